@@ -1,0 +1,93 @@
+/** Values a template reads: lookup of hole paths, text forms and truthiness. */
+
+export type Scope = readonly Record<string, unknown>[];
+
+/** Template truthiness: false, null, absent, 0, NaN and '' are false; everything else is true. */
+export function truthy(v: unknown): boolean {
+  return !!v;
+}
+
+/** The text a value shows where a hole stands inside text. */
+export function textForm(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  if (Array.isArray(v)) return v.map(textForm).join(',');
+  return String(v);
+}
+
+const NUMBER = /^-?\d+(\.\d+)?$/;
+const own = Object.prototype.hasOwnProperty;
+
+/**
+ * Resolves a hole's path against the scope chain (innermost record last).
+ * Literals true, false, null and plain decimals stand for themselves.
+ */
+export function look(path: string, scope: Scope): unknown {
+  const p = path.trim();
+  if (p === 'true') return true;
+  if (p === 'false') return false;
+  if (p === 'null') return null;
+  if (NUMBER.test(p)) return Number(p);
+  const names = p.split('.');
+  let cur: unknown = undefined;
+  let found = false;
+  for (let i = scope.length - 1; i >= 0; i--) {
+    const rec = scope[i];
+    if (rec && own.call(rec, names[0])) { cur = rec[names[0]]; found = true; break; }
+  }
+  if (!found) return undefined;
+  for (let i = 1; i < names.length; i++) {
+    if (cur === null || cur === undefined || typeof cur !== 'object') return undefined;
+    cur = (cur as Record<string, unknown>)[names[i]];
+  }
+  return cur;
+}
+
+/** A text split into literal pieces and hole paths; `single` marks a value that is exactly one hole. */
+export interface Holed {
+  parts: (string | { path: string })[];
+  single: string | null;
+  plain: boolean;
+}
+
+const HOLE = /\{\{([^}]+)\}\}/g;
+const ONE = /^\s*\{\{([^}]+)\}\}\s*$/;
+
+/** Splits a text at its holes once, at load time. */
+export function parseHoles(text: string): Holed {
+  const m = ONE.exec(text);
+  if (m) return { parts: [{ path: m[1].trim() }], single: m[1].trim(), plain: false };
+  if (!text.includes('{{')) return { parts: [text], single: null, plain: true };
+  const parts: Holed['parts'] = [];
+  let last = 0;
+  let hit = false;
+  for (const mm of text.matchAll(HOLE)) {
+    hit = true;
+    if (mm.index! > last) parts.push(text.slice(last, mm.index));
+    parts.push({ path: mm[1].trim() });
+    last = mm.index! + mm[0].length;
+  }
+  if (!hit) return { parts: [text], single: null, plain: true };
+  if (last < text.length) parts.push(text.slice(last));
+  return { parts, single: null, plain: false };
+}
+
+/** Text with each hole replaced by the text form of its value. */
+export function fillText(h: Holed, scope: Scope): string {
+  if (h.plain) return h.parts[0] as string;
+  let out = '';
+  for (const p of h.parts) out += typeof p === 'string' ? p : textForm(look(p.path, scope));
+  return out;
+}
+
+/** Attribute value evaluation: one whole hole gives the raw value, otherwise text. */
+export function evalAttr(h: Holed, scope: Scope): unknown {
+  if (h.single !== null) return look(h.single, scope);
+  return fillText(h, scope);
+}
+
+/** Evaluates an attribute text as written (parses it on the spot; render paths use pre-parsed forms). */
+export function val(text: string, scope: Scope): unknown {
+  return evalAttr(parseHoles(text), scope);
+}
