@@ -1,0 +1,129 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { render, h } from 'preact';
+import { act } from 'preact/test-utils';
+import { DC, DCLogic, defineLogic, look, val, textForm } from './index';
+
+let host: HTMLElement;
+beforeEach(() => {
+  document.body.innerHTML = '';
+  host = document.createElement('div');
+  document.body.appendChild(host);
+});
+
+/** Loads a template under a fresh name whose values are `vals`. */
+let n = 0;
+function mount(body: string, vals: Record<string, unknown> = {}, props: Record<string, unknown> = {}) {
+  const name = `T${++n}`;
+  defineLogic(name, class extends DCLogic { renderVals = () => vals; });
+  const C = DC.load(name, `<!doctype html><x-dc>${body}</x-dc><script type="text/x-dc" data-dc-script data-props="{}">class Component extends DCLogic {}</script>`);
+  act(() => render(h(C, props), host));
+  return host;
+}
+
+describe('path lookup', () => {
+  const scope = [{ a: { b: 2 }, x: null, n: 0, s: 'outer' }, { s: 'inner' }];
+  it.each([
+    ['true', true], ['false', false], ['null', null], ['0', 0], ['-1.5', -1.5], ['12', 12],
+    ['1e3', undefined], [' a.b ', 2], ['x', null], ['x.y', undefined], ['s', 'inner'], ['missing', undefined],
+    ['a.b.c', undefined],
+  ])('%s', (p, want) => expect(look(p as string, scope)).toBe(want));
+
+  it('a null member does not fall through to an outer record', () => {
+    expect(look('v.w', [{ v: { w: 1 } }, { v: null }])).toBeUndefined();
+  });
+});
+
+describe('attribute values and text forms', () => {
+  const rec = { k: 1 };
+  const scope = [{ x: rec, a: 'A', b: 2, f: 84.5 }];
+  it('one hole with blanks passes the raw value', () => expect(val('  {{ x }} ', scope)).toBe(rec));
+  it('two holes make text', () => expect(val('{{a}}{{b}}', scope)).toBe('A2'));
+  it('a literal stays text', () => expect(val('190', scope)).toBe('190'));
+  it('an unclosed hole stays unchanged', () => expect(val('{{ a', scope)).toBe('{{ a'));
+  it.each([[90, '90'], [84.5, '84.5'], [true, 'true'], [null, ''], [undefined, ''], [[1, 'b', null], '1,b,']])(
+    'text form of %j', (v, t) => expect(textForm(v)).toBe(t));
+});
+
+describe('rendering', () => {
+  it('sc-if: empty list is true, missing value false, literal "false" text true, 0 false', () => {
+    const el = mount(`<div><sc-if value="{{ l }}">A</sc-if><sc-if>B</sc-if><sc-if value="false">C</sc-if><sc-if value="{{ 0 }}">D</sc-if></div>`, { l: [] });
+    expect(el.textContent).toBe('AC');
+    expect(el.querySelector('sc-if')).toBeNull();
+  });
+
+  it('sc-for over lists, records and null; default name and hiding', () => {
+    const el = mount(
+      `<ul><sc-for list="{{ rows }}"><li>{{ item.n }}<sc-for list="{{ item.kids }}" as="item"><b>{{ item }}</b></sc-for></li></sc-for><sc-for list="{{ rec }}"><i>r</i></sc-for><sc-for list="{{ nothing }}"><i>n</i></sc-for></ul>`,
+      { rows: [{ n: 'a', kids: [1, 2] }, { n: 'b', kids: [] }], rec: { a: 1 } },
+    );
+    expect(el.querySelector('ul')!.innerHTML).toBe('<li>a<b>1</b><b>2</b></li><li>b</li>');
+  });
+
+  it('attributes: aria, booleans, hint- and unresolved holes', () => {
+    const el = mount(`<button aria-expanded="{{ f }}" aria-pressed="{{ t }}" aria-label="{{ none }}" disabled="{{ f }}" hint-size="9" title="x{{ n }}">b</button><input disabled="{{ t }}">`, { f: false, t: true, n: 3 });
+    const b = el.querySelector('button')!;
+    expect(b.getAttribute('aria-expanded')).toBe('false');
+    expect(b.getAttribute('aria-pressed')).toBe('true');
+    expect(b.hasAttribute('aria-label')).toBe(false);
+    expect(b.hasAttribute('disabled')).toBe(false);
+    expect(b.hasAttribute('hint-size')).toBe(false);
+    expect(b.getAttribute('title')).toBe('x3');
+    expect((el.querySelector('input') as HTMLInputElement).disabled).toBe(true);
+  });
+
+  it('events become handlers only for callbacks; change on text fields runs on input', () => {
+    const seen: string[] = [];
+    const el = mount(
+      `<div><button onClick="{{ click }}" id="b">b</button><button onclick="{{ text }}" id="c">c</button><input id="e" type="email" onChange="{{ ch }}"><input id="f" type="file" onChange="{{ ch }}"><textarea id="t" onchange="{{ ch }}"></textarea></div>`,
+      { click: () => seen.push('click'), text: 'nope', ch: (e: Event) => seen.push(`${e.type}:${(e.target as HTMLElement).id}`) },
+    );
+    (el.querySelector('#b') as HTMLElement).click();
+    (el.querySelector('#c') as HTMLElement).click();
+    for (const id of ['e', 'f', 't']) {
+      const f = el.querySelector('#' + id)!;
+      f.dispatchEvent(new Event('input', { bubbles: true }));
+      f.dispatchEvent(new Event('change', { bubbles: true }));
+    }
+    expect(seen).toEqual(['click', 'input:e', 'change:f', 'input:t']);
+  });
+
+  it('dc-import passes camel-cased props, literal text and false; unknown names render nothing', () => {
+    let got: Record<string, unknown> = {};
+    defineLogic('Kid', class extends DCLogic { renderVals = () => { got = { ...this.props }; return { w: this.props.w }; }; });
+    DC.load('Kid', '<x-dc><span class="kid">{{ w }}</span></x-dc>');
+    const fn = () => 1;
+    const el = mount(`<div><dc-import name="Kid" w="190" interactive="{{ false }}" on-pick="{{ fn }}" hint-size="1"></dc-import><dc-import name="Nobody"></dc-import></div>`, { fn });
+    expect(el.querySelector('.kid')!.textContent).toBe('190');
+    expect(got).toEqual({ w: '190', interactive: false, onPick: fn });
+  });
+
+  it('several roots render in a grouping node; helmet styles are injected once and dropped elsewhere', () => {
+    const css = '.dup-style{color:red}';
+    mount(`<helmet><link rel="preconnect" href="x"><style>${css}</style></helmet>text<p>1</p><p>2<helmet><style>.no{}</style></helmet></p>`);
+    mount(`<helmet><style>${css}</style></helmet><p>3</p>`);
+    const styles = Array.from(document.head.querySelectorAll('style')).filter((s) => s.textContent === css);
+    expect(styles).toHaveLength(1);
+    expect(document.head.innerHTML).not.toContain('.no{}');
+  });
+
+  it('key restarts an element; state changes re-render; base is the root element', () => {
+    let self: any;
+    defineLogic('Keyed', class extends DCLogic {
+      constructor(p: any) { super(p); this.state = { k: 1 }; self = this; }
+      renderVals = () => ({ k: (this.state as any).k });
+    });
+    const C = DC.load('Keyed', '<x-dc><section><p key="{{ k }}">{{ k }}</p></section></x-dc>');
+    act(() => render(h(C, {}), host));
+    const first = host.querySelector('p');
+    act(() => self.setState({ k: 2 }));
+    expect(host.querySelector('p')).not.toBe(first);
+    expect(host.querySelector('p')!.textContent).toBe('2');
+    expect(self.base).toBe(host.querySelector('section'));
+  });
+
+  it('svg keeps mixed-case names', () => {
+    const el = mount(`<svg viewBox="0 0 10 10"><linearGradient id="g"></linearGradient><path d="{{ d }}"></path></svg>`, { d: 'M0 0L1 1' });
+    expect(el.querySelector('svg')!.getAttribute('viewBox')).toBe('0 0 10 10');
+    expect(el.querySelector('path')!.getAttribute('d')).toBe('M0 0L1 1');
+  });
+});

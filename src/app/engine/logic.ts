@@ -1,0 +1,28 @@
+/** Base class of every screen's logic: the framework component whose render walks the class's template. */
+import { Component, type ComponentChildren } from 'preact';
+import type { TNode } from './compile';
+import { renderTemplate } from './render';
+import { lookupComp } from './registry';
+
+export type Vals = Record<string, unknown>;
+
+export class DCLogic<P = Record<string, any>, S = Record<string, any>> extends Component<P, S> {
+  /** The parsed template this class was paired with at load time. */
+  static tpl: TNode[] | null = null;
+
+  declare renderVals?: () => Vals;
+
+  /** The mounted root element (the first element the view produced). */
+  get base(): Element | null {
+    const vnode = (this as unknown as { __v?: { __e?: Node | null } }).__v;
+    const node = vnode?.__e ?? null;
+    return node && node.nodeType === 1 ? (node as Element) : null;
+  }
+
+  render(): ComponentChildren {
+    if (!this.state) (this as { state: S }).state = {} as S;
+    const vals = typeof this.renderVals === 'function' ? this.renderVals() || {} : {};
+    const tpl = (this.constructor as typeof DCLogic).tpl || [];
+    return renderTemplate(tpl, vals, lookupComp);
+  }
+}

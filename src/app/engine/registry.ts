@@ -1,0 +1,7 @@
+/** The loaded components by name, read by the start-up and by embedded imports. */
+import type { ComponentType } from 'preact';
+
+export const comps: Record<string, ComponentType<any>> = Object.create(null);
+
+export const lookupComp = (name: string): ComponentType<any> | undefined =>
+  Object.prototype.hasOwnProperty.call(comps, name) ? comps[name] : undefined;
