@@ -1,21 +1,20 @@
 /** The screen file loader and registry (`DC`) with the logic base class (`DCLogic`). */
 import { compileNode, type TNode } from './compile';
-import { DCLogic } from './logic';
+import { DCLogic, type LogicClass } from './logic';
 import { comps } from './registry';
 
 export { DCLogic } from './logic';
-export type { Vals } from './logic';
+export type { Vals, LogicClass } from './logic';
 export { look, val, truthy, textForm } from './values';
 export { EV } from './render';
 
-type LogicClass = typeof DCLogic;
 
 const logic: Record<string, LogicClass> = Object.create(null);
 const injected = new Set<string>();
 
 /** Registers the compiled logic class that stands for a screen file's logic section. */
-export function defineLogic(name: string, cls: LogicClass): void {
-  logic[name] = cls;
+export function defineLogic(name: string, cls: new (props: any, context?: any) => DCLogic<any, any>): void {
+  logic[name] = cls as LogicClass;
 }
 
 /** The text between the first opening and the first closing template tag. */
@@ -56,7 +55,7 @@ function load(name: string, text: string, doc: Document = document): LogicClass 
   // A name without compiled logic renders its template from an empty values record.
   let cls = logic[name];
   if (!cls) {
-    cls = class extends DCLogic {};
+    cls = class extends DCLogic {} as LogicClass;
     Object.defineProperty(cls, 'name', { value: name });
   }
   cls.tpl = tree;

@@ -6,7 +6,7 @@ import { lookupComp } from './registry';
 
 export type Vals = Record<string, unknown>;
 
-export class DCLogic<P = Record<string, any>, S = Record<string, any>> extends Component<P, S> {
+export class DCLogic<P = any, S = any> extends Component<P, S> {
   /** The parsed template this class was paired with at load time. */
   static tpl: TNode[] | null = null;
 
@@ -22,7 +22,10 @@ export class DCLogic<P = Record<string, any>, S = Record<string, any>> extends C
   render(): ComponentChildren {
     if (!this.state) (this as { state: S }).state = {} as S;
     const vals = typeof this.renderVals === 'function' ? this.renderVals() || {} : {};
-    const tpl = (this.constructor as typeof DCLogic).tpl || [];
+    const tpl = (this.constructor as LogicClass).tpl || [];
     return renderTemplate(tpl, vals, lookupComp);
   }
 }
+
+/** A logic class as the registry holds it. */
+export type LogicClass = (new (props: any, context?: any) => DCLogic<any, any>) & { tpl: TNode[] | null };
