@@ -1,0 +1,280 @@
+/**
+ * How much of a day's plan was carried out, and how much of the whole plan so far.
+ * Pure over the documents it is handed; the screen reads them afresh on every render.
+ */
+import { TODAY_KEY, dateKey, dayString, parseDateKey, parseDayString, weekdayIndex } from '../../store/training/dates';
+
+export type Json = Record<string, any>;
+export interface SetRec { reps?: unknown; kg?: unknown }
+export interface Entry { sets?: SetRec[]; note?: string; media?: Json[]; links?: string[]; info?: Json; from?: string }
+export type ExMap = Record<string, Entry>;
+export interface Sealed { kind: string; info?: Json; note?: string; media?: Json[]; links?: string[]; sets?: unknown[] }
+export interface Meal { id: string; slot?: string; food?: string | null; name?: string; g?: unknown; per?: Json | null; eaten?: boolean; at?: string; from?: string; kcal?: number; note?: string; media?: Json[]; links?: string[] }
+export interface PlanRow { id: string; slot?: string; food?: string | null; name?: string; per?: Json | null; g?: unknown; kcal: number }
+
+/** The slice of the nutrition engine the evaluation needs; absent when the engine is. */
+export interface NutriReader {
+  plan(key: string, fallback?: string): Meal[];
+  log(date: string): Meal[];
+  macros(item: Meal): { kcal: number };
+}
+
+export interface Sources {
+  plan: { tpl?: Record<string, ExMap>; dayTpl?: Record<string, ExMap> };
+  today: ExMap;
+  log: Record<string, Sealed[]>;
+  foodDay: Record<string, Meal[]>;
+  foodPlan: Record<string, PlanRow[]>;
+  /** `gymNutri` `plan`: dated meal plans widen the progress span. */
+  mealPlans: Record<string, Meal[]>;
+  nutri: NutriReader | null;
+  since: string;
+}
+
+export type Kind = 'food' | 'both' | 'ex';
+
+export interface PlannedEx { kind: string; entry: Entry }
+
+export interface DayRecord {
+  key: string;
+  state: 'future' | 'empty' | 'evaluated';
+  /** Future days: whether something is planned. Evaluated days: whether anything was planned. */
+  planned: boolean;
+  kind: Kind | null;
+  ratio: number;
+  plannedEx: PlannedEx[];
+  sealed: Sealed[];
+  workout: number | null;
+  needed: number;
+  matched: number;
+  meal: number | null;
+  /** Current meals with their planned row, when they have one. */
+  meals: { item: Meal; row: PlanRow | null; extra: boolean }[];
+  /** Planned rows whose item was removed from the tracked day. */
+  missingRows: PlanRow[];
+  plannedRows: PlanRow[];
+  eatenRows: number;
+  neededKcal: number;
+  gotKcal: number;
+}
+
+const isList = Array.isArray;
+const rec = (v: unknown): Json => (v && typeof v === 'object' && !isList(v) ? (v as Json) : {});
+const list = <T>(v: unknown): T[] => (isList(v) ? (v as T[]) : []);
+const round = (n: number) => Math.floor(n + 0.5);
+
+function portionKcal(item: Meal, nutri: NutriReader | null): number {
+  if (nutri) {
+    try { const k = nutri.macros(item).kcal; return Number.isFinite(k) ? k : 0; } catch { return 0; }
+  }
+  return Number.isFinite(Number(item.kcal)) ? Number(item.kcal) : 0;
+}
+
+function safePlan(nutri: NutriReader | null, key: string, fallback?: string): Meal[] {
+  if (!nutri) return [];
+  try { return list<Meal>(nutri.plan(key, fallback)); } catch { return []; }
+}
+
+function safeLog(nutri: NutriReader | null, key: string): Meal[] {
+  if (!nutri) return [];
+  try { return list<Meal>(nutri.log(key)); } catch { return []; }
+}
+
+/** The exercise map planned for a day, after dated templates, the `since` rule and today's picks. */
+export function exercisePlan(d: Date, src: Sources): ExMap {
+  const k = dateKey(d);
+  const ds = dayString(d);
+  const dayTpl = rec(src.plan && src.plan.dayTpl);
+  const tpl = rec(src.plan && src.plan.tpl);
+  let map: ExMap;
+  if (Object.prototype.hasOwnProperty.call(dayTpl, ds)) map = rec(dayTpl[ds]);
+  else if (Object.prototype.hasOwnProperty.call(dayTpl, k)) map = rec(dayTpl[k]);
+  else if (k >= src.since) map = rec(tpl[String(weekdayIndex(d))]);
+  else map = {};
+  if (k === TODAY_KEY) map = { ...map, ...rec(src.today) };
+  return map;
+}
+
+/** Reps as the whole number their text starts with; 0 when there is none. */
+const wholeReps = (v: unknown) => {
+  const n = parseInt(String(v ?? ''), 10);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export function evaluateDay(d: Date, src: Sources): DayRecord {
+  const k = dateKey(d);
+  const ds = dayString(d);
+  const wd = weekdayIndex(d);
+  const map = exercisePlan(d, src);
+  const plannedEx: PlannedEx[] = [];
+  for (const kind of Object.keys(map)) {
+    const entry = rec(map[kind]) as Entry;
+    if (isList(entry.sets)) plannedEx.push({ kind, entry });
+  }
+  const fallback = k >= src.since ? `w:${wd}` : undefined;
+  const mealPlan = safePlan(src.nutri, `d:${ds}`, fallback);
+  const base: DayRecord = {
+    key: k, state: 'future', planned: false, kind: null, ratio: 0, plannedEx, sealed: [],
+    workout: null, needed: 0, matched: 0, meal: null, meals: [], missingRows: [], plannedRows: [],
+    eatenRows: 0, neededKcal: 0, gotKcal: 0,
+  };
+  if (k > TODAY_KEY) {
+    base.planned = plannedEx.length > 0 || mealPlan.length > 0;
+    return base;
+  }
+
+  const sealed = list<Sealed>(rec(src.log)[k]).filter((s) => s && typeof s === 'object');
+  base.sealed = sealed;
+
+  // Workout: each planned set is needed once and earns up to 1 by its repetitions.
+  let earned = 0;
+  let needed = 0;
+  let matched = 0;
+  for (const p of plannedEx) {
+    const done = sealed.find((s) => s.kind === p.kind);
+    const doneSets = done ? list<unknown>(done.sets) : [];
+    const sets = list<SetRec>(p.entry.sets);
+    if (!sets.length) {
+      needed += 1;
+      if (doneSets.length) { matched += 1; earned += 1; }
+      continue;
+    }
+    sets.forEach((s, j) => {
+      needed += 1;
+      if (j >= doneSets.length) return;
+      matched += 1;
+      const pr = wholeReps(rec(s).reps);
+      const pair = doneSets[j];
+      const sr = isList(pair) ? Number(pair[1]) || 0 : 0;
+      earned += pr > 0 && sr > 0 ? Math.min(1, sr / pr) : 1;
+    });
+  }
+  const workout = plannedEx.length ? (needed ? earned / needed : 0) : sealed.length ? 1 : null;
+
+  // Meals: the tracked day, else the plan as today would copy it plus what was sealed.
+  const foodDay = rec(src.foodDay);
+  let current: Meal[];
+  if (Object.prototype.hasOwnProperty.call(foodDay, k)) current = list<Meal>(foodDay[k]).filter((m) => m && typeof m === 'object');
+  else {
+    current = mealPlan.map((m) => ({ ...m, id: `p-${m.id}`, eaten: false, from: 'plan' }));
+    for (const s of safeLog(src.nutri, k)) current.push({ ...s, eaten: true, from: 'log' });
+  }
+  const foodPlan = rec(src.foodPlan);
+  const rows: PlanRow[] = Object.prototype.hasOwnProperty.call(foodPlan, k) && isList(foodPlan[k])
+    ? list<PlanRow>(foodPlan[k]).filter((r) => r && typeof r === 'object')
+    : current.filter((m) => m.from === 'plan').map((m) => ({
+      id: m.id, slot: m.slot, food: m.food ?? null, name: m.name ?? '', per: m.per ?? null,
+      g: Number(m.g) || 0, kcal: round(portionKcal(m, src.nutri)),
+    }));
+  const byId = new Map<string, Meal>();
+  for (const m of current) if (!byId.has(m.id)) byId.set(m.id, m);
+  const rowById = new Map<string, PlanRow>();
+  let neededKcal = 0;
+  let gotKcal = 0;
+  let eatenRows = 0;
+  const missingRows: PlanRow[] = [];
+  for (const r of rows) {
+    rowById.set(r.id, r);
+    const m = byId.get(r.id);
+    const eaten = !!(m && m.eaten);
+    const rk = Number(r.kcal) || 0;
+    neededKcal += rk;
+    gotKcal += Math.min(eaten ? round(portionKcal(m!, src.nutri)) : 0, rk);
+    if (eaten) eatenRows += 1;
+    if (!m) missingRows.push(r);
+  }
+  const meals = current.map((item) => {
+    const row = rowById.get(item.id) ?? null;
+    return { item, row, extra: !row };
+  });
+  let meal: number | null = null;
+  if (rows.length && neededKcal > 0) meal = gotKcal / neededKcal;
+  else if (rows.length) meal = eatenRows / rows.length;
+  else if (current.some((m) => m.eaten)) meal = 1;
+
+  Object.assign(base, {
+    workout, needed, matched, meal, meals, missingRows, plannedRows: rows, eatenRows, neededKcal, gotKcal,
+  });
+  if (workout === null && meal === null) { base.state = 'empty'; return base; }
+  base.state = 'evaluated';
+  base.kind = workout !== null && meal !== null ? 'both' : workout !== null ? 'ex' : 'food';
+  const parts: number[] = [];
+  if (plannedEx.length) parts.push(workout!);
+  if (rows.length) parts.push(meal!);
+  base.planned = parts.length > 0;
+  base.ratio = parts.length ? parts.reduce((a, b) => a + b, 0) / parts.length : 1;
+  return base;
+}
+
+export type VerdictKey = 'unplanned' | 'full' | 'almost' | 'half' | 'partly' | 'not';
+
+export function verdict(day: DayRecord): VerdictKey {
+  if (!day.planned) return 'unplanned';
+  const r = day.ratio;
+  if (r >= 0.999) return 'full';
+  if (r >= 0.75) return 'almost';
+  if (r >= 0.5) return 'half';
+  if (r > 0) return 'partly';
+  return 'not';
+}
+
+/** A plan key's date: a date key as that local date, anything else as a day string. */
+function keyDate(key: string): Date | null {
+  if (/^\d{4}-\d{2}-\d{2}$/.test(key)) return parseDateKey(key);
+  return parseDayString(key);
+}
+
+const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+const before = (a: Date, b: Date) => dateKey(a) < dateKey(b);
+
+export interface Progress { done: number; missed: number; left: number; start: string; end: string; days: number }
+
+export function planProgress(src: Sources): Progress {
+  const today = keyDate(TODAY_KEY)!;
+  let start = keyDate(src.since) ?? today;
+  let end = today;
+  const dated: Date[] = [];
+  for (const [key, map] of Object.entries(rec(src.plan && src.plan.dayTpl))) {
+    if (Object.keys(rec(map)).length === 0) continue;
+    const d = keyDate(key);
+    if (d) dated.push(d);
+  }
+  for (const [key, items] of Object.entries(rec(src.mealPlans))) {
+    if (!key.startsWith('d:') || !isList(items) || !items.length) continue;
+    const d = keyDate(key.slice(2));
+    if (d) dated.push(d);
+  }
+  for (const d of dated) {
+    if (before(d, start)) start = d;
+    if (before(end, d)) end = d;
+  }
+  const cap = addDays(start, 730);
+  if (before(cap, end)) end = cap;
+
+  let count = 0;
+  let doneSum = 0;
+  let missedSum = 0;
+  let days = 0;
+  for (let d = start; !before(end, d); d = addDays(d, 1)) {
+    days += 1;
+    const day = evaluateDay(d, src);
+    if (day.state === 'future') { if (day.planned) count += 1; continue; }
+    if (day.state === 'empty' || !day.planned) continue;
+    count += 1;
+    doneSum += day.ratio;
+    if (day.key !== TODAY_KEY) missedSum += 1 - day.ratio;
+  }
+  if (!count) return { done: 0, missed: 0, left: 0, start: dateKey(start), end: dateKey(end), days };
+  const done = round((doneSum / count) * 100);
+  const missed = Math.min(100 - done, round((missedSum / count) * 100));
+  return { done, missed, left: Math.max(0, 100 - done - missed), start: dateKey(start), end: dateKey(end), days };
+}
+
+export const BACK_MUSCLES = ['lats', 'hamstrings', 'glutes', 'triceps', 'traps', 'lowerback'];
+
+/** The body map faces away when more than half of the muscles are back muscles. */
+export function sideFor(muscles: string[]): 'front' | 'back' {
+  const back = muscles.filter((m) => BACK_MUSCLES.includes(m)).length;
+  return back * 2 > muscles.length ? 'back' : 'front';
+}
+
