@@ -1,0 +1,7 @@
+// Training documents, the fixed calendar and the exercise catalogue.
+export * from './names';
+export * from './dates';
+export * from './catalogue';
+export * from './types';
+export * from './rules';
+export * from './read';

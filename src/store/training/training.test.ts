@@ -1,0 +1,204 @@
+import { describe, expect, it } from 'vitest';
+import {
+  EX, EX_KINDS, MUSCLES, TODAY, TODAY_DAY, TODAY_WD, TOMORROW, TOMORROW_DAY, TOMORROW_WD,
+  dateKey, dayString, eq, eqName, exName, exn, gymEnrich, gymTodayMap, kindsFor, mus,
+  parseDateKey, parseDayString, primaryMuscle, planMuscle, readKg, readReps, sealEntry,
+  sealSets, todayDate, weekdayIndex,
+} from './index';
+
+describe('calendar', () => {
+  it('fixes today and tomorrow', () => {
+    expect([TODAY, TODAY_DAY, TODAY_WD]).toEqual(['2026-11-25', 'Wed Nov 25 2026', 2]);
+    expect([TOMORROW, TOMORROW_DAY, TOMORROW_WD]).toEqual(['2026-11-26', 'Thu Nov 26 2026', 3]);
+    expect(dateKey(todayDate())).toBe(TODAY);
+  });
+
+  it.each([
+    [new Date(2026, 10, 5), '2026-11-05', 'Thu Nov 05 2026', 3],
+    [new Date(2026, 10, 23), '2026-11-23', 'Mon Nov 23 2026', 0],
+    [new Date(2026, 10, 29), '2026-11-29', 'Sun Nov 29 2026', 6],
+    [new Date(2027, 0, 1), '2027-01-01', 'Fri Jan 01 2027', 4],
+    [new Date(2024, 1, 29), '2024-02-29', 'Thu Feb 29 2024', 3],
+  ])('%s writes as %s / %s (weekday %i) and parses back', (d, key, ds, wd) => {
+    expect([dateKey(d), dayString(d), weekdayIndex(d)]).toEqual([key, ds, wd]);
+    expect(parseDateKey(key)?.getTime()).toBe(d.getTime());
+    expect(parseDayString(ds)?.getTime()).toBe(d.getTime());
+  });
+
+  it.each([['2026-02-30'], ['2026-13-01'], ['26-11-25'], [''], [null], [20261125]])(
+    'date key %j does not parse', (k) => expect(parseDateKey(k)).toBeNull());
+
+  it.each([['Wed Nov 25 26'], ['Wed Foo 25 2026'], ['Xyz Nov 25 2026'], ['Wed Nov 31 2026'], ['wed nov 25 2026'], [{}]])(
+    'day string %j does not parse', (s) => expect(parseDayString(s)).toBeNull());
+});
+
+describe('catalogue data', () => {
+  const known = new Set<string>(MUSCLES);
+
+  it('holds 138 distinct kinds in table order', () => {
+    expect(EX_KINDS).toHaveLength(138);
+    expect(new Set(EX_KINDS).size).toBe(138);
+    expect(Object.keys(EX)).toEqual(EX_KINDS);
+    expect(EX_KINDS.slice(0, 3)).toEqual(['press', 'incline', 'dbpress']);
+    expect(EX_KINDS.at(-1)).toBe('donkeycalf');
+    expect(MUSCLES).toHaveLength(14);
+  });
+
+  it('uses only known muscles and equipment, whole weights, and names in three languages', () => {
+    for (const kind of EX_KINDS) {
+      const row = EX[kind];
+      expect(row.mus.length, kind).toBeGreaterThan(0);
+      expect(new Set(row.mus).size, kind).toBe(row.mus.length);
+      for (const m of row.mus) expect(known.has(m), `${kind}: ${m}`).toBe(true);
+      expect(Object.prototype.hasOwnProperty.call(eq, row.eq), `${kind}: ${row.eq}`).toBe(true);
+      expect(Number.isInteger(row.kg) && row.kg >= 0, kind).toBe(true);
+      expect(row.name, kind).not.toBe('');
+      const [en, ru] = exn[kind] ?? [];
+      expect(en && ru, kind).toBeTruthy();
+    }
+    expect(Object.keys(exn)).toEqual(EX_KINDS);
+    for (const m of MUSCLES) expect(Object.values(mus[m]).every(Boolean)).toBe(true);
+  });
+
+  it('keeps sample rows verbatim', () => {
+    expect(EX.press).toEqual({ name: 'Shtanga bilan jim (gorizontal)', eq: 'Shtanga', kg: 80, mus: ['chest', 'triceps', 'delts'] });
+    expect(EX.squat.name).toBe('Shtanga bilan o‘tirib-turish');
+    expect(EX.abwheel).toEqual({ name: "Ab g'ildiragi", eq: "Ab g'ildiragi", kg: 0, mus: ['abs'] });
+    expect(exn.farmer).toEqual(["Farmer's Walk", 'Прогулка фермера']);
+  });
+});
+
+describe('display names', () => {
+  it.each([
+    ['press', 'Shtanga bilan jim (gorizontal)', 'uz', 'Shtanga bilan jim (gorizontal)'],
+    ['press', 'Shtanga bilan jim (gorizontal)', 'en', 'Bench Press (Barbell)'],
+    ['press', 'Shtanga bilan jim (gorizontal)', 'ru', 'Жим штанги лёжа'],
+    ['press', 'x', 'fr', 'Bench Press (Barbell)'],
+    ['mystery', 'Sirli mashq', 'en', 'Sirli mashq'],
+    ['constructor', 'Nom', 'en', 'Nom'],
+  ])('exName(%s, %s, %s) = %s', (kind, uz, lang, want) => expect(exName(kind, uz, lang)).toBe(want));
+
+  it.each([
+    ['Blok', 'en', 'Cable'],
+    ['Blok trenajyori', 'ru', 'Блок'],
+    ["O'z vazni", 'en', 'Bodyweight'],
+    ['Shtanga', 'uz', 'Shtanga'],
+    ['Arqon', 'en', 'Arqon'],
+    ['Arqon', 'ru', 'Arqon'],
+    ['toString', 'en', 'toString'],
+  ])('eqName(%s, %s) = %s', (uz, lang, want) => expect(eqName(uz, lang)).toBe(want));
+});
+
+describe('gymEnrich', () => {
+  const pressInfo = {
+    name: { uz: 'Shtanga bilan jim (gorizontal)', ru: 'Жим штанги лёжа', en: 'Bench Press (Barbell)' },
+    eq: { uz: 'Shtanga', ru: 'Штанга', en: 'Barbell' },
+    mus: ['chest', 'triceps', 'delts'],
+  };
+
+  it('writes exactly the stored members, in order, rebuilding catalogue info', () => {
+    const out = gymEnrich({
+      press: { linkDraft: 'yout', from: 'chest', sets: [{ reps: '10', kg: '60' }], extra: 1, info: { mus: ['abs'] } },
+      curl: { from: '', note: 'slow' },
+    });
+    expect(Object.keys(out)).toEqual(['press', 'curl']);
+    expect(Object.keys(out.press)).toEqual(['sets', 'note', 'media', 'links', 'info', 'from']);
+    expect(out.press).toEqual({ sets: [{ reps: '10', kg: '60' }], note: '', media: [], links: [], info: pressInfo, from: 'chest' });
+    expect(Object.keys(out.curl)).toEqual(['sets', 'note', 'media', 'links', 'info']);
+    expect(out.curl.note).toBe('slow');
+  });
+
+  it('keeps the stored info of a kind outside the catalogue, or none', () => {
+    const info = { name: { uz: 'A', ru: 'Б', en: 'C' }, mus: ['abs'] };
+    const out = gymEnrich({ custom: { sets: [], info }, bare: null });
+    expect(out.custom.info).toEqual(info);
+    expect(out.bare).toEqual({ sets: [], note: '', media: [], links: [] });
+  });
+
+  it('is idempotent and turns bad input into an empty map', () => {
+    const once = gymEnrich({ fly: { sets: [{ reps: 12, kg: 55 }], links: ['https://a.uz/'] }, zz: { note: 'n' } });
+    expect(gymEnrich(once)).toEqual(once);
+    for (const bad of [{}, [], 'text', 7, null, undefined]) expect(gymEnrich(bad)).toEqual({});
+  });
+
+  it('replaces members of the wrong type by their empty forms', () => {
+    expect(gymEnrich({ press: { sets: 'x', note: 5, media: {}, links: 'a', from: 3 } }).press)
+      .toEqual({ sets: [], note: '', media: [], links: [], info: pressInfo });
+  });
+});
+
+describe('kindsFor', () => {
+  it('lists calves primary first, then legpress', () => {
+    expect(kindsFor('calves')).toEqual(['standingcalf', 'seatedcalf', 'legpresscalf', 'smithcalf', 'singlecalf', 'donkeycalf', 'legpress']);
+  });
+
+  it('lists chest: 23 primary kinds press..dbpullover, then the secondary ones in catalogue order', () => {
+    const list = kindsFor('chest');
+    expect(list.slice(0, 23)).toEqual(EX_KINDS.slice(0, 28).filter((k) => EX[k].mus[0] === 'chest'));
+    expect(list[0]).toBe('press');
+    expect(list[22]).toBe('dbpullover');
+    expect(list.slice(23)).toEqual(['dips', 'landminepress', 'closegrip', 'benchdip', 'diamondpushup']);
+  });
+
+  it.each([['neck'], [''], ['constructor']])('unknown muscle %j lists nothing', (m) => expect(kindsFor(m)).toEqual([]));
+});
+
+describe('gymTodayMap', () => {
+  const store = (docs: Record<string, unknown>) => {
+    for (const [k, v] of Object.entries(docs)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v));
+  };
+  const e = (reps: string) => ({ sets: [{ reps, kg: '0' }], note: '', media: [], links: [] });
+
+  it.each([
+    ['weekday template', { tpl: { 2: { press: e('1') }, 3: { curl: e('9') } } }, {}, ['press']],
+    ['dated template wins', { tpl: { 2: { press: e('1') } }, dayTpl: { [TODAY_DAY]: { fly: e('2') } } }, {}, ['fly']],
+    ['empty dated template means nothing planned', { tpl: { 2: { press: e('1') } }, dayTpl: { [TODAY_DAY]: {} } }, {}, []],
+    ['another date does not reach today', { tpl: { 2: { press: e('1') } }, dayTpl: { [TOMORROW_DAY]: {} } }, {}, ['press']],
+    ['picks follow the template', { tpl: { 2: { press: e('1'), fly: e('1') } } }, { curl: e('3'), press: e('7') }, ['press', 'fly', 'curl']],
+    ['entries without sets are dropped', { tpl: { 2: { press: { note: 'x' }, fly: { sets: [] } } } }, { curl: null }, ['fly']],
+    ['no plan at all', null, { dips: e('5') }, ['dips']],
+  ])('%s', (_n, plan, today, kinds) => {
+    store({ gymPlan: plan, gymToday: today });
+    const map = gymTodayMap();
+    expect(Object.keys(map)).toEqual(kinds);
+    if ((today as any).press) expect(map.press.sets[0].reps).toBe('7');
+  });
+
+  it.each([['[1,2]'], ['"text"'], ['0'], ['null'], ['{broken'], ['{"tpl":[],"dayTpl":"x"}'], ['{"tpl":{"2":7}}']])(
+    'a gymPlan of %s reads as empty', (raw) => {
+      store({ gymPlan: raw, gymToday: '[{"sets":[]}]' });
+      expect(gymTodayMap()).toEqual({});
+    });
+});
+
+describe('entry rules', () => {
+  it.each([
+    ['press', { from: 'delts', info: { mus: ['abs'] } }, 'delts', 'delts'],
+    ['press', { from: '', info: { mus: ['abs'] } }, 'abs', 'chest'],
+    ['press', {}, 'chest', 'chest'],
+    ['custom', { info: { mus: ['calves'] } }, 'calves', null],
+    ['custom', null, null, null],
+  ])('primary muscle of %s %j is %j (plan screen: %j)', (kind, entry, want, plan) => {
+    expect(primaryMuscle(kind, entry)).toBe(want);
+    expect(planMuscle(kind, entry)).toBe(plan);
+  });
+
+  it.each([
+    ['60', 60], [60, 60], ['62.5', 62.5], ['', 0], [undefined, 0], ['abc', 0], [NaN, 0], [' 40 ', 40],
+  ])('weight %j reads as %j', (v, n) => expect(readKg(v)).toBe(n));
+
+  it.each([['10', 10], [12, 12], ['', null], [undefined, null], ['x', null]])(
+    'reps %j read as %j', (v, n) => expect(readReps(v)).toBe(n));
+
+  it('seals sets as [kg, reps] pairs with unparsable values as 0', () => {
+    expect(sealSets([{ kg: '60', reps: '10' }, { kg: 80, reps: 5 }, { kg: '', reps: '' }, { kg: '2.5', reps: '8.7' }, null]))
+      .toEqual([[60, 10], [80, 5], [0, 0], [2.5, 8], [0, 0]]);
+    expect(sealSets('x')).toEqual([]);
+  });
+
+  it('builds a sealed entry in member order', () => {
+    const s = sealEntry('fly', { sets: [{ kg: '55', reps: '12' }], note: 'n', media: [{ url: 'idb:1', type: 'image' }], from: 'chest', info: { mus: ['chest'] } });
+    expect(Object.keys(s)).toEqual(['kind', 'info', 'note', 'media', 'links', 'sets']);
+    expect(s).toEqual({ kind: 'fly', info: { mus: ['chest'] }, note: 'n', media: [{ url: 'idb:1', type: 'image' }], links: [], sets: [[55, 12]] });
+  });
+});

@@ -1,0 +1,50 @@
+// Records of the training documents gymPlan, gymToday and gymLog.
+import type { Tri } from './names';
+
+/** reps and kg may be stored as text ("10", "60") or as numbers. */
+export interface SetRec { reps?: string | number; kg?: string | number }
+
+export interface MediaItem { url: string; type: 'image' | 'video' | string }
+
+export interface ExInfo { name?: Tri; eq?: Tri; mus?: string[] }
+
+export interface Entry {
+  sets: SetRec[];
+  note: string;
+  media: MediaItem[];
+  links: string[];
+  info?: ExInfo;
+  /** muscle whose sheet the exercise was added from */
+  from?: string;
+}
+
+/** Exercise kind -> entry, in the order entries were first added. */
+export type ExMap = Record<string, Entry>;
+
+/** [kg, reps] */
+export type SealedSet = [number, number];
+
+export interface SealedEntry {
+  kind: string;
+  info?: ExInfo;
+  note: string;
+  media: MediaItem[];
+  links: string[];
+  sets: SealedSet[];
+}
+
+export interface GymPlan { tpl: Record<string, ExMap>; dayTpl: Record<string, ExMap> }
+export type GymLog = Record<string, SealedEntry[]>;
+
+export const K_PLAN = 'gymPlan';
+export const K_TODAY = 'gymToday';
+export const K_LOG = 'gymLog';
+export const K_DATA_VER = 'gymDataVer';
+export const DATA_VER = '2';
+
+/** Hand-over from the today screen to the workout session, read once and removed. */
+export const K_JQUEUE = 'gymJarayonQueue';
+export const K_JFX = 'gymJarayonFx';
+export const K_JSTART = 'gymJarayonStart';
+export const JFX_ZOOM = 'zoom';
+export const HANDOVER_KEYS = [K_JQUEUE, K_JFX, K_JSTART] as const;
