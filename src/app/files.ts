@@ -1,0 +1,62 @@
+/**
+ * The screen table: every screen and embedded component built into the app,
+ * in registration order, with the step that registers them with the engine.
+ */
+import { DC, defineLogic } from './engine';
+import type { DCLogic } from './engine';
+import { BLOBS } from './blobs';
+
+/** Registration order of the screens and the three embedded components. */
+export const ORDER = [
+  'Main', 'Kod', 'Profil', 'Asosiy', 'Ertaga', 'Mashqlar', 'Mashq',
+  'Bugun', 'Jarayon', 'Kecha', 'Body', 'ExerciseAnim', 'Ovqat',
+] as const;
+
+type LogicCtor = new (props: any, context?: any) => DCLogic<any, any>;
+
+const texts = import.meta.glob<string>('../screens/*/*.dc.html', { query: '?raw', import: 'default', eager: true });
+const classes = import.meta.glob<LogicCtor>(
+  ['../screens/*/*.ts', '!../screens/**/*.test.ts', '!../screens/**/*.gen.ts', '!../screens/**/*.d.ts'],
+  { import: 'default', eager: true },
+);
+
+function pick<T>(table: Record<string, T>, name: string, ext: string): T | undefined {
+  const key = `../screens/${name}/${name}${ext}`;
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/** Screen name -> screen file text, in registration order; only screens that exist in the build. */
+export const FILES: Record<string, string> = {};
+/** Screen name -> compiled logic class standing in for the file's logic section. */
+export const LOGIC: Record<string, LogicCtor> = {};
+
+for (const name of ORDER) {
+  const text = pick(texts, name, '.dc.html');
+  if (typeof text !== 'string') continue;
+  FILES[name] = text;
+  const cls = pick(classes, name, '.ts');
+  if (typeof cls === 'function') LOGIC[name] = cls;
+}
+
+const BLOB_REF = /\/_blob\/([0-9a-f]{32})(?![0-9a-f])/g;
+
+/** Replaces each "/_blob/<32-hex id>" with its served path, or with nothing for an unknown id. */
+export function replaceBlobs(text: string, blobs: Record<string, string> = BLOBS): string {
+  return text.replace(BLOB_REF, (_m, id: string) =>
+    Object.prototype.hasOwnProperty.call(blobs, id) ? blobs[id] : '');
+}
+
+/**
+ * Registers every screen of the table with the engine, in table order.
+ * Returns the registered names.
+ */
+export function registerScreens(doc: Document = document): string[] {
+  const done: string[] = [];
+  for (const name of Object.keys(FILES)) {
+    const cls = LOGIC[name];
+    if (cls) defineLogic(name, cls);
+    DC.load(name, replaceBlobs(FILES[name]), doc);
+    done.push(name);
+  }
+  return done;
+}
