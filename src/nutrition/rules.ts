@@ -1,0 +1,188 @@
+// Pure nutrition rules: targets, portion values, sealing and the day template.
+import { FOODS, TEMPLATE, type Food } from './tables';
+
+export type Rec = Record<string, unknown>;
+export const asRec = (v: unknown): Rec =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {};
+/** A list of records; anything else in or instead of it is dropped. */
+export const asItems = (v: unknown): MealItem[] =>
+  Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object' && !Array.isArray(x)) as MealItem[]) : [];
+
+/** A number or numeric text as a number; anything else (including blank text) is null. */
+export function num(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** Nearest whole number, halves up. */
+export const round = (x: number) => Math.round(x);
+
+export interface Per { kcal: number; p: number; c: number; f: number }
+export type Macros = Per;
+
+export interface MealItem {
+  id: string;
+  slot: string;
+  food?: string | null;
+  name?: string;
+  g: number | string;
+  per?: Per | null;
+  eaten?: boolean;
+  from?: 'plan' | 'extra';
+  at?: string;
+  note?: string;
+  media?: { url: string; type: string }[];
+  links?: string[];
+}
+
+export interface Settings {
+  goal: string;
+  sex: string;
+  age: number | string;
+  height: number | string;
+  weight: number | string;
+  days: string;
+}
+
+export interface Targets { bmr: number; tdee: number; kcal: number; p: number; c: number; f: number; perMeal: number; water: number }
+
+export const DEFAULTS: Settings = { goal: 'keep', sex: 'm', age: 27, height: 182, weight: 84.5, days: '3-4' };
+
+const ACTIVITY: Record<string, number> = { '1-2': 1.375, '3-4': 1.55, '5-6': 1.725, '7+': 1.9 };
+const GOALS: Record<string, { energy: number; protein: number }> = {
+  cut: { energy: 0.8, protein: 2.2 },
+  keep: { energy: 1.0, protein: 1.8 },
+  bulk: { energy: 1.12, protein: 2.0 },
+};
+const has = (o: object, k: unknown) => typeof k === 'string' && Object.prototype.hasOwnProperty.call(o, k);
+
+/** Stored settings over the defaults, member by member; unusable members take the default. */
+export function mergeSettings(stored: unknown): Settings {
+  const s = asRec(stored);
+  const out: Settings = { ...DEFAULTS };
+  for (const k of ['goal', 'sex', 'days'] as const) if (typeof s[k] === 'string' && s[k]) out[k] = s[k] as string;
+  for (const k of ['age', 'height', 'weight'] as const) if (num(s[k]) !== null) out[k] = s[k] as number | string;
+  return out;
+}
+
+/** Daily targets (Mifflin-St Jeor). The record is used as given; missing numbers count as 0. */
+export function targets(s: unknown): Targets {
+  const r = asRec(s);
+  const w = num(r.weight) ?? 0, h = num(r.height) ?? 0, a = num(r.age) ?? 0;
+  const bmr = 10 * w + 6.25 * h - 5 * a + (r.sex === 'f' ? -161 : 5);
+  const tdee = bmr * (has(ACTIVITY, r.days) ? ACTIVITY[r.days as string] : 1.55);
+  const goal = has(GOALS, r.goal) ? GOALS[r.goal as string] : GOALS.keep;
+  const kcal = tdee * goal.energy;
+  const p = goal.protein * w;
+  const f = Math.max((0.25 * kcal) / 9, 0.6 * w);
+  const c = Math.max(0, (kcal - 4 * p - 9 * f) / 4);
+  return {
+    bmr: round(bmr), tdee: round(tdee), kcal: round(kcal), p: round(p), c: round(c), f: round(f),
+    perMeal: round(0.4 * w), water: round(w * 0.035 * 10) / 10,
+  };
+}
+
+const FOOD_BY_ID = new Map(FOODS.map((f) => [f.id, f]));
+export const foodOf = (id: unknown): Food | null => (typeof id === 'string' && FOOD_BY_ID.get(id)) || null;
+
+/** Portion values, unrounded: `per` wins over the catalogue; unknown foods count as zero. */
+export function macros(item: unknown): Macros {
+  const it = asRec(item);
+  const per = it.per && typeof it.per === 'object' ? asRec(it.per) : null;
+  const base: Rec = per ?? (foodOf(it.food) as Rec | null) ?? {};
+  const k = (num(it.g) ?? 0) / 100;
+  return { kcal: (num(base.kcal) ?? 0) * k, p: (num(base.p) ?? 0) * k, c: (num(base.c) ?? 0) * k, f: (num(base.f) ?? 0) * k };
+}
+
+export function totals(items: unknown): Macros {
+  const t = { kcal: 0, p: 0, c: 0, f: 0 };
+  for (const it of asItems(items)) {
+    const m = macros(it);
+    t.kcal += m.kcal; t.p += m.p; t.c += m.c; t.f += m.f;
+  }
+  return { kcal: round(t.kcal), p: round(t.p), c: round(t.c), f: round(t.f) };
+}
+
+export interface SealedItem {
+  id: string; slot: string; food: string | null; name: string; g: number; per: Per | null;
+  kcal: number; p: number; c: number; f: number;
+  note: string; media: NonNullable<MealItem['media']>; links: string[]; at: string;
+}
+
+/** The record an eaten item is kept as in the meal log. */
+export function snapshot(item: unknown, lang?: string): SealedItem {
+  const it = asRec(item);
+  const food = foodOf(it.food);
+  const l = lang === 'ru' || lang === 'en' ? lang : 'uz';
+  const m = macros(it);
+  return {
+    id: typeof it.id === 'string' ? it.id : String(it.id ?? ''),
+    slot: typeof it.slot === 'string' ? it.slot : '',
+    food: typeof it.food === 'string' ? it.food : null,
+    name: (typeof it.name === 'string' && it.name) || (food ? food[l] : ''),
+    g: num(it.g) ?? 0,
+    per: it.per && typeof it.per === 'object' ? (it.per as Per) : null,
+    kcal: round(m.kcal), p: round(m.p), c: round(m.c), f: round(m.f),
+    note: typeof it.note === 'string' ? it.note : '',
+    media: Array.isArray(it.media) ? (it.media as SealedItem['media']) : [],
+    links: Array.isArray(it.links) ? (it.links as string[]) : [],
+    at: typeof it.at === 'string' ? it.at : '',
+  };
+}
+
+export interface PlanRow { id: string; slot: string; food: string | null; name: string; per: Per | null; g: number; kcal: number }
+
+/** One frozen-plan row per planned item copied into a tracked day. */
+export function planRow(it: MealItem): PlanRow {
+  return {
+    id: it.id,
+    slot: it.slot,
+    food: it.food ?? null,
+    name: it.name ?? '',
+    per: it.per ?? null,
+    g: num(it.g) ?? 0,
+    kcal: round(macros(it).kcal),
+  };
+}
+
+type Group = 'protein' | 'fat' | 'carb' | 'fixed';
+function groupOf(foodId: unknown): Group {
+  const food = foodOf(foodId);
+  if (!food || food.id === 'salad') return 'fixed';
+  if (food.cat === 'protein' || food.cat === 'supp') return 'protein';
+  return food.cat === 'fat' ? 'fat' : 'carb';
+}
+
+const clamp = (x: number) => Math.min(3, Math.max(0.3, x));
+
+/**
+ * Scales a day of items to the targets: four rounds of protein, fat and energy,
+ * each group moving toward what the other groups leave, then grams to 5 g.
+ */
+export function scaleTemplate(items: MealItem[], t: Targets): MealItem[] {
+  const groups = items.map((it) => groupOf(it.food));
+  const g = items.map((it) => num(it.g) ?? 0);
+  const step = (grp: Group, key: 'p' | 'f' | 'kcal', target: number) => {
+    let inside = 0, outside = 0;
+    items.forEach((it, i) => {
+      const v = macros({ ...it, g: g[i] })[key];
+      if (groups[i] === grp) inside += v; else outside += v;
+    });
+    if (inside > 0) {
+      const k = clamp((target - outside) / inside);
+      groups.forEach((gr, i) => { if (gr === grp) g[i] *= k; });
+    }
+  };
+  for (let round4 = 0; round4 < 4; round4++) {
+    step('protein', 'p', t.p);
+    step('fat', 'f', t.f);
+    step('carb', 'kcal', t.kcal);
+  }
+  return items.map((it, i) => ({ ...it, g: Math.max(5, round(g[i] / 5) * 5) }));
+}
+
+export { TEMPLATE };
