@@ -1,0 +1,246 @@
+// The base every screen logic class derives from: language, change subscriptions,
+// stored documents, toasts, muscle flashes and the attachment values.
+import { DCLogic } from '../engine';
+import {
+  CH_DATA, CH_LANG, EV_FIT, EV_MEDIA, EV_NUTRI, EV_SYNC,
+  onEvent, openChannel, postOnce, stringify, store as appStore,
+  type Channel, type Store,
+} from '../../store';
+import { fmtDate } from './date';
+import { gymDetail, gymMat, type Attachable, type ExerciseRecord, type Patch } from './attach';
+import type { ByLang, Lang } from './i18n';
+import { LANG_KEY, isLang, pickLang, w3For, type W3Fn } from './lang';
+import { gymLink, gymUrl } from './links';
+import { gymImg } from './media';
+
+/** The notices a screen renders again on. */
+export type Notice = 'store' | 'gymLang' | 'gymData' | 'ruvo-media' | 'ruvo-fit' | 'ruvo-nutri' | 'ruvo-sync';
+
+export interface Toast {
+  text: string;
+  n: number;
+}
+
+export interface KitState {
+  toast?: Toast | null;
+  flash?: string | null;
+}
+
+export interface KitProps {
+  lang?: string;
+}
+
+export const DATA_VER_KEY = 'gymDataVer';
+export const DATA_VER = '2';
+/** The training documents a data-version change clears, in removal order. */
+export const TRAINING_KEYS = ['gymPlan', 'gymToday', 'gymLog'] as const;
+
+export const TOAST_MS = 1900;
+export const FLASH_MS = 1200;
+
+const WINDOW_EVENTS: Partial<Record<Notice, string>> = {
+  'ruvo-media': EV_MEDIA,
+  'ruvo-fit': EV_FIT,
+  'ruvo-nutri': EV_NUTRI,
+  'ruvo-sync': EV_SYNC,
+};
+
+/** A copy in which every `url` member holding an inline "data:" address is emptied. */
+export function withoutInline(v: unknown, seen = new WeakSet<object>()): unknown {
+  if (!v || typeof v !== 'object') return v;
+  if (seen.has(v)) return undefined;
+  seen.add(v);
+  if (Array.isArray(v)) return v.map((x) => withoutInline(x, seen));
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v)) {
+    out[k] = k === 'url' && typeof x === 'string' && x.startsWith('data:') ? '' : withoutInline(x, seen);
+  }
+  return out;
+}
+
+export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> {
+  /** Notices this screen renders again on; a screen lists its own. */
+  static notices: readonly Notice[] = ['store', 'gymLang'];
+  /** The store screens read and write through. */
+  static store: Store = appStore;
+
+  private kitOff: (() => void)[] = [];
+  private kitLang: Channel | null = null;
+  private kitTimers = new Set<ReturnType<typeof setTimeout>>();
+  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+  private flashTimer: ReturnType<typeof setTimeout> | null = null;
+  private toastN = 0;
+  private kitMounted = false;
+
+  get store(): Store {
+    return (this.constructor as typeof Screen).store;
+  }
+
+  /** The re-render handler of every notice; what the notice carries is not read. A screen may replace it. */
+  gymRefresh(): void {
+    if (!this.kitMounted) return;
+    try {
+      this.forceUpdate();
+    } catch {
+      /* unmounting */
+    }
+  }
+
+  componentDidMount(): void {
+    this.kitMounted = true;
+    const refresh = () => this.gymRefresh();
+    const wanted = (this.constructor as typeof Screen).notices;
+    for (const n of wanted) {
+      if (n === 'store') this.kitOff.push(this.store.onChange(refresh));
+      else if (n === 'gymLang') this.kitLang = openChannel(CH_LANG, refresh);
+      else if (n === 'gymData') {
+        const ch = openChannel(CH_DATA, refresh);
+        if (ch) this.kitOff.push(() => ch.close());
+      } else {
+        const ev = WINDOW_EVENTS[n];
+        if (ev) this.kitOff.push(onEvent(ev, refresh));
+      }
+    }
+  }
+
+  componentWillUnmount(): void {
+    this.kitMounted = false;
+    for (const off of this.kitOff.splice(0)) {
+      try {
+        off();
+      } catch {
+        /* released already */
+      }
+    }
+    this.kitLang?.close();
+    this.kitLang = null;
+    for (const t of this.kitTimers) clearTimeout(t);
+    this.kitTimers.clear();
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    if (this.flashTimer) clearTimeout(this.flashTimer);
+    this.toastTimer = this.flashTimer = null;
+  }
+
+  /** Keeps a release to run at unmount (for a screen's own listeners). */
+  gymOwn(release: () => void): void {
+    this.kitOff.push(release);
+  }
+
+  /** A timer that the unmount cancels. */
+  gymLater(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      this.kitTimers.delete(t);
+      fn();
+    }, ms);
+    this.kitTimers.add(t);
+    return t;
+  }
+
+  gymCancel(t: ReturnType<typeof setTimeout> | null | undefined): void {
+    if (t === null || t === undefined) return;
+    clearTimeout(t);
+    this.kitTimers.delete(t);
+  }
+
+  /** The current language code. */
+  gl(): Lang {
+    return pickLang(this.store, (this.props as KitProps | undefined)?.lang);
+  }
+
+  /** Switches the language in this window, the others hear it through the channel or the store. */
+  gymSetLang(code: string): void {
+    if (!isLang(code)) return;
+    this.store.set(LANG_KEY, code);
+    this.kitLang?.post(code);
+    try {
+      this.forceUpdate();
+    } catch {
+      /* not mounted */
+    }
+  }
+
+  /** The text of the current language. */
+  W3: W3Fn = (uz, ru, en) => w3For(this.gl())(uz, ru, en);
+
+  /** A screen's own text table, for the current language. */
+  tr<T>(table: ByLang<T>): T {
+    return table[this.gl()] ?? table.uz;
+  }
+
+  /** A stored document, or the default when absent, unreadable or false-like. */
+  gymLoad<T>(key: string, def: T): T {
+    const s = this.store;
+    if (s.get(DATA_VER_KEY) !== DATA_VER) {
+      for (const k of TRAINING_KEYS) s.remove(k);
+      s.set(DATA_VER_KEY, DATA_VER);
+    }
+    return s.jload(key, def);
+  }
+
+  /**
+   * Stores a document and announces it on `gymData`. A full store gets a second try
+   * without the inline pictures, which lose their data rather than the document its changes.
+   */
+  gymSave(key: string, value: unknown): boolean {
+    const s = this.store;
+    let ok = s.jset(key, value);
+    if (!ok && stringify(value) !== null) ok = s.jset(key, withoutInline(value));
+    postOnce(CH_DATA, key);
+    return ok;
+  }
+
+  gymToast(text: string): void {
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastN += 1;
+    this.setState({ toast: { text, n: this.toastN } } as Partial<S & KitState>);
+    this.toastTimer = setTimeout(() => {
+      this.toastTimer = null;
+      this.setState({ toast: null } as Partial<S & KitState>);
+    }, TOAST_MS);
+  }
+
+  /** The toast members a template reads: `toastOn`, `toastText`, `toastKey`. */
+  toastVals(): { toastOn: boolean; toastText: string; toastKey: string } {
+    const t = (this.state as KitState | undefined)?.toast ?? null;
+    return { toastOn: !!t, toastText: t ? t.text : '', toastKey: t ? 't' + t.n : 't0' };
+  }
+
+  gymFlash(muscle: string): void {
+    if (this.flashTimer) clearTimeout(this.flashTimer);
+    this.setState({ flash: muscle } as Partial<S & KitState>);
+    this.flashTimer = setTimeout(() => {
+      this.flashTimer = null;
+      this.setState({ flash: null } as Partial<S & KitState>);
+    }, FLASH_MS);
+  }
+
+  fmtDate(date: unknown, lang: unknown = this.gl()): string {
+    return fmtDate(date, lang);
+  }
+
+  gymUrl(text: unknown): string {
+    return gymUrl(text);
+  }
+
+  gymLink(address: unknown) {
+    return gymLink(address);
+  }
+
+  gymImg(file: Blob) {
+    return gymImg(file);
+  }
+
+  gymMat(entry: Attachable | null | undefined, patch: Patch, W3: W3Fn = this.W3) {
+    return gymMat(entry, patch, W3);
+  }
+
+  gymDetail(
+    kind: string | null | undefined,
+    entry: Record<string, unknown> | null | undefined,
+    rec: ExerciseRecord | null | undefined,
+    close: unknown,
+    W3: W3Fn = this.W3,
+  ) {
+    return gymDetail(kind, entry, rec, close, W3);
+  }
+}

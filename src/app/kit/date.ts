@@ -1,0 +1,29 @@
+// Short day-and-month text in the three languages.
+import { gymI18n, type Lang } from './i18n';
+import { isLang } from './lang';
+
+const KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A Date, a time in milliseconds or a date key, as a local date; null when it names no date. */
+export function toDate(d: unknown): Date | null {
+  let out: Date | null = null;
+  if (d instanceof Date) out = d;
+  else if (typeof d === 'number') out = new Date(d);
+  else if (typeof d === 'string') {
+    const m = KEY.exec(d);
+    out = m ? new Date(+m[1], +m[2] - 1, +m[3]) : new Date(d);
+  }
+  return out && Number.isFinite(out.getTime()) ? out : null;
+}
+
+/** "Nov 25", "25 ноября", "25-noyabr"; the empty text for something that is not a date. */
+export function fmtDate(date: unknown, lang: unknown): string {
+  const d = toDate(date);
+  if (!d) return '';
+  const l: Lang = isLang(lang) ? lang : 'uz';
+  const month = gymI18n.monthsGen[l][d.getMonth()];
+  const day = String(d.getDate());
+  if (l === 'en') return month + ' ' + day;
+  if (l === 'ru') return day + ' ' + month;
+  return day + '-' + month;
+}

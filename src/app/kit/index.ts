@@ -1,0 +1,14 @@
+// The screen kit: the base class of every screen and the operations it shares.
+export { Screen, withoutInline, DATA_VER, DATA_VER_KEY, TRAINING_KEYS, TOAST_MS, FLASH_MS } from './Screen';
+export type { Notice, Toast, KitState, KitProps } from './Screen';
+export { gymI18n } from './i18n';
+export type { GymI18n, Lang, ByLang } from './i18n';
+export { LANGS, LANG_KEY, isLang, pickLang, w3For } from './lang';
+export type { W3Fn } from './lang';
+export { fmtDate, toDate } from './date';
+export { gymUrl, gymLink, linkHost, isWebAddress, openLink, ICONS } from './links';
+export type { LinkChip } from './links';
+export { gymImg, fitSize, isMediaUrl, mediaSrc, mediaFacade, MAX_SIDE, JPEG_QUALITY } from './media';
+export type { MediaItem, MediaFacade, ImgDeps } from './media';
+export { gymMat, gymDetail, readKg } from './attach';
+export type { Attachable, Patch, ExerciseRecord, LinkView, MediaView } from './attach';

@@ -1,0 +1,264 @@
+// The one store object every module reads and writes through: guarded access to the
+// persistent and session stores, with the write and removal hooks of the synced keys.
+import { DIRTY, PUSH_DELAY, isSynced } from './keys';
+
+/** A platform store, or a getter for it (the getter may throw when the platform forbids it). */
+export type StorageSource = Storage | null | undefined | (() => Storage | null | undefined);
+
+export interface StoreOptions {
+  /** The persistent store; window.localStorage by default. */
+  local?: StorageSource;
+  /** The per-window session store; window.sessionStorage by default. */
+  session?: StorageSource;
+  /** The window whose store change events are heard; the global window by default. */
+  win?: Window | null | (() => Window | null | undefined);
+}
+
+/** Guarded access to one platform store. Nothing here throws. */
+export interface Area {
+  /** The text under a key, or null when absent or unreadable. */
+  get(key: string): string | null;
+  /** Writes text; false when the store refused. */
+  set(key: string, value: string): boolean;
+  /** Removes a key; false when the store refused. */
+  remove(key: string): boolean;
+}
+
+export type ChangeListener = (key: string | null, oldValue: string | null, newValue: string | null) => void;
+
+export interface Store extends Area {
+  /** Whether the persistent store can be used at all. */
+  readonly ok: boolean;
+  /** Whether the sync hooks are installed. */
+  readonly hooked: boolean;
+  /** Parsed JSON under a key; absent, null or unparsable text gives the default. */
+  jget<T>(key: string, def: T): T;
+  /** Like jget, and false-like values (0, false, '') give the default too. */
+  jload<T>(key: string, def: T): T;
+  /** Writes the JSON text of a value through the hooks; false when refused or not serialisable. */
+  jset(key: string, value: unknown): boolean;
+  /** Every key of the persistent store (empty when unreadable). */
+  keys(): string[];
+  /** The per-window session store; writes there never count as sync changes. */
+  readonly session: Area;
+  /** Hears writes and removals made in other windows; returns the release. */
+  onChange(fn: ChangeListener): () => void;
+}
+
+/** What the cloud layer hands the hooks when it installs them. */
+export interface Hooks {
+  /** True while remote rows are applied or the wipe list is removed. */
+  applying?: () => boolean;
+  /** Asks the sync engine for a push after the given delay. */
+  schedulePush?: (ms: number) => void;
+}
+
+/** Store internals reachable from the raw operations module only. */
+export interface Internals {
+  local(): Storage | null;
+  rawGet(key: string): string | null;
+  rawSet(key: string, value: string): boolean;
+  rawRemove(key: string): boolean;
+  hooks: Hooks | null;
+  markDirty(key: string): void;
+}
+
+export const internals = new WeakMap<Store, Internals>();
+
+function resolver<T>(src: T | null | undefined | (() => T | null | undefined)): () => T | null {
+  return () => {
+    try {
+      const v = typeof src === 'function' ? (src as () => T | null | undefined)() : src;
+      return v ?? null;
+    } catch {
+      return null;
+    }
+  };
+}
+
+function areaOf(get: () => Storage | null): Area {
+  return {
+    get(key) {
+      try {
+        const s = get();
+        if (!s) return null;
+        const v = s.getItem(key);
+        return typeof v === 'string' ? v : null;
+      } catch {
+        return null;
+      }
+    },
+    set(key, value) {
+      try {
+        const s = get();
+        if (!s) return false;
+        s.setItem(key, String(value));
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    remove(key) {
+      try {
+        const s = get();
+        if (!s) return false;
+        s.removeItem(key);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+/** Parses JSON text; null when absent or unparsable. */
+export function parse(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** JSON text of a value, or null when it cannot be serialised. */
+export function stringify(value: unknown): string | null {
+  try {
+    const t = JSON.stringify(value);
+    return typeof t === 'string' ? t : null;
+  } catch {
+    return null;
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+const globalWin = (): Window | null => (typeof window === 'undefined' ? null : window);
+
+export function createStore(opts: StoreOptions = {}): Store {
+  const local = resolver<Storage>('local' in opts ? opts.local : () => globalWin()?.localStorage);
+  const sess = resolver<Storage>('session' in opts ? opts.session : () => globalWin()?.sessionStorage);
+  const win = resolver<Window>('win' in opts ? opts.win : globalWin);
+  const raw = areaOf(local);
+
+  const inner: Internals = {
+    local,
+    rawGet: raw.get,
+    rawSet: raw.set,
+    rawRemove: raw.remove,
+    hooks: null,
+    markDirty(key) {
+      // A count, not a flag: the sync engine compares it across a push.
+      const cur = parse(raw.get(DIRTY));
+      const counts: Record<string, unknown> = isRecord(cur) ? cur : {};
+      const n = counts[key];
+      counts[key] = (typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0) + 1;
+      const text = stringify(counts);
+      if (text !== null) raw.set(DIRTY, text);
+      try {
+        inner.hooks?.schedulePush?.(PUSH_DELAY);
+      } catch {
+        /* the scheduler's failure is not the writer's */
+      }
+    },
+  };
+
+  const counting = (key: string): boolean => {
+    const h = inner.hooks;
+    if (!h || !isSynced(key)) return false;
+    try {
+      return !h.applying?.();
+    } catch {
+      return true;
+    }
+  };
+
+  const store: Store = {
+    get ok() {
+      try {
+        const s = local();
+        if (!s) return false;
+        void s.length;
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    get hooked() {
+      return inner.hooks !== null;
+    },
+    get: raw.get,
+    set(key, value) {
+      if (!raw.set(key, value)) return false;
+      if (counting(key)) inner.markDirty(key);
+      return true;
+    },
+    remove(key) {
+      const count = counting(key) && raw.get(key) !== null;
+      if (!raw.remove(key)) return false;
+      if (count) inner.markDirty(key);
+      return true;
+    },
+    jget<T>(key: string, def: T): T {
+      const v = parse(raw.get(key));
+      return v === null ? def : (v as T);
+    },
+    jload<T>(key: string, def: T): T {
+      const v = parse(raw.get(key));
+      return v ? (v as T) : def;
+    },
+    jset(key, value) {
+      const text = stringify(value);
+      return text === null ? false : store.set(key, text);
+    },
+    keys() {
+      try {
+        const s = local();
+        if (!s) return [];
+        const out: string[] = [];
+        for (let i = 0; i < s.length; i++) {
+          const k = s.key(i);
+          if (k !== null) out.push(k);
+        }
+        return out;
+      } catch {
+        return [];
+      }
+    },
+    session: areaOf(sess),
+    onChange(fn) {
+      const w = win();
+      if (!w) return () => {};
+      const h = (e: Event) => {
+        const se = e as StorageEvent;
+        // Session-store changes of other frames are not the shared store's.
+        const area = se.storageArea;
+        if (area && area !== local()) return;
+        try {
+          fn(se.key ?? null, se.oldValue ?? null, se.newValue ?? null);
+        } catch {
+          /* a listener's failure stays with it */
+        }
+      };
+      try {
+        w.addEventListener('storage', h);
+      } catch {
+        return () => {};
+      }
+      return () => {
+        try {
+          w.removeEventListener('storage', h);
+        } catch {
+          /* window gone */
+        }
+      };
+    },
+  };
+  internals.set(store, inner);
+  return store;
+}
+
+/** The app's store, over the window's own stores; resolved on each access. */
+export const store: Store = createStore();
