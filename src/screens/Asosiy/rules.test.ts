@@ -1,0 +1,65 @@
+import { describe, it, expect } from 'vitest';
+import { userName, metaLine, restLabel, restField, restTotal, restFields, readSettings, exportRecord, exportName } from './rules';
+
+describe('display name', () => {
+  it.each([
+    [{ name: 'Ali' }, 'Vali', { name: 'G' }, 'x@y.co', 'Ali'],
+    [{ name: '' }, 'Vali', { name: 'G' }, '', 'Vali'],
+    [null, '', { name: 'Guli' }, '', 'Guli'],
+    [null, null, null, 'sardor.b@gmail.com', 'sardor.b'],
+    [null, null, null, '', 'Friend'],
+  ])('%j %j %j %j -> %s', (p, saved, last, email, want) => expect(userName(p, saved, last, email, 'en')).toBe(want));
+
+  it('falls back to the word for friend in each language', () => {
+    expect([userName(null, null, null, '', 'uz'), userName(null, null, null, '', 'ru')]).toEqual(["Do'stim", 'Друг']);
+  });
+});
+
+describe('meta line', () => {
+  it.each([
+    [{ height: 182, weight: 84.5, age: 27 }, '', 'en', '182 cm · 84.5 kg · 27 y'],
+    [{ height: 182, weight: 84.5, age: 27 }, '', 'ru', '182 см · 84,5 кг · 27 лет'],
+    [{ height: null, weight: 84.5, age: 0 }, 'a@b.co', 'uz', '84.5 kg'],
+    [{ height: 0 }, 'a@b.co', 'en', 'a@b.co'],
+    [null, '', 'en', '182 cm · 84.5 kg · 27 y'],
+    [null, '', 'uz', '182 sm · 84.5 kg · 27 yosh'],
+  ])('%j %j %s', (p, email, lang, want) => expect(metaLine(p, email, lang as 'en')).toBe(want));
+});
+
+describe('rest time', () => {
+  it.each([
+    [30, 'en', '30 s'], [90, 'ru', '90 с'], [119, 'en', '119 s'], [120, 'en', '2 min'], [150, 'en', '2 min 30 s'],
+    [300, 'uz', '5 daq'], [1859, 'ru', '30 мин 59 с'],
+  ])('label of %d in %s', (r, lang, want) => expect(restLabel(r, lang as 'en')).toBe(want));
+
+  it.each([
+    ['45', 30, '30'], ['7x', 59, '7'], ['123', 59, '12'], ['', 30, ''], ['ab', 59, ''], ['05', 59, '5'],
+  ])('field %j capped at %d -> %j', (t, cap, want) => expect(restField(t, cap)).toBe(want));
+
+  it.each([
+    [150, '2', '30'], [90, '1', '30'], [45, '', '45'], [120, '2', ''], [30, '', '30'],
+  ])('sheet opened with %d shows %j and %j', (r, m, s) => expect(restFields(r)).toEqual({ rMin: m, rSec: s }));
+
+  it('total counts an empty field as 0', () => expect([restTotal('', '4'), restTotal('2', ''), restTotal('0', '5')]).toEqual([4, 120, 5]));
+});
+
+describe('settings', () => {
+  it.each([
+    [null, { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light' }],
+    ['text', { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light' }],
+    [{ rest: 150, sound: false, extra: 1 }, { unit: 'kg', rest: 150, remind: true, sound: false, autoRest: true, theme: 'light' }],
+  ])('%j', (stored, want) => expect(readSettings(stored)).toEqual(want));
+});
+
+describe('export', () => {
+  it('keeps the order and leaves out absent and unreadable documents', () => {
+    const data: Record<string, string> = { gymLog: '{"a":1}', gymPlan: '{"tpl":{}}', ruvoSettings: '{bad', other: '1' };
+    const rec = exportRecord((k) => data[k] ?? null, new Date(Date.UTC(2026, 10, 25, 23, 5, 1, 20)));
+    expect(JSON.stringify(rec)).toBe('{"app":"Ruvo AI","exportedAt":"2026-11-25T23:05:01.020Z","gymPlan":{"tpl":{}},"gymLog":{"a":1}}');
+  });
+
+  it('names the file by the UTC date', () => {
+    // 01:00 at UTC+5 is still the previous day in UTC.
+    expect(exportName(new Date('2026-11-26T01:00:00+05:00'))).toBe('ruvo-ai-2026-11-25.json');
+  });
+});

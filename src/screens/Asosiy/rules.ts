@@ -1,0 +1,123 @@
+/** Pure rules of the home screen: names, the meta line, rest labels, settings and the export record. */
+import type { Lang } from '../../app/kit/i18n';
+
+type Rec = Record<string, unknown>;
+const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+const FRIEND: Record<Lang, string> = { uz: "Do'stim", ru: 'Друг', en: 'Friend' };
+
+/** The display name: profile, saved name, last account, the e-mail's local part, then "Friend". */
+export function userName(profile: unknown, savedName: unknown, last: unknown, email: string, lang: Lang): string {
+  for (const n of [rec(profile).name, savedName, rec(last).name]) {
+    if (text(n).trim()) return text(n);
+  }
+  const local = email.split('@')[0];
+  return local || FRIEND[lang];
+}
+
+const UNITS: Record<Lang, [string, string, string]> = {
+  uz: ['sm', 'kg', 'yosh'],
+  ru: ['см', 'кг', 'лет'],
+  en: ['cm', 'kg', 'y'],
+};
+
+export const PROFILE_META: Record<Lang, string> = {
+  uz: '182 sm · 84.5 kg · 27 yosh',
+  ru: '182 см · 84,5 кг · 27 лет',
+  en: '182 cm · 84.5 kg · 27 y',
+};
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== 0 && v !== '';
+
+/** Height, weight and age with their units, else the e-mail, else the sample line. */
+export function metaLine(profile: unknown, email: string, lang: Lang): string {
+  const p = rec(profile);
+  const [cm, kg, y] = UNITS[lang];
+  const parts: string[] = [];
+  if (present(p.height)) parts.push(`${p.height} ${cm}`);
+  if (present(p.weight)) parts.push(`${lang === 'ru' ? String(p.weight).replace('.', ',') : p.weight} ${kg}`);
+  if (present(p.age)) parts.push(`${p.age} ${y}`);
+  if (parts.length) return parts.join(' · ');
+  return email || PROFILE_META[lang];
+}
+
+const SEC: Record<Lang, string> = { uz: ' s', ru: ' с', en: ' s' };
+const MIN: Record<Lang, string> = { uz: ' daq', ru: ' мин', en: ' min' };
+
+export const secSuffix = (lang: Lang) => SEC[lang];
+export const minSuffix = (lang: Lang) => MIN[lang];
+
+/** 90 s, 2 min, 2 min 30 s. */
+export function restLabel(r: number, lang: Lang): string {
+  if (r < 120) return `${r}${SEC[lang]}`;
+  const m = Math.floor(r / 60);
+  const s = r - m * 60;
+  return s ? `${m}${MIN[lang]} ${s}${SEC[lang]}` : `${m}${MIN[lang]}`;
+}
+
+export const REST_OPTIONS = [30, 60, 90, 120, 180, 300] as const;
+
+/** A manual rest field: digits only, at most two, capped. */
+export function restField(typed: unknown, cap: number): string {
+  const d = String(typed ?? '').replace(/\D/g, '').slice(0, 2);
+  if (!d) return '';
+  return String(Math.min(cap, Number(d)));
+}
+
+export const restTotal = (min: string, sec: string): number => (Number(min) || 0) * 60 + (Number(sec) || 0);
+
+/** The manual fields a rest sheet opens with. */
+export function restFields(rest: number): { rMin: string; rSec: string } {
+  const m = Math.floor(rest / 60);
+  const s = rest % 60;
+  return { rMin: rest >= 60 ? String(m) : '', rSec: s ? String(s) : '' };
+}
+
+export interface Settings {
+  unit: string;
+  rest: number;
+  remind: boolean;
+  sound: boolean;
+  autoRest: boolean;
+  theme: string;
+}
+
+export const SETTING_KEYS = ['unit', 'rest', 'remind', 'sound', 'autoRest', 'theme'] as const;
+
+export const DEFAULT_SETTINGS: Settings = { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light' };
+
+/** Each member present in the stored record replaces its default. */
+export function readSettings(stored: unknown): Settings {
+  const s = rec(stored);
+  const out = { ...DEFAULT_SETTINGS } as Record<string, unknown>;
+  for (const k of SETTING_KEYS) if (k in s) out[k] = s[k];
+  return out as unknown as Settings;
+}
+
+/** The six members in their stored order. */
+export function settingsDoc(s: Settings): Settings {
+  return { unit: s.unit, rest: s.rest, remind: s.remind, sound: s.sound, autoRest: s.autoRest, theme: s.theme };
+}
+
+export const EXPORT_KEYS = [
+  'ruvoProfile', 'ruvoSettings', 'gymPlan', 'gymToday', 'gymLog', 'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan',
+] as const;
+
+/** The export record: app, moment, then each stored document that parses, in order. */
+export function exportRecord(read: (key: string) => string | null, now: Date): Rec {
+  const out: Rec = { app: 'Ruvo AI', exportedAt: now.toISOString() };
+  for (const k of EXPORT_KEYS) {
+    const t = read(k);
+    if (t === null) continue;
+    try {
+      out[k] = JSON.parse(t);
+    } catch {
+      /* left out */
+    }
+  }
+  return out;
+}
+
+/** "ruvo-ai-" and the UTC date of the moment. */
+export const exportName = (now: Date): string => `ruvo-ai-${now.toISOString().slice(0, 10)}.json`;

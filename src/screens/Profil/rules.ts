@@ -1,0 +1,80 @@
+/** Pure rules of the profile form: typing filters, number reading and the document it saves. */
+
+export const NAME_MAX = 60;
+
+export const typedName = (t: unknown): string => String(t ?? '').slice(0, NAME_MAX);
+
+/** Digits, "." and "," only, at most five characters. */
+export const typedNumber = (t: unknown): string => String(t ?? '').replace(/[^0-9.,]/g, '').slice(0, 5);
+
+/** The value of a number field in lo..hi at one decimal place, or null; the range is tested before rounding. */
+export function readNum(text: unknown, lo: number, hi: number): number | null {
+  const n = parseFloat(String(text ?? '').replace(',', '.'));
+  if (!Number.isFinite(n) || n < lo || n > hi) return null;
+  return Math.round(n * 10) / 10;
+}
+
+export interface ProfileDoc {
+  name: string;
+  sex: 'm' | 'f';
+  level: number;
+  height: number | null;
+  weight: number | null;
+  age: number | null;
+  fat: number | null;
+  done: true;
+  updatedAt: string;
+}
+
+export interface Form { name: string; g: 'm' | 'f'; lv: number; h: string; wt: string; age: string; fat: string }
+
+type Rec = Record<string, unknown>;
+const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+function pick(p: unknown, s: unknown, def: string): string {
+  if (given(p)) return String(p);
+  if (given(s)) return String(s);
+  return def;
+}
+
+/** The form's start values from the stored profile, the saved name and the nutrition settings. */
+export function fillForm(profile: unknown, savedName: unknown, settings: unknown): Form {
+  const p = rec(profile);
+  const s = rec(settings);
+  const sex = p.sex === 'm' || p.sex === 'f' ? p.sex : s.sex === 'm' || s.sex === 'f' ? s.sex : 'm';
+  const lv = p.level === 0 || p.level === 1 || p.level === 2 ? p.level : 1;
+  const name = given(p.name) ? String(p.name) : given(savedName) ? String(savedName) : '';
+  return {
+    name: typedName(name),
+    g: sex,
+    lv,
+    h: pick(p.height, s.height, '182'),
+    wt: pick(p.weight, s.weight, '84.5'),
+    age: pick(p.age, s.age, '27'),
+    fat: given(p.fat) ? String(p.fat) : '',
+  };
+}
+
+export function buildProfile(f: Form, now: Date): ProfileDoc {
+  return {
+    name: f.name.trim().slice(0, NAME_MAX),
+    sex: f.g === 'f' ? 'f' : 'm',
+    level: f.lv === 0 || f.lv === 2 ? f.lv : 1,
+    height: readNum(f.h, 100, 250),
+    weight: readNum(f.wt, 25, 350),
+    age: readNum(f.age, 10, 100),
+    fat: readNum(f.fat, 2, 70),
+    done: true,
+    updatedAt: now.toISOString(),
+  };
+}
+
+/** The nutrition settings with the profile's sex and its known measures carried over. */
+export function carryToSettings(settings: unknown, p: ProfileDoc): Rec {
+  const out: Rec = { ...rec(settings), sex: p.sex };
+  if (p.age !== null) out.age = p.age;
+  if (p.height !== null) out.height = p.height;
+  if (p.weight !== null) out.weight = p.weight;
+  return out;
+}
