@@ -70,8 +70,8 @@ describe('calc', () => {
 describe('settings', () => {
   it.each([
     ['missing document', undefined, DEFAULTS],
-    ['partial record', { settings: { goal: 'cut', weight: '70' } }, { ...DEFAULTS, goal: 'cut', weight: '70' }],
-    ['non-numeric measures', { settings: { age: 'old', height: '', weight: null, sex: 'f' } }, { ...DEFAULTS, sex: 'f' }],
+    ['partial record', { settings: { goal: 'cut', weight: '70', extra: 1 } }, { ...DEFAULTS, goal: 'cut', weight: '70', extra: 1 }],
+    ['non-numeric measures', { settings: { age: 'old', height: '', weight: null, sex: 'f', goal: 3 } }, { ...DEFAULTS, sex: 'f' }],
     ['settings as a list', { settings: [1, 2] }, DEFAULTS],
     ['document as text', 'hello', DEFAULTS],
     ['document as number', 5, DEFAULTS],

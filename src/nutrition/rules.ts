@@ -63,9 +63,9 @@ const has = (o: object, k: unknown) => typeof k === 'string' && Object.prototype
 /** Stored settings over the defaults, member by member; unusable members take the default. */
 export function mergeSettings(stored: unknown): Settings {
   const s = asRec(stored);
-  const out: Settings = { ...DEFAULTS };
-  for (const k of ['goal', 'sex', 'days'] as const) if (typeof s[k] === 'string' && s[k]) out[k] = s[k] as string;
-  for (const k of ['age', 'height', 'weight'] as const) if (num(s[k]) !== null) out[k] = s[k] as number | string;
+  const out = { ...DEFAULTS, ...s } as Settings;
+  for (const k of ['goal', 'sex', 'days'] as const) if (typeof s[k] !== 'string' || !s[k]) out[k] = DEFAULTS[k];
+  for (const k of ['age', 'height', 'weight'] as const) if (num(s[k]) === null) out[k] = DEFAULTS[k];
   return out;
 }
 
