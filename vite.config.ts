@@ -1,8 +1,44 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { interFonts } from './tools/fonts';
 
 export default defineConfig({
   base: '/app/',
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    interFonts(),
+    VitePWA({
+      // The worker is registered by the app's own start-up code, not by an injected script.
+      injectRegister: false,
+      includeManifestIcons: false,
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        id: '/app/',
+        name: 'Ruvo AI',
+        short_name: 'Ruvo AI',
+        lang: 'uz',
+        dir: 'ltr',
+        description: "Mashg'ulot rejasi, kundalik va ovqatlanish hisoblagichi",
+        start_url: '/app/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#FFFFFF',
+        theme_color: '#FFFFFF',
+        prefer_related_applications: false,
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/app/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg}'],
+        navigateFallback: '/app/index.html',
+      },
+    }),
+  ],
   build: { outDir: 'dist', assetsInlineLimit: 0 },
 });

@@ -15,9 +15,10 @@ export const ORDER = [
 type LogicCtor = new (props: any, context?: any) => DCLogic<any, any>;
 
 const texts = import.meta.glob<string>('../screens/*/*.dc.html', { query: '?raw', import: 'default', eager: true });
-const classes = import.meta.glob<LogicCtor>(
+// Whole modules: helper files beside a screen's logic need not have a default export.
+const classes = import.meta.glob<{ default?: LogicCtor }>(
   ['../screens/*/*.ts', '!../screens/**/*.test.ts', '!../screens/**/*.gen.ts', '!../screens/**/*.d.ts'],
-  { import: 'default', eager: true },
+  { eager: true },
 );
 
 function pick<T>(table: Record<string, T>, name: string, ext: string): T | undefined {
@@ -34,7 +35,7 @@ for (const name of ORDER) {
   const text = pick(texts, name, '.dc.html');
   if (typeof text !== 'string') continue;
   FILES[name] = text;
-  const cls = pick(classes, name, '.ts');
+  const cls = pick(classes, name, '.ts')?.default;
   if (typeof cls === 'function') LOGIC[name] = cls;
 }
 

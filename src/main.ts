@@ -1,0 +1,83 @@
+/**
+ * Start-up: creates the global modules strictly in their fixed order, each to completion,
+ * publishes their facades on window, then registers the screens and mounts `App`.
+ * A module that fails to start is left out; the app runs on without it.
+ */
+import './app/page.css';
+import './shell/shell.css';
+import { h, render } from 'preact';
+import { createShell } from './shell';
+import { RUVO_CONFIG } from './config';
+import { store } from './store';
+import { createCloud } from './cloud';
+import { createNutri } from './nutrition';
+import { DC, DCLogic } from './app/engine';
+import { gymI18n } from './app/kit/i18n';
+import { registerScreens } from './app/files';
+import { App } from './app/router';
+import { installFallbackFit } from './app/fit';
+
+type Factory = (deps: Record<string, unknown>) => unknown;
+type Optional = Record<string, Record<string, unknown>>;
+
+// Modules that later builds add; until their files exist these tables are empty.
+const mediaMods = import.meta.glob('./store/media/index.ts', { eager: true }) as Optional;
+const nativeMods = import.meta.glob('./native/index.ts', { eager: true }) as Optional;
+
+const pub = window as unknown as Record<string, unknown>;
+
+function step(run: () => void): void {
+  try {
+    run();
+  } catch {
+    // One module failing must not take the rest of the app with it.
+  }
+}
+
+function factory(mods: Optional, name: string): Factory | null {
+  for (const m of Object.values(mods)) if (typeof m[name] === 'function') return m[name] as Factory;
+  return null;
+}
+
+/** The native build's version record. */
+const NATIVE_VERSION = { code: 12, name: '1.0.2' };
+
+// 1. The shell: device-mode class, the first history stack and the first RuvoFit.
+step(() => { window.RuvoShell = createShell({ win: window }); });
+// 2. The backend configuration.
+step(() => { window.RUVO_CONFIG = RUVO_CONFIG; });
+// 3. The cloud facade: installs the store's write hooks.
+step(() => { window.RuvoCloud = createCloud({ store, config: RUVO_CONFIG, win: window }); });
+// 4. The media store.
+step(() => {
+  const make = factory(mediaMods, 'createMedia');
+  if (make) pub.RuvoMedia = make({ store, win: window });
+});
+// 5. The nutrition engine, which notes the first day of use.
+step(() => { window.RuvoNutri = createNutri({ store, win: window }); });
+// 6. The touch layer.
+step(() => { factory(nativeMods, 'createTouch')?.({ store, win: window }); });
+// 7. The native version record.
+step(() => { if (!pub.RUVO_NATIVE) pub.RUVO_NATIVE = NATIVE_VERSION; });
+// 8. The native layer runs once the whole page has been read.
+step(() => {
+  const native = factory(nativeMods, 'createNative');
+  if (!native) return;
+  const run = () => step(() => { native({ store, win: window }); });
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+  else setTimeout(run, 0);
+});
+// 9-11. The mount structure is in the page; the template engine is published.
+step(() => {
+  pub.DC = DC;
+  pub.DCLogic = DCLogic;
+  pub.gymI18n = gymI18n;
+});
+// 12. The bootstrap.
+step(() => { registerScreens(document); });
+step(() => { window.RuvoShell?.start(); });
+step(() => {
+  const root = document.getElementById('app');
+  if (root) render(h(App, {}), root);
+});
+if (!window.RuvoShell) installFallbackFit(window);
