@@ -1,0 +1,260 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { h, render } from 'preact';
+import { act } from 'preact/test-utils';
+import { DC, defineLogic } from '../engine';
+import { createStore, deniedStorage, memoryStorage, openChannel, postOnce, type Store } from '../../store';
+import { installHooks } from '../../store/raw';
+import { Screen, type Notice } from './index';
+
+const TEMPLATE = `<x-dc><helmet><style>.kt{position:relative}</style></helmet>
+<div class="pm-screen kt">
+  <span class="kt-t">{{ t }}</span>
+  <button class="kt-ru" onClick="{{ toRu }}">ru</button>
+  <sc-if value="{{ toastOn }}"><div class="kt-toast" key="{{ toastKey }}">{{ toastText }}</div></sc-if>
+  <span class="kt-flash">{{ flash }}</span>
+</div></x-dc>
+<script type="text/x-dc" data-dc-script data-props='{}'></script>`;
+
+/** A screen that shows one trilingual text and counts its renders. */
+class Probe extends Screen<{ lang?: string }> {
+  renders = 0;
+  renderVals() {
+    this.renders++;
+    const W3 = this.W3;
+    return {
+      t: W3('salom', 'привет', 'hello'),
+      toRu: () => this.gymSetLang('ru'),
+      flash: this.state.flash ?? '',
+      ...this.toastVals(),
+    };
+  }
+}
+
+let seq = 0;
+let hosts: HTMLElement[] = [];
+
+function mount<C extends typeof Probe>(cls: C, props: Record<string, unknown> = {}) {
+  const name = `Kit${++seq}`;
+  let inst!: InstanceType<C>;
+  const Sub = class extends (cls as typeof Probe) {
+    constructor(p: never) {
+      super(p);
+      inst = this as InstanceType<C>;
+    }
+  };
+  defineLogic(name, Sub);
+  DC.load(name, TEMPLATE);
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  hosts.push(host);
+  act(() => { render(h(DC.comps[name], props), host); });
+  return {
+    host,
+    inst,
+    text: () => host.querySelector('.kt-t')!.textContent,
+    unmount: () => act(() => { render(null, host); }),
+  };
+}
+
+function memStore(init: Record<string, string> = {}, quota = Infinity) {
+  const local = memoryStorage(init, quota);
+  return { local, store: createStore({ local, session: memoryStorage(), win: null }) };
+}
+
+const withStore = (store: Store, notices?: readonly Notice[]) =>
+  class extends Probe {
+    static store = store;
+    static notices = notices ?? Probe.notices;
+  };
+
+beforeEach(() => { hosts = []; });
+afterEach(() => {
+  for (const host of hosts) act(() => { render(null, host); });
+  vi.useRealTimers();
+});
+
+describe('language', () => {
+  it.each([
+    [undefined, null, 'salom'],
+    [undefined, 'en', 'hello'],
+    [undefined, 'fr', 'salom'],
+    ['ru', 'en', 'привет'],
+    ['de', 'en', 'hello'],
+  ])('lang prop %s with stored %s shows %s', (lang, stored, shown) => {
+    if (stored) localStorage.setItem('gymLang', stored);
+    expect(mount(Probe, lang ? { lang } : {}).text()).toBe(shown);
+  });
+
+  it('a store that cannot be read gives Uzbek', () => {
+    const s = createStore({ local: deniedStorage(), session: deniedStorage(), win: null });
+    expect(mount(withStore(s)).text()).toBe('salom');
+  });
+
+  it('a switch renders this screen at once, stores the code and reaches the other screens', async () => {
+    const a = mount(Probe);
+    const b = mount(Probe);
+    const c = mount(class extends Probe { static notices: readonly Notice[] = ['store']; });
+    act(() => { a.host.querySelector<HTMLElement>('.kt-ru')!.click(); });
+    expect(a.text()).toBe('привет');
+    expect(localStorage.getItem('gymLang')).toBe('ru');
+    await vi.waitFor(() => expect(b.text()).toBe('привет'));
+    // Without the channel a screen waits for the store event of another window.
+    expect(c.text()).toBe('salom');
+  });
+});
+
+describe('change subscriptions', () => {
+  const fire: Record<Notice, () => void> = {
+    store: () => window.dispatchEvent(new StorageEvent('storage', { key: 'gymPlan', storageArea: localStorage })),
+    gymLang: () => postOnce('gymLang', 'sync'),
+    gymData: () => postOnce('gymData', 'gymPlan'),
+    'ruvo-media': () => window.dispatchEvent(new Event('ruvo-media')),
+    'ruvo-fit': () => window.dispatchEvent(new Event('ruvo-fit')),
+    'ruvo-nutri': () => window.dispatchEvent(new Event('ruvo-nutri')),
+    'ruvo-sync': () => window.dispatchEvent(new Event('ruvo-sync')),
+  };
+  const all = Object.keys(fire) as Notice[];
+
+  it.each(all)('a screen listening to %s renders again on it, others do not', async (n) => {
+    const on = mount(class extends Probe { static notices: readonly Notice[] = [n]; });
+    const off = mount(class extends Probe { static notices: readonly Notice[] = all.filter((x) => x !== n); });
+    const before = [on.inst.renders, off.inst.renders];
+    act(() => fire[n]());
+    await vi.waitFor(() => expect(on.inst.renders).toBe(before[0] + 1));
+    // A message on a channel reaches every endpoint in the same pass, so the other screen had its chance.
+    expect(off.inst.renders).toBe(before[1]);
+  });
+
+  it('the default listens to the store event and the language channel', () => {
+    expect(Probe.notices).toEqual(['store', 'gymLang']);
+  });
+
+  it('unmount removes every listener, closes every channel and cancels the timers', () => {
+    vi.useFakeTimers();
+    const opened: { closed: boolean }[] = [];
+    const Real = globalThis.BroadcastChannel;
+    vi.stubGlobal('BroadcastChannel', class extends Real {
+      rec = { closed: false };
+      constructor(name: string) { super(name); opened.push(this.rec); }
+      close() { this.rec.closed = true; super.close(); }
+    });
+    try {
+      const s = mount(class extends Probe { static notices = all; });
+      act(() => { s.inst.gymToast('x'); s.inst.gymFlash('chest'); });
+      s.inst.gymLater(() => { throw new Error('ran after unmount'); }, 50);
+      expect(opened.length).toBe(2);
+      s.unmount();
+      const renders = s.inst.renders;
+      for (const n of all) if (n !== 'gymLang' && n !== 'gymData') fire[n]();
+      expect(s.inst.renders).toBe(renders);
+      expect(opened.every((c) => c.closed)).toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('stored documents', () => {
+  it.each([
+    ['absent', null, 'D'],
+    ['"0"', '0', 'D'],
+    ['"null"', 'null', 'D'],
+    ['"false"', 'false', 'D'],
+    ['empty text', '""', 'D'],
+    ['unparsable', '{"a"', 'D'],
+    ['an empty list', '[]', []],
+    ['a record', '{"w":1}', { w: 1 }],
+  ])('gymLoad of %s', (_, text, out) => {
+    localStorage.setItem('gymDataVer', '2');
+    if (text !== null) localStorage.setItem('gymNutri', text);
+    expect(mount(Probe).inst.gymLoad('gymNutri', 'D')).toEqual(out);
+  });
+
+  it('an old data version clears the training documents once, through the hooks', () => {
+    const { local, store } = memStore({ gymDataVer: '1', gymPlan: '{"tpl":{}}', gymToday: '{}', gymLog: '{}', gymNutri: '{"a":1}' });
+    const schedulePush = vi.fn();
+    installHooks(store, { schedulePush });
+    const { inst } = mount(withStore(store));
+    expect(inst.gymLoad('gymNutri', null)).toEqual({ a: 1 });
+    expect(['gymPlan', 'gymToday', 'gymLog'].map((k) => local.getItem(k))).toEqual([null, null, null]);
+    expect(local.getItem('gymDataVer')).toBe('2');
+    expect(JSON.parse(local.getItem('ruvoSyncDirty')!)).toEqual({ gymPlan: 1, gymToday: 1, gymLog: 1 });
+    local.setItem('gymPlan', '{"tpl":{"2":{}}}');
+    expect(inst.gymLoad('gymPlan', null)).toEqual({ tpl: { '2': {} } });
+  });
+
+  it('gymSave stores the document and announces its key', async () => {
+    const heard = new Promise((r) => { const ch = openChannel('gymData', (m) => { ch!.close(); r(m); }); });
+    const { inst } = mount(Probe);
+    expect(inst.gymSave('gymToday', { press: { sets: [] } })).toBe(true);
+    expect(localStorage.getItem('gymToday')).toBe('{"press":{"sets":[]}}');
+    expect(await heard).toBe('gymToday');
+  });
+
+  it('a full store keeps the document without its inline pictures', async () => {
+    const doc = {
+      press: {
+        sets: [{ reps: 10, kg: '60' }],
+        media: [{ url: 'data:image/jpeg;base64,' + 'A'.repeat(400), type: 'image' }, { url: 'idb:m1', type: 'image' }],
+        links: ['https://youtu.be/x'],
+        note: 'data: stays in a note',
+        deep: [{ url: 'data:video/mp4;base64,AA' }],
+      },
+    };
+    const { local, store } = memStore({}, 300);
+    const heard = new Promise((r) => { const ch = openChannel('gymData', (m) => { ch!.close(); r(m); }); });
+    const { inst } = mount(withStore(store));
+    expect(inst.gymSave('gymToday', doc)).toBe(true);
+    const kept = JSON.parse(local.getItem('gymToday')!);
+    expect(kept.press.media).toEqual([{ url: '', type: 'image' }, { url: 'idb:m1', type: 'image' }]);
+    expect(kept.press.deep).toEqual([{ url: '' }]);
+    expect(kept.press.note).toBe('data: stays in a note');
+    expect(doc.press.media[0].url.startsWith('data:')).toBe(true);
+    expect(await heard).toBe('gymToday');
+  });
+
+  it('a store with no room at all loses the save but still announces it', async () => {
+    const { local, store } = memStore({}, 5);
+    const heard = new Promise((r) => { const ch = openChannel('gymData', (m) => { ch!.close(); r(m); }); });
+    expect(mount(withStore(store)).inst.gymSave('gymLog', { '2026-11-25': [] })).toBe(false);
+    expect(local.getItem('gymLog')).toBeNull();
+    expect(await heard).toBe('gymLog');
+  });
+});
+
+describe('toast and flash', () => {
+  it('a second toast replaces the first, plays its entrance again and goes 1.9 s after it', () => {
+    vi.useFakeTimers();
+    const { host, inst } = mount(Probe);
+    const toast = () => host.querySelector('.kt-toast');
+    act(() => inst.gymToast('Saqlandi'));
+    const first = toast();
+    expect(first?.textContent).toBe('Saqlandi');
+    expect(inst.toastVals().toastKey).toBe('t1');
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => inst.gymToast("Qo'shildi"));
+    expect(toast()?.textContent).toBe("Qo'shildi");
+    expect(toast()).not.toBe(first);
+    expect(inst.toastVals().toastKey).toBe('t2');
+    act(() => vi.advanceTimersByTime(1899));
+    expect(toast()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(toast()).toBeNull();
+    expect(inst.toastVals()).toEqual({ toastOn: false, toastText: '', toastKey: 't0' });
+  });
+
+  it('a flash lasts 1.2 s from the latest muscle', () => {
+    vi.useFakeTimers();
+    const { host, inst } = mount(Probe);
+    const flash = () => host.querySelector('.kt-flash')!.textContent;
+    act(() => inst.gymFlash('chest'));
+    act(() => vi.advanceTimersByTime(700));
+    act(() => inst.gymFlash('lats'));
+    expect(flash()).toBe('lats');
+    act(() => vi.advanceTimersByTime(1199));
+    expect(flash()).toBe('lats');
+    act(() => vi.advanceTimersByTime(1));
+    expect(flash()).toBe('');
+  });
+});
