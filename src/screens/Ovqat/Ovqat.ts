@@ -1,0 +1,483 @@
+// The meal day component: a floating bar (or a card in log mode) that opens a full-screen
+// sheet of one day's meals, with the add-food and goal sheets. All data goes through the
+// nutrition engine; only view state lives here.
+import { Screen, gymLink, isWebAddress, openLink, mediaSrc, type Notice } from '../../app/kit';
+import type { MealItem, Nutri, Settings } from '../../nutrition';
+import { tr, type OvqatTexts } from './texts';
+import {
+  clock, dashDays, emptyForm, formValid, gramsShown, gramsText, groupK, numText, perFromForm,
+  searchFoods, share, type CustomForm, type FoodRow, type Lang,
+} from './rules';
+
+export type Mode = 'plan' | 'today' | 'log';
+
+export interface OvqatProps {
+  mode?: string;
+  dkey?: string;
+  fallback?: string;
+  label?: string;
+  trained?: boolean | string;
+  /** The engine to use instead of `window.RuvoNutri`. */
+  nutri?: Nutri | null;
+}
+
+type Edit = { goal: string; sex: string; age: string; height: string; weight: string; days: string };
+
+export interface OvqatState {
+  open: boolean;
+  openItem: string | null;
+  pick: string | null;
+  cat: string;
+  q: string;
+  custom: boolean;
+  cf: CustomForm;
+  set: boolean;
+  sd: Edit | null;
+  noteOpen: Record<string, boolean>;
+  drafts: Record<string, string>;
+}
+
+type Item = MealItem & Record<string, unknown>;
+
+const RING = 2 * Math.PI * 48;
+const GOALS = ['cut', 'keep', 'bulk'] as const;
+const DAYS = ['1-2', '3-4', '5-6', '7+'] as const;
+const BODY = ['age', 'height', 'weight'] as const;
+
+const textOf = (e: unknown): string => {
+  const t = (e as { currentTarget?: { value?: unknown }; target?: { value?: unknown } } | null);
+  const v = t?.currentTarget?.value ?? t?.target?.value;
+  return typeof v === 'string' ? v : '';
+};
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const isRec = (v: unknown): v is Item => !!v && typeof v === 'object' && !Array.isArray(v);
+/** An item's identity in this view: its id, or its position when it has none. */
+const keyOf = (it: Item, i: number): string => (typeof it.id === 'string' && it.id ? it.id : `#${i}`);
+
+export default class Ovqat extends Screen<OvqatProps, OvqatState> {
+  static notices: readonly Notice[] = ['store', 'gymData', 'ruvo-media', 'ruvo-nutri'];
+
+  constructor(props: OvqatProps) {
+    super(props);
+    this.state = {
+      open: false, openItem: null, pick: null, cat: 'all', q: '', custom: false, cf: emptyForm(),
+      set: false, sd: null, noteOpen: {}, drafts: {},
+    } as OvqatState;
+  }
+
+  get nutri(): Nutri | null {
+    const p = this.props.nutri;
+    if (p && typeof p === 'object') return p;
+    try {
+      const w = typeof window === 'undefined' ? undefined : window.RuvoNutri;
+      return w && typeof w === 'object' ? w : null;
+    } catch {
+      return null;
+    }
+  }
+
+  get mode(): Mode {
+    const m = this.props.mode;
+    return m === 'today' || m === 'log' ? m : 'plan';
+  }
+
+  get trained(): boolean {
+    const t = this.props.trained;
+    return this.mode === 'today' && (t === true || t === 'true');
+  }
+
+  /** The day's items as the engine gives them; anything that is not a list of records reads as empty. */
+  items(): Item[] {
+    const n = this.nutri;
+    if (!n) return [];
+    const key = String(this.props.dkey ?? '');
+    const fb = String(this.props.fallback ?? '');
+    try {
+      const raw = this.mode === 'plan' ? n.plan(key, fb) : this.mode === 'today' ? n.day(key, fb) : n.log(key);
+      return list(raw).filter(isRec);
+    } catch {
+      return [];
+    }
+  }
+
+  /** Hands a whole new list to the mode's writer; log mode never writes. */
+  write(next: Item[]): void {
+    const n = this.nutri;
+    if (!n || this.mode === 'log') return;
+    const key = String(this.props.dkey ?? '');
+    try {
+      if (this.mode === 'plan') n.setPlan(key, next);
+      else n.setDay(key, next);
+    } catch {
+      /* the engine keeps what it can */
+    }
+    this.gymRefresh();
+  }
+
+  /** Replaces the item with view key `k` by `fn` of it, reading the list afresh. */
+  change(k: string, fn: (it: Item) => Item): void {
+    const all = this.items();
+    const i = all.findIndex((it, j) => keyOf(it, j) === k);
+    if (i < 0) return;
+    this.write(all.map((it, j) => (j === i ? fn(it) : it)));
+  }
+
+  append(it: Item): void {
+    this.write([...this.items(), it]);
+  }
+
+  nameOf(it: Item, lang: Lang): string {
+    if (typeof it.name === 'string' && it.name) return it.name;
+    const f = this.nutri?.food(it.food);
+    return (f && f[lang]) || '—';
+  }
+
+  // ---- actions ----
+
+  openSheet = () => this.setState({ open: true });
+  closeSheet = () => this.setState({ open: false, openItem: null });
+  cardKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    this.openSheet();
+  };
+
+  applyTpl = () => {
+    const n = this.nutri;
+    if (!n || this.mode === 'log') return;
+    let items: Item[] = list(n.template(n.settings())).filter(isRec);
+    if (this.mode === 'today') items = items.map((it) => ({ ...it, eaten: false, from: 'plan' as const }));
+    this.write(items);
+    this.gymToast(this.t().tplDone);
+  };
+
+  toggle(k: string, name: string) {
+    let ticked = false;
+    this.change(k, (it) => {
+      ticked = it.eaten !== true;
+      return ticked ? { ...it, eaten: true, at: clock(new Date()) } : { ...it, eaten: false, at: '' };
+    });
+    if (ticked) this.gymToast(name + this.t().eatenToast);
+  }
+
+  setGrams(k: string, g: number) {
+    this.change(k, (it) => ({ ...it, g }));
+  }
+
+  remove(k: string) {
+    const all = this.items();
+    this.write(all.filter((it, j) => keyOf(it, j) !== k));
+    this.setState({ openItem: null });
+  }
+
+  toggleNote(k: string) {
+    const on = !this.state.noteOpen[k];
+    this.setState({ noteOpen: { ...this.state.noteOpen, [k]: on } });
+    if (on) {
+      this.gymLater(() => {
+        const el = this.base?.querySelector(`textarea[data-note="${CSS.escape(k)}"]`) as HTMLTextAreaElement | null;
+        try { el?.focus(); } catch { /* gone */ }
+      }, 60);
+    }
+  }
+
+  openAdd(slot: string) {
+    this.setState({ pick: slot, q: '', cat: 'all', custom: false });
+  }
+
+  closeAdd = () => this.setState({ pick: null, custom: false });
+
+  pickFood(food: FoodRow, lang: Lang) {
+    const n = this.nutri;
+    const slot = this.state.pick;
+    if (!n || !slot || this.mode === 'log') return;
+    let it = n.makeItem(slot, food.id) as Item;
+    if (this.mode === 'today') it = { ...it, eaten: false, from: 'extra' };
+    this.append(it);
+    this.setState({ pick: null, custom: false, openItem: it.id });
+    this.gymToast(food[lang] + this.t().addedToast);
+  }
+
+  addCustom() {
+    const n = this.nutri;
+    const slot = this.state.pick;
+    const cf = this.state.cf;
+    if (!n || !slot || this.mode === 'log' || !formValid(cf)) return;
+    const name = cf.name.trim();
+    let it: Item = { id: n.uid(), slot, name, g: Number(cf.g), per: perFromForm(cf) };
+    if (this.mode === 'today') it = { ...it, eaten: false, from: 'extra' };
+    this.append(it);
+    this.setState({ pick: null, custom: false, cf: emptyForm(), openItem: it.id });
+    this.gymToast(name + this.t().addedToast);
+  }
+
+  openGoal = () => {
+    const n = this.nutri;
+    if (!n) return;
+    const s = n.settings();
+    const sd: Edit = {
+      goal: String(s.goal), sex: String(s.sex), days: String(s.days),
+      age: String(s.age), height: String(s.height), weight: String(s.weight),
+    };
+    this.setState({ set: true, sd });
+  };
+
+  closeGoal = () => this.setState({ set: false, sd: null });
+
+  editGoal(patch: Partial<Edit>) {
+    if (!this.state.sd) return;
+    this.setState({ sd: { ...this.state.sd, ...patch } });
+  }
+
+  saveGoal = () => {
+    const n = this.nutri;
+    const sd = this.state.sd;
+    if (!n || !sd) return;
+    const stored = n.settings();
+    const out: Record<string, unknown> = { ...stored, ...sd };
+    // A body figure left at 0 or unreadable keeps the stored one.
+    for (const k of BODY) {
+      const v = Number(sd[k]);
+      out[k] = sd[k].trim() !== '' && Number.isFinite(v) && v !== 0 ? v : stored[k];
+    }
+    try { n.setSettings(out as unknown as Settings); } catch { /* kept what it could */ }
+    this.setState({ set: false, sd: null });
+    this.gymToast(this.t().goalDone);
+  };
+
+  t(): OvqatTexts {
+    return tr[this.gl()] ?? tr.uz;
+  }
+
+  // ---- values ----
+
+  renderVals = (): Record<string, unknown> => {
+    const n = this.nutri;
+    if (!n) return { on: false };
+    const lang = this.gl();
+    const t = this.t();
+    const st = this.state;
+    const mode = this.mode;
+    const edit = mode !== 'log';
+    const items = this.items();
+    const settings = n.settings();
+    const tg = n.calc(settings);
+    const counted = mode === 'today' ? items.filter((it) => it.eaten === true) : items;
+    const dayT = n.totals(counted);
+    const planT = n.totals(items);
+    const hot = this.trained && !items.some((it) => it.slot === 'post' && it.eaten === true);
+    const goalLabel = t.goals[(GOALS as readonly string[]).includes(settings.goal) ? settings.goal as 'keep' : 'keep'];
+    const of = `${groupK(dayT.kcal)} / ${groupK(tg.kcal)} kcal · `;
+
+    const macroRows = (['p', 'c', 'f'] as const).map((k) => ({
+      k, label: t.macro[k], text: `${dayT[k]} / ${tg[k]} g`, w: share(dayT[k], tg[k]),
+    }));
+
+    let bar = null;
+    let card = null;
+    if (mode === 'log') {
+      const sub = items.length ? `${of}${items.length}${t.loggedWord}` : t.nothingLogged;
+      const thumbs = items.flatMap((it) => list(it.media).filter(isRec).map((m) => ({
+        url: mediaSrc(m.url) || null, img: m.type === 'image', vid: m.type === 'video',
+      })));
+      const chips = items.flatMap((it) => list(it.links).filter((l): l is string => typeof l === 'string')).map((url) => this.chip(url));
+      card = {
+        sub, has: items.length > 0, label: `${t.title}: ${sub}`,
+        att: items.length > 0 && thumbs.length + chips.length > 0, thumbs, chips,
+      };
+    } else {
+      const sub = mode === 'today' ? of + t.eatenWord
+        : items.length ? `${of}${items.length}${t.itemsWord}` : t.noPlan;
+      bar = {
+        sub, hot, cls: hot ? 'is-hot' : '', label: `${t.title}: ${sub}`,
+        minis: (['p', 'c', 'f'] as const).map((k) => ({ l: t.mini[k], w: share(dayT[k], tg[k]) })),
+      };
+    }
+
+    const modeWord = mode === 'plan' ? t.hdrPlan : mode === 'today' ? t.hdrToday : t.hdrLog;
+    const label = String(this.props.label ?? '');
+    const sk = share(dayT.kcal, tg.kcal);
+    const postSlot = n.SLOTS.find((s) => s.id === 'post');
+
+    const vals: Record<string, unknown> = {
+      on: true, t, bar, card, macroRows,
+      openSheet: this.openSheet, cardKey: this.cardKey, open: st.open, closeSheet: this.closeSheet, openGoal: this.openGoal,
+      headSub: (label ? label + ' · ' : '') + modeWord,
+      ring: { dash: sk > 0 ? `${(sk / 100) * RING} ${RING}` : '', k: groupK(dayT.kcal), of: `/ ${groupK(tg.kcal)} kcal` },
+      facts: [
+        `${goalLabel} · ${groupK(tg.kcal)} kcal`, t.perMeal(tg.perMeal), t.water(tg.water),
+        mode === 'today' ? t.planned(groupK(planT.kcal)) : mode === 'plan' ? t.planWord : t.eatenWord,
+      ],
+      post: this.trained ? t.postText(tg.perMeal, postSlot?.uz ?? '') : '',
+      tpl: edit && items.length === 0 ? t.tplText(goalLabel, groupK(tg.kcal)) : '',
+      applyTpl: this.applyTpl,
+      slots: st.open ? this.slotVals(items, t, lang) : [],
+      add: st.pick ? this.addVals(t, lang) : null, closeAdd: this.closeAdd,
+      goal: st.set && st.sd ? this.goalVals(st.sd, t) : null, closeGoal: this.closeGoal, saveGoal: this.saveGoal,
+    };
+    const toast = this.toastVals();
+    vals.toast = toast.toastOn ? { text: toast.toastText, key: toast.toastKey } : null;
+    return vals;
+  };
+
+  chip(url: string) {
+    const href = isWebAddress(url) ? url : null;
+    return {
+      ...gymLink(url), href,
+      open: (e?: Event) => {
+        e?.preventDefault?.();
+        e?.stopPropagation?.();
+        if (href) openLink(href);
+      },
+    };
+  }
+
+  slotVals(items: Item[], t: OvqatTexts, lang: Lang) {
+    const n = this.nutri!;
+    const mode = this.mode;
+    const keyed = items.map((it, i) => ({ it, k: keyOf(it, i) }));
+    return n.SLOTS.map((s) => {
+      const mine = keyed.filter((x) => x.it.slot === s.id);
+      const slotK = n.totals(mine.map((x) => x.it)).kcal;
+      const eatK = n.totals(mine.filter((x) => x.it.eaten === true).map((x) => x.it)).kcal;
+      return {
+        id: s.id, name: s.name[lang], hint: s.hint[lang], has: mine.length > 0,
+        k: mine.length === 0 ? '' : mode === 'today' ? `${groupK(eatK)} / ${groupK(slotK)} kcal` : `${groupK(slotK)} kcal`,
+        cls: this.trained && s.id === 'post' ? 'is-hot' : '',
+        items: mine.map((x) => this.rowVals(x.it, x.k, t, lang)),
+        add: mode === 'log' ? null : () => this.openAdd(s.id),
+        empty: mode === 'log' && mine.length === 0,
+      };
+    });
+  }
+
+  rowVals(it: Item, k: string, t: OvqatTexts, lang: Lang) {
+    const n = this.nutri!;
+    const mode = this.mode;
+    const name = this.nameOf(it, lang);
+    const m = n.macros(it);
+    const at = typeof it.at === 'string' ? it.at : '';
+    const eaten = mode === 'log' || it.eaten === true;
+    const clip = list(it.media).length + list(it.links).length;
+    const open = this.state.openItem === k;
+    return {
+      key: k, name, eaten, open, clip,
+      meta: `${gramsShown(it.g)} g · ${groupK(m.kcal)} kcal · ${t.meta.p}${Math.round(m.p)} · ${t.meta.c}${Math.round(m.c)} · ${t.meta.f}${Math.round(m.f)}`
+        + (at ? ` · ${at}` : ''),
+      cls: eaten ? 'is-eaten' : '',
+      tick: mode === 'today', fixed: mode === 'log', tickCls: eaten ? 'is-on' : '',
+      tickLabel: name + (eaten ? t.tickOn : t.tickOff),
+      toggle: () => this.toggle(k, name),
+      tap: () => this.setState({ openItem: open ? null : k }),
+      x: open ? this.expVals(it, k) : null,
+    };
+  }
+
+  expVals(it: Item, k: string) {
+    const edit = this.mode !== 'log';
+    const st = this.state;
+    const g = gramsShown(it.g);
+    const note = typeof it.note === 'string' ? it.note : '';
+    const noteOpen = edit && !!st.noteOpen[k];
+    const hasNote = note.trim() !== '';
+    const mat = this.gymMat({ media: it.media, links: it.links, linkDraft: st.drafts[k] ?? '' }, (p) => {
+      if (!edit) return;
+      const { linkDraft, ...rest } = p;
+      if (typeof linkDraft === 'string') this.setState({ drafts: { ...this.state.drafts, [k]: linkDraft } });
+      if (Object.keys(rest).length) this.change(k, (cur) => ({ ...cur, ...rest }));
+    });
+    const preview = edit && !noteOpen && hasNote ? `“${note.trim()}”` : '';
+    return {
+      edit, g: String(g),
+      minus: () => this.setGrams(k, Math.max(5, g - 10)),
+      plus: () => this.setGrams(k, g + 10),
+      onG: (e: Event) => {
+        const s = gramsText(textOf(e));
+        const el = (e?.currentTarget ?? e?.target) as HTMLInputElement | null;
+        if (el && el.value !== s) el.value = s;
+        this.setGrams(k, s === '' ? 0 : Number(s));
+      },
+      mat: {
+        ...mat,
+        media: mat.media.map((x) => ({ ...x, url: x.url || null, remove: edit ? x.remove : null })),
+        links: mat.links.map((x) => ({ ...x, href: x.href || null, remove: edit ? x.remove : null })),
+      },
+      noteEd: noteOpen, note,
+      onNote: (e: Event) => {
+        const v = textOf(e);
+        this.change(k, (cur) => ({ ...cur, note: v }));
+      },
+      noteRO: !edit && hasNote ? note : '',
+      preview, gap: !preview,
+      openNote: () => this.toggleNote(k),
+      noteOn: hasNote || noteOpen, noteCls: hasNote || noteOpen ? 'is-on' : '',
+      toggleNote: () => this.toggleNote(k),
+      remove: () => this.remove(k),
+    };
+  }
+
+  addVals(t: OvqatTexts, lang: Lang) {
+    const n = this.nutri!;
+    const st = this.state;
+    const slot = n.SLOTS.find((s) => s.id === st.pick);
+    const foods = searchFoods(n.FOODS as readonly FoodRow[], st.cat, st.q, lang);
+    const valid = formValid(st.cf);
+    const cfSet = (k: keyof CustomForm, filter: (s: string) => string) => (e: Event) => {
+      const v = filter(textOf(e));
+      const el = (e?.currentTarget ?? e?.target) as HTMLInputElement | null;
+      if (el && el.value !== v) el.value = v;
+      this.setState({ cf: { ...this.state.cf, [k]: v } });
+    };
+    return {
+      sub: slot ? `${slot.name[lang]} · ${slot.hint[lang]}` : '',
+      q: st.q,
+      onQ: (e: Event) => this.setState({ q: textOf(e) }),
+      cats: n.CATS.map((c) => ({
+        label: c[lang], on: st.cat === c.id, cls: st.cat === c.id ? 'is-on' : '',
+        pick: () => this.setState({ cat: c.id }),
+      })),
+      foods: foods.map((f) => ({
+        name: f[lang],
+        line: `100 g · ${f.kcal} kcal · ${t.meta.p}${f.p} · ${t.meta.c}${f.c} · ${t.meta.f}${f.f}  ·  ${t.serving} ${f.g} g`,
+        pick: () => this.pickFood(f, lang),
+      })),
+      none: foods.length === 0,
+      custom: st.custom,
+      cf: st.cf,
+      cfOn: { name: cfSet('name', (s) => s) },
+      cfFields: (['g', 'kcal', 'p', 'c', 'f'] as const).map((k) => ({ label: t.cf[k], value: st.cf[k], on: cfSet(k, (s) => numText(s, 6)) })),
+      footText: st.custom ? t.addWord : t.customBtn,
+      footCls: st.custom ? 'ov-primary' + (valid ? '' : ' ov-off') : 'ov-secondary',
+      footOff: st.custom && !valid,
+      foot: () => (st.custom ? this.addCustom() : this.setState({ custom: true })),
+    };
+  }
+
+  goalVals(sd: Edit, t: OvqatTexts) {
+    const n = this.nutri!;
+    const r = n.calc(sd);
+    const seg = <T extends string>(vals: readonly T[], cur: string, label: (v: T) => string, key: keyof Edit) =>
+      vals.map((v) => ({ label: label(v), on: cur === v, cls: cur === v ? 'is-on' : '', pick: () => this.editGoal({ [key]: v }) }));
+    return {
+      goals: seg(GOALS, sd.goal, (g) => t.goals[g], 'goal'),
+      sexes: seg(['m', 'f'] as const, sd.sex, (s) => t.sex[s], 'sex'),
+      fields: BODY.map((k) => ({
+        label: t[k], value: sd[k],
+        on: (e: Event) => {
+          const v = numText(textOf(e), 5);
+          const el = (e?.currentTarget ?? e?.target) as HTMLInputElement | null;
+          if (el && el.value !== v) el.value = v;
+          this.editGoal({ [k]: v });
+        },
+      })),
+      days: seg(DAYS, sd.days, dashDays, 'days'),
+      res: [
+        { v: `${groupK(r.kcal)} kcal`, l: t.dailyKcal, cls: 'ov-res-k' },
+        { v: `${r.p} g`, l: t.results.p, cls: '' },
+        { v: `${r.c} g`, l: t.results.c, cls: '' },
+        { v: `${r.f} g`, l: t.results.f, cls: '' },
+      ],
+      expl: t.expl(groupK(r.bmr), groupK(r.tdee), r.perMeal),
+    };
+  }
+}
