@@ -1,0 +1,44 @@
+import { describe, it, expect } from 'vitest';
+import { DC } from './engine';
+import { ASSET, BLOBS } from './blobs';
+import { FILES, LOGIC, ORDER, registerScreens, replaceBlobs } from './files';
+
+const id = ASSET['figure'];
+const mask = ASSET['mask-chest'];
+
+describe('asset references', () => {
+  it.each([
+    ['a known image', `<img src="/_blob/${id}">`, `<img src="${BLOBS[id]}">`],
+    ['two in one text', `/_blob/${id} /_blob/${mask}`, `${BLOBS[id]} ${BLOBS[mask]}`],
+    ['an unknown identifier', `<img src="/_blob/${'0'.repeat(32)}">`, '<img src="">'],
+    ['upper-case digits', `/_blob/${id.toUpperCase()}`, `/_blob/${id.toUpperCase()}`],
+    ['too few digits', `/_blob/${id.slice(0, 31)}"`, `/_blob/${id.slice(0, 31)}"`],
+    ['too many digits', `/_blob/${id}a`, `/_blob/${id}a`],
+    ['inside a style', `url(/_blob/${mask})`, `url(${BLOBS[mask]})`],
+  ])('%s', (_, text, want) => expect(replaceBlobs(text)).toBe(want));
+
+  it('the served paths keep the first 16 digits and the image kind', () => {
+    expect(BLOBS[mask]).toBe(`/app/b/${mask.slice(0, 16)}.png`);
+    expect(BLOBS[id]).toBe(`/app/b/${id.slice(0, 16)}.webp`);
+  });
+});
+
+describe('screen table', () => {
+  it('holds the built screens in registration order', () => {
+    const names = Object.keys(FILES);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names).toEqual(ORDER.filter((n) => names.includes(n)));
+  });
+
+  it('pairs each built screen with its logic class', () => {
+    for (const name of Object.keys(FILES)) expect(typeof LOGIC[name], name).toBe('function');
+  });
+
+  it('registers every screen with the engine, images resolved', () => {
+    const names = registerScreens(document);
+    expect(names).toEqual(Object.keys(FILES));
+    for (const name of names) expect(DC.comps[name], name).toBeTypeOf('function');
+    const styles = Array.from(document.head.querySelectorAll('style')).map((s) => s.textContent).join('\n');
+    expect(styles).not.toMatch(/\/_blob\/[0-9a-f]{32}/);
+  });
+});

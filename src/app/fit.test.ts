@@ -1,0 +1,40 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { fallbackScale, installFallbackFit } from './fit';
+
+describe('fallback fit', () => {
+  it.each([
+    [390, 844, true, 1],
+    [412, 915, true, 412 / 390],
+    [360, 640, true, 640 / 844],
+    [599, 1200, true, 1200 / 844],
+    [600, 1000, false, 1],
+    [1440, 900, false, 1],
+    [1440, 700, false, 652 / 844],
+    [700, 520, false, 472 / 844],
+  ])('%ix%i: mobile %s, scale %f', (W, H, mobile, s) => {
+    const r = fallbackScale(W, H);
+    expect(r.mobile).toBe(mobile);
+    expect(r.s).toBeCloseTo(s, 6);
+  });
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="stage"><div id="phone"><div id="app"></div></div></div>';
+  });
+
+  it('marks and scales the frame at once and after a resize', () => {
+    const phone = document.getElementById('phone')!;
+    (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width: 1440, height: 700 });
+    installFallbackFit(window);
+    expect(phone.classList.contains('full')).toBe(false);
+    expect(phone.style.transform).toBe(`scale(${652 / 844})`);
+    (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width: 390, height: 844 });
+    window.dispatchEvent(new Event('resize'));
+    expect(phone.classList.contains('full')).toBe(true);
+    expect(phone.style.transform).toBe('scale(1)');
+  });
+
+  it('does nothing without a frame', () => {
+    document.body.innerHTML = '';
+    expect(() => installFallbackFit(window)).not.toThrow();
+  });
+});
