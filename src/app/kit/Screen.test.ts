@@ -18,7 +18,7 @@ const TEMPLATE = `<x-dc><helmet><style>.kt{position:relative}</style></helmet>
 /** A screen that shows one trilingual text and counts its renders. */
 class Probe extends Screen<{ lang?: string }> {
   renders = 0;
-  renderVals() {
+  renderVals = () => {
     this.renders++;
     const W3 = this.W3;
     return {
@@ -27,7 +27,7 @@ class Probe extends Screen<{ lang?: string }> {
       flash: this.state.flash ?? '',
       ...this.toastVals(),
     };
-  }
+  };
 }
 
 let seq = 0;
@@ -42,7 +42,7 @@ function mount<C extends typeof Probe>(cls: C, props: Record<string, unknown> = 
       inst = this as InstanceType<C>;
     }
   };
-  defineLogic(name, Sub);
+  defineLogic(name, Sub as unknown as typeof Probe);
   DC.load(name, TEMPLATE);
   const host = document.createElement('div');
   document.body.appendChild(host);
@@ -232,14 +232,14 @@ describe('toast and flash', () => {
     const first = toast();
     expect(first?.textContent).toBe('Saqlandi');
     expect(inst.toastVals().toastKey).toBe('t1');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     act(() => inst.gymToast("Qo'shildi"));
     expect(toast()?.textContent).toBe("Qo'shildi");
     expect(toast()).not.toBe(first);
     expect(inst.toastVals().toastKey).toBe('t2');
-    act(() => vi.advanceTimersByTime(1899));
+    act(() => { vi.advanceTimersByTime(1899); });
     expect(toast()).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => { vi.advanceTimersByTime(1); });
     expect(toast()).toBeNull();
     expect(inst.toastVals()).toEqual({ toastOn: false, toastText: '', toastKey: 't0' });
   });
@@ -249,12 +249,12 @@ describe('toast and flash', () => {
     const { host, inst } = mount(Probe);
     const flash = () => host.querySelector('.kt-flash')!.textContent;
     act(() => inst.gymFlash('chest'));
-    act(() => vi.advanceTimersByTime(700));
+    act(() => { vi.advanceTimersByTime(700); });
     act(() => inst.gymFlash('lats'));
     expect(flash()).toBe('lats');
-    act(() => vi.advanceTimersByTime(1199));
+    act(() => { vi.advanceTimersByTime(1199); });
     expect(flash()).toBe('lats');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => { vi.advanceTimersByTime(1); });
     expect(flash()).toBe('');
   });
 });

@@ -18,10 +18,10 @@ class Editor extends Screen<{}, { entry: Attachable }> {
     super(p);
     this.state = { entry: { links: ['https://youtu.be/a'] } };
   }
-  renderVals() {
+  renderVals = () => {
     const patch = (m: Record<string, unknown>) => this.setState({ entry: { ...this.state.entry, ...m } });
     return this.gymMat(this.state.entry, patch, this.W3);
-  }
+  };
 }
 const EDITOR = `<x-dc><div class="pm-screen km">
   <sc-for list="{{ links }}" as="l"><div class="km-link"><span class="km-name">{{ l.name }}</span><button class="km-del" onClick="{{ l.remove }}">x</button></div></sc-for>
@@ -87,7 +87,7 @@ describe('gymMat values', () => {
   });
 
   it('missing or malformed members read as empty; unsafe media addresses are not shown', () => {
-    (window as { RuvoMedia?: unknown }).RuvoMedia = { ok: true, put: vi.fn(), src: (u: string) => (u === 'idb:a' ? 'blob:x/a' : '') };
+    (window as { RuvoMedia?: unknown }).RuvoMedia = { ok: true, put: vi.fn(), src: (u: string): string => (u === 'idb:a' ? 'blob:x/a' : '') };
     const v = gymMat({ media: [{ url: 'idb:a', type: 'image' }, { url: 'javascript:alert(1)', type: 'video' }, null], links: 'x' }, vi.fn(), en);
     expect(v.media.map(({ url, img, vid }) => ({ url, img, vid }))).toEqual([
       { url: 'blob:x/a', img: true, vid: false },
@@ -113,10 +113,10 @@ describe('gymMat values', () => {
   const img = new File(['i'], 'a.png', { type: 'image/png' });
 
   it.each([
-    ['the media store keeps them', { ok: true, put: async (f: File) => 'idb:' + f.name, src: () => '' }, ['idb:a.png', 'idb:a.mp4']],
-    ['the media store refuses', { ok: true, put: async () => { throw new Error('full'); }, src: () => '' }, ['blob:', 'blob:']],
+    ['the media store keeps them', { ok: true, put: async (f: File) => 'idb:' + f.name, src: (): string => '' }, ['idb:a.png', 'idb:a.mp4']],
+    ['the media store refuses', { ok: true, put: async (): Promise<string> => { throw new Error('full'); }, src: (): string => '' }, ['blob:', 'blob:']],
     ['there is no media store', undefined, ['blob:', 'blob:']],
-    ['the media store is unusable', { ok: false, put: vi.fn(), src: () => '' }, ['blob:', 'blob:']],
+    ['the media store is unusable', { ok: false, put: vi.fn(), src: (): string => '' }, ['blob:', 'blob:']],
   ])('picked files are appended in order when %s; other types are dropped', async (_, media, prefixes) => {
     if (media) (window as { RuvoMedia?: unknown }).RuvoMedia = media;
     const patch = vi.fn();
