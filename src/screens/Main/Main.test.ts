@@ -1,0 +1,251 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { render, h } from 'preact';
+import { act } from 'preact/test-utils';
+import { DC, defineLogic } from '../../app/engine';
+import Main from './Main';
+import raw from './Main.dc.html?raw';
+
+defineLogic('Main', Main);
+DC.load('Main', raw);
+// Targets of the screen's moves, so that the router takes them.
+for (const n of ['Kod', 'Profil', 'Asosiy']) DC.load(n, '<x-dc><div></div></x-dc>');
+
+let host: HTMLElement;
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '';
+  host = document.body.appendChild(document.createElement('div'));
+  history.replaceState(null, '', '#Main');
+  delete window.RuvoCloud;
+  localStorage.setItem('gymLang', 'en');
+});
+afterEach(() => {
+  act(() => render(null, host));
+  vi.useRealTimers();
+  delete window.RuvoCloud;
+});
+
+const mount = () => act(() => render(h(DC.comps.Main, {}), host));
+const q = <T extends Element = HTMLElement>(sel: string) => host.querySelector(sel) as T | null;
+const button = (text: string) =>
+  Array.from(host.querySelectorAll<HTMLElement>('button,a,[role=button]')).find((b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text);
+const click = (el: Element | null | undefined) => act(() => { (el as HTMLElement).click(); });
+const type = (sel: string, text: string) => act(() => {
+  const el = q<HTMLInputElement>(sel)!;
+  el.value = text;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+});
+const send = () => host.querySelector<HTMLElement>('a[href="Kod.dc.html"]')!;
+const flush = async () => { await act(async () => { await Promise.resolve(); await Promise.resolve(); }); };
+
+describe('sign-up gating', () => {
+  it.each([
+    ['Ali', 'ali@gmail.com', true, false],
+    ['A', 'ali@gmail.com', true, true],
+    ['  A  ', 'ali@gmail.com', true, true],
+    ['Ali', 'ali@gmail.com', false, true],
+    ['Ali', 'ali@gmail', true, true],
+    ['Al', ' ALI@Gmail.com ', true, false],
+  ])('name %j, e-mail %j, agreed %s -> disabled %s', (name, email, agree, off) => {
+    mount();
+    click(button('Sign up'));
+    type('#mn-name', name);
+    type('#mn-email', email);
+    if (agree) click(q('[role=checkbox]'));
+    expect(send().getAttribute('aria-disabled')).toBe(String(off));
+  });
+
+  it('the terms link inside the agreement opens the page and leaves the box as it was', () => {
+    mount();
+    click(button('Sign up'));
+    const link = q<HTMLAnchorElement>('[role=checkbox] a')!;
+    expect(link.target).toBe('_blank');
+    expect(link.rel).toContain('noopener');
+    expect(link.getAttribute('href')).toMatch(/\/terms\/$/);
+    link.addEventListener('click', (e) => e.preventDefault());
+    click(link);
+    expect(q('[role=checkbox]')!.getAttribute('aria-checked')).toBe('false');
+    click(q('[role=checkbox]'));
+    expect(q('[role=checkbox]')!.getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('a disabled send button does not navigate and writes nothing', () => {
+    mount();
+    click(button('Log in'));
+    type('#mn-email', 'ali@gmail');
+    const seen = vi.fn();
+    document.addEventListener('click', seen);
+    click(send());
+    document.removeEventListener('click', seen);
+    expect(seen).not.toHaveBeenCalled();
+    expect(localStorage.getItem('gymAuthEmail')).toBeNull();
+  });
+});
+
+describe('e-mail error display', () => {
+  it.each([
+    ['ali@gmail', false],
+    ['ali@gmail.c', true],
+    ['ali@gmail.com', false],
+  ])('%j shows the error: %s', (email, shown) => {
+    mount();
+    click(button('Log in'));
+    type('#mn-email', email);
+    expect(host.textContent!.includes('Enter a valid Gmail address')).toBe(shown);
+  });
+});
+
+describe('local mode requests', () => {
+  it('a sign-up writes the flow keys in their sent form and lets the link lead on', () => {
+    mount();
+    click(button('Sign up'));
+    type('#mn-name', '  Ali  ');
+    type('#mn-email', ' Ali@GMAIL.com ');
+    click(q('[role=checkbox]'));
+    let passed = false;
+    const seen = (e: Event) => { passed = !e.defaultPrevented; e.preventDefault(); };
+    document.addEventListener('click', seen);
+    click(send());
+    document.removeEventListener('click', seen);
+    expect(passed).toBe(true);
+    expect([localStorage.getItem('gymAuthMode'), localStorage.getItem('gymAuthEmail'), localStorage.getItem('gymAuthName')])
+      .toEqual(['signup', 'ali@gmail.com', 'Ali']);
+  });
+});
+
+describe('account sheet', () => {
+  it('is offered once per window, 900 ms after the first mount', () => {
+    mount();
+    expect(q('[role=dialog]')).toBeNull();
+    act(() => { vi.advanceTimersByTime(900); });
+    expect(q('[role=dialog]')).not.toBeNull();
+    expect(sessionStorage.getItem('ruvoAcctPrompt')).toBe('1');
+    act(() => render(null, host));
+    mount();
+    act(() => { vi.advanceTimersByTime(2000); });
+    expect(q('[role=dialog]')).toBeNull();
+  });
+
+  it('is not opened when the user already left the choose step, but counts as offered', () => {
+    mount();
+    click(button('Log in'));
+    act(() => { vi.advanceTimersByTime(900); });
+    expect(q('[role=dialog]')).toBeNull();
+    expect(sessionStorage.getItem('ruvoAcctPrompt')).toBe('1');
+  });
+
+  it.each([
+    [null, 'Profil', 'signup'],
+    ['{"email":"aziz.karimov@gmail.com","name":"Aziz"}', 'Asosiy', 'login'],
+  ])('local continue with ruvoAccount %j goes to %s', (acct, screen, mode) => {
+    if (acct) localStorage.setItem('ruvoAccount', acct);
+    mount();
+    click(button('Google'));
+    expect(q('[role=dialog]')!.textContent).toContain('Google will share your name');
+    click(button('Continue as Aziz'));
+    expect(button('Checking…')).toBeTruthy();
+    click(q('.pm-scrim'));
+    expect(q('[role=dialog]')).not.toBeNull();
+    act(() => { vi.advanceTimersByTime(900); });
+    expect(location.hash).toBe('#' + screen);
+    expect(JSON.parse(localStorage.getItem('ruvoAccount')!)).toMatchObject({ email: 'aziz.karimov@gmail.com', name: 'Aziz' });
+    if (!acct) expect(JSON.parse(localStorage.getItem('ruvoAccount')!).via).toBe('google');
+    expect(localStorage.getItem('gymAuthMode')).toBe(mode);
+    expect(localStorage.getItem('gymAuthName')).toBe('Aziz');
+    expect(q('[role=dialog]')).toBeNull();
+  });
+
+  it('"Use another account" closes the sheet and opens the log-in step', () => {
+    mount();
+    click(button('Google'));
+    click(button('Use another account'));
+    expect(q('[role=dialog]')).toBeNull();
+    expect(host.textContent).toContain("Enter your Gmail — we'll send you a login code.");
+  });
+});
+
+describe('cloud mode against a fake facade', () => {
+  function fake(over: Record<string, unknown> = {}) {
+    const c = {
+      on: true, otpLength: 6, emailMode: 'code', providers: {},
+      lastAccount: () => null,
+      sendOtp: vi.fn(async () => ({})),
+      oauth: vi.fn(),
+      errText: (e: { code: string }) => `msg:${e.code}`,
+      ...over,
+    };
+    window.RuvoCloud = c as never;
+    return c;
+  }
+  const login = (email: string) => {
+    click(button('Log in'));
+    type('#mn-email', email);
+  };
+
+  it('a log-in request keeps the link from navigating, then goes to Kod', async () => {
+    const c = fake();
+    mount();
+    login('ali@gmail.com');
+    const seen = vi.fn();
+    document.addEventListener('click', seen);
+    click(send());
+    document.removeEventListener('click', seen);
+    expect(seen).not.toHaveBeenCalled();
+    expect(send().textContent).toBe('Sending…');
+    expect(send().getAttribute('aria-disabled')).toBe('true');
+    await flush();
+    expect(c.sendOtp).toHaveBeenCalledWith('ali@gmail.com', { create: false, name: '' });
+    expect(location.hash).toBe('#Kod');
+  });
+
+  it('"no_account" turns the log-in into a sign-up with the address kept', async () => {
+    fake({ sendOtp: vi.fn(async () => { throw { code: 'no_account', message: 'x', status: 400 }; }) });
+    mount();
+    login('new@gmail.com');
+    click(send());
+    await flush();
+    expect((q('#mn-email') as HTMLInputElement).value).toBe('new@gmail.com');
+    expect(q('#mn-name')).not.toBeNull();
+    expect(q('[role=alert]')!.textContent).toBe("This Gmail isn't registered yet. Enter your name to sign up.");
+  });
+
+  it('other failures show errText as the alert; typing clears it', async () => {
+    fake({ sendOtp: vi.fn(async () => { throw { code: 'network', message: 'network', status: 0 }; }) });
+    mount();
+    login('ali@gmail.com');
+    click(send());
+    await flush();
+    expect(q('[role=alert]')!.textContent).toBe('msg:network');
+    type('#mn-email', 'ali@gmail.co');
+    expect(q('[role=alert]')).toBeNull();
+  });
+
+  it('without any account on the device the sheet is never offered and Google leads to log-in with the hint', () => {
+    fake();
+    mount();
+    act(() => { vi.advanceTimersByTime(2000); });
+    expect(q('[role=dialog]')).toBeNull();
+    click(button('Google'));
+    expect(q('#mn-email')).not.toBeNull();
+    expect(q('[role=alert]')!.textContent).toBe("Enter your Gmail — we'll send you a sign-in code.");
+  });
+
+  it('an enabled provider starts its sign-in', () => {
+    const c = fake({ providers: { google: true } });
+    mount();
+    click(button('Google'));
+    expect(c.oauth).toHaveBeenCalledWith('google');
+  });
+
+  it('the sheet offers the last account and requests a log-in code for it', async () => {
+    const c = fake({ lastAccount: () => ({ email: 'vali@gmail.com', name: '' }) });
+    mount();
+    act(() => { vi.advanceTimersByTime(900); });
+    expect(q('[role=dialog]')!.textContent).toContain("We'll send a sign-in code to vali@gmail.com.");
+    click(button('Continue as vali'));
+    await flush();
+    expect(c.sendOtp).toHaveBeenCalledWith('vali@gmail.com', { create: false, name: '' });
+    expect(localStorage.getItem('gymAuthMode')).toBe('login');
+    expect(location.hash).toBe('#Kod');
+  });
+});

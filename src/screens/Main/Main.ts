@@ -1,0 +1,230 @@
+/** The welcome screen: choose, sign up or log in, and the account sheet. */
+import { Screen } from '../../app/kit';
+import { go } from '../../app/router';
+import type { Cloud } from '../../cloud';
+import { cloudDemo, emailErrShown, emailValid, normEmail, platformOf, LOCAL_DEMO, type Demo, type Platform } from './rules';
+import { TR } from './texts';
+
+type Step = 'choose' | 'login' | 'signup';
+type Provider = 'google' | 'apple';
+
+interface State {
+  step: Step;
+  email: string;
+  name: string;
+  agree: boolean;
+  acctOpen: boolean;
+  provider: Provider;
+  loading: boolean;
+  sending: boolean;
+  authErr: string;
+}
+
+const PROMPT = 'ruvoAcctPrompt';
+const HERO = ['chest', 'delts', 'abs', 'quads', 'biceps'];
+const DELAY = 900;
+
+/** The facade when a backend is configured; the screens' cloud paths run only then. */
+export function cloudOn(): Cloud | null {
+  const c = typeof window === 'undefined' ? undefined : window.RuvoCloud;
+  return c && c.on ? c : null;
+}
+
+/** The maker's site address without a trailing "/". */
+export function siteBase(): string {
+  const s = typeof window === 'undefined' ? '' : window.RUVO_CONFIG?.siteUrl;
+  if (typeof s === 'string' && /^https?:\/\//i.test(s)) return s.replace(/\/+$/, '');
+  return typeof location === 'undefined' ? '' : location.origin;
+}
+
+const stop = (e?: Event) => {
+  e?.preventDefault();
+  e?.stopPropagation();
+};
+
+export default class Main extends Screen<{}, State> {
+  static notices = ['store', 'gymLang'] as const;
+
+  readonly platform: Platform = platformOf(typeof navigator === 'undefined' ? null : navigator);
+  state: State = {
+    step: 'choose', email: '', name: '', agree: false, acctOpen: false,
+    provider: 'google', loading: false, sending: false, authErr: '',
+  };
+  private alive = false;
+  private offerTimer: ReturnType<typeof setTimeout> | null = null;
+  private contTimer: ReturnType<typeof setTimeout> | null = null;
+
+  demo(): Demo | null {
+    const c = cloudOn();
+    if (!c) return LOCAL_DEMO;
+    try {
+      return cloudDemo(c.lastAccount());
+    } catch {
+      return null;
+    }
+  }
+
+  componentDidMount(): void {
+    super.componentDidMount();
+    this.alive = true;
+    const offered = this.store.session.get(PROMPT) === '1' || (cloudOn() !== null && !this.demo());
+    if (offered) return;
+    this.offerTimer = this.gymLater(() => {
+      this.offerTimer = null;
+      this.store.session.set(PROMPT, '1');
+      if (this.state.step === 'choose') {
+        this.setState({ acctOpen: true, provider: this.platform === 'ios' ? 'apple' : 'google' });
+      }
+    }, DELAY);
+  }
+
+  componentWillUnmount(): void {
+    this.alive = false;
+    this.gymCancel(this.offerTimer);
+    this.gymCancel(this.contTimer);
+    super.componentWillUnmount();
+  }
+
+  /** Writes the sign-in flow keys, then (cloud mode) requests the code. */
+  sendCode(mode: 'signup' | 'login', email: string, name: string, ev?: Event): void {
+    const s = this.store;
+    s.set('gymAuthMode', mode);
+    s.set('gymAuthEmail', email || '');
+    if (name) s.set('gymAuthName', name);
+    const c = cloudOn();
+    if (!c) return;
+    stop(ev);
+    if (this.state.sending) return;
+    this.setState({ sending: true, authErr: '' });
+    Promise.resolve()
+      .then(() => c.sendOtp(email, { create: mode === 'signup', name }))
+      .then(
+        () => {
+          if (!this.alive) return;
+          this.setState({ sending: false, loading: false, acctOpen: false });
+          go('Kod');
+        },
+        (err: unknown) => {
+          if (!this.alive) return;
+          const t = TR[this.gl()];
+          if ((err as { code?: unknown } | null)?.code === 'no_account') {
+            this.setState({ sending: false, loading: false, acctOpen: false, step: 'signup', authErr: t.notReg });
+          } else {
+            this.setState({ sending: false, loading: false, authErr: c.errText(err, this.gl()) });
+          }
+        },
+      );
+  }
+
+  openProvider(p: Provider): void {
+    const c = cloudOn();
+    if (c && c.providers?.[p]) {
+      c.oauth(p);
+      return;
+    }
+    if (!c || this.demo()) {
+      this.setState({ acctOpen: true, provider: p });
+      return;
+    }
+    this.setState({ step: this.state.step === 'signup' ? 'signup' : 'login', authErr: TR[this.gl()].providerHint });
+  }
+
+  continueAs(): void {
+    const demo = this.demo();
+    if (cloudOn()) {
+      if (demo?.email) this.sendCode('login', demo.email, '');
+      return;
+    }
+    if (this.state.loading || !demo) return;
+    this.setState({ loading: true });
+    this.contTimer = this.gymLater(() => {
+      this.contTimer = null;
+      const s = this.store;
+      const acct = s.jget<unknown>('ruvoAccount', null);
+      const known = !!acct && typeof acct === 'object' && (acct as { email?: unknown }).email === demo.email;
+      if (!known) s.jset('ruvoAccount', { email: demo.email, name: demo.name, via: this.state.provider });
+      s.set('gymAuthMode', known ? 'login' : 'signup');
+      s.set('gymAuthEmail', demo.email);
+      s.set('gymAuthName', demo.name);
+      this.setState({ loading: false, acctOpen: false });
+      go(known ? 'Asosiy' : 'Profil');
+    }, DELAY);
+  }
+
+  closeSheet(): void {
+    if (this.state.loading) return;
+    this.setState({ acctOpen: false });
+  }
+
+  renderVals = () => {
+    const st = this.state;
+    const lang = this.gl();
+    const t = TR[lang];
+    const c = cloudOn();
+    const demo = this.demo();
+    const valid = emailValid(st.email);
+    const loginOk = valid && !st.sending;
+    const signupOk = st.name.trim().length >= 2 && valid && st.agree && !st.sending;
+    const apple = st.provider === 'apple';
+    const busy = st.loading || st.sending;
+    const dname = demo?.name ?? '';
+    const demail = demo?.email ?? '';
+    const terms = siteBase() + '/terms/';
+    const guard = (ok: boolean, fn: (e: Event) => void) => (e: Event) => (ok ? fn(e) : stop(e));
+    return {
+      t,
+      lang,
+      heroActive: HERO,
+      choose: st.step === 'choose',
+      isLogin: st.step === 'login',
+      isSignup: st.step === 'signup',
+      ios: this.platform === 'ios',
+      termsUrl: terms,
+      email: st.email,
+      name: st.name,
+      agree: st.agree,
+      agreeCls: st.agree ? 'mn-box is-on' : 'mn-box',
+      emailErr: emailErrShown(st.email),
+      authErr: st.authErr,
+      sendText: st.sending ? t.sending : t.sendCode,
+      loginOff: !loginOk,
+      signupOff: !signupOk,
+      loginCls: loginOk ? 'pm-cta mn-btn mn-primary' : 'pm-cta mn-btn mn-primary is-off',
+      signupCls: signupOk ? 'pm-cta mn-btn mn-primary' : 'pm-cta mn-btn mn-primary is-off',
+      acctOpen: st.acctOpen,
+      sheetCls: 'mn-sheet',
+      apple,
+      notApple: !apple,
+      providerLabel: apple ? 'Apple ID' : 'Google',
+      sheetTitle: apple ? t.sheetApple : t.sheetGoogle,
+      demoInitial: dname.charAt(0),
+      demoName: dname,
+      demoEmail: demail,
+      busy,
+      contText: st.loading ? t.checking : `${t.contPre}${dname}${t.contPost}`,
+      fine: c ? `${t.fineCloudPre}${demail}${t.fineCloudPost}` : apple ? t.fineApple : t.fineGoogle,
+      toSignup: () => this.setState({ step: 'signup' }),
+      toLogin: () => this.setState({ step: 'login' }),
+      toChoose: () => this.setState({ step: 'choose' }),
+      google: () => this.openProvider('google'),
+      appleTap: () => this.openProvider('apple'),
+      onEmail: (e: Event) => this.setState({ email: (e.target as HTMLInputElement).value, authErr: '' }),
+      onName: (e: Event) => this.setState({ name: (e.target as HTMLInputElement).value }),
+      toggleAgree: () => this.setState({ agree: !st.agree }),
+      agreeKey: (e: KeyboardEvent) => {
+        if (e.key === ' ' || e.key === 'Enter') {
+          e.preventDefault();
+          this.setState({ agree: !st.agree });
+        }
+      },
+      // The link opens the terms page only; the box keeps its state.
+      termsTap: (e: Event) => e.stopPropagation(),
+      noSubmit: (e: Event) => e.preventDefault(),
+      sendLogin: guard(loginOk, (e) => this.sendCode('login', normEmail(st.email), '', e)),
+      sendSignup: guard(signupOk, (e) => this.sendCode('signup', normEmail(st.email), st.name.trim(), e)),
+      cont: () => this.continueAs(),
+      close: () => this.closeSheet(),
+      other: () => this.setState({ acctOpen: false, step: st.step === 'signup' ? 'signup' : 'login' }),
+    };
+  };
+}
