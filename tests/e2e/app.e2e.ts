@@ -1,0 +1,74 @@
+import { test, expect, type Page } from '@playwright/test';
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // Missing artwork is the artwork's business; anything else the app logs is an error here.
+  page.on('console', (m) => { if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text()); });
+  return errors;
+}
+
+const screenRoot = '#stage > #phone > #app > .pm-screen';
+
+test('the app starts at /app/ and shows the first screen', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/app/');
+  await expect(page.locator(screenRoot)).toHaveCount(1);
+  await expect(page).toHaveTitle('Ruvo AI');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'uz');
+  // Every module of the start-up published its facade.
+  const facades = await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    return ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoNutri', 'DC', 'DCLogic', 'RuvoFit', 'gymI18n'].filter((k) => !w[k]);
+  });
+  expect(facades).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('signed in, a fragment naming no screen shows the first screen and stays as it is', async ({ page }) => {
+  await page.goto('/app/');
+  const first = await page.locator(screenRoot).getAttribute('class');
+  // A local-mode account on this device.
+  await page.evaluate(() => localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' })));
+  await page.goto('/app/#Mushak');
+  await page.reload();
+  await expect(page.locator(screenRoot)).toHaveAttribute('class', first ?? '');
+  expect(new URL(page.url()).hash).toBe('#Mushak');
+});
+
+test('the page is installable and serves its own fonts', async ({ page, request }) => {
+  await page.goto('/app/');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#FFFFFF');
+  await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /viewport-fit=cover/);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(href!)).json();
+  expect(manifest).toMatchObject({
+    id: '/app/', name: 'Ruvo AI', short_name: 'Ruvo AI', lang: 'uz', dir: 'ltr', start_url: '/app/', scope: '/',
+    display: 'standalone', orientation: 'portrait', background_color: '#FFFFFF', theme_color: '#FFFFFF',
+    prefer_related_applications: false,
+  });
+  expect(manifest.icons.map((i: { src: string; purpose: string }) => `${i.src} ${i.purpose}`)).toEqual([
+    '/icons/icon-192.png any', '/icons/icon-512.png any', '/icons/icon-maskable-512.png maskable', '/app/icon.svg any',
+  ]);
+  const preload = await page.locator('link[rel="preload"][as="font"]').getAttribute('href');
+  expect(preload).toMatch(/^\/app\/fonts\/.*latin.*\.woff2$/);
+  const fonts = await page.evaluate(() => Array.from(document.fonts).filter((f) => f.family.replace(/"/g, '') === 'Inter').map((f) => f.unicodeRange));
+  expect(fonts).toHaveLength(4);
+  for (const sub of ['cyrillic-ext', 'cyrillic', 'latin-ext', 'latin']) {
+    const res = await request.get(`/app/fonts/inter-${sub}-wght-normal.woff2`);
+    expect(res.status(), sub).toBe(200);
+    expect(res.headers()['content-type']).toBe('font/woff2');
+  }
+});
+
+test('a desktop window draws the phone frame, centred and unscaled when it fits', async ({ page }) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.goto('/app/');
+  await expect(page.locator(screenRoot)).toHaveCount(1);
+  const box = await page.locator('#phone').boundingBox();
+  expect(box).not.toBeNull();
+  expect(Math.round(box!.width)).toBe(390);
+  expect(Math.round(box!.height)).toBe(844);
+  expect(Math.round(box!.x + box!.width / 2)).toBe(720);
+  await expect(page.locator('#phone')).not.toHaveClass(/\bfull\b/);
+});
