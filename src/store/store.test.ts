@@ -177,10 +177,10 @@ describe('a store the platform forbids', () => {
 });
 
 describe('store change events', () => {
-  it('hears other windows\' writes to the shared store only, until released', () => {
+  it('hears other windows\' writes to the shared store, not to the session store, until released', () => {
     const local = memoryStorage();
     const other = memoryStorage();
-    const s = createStore({ local, session: memoryStorage(), win: window });
+    const s = createStore({ local, session: other, win: window });
     const heard: unknown[] = [];
     const off = s.onChange((...a) => heard.push(a));
     const fire = (area: Storage) =>

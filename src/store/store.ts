@@ -235,7 +235,7 @@ export function createStore(opts: StoreOptions = {}): Store {
         const se = e as StorageEvent;
         // Session-store changes of other frames are not the shared store's.
         const area = se.storageArea;
-        if (area && area !== local()) return;
+        if (area && area === sess()) return;
         try {
           fn(se.key ?? null, se.oldValue ?? null, se.newValue ?? null);
         } catch {
