@@ -180,6 +180,10 @@ export default class Main extends Screen<{}, State> {
       isSignup: st.step === 'signup',
       ios: this.platform === 'ios',
       termsUrl: terms,
+      // Text holes lose their surrounding blanks, so the gaps travel with the values.
+      terms1: t.terms1 + ' ',
+      noAcc: t.noAcc + ' ',
+      haveAcc: t.haveAcc + ' ',
       email: st.email,
       name: st.name,
       agree: st.agree,
