@@ -1,0 +1,285 @@
+// The muscle map: a figure turned by dragging, muscles lit through mask strips,
+// taps resolved against invisible outlines and reported to the host.
+import { Screen } from '../../app/kit';
+import { gymI18n } from '../../app/kit/i18n';
+import { mus, type MuscleId } from '../../store/training/names';
+import {
+  BOX_W, DEMO_ACTIVE, FRAMES, FRAME_MIRROR, FRAME_VIEW, TAP_SLOP, VIEWS,
+  callouts, dragAngle, frameOf, geometry, isMuscle, layersFor, leaderPoints, normAngle, sideOf, sizeOf, snapAngle,
+  type Side,
+} from './rules';
+import { muscleAt, type OutlineTable } from './hit';
+import { OUTLINES } from './outlines';
+
+export interface BodyProps {
+  w?: number | string;
+  h?: number | string;
+  view?: string;
+  active?: unknown;
+  selected?: string | null;
+  onPick?: (id: MuscleId) => void;
+  onView?: (side: Side) => void;
+  interactive?: boolean | string;
+  labels?: Record<string, unknown> | null;
+}
+
+export interface BodyState {
+  angle: number;
+  drag: boolean;
+  sel: MuscleId | null;
+  press: MuscleId | null;
+}
+
+interface DragRec {
+  sx: number;
+  sa: number;
+  ang: number;
+  cap: boolean;
+}
+
+/** Pause before a tap reaches the host, and how long its press feedback stays after that, ms. */
+export const PICK_MS = 150;
+export const PRESS_HOLD_MS = 450;
+/** A press released off the outlines clears after this, ms. */
+export const PRESS_CLEAR_MS = 280;
+/** The moved distance survives pointer up this long, so the click that follows still sees it. */
+export const MOVED_RESET_MS = 50;
+const HAPTIC_MS = 12;
+const MIRROR = 'matrix(-1 0 0 1 420 0)';
+
+const TEXT = {
+  uz: { map: 'Mushaklar xaritasi' },
+  ru: { map: 'Карта мышц' },
+  en: { map: 'Muscle map' },
+};
+
+const angleFor = (view: unknown) => (view === 'back' ? 180 : 0);
+const px = (v: number) => `${Math.round(v * 100) / 100}px`;
+
+function reducedMotion(): boolean {
+  try {
+    return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  } catch {
+    return false;
+  }
+}
+
+export default class Body extends Screen<BodyProps, BodyState> {
+  /** Outline table taps are resolved against; tests may give their own. */
+  static outlines: OutlineTable = OUTLINES;
+
+  private dr: DragRec | null = null;
+  private _moved = 0;
+  private pend: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(props: BodyProps) {
+    super(props);
+    this.state = { angle: angleFor(props?.view), drag: false, sel: null, press: null };
+  }
+
+  /** Free-standing without a width: interactive, with a demonstration set lit. */
+  get demo(): boolean {
+    return this.props.w === undefined;
+  }
+
+  get interactive(): boolean {
+    const v = this.props.interactive;
+    return this.demo || v === true || v === 'true';
+  }
+
+  componentDidUpdate(prev: BodyProps): void {
+    // A host's view change during a drag is dropped, so the figure does not jump under the finger.
+    if (prev.view !== this.props.view && !this.dr) this.setState({ angle: angleFor(this.props.view) });
+  }
+
+  componentWillUnmount(): void {
+    super.componentWillUnmount();
+    this.pend = null;
+    this.dr = null;
+  }
+
+  private selected(): MuscleId | null {
+    const p = this.props as Record<string, unknown>;
+    const v = Object.prototype.hasOwnProperty.call(p, 'selected') ? p.selected : this.state.sel;
+    return isMuscle(v) ? v : null;
+  }
+
+  private active(): string[] {
+    const a = this.props.active;
+    if (a === undefined && this.demo) return [...DEMO_ACTIVE];
+    return Array.isArray(a) ? a.filter((x): x is string => typeof x === 'string') : [];
+  }
+
+  private later(fn: () => void, ms: number): void {
+    this.gymCancel(this.pend);
+    this.pend = this.gymLater(() => {
+      this.pend = null;
+      fn();
+    }, ms);
+  }
+
+  private muscleName(id: MuscleId): string {
+    const lang = this.gl();
+    const table = (typeof window !== 'undefined' && window.gymI18n?.mus) || gymI18n.mus;
+    const rec = (table as unknown as Record<string, Record<string, string> | undefined>)[id];
+    return (rec && typeof rec[lang] === 'string' && rec[lang]) || mus[id].uz;
+  }
+
+  /** The muscle under a pointer event: its outline element, else the outline maths. */
+  private muscleUnder(e: PointerEvent): MuscleId | null {
+    const t = e.target as Element | null;
+    const hit = t && typeof t.closest === 'function' ? t.closest('[data-m]') : null;
+    const id = hit?.getAttribute('data-m');
+    if (isMuscle(id)) return id;
+    const svg = this.base?.querySelector('.bd-hit');
+    const r = svg?.getBoundingClientRect();
+    if (!r || !(r.width > 0)) return null;
+    const k = r.width / BOX_W;
+    return muscleAt((this.constructor as typeof Body).outlines, frameOf(this.state.angle), (e.clientX - r.left) / k, (e.clientY - r.top) / k);
+  }
+
+  onDown = (e: PointerEvent): void => {
+    if (!this.interactive) return;
+    this.dr = { sx: e.clientX, sa: this.state.angle, ang: this.state.angle, cap: false };
+    this._moved = 0;
+    this.gymCancel(this.pend);
+    this.pend = null;
+    this.setState({ drag: true, press: this.muscleUnder(e) });
+  };
+
+  onMove = (e: PointerEvent): void => {
+    const d = this.dr;
+    if (!d) return;
+    const dx = e.clientX - d.sx;
+    this._moved = Math.abs(dx);
+    d.ang = dragAngle(d.sa, dx);
+    const next: Partial<BodyState> = {};
+    if (this._moved > TAP_SLOP && !d.cap) {
+      d.cap = true;
+      try {
+        (this.base as Element | null)?.setPointerCapture?.(e.pointerId);
+      } catch {
+        /* the drag works without capture */
+      }
+    }
+    if (this._moved > TAP_SLOP && this.state.press !== null) next.press = null;
+    if (frameOf(d.ang) !== frameOf(this.state.angle)) next.angle = d.ang;
+    if (Object.keys(next).length) this.setState(next as BodyState);
+  };
+
+  onUp = (): void => {
+    const d = this.dr;
+    if (!d) return;
+    this.dr = null;
+    const snapped = snapAngle(d.ang);
+    this.setState({ drag: false, angle: snapped });
+    if (snapped !== normAngle(d.sa) && typeof this.props.onView === 'function') {
+      try {
+        this.props.onView(sideOf(snapped));
+      } catch {
+        /* the host's failure is its own */
+      }
+    }
+    this.later(() => this.setState({ press: null }), PRESS_CLEAR_MS);
+    this.gymLater(() => {
+      if (!this.dr) this._moved = 0;
+    }, MOVED_RESET_MS);
+  };
+
+  /** A tap (click) on a muscle outline. */
+  tap(id: MuscleId): void {
+    if (!this.interactive || this._moved > TAP_SLOP) return;
+    try {
+      const pulse = (window as { ruvoHaptic?: unknown }).ruvoHaptic;
+      if (typeof pulse === 'function') pulse(HAPTIC_MS);
+    } catch {
+      /* no pulse */
+    }
+    this.setState({ press: id });
+    this.later(() => {
+      const pick = this.props.onPick;
+      if (typeof pick === 'function') {
+        try {
+          pick(id);
+        } catch {
+          /* the host's failure is its own */
+        }
+      } else this.setState({ sel: id });
+      this.later(() => this.setState({ press: null }), PRESS_HOLD_MS);
+    }, PICK_MS);
+  }
+
+  renderVals = () => {
+    const t = this.tr(TEXT);
+    const interactive = this.interactive;
+    const still = reducedMotion();
+    const g = geometry(sizeOf(this.props.w, 260), sizeOf(this.props.h, 420), interactive);
+    const frame = frameOf(this.state.angle);
+    const view = FRAME_VIEW[frame];
+    const mirrored = FRAME_MIRROR[frame];
+    const pos = `${(frame * 100) / (FRAMES - 1)}% 0`;
+
+    const layers = layersFor(this.active(), this.selected(), this.state.press, interactive, still).map((l) => ({
+      key: `${l.id}-${l.slot}`,
+      cls: `bd-l bd-${l.kind}`,
+      style: `opacity:${l.opacity};mix-blend-mode:${l.blend}`,
+      // The colour is masked inside, so that a blur on the outer layer spreads past the muscle.
+      ink: `bd-ink bd-m-${l.id}`,
+      inkStyle: `background-color:${l.color};-webkit-mask-position:${pos};mask-position:${pos}`,
+      id: l.id,
+      kind: l.kind,
+    }));
+
+    const table = (this.constructor as typeof Body).outlines[view] ?? {};
+    const sym = VIEWS[view].sym;
+    const hits: { key: string; d: string; t: string | null; id: string; name: string; tap: () => void; key2: (e: KeyboardEvent) => void }[] = [];
+    for (const id of VIEWS[view].muscles) {
+      const paths = table[id];
+      if (!paths) continue;
+      const name = this.muscleName(id);
+      const tap = () => this.tap(id);
+      const key2 = (e: KeyboardEvent) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        this.tap(id);
+      };
+      const copies: (string | null)[] = sym ? [null, MIRROR] : [null];
+      for (const tf of copies) {
+        paths.forEach((d, i) => hits.push({ key: `${id}-${i}-${tf ? 'm' : 'n'}`, d, t: tf, id, name, tap, key2 }));
+      }
+    }
+
+    const cs = this.state.drag ? [] : callouts(frame, this.props.labels, g);
+    const caps = cs.map((c) => ({
+      key: c.id,
+      cls: `bd-cap bd-cap-${c.side}`,
+      style: `top:${px(c.y)}`,
+      name: this.muscleName(c.id),
+      text: c.text,
+    }));
+    const leaders = cs.map((c) => ({ key: c.id, points: leaderPoints(c, g.w), cx: c.tx, cy: c.ty }));
+
+    return {
+      rootCls: `bd-root${interactive ? ' bd-on' : ''}${this.state.drag ? ' bd-drag' : ''}${still ? ' bd-still' : ''}`,
+      rootStyle: `width:${px(g.w)};height:${px(g.h)}`,
+      stageStyle: `height:${px(g.stageH)}`,
+      boxStyle: `left:${px(g.left)};top:${px(g.top)};width:${px(g.boxW)};height:${px(g.boxH)}`,
+      figStyle: `background-position:${pos}`,
+      mapName: t.map,
+      frame,
+      side: sideOf(this.state.angle),
+      layers,
+      hitT: mirrored ? MIRROR : null,
+      hits,
+      role: interactive ? 'button' : null,
+      tab: interactive ? '0' : null,
+      down: interactive ? this.onDown : null,
+      move: interactive ? this.onMove : null,
+      up: interactive ? this.onUp : null,
+      caps,
+      hasCaps: caps.length > 0,
+      leaders,
+      lineBox: `0 0 ${g.w} ${g.h}`,
+    };
+  };
+}
