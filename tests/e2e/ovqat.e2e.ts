@@ -1,0 +1,81 @@
+import { test, expect, type Page } from '@playwright/test';
+
+// A host screen that only this journey registers: today's meals, as the today screen embeds them.
+const HOST = `<x-dc><div class="pm-screen" style="position:relative;width:390px;height:844px;overflow:hidden;background:#F2F2F7">`
+  + `<dc-import name="Ovqat" mode="today" dkey="2026-11-25" fallback="d:Wed Nov 25 2026|w:2" label="Wednesday, Nov 25" trained="true"></dc-import>`
+  + `</div></x-dc>`;
+
+async function openHost(page: Page) {
+  await page.addInitScript((host) => {
+    // A local account and English, set once so that a reload keeps what the journey stored.
+    if (!localStorage.getItem('ruvoAccount')) localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'e2e@ruvo.test', name: 'E2E' }));
+    if (!localStorage.getItem('gymLang')) localStorage.setItem('gymLang', 'en');
+    let dc: { load: (name: string, text: string, doc?: Document) => unknown } | undefined;
+    Object.defineProperty(window, 'DC', {
+      configurable: true,
+      get: () => dc,
+      set(v) {
+        dc = v;
+        const load = v.load;
+        v.load = function (name: string, text: string, doc?: Document) {
+          const out = load.call(this, name, text, doc);
+          if (name === 'Ovqat') load.call(this, 'OvqatHost', host, doc);
+          return out;
+        };
+      },
+    });
+  }, HOST);
+  await page.goto('/app/#OvqatHost');
+}
+
+test('plan a day from the template, add foods, tick, set the goal, and find it all after a reload', async ({ page }) => {
+  await openHost(page);
+  const bar = page.getByRole('button', { name: /^Nutrition: 0 \/ 2 871 kcal · eaten$/ });
+  await expect(bar).toBeVisible();
+  await expect(page.getByText('Post-workout', { exact: true })).toBeVisible();
+  await bar.click();
+
+  const sheet = page.getByRole('dialog', { name: 'Nutrition' });
+  await expect(sheet.getByText('Wednesday, Nov 25 · pre, post-workout & all day')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Apply template' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Template applied' })).toBeVisible();
+  await expect(sheet.getByRole('checkbox')).toHaveCount(15);
+  await expect(sheet.getByRole('button', { name: 'Apply template' })).toHaveCount(0);
+
+  await sheet.locator('[data-slot="snack"]').getByRole('button', { name: 'Add food' }).click();
+  const add = page.getByRole('dialog', { name: 'Add food' });
+  await add.getByRole('searchbox').fill('ban');
+  await add.locator('.ov-food', { hasText: 'Banana' }).click();
+  await expect(add).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: 'Banana added' })).toBeVisible();
+
+  await sheet.locator('[data-slot="dinner"]').getByRole('button', { name: 'Add food' }).click();
+  await add.getByRole('button', { name: '+ Your own food or recipe' }).click();
+  await add.getByRole('textbox', { name: 'Food or recipe name' }).fill('Home plov');
+  const cf = add.locator('.ov-cf input');
+  await cf.nth(0).fill('350');
+  await cf.nth(1).fill('600');
+  await add.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(add).toHaveCount(0);
+  await expect(sheet.getByText('350 g · 600 kcal · P 0 · C 0 · F 0')).toBeVisible();
+
+  const tick = sheet.getByRole('checkbox', { name: 'Home plov — mark eaten' });
+  await tick.click();
+  await expect(sheet.getByRole('checkbox', { name: 'Home plov — eaten' })).toHaveAttribute('aria-checked', 'true');
+  await expect(sheet.locator('.ov-ring-k')).toHaveText('600');
+
+  await sheet.getByRole('button', { name: 'Goal & targets' }).click();
+  const goal = page.getByRole('dialog', { name: 'Goal & targets' });
+  await goal.getByRole('button', { name: 'Bulk' }).click();
+  await expect(goal.getByText('3 216 kcal')).toBeVisible();
+  await goal.getByRole('button', { name: 'Save' }).click();
+  await expect(goal).toHaveCount(0);
+  await expect(sheet.getByText('Bulk · 3 216 kcal')).toBeVisible();
+
+  await page.reload();
+  await page.getByRole('button', { name: /^Nutrition: 600 \/ 3 216 kcal · eaten$/ }).click();
+  await expect(sheet.getByRole('checkbox')).toHaveCount(17);
+  await expect(sheet.getByRole('checkbox', { name: 'Home plov — eaten' })).toHaveAttribute('aria-checked', 'true');
+  await expect(sheet.locator('[data-slot="snack"]').getByText('Banana')).toBeVisible();
+  await expect(sheet.getByText('Bulk · 3 216 kcal')).toBeVisible();
+});
