@@ -85,9 +85,14 @@ describe('language', () => {
     expect(mount(Probe, lang ? { lang } : {}).text()).toBe(shown);
   });
 
-  it('a store that cannot be read gives Uzbek', () => {
+  it('a store that throws on every access gives Uzbek, defaults and quiet failures', () => {
     const s = createStore({ local: deniedStorage(), session: deniedStorage(), win: null });
-    expect(mount(withStore(s)).text()).toBe('salom');
+    const m = mount(withStore(s));
+    expect(m.text()).toBe('salom');
+    expect(m.inst.gymLoad('gymPlan', { tpl: {} })).toEqual({ tpl: {} });
+    expect(m.inst.gymSave('gymPlan', { tpl: {} })).toBe(false);
+    act(() => { m.host.querySelector<HTMLElement>('.kt-ru')!.click(); });
+    expect(m.text()).toBe('salom');
   });
 
   it('a switch renders this screen at once, stores the code and reaches the other screens', async () => {

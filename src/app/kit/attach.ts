@@ -140,7 +140,10 @@ export function gymMat(entry: Attachable | null | undefined, patch: Patch, W3: W
         /* read-only picker */
       }
       if (!kept.length) return Promise.resolve();
-      return Promise.all(kept.map(keepFile)).then((added) => patch({ media: [...media, ...added] }));
+      // Completes without a rejection: a failing patch must not surface as an unhandled error.
+      return Promise.all(kept.map(keepFile))
+        .then((added) => patch({ media: [...media, ...added] }))
+        .catch(() => {});
     },
     photoVideo: W3('Rasm / video', 'Фото / видео', 'Photo / video'),
     linkPh: W3('YouTube, Instagram, TikTok havolasi', 'Ссылка YouTube, Instagram, TikTok', 'YouTube, Instagram, TikTok link'),
