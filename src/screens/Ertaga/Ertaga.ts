@@ -1,0 +1,337 @@
+// The plan screen: weekday templates, single-day templates and their meal plans.
+import { Screen, gymI18n, type Notice } from '../../app/kit';
+import {
+  EX, K_PLAN, dayString, eqName, exName, exRow, gymEnrich, kindsFor, mus,
+  parseDayString, readPlan, weekdayIndex, type ExMap,
+} from '../../store/training';
+import {
+  addExercise, addSet, currentMap, deleteSet, editSet, groupMuscles, monthCells, patchEntry,
+  plannable, planned, stepMonth, without, count, type Edit, type Templates,
+} from './rules';
+import { TR } from './texts';
+
+interface ErState {
+  month: number;
+  year: number;
+  edit: Edit | null;
+  wkMuscle: string | null;
+  confirmDel: boolean;
+  noteOpen: Record<string, boolean>;
+}
+
+type NutriLike = { plan?: (key: string, fallback?: string) => unknown; setPlan?: (key: string, items: unknown[]) => void };
+
+const TODAY_D = new Date(2026, 10, 25).getTime();
+const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+function nutri(): NutriLike | null {
+  try {
+    return (window as unknown as { RuvoNutri?: NutriLike }).RuvoNutri ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function textOf(arg: unknown): string {
+  if (typeof arg === 'string') return arg;
+  const e = arg as { currentTarget?: { value?: unknown }; target?: { value?: unknown } } | null;
+  const v = e?.currentTarget?.value ?? e?.target?.value;
+  return typeof v === 'string' ? v : '';
+}
+
+function selectAll(e: Event): void {
+  try {
+    (e.currentTarget as HTMLInputElement | null)?.select();
+  } catch { /* not a text field */ }
+}
+
+export default class Ertaga extends Screen<{}, ErState> {
+  static notices: readonly Notice[] = ['store', 'gymLang', 'ruvo-media', 'ruvo-fit', 'ruvo-nutri'];
+
+  // The templates live here as well as in the render: edits arrive faster than renders.
+  private tpl: Templates;
+  private dayTpl: Templates;
+
+  constructor(props: {}) {
+    super(props);
+    const p = readPlan(this.gymLoad<unknown>(K_PLAN, {}));
+    this.tpl = { ...p.tpl };
+    this.dayTpl = { ...p.dayTpl };
+    this.state = { month: 10, year: 2026, edit: null, wkMuscle: null, confirmDel: false, noteOpen: {} };
+  }
+
+  /** Replaces the sheet's map and stores the whole document. */
+  savePlan(edit: Edit, map: ExMap): void {
+    if (edit.kind === 'w') this.tpl = { ...this.tpl, [String(edit.w)]: map };
+    else this.dayTpl = { ...this.dayTpl, [edit.k]: map };
+    this.store_();
+  }
+
+  private store_(): void {
+    const enrichAll = (t: Templates) => {
+      const out: Templates = {};
+      for (const k of Object.keys(t)) out[k] = gymEnrich(t[k], EX);
+      return out;
+    };
+    this.gymSave(K_PLAN, { tpl: enrichAll(this.tpl), dayTpl: enrichAll(this.dayTpl) });
+    this.setState({});
+  }
+
+  private change(edit: Edit, fn: (m: ExMap) => ExMap): void {
+    const before = currentMap(edit, this.tpl, this.dayTpl);
+    const after = fn(before);
+    if (after !== before) this.savePlan(edit, after);
+  }
+
+  private title(edit: Edit): string {
+    const l = this.gl();
+    if (edit.kind === 'w') return gymI18n.dowFull[l][edit.w] ?? '';
+    return this.fmtDate(parseDayString(edit.k), l);
+  }
+
+  private mealKeys(edit: Edit): { dkey: string; fallback: string } {
+    if (edit.kind === 'w') return { dkey: 'w:' + edit.w, fallback: '' };
+    const d = parseDayString(edit.k);
+    return { dkey: 'd:' + edit.k, fallback: d ? 'w:' + weekdayIndex(d) : '' };
+  }
+
+  private hasMealPlan(edit: Edit): boolean {
+    const n = nutri();
+    if (!n || typeof n.plan !== 'function') return false;
+    try {
+      const { dkey, fallback } = this.mealKeys(edit);
+      const items = n.plan(dkey, fallback);
+      return Array.isArray(items) && items.length > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  openWeek(w: number): void {
+    this.setState({ edit: { kind: 'w', w }, wkMuscle: null, confirmDel: false });
+  }
+
+  openDay(d: Date): void {
+    if (!plannable(d)) return;
+    this.setState({ edit: { kind: 'd', k: dayString(d) }, wkMuscle: null, confirmDel: false });
+  }
+
+  closeSheet(): void {
+    this.setState({ edit: null, wkMuscle: null, confirmDel: false });
+  }
+
+  save(): void {
+    const edit = this.state.edit;
+    if (!edit) return;
+    const t = this.title(edit);
+    this.closeSheet();
+    this.gymToast(this.W3(t + ' rejasi saqlandi', 'План сохранён: ' + t, t + ' plan saved'));
+  }
+
+  confirmDelete(): void {
+    const edit = this.state.edit;
+    if (!edit) return;
+    const t = this.title(edit);
+    if (edit.kind === 'w') {
+      const next = { ...this.tpl };
+      delete next[String(edit.w)];
+      this.tpl = next;
+    } else {
+      this.dayTpl = { ...this.dayTpl, [edit.k]: {} };
+    }
+    this.store_();
+    this.closeSheet();
+    const n = nutri();
+    if (n && typeof n.setPlan === 'function') {
+      try {
+        n.setPlan(this.mealKeys(edit).dkey, []);
+      } catch { /* the meal plan stays */ }
+    }
+    this.gymToast(this.W3(t + " rejasi o'chirildi", 'План удалён: ' + t, t + ' plan deleted'));
+  }
+
+  closeExercises(): void {
+    const { edit, wkMuscle } = this.state;
+    this.setState({ wkMuscle: null });
+    if (edit && wkMuscle && groupMuscles(currentMap(edit, this.tpl, this.dayTpl)).includes(wkMuscle)) {
+      this.gymFlash(wkMuscle);
+    }
+  }
+
+  toggleNote(kind: string): void {
+    const open = !this.state.noteOpen[kind];
+    this.setState({ noteOpen: { ...this.state.noteOpen, [kind]: open } });
+    if (open) {
+      this.gymLater(() => {
+        try {
+          (this.base?.querySelector(`textarea[data-note="${kind}"]`) as HTMLTextAreaElement | null)?.focus();
+        } catch { /* gone */ }
+      }, 60);
+    }
+  }
+
+  renderVals = (): Record<string, unknown> => {
+    const l = this.gl();
+    const W3 = this.W3;
+    const tr = this.tr(TR);
+    const { month, year, edit, wkMuscle, confirmDel, noteOpen } = this.state;
+    const { tpl, dayTpl } = this;
+    const exCount = (n: number) => W3(' ta mashq', ' упр.', n === 1 ? ' exercise' : ' exercises');
+
+    const weekdays = gymI18n.dow[l].map((short, w) => {
+      const on = count(tpl[String(w)]) > 0;
+      return {
+        short,
+        on,
+        cls: on ? 'er-wd is-on' : 'er-wd',
+        label: W3(gymI18n.dowFull.uz[w] + ' rejasi', gymI18n.dowFull.ru[w] + ' — план', gymI18n.dowFull.en[w] + ' plan'),
+        open: () => this.openWeek(w),
+      };
+    });
+
+    const cells = monthCells(year, month).map((c) => {
+      if (!c.date) return { day: '', empty: true, cls: 'er-cell is-empty', off: true, open: undefined };
+      const d = c.date;
+      const can = plannable(d);
+      const isPlanned = planned(d, tpl, dayTpl);
+      const isToday = d.getTime() === TODAY_D;
+      const cls = ['er-cell', isPlanned ? 'is-plan' : can ? 'is-open' : 'is-off', isToday ? 'is-today' : '']
+        .filter(Boolean).join(' ');
+      return { day: String(c.day), empty: false, cls, off: !can, planned: isPlanned, today: isToday, open: () => this.openDay(d) };
+    });
+
+    const step = (by: 1 | -1) => () => this.setState(stepMonth(this.state.year, this.state.month, by));
+
+    let sheet: Record<string, unknown> | null = null;
+    let ex: Record<string, unknown> | null = null;
+    let confirm: Record<string, unknown> | null = null;
+    if (edit) {
+      const map = currentMap(edit, tpl, dayTpl);
+      const n = count(map);
+      const t = this.title(edit);
+      let sub: string;
+      if (edit.kind === 'w') {
+        const full = gymI18n.dowFull[l][edit.w] ?? '';
+        sub = W3('Har ' + full.toLowerCase() + ' takrorlanadi', 'Повторяется каждую неделю', 'Repeats every week');
+      } else {
+        const d = parseDayString(edit.k);
+        const full = d ? gymI18n.dowFull[l][weekdayIndex(d)] : '';
+        sub = full + W3(' · faqat shu kun', ' · только этот день', ' · this day only');
+      }
+      if (n > 0) sub += ' · ' + n + exCount(n);
+      const ownCount = edit.kind === 'w' ? count(tpl[String(edit.w)]) : n;
+      const fitH = (window as { RuvoFit?: { h?: unknown } }).RuvoFit?.h;
+      const vh = typeof fitH === 'number' && Number.isFinite(fitH) ? fitH : 844;
+      const meal = this.mealKeys(edit);
+      const group = groupMuscles(map);
+      sheet = {
+        title: t,
+        sub,
+        canDel: ownCount > 0 || this.hasMealPlan(edit),
+        askDel: () => this.setState({ confirmDel: true }),
+        close: () => this.closeSheet(),
+        save: () => this.save(),
+        bodyH: Math.min(760, Math.max(440, 640 + (vh - 844))),
+        active: group,
+        selected: wkMuscle ?? this.state.flash ?? null,
+        pick: (m: unknown) => { if (typeof m === 'string' && m) this.setState({ wkMuscle: m }); },
+        dkey: meal.dkey,
+        fallback: meal.fallback,
+      };
+      if (confirmDel) {
+        confirm = {
+          title: W3(t + " rejasini o'chirasizmi?", 'Удалить план: ' + t + '?', 'Delete ' + t + ' plan?'),
+          cancel: () => this.setState({ confirmDel: false }),
+          go: () => this.confirmDelete(),
+        };
+      }
+      if (wkMuscle) ex = this.exerciseSheet(edit, map, wkMuscle);
+    }
+
+    const toast = this.toastVals();
+    return {
+      tr,
+      weekdays,
+      dows: gymI18n.dow[l],
+      monthLabel: gymI18n.months[l][month] + ' ' + year,
+      cells,
+      prev: step(-1),
+      next: step(1),
+      sheetOn: !!sheet,
+      sheet: sheet ?? {},
+      exOn: !!ex,
+      ex: ex ?? {},
+      confirmOn: !!confirm,
+      confirm: confirm ?? {},
+      ...toast,
+      toastMain: toast.toastOn && !ex,
+      toastEx: toast.toastOn && !!ex,
+      stop: (e: Event) => e.stopPropagation(),
+    };
+  };
+
+  private exerciseSheet(edit: Edit, map: ExMap, muscle: string): Record<string, unknown> {
+    const l = this.gl();
+    const W3 = this.W3;
+    const tr = this.tr(TR);
+    const name = own(mus, muscle) ? mus[muscle as keyof typeof mus][l] : muscle;
+    const kinds = kindsFor(muscle, EX);
+    const added = kinds.filter((k) => own(map, k)).length;
+    const exWord = (n: number) => W3(' ta mashq', ' упр.', n === 1 ? ' exercise' : ' exercises');
+    const rows = kinds.map((kind) => {
+      const row = exRow(kind, EX)!;
+      const exn = exName(kind, row.name, l);
+      const isAdded = own(map, kind);
+      const base = {
+        kind, name: exn, eq: eqName(row.eq, l), added: isAdded, plus: !isAdded,
+        cls: isAdded ? 'er-row is-added' : 'er-row',
+        label: exn + (isAdded ? tr.rowAdded : tr.rowAdd),
+        tap: () => {
+          if (own(currentMap(edit, this.tpl, this.dayTpl), kind)) return;
+          this.change(edit, (m) => addExercise(m, kind, muscle));
+          this.gymToast(W3(exn + ' qo‘shildi', exn + ' — добавлено', exn + ' added'));
+        },
+      };
+      if (!isAdded) return base;
+      const entry = map[kind] as unknown as Record<string, unknown>;
+      const sets = Array.isArray(entry.sets) ? entry.sets : [];
+      const note = typeof entry.note === 'string' ? entry.note : '';
+      const open = !!this.state.noteOpen[kind];
+      return {
+        ...base,
+        sets: sets.map((s: unknown, i: number) => {
+          const r = (s && typeof s === 'object' ? s : {}) as { reps?: unknown; kg?: unknown };
+          const n = i + 1;
+          return {
+            n: String(n),
+            reps: r.reps == null ? '' : String(r.reps),
+            kg: r.kg == null ? '' : String(r.kg),
+            repsLabel: W3(n + '-set takrori', 'Повторы, подход ' + n, 'Set ' + n + ' reps'),
+            kgLabel: W3(n + '-set kilogrammi', 'Вес, подход ' + n, 'Set ' + n + ' weight'),
+            onReps: (e: unknown) => this.change(edit, (m) => editSet(m, kind, i, 'reps', textOf(e))),
+            onKg: (e: unknown) => this.change(edit, (m) => editSet(m, kind, i, 'kg', textOf(e))),
+            del: () => this.change(edit, (m) => deleteSet(m, kind, i)),
+          };
+        }),
+        addSet: () => this.change(edit, (m) => addSet(m, kind)),
+        mat: this.gymMat(entry, (members) => this.change(edit, (m) => patchEntry(m, kind, members))),
+        note,
+        noteOpen: open,
+        preview: !open && note.trim() ? '“' + note.trim() + '”' : '',
+        noteCls: 'er-ib er-note-btn' + (note.trim() ? ' is-marked' : '') + (open ? ' is-open' : ''),
+        toggleNote: () => this.toggleNote(kind),
+        onNote: (e: unknown) => this.change(edit, (m) => patchEntry(m, kind, { note: textOf(e) })),
+        remove: () => this.change(edit, (m) => without(m, kind)),
+      };
+    });
+    return {
+      title: W3(name + ' mashqlari', 'Упражнения: ' + name, name + ' exercises'),
+      sub: added > 0 ? W3(added + ' ta mashq belgilandi', 'Отмечено: ' + added, added + ' marked') : tr.tapHint,
+      subKey: 's' + added,
+      rows,
+      done: tr.done + (added > 0 ? ' · ' + added + exWord(added) : ''),
+      close: () => this.closeExercises(),
+      focus: selectAll,
+    };
+  }
+}
