@@ -1,0 +1,105 @@
+/** The profile form: name, sex, body measures and experience, saved once and editable later. */
+import { Screen, type ByLang } from '../../app/kit';
+import { buildProfile, carryToSettings, fillForm, typedName, typedNumber, type Form } from './rules';
+
+interface NutriPort {
+  settings?: () => unknown;
+  setSettings?: (s: unknown) => unknown;
+}
+
+const TR: ByLang<Record<string, string>> = {
+  uz: {
+    title: "O'zingiz haqingizda", sub: "Kilo va natijalarni to'g'ri hisoblash uchun kerak", name: 'Ism', gender: 'Jins',
+    height: "Bo'y", weight: 'Vazn', age: 'Yosh', fat: "Yog' foizi", level: 'Tajriba', cm: 'sm', kg: 'kg', years: 'yosh',
+    cont: 'Davom etish', m: 'Erkak', f: 'Ayol', l0: 'Boshlang’ich', l1: "O'rta", l2: 'Yuqori',
+  },
+  ru: {
+    title: 'О себе', sub: 'Нужно для точного расчёта весов и результатов', name: 'Имя', gender: 'Пол',
+    height: 'Рост', weight: 'Вес', age: 'Возраст', fat: 'Процент жира', level: 'Опыт', cm: 'см', kg: 'кг', years: 'лет',
+    cont: 'Продолжить', m: 'Мужской', f: 'Женский', l0: 'Новичок', l1: 'Средний', l2: 'Продвинутый',
+  },
+  en: {
+    title: 'About you', sub: 'Used to calculate weights and progress accurately', name: 'Name', gender: 'Gender',
+    height: 'Height', weight: 'Weight', age: 'Age', fat: 'Body fat', level: 'Experience', cm: 'cm', kg: 'kg', years: 'yrs',
+    cont: 'Continue', m: 'Male', f: 'Female', l0: 'Beginner', l1: 'Intermediate', l2: 'Advanced',
+  },
+};
+
+function nutri(): NutriPort | null {
+  const n = typeof window === 'undefined' ? undefined : (window as unknown as { RuvoNutri?: NutriPort }).RuvoNutri;
+  return n && typeof n === 'object' ? n : null;
+}
+
+function nutriSettings(): unknown {
+  try {
+    return nutri()?.settings?.() ?? {};
+  } catch {
+    return {};
+  }
+}
+
+const NUM_FIELDS = [
+  { id: 'h', label: 'height', unit: 'cm', mode: 'numeric', ph: '' },
+  { id: 'wt', label: 'weight', unit: 'kg', mode: 'decimal', ph: '' },
+  { id: 'age', label: 'age', unit: 'years', mode: 'numeric', ph: '' },
+  { id: 'fat', label: 'fat', unit: '%', mode: 'decimal', ph: '—' },
+] as const;
+
+export default class Profil extends Screen<{}, Form> {
+  static notices = ['store', 'gymLang'] as const;
+
+  constructor(props: {}) {
+    super(props);
+    const s = this.store;
+    this.state = fillForm(s.jget<unknown>('ruvoProfile', null), s.get('gymAuthName'), nutriSettings());
+  }
+
+  /** Stores the profile, the name and the nutrition measures; a refused write skips the rest of its step. */
+  saveProfile(): void {
+    const s = this.store;
+    const doc = buildProfile(this.state, new Date());
+    if (s.jset('ruvoProfile', doc) && (!doc.name || s.set('gymAuthName', doc.name))) s.remove('ruvoNeedProfile');
+    const n = nutri();
+    if (!n) return;
+    try {
+      n.setSettings?.(carryToSettings(n.settings?.() ?? {}, doc));
+    } catch {
+      /* the profile is saved either way */
+    }
+  }
+
+  renderVals = () => {
+    const st = this.state;
+    const t = TR[this.gl()];
+    const num = (id: 'h' | 'wt' | 'age' | 'fat') => (e: Event) => {
+      const el = e.target as HTMLInputElement;
+      const v = typedNumber(el.value);
+      el.value = v;
+      this.setState({ [id]: v } as unknown as Form);
+    };
+    const seg = (on: boolean) => (on ? 'pf-seg is-on' : 'pf-seg');
+    return {
+      t,
+      name: st.name,
+      onName: (e: Event) => {
+        const el = e.target as HTMLInputElement;
+        const v = typedName(el.value);
+        el.value = v;
+        this.setState({ name: v });
+      },
+      sexes: (['m', 'f'] as const).map((g) => ({ label: t[g], on: st.g === g, cls: seg(st.g === g), pick: () => this.setState({ g }) })),
+      levels: [0, 1, 2].map((lv) => ({ label: t['l' + lv], on: st.lv === lv, cls: seg(st.lv === lv), pick: () => this.setState({ lv }) })),
+      fields: NUM_FIELDS.map((f) => ({
+        id: 'pf-' + f.id,
+        label: t[f.label],
+        unit: f.unit === '%' ? '%' : t[f.unit],
+        mode: f.mode,
+        ph: f.ph,
+        value: st[f.id],
+        on: num(f.id),
+      })),
+      save: () => this.saveProfile(),
+      noSubmit: (e: Event) => e.preventDefault(),
+    };
+  };
+}
