@@ -1,0 +1,153 @@
+// Screenshots of every registered screen in the three languages at 390x844, written to shots/.
+// Run through `npm run shots`, which builds first. Extra states go in SHOTS below.
+//
+//   node tools/shots.mjs            every shot
+//   node tools/shots.mjs Main Kod   only shots whose name starts with one of these
+import { spawn, execSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const rootDir = path.resolve(here, '..');
+const outDir = path.join(rootDir, 'shots');
+const LANGS = ['uz', 'ru', 'en'];
+const PORT = Number(process.env.SHOTS_PORT || 4420);
+const BASE = `http://127.0.0.1:${PORT}/app/`;
+
+/** A local-mode account with a finished profile: every private screen is reachable. */
+const SIGNED_IN = {
+  ruvoAccount: { email: 'aziz@example.uz', name: 'Aziz' },
+  ruvoProfile: { done: true, name: 'Aziz' },
+};
+
+/**
+ * One entry per picture. `route`: the screen to open (the fragment); `store`: stored
+ * documents written before the page loads (records are stored as JSON, text as is);
+ * `steps`: what to do before the picture: { click: css }, { role, name } (a click by
+ * accessible role and name), { fill: css, text }, { press: key }, { eval: js text },
+ * { wait: css }. `ready`: what must exist before the picture (default: a drawn screen). A registered screen with no entry here gets one plain picture.
+ */
+export const SHOTS = [
+  { name: 'Main', route: 'Main' },
+  { name: 'Kod', route: 'Kod', store: { gymAuthEmail: 'aziz@example.uz' } },
+  { name: 'Profil', route: 'Profil', store: { ruvoAccount: SIGNED_IN.ruvoAccount, ruvoNeedProfile: '1' } },
+  { name: 'Asosiy', route: 'Asosiy', store: SIGNED_IN },
+  { name: 'Ertaga', route: 'Ertaga', store: SIGNED_IN },
+  { name: 'Mashqlar', route: 'Mashqlar', store: SIGNED_IN },
+  { name: 'Mashq', route: 'Mashq', store: SIGNED_IN },
+  { name: 'Bugun', route: 'Bugun', store: SIGNED_IN },
+  { name: 'Jarayon', route: 'Jarayon', store: SIGNED_IN },
+  { name: 'Kecha', route: 'Kecha', store: SIGNED_IN },
+  { name: 'Body', route: 'Body', store: SIGNED_IN },
+  { name: 'ExerciseAnim', route: 'ExerciseAnim', store: SIGNED_IN },
+  // Embedded on its own it may draw nothing without its host's props; its real pictures
+  // come from the plan and today screens' states.
+  { name: 'Ovqat', route: 'Ovqat', store: SIGNED_IN, ready: '#app' },
+];
+
+function chromePath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch { /* next */ }
+  }
+  return '/usr/bin/chromium';
+}
+
+/** Starts the build server and resolves once it answers. */
+function serve() {
+  if (!fs.existsSync(path.join(rootDir, 'dist', 'index.html'))) {
+    throw new Error('No build in dist/: run `npm run shots` (it builds first).');
+  }
+  const child = spawn(process.execPath, [path.join(here, 'serve.mjs'), '--port', String(PORT)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`server stopped (${code})`)));
+    child.stdout.on('data', (d) => { if (String(d).includes('running at')) resolve(child); });
+  });
+}
+
+function storeScript(lang, store) {
+  const entries = Object.entries({ ...store, gymLang: lang }).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]);
+  // Only on the first load of each page, so that steps that reload keep what they stored.
+  return `if (!sessionStorage.getItem('__shot')) { sessionStorage.setItem('__shot', '1'); localStorage.clear();
+    for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v); }`;
+}
+
+async function settle(page, ready = '#app > *') {
+  await page.waitForSelector(ready, { timeout: 10_000, state: 'attached' });
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const imgs = Array.from(document.images).filter((i) => !i.complete);
+    await Promise.all(imgs.map((i) => new Promise((r) => { i.onload = i.onerror = r; })));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+async function runStep(page, s, ready) {
+  if (s.click) await page.click(s.click);
+  else if (s.role) await page.getByRole(s.role, { name: s.name, exact: true }).first().click();
+  else if (s.fill) await page.fill(s.fill, s.text ?? '');
+  else if (s.press) await page.keyboard.press(s.press);
+  else if (s.eval) await page.evaluate(s.eval);
+  else if (s.wait) await page.waitForSelector(s.wait);
+  await settle(page, ready);
+}
+
+async function registered(browser) {
+  const page = await browser.newPage();
+  await page.goto(BASE);
+  await settle(page);
+  const names = await page.evaluate(() => Object.keys(window.DC?.comps ?? {}));
+  await page.close();
+  return names;
+}
+
+async function main() {
+  const only = process.argv.slice(2);
+  fs.mkdirSync(outDir, { recursive: true });
+  const server = await serve();
+  const browser = await chromium.launch({ executablePath: chromePath() });
+  let made = 0;
+  let failed = 0;
+  try {
+    const names = await registered(browser);
+    const table = SHOTS.filter((s) => names.includes(s.route));
+    for (const n of names) if (!SHOTS.some((s) => s.route === n)) table.push({ name: n, route: n, store: SIGNED_IN });
+    for (const shot of table) {
+      if (only.length && !only.some((o) => shot.name.startsWith(o))) continue;
+      for (const lang of LANGS) {
+        const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale: lang });
+        const page = await ctx.newPage();
+        const file = path.join(outDir, `${shot.name}.${lang}.png`);
+        try {
+          await page.addInitScript(storeScript(lang, shot.store ?? {}));
+          await page.goto(`${BASE}#${shot.route}`);
+          await settle(page, shot.ready);
+          for (const s of shot.steps ?? []) await runStep(page, s, shot.ready);
+          await page.screenshot({ path: file });
+          made++;
+        } catch (e) {
+          failed++;
+          console.error(`${shot.name} (${lang}): ${e instanceof Error ? e.message.split('\n')[0] : e}`);
+        } finally {
+          await ctx.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+  console.log(`${made} screenshots in ${path.relative(process.cwd(), outDir) || '.'}${failed ? `, ${failed} failed` : ''}`);
+  if (failed) process.exitCode = 1;
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
