@@ -1,0 +1,308 @@
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
+import { h, render } from 'preact';
+import { act } from 'preact/test-utils';
+import { DC, defineLogic } from '../../app/engine';
+import { replaceBlobs } from '../../app/files';
+import { ASSET, BLOBS } from '../../app/blobs';
+import Body, { type BodyProps } from './Body';
+import type { OutlineTable } from './hit';
+import raw from './Body.dc.html?raw';
+
+const SQ = (x: number, y: number, s: number) => `M${x} ${y}h${s}v${s}h${-s}z`;
+/** Small outlines: every muscle a view lists gets a square, so any view can be tapped. */
+const TABLE: OutlineTable = [
+  { traps: [SQ(180, 150, 20)], delts: [SQ(130, 200, 20)], chest: [SQ(160, 200, 40)], biceps: [SQ(110, 260, 20)], forearms: [SQ(100, 330, 20)], obliques: [SQ(160, 290, 15)], abs: [SQ(190, 270, 20)], quads: [SQ(160, 460, 40)], calves: [SQ(160, 600, 20)] },
+  { chest: [SQ(160, 200, 40)], traps: [SQ(180, 150, 20)] },
+  { chest: [SQ(160, 200, 40)], lats: [SQ(200, 250, 30)] },
+  { lats: [SQ(160, 250, 30)] },
+  { traps: [SQ(180, 180, 20)], lats: [SQ(150, 250, 30)], glutes: [SQ(170, 380, 30)] },
+];
+
+let renders = 0;
+
+let host: HTMLElement;
+let self: Body | null = null;
+
+class Probe extends Body {
+  static outlines = TABLE;
+  constructor(p: BodyProps) {
+    super(p);
+    self = this;
+    const inner = this.renderVals;
+    this.renderVals = () => {
+      renders++;
+      return inner();
+    };
+  }
+}
+
+beforeAll(() => {
+  defineLogic('Body', Probe);
+  DC.load('Body', replaceBlobs(raw));
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '';
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  renders = 0;
+  self = null;
+});
+
+afterEach(() => {
+  act(() => render(null, host));
+  vi.useRealTimers();
+  delete (window as { ruvoHaptic?: unknown }).ruvoHaptic;
+});
+
+const mount = (props: Record<string, unknown>) => {
+  act(() => render(h(DC.comps.Body, props), host));
+  return host.querySelector('.bd-root') as HTMLElement;
+};
+const rootEl = () => host.querySelector('.bd-root') as HTMLElement;
+const frame = () => Number(rootEl().getAttribute('data-frame'));
+const layers = () =>
+  Array.from(host.querySelectorAll('.bd-l')).map((l) => {
+    const kind = Array.from(l.classList).find((c) => c !== 'bd-l')!.slice(3);
+    const id = Array.from(l.querySelector('.bd-ink')!.classList).find((c) => c.startsWith('bd-m-'))!.slice(5);
+    return `${id}:${kind}`;
+  });
+const path = (label: string) => host.querySelector(`path[aria-label="${label}"]`) as SVGPathElement;
+const pointer = (el: Element, type: string, x: number) =>
+  act(() => {
+    el.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 10, pointerId: 1, bubbles: true }));
+  });
+const click = (el: Element) => act(() => { el.dispatchEvent(new MouseEvent('click', { bubbles: true })); });
+const tick = (ms: number) => act(() => { vi.advanceTimersByTime(ms); });
+
+/** A press, a move by dx px in steps of 1 px, and a release. */
+function drag(dx: number, from = 200, release = true) {
+  const el = rootEl();
+  pointer(el, 'pointerdown', from);
+  const step = Math.sign(dx);
+  for (let i = 1; i <= Math.abs(dx); i++) pointer(el, 'pointermove', from + i * step);
+  if (dx !== Math.trunc(dx)) pointer(el, 'pointermove', from + dx);
+  if (release) pointer(el, 'pointerup', from + dx);
+}
+
+describe('turning by drag', () => {
+  it.each([
+    [-37.5, 1, ['front']],
+    [37.5, 7, ['front']],
+    [20, 7, ['front']],
+    [-75, 2, ['front']],
+    [-150, 4, ['back']],
+    [-187.5, 5, ['back']],
+    [3, 0, []],
+  ])('a drag of %s px rests on frame %s and reports %j', (dx, f, seen) => {
+    const onView = vi.fn();
+    mount({ w: 390, h: 640, interactive: true, onView });
+    drag(dx);
+    expect(frame()).toBe(f);
+    expect(onView.mock.calls.map((c) => c[0])).toEqual(seen);
+  });
+
+  it('renders once per frame change during a full turn, not on every move', () => {
+    mount({ w: 390, h: 640, interactive: true });
+    renders = 0;
+    drag(-300, 200, false);
+    // 300 px is 360 degrees: frames 1..7 then 0 again
+    expect(renders).toBe(1 /* press */ + 8);
+    pointer(rootEl(), 'pointerup', -100);
+    expect(frame()).toBe(0);
+  });
+
+  it('mirrors the outline layer on frames 5 to 7 only', () => {
+    mount({ w: 390, h: 640, interactive: true });
+    const mirrored: boolean[] = [];
+    for (let f = 0; f < 8; f++) {
+      mirrored.push(host.querySelector('.bd-hit > g')!.hasAttribute('transform'));
+      drag(-37.5);
+    }
+    expect(mirrored).toEqual([false, false, false, false, false, true, true, true]);
+  });
+
+  it('shifts the frame strip and the masks to the shown frame', () => {
+    mount({ w: 390, h: 640, interactive: true, active: ['chest'] });
+    drag(-37.5 * 3);
+    expect((host.querySelector('.bd-fig') as HTMLElement).style.backgroundPosition).toMatch(/^42\.85\d*% 0/);
+    expect(host.querySelector('.bd-ink')!.getAttribute('style')).toMatch(/mask-position: ?42\.85\d*% 0/);
+  });
+
+  it('follows the host view, but not during a drag; that change is not taken up later', () => {
+    mount({ w: 350, h: 440, view: 'front', interactive: true });
+    expect(frame()).toBe(0);
+    mount({ w: 350, h: 440, view: 'back', interactive: true });
+    expect(frame()).toBe(4);
+    drag(-37.5, 200, false); // 225
+    mount({ w: 350, h: 440, view: 'front', interactive: true });
+    expect(frame()).toBe(5);
+    pointer(rootEl(), 'pointerup', 162.5);
+    expect(frame()).toBe(5);
+    mount({ w: 350, h: 440, view: 'back', interactive: true });
+    expect(frame()).toBe(4);
+  });
+});
+
+describe('tapping a muscle', () => {
+  it('shows the press at once, picks 150 ms later and clears the press 450 ms after that', () => {
+    const onPick = vi.fn();
+    const pulse = vi.fn();
+    (window as { ruvoHaptic?: unknown }).ruvoHaptic = pulse;
+    mount({ w: 390, h: 640, interactive: 'true', onPick, active: ['quads'] });
+    const chest = path('Ko\'krak');
+    pointer(chest, 'pointerdown', 200);
+    expect(layers()).toEqual(['chest:pring', 'chest:press', 'quads:lit']);
+    pointer(chest, 'pointerup', 203);
+    click(chest);
+    expect(pulse).toHaveBeenCalledWith(12);
+    tick(149);
+    expect(onPick).not.toHaveBeenCalled();
+    tick(1);
+    expect(onPick).toHaveBeenCalledWith('chest');
+    tick(449);
+    expect(layers()).toContain('chest:press');
+    tick(1);
+    expect(layers()).toEqual(['quads:lit']);
+  });
+
+  it('without onPick keeps the choice itself; a selected prop, even null, wins', () => {
+    mount({ w: 390, h: 640, interactive: true });
+    click(path('Ko\'krak'));
+    tick(150);
+    expect(layers()).toEqual(['chest:glow', 'chest:sel']);
+    mount({ w: 390, h: 640, interactive: true, selected: null });
+    tick(450);
+    expect(layers()).toEqual([]);
+    mount({ w: 390, h: 640, interactive: true, selected: 'abs' });
+    expect(layers()).toEqual(['abs:glow', 'abs:sel']);
+  });
+
+  it('a drag is not a tap, and its press clears once it passes 6 px', () => {
+    const onPick = vi.fn();
+    mount({ w: 390, h: 640, interactive: true, onPick });
+    const chest = path('Ko\'krak');
+    pointer(chest, 'pointerdown', 200);
+    pointer(chest, 'pointermove', 206);
+    expect(layers()).toEqual(['chest:pring', 'chest:press']);
+    pointer(chest, 'pointermove', 207);
+    expect(layers()).toEqual([]);
+    pointer(chest, 'pointerup', 207);
+    click(chest);
+    tick(1000);
+    expect(onPick).not.toHaveBeenCalled();
+    // once the moved distance is reset a new tap counts again
+    click(chest);
+    tick(150);
+    expect(onPick).toHaveBeenCalledTimes(1);
+  });
+
+  it('a press released off the outlines clears after 280 ms', () => {
+    mount({ w: 390, h: 640, interactive: true });
+    const chest = path('Ko\'krak');
+    pointer(chest, 'pointerdown', 200);
+    pointer(rootEl(), 'pointerup', 200);
+    tick(279);
+    expect(layers()).toEqual(['chest:pring', 'chest:press']);
+    tick(1);
+    expect(layers()).toEqual([]);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['false', false],
+    ['other text', 'yes'],
+    ['"TRUE"', 'TRUE'],
+  ])('with interactive %s nothing responds but the lit muscles show', (_n, interactive) => {
+    const onPick = vi.fn();
+    const onView = vi.fn();
+    mount({ w: 350, h: 360, interactive, onPick, onView, active: ['abs'], selected: 'chest' });
+    expect(rootEl().classList.contains('bd-on')).toBe(false);
+    const chest = path('Ko\'krak');
+    pointer(chest, 'pointerdown', 200);
+    pointer(chest, 'pointermove', 100);
+    pointer(chest, 'pointerup', 100);
+    click(chest);
+    tick(1000);
+    expect(frame()).toBe(0);
+    expect(onPick).not.toHaveBeenCalled();
+    expect(onView).not.toHaveBeenCalled();
+    expect(layers()).toEqual(['chest:glow', 'chest:sel', 'abs:lit']);
+    expect(chest.getAttribute('role')).toBeNull();
+  });
+
+  it('offers only the muscles of the shown view', () => {
+    mount({ w: 390, h: 640, interactive: true, view: 'back' });
+    const names = () => Array.from(host.querySelectorAll('.bd-hit path')).map((p) => p.getAttribute('data-m'));
+    // symmetric views draw each outline twice
+    expect(names()).toEqual(['traps', 'traps', 'lats', 'lats', 'glutes', 'glutes']);
+    drag(75); // 180 - 90 = 90: the side view
+    expect(names()).toEqual(['chest', 'lats']);
+  });
+});
+
+describe('props and texts', () => {
+  it('without a width it stands alone: interactive, demonstration muscles lit', () => {
+    mount({});
+    expect(rootEl().classList.contains('bd-on')).toBe(true);
+    expect([rootEl().style.width, rootEl().style.height]).toEqual(['260px', '420px']);
+    expect(layers().map((l) => l.split(':')[0])).toEqual(['chest', 'delts', 'biceps', 'triceps', 'obliques', 'lats', 'quads']);
+    mount({ active: ['calves'] });
+    expect(layers()).toEqual(['calves:lit']);
+  });
+
+  it.each([
+    [{ w: 260, h: 420 }, ['13.95px', '0px', '232.11px', '420px']],
+    [{ w: '390', h: '640', interactive: true }, ['23.13px', '0px', '343.74px', '622px']],
+    [{ w: 190, h: 360 }, ['0px', '8.1px', '190px', '343.81px']],
+  ])('places the figure box for %j', (props, box) => {
+    mount(props);
+    const st = (host.querySelector('.bd-box') as HTMLElement).style;
+    expect([st.left, st.top, st.width, st.height]).toEqual(box);
+  });
+
+  it('names muscles in the stored language, falling back to Uzbek; ids outside the 14 draw nothing', () => {
+    localStorage.setItem('gymLang', 'en');
+    mount({ w: 390, h: 640, interactive: true, active: ['chest', 'neck'], selected: 'wings' });
+    expect(path('Chest')).not.toBeNull();
+    expect(host.querySelector('.bd-fig')!.getAttribute('aria-label')).toBe('Muscle map');
+    expect(layers()).toEqual(['chest:lit']);
+    localStorage.setItem('gymLang', 'ru');
+    act(() => self!.forceUpdate());
+    expect(path('Грудь')).not.toBeNull();
+  });
+
+  it('shows callouts on the straight frames only and never during a drag', () => {
+    mount({ w: 390, h: 640, interactive: true, labels: { chest: '4 ta', delts: '2' } });
+    const caps = () => Array.from(host.querySelectorAll('.bd-cap')).map((c) => c.textContent);
+    expect(caps()).toEqual(["Yelka2", "Ko'krak4 ta"]);
+    expect(host.querySelectorAll('.bd-lines polyline')).toHaveLength(2);
+    drag(-37.5, 200, false);
+    expect(caps()).toEqual([]);
+    pointer(rootEl(), 'pointerup', 162.5);
+    expect(frame()).toBe(1);
+    expect(caps()).toEqual([]);
+  });
+
+  it('with reduced motion draws no glow or press ring', () => {
+    const mm = vi.spyOn(window, 'matchMedia').mockImplementation(
+      (q: string) => ({ matches: q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList,
+    );
+    mount({ w: 390, h: 640, interactive: true, selected: 'delts' });
+    expect(rootEl().classList.contains('bd-still')).toBe(true);
+    expect(layers()).toEqual(['delts:sel']);
+    mm.mockRestore();
+  });
+
+  it('refers to the figure and every mask strip by their asset ids', () => {
+    const ids = Object.keys(ASSET).filter((k) => k === 'figure' || k.startsWith('mask-'));
+    expect(ids).toHaveLength(15);
+    for (const k of ids) expect(raw).toContain(`/_blob/${ASSET[k]}`);
+    mount({ w: 390, h: 640 });
+    const css = Array.from(document.head.querySelectorAll('style')).map((s) => s.textContent).join('');
+    const pre = css.match(/\.bd-pre\{background-image:([^}]*)\}/)![1];
+    for (const k of ids.filter((x) => x !== 'figure')) expect(pre).toContain(BLOBS[ASSET[k]]);
+    expect(host.querySelectorAll('.bd-pre')).toHaveLength(1);
+  });
+});
