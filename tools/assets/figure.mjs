@@ -1,0 +1,171 @@
+// The athletic figure: a skeleton of rigid bones carrying smooth primitives, each primitive
+// tagged with the surface material it paints (skin, shorts or one of the fourteen muscles).
+import { add, sub, mv, mm, rx, ry, rz, frameAlong, I3, mt } from './math.mjs';
+
+export const MUSCLES = ['chest', 'delts', 'traps', 'biceps', 'triceps', 'forearms', 'abs', 'obliques',
+  'lats', 'lowerback', 'glutes', 'quads', 'hamstrings', 'calves'];
+export const MAT = { none: 0, skin: 1, shorts: 2, hair: 3, joint: 4 };
+MUSCLES.forEach((m, i) => { MAT[m] = 10 + i; });
+export const muscleOfMat = (mat) => (mat >= 10 && mat < 10 + MUSCLES.length ? MUSCLES[mat - 10] : null);
+
+// Bones: [name, parent, pivot at rest]. Side index 0 is +x (the figure's left, on the picture's right).
+const BONES = [
+  ['pelvis', -1, [0, 392, 0]],
+  ['lumbar', 0, [0, 362, -4]],
+  ['chest', 1, [0, 302, -6]],
+  ['head', 2, [0, 150, -6]],
+  ['uarm0', 2, [88, 198, -4]], ['farm0', 4, [103, 318, -6]], ['hand0', 5, [116, 424, 0]],
+  ['uarm1', 2, [-88, 198, -4]], ['farm1', 7, [-103, 318, -6]], ['hand1', 8, [-116, 424, 0]],
+  ['thigh0', 0, [34, 404, 0]], ['shin0', 10, [36, 562, 0]], ['foot0', 11, [34, 712, -6]],
+  ['thigh1', 0, [-34, 404, 0]], ['shin1', 13, [-36, 562, 0]], ['foot1', 14, [-34, 712, -6]],
+];
+export const BONE = Object.fromEntries(BONES.map((b, i) => [b[0], i]));
+
+function restPrims() {
+  const out = [];
+  const E = (bone, mat, c, r, k, dir, roll) => out.push({ t: 'ell', bone, mat, c, r, k, R: dir ? frameAlong(dir, roll) : I3 });
+  const C = (bone, mat, a, b, ra, rb, k) => out.push({ t: 'cone', bone, mat, a, b, ra, rb, k });
+  const B = BONE;
+  // head and neck
+  E(B.head, MAT.skin, [0, 66, 2], [31, 41, 35], 0);
+  E(B.head, MAT.skin, [0, 92, 10], [22, 22, 24], 10);
+  E(B.head, MAT.skin, [0, 76, 31], [4.5, 9, 6], 5, [0, 1, 0.35]);
+  E(B.head, MAT.hair, [0, 52, -4], [32.5, 33, 36], 3);
+  for (const s of [1, -1]) E(B.head, MAT.skin, [s * 30, 72, -2], [5, 11, 8], 4);
+  C(B.head, MAT.skin, [0, 104, -6], [0, 162, -8], 23, 28, 14);
+  // torso mass
+  E(B.chest, MAT.skin, [0, 236, -8], [62, 74, 42], 16);
+  E(B.lumbar, MAT.skin, [0, 318, -4], [50, 56, 34], 18);
+  E(B.pelvis, MAT.shorts, [0, 396, -4], [58, 38, 38], 16);
+  for (const s of [1, -1]) {
+    const S = (p) => [p[0] * s, p[1], p[2]];
+    // shoulder girdle and chest
+    E(B.chest, MAT.traps, S([40, 168, -12]), [13, 38, 19], 14, S([1, 0.5, 0]));
+    E(B.chest, MAT.traps, S([19, 216, -37]), [24, 50, 10], 10, S([-0.22, 1, 0]));
+    E(B.chest, MAT.chest, S([33, 220, 21]), [40, 26, 14], 9, S([0.2, 1, 0]));
+    E(B.chest, MAT.lats, S([46, 262, -22]), [22, 56, 19], 10, S([-0.28, 1, 0]));
+    E(B.chest, MAT.obliques, S([50, 262, 12]), [11, 24, 15], 8, S([0.1, 1, 0])); // serratus
+    // abdomen
+    for (const [y, ry_] of [[268, 15], [301, 15], [334, 15]]) E(B.lumbar, MAT.abs, S([15, y, 24]), [13.5, ry_, 7], 7);
+    E(B.lumbar, MAT.abs, S([13, 362, 22]), [13, 17, 7], 7);
+    E(B.lumbar, MAT.obliques, S([40, 320, 8]), [14, 40, 20], 12, S([0.25, 1, 0]));
+    E(B.lumbar, MAT.lowerback, S([15, 334, -30]), [13, 46, 11], 6);
+    // arm
+    const ua = s > 0 ? B.uarm0 : B.uarm1, fa = s > 0 ? B.farm0 : B.farm1, hd = s > 0 ? B.hand0 : B.hand1;
+    E(ua, MAT.delts, S([86, 201, -3]), [24, 33, 27], 12, S([0.35, 1, 0]));
+    C(ua, MAT.skin, S([92, 212, -4]), S([103, 314, -6]), 21, 15, 8);
+    E(ua, MAT.biceps, S([98, 264, 5]), [14, 38, 14], 7, S([0.11, 1, 0]));
+    E(ua, MAT.triceps, S([97, 254, -12]), [16, 44, 15], 7, S([0.11, 1, 0]));
+    C(fa, MAT.forearms, S([104, 324, -5]), S([116, 416, -1]), 15, 10, 6);
+    E(fa, MAT.forearms, S([108, 352, -3]), [16, 34, 15], 8, S([0.12, 1, 0]));
+    E(hd, MAT.skin, S([118, 446, 2]), [9, 22, 14], 6, S([0.1, 1, 0.1]));
+    E(hd, MAT.skin, S([113, 438, 12]), [5, 12, 5], 3, S([-0.2, 1, 0.6]));
+    // leg
+    const th = s > 0 ? B.thigh0 : B.thigh1, sh = s > 0 ? B.shin0 : B.shin1, ft = s > 0 ? B.foot0 : B.foot1;
+    E(B.pelvis, MAT.glutes, S([27, 404, -30]), [31, 38, 24], 8);
+    C(th, MAT.shorts, S([34, 400, 0]), S([37, 440, -1]), 37, 33, 6);
+    C(th, MAT.skin, S([34, 412, 0]), S([36, 556, 2]), 30, 17, 8);
+    E(th, MAT.quads, S([32, 484, 12]), [15, 62, 13], 8, S([0.02, 1, 0.12]));
+    E(th, MAT.quads, S([48, 486, 3]), [13, 60, 17], 8, S([0.06, 1, 0]));
+    E(th, MAT.quads, S([23, 528, 10]), [13, 25, 13], 8, S([-0.1, 1, 0]));
+    E(th, MAT.quads, S([19, 452, 0]), [13, 40, 17], 9, S([0.15, 1, 0]));
+    E(th, MAT.hamstrings, S([41, 490, -15]), [17, 60, 15], 8, S([0.05, 1, -0.1]));
+    E(th, MAT.hamstrings, S([27, 494, -14]), [14, 56, 14], 8, S([0.0, 1, -0.1]));
+    E(sh, MAT.joint, S([36, 561, 6]), [16, 17, 15], 10);
+    C(sh, MAT.calves, S([36, 570, 2]), S([34, 710, -4]), 16, 10, 8);
+    E(sh, MAT.calves, S([28, 608, -10]), [12, 38, 14], 8, S([0.05, 1, 0]));
+    E(sh, MAT.calves, S([43, 602, -8]), [11, 34, 13], 8, S([-0.05, 1, 0]));
+    E(sh, MAT.calves, S([35, 648, -5]), [14, 36, 12], 9);
+    E(sh, MAT.calves, S([39, 618, 6]), [9, 40, 9], 8);
+    E(ft, MAT.joint, S([34, 716, -4]), [11, 13, 12], 8);
+    E(ft, MAT.skin, S([35, 736, 10]), [14, 11, 29], 9);
+  }
+  return out;
+}
+
+const REST = restPrims();
+
+/** Neutral pose: every joint at rest, pelvis at its rest place. */
+export function restPose() {
+  return { root: { t: [0, 392, 0], R: I3 }, lumbar: {}, chest: {}, head: {}, arm: [{}, {}], leg: [{}, {}] };
+}
+
+const spineRot = (j) => mm(mm(rx(-(j.flex || 0)), rz(j.side || 0)), ry(j.twist || 0));
+
+/** World transforms of every bone for a pose. */
+export function boneTransforms(pose) {
+  const n = BONES.length;
+  const R = new Array(n), T = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const [name, parent, pivot] = BONES[i];
+    let local = I3;
+    const side = name.endsWith('1') ? 1 : 0, s = side === 0 ? 1 : -1;
+    if (name === 'pelvis') local = pose.root.R || I3;
+    else if (name === 'lumbar') local = spineRot(pose.lumbar || {});
+    else if (name === 'chest') local = spineRot(pose.chest || {});
+    else if (name === 'head') local = spineRot(pose.head || {});
+    else if (name.startsWith('uarm')) {
+      const a = pose.arm[side] || {};
+      local = mm(mm(rx(a.flex || 0), rz(-s * (a.abd || 0))), ry(s * (a.twist || 0)));
+    } else if (name.startsWith('farm')) local = rx((pose.arm[side] || {}).elbow || 0);
+    else if (name.startsWith('hand')) local = mm(rx((pose.arm[side] || {}).wrist || 0), rz(-s * ((pose.arm[side] || {}).dev || 0)));
+    else if (name.startsWith('thigh')) {
+      const l = pose.leg[side] || {};
+      local = mm(mm(rx(l.flex || 0), rz(-s * (l.abd || 0))), ry(s * (l.twist || 0)));
+    } else if (name.startsWith('shin')) local = rx(-((pose.leg[side] || {}).knee || 0));
+    else if (name.startsWith('foot')) local = rx((pose.leg[side] || {}).ankle || 0);
+    if (parent < 0) { R[i] = local; T[i] = pose.root.t; }
+    else {
+      R[i] = mm(R[parent], local);
+      T[i] = add(mv(R[parent], sub(pivot, BONES[parent][2])), T[parent]);
+    }
+  }
+  return { R, T };
+}
+
+/** Maps a rest-space point on a bone to world space. */
+export function toWorld(X, bone, p) {
+  return add(mv(X.R[bone], sub(p, BONES[bone][2])), X.T[bone]);
+}
+
+/** Grip point of a hand (side 0 or 1) in world space, and the hand's axes. */
+export function hand(X, side) {
+  const b = side === 0 ? BONE.hand0 : BONE.hand1, s = side === 0 ? 1 : -1;
+  return { p: toWorld(X, b, [118 * s, 448, 4]), R: X.R[b] };
+}
+export function footPoint(X, side) {
+  const b = side === 0 ? BONE.foot0 : BONE.foot1, s = side === 0 ? 1 : -1;
+  return toWorld(X, b, [35 * s, 746, 12]);
+}
+export const jointWorld = (X, name) => X.T[BONE[name]];
+
+/** The figure's primitives posed in world space. */
+export function posedPrims(pose, tint) {
+  const X = boneTransforms(pose);
+  return REST.map((p) => {
+    const R = X.R[p.bone];
+    const q = { ...p };
+    if (p.t === 'ell') { q.c = toWorld(X, p.bone, p.c); q.R = mm(R, p.R); }
+    else { q.a = toWorld(X, p.bone, p.a); q.b = toWorld(X, p.bone, p.b); }
+    if (tint) q.tint = tint[muscleOfMat(p.mat)] || 0;
+    return q;
+  });
+}
+
+/** Applies a rigid camera transform (rotation about the origin, scale, then offset) to primitives. */
+export function transformPrims(prims, M, scale, off) {
+  const T = (p) => add(mv(M, p).map((x) => x * scale), off);
+  return prims.map((p) => {
+    const q = { ...p, k: (p.k || 0) * scale };
+    if (p.t === 'ell' || p.t === 'box') {
+      q.c = T(p.c); q.R = mm(M, p.R); q.r = p.r.map((x) => x * scale); q.rr = (p.rr || 0) * scale;
+    } else {
+      q.a = T(p.a); q.b = T(p.b);
+      if (p.r != null) q.r = p.r * scale;
+      if (p.ra != null) q.ra = p.ra * scale;
+      if (p.rb != null) q.rb = p.rb * scale;
+    }
+    return q;
+  });
+}
+export { mt };
