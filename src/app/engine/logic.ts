@@ -6,11 +6,15 @@ import { lookupComp } from './registry';
 
 export type Vals = Record<string, unknown>;
 
+// Declared by merging so that a subclass may write it as a method or as a property.
+export interface DCLogic<P = any, S = any> {
+  renderVals?(): Vals;
+}
+
 export class DCLogic<P = any, S = any> extends Component<P, S> {
   /** The parsed template this class was paired with at load time. */
   static tpl: TNode[] | null = null;
 
-  declare renderVals?: () => Vals;
 
   /** The mounted root element (the first element the view produced). */
   get base(): Element | null {
