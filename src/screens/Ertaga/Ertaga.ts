@@ -318,7 +318,7 @@ export default class Ertaga extends Screen<{}, ErState> {
         note,
         noteOpen: open,
         preview: !open && note.trim() ? '“' + note.trim() + '”' : '',
-        noteCls: 'er-ib er-note-btn' + (note.trim() ? ' is-marked' : '') + (open ? ' is-open' : ''),
+        noteCls: 'er-act er-note' + (note.trim() ? ' is-marked' : '') + (open ? ' is-open' : ''),
         toggleNote: () => this.toggleNote(kind),
         onNote: (e: unknown) => this.change(edit, (m) => patchEntry(m, kind, { note: textOf(e) })),
         remove: () => this.change(edit, (m) => without(m, kind)),

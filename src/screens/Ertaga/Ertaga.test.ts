@@ -1,0 +1,335 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { h, render } from 'preact';
+import { act } from 'preact/test-utils';
+import { DC, DCLogic, defineLogic } from '../../app/engine';
+import { createNutri } from '../../nutrition';
+import { createShell } from '../../shell';
+import raw from './Ertaga.dc.html?raw';
+import Ertaga from './Ertaga';
+
+// Stand-ins for the embedded components record what the screen hands them.
+const seen: { Body: Record<string, unknown>[]; Ovqat: Record<string, unknown>[] } = { Body: [], Ovqat: [] };
+class BodyStub extends DCLogic { renderVals() { seen.Body.push(this.props as Record<string, unknown>); return {}; } }
+class OvqatStub extends DCLogic { renderVals() { seen.Ovqat.push(this.props as Record<string, unknown>); return {}; } }
+defineLogic('Body', BodyStub as never);
+defineLogic('Ovqat', OvqatStub as never);
+DC.load('Body', '<x-dc><div class="stub-body"></div></x-dc>');
+DC.load('Ovqat', '<x-dc><div class="stub-ovqat"></div></x-dc>');
+defineLogic('Ertaga', Ertaga);
+DC.load('Ertaga', raw);
+
+const MON = 'Mon Nov 30 2026';
+const pressEntry = { from: 'chest', sets: [{ reps: '10', kg: '80' }], note: '', media: [], links: [] };
+const item = { id: 'x1', slot: 'breakfast', food: 'oats', g: 80 };
+
+let host: HTMLElement;
+const $ = (sel: string) => host.querySelector(sel) as HTMLElement | null;
+const $$ = (sel: string) => Array.from(host.querySelectorAll(sel)) as HTMLElement[];
+const click = async (el: Element | null) => { expect(el).toBeTruthy(); await act(async () => { (el as HTMLElement).click(); }); };
+const byText = (sel: string, text: string) => $$(sel).find((e) => e.textContent?.trim() === text) ?? null;
+const dayCell = (n: number) => byText('.er-days button', String(n));
+const plan = () => JSON.parse(localStorage.getItem('gymPlan') || 'null');
+const lastBody = () => seen.Body[seen.Body.length - 1];
+const lastOvqat = () => seen.Ovqat[seen.Ovqat.length - 1];
+async function type(el: Element | null, value: string) {
+  expect(el).toBeTruthy();
+  await act(async () => {
+    (el as HTMLInputElement).value = value;
+    el!.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+async function mount(doc?: unknown, lang = 'en') {
+  localStorage.setItem('gymDataVer', '2');
+  localStorage.setItem('gymLang', lang);
+  if (doc !== undefined) localStorage.setItem('gymPlan', JSON.stringify(doc));
+  await act(async () => { render(h(DC.comps.Ertaga, {}), host); });
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>';
+  host = document.getElementById('app')!;
+  seen.Body = [];
+  seen.Ovqat = [];
+  window.RuvoNutri = createNutri({ win: window, clock: () => new Date(2026, 10, 25, 9) });
+});
+afterEach(async () => {
+  await act(async () => { render(null, host); });
+  delete window.RuvoNutri;
+});
+
+describe('main view', () => {
+  it('with no templates nothing is planned; past days are disabled and today has the ring', async () => {
+    await mount();
+    expect($('.er-title')!.textContent).toBe('Tomorrow');
+    expect($$('.er-wd').map((b) => b.getAttribute('aria-pressed'))).toEqual(Array(7).fill('false'));
+    expect($$('.er-wd').map((b) => b.textContent)).toEqual(['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su']);
+    expect($('.er-cal-m')!.textContent).toBe('November 2026');
+    const cells = $$('.er-days > *');
+    expect(cells).toHaveLength(42);
+    expect(cells.slice(0, 6).every((c) => c.classList.contains('is-empty'))).toBe(true);
+    expect(cells[6].textContent).toBe('1');
+    expect($$('.er-days .is-plan')).toHaveLength(0);
+    for (let d = 1; d <= 25; d++) expect(dayCell(d)!.hasAttribute('disabled')).toBe(true);
+    expect(dayCell(25)!.classList.contains('is-today')).toBe(true);
+    expect($$('.er-days .is-today')).toHaveLength(1);
+    expect(dayCell(26)!.hasAttribute('disabled')).toBe(false);
+  });
+
+  it('a Monday template highlights Monday and fills every plannable Monday of every month', async () => {
+    await mount({ tpl: { 0: { press: pressEntry } } });
+    expect($$('.er-wd').map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', ...Array(6).fill('false')]);
+    expect($$('.er-wd')[0].getAttribute('aria-label')).toBe('Monday plan');
+    expect($$('.er-days .is-plan').map((c) => c.textContent)).toEqual(['30']);
+    await click($('[aria-label="Next month"]'));
+    expect($('.er-cal-m')!.textContent).toBe('December 2026');
+    expect($$('.er-days .is-plan').map((c) => c.textContent)).toEqual(['7', '14', '21', '28']);
+    await click($('[aria-label="Next month"]'));
+    expect($('.er-cal-m')!.textContent).toBe('January 2027');
+    for (let i = 0; i < 3; i++) await click($('[aria-label="Previous month"]'));
+    expect($('.er-cal-m')!.textContent).toBe('October 2026');
+    expect($$('.er-days .is-plan')).toHaveLength(0);
+    expect($$('.er-days button:not([disabled])')).toHaveLength(0);
+  });
+
+  it.each([
+    ['uz', 'Ertaga', 'Dushanba rejasi', 'Noyabr 2026'],
+    ['ru', 'Завтра', 'Понедельник — план', 'Ноябрь 2026'],
+  ])('speaks %s', async (lang, title, label, month) => {
+    await mount(undefined, lang);
+    expect($('.er-title')!.textContent).toBe(title);
+    expect($$('.er-wd')[0].getAttribute('aria-label')).toBe(label);
+    expect($('.er-cal-m')!.textContent).toBe(month);
+  });
+
+  it('an unreadable plan document opens with no templates', async () => {
+    await mount({ tpl: 'x', dayTpl: [1, 2] });
+    expect($$('.er-days .is-plan')).toHaveLength(0);
+    await click($$('.er-wd')[0]);
+    expect($('.er-sh-title')!.textContent).toBe('Monday');
+  });
+});
+
+describe('plan sheet', () => {
+  it('a weekday sheet passes its muscles and meal-plan key to the embedded components', async () => {
+    await mount({ tpl: { 0: { press: pressEntry } } });
+    await click($$('.er-wd')[0]);
+    expect($('.er-sh-title')!.textContent).toBe('Monday');
+    expect($('.er-sh-sub')!.textContent).toBe('Repeats every week · 1 exercise');
+    expect(lastBody()).toMatchObject({ w: '390', h: 640, view: 'front', active: ['chest'], selected: null, interactive: 'true' });
+    expect(lastOvqat()).toMatchObject({ mode: 'plan', dkey: 'w:0', fallback: '', label: 'Monday' });
+  });
+
+  it('the body grows with the view height within its bounds', async () => {
+    await mount();
+    for (const [fit, want] of [[900, 696], [500, 440], [1200, 760]]) {
+      window.RuvoFit = { h: fit, s: 1, mobile: true, top: 0, inset: { t: 0, b: 0 } };
+      await act(async () => { window.dispatchEvent(new Event('ruvo-fit')); });
+      if (!$('.er-sheet')) await click($$('.er-wd')[2]);
+      expect(lastBody().h).toBe(want);
+    }
+    delete window.RuvoFit;
+  });
+
+  it('a date shows its weekday exercises until its first change stores a dated copy', async () => {
+    await mount({ tpl: { 0: { press: pressEntry } } });
+    await click(dayCell(30));
+    expect($('.er-sh-title')!.textContent).toBe('Nov 30');
+    expect($('.er-sh-sub')!.textContent).toBe('Monday · this day only · 1 exercise');
+    expect(lastOvqat()).toMatchObject({ dkey: 'd:' + MON, fallback: 'w:0', label: 'Nov 30' });
+    expect(lastBody().active).toEqual(['chest']);
+
+    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await click(byText('.er-addset', 'Add set'));
+    const p = plan();
+    expect(p.dayTpl[MON].press.sets).toEqual([{ reps: '10', kg: '80' }, { reps: '10', kg: '80' }]);
+    expect(p.tpl['0'].press.sets).toHaveLength(1);
+    expect(p.dayTpl[MON].press.info.name.en).toBeTruthy();
+
+    // Later changes to the Monday template no longer reach the date.
+    await click($('[aria-label="Close"]'));
+    await click($('.er-sh-head [aria-label="Back"]'));
+    await click($$('.er-wd')[0]);
+    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await click($('[aria-label="Remove exercise"]'));
+    expect(plan().tpl['0']).toEqual({});
+    expect(plan().dayTpl[MON].press.sets).toHaveLength(2);
+  });
+
+  it('save closes the sheet with a toast; everything was stored already', async () => {
+    await mount();
+    await click(dayCell(26));
+    await click($('.er-save'));
+    expect($('.er-sheet')).toBeNull();
+    expect($('.er-toast')!.textContent).toBe('Nov 26 plan saved');
+  });
+});
+
+describe('exercise sheet', () => {
+  it('adds, edits and removes exercises, storing text values', async () => {
+    await mount();
+    await click($$('.er-wd')[1]);
+    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    expect($('.er-ex-title')!.textContent).toBe('Chest exercises');
+    expect($('.er-ex-sub')!.textContent).toBe('Tap an exercise to add it');
+    expect($('.er-cta')!.textContent).toBe('Done');
+    const row = $('[aria-label$=" — add"]')!;
+    const name = row.querySelector('.er-row-n')!.textContent!;
+    await click(row);
+    expect($('.er-toast')!.textContent).toBe(name + ' added');
+    expect($('.er-ex-sub')!.textContent).toBe('1 marked');
+    expect($('.er-cta')!.textContent).toBe('Done · 1 exercise');
+    const kind = Object.keys(plan().tpl['1'])[0];
+    expect(plan().tpl['1'][kind]).toMatchObject({ from: 'chest', sets: [{ reps: '10' }], note: '' });
+    expect(typeof plan().tpl['1'][kind].sets[0].kg).toBe('string');
+    await click($$('.er-row').find((r) => r.getAttribute('aria-label') === name + ' — added') ?? null);
+    expect(Object.keys(plan().tpl['1'])).toEqual([kind]);
+
+    await type($('[aria-label="Set 1 reps"]'), '12x');
+    await type($('[aria-label="Set 1 weight"]'), '62,5');
+    expect(plan().tpl['1'][kind].sets).toEqual([{ reps: '12', kg: '62.5' }]);
+    expect(($('[aria-label="Set 1 reps"]') as HTMLInputElement).value).toBe('12');
+
+    await click(byText('.er-act', 'Note'));
+    await type($('textarea[data-note]'), 'slow negatives');
+    await click(byText('.er-act', 'Note'));
+    expect($('.er-preview')!.textContent).toBe('“slow negatives”');
+    expect(plan().tpl['1'][kind].note).toBe('slow negatives');
+
+    await click($('[aria-label="Delete set"]'));
+    expect(plan().tpl['1']).toEqual({});
+    expect($('.er-ex-sub')!.textContent).toBe('Tap an exercise to add it');
+  });
+
+  it('link drafts stay in memory while added links are stored', async () => {
+    await mount();
+    await click($$('.er-wd')[1]);
+    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await click($('[aria-label$=" — add"]'));
+    await type($('.er-link input'), 'youtube.com/watch?v=1');
+    const kind = Object.keys(plan().tpl['1'])[0];
+    expect(plan().tpl['1'][kind].linkDraft).toBeUndefined();
+    expect(($('.er-link input') as HTMLInputElement).value).toBe('youtube.com/watch?v=1');
+    await click($('[aria-label="Add link"]'));
+    expect(plan().tpl['1'][kind].links).toEqual(['https://youtube.com/watch?v=1']);
+    expect(($('.er-link input') as HTMLInputElement).value).toBe('');
+  });
+
+  it('closing flashes the muscle only when the map still works it', async () => {
+    await mount();
+    await click($$('.er-wd')[1]);
+    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    expect(lastBody().selected).toBe('chest');
+    await click($('.er-scrim'));
+    expect($('.er-ex')).toBeNull();
+    expect(lastBody().selected).toBeNull();
+    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await click($('[aria-label$=" — add"]'));
+    await click($('.er-cta'));
+    expect($('.er-ex')).toBeNull();
+    expect(lastBody().selected).toBe('chest');
+  });
+});
+
+describe('delete', () => {
+  async function confirmDelete() {
+    await click($('[aria-label="Delete plan"]'));
+    expect($('.er-dlg')).toBeTruthy();
+    await click(byText('.er-dlg button', 'Delete'));
+  }
+
+  it('deleting a date stores an empty day and empties its meal plan', async () => {
+    await mount({ tpl: { 0: { press: pressEntry } } });
+    window.RuvoNutri!.setPlan('w:0', [item] as never);
+    await click(dayCell(30));
+    await click($('[aria-label="Delete plan"]'));
+    expect($('.er-dlg-t')!.textContent).toBe('Delete Nov 30 plan?');
+    await click(byText('.er-dlg button', 'Cancel'));
+    expect($('.er-dlg')).toBeNull();
+    expect($('.er-sheet')).toBeTruthy();
+    await confirmDelete();
+    expect($('.er-sheet')).toBeNull();
+    expect($('.er-toast')!.textContent).toBe('Nov 30 plan deleted');
+    expect(plan().dayTpl[MON]).toEqual({});
+    expect(plan().tpl['0'].press).toBeTruthy();
+    expect(dayCell(30)!.classList.contains('is-plan')).toBe(false);
+    expect(window.RuvoNutri!.plan('d:' + MON, 'w:0')).toEqual([]);
+    expect(window.RuvoNutri!.plan('w:0')).toHaveLength(1);
+  });
+
+  it('deleting a weekday removes its template from every date without its own', async () => {
+    await mount({ tpl: { 0: { press: pressEntry } }, dayTpl: { 'Mon Dec 07 2026': { press: pressEntry } } });
+    await click($$('.er-wd')[0]);
+    await confirmDelete();
+    expect(plan().tpl).toEqual({});
+    expect($$('.er-wd')[0].getAttribute('aria-pressed')).toBe('false');
+    expect($$('.er-days .is-plan')).toHaveLength(0);
+    await click($('[aria-label="Next month"]'));
+    expect($$('.er-days .is-plan').map((c) => c.textContent)).toEqual(['7']);
+  });
+
+  it('removing the only exercise leaves the weekday empty without asking', async () => {
+    await mount({ tpl: { 0: { press: pressEntry } } });
+    await click($$('.er-wd')[0]);
+    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await click($('[aria-label="Remove exercise"]'));
+    expect($('.er-dlg')).toBeNull();
+    expect(plan().tpl).toEqual({ 0: {} });
+    await click($('.er-cta'));
+    expect($('[aria-label="Delete plan"]')).toBeNull();
+    await click($('.er-sh-head [aria-label="Back"]'));
+    expect($$('.er-wd')[0].getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it.each([
+    ['no exercises and no meal plan', null, false],
+    ['its weekday meal plan through the fallback', 'w:1', true],
+    ['its own meal plan', 'd:Tue Dec 01 2026', true],
+  ])('a date with %s shows the delete button: %s', async (_, key, shown) => {
+    if (key) window.RuvoNutri!.setPlan(key, [item] as never);
+    await mount();
+    await click($('[aria-label="Next month"]'));
+    await click(dayCell(1));
+    expect(!!$('[aria-label="Delete plan"]')).toBe(shown);
+    if (!shown) return;
+    await confirmDelete();
+    expect(window.RuvoNutri!.plan('d:Tue Dec 01 2026', 'w:1')).toEqual([]);
+    expect(plan().dayTpl['Tue Dec 01 2026']).toEqual({});
+  });
+
+  it('the delete button follows meal-plan changes; without the nutrition engine it follows exercises alone', async () => {
+    await mount();
+    await click($$('.er-wd')[3]);
+    expect($('[aria-label="Delete plan"]')).toBeNull();
+    await act(async () => { window.RuvoNutri!.setPlan('w:3', [item] as never); });
+    expect($('[aria-label="Delete plan"]')).toBeTruthy();
+    delete window.RuvoNutri;
+    await act(async () => { window.dispatchEvent(new Event('ruvo-nutri')); });
+    expect($('[aria-label="Delete plan"]')).toBeNull();
+  });
+});
+
+describe('back action', () => {
+  it('closes the confirmation, then the exercise sheet, then the plan sheet', async () => {
+    history.replaceState(null, '', '#Ertaga');
+    const shell = createShell({ win: window });
+    try {
+      await mount({ tpl: { 0: { press: pressEntry } } });
+      await click($$('.er-wd')[0]);
+      await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+      await click($('[aria-label="Delete plan"]'));
+      const layers = () => [!!$('.er-dlg'), !!$('.er-ex'), !!$('.er-sheet')];
+      expect(layers()).toEqual([true, true, true]);
+      for (const want of [[false, true, true], [false, false, true], [false, false, false]]) {
+        let r = '';
+        await act(async () => { r = shell.back(); });
+        expect(r).toBe('overlay');
+        expect(layers()).toEqual(want);
+      }
+      expect(plan().tpl['0'].press).toBeTruthy();
+    } finally {
+      delete (history as unknown as Record<string, unknown>).pushState;
+      delete (history as unknown as Record<string, unknown>).replaceState;
+    }
+  });
+});
