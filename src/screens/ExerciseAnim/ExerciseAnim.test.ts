@@ -1,0 +1,95 @@
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
+import { h, render } from 'preact';
+import { act } from 'preact/test-utils';
+import { DC, defineLogic } from '../../app/engine';
+import { replaceBlobs } from '../../app/files';
+import { ASSET, BLOBS } from '../../app/blobs';
+import ExerciseAnim from './ExerciseAnim';
+import { ATLAS, SINGLES } from './rules';
+import raw from './ExerciseAnim.dc.html?raw';
+
+let host: HTMLElement;
+
+beforeAll(() => {
+  defineLogic('ExerciseAnim', ExerciseAnim);
+  DC.load('ExerciseAnim', replaceBlobs(raw));
+});
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  host = document.createElement('div');
+  document.body.appendChild(host);
+});
+
+afterEach(() => act(() => render(null, host)));
+
+function mount(props: Record<string, unknown>) {
+  act(() => render(h(DC.comps.ExerciseAnim, props), host));
+  const root = host.querySelector('.ea-root') as HTMLElement;
+  const layers = Array.from(host.querySelectorAll('.ea-l')) as HTMLElement[];
+  return { root, layers };
+}
+
+describe('ExerciseAnim', () => {
+  it.each([
+    ['a single picture is named from its own table', { kind: 'curl', label: 'ignored' }, 'Gantel bilan biseps'],
+    ['an atlas kind takes the label prop', { kind: 'decline', label: 'Decline Bench Press' }, 'Decline Bench Press'],
+  ])('%s', (_n, props, label) => {
+    const { root } = mount(props);
+    expect(root.getAttribute('role')).toBe('img');
+    expect(root.getAttribute('aria-label')).toBe(label);
+  });
+
+  it('an atlas kind without a label, or an unknown kind, is a silent picture; unknown shows a white box', () => {
+    let r = mount({ kind: 'decline' });
+    expect(r.root.hasAttribute('aria-label')).toBe(false);
+    expect(r.root.getAttribute('aria-hidden')).toBe('true');
+    expect(r.layers).toHaveLength(2);
+    r = mount({ kind: 'teleport', label: 'x', w: 56, h: 56 });
+    expect(r.layers).toHaveLength(0);
+    expect(r.root.hasAttribute('aria-label')).toBe(false);
+  });
+
+  it('defaults to a 320 px curl', () => {
+    const { root, layers } = mount({});
+    expect([root.style.width, root.style.height]).toEqual(['320px', '320px']);
+    expect(root.getAttribute('aria-label')).toBe('Gantel bilan biseps');
+    expect(layers[0].classList.contains('ea-p-curl')).toBe(true);
+    expect(mount({ w: '390' }).root.style.height).toBe('320px');
+  });
+
+  it('cuts a 390 x 320 box from 390 px frames, start left and end right, each kind at its own phase', () => {
+    const { layers } = mount({ w: 390, h: 320, kind: 'press' });
+    const [start, end] = layers;
+    expect(start.style.backgroundSize).toBe('780px 390px');
+    expect(start.style.backgroundPosition).toBe('0px -35px');
+    expect(end.style.backgroundPosition).toBe('-390px -35px');
+    expect(start.style.animationDelay).toBe('-0.9s');
+    expect((host.querySelector('.ea-stage') as HTMLElement).style.animationDelay).toBe('-4.3s');
+  });
+
+  it('draws atlas kinds from their cell of the 20 x 13 frame grid', () => {
+    const { layers } = mount({ w: 52, h: 52, kind: ATLAS[13] });
+    expect(layers[0].classList.contains('ea-p-atlas')).toBe(true);
+    expect(layers[0].style.backgroundSize).toBe('1040px 676px');
+    expect(layers[0].style.backgroundPosition).toBe('-312px -52px');
+    expect(layers[1].style.backgroundPosition).toBe('-364px -52px');
+  });
+
+  it('with reduced motion shows the start frame still', () => {
+    const mm = vi.spyOn(window, 'matchMedia').mockImplementation(
+      (q: string) => ({ matches: q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList,
+    );
+    const { root, layers } = mount({ kind: 'squat', w: 56, h: 56 });
+    expect(root.classList.contains('ea-still')).toBe(true);
+    expect(layers.map((l) => l.classList.contains('ea-start'))).toEqual([true]);
+    mm.mockRestore();
+  });
+
+  it('refers to every picture by its asset id', () => {
+    for (const k of [...SINGLES.map((s) => 'ex-' + s), 'atlas']) {
+      expect(raw).toContain(`.ea-p-${k.replace(/^ex-/, '')}{background-image:url(/_blob/${ASSET[k]})}`);
+      expect(replaceBlobs(raw)).toContain(BLOBS[ASSET[k]]);
+    }
+  });
+});

@@ -1,0 +1,58 @@
+// The exercise animation: start and end position of one repetition, cross-faded in the
+// rhythm of a real repetition under a slowly breathing camera.
+import { Screen } from '../../app/kit';
+import { SINGLE_LABELS, phases, place } from './rules';
+
+export interface ExerciseAnimProps {
+  w?: number | string;
+  h?: number | string;
+  kind?: string;
+  label?: string;
+}
+
+function size(v: unknown, fallback: number): number {
+  if (v === undefined || v === null || v === '') return fallback;
+  const n = typeof v === 'number' ? v : Number(String(v).trim());
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+function reducedMotion(): boolean {
+  try {
+    return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  } catch {
+    return false;
+  }
+}
+
+const px = (v: number) => `${Math.round(v * 100) / 100}px`;
+
+export default class ExerciseAnim extends Screen<ExerciseAnimProps> {
+  renderVals = () => {
+    const w = size(this.props.w, 320);
+    const h = size(this.props.h, 320);
+    const k = this.props.kind;
+    const kind = k === undefined || k === null ? 'curl' : String(k);
+    const p = place(kind, w, h);
+    const still = reducedMotion();
+    const ph = phases(kind);
+    let label = '';
+    if (p.atlas) label = typeof this.props.label === 'string' ? this.props.label : '';
+    else if (p.pic) label = SINGLE_LABELS[kind];
+    // A negative delay starts each kind part-way into its cycles, so a list does not move in step.
+    const layer = (at: readonly [number, number]) =>
+      `background-size:${px(p.bw)} ${px(p.bh)};background-position:${px(at[0])} ${px(at[1])};animation-delay:-${ph.rep}s`;
+    return {
+      rootCls: `ea-root${still ? ' ea-still' : ''}`,
+      rootStyle: `width:${px(w)};height:${px(h)}`,
+      role: label ? 'img' : null,
+      label: label || null,
+      hidden: label ? null : 'true',
+      pic: !!p.pic,
+      moving: !!p.pic && !still,
+      picCls: p.pic ? `ea-p-${p.pic}` : '',
+      stageStyle: `animation-delay:-${ph.cam}s`,
+      startStyle: layer(p.start),
+      endStyle: layer(p.end),
+    };
+  };
+}
