@@ -72,3 +72,69 @@ test('a desktop window draws the phone frame, centred and unscaled when it fits'
   expect(Math.round(box!.x + box!.width / 2)).toBe(720);
   await expect(page.locator('#phone')).not.toHaveClass(/\bfull\b/);
 });
+
+test.describe('routing in the built app', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/app/');
+    await page.evaluate(() => localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' })));
+  });
+
+  /** Clicks a screen link the way a screen's own markup would. */
+  async function follow(page: Page, href: string) {
+    await page.evaluate((target) => {
+      const a = document.createElement('a');
+      a.setAttribute('href', target);
+      a.textContent = 'go';
+      document.querySelector('#app > .pm-screen')!.appendChild(a);
+      a.click();
+      a.remove();
+    }, href);
+  }
+
+  const rootClass = (page: Page) => page.locator(screenRoot).getAttribute('class');
+
+  test('links, back and forward move between screens through the fragment', async ({ page }) => {
+    const names = await page.evaluate(() => Object.keys((window as unknown as { DC: { comps: object } }).DC.comps));
+    const [a, b] = names.filter((n) => n !== 'Main' && n !== 'Kod' && n !== 'Ovqat');
+    test.skip(!b, 'needs two private screens in the build');
+    await page.goto(`/app/#${b}`);
+    const classB = await rootClass(page);
+    await page.goto(`/app/#${a}`);
+    await page.reload();
+    const classA = await rootClass(page);
+    expect(classA).not.toBe(classB);
+    const start = await page.evaluate(() => history.length);
+
+    await follow(page, `${b}.dc.html`);
+    await expect(page).toHaveURL(new RegExp(`#${b}$`));
+    expect(await rootClass(page)).toBe(classB);
+    expect(await page.evaluate(() => history.length)).toBe(start + 1);
+
+    // A link to the screen on display adds no entry.
+    await follow(page, `${b}.dc.html`);
+    expect(await page.evaluate(() => history.length)).toBe(start + 1);
+
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`#${a}$`));
+    expect(await rootClass(page)).toBe(classA);
+    await page.goForward();
+    await expect(page).toHaveURL(new RegExp(`#${b}$`));
+    expect(await rootClass(page)).toBe(classB);
+
+    // Signed out meanwhile: going back passes through the account check again.
+    await page.evaluate(() => localStorage.removeItem('ruvoAccount'));
+    await page.goBack();
+    await expect(page).toHaveURL(/#Main$/);
+  });
+
+  test('a link to "#" does nothing; a link to an unknown screen file is not intercepted', async ({ page }) => {
+    await page.goto('/app/#Mushak');
+    const url = page.url();
+    const before = await rootClass(page);
+    await follow(page, '#');
+    expect(page.url()).toBe(url);
+    expect(await rootClass(page)).toBe(before);
+    await follow(page, 'Mushak.dc.html');
+    await expect(page).toHaveURL(/\/app\/Mushak\.dc\.html$/);
+  });
+});
