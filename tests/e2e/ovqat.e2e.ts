@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 
 // A host screen that only this journey registers: today's meals, as the today screen embeds them.
-const HOST = `<x-dc><div class="pm-screen" style="position:relative;width:390px;height:844px;overflow:hidden;background:#F2F2F7">`
+const HOST = `<x-dc><div class="pm-screen" style="position:relative;width:390px;height:100%;overflow:hidden;background:#F2F2F7">`
   + `<dc-import name="Ovqat" mode="today" dkey="2026-11-25" fallback="d:Wed Nov 25 2026|w:2" label="Wednesday, Nov 25" trained="true"></dc-import>`
   + `</div></x-dc>`;
 
