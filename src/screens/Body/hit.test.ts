@@ -53,9 +53,22 @@ describe('outline table keys', () => {
     expect(t[4]).toEqual({ lats: ['b'] });
   });
 
+  it('reads views that list {id, d} entries, several per muscle', () => {
+    const t = normalise([{ sym: true, muscles: [{ id: 'chest', d: 'a' }, { id: 'chest', d: 'b' }, { id: 'lats', d: 'c' }, { d: 'x' }] }, {}, {}, {}, {}]);
+    expect(t[0]).toEqual({ chest: ['a', 'b'] });
+  });
+
   it('drops muscles a view does not list and entries that are not path texts', () => {
     const t = normalise({ 0: { lats: ['x'], chest: [1, 'ok'] }, 1: {}, 2: {}, 3: {}, 4: null });
     expect(t[0]).toEqual({ chest: ['ok'] });
     expect(t[4]).toEqual({});
+  });
+});
+
+describe('the outlines of the artwork', () => {
+  it('every muscle a view lists has an outline there, and nothing else does', async () => {
+    const { OUTLINES } = await import('./outlines');
+    const { VIEWS } = await import('./rules');
+    VIEWS.forEach((v, i) => expect(Object.keys(OUTLINES[i]).sort()).toEqual([...v.muscles].sort()));
   });
 });

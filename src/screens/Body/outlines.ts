@@ -3,7 +3,7 @@
 import type { OutlineTable } from './hit';
 import { VIEWS } from './rules';
 
-type Raw = Record<string, Record<string, unknown>>;
+type Raw = Record<string, Record<string, unknown> & { muscles?: unknown }>;
 
 const gen = import.meta.glob<Record<string, unknown>>('./outlines.gen.ts', { eager: true });
 
@@ -14,6 +14,16 @@ function rawTable(mod: Record<string, unknown> | undefined): Raw | null {
     if (v && typeof v === 'object' && Object.keys(v).length >= VIEWS.length) return v as Raw;
   }
   return null;
+}
+
+function byId(list: unknown[]): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const e of list) {
+    const { id, d } = (e ?? {}) as { id?: unknown; d?: unknown };
+    if (typeof id !== 'string' || typeof d !== 'string') continue;
+    (out[id] ??= []).push(d);
+  }
+  return out;
 }
 
 const NAMED: Record<string, number> = { front: 0, back: 4, side: 2 };
@@ -37,8 +47,10 @@ export function normalise(raw: unknown): OutlineTable {
   }
   for (const k of keys) if (!slot.has(k) && free.length) slot.set(k, free.shift()!);
   for (const [k, n] of slot) {
-    const rec = (raw as Raw)[k];
+    let rec = (raw as Raw)[k];
     if (!rec || typeof rec !== 'object') continue;
+    // A view may also list its outlines as {id, d} entries; one id may have several (near and far side).
+    if (Array.isArray(rec.muscles)) rec = byId(rec.muscles);
     const view: Record<string, readonly string[]> = {};
     for (const id of VIEWS[n].muscles) {
       const v = rec[id];
