@@ -97,6 +97,30 @@ describe('collapsed bar', () => {
   });
 });
 
+describe('languages', () => {
+  it.each([
+    ['uz', '508 / 2 871 kcal · 2 ta ovqat', ['Saqlash · 2 871 kcal', 'Har mahalda ~34 g oqsil', 'Suv ~3 l', 'reja'], 'Nonushta'],
+    ['ru', '508 / 2 871 kcal · 2 блюд', ['Поддержание · 2 871 kcal', 'В приём ~34 г белка', 'Вода ~3 л', 'план'], 'Завтрак'],
+    ['en', '508 / 2 871 kcal · 2 items', ['Maintain · 2 871 kcal', 'Per meal ~34 g protein', 'Water ~3 L', 'plan'], 'Breakfast'],
+  ])('%s: bar, fact chips and slot names', (lang, sub, facts, first) => {
+    nutri.setPlan('w:0', [chicken, rice]);
+    mount({ mode: 'plan', dkey: 'w:0', lang });
+    expect($('.ov-bar-sub').textContent).toBe(sub);
+    openSheet();
+    expect(text('.ov-fact')).toEqual(facts);
+    expect(text('.ov-slot-name')[0]).toBe(first);
+  });
+
+  it('without a lang prop the stored language decides, Uzbek by default', () => {
+    act(() => render(h(DC.comps.Ovqat, { mode: 'plan', dkey: 'w:0' }), host));
+    expect($('.ov-bar-title').textContent).toBe('Ovqatlanish');
+    act(() => render(null, host));
+    localStorage.setItem('gymLang', 'ru');
+    act(() => render(h(DC.comps.Ovqat, { mode: 'plan', dkey: 'w:0' }), host));
+    expect($('.ov-bar-title').textContent).toBe('Питание');
+  });
+});
+
 describe('full sheet', () => {
   it('default settings: target 2 871 kcal, grouped kcal, ungrouped grams, four fact chips', () => {
     mount({ mode: 'plan', dkey: 'w:0', label: 'Monday' });
