@@ -1,0 +1,284 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { render, h } from 'preact';
+import { act } from 'preact/test-utils';
+import { DC, defineLogic } from '../../app/engine';
+import Asosiy from './Asosiy';
+import raw from './Asosiy.dc.html?raw';
+
+defineLogic('Asosiy', Asosiy);
+DC.load('Asosiy', raw);
+DC.load('Main', '<x-dc><div></div></x-dc>');
+
+let host: HTMLElement;
+beforeEach(() => {
+  document.body.innerHTML = '';
+  host = document.body.appendChild(document.createElement('div'));
+  history.replaceState(null, '', '#Asosiy');
+  delete window.RuvoCloud;
+  localStorage.setItem('gymLang', 'en');
+  // The platform's modal dialogs, which the test DOM leaves out.
+  const w = window as unknown as Record<string, unknown>;
+  for (const k of ['confirm', 'prompt', 'alert']) if (typeof w[k] !== 'function') w[k] = () => null;
+});
+afterEach(() => {
+  act(() => render(null, host));
+  delete window.RuvoCloud;
+  vi.restoreAllMocks();
+});
+
+const mount = () => act(() => render(h(DC.comps.Asosiy, {}), host));
+const q = <T extends Element = HTMLElement>(sel: string) => host.querySelector(sel) as T | null;
+const byText = (text: string, sel = 'button,a,[role]') =>
+  Array.from(host.querySelectorAll<HTMLElement>(sel)).find((b) => b.textContent?.trim().startsWith(text) || b.getAttribute('aria-label') === text);
+const tap = (text: string, sel?: string) => act(() => { byText(text, sel)!.click(); });
+const openDrawer = () => tap('Settings', '.as-menu');
+const row = (label: string) => Array.from(host.querySelectorAll<HTMLElement>('.as-row')).find((r) => r.querySelector('.as-rlabel')?.textContent === label)!;
+const type = (label: string, text: string) => act(() => {
+  const el = q<HTMLInputElement>(`input[aria-label="${label}"]`)!;
+  el.value = text;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+});
+const settings = () => localStorage.getItem('ruvoSettings');
+const flush = async () => { await act(async () => { for (let i = 0; i < 6; i++) await Promise.resolve(); }); };
+
+function fakeCloud(over: Record<string, unknown> = {}) {
+  const c = {
+    on: true, user: () => ({ id: 'u1', email: 'sardor.bekmurodov@gmail.com' }), lastAccount: () => null,
+    signOut: vi.fn(async () => ({ ok: true })), deleteAccount: vi.fn(async () => ({ ok: true })),
+    errText: (e: { code: string }) => `msg:${e.code}`, ...over,
+  };
+  window.RuvoCloud = c as never;
+  return c;
+}
+
+describe('header and profile row', () => {
+  it('with nothing known: Hi, Friend, monogram F and the sample meta line', () => {
+    mount();
+    expect(q('.as-date')!.textContent).toBe('Wednesday, Nov 25');
+    expect(q('.as-greet')!.textContent).toBe('Hi, Friend');
+    openDrawer();
+    expect(q('.as-mono')!.textContent).toBe('F');
+    expect(q('.as-pmeta')!.textContent).toBe('182 cm · 84.5 kg · 27 y');
+    expect(q('.as-menu')!.getAttribute('aria-expanded')).toBe('true');
+  });
+
+  it('a profile with weight 84.5 in Russian writes a decimal comma', () => {
+    localStorage.setItem('gymLang', 'ru');
+    localStorage.setItem('ruvoProfile', '{"name":"ali","height":180,"weight":84.5,"age":0}');
+    mount();
+    expect(q('.as-greet')!.textContent).toBe('Привет, ali');
+    tap('Настройки', '.as-menu');
+    expect(q('.as-mono')!.textContent).toBe('A');
+    expect(q('.as-pmeta')!.textContent).toBe('180 см · 84,5 кг');
+  });
+
+  it('the e-mail names the user and fills the meta line when nothing else is known', () => {
+    fakeCloud();
+    mount();
+    expect(q('.as-greet')!.textContent).toBe('Hi, sardor.bekmurodov');
+    openDrawer();
+    expect(q('.as-pmeta')!.textContent).toBe('sardor.bekmurodov@gmail.com');
+  });
+});
+
+describe('drawer rows', () => {
+  it('a long e-mail goes under "Log out"; the language value stays at the row end', () => {
+    localStorage.setItem('gymLang', 'uz');
+    fakeCloud();
+    mount();
+    tap('Sozlamalar', '.as-menu');
+    expect(row('Chiqish').querySelector('.as-rsub')!.textContent).toBe('sardor.bekmurodov@gmail.com');
+    expect(row('Til').querySelector('.as-rval')!.textContent).toBe("O'zbekcha");
+    expect(row('Til').querySelector('.as-rsub')).toBeNull();
+  });
+
+  it('switches report their state; toggling one stores all six settings in order', () => {
+    mount();
+    openDrawer();
+    const sw = row('Timer sound');
+    expect(sw.getAttribute('role')).toBe('switch');
+    expect(sw.getAttribute('aria-checked')).toBe('true');
+    expect(settings()).toBeNull();
+    act(() => sw.click());
+    expect(row('Timer sound').getAttribute('aria-checked')).toBe('false');
+    expect(settings()).toBe('{"unit":"kg","rest":90,"remind":true,"sound":false,"autoRest":true,"theme":"light"}');
+  });
+
+  it('an unreadable settings document gives the defaults', () => {
+    localStorage.setItem('ruvoSettings', '{"unit":');
+    mount();
+    openDrawer();
+    expect(row('Units').querySelector('.as-rval')!.textContent).toBe('kg');
+    expect(row('Rest time').querySelector('.as-rval')!.textContent).toBe('90 s');
+    expect(row('Theme').querySelector('.as-rval')!.textContent).toBe('Light');
+  });
+
+  it('a sheet opens above the drawer, and picking closes only the sheet', () => {
+    mount();
+    openDrawer();
+    act(() => row('Units').click());
+    expect(host.querySelectorAll('[role=dialog]')).toHaveLength(2);
+    tap('Pounds (lb)', '[role=radio]');
+    expect(host.querySelectorAll('[role=dialog]')).toHaveLength(1);
+    expect(row('Units').querySelector('.as-rval')!.textContent).toBe('lb');
+    expect(JSON.parse(settings()!).unit).toBe('lb');
+  });
+
+  it('the language sheet switches the language', () => {
+    mount();
+    openDrawer();
+    act(() => row('Language').click());
+    tap('Русский', '[role=radio]');
+    expect(localStorage.getItem('gymLang')).toBe('ru');
+    expect(row('Язык').querySelector('.as-rval')!.textContent).toBe('Русский');
+  });
+});
+
+describe('rest sheet', () => {
+  it('opened with 150 shows 2 and 30 and marks no option', () => {
+    localStorage.setItem('ruvoSettings', '{"rest":150}');
+    mount();
+    openDrawer();
+    expect(row('Rest time').querySelector('.as-rval')!.textContent).toBe('2 min 30 s');
+    act(() => row('Rest time').click());
+    expect(q<HTMLInputElement>('input[aria-label=Minutes]')!.value).toBe('2');
+    expect(q<HTMLInputElement>('input[aria-label=Seconds]')!.value).toBe('30');
+    expect(host.querySelectorAll('[role=radio][aria-checked=true]')).toHaveLength(0);
+    expect(Array.from(host.querySelectorAll('[role=radio]')).map((o) => o.textContent)).toEqual(['30 s', '60 s', '90 s', '2 min', '3 min', '5 min']);
+  });
+
+  it.each([
+    ['', '4', true],
+    ['0', '5', false],
+    ['45', '', false],
+  ])('minutes %j and seconds %j: save disabled %s', (m, s, off) => {
+    mount();
+    openDrawer();
+    act(() => row('Rest time').click());
+    type('Minutes', m);
+    type('Seconds', s);
+    expect(q<HTMLButtonElement>('.as-msave')!.disabled).toBe(off);
+  });
+
+  it('caps the fields and saves the manual total', () => {
+    mount();
+    openDrawer();
+    act(() => row('Rest time').click());
+    type('Minutes', '45');
+    type('Seconds', '7x5');
+    expect(q<HTMLInputElement>('input[aria-label=Minutes]')!.value).toBe('30');
+    expect(q<HTMLInputElement>('input[aria-label=Seconds]')!.value).toBe('59');
+    act(() => q<HTMLButtonElement>('.as-msave')!.click());
+    expect(JSON.parse(settings()!).rest).toBe(1859);
+    expect(row('Rest time').querySelector('.as-rsub')!.textContent).toBe('30 min 59 s');
+  });
+});
+
+describe('export', () => {
+  it('offers a file with the documents in order and releases its address', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-11-26T01:00:00+05:00'));
+    localStorage.setItem('gymPlan', '{"tpl":{"0":{}}}');
+    localStorage.setItem('gymLog', 'not json');
+    let blob: Blob | null = null;
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => { blob = b as Blob; return 'blob:x'; });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    let name = '';
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) { name = this.download; });
+    mount();
+    act(() => { (q('.as-menu') as HTMLElement).dispatchEvent(new MouseEvent('click', { bubbles: true })); });
+    act(() => { row('Export data').dispatchEvent(new MouseEvent('click', { bubbles: true })); });
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(name).toBe('ruvo-ai-2026-11-25.json');
+    expect(blob!.type).toBe('application/json');
+    expect(await blob!.text()).toBe('{\n  "app": "Ruvo AI",\n  "exportedAt": "2026-11-25T20:00:00.000Z",\n  "gymPlan": {\n    "tpl": {\n      "0": {}\n    }\n  }\n}');
+    vi.advanceTimersByTime(4000);
+    expect(revoke).toHaveBeenCalledWith('blob:x');
+    vi.useRealTimers();
+  });
+});
+
+describe('site pages', () => {
+  it.each([['Privacy', '/privacy/'], ['Help & contact', '/#yordam']])('%s opens %s in a new window without access', (label, path) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    mount();
+    openDrawer();
+    act(() => row(label).click());
+    expect(open).toHaveBeenCalledWith(expect.stringMatching(new RegExp(path.replace(/[/#]/g, '\\$&') + '$')), '_blank', 'noopener');
+  });
+});
+
+describe('log-out', () => {
+  it('without the facade goes to Main', async () => {
+    mount();
+    openDrawer();
+    act(() => row('Log out').click());
+    await flush();
+    expect(location.hash).toBe('#Main');
+  });
+
+  it.each([[false, '#Asosiy', 1], [true, '#Main', 2]])('with pending changes, answering %s leads to %s', async (answer, hash, calls) => {
+    const c = fakeCloud({ signOut: vi.fn(async (force: boolean) => (force ? { ok: true } : { pending: 2 })) });
+    const ask = vi.spyOn(window, 'confirm').mockReturnValue(answer);
+    mount();
+    openDrawer();
+    act(() => row('Log out').click());
+    await flush();
+    expect(ask).toHaveBeenCalledWith(expect.stringContaining("Some changes haven't reached the cloud yet"));
+    expect(c.signOut).toHaveBeenCalledTimes(calls);
+    expect(location.hash).toBe(hash);
+    expect(q('.as-drawer')).toBeNull();
+  });
+});
+
+describe('account deletion', () => {
+  it('a typed e-mail differing only in case and blanks proceeds', async () => {
+    const c = fakeCloud();
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const prompt = vi.spyOn(window, 'prompt').mockReturnValue('  Sardor.Bekmurodov@GMAIL.com ');
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    mount();
+    openDrawer();
+    act(() => row('Delete account').click());
+    await flush();
+    expect(prompt).toHaveBeenCalledWith('To confirm, type your Gmail:\nsardor.bekmurodov@gmail.com', '');
+    expect(c.deleteAccount).toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('Your account and all data have been deleted.');
+    expect(location.hash).toBe('#Main');
+  });
+
+  it.each([
+    ['a mismatch', 'other@gmail.com', "Gmail didn't match — account not deleted.", false],
+    ['a failure', 'sardor.bekmurodov@gmail.com', 'Account not deleted: msg:network', true],
+  ])('%s is reported and the user stays', async (_n, typed, notice, called) => {
+    const c = fakeCloud({ deleteAccount: vi.fn(async () => { throw { code: 'network', status: 0 }; }) });
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    vi.spyOn(window, 'prompt').mockReturnValue(typed);
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    mount();
+    openDrawer();
+    act(() => row('Delete account').click());
+    await flush();
+    expect(alert).toHaveBeenCalledWith(notice);
+    expect(c.deleteAccount).toHaveBeenCalledTimes(called ? 1 : 0);
+    expect(location.hash).toBe('#Asosiy');
+  });
+
+  it('declining the warning stops; local mode asks for no e-mail', async () => {
+    const c = fakeCloud({ on: false });
+    const ask = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    const prompt = vi.spyOn(window, 'prompt');
+    vi.spyOn(window, 'alert').mockImplementation(() => {});
+    mount();
+    openDrawer();
+    act(() => row('Delete account').click());
+    await flush();
+    expect(c.deleteAccount).not.toHaveBeenCalled();
+    expect(ask.mock.calls[0][0]).toContain('\n\nExport your data first');
+    openDrawer();
+    act(() => row('Delete account').click());
+    await flush();
+    expect(prompt).not.toHaveBeenCalled();
+    expect(c.deleteAccount).toHaveBeenCalledTimes(1);
+  });
+});
