@@ -1,0 +1,64 @@
+import { test, expect, type Page } from '@playwright/test';
+
+async function openPlan(page: Page) {
+  await page.goto('/app/');
+  await page.evaluate(() => {
+    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+    localStorage.setItem('gymLang', 'en');
+  });
+  await page.goto('/app/#Ertaga');
+  await page.reload();
+  await expect(page.locator('.er-title')).toHaveText('Tomorrow');
+}
+
+const day = (page: Page, n: number) => page.locator('.er-days button').getByText(String(n), { exact: true });
+
+test('plan a weekday, see it on the calendar, then delete a day and the weekday', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openPlan(page);
+  const monday = page.getByRole('button', { name: 'Monday plan' });
+  await expect(monday).toHaveAttribute('aria-pressed', 'false');
+
+  await monday.click();
+  await expect(page.locator('.er-sh-title')).toHaveText('Monday');
+  await page.locator('.bd-hit [data-m="chest"]').first().click();
+  await expect(page.locator('.er-ex-title')).toHaveText('Chest exercises');
+  await page.locator('.er-row[aria-label$=" — add"]').first().click();
+  await expect(page.locator('.er-ex-sub')).toHaveText('1 marked');
+  await page.getByLabel('Set 1 reps').fill('8');
+  await page.locator('.er-cta').click();
+  await expect(page.locator('.er-ex')).toHaveCount(0);
+  await expect(page.locator('.er-sh-sub')).toHaveText('Repeats every week · 1 exercise');
+  await page.locator('.er-save').click();
+  await expect(page.locator('.er-toast')).toHaveText('Monday plan saved');
+  await expect(monday).toHaveAttribute('aria-pressed', 'true');
+  await expect(day(page, 30)).toHaveClass(/is-plan/);
+
+  // Stored at once: a reload shows the same plan.
+  await page.reload();
+  await expect(day(page, 30)).toHaveClass(/is-plan/);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('gymPlan') || '{}'));
+  const kinds = Object.keys(stored.tpl['0']);
+  expect(kinds).toHaveLength(1);
+  expect(stored.tpl['0'][kinds[0]].sets[0].reps).toBe('8');
+
+  // One Monday deleted: the day empties while the weekday keeps its plan.
+  await day(page, 30).click();
+  await expect(page.locator('.er-sh-title')).toHaveText('Nov 30');
+  await page.getByRole('button', { name: 'Delete plan' }).click();
+  await expect(page.locator('.er-dlg-t')).toHaveText('Delete Nov 30 plan?');
+  await page.locator('.er-dlg').getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.locator('.er-toast')).toHaveText('Nov 30 plan deleted');
+  await expect(day(page, 30)).not.toHaveClass(/is-plan/);
+  await page.getByRole('button', { name: 'Next month' }).click();
+  await expect(day(page, 7)).toHaveClass(/is-plan/);
+
+  // The weekday deleted: no Monday is planned any more.
+  await monday.click();
+  await page.getByRole('button', { name: 'Delete plan' }).click();
+  await page.locator('.er-dlg').getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(monday).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.locator('.er-days .is-plan')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
