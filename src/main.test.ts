@@ -1,0 +1,70 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest';
+
+const order: string[] = [];
+const fail = new Set<string>();
+
+function mark(name: string) {
+  order.push(name);
+  if (fail.has(name)) throw new Error(`${name} failed`);
+}
+
+vi.mock('./shell', () => ({
+  createShell: () => {
+    mark('shell');
+    return { start: () => mark('shell.start'), fit() {}, back: () => 'exit', stack: () => [], root: () => 'Main', native: () => false };
+  },
+}));
+vi.mock('./cloud', () => ({
+  createCloud: (deps: { config: unknown }) => {
+    mark(deps.config === window.RUVO_CONFIG ? 'cloud' : 'cloud without config');
+    return { route: (n: string) => n };
+  },
+}));
+vi.mock('./nutrition', () => ({ createNutri: () => { mark('nutri'); return {}; } }));
+vi.mock('./app/files', () => ({ registerScreens: () => { mark('screens'); return []; } }));
+vi.mock('./app/router', async () => {
+  const { Component } = await import('preact');
+  class App extends Component {
+    componentDidMount() { mark('App'); }
+    render() { return null; }
+  }
+  return { App };
+});
+
+async function boot() {
+  vi.resetModules();
+  order.length = 0;
+  await import('./main');
+}
+
+beforeEach(() => {
+  fail.clear();
+  document.body.innerHTML = '<div id="stage"><div id="phone"><div id="app"></div></div></div>';
+  for (const k of ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoNutri', 'DC', 'DCLogic', 'gymI18n', 'RUVO_NATIVE']) {
+    delete (window as unknown as Record<string, unknown>)[k];
+  }
+});
+
+describe('start-up', () => {
+  it('creates the modules in their fixed order, then registers the screens and mounts App', async () => {
+    await boot();
+    expect(order).toEqual(['shell', 'cloud', 'nutri', 'screens', 'shell.start', 'App']);
+    const w = window as unknown as Record<string, unknown>;
+    for (const k of ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoNutri', 'DC', 'DCLogic', 'gymI18n']) expect(w[k], k).toBeTruthy();
+    expect(w.RUVO_NATIVE).toEqual({ code: 12, name: '1.0.2' });
+  });
+
+  it.each(['cloud', 'nutri', 'screens'])('a failing %s step leaves the rest of the start-up running', async (name) => {
+    fail.add(name);
+    await boot();
+    expect(order.at(-1)).toBe('App');
+  });
+
+  it('without the shell the fallback fit scales the frame', async () => {
+    fail.add('shell');
+    await boot();
+    expect(window.RuvoShell).toBeUndefined();
+    expect(order).not.toContain('shell.start');
+    expect(document.getElementById('phone')!.style.transform).toMatch(/^scale\(/);
+  });
+});
