@@ -79,3 +79,20 @@ test('plan a day from the template, add foods, tick, set the goal, and find it a
   await expect(sheet.locator('[data-slot="snack"]').getByText('Banana')).toBeVisible();
   await expect(sheet.getByText('Bulk · 3 216 kcal')).toBeVisible();
 });
+
+test('the back action closes the add-food sheet, then the goal sheet, then the day sheet', async ({ page }) => {
+  await openHost(page);
+  await page.getByRole('button', { name: /^Nutrition:/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nutrition' });
+  await sheet.locator('[data-slot="lunch"]').getByRole('button', { name: 'Add food' }).click();
+  await expect(page.getByRole('dialog', { name: 'Add food' })).toBeVisible();
+  expect(await page.evaluate(() => window.RuvoShell?.back())).toBe('overlay');
+  await expect(page.getByRole('dialog', { name: 'Add food' })).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Goal & targets' }).click();
+  await expect(page.getByRole('dialog', { name: 'Goal & targets' })).toBeVisible();
+  expect(await page.evaluate(() => window.RuvoShell?.back())).toBe('overlay');
+  await expect(page.getByRole('dialog', { name: 'Goal & targets' })).toHaveCount(0);
+  expect(await page.evaluate(() => window.RuvoShell?.back())).toBe('overlay');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Nutrition:/ })).toBeVisible();
+});
