@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { DC } from './engine';
 import { ASSET, BLOBS } from './blobs';
-import { FILES, LOGIC, ORDER, registerScreens, replaceBlobs } from './files';
+import { FILES, INCOMPLETE, LOGIC, ORDER, registerScreens, replaceBlobs } from './files';
 
 const id = ASSET['figure'];
 const mask = ASSET['mask-chest'];
@@ -31,6 +31,7 @@ describe('screen table', () => {
   });
 
   it('pairs each built screen with its logic class', () => {
+    expect(INCOMPLETE).toEqual([]);
     for (const name of Object.keys(FILES)) expect(typeof LOGIC[name], name).toBe('function');
   });
 

@@ -31,12 +31,18 @@ export const FILES: Record<string, string> = {};
 /** Screen name -> compiled logic class standing in for the file's logic section. */
 export const LOGIC: Record<string, LogicCtor> = {};
 
+/** Screens with a template but no logic class or the other way round: a broken build. */
+export const INCOMPLETE: string[] = [];
+
 for (const name of ORDER) {
   const text = pick(texts, name, '.dc.html');
-  if (typeof text !== 'string') continue;
-  FILES[name] = text;
   const cls = pick(classes, name, '.ts')?.default;
-  if (typeof cls === 'function') LOGIC[name] = cls;
+  const hasText = typeof text === 'string';
+  const hasCls = typeof cls === 'function';
+  if (hasText !== hasCls) INCOMPLETE.push(name);
+  if (!hasText) continue;
+  FILES[name] = text;
+  if (hasCls) LOGIC[name] = cls;
 }
 
 const BLOB_REF = /\/_blob\/([0-9a-f]{32})(?![0-9a-f])/g;
