@@ -96,3 +96,22 @@ test('the back action closes the add-food sheet, then the goal sheet, then the d
   await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Nutrition:/ })).toBeVisible();
 });
+
+test('a photo picked for an item is kept in it and counted on its paperclip', async ({ page }) => {
+  await openHost(page);
+  await page.getByRole('button', { name: /^Nutrition:/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nutrition' });
+  await sheet.locator('[data-slot="lunch"]').getByRole('button', { name: 'Add food' }).click();
+  await page.getByRole('dialog', { name: 'Add food' }).locator('.ov-food', { hasText: 'Rice (cooked)' }).click();
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+  await sheet.locator('input[type="file"]').setInputFiles([
+    { name: 'plov.png', mimeType: 'image/png', buffer: png },
+    { name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') },
+  ]);
+  await expect(sheet.locator('.ov-media img')).toHaveCount(1);
+  await expect(sheet.locator('.ov-media img')).toHaveAttribute('src', /^(data:image\/|blob:)/);
+  await expect(sheet.locator('.ov-clip')).toHaveText('1');
+  const media = await page.evaluate(() => window.RuvoNutri?.day('2026-11-25', '')[0]?.media);
+  expect(media).toHaveLength(1);
+  expect(media![0].type).toBe('image');
+});
