@@ -1,0 +1,305 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { h, render } from 'preact';
+import { act } from 'preact/test-utils';
+import { DC, defineLogic } from '../../app/engine';
+import Bugun from './Bugun';
+import raw from './Bugun.dc.html?raw';
+import { gymEnrich } from '../../store/training';
+
+type Props = Record<string, any>;
+const seen: { body: Props; ovqat: Props } = { body: {}, ovqat: {} };
+
+defineLogic('Bugun', Bugun);
+DC.load('Bugun', raw);
+// The embedded components are stood in by probes that record what the screen passes them.
+DC.comps.Body = (p: Props) => { seen.body = p; return h('div', { class: 'probe-body' }); };
+DC.comps.Ovqat = (p: Props) => { seen.ovqat = p; return null; };
+DC.comps.ExerciseAnim = () => null;
+DC.comps.Jarayon = () => null;
+
+let host: HTMLElement;
+
+const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
+const get = (k: string) => JSON.parse(localStorage.getItem(k) ?? 'null');
+/** Stores a Wednesday template the way the plan screen does. */
+const wed = (map: Record<string, unknown>) => put('gymPlan', { tpl: { '2': gymEnrich(map) }, dayTpl: {} });
+const SQUAT = { sets: [{ reps: '8', kg: '100' }, { reps: '8', kg: '100' }], note: '', media: [], links: [] };
+
+function mount() {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  act(() => { render(h(DC.comps.Bugun, {}), host); });
+}
+
+const $ = (sel: string) => host.querySelector(sel) as HTMLElement | null;
+const $$ = (sel: string) => Array.from(host.querySelectorAll(sel)) as HTMLElement[];
+const byLabel = (label: string) => $$('[aria-label]').find((e) => e.getAttribute('aria-label') === label) ?? null;
+const byText = (sel: string, text: string) => $$(sel).find((e) => e.textContent?.trim() === text) ?? null;
+const click = (el: Element | null) => { expect(el).not.toBeNull(); act(() => { (el as HTMLElement).click(); }); };
+const pick = (m: string) => act(() => { seen.body.onPick(m); });
+/** Opens a muscle's pick sheet; a marked muscle gets there through its group's Edit. */
+const sheet = (m: string) => {
+  pick(m);
+  const edit = byText('.bg-edit', 'Edit');
+  if (edit) click(edit);
+  expect($('.bg-sheet')).not.toBeNull();
+};
+const commit = (el: Element | null, value: string) => {
+  expect(el).not.toBeNull();
+  act(() => {
+    (el as HTMLInputElement).value = value;
+    el!.dispatchEvent(new Event('change', { bubbles: true }));
+  });
+};
+
+beforeEach(() => {
+  localStorage.setItem('gymLang', 'en');
+  localStorage.setItem('gymDataVer', '2');
+  history.replaceState(null, '', '#Bugun');
+});
+
+afterEach(() => {
+  act(() => { render(null, host); });
+  host.remove();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('today screen without a plan', () => {
+  it('marks nothing, opens the pick sheet for any muscle and tells the meal component nothing was trained', () => {
+    mount();
+    expect($('.bg-date')!.textContent).toBe('Wednesday, Nov 25');
+    expect($('.bg-status b')!.textContent).toBe('No plan for today');
+    expect(seen.body.active).toEqual([]);
+    expect(seen.body.interactive).toBe(true);
+    expect(seen.ovqat).toMatchObject({ mode: 'today', dkey: '2026-11-25', fallback: 'd:Wed Nov 25 2026|w:2', label: 'Wednesday, Nov 25', trained: false });
+    pick('chest');
+    expect($('.bg-sheet h2')!.textContent).toBe('Chest exercises');
+    expect($('.bg-sub')!.textContent).toBe('Tap an exercise to add it');
+    expect(seen.body.selected).toBe('chest');
+  });
+
+  it('shows the date in Uzbek', () => {
+    localStorage.setItem('gymLang', 'uz');
+    mount();
+    expect($('.bg-date')!.textContent).toBe('Chorshanba, 25-noyabr');
+  });
+});
+
+describe('pick sheet', () => {
+  it('adds an exercise, marks its muscle and flashes it after closing', () => {
+    vi.useFakeTimers();
+    mount();
+    pick('chest');
+    const rows = $$('.bg-row').map((b) => b.getAttribute('aria-label'));
+    expect(rows[0]).toBe('Bench Press (Barbell) — add');
+    click(byLabel('Bench Press (Barbell) — add'));
+    expect(get('gymToday').press).toMatchObject({ sets: [{ reps: 10, kg: 80 }], from: 'chest' });
+    expect(byLabel('Bench Press (Barbell) — added')).not.toBeNull();
+    expect($('.bg-toast')!.textContent).toBe('Bench Press (Barbell) added');
+    expect($('.bg-sub')!.textContent).toBe('1 marked');
+    expect(byText('.bg-primary', 'Done · 1 exercise')).not.toBeNull();
+    expect(seen.body.active).toEqual(['chest']);
+    click(byText('.bg-primary', 'Done · 1 exercise'));
+    expect($('.bg-sheet')).toBeNull();
+    expect(seen.body.selected).toBe('chest');
+    act(() => { vi.advanceTimersByTime(1300); });
+    expect(seen.body.selected).toBeNull();
+  });
+
+  it.each([
+    ['Set 1 weight', '62,5', 'kg', '62.5'],
+    ['Set 1 weight', '1.2.3', 'kg', '1.23'],
+    ['Set 1 reps', '12a', 'reps', 12],
+    ['Set 1 reps', '', 'reps', ''],
+  ])('committing %s = %j stores %s %j', (label, typed, member, stored) => {
+    put('gymToday', { press: { sets: [{ reps: 10, kg: 80 }], from: 'chest' } });
+    mount();
+    sheet('chest');
+    const field = byLabel(label) as HTMLInputElement;
+    act(() => { field.value = typed; field.dispatchEvent(new Event('input', { bubbles: true })); });
+    expect(get('gymToday').press.sets[0]).toEqual({ reps: 10, kg: 80 });
+    commit(field, typed);
+    expect(get('gymToday').press.sets[0][member]).toEqual(stored);
+  });
+
+  it('selects the whole text of a focused set field', () => {
+    put('gymToday', { press: { sets: [{ reps: 10, kg: 80 }], from: 'chest' } });
+    mount();
+    sheet('chest');
+    const field = byLabel('Set 1 weight') as HTMLInputElement;
+    act(() => { field.dispatchEvent(new FocusEvent('focus')); });
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 2]);
+  });
+
+  it('copies a planned exercise into today on its first edit and restores it on remove', () => {
+    wed({ squat: SQUAT });
+    const planText = localStorage.getItem('gymPlan');
+    mount();
+    sheet('quads');
+    expect(byLabel('Remove exercise')).toBeNull();
+    commit(byLabel('Set 2 reps'), '6');
+    expect(get('gymToday').squat.sets).toEqual([{ reps: '8', kg: '100' }, { reps: 6, kg: '100' }]);
+    click(byLabel('Remove exercise'));
+    expect(get('gymToday')).toEqual({});
+    expect((byLabel('Set 2 reps') as HTMLInputElement).value).toBe('8');
+    expect(localStorage.getItem('gymPlan')).toBe(planText);
+  });
+
+  it('deleting the only set: nothing for a planned exercise, removal and unmarking for a picked one', () => {
+    wed({ squat: { ...SQUAT, sets: [{ reps: '8', kg: '100' }] } });
+    put('gymToday', { curl: { sets: [{ reps: 10, kg: 16 }], from: 'biceps' } });
+    mount();
+    expect(seen.body.active).toEqual(['quads', 'biceps']);
+    sheet('quads');
+    click(byLabel('Delete set'));
+    expect(get('gymToday')).toEqual({ curl: { sets: [{ reps: 10, kg: 16 }], from: 'biceps' } });
+    expect(byLabel('Set 1 reps')).not.toBeNull();
+    click(byLabel('Close'));
+    sheet('biceps');
+    click(byLabel('Delete set'));
+    expect(get('gymToday')).toEqual({});
+    expect(seen.body.active).toEqual(['quads']);
+  });
+
+  it('opens the note box, focuses it and stores the note when committed', () => {
+    vi.useFakeTimers();
+    put('gymToday', { press: { sets: [{ reps: 10, kg: 80 }], from: 'chest' } });
+    mount();
+    sheet('chest');
+    click(byLabel('Note'));
+    const box = $('textarea.bg-note') as HTMLTextAreaElement;
+    expect(box.getAttribute('placeholder')).toBe('Technique, machine settings, how it felt...');
+    act(() => { vi.advanceTimersByTime(60); });
+    expect(document.activeElement).toBe(box);
+    commit(box, 'Grip  wider');
+    expect(get('gymToday').press.note).toBe('Grip  wider');
+    click(byLabel('Note'));
+    expect($('.bg-prev')!.textContent).toBe('“Grip wider”');
+    expect($('.bg-tbtn.is-marked')).not.toBeNull();
+  });
+
+  it('keeps a typed link out of the store until it is added', () => {
+    put('gymToday', { press: { sets: [{ reps: 10, kg: 80 }], from: 'chest' } });
+    mount();
+    sheet('chest');
+    const field = byLabel('Links') as HTMLInputElement;
+    const add = byLabel('Add link') as HTMLButtonElement;
+    expect(add.disabled).toBe(true);
+    act(() => { field.value = 'youtu.be/abc'; field.dispatchEvent(new Event('input', { bubbles: true })); });
+    expect(get('gymToday').press.links).toBeUndefined();
+    expect((byLabel('Add link') as HTMLButtonElement).disabled).toBe(false);
+    click(byLabel('Add link'));
+    expect(get('gymToday').press.links).toEqual(['https://youtu.be/abc']);
+    expect((byLabel('Links') as HTMLInputElement).value).toBe('');
+    expect(JSON.stringify(get('gymToday'))).not.toContain('linkDraft');
+  });
+});
+
+describe('group popover', () => {
+  it('groups an exercise under the muscle it was added from', () => {
+    mount();
+    pick('triceps');
+    click(byLabel('Bench Press (Barbell) — add'));
+    click(byText('.bg-primary', 'Done · 1 exercise'));
+    expect(seen.body.active).toEqual(['triceps']);
+    pick('chest');
+    expect($('.bg-sheet h2')!.textContent).toBe('Chest exercises');
+    click(byLabel('Close'));
+    pick('triceps');
+    expect($('.bg-layer h2')!.textContent).toBe('Triceps');
+    expect($$('.bg-prow').map((r) => r.getAttribute('aria-label'))).toEqual(['Details: Bench Press (Barbell)']);
+  });
+
+  it('shows sealed exercises ticked, says Start again and still hands over the whole group', () => {
+    vi.useFakeTimers();
+    wed({
+      press: { sets: [{ reps: 10, kg: 60 }, { reps: 10, kg: 60 }, { reps: 8, kg: 65 }], note: '', media: [], links: [] },
+      fly: { sets: [{ reps: 12, kg: 55 }], note: '', media: [], links: [] },
+    });
+    put('gymLog', { '2026-11-25': [{ kind: 'press', sets: [[60, 10]] }, { kind: 'fly', sets: [[55, 12]] }] });
+    mount();
+    expect($('.bg-status b')!.textContent).toBe("Today's plan · 2/2 done");
+    expect(seen.ovqat.trained).toBe(true);
+    pick('chest');
+    expect($('.bg-layer .bg-sub')!.textContent).toBe('2 exercises · 2 done');
+    expect($$('.bg-prow small').map((s) => s.textContent)).toEqual(['3 sets · 10/10/8 · 60–65 kg', '1 set · 12 · 55 kg']);
+    expect($$('.bg-pend.is-on')).toHaveLength(2);
+    click(byText('.bg-start', 'Start again'));
+    expect(localStorage.getItem('gymJarayonQueue')).toBe('["press","fly"]');
+    expect(localStorage.getItem('gymJarayonFx')).toBe('zoom');
+    expect($('.bg-layer.is-launch')).not.toBeNull();
+    click($('.pm-scrim'));
+    expect($('.bg-layer')).not.toBeNull();
+    act(() => { vi.advanceTimersByTime(429); });
+    expect(location.hash).toBe('#Bugun');
+    act(() => { vi.advanceTimersByTime(1); });
+    expect(location.hash).toBe('#Jarayon');
+  });
+
+  it('opens the session at once when reduced motion is asked for', () => {
+    vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({ matches: q.includes('reduce'), media: q } as MediaQueryList));
+    wed({ curl: { sets: [{ reps: 10, kg: 16 }], note: '', media: [], links: [] } });
+    mount();
+    pick('biceps');
+    click(byText('.bg-start', 'Start'));
+    expect(location.hash).toBe('#Jarayon');
+  });
+
+  it('cancels a pending launch when the screen is left', () => {
+    vi.useFakeTimers();
+    wed({ curl: { sets: [{ reps: 10, kg: 16 }], note: '', media: [], links: [] } });
+    mount();
+    pick('biceps');
+    click(byText('.bg-start', 'Start'));
+    act(() => { render(null, host); });
+    act(() => { vi.advanceTimersByTime(1000); });
+    expect(location.hash).toBe('#Bugun');
+  });
+
+  it('grows out of the last tap point in design units', () => {
+    wed({ curl: { sets: [{ reps: 10, kg: 16 }], note: '', media: [], links: [] } });
+    mount();
+    const root = $('.pm-screen')!;
+    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue({ left: 10, top: 20, width: 195, height: 422 } as DOMRect);
+    act(() => { document.dispatchEvent(new PointerEvent('pointerdown', { clientX: 60, clientY: 120, bubbles: true })); });
+    pick('biceps');
+    expect(($('.bg-layer') as HTMLElement).getAttribute('style')).toMatch(/transform-origin:\s*100px 200px/);
+  });
+
+  it('opens the detail sheet over the popover and closes back to it', () => {
+    wed({ curl: { sets: [{ reps: '', kg: 0 }, { reps: 10, kg: '16' }], note: ' slow ', media: [], links: ['https://www.youtube.com/watch?v=1'] } });
+    mount();
+    pick('biceps');
+    click(byLabel('Details: Bicep Curl (Dumbbell)'));
+    expect($$('.bg-dset').map((r) => Array.from(r.children).map((c) => c.textContent))).toEqual([
+      ['1', '–', 'bodyweight'],
+      ['2', '10', '16 kg'],
+    ]);
+    expect($('.bg-dnote')!.textContent).toBe('slow');
+    expect($('.bg-det .bg-link-t b')!.textContent).toBe('YouTube');
+    click($$('.pm-scrim').pop()!);
+    expect($('.bg-det')).toBeNull();
+    expect($('.bg-layer')).not.toBeNull();
+  });
+});
+
+describe('stored documents that are not as expected', () => {
+  it('drops entries without sets, tolerates sealed entries without info and a log day that is not a list', () => {
+    put('gymPlan', { tpl: { '2': { squat: { note: 'no sets' }, curl: { sets: [{ reps: 10, kg: 'heavy' }] } } } });
+    put('gymToday', { fly: 'junk' });
+    put('gymLog', { '2026-11-25': [{ kind: 'curl', sets: [] }, null, 7] });
+    mount();
+    expect(seen.body.active).toEqual(['biceps']);
+    expect($('.bg-status b')!.textContent).toBe("Today's plan · 1/1 done");
+    pick('biceps');
+    expect($('.bg-prow small')!.textContent).toBe('1 set · 10 · bodyweight');
+  });
+
+  it('reads documents that do not parse as empty', () => {
+    localStorage.setItem('gymPlan', '{oops');
+    localStorage.setItem('gymLog', '[1,2');
+    mount();
+    expect($('.bg-status b')!.textContent).toBe('No plan for today');
+  });
+});

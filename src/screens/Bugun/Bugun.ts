@@ -1,0 +1,359 @@
+// The today screen: today's workout on the body map, the pick sheet that edits gymToday,
+// the group popover that hands a muscle group to the session, and the detail sheet.
+import { Screen, gymI18n, type Notice } from '../../app/kit';
+import { go } from '../../app/router';
+import {
+  K_JFX, K_JQUEUE, K_LOG, K_PLAN, K_TODAY, JFX_ZOOM, TODAY, TODAY_WD,
+  asRec, eqName, exName, exRow, kindsFor, todayMapOf, type ExMap, type Lang,
+} from '../../store/training';
+import {
+  MEAL_FALLBACK, applyToday, bodyHeight, groupSub, groupsOf, isAdded, muscleName, pickTexts,
+  sealedKinds, setSummary, statusOf, templateMap, type TodayAction,
+} from './rules';
+import { TEXTS, fieldLabels } from './texts';
+
+/** How long the start button's zoom and veil play before the session opens, ms. */
+export const LAUNCH_MS = 430;
+/** Delay before an opened note box takes the focus, ms. */
+const NOTE_FOCUS_MS = 60;
+
+interface Point { x: number; y: number }
+
+interface BugunState {
+  pkMuscle: string | null;
+  tdMuscle: string | null;
+  detail: string | null;
+  launching: boolean;
+  origin: Point;
+  rev: number;
+  drafts: Record<string, string>;
+  noteOpen: Record<string, boolean>;
+}
+
+type Rec = Record<string, unknown>;
+
+function reducedMotion(): boolean {
+  try {
+    return !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  } catch {
+    return false;
+  }
+}
+
+function textOf(v: unknown, lang: Lang): string {
+  const r = asRec(v);
+  const t = r[lang];
+  return typeof t === 'string' ? t : '';
+}
+
+export default class Bugun extends Screen<{}, BugunState> {
+  static notices: readonly Notice[] = ['store', 'gymLang', 'gymData', 'ruvo-media', 'ruvo-fit'];
+
+  /** The last press on the page, in design units of the screen. */
+  private lastTap: Point = { x: 195, y: 380 };
+  private launchTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(props: {}) {
+    super(props);
+    this.state = {
+      pkMuscle: null, tdMuscle: null, detail: null, launching: false,
+      origin: { x: 195, y: 380 }, rev: 0, drafts: {}, noteOpen: {},
+    };
+  }
+
+  componentDidMount(): void {
+    super.componentDidMount();
+    const track = (ev: PointerEvent) => this.track(ev);
+    const commit = (ev: Event) => this.onCommit(ev);
+    try {
+      // Capture phase: the tap point is known before the figure reports the muscle.
+      document.addEventListener('pointerdown', track, true);
+      this.gymOwn(() => document.removeEventListener('pointerdown', track, true));
+    } catch {
+      /* no document events */
+    }
+    const root = this.base;
+    if (root) {
+      root.addEventListener('change', commit);
+      this.gymOwn(() => root.removeEventListener('change', commit));
+    }
+  }
+
+  componentWillUnmount(): void {
+    this.gymCancel(this.launchTimer);
+    this.launchTimer = null;
+    super.componentWillUnmount();
+  }
+
+  private track(ev: PointerEvent): void {
+    const root = this.base;
+    if (!root) return;
+    try {
+      const r = root.getBoundingClientRect();
+      const k = r.width > 0 ? r.width / 390 : 1;
+      this.lastTap = { x: Math.round((ev.clientX - r.left) / k), y: Math.round((ev.clientY - r.top) / k) };
+    } catch {
+      /* keep the last point */
+    }
+  }
+
+  /** Reps, weight and note fields are stored when committed, not on every keystroke. */
+  private onCommit(ev: Event): void {
+    const el = ev.target as HTMLInputElement | HTMLTextAreaElement | null;
+    const f = el?.getAttribute?.('data-bf');
+    const kind = el?.getAttribute?.('data-k');
+    if (!f || !kind) return;
+    const text = String(el!.value ?? '');
+    const i = Number(el!.getAttribute('data-i'));
+    if (f === 'reps') this.write(kind, { a: 'reps', i, text });
+    else if (f === 'kg') this.write(kind, { a: 'kg', i, text });
+    else if (f === 'note') this.write(kind, { a: 'patch', members: { note: text } });
+  }
+
+  private docs() {
+    const plan = this.gymLoad<unknown>(K_PLAN, {});
+    const today = asRec(this.gymLoad<unknown>(K_TODAY, {}));
+    const log = asRec(this.gymLoad<unknown>(K_LOG, {}));
+    return { plan, today, log };
+  }
+
+  /** Applies one pick-sheet action to gymToday and stores the whole map; false when nothing changed. */
+  write(kind: string, act: TodayAction): boolean {
+    const { plan, today } = this.docs();
+    const next = applyToday(today, plan, kind, act);
+    if (!next) return false;
+    this.gymSave(K_TODAY, next);
+    this.setState((s) => ({ rev: s.rev + 1 }));
+    return true;
+  }
+
+  /** The body map's tap: a marked muscle opens its group, any other its pick sheet. */
+  bodyPick(muscle: unknown): void {
+    if (typeof muscle !== 'string' || !muscle) return;
+    const { plan, today } = this.docs();
+    const groups = groupsOf(todayMapOf(plan, today));
+    if (groups.has(muscle)) {
+      this.setState({ tdMuscle: muscle, pkMuscle: null, detail: null, origin: { ...this.lastTap }, launching: false });
+    } else {
+      this.setState({ pkMuscle: muscle, tdMuscle: null, detail: null });
+    }
+  }
+
+  closePick(): void {
+    const m = this.state.pkMuscle;
+    if (!m) return;
+    this.setState({ pkMuscle: null });
+    const { plan, today } = this.docs();
+    if (groupsOf(todayMapOf(plan, today)).has(m)) this.gymFlash(m);
+  }
+
+  closePop(): void {
+    if (this.state.launching) return;
+    this.setState({ tdMuscle: null, detail: null });
+  }
+
+  /** Stores the hand-over keys, plays the zoom and opens the session. */
+  launch(group: string[]): void {
+    if (this.state.launching || !group.length) return;
+    try {
+      this.store.set(K_JQUEUE, JSON.stringify(group));
+      this.store.set(K_JFX, JFX_ZOOM);
+    } catch {
+      /* the session then starts from its own rule */
+    }
+    this.setState({ launching: true });
+    if (reducedMotion()) {
+      go('Jarayon');
+      return;
+    }
+    this.launchTimer = this.gymLater(() => {
+      this.launchTimer = null;
+      go('Jarayon');
+    }, LAUNCH_MS);
+  }
+
+  private toggleNote(kind: string): void {
+    const open = !this.state.noteOpen[kind];
+    this.setState((s) => ({ noteOpen: { ...s.noteOpen, [kind]: open } }));
+    if (!open) return;
+    this.gymLater(() => {
+      const root = this.base;
+      if (!root) return;
+      for (const el of Array.from(root.querySelectorAll('textarea[data-bf="note"]'))) {
+        if (el.getAttribute('data-k') === kind) {
+          try { (el as HTMLTextAreaElement).focus(); } catch { /* detached */ }
+        }
+      }
+    }, NOTE_FOCUS_MS);
+  }
+
+  private selAll = (ev: Event) => {
+    try {
+      (ev.currentTarget as HTMLInputElement).select();
+    } catch {
+      /* not a text field */
+    }
+  };
+
+  private name(kind: string, entry: unknown, lang: Lang): string {
+    return textOf(asRec(asRec(entry).info).name, lang) || kind;
+  }
+
+  private editor(kind: string, entry: Rec, today: Rec, lang: Lang) {
+    const W = this.W3;
+    const t = this.tr(TEXTS);
+    const sets = Array.isArray(entry.sets) ? entry.sets.map(asRec) : [];
+    const note = typeof entry.note === 'string' ? entry.note : '';
+    const open = !!this.state.noteOpen[kind];
+    const draft = this.state.drafts[kind] ?? '';
+    const patch = (members: Rec) => {
+      if (Object.prototype.hasOwnProperty.call(members, 'linkDraft')) {
+        const d = typeof members.linkDraft === 'string' ? members.linkDraft : '';
+        this.setState((s) => ({ drafts: { ...s.drafts, [kind]: d } }));
+      }
+      this.write(kind, { a: 'patch', members });
+    };
+    const val = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+    const preview = !open && note.trim() ? note.replace(/\s+/g, ' ').trim() : '';
+    return {
+      sets: sets.map((s, i) => {
+        const lab = fieldLabels(i + 1, W);
+        return {
+          key: kind + ':' + i,
+          i,
+          n: i + 1,
+          reps: val(s.reps),
+          kg: val(s.kg),
+          repsLabel: lab.reps,
+          kgLabel: lab.kg,
+          del: () => this.write(kind, { a: 'delSet', i }),
+        };
+      }),
+      addSet: () => this.write(kind, { a: 'addSet' }),
+      mat: this.gymMat({ ...entry, linkDraft: draft }, patch),
+      note,
+      noteOpen: open,
+      preview,
+      noPreview: !preview,
+      noteCls: (note.trim() ? ' is-marked' : '') + (open ? ' is-open' : ''),
+      toggleNote: () => this.toggleNote(kind),
+      canRemove: Object.prototype.hasOwnProperty.call(today, kind),
+      remove: () => this.write(kind, { a: 'remove' }),
+      t,
+    };
+  }
+
+  renderVals = (): Record<string, unknown> => {
+    void this.state.rev;
+    const lang = this.gl();
+    const W = this.W3;
+    const t = this.tr(TEXTS);
+    const { plan, today, log } = this.docs();
+    const map: ExMap = todayMapOf(plan, today);
+    const tpl = templateMap(plan);
+    const kinds = Object.keys(map);
+    const groups = groupsOf(map);
+    const marked = [...groups.keys()];
+    const sealed = sealedKinds(log[TODAY]);
+    const done = kinds.filter((k) => sealed.has(k)).length;
+    const allDone = kinds.length > 0 && done === kinds.length;
+    const dateLabel = gymI18n.dowFull[lang][TODAY_WD] + ', ' + this.fmtDate(TODAY, lang);
+    const status = statusOf(done, kinds.length, lang);
+    const st = this.state;
+
+    let pk: Rec | null = null;
+    if (st.pkMuscle) {
+      const m = st.pkMuscle;
+      const close = () => this.closePick();
+      const rows = kindsFor(m).map((kind) => {
+        const row = exRow(kind)!;
+        const name = exName(kind, row.name, lang);
+        const added = isAdded(today, tpl, kind);
+        const work = added ? asRec(Object.prototype.hasOwnProperty.call(today, kind) ? today[kind] : tpl[kind]) : null;
+        return {
+          kind,
+          name,
+          eq: eqName(row.eq, lang),
+          added,
+          notAdded: !added,
+          cls: added ? 'is-added' : '',
+          label: name + (added ? t.rowAdded : t.rowAdd),
+          tap: () => {
+            if (added) return;
+            if (this.write(kind, { a: 'add', muscle: m })) this.gymToast(name + t.added);
+          },
+          ed: work ? this.editor(kind, work, today, lang) : null,
+        };
+      });
+      const n = rows.filter((r) => r.added).length;
+      const txt = pickTexts(muscleName(m, lang), n, lang);
+      pk = { ...txt, subKey: 'n' + n, rows, close };
+    }
+
+    let pop: Rec | null = null;
+    const group = st.tdMuscle ? groups.get(st.tdMuscle) ?? [] : [];
+    if (st.tdMuscle && group.length) {
+      const d = group.filter((k) => sealed.has(k)).length;
+      const all = d === group.length;
+      const title = muscleName(st.tdMuscle, lang);
+      pop = {
+        title,
+        sub: groupSub(group.length, d, lang),
+        cls: st.launching ? 'is-launch' : '',
+        ox: st.origin.x,
+        oy: st.origin.y,
+        launching: st.launching,
+        close: () => this.closePop(),
+        edit: () => {
+          if (this.state.launching) return;
+          this.setState({ tdMuscle: null, detail: null, pkMuscle: st.tdMuscle });
+        },
+        rows: group.map((kind) => {
+          const name = this.name(kind, map[kind], lang);
+          const isSealed = sealed.has(kind);
+          return {
+            kind,
+            name,
+            sum: setSummary(map[kind].sets, lang),
+            sealed: isSealed,
+            open: !isSealed,
+            label: t.open + ': ' + name,
+            tap: () => this.setState({ detail: kind }),
+          };
+        }),
+        startText: all ? t.startAgain : t.start,
+        start: () => this.launch(group.slice()),
+      };
+    }
+
+    let det: Rec | null = null;
+    if (st.detail && Object.prototype.hasOwnProperty.call(map, st.detail)) {
+      const kind = st.detail;
+      const e = map[kind];
+      det = this.gymDetail(kind, e as unknown as Rec, {
+        name: this.name(kind, e, lang),
+        eq: textOf(asRec(e.info).eq, lang),
+      }, () => this.setState({ detail: null }));
+    }
+
+    return {
+      t,
+      W,
+      dateLabel,
+      statusTitle: status.title,
+      statusSub: status.sub,
+      statusCls: kinds.length ? 'is-plan' : '',
+      bodyH: bodyHeight(typeof window !== 'undefined' ? window.RuvoFit?.h : undefined),
+      marked,
+      selected: st.pkMuscle ?? st.tdMuscle ?? (this.state.flash || null),
+      bodyPick: (m: unknown) => this.bodyPick(m),
+      fallback: MEAL_FALLBACK,
+      allDone,
+      pk,
+      pop,
+      det,
+      selAll: this.selAll,
+      ...this.toastVals(),
+    };
+  };
+}
