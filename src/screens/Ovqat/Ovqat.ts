@@ -175,7 +175,8 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     this.setState({ noteOpen: { ...this.state.noteOpen, [k]: on } });
     if (on) {
       this.gymLater(() => {
-        const el = this.base?.querySelector(`textarea[data-note="${CSS.escape(k)}"]`) as HTMLTextAreaElement | null;
+        const all = Array.from(this.base?.querySelectorAll('textarea[data-note]') ?? []);
+        const el = all.find((t) => t.getAttribute('data-note') === k) as HTMLTextAreaElement | undefined;
         try { el?.focus(); } catch { /* gone */ }
       }, 60);
     }
