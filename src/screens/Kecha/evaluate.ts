@@ -9,6 +9,8 @@ export interface SetRec { reps?: unknown; kg?: unknown }
 export interface Entry { sets?: SetRec[]; note?: string; media?: Json[]; links?: string[]; info?: Json; from?: string }
 export type ExMap = Record<string, Entry>;
 export interface Sealed { kind: string; info?: Json; note?: string; media?: Json[]; links?: string[]; sets?: unknown[] }
+/** A sealed exercise as read: only [kg, reps] pairs survive, as numbers. */
+export interface SealedEx { kind: string; info: Json | null; note: string; media: Json[]; links: string[]; sets: [number, number][] }
 export interface Meal { id: string; slot?: string; food?: string | null; name?: string; g?: unknown; per?: Json | null; eaten?: boolean; at?: string; from?: string; kcal?: number; note?: string; media?: Json[]; links?: string[] }
 export interface PlanRow { id: string; slot?: string; food?: string | null; name?: string; per?: Json | null; g?: unknown; kcal: number }
 
@@ -35,6 +37,15 @@ export type Kind = 'food' | 'both' | 'ex';
 
 export interface PlannedEx { kind: string; entry: Entry }
 
+export interface MealRow {
+  item: Meal | null;
+  row: PlanRow | null;
+  eaten: boolean;
+  extra: boolean;
+  /** Rounded portion kcal of the item; 0 when there is none. */
+  kcal: number;
+}
+
 export interface DayRecord {
   key: string;
   state: 'future' | 'empty' | 'evaluated';
@@ -43,16 +54,16 @@ export interface DayRecord {
   kind: Kind | null;
   ratio: number;
   plannedEx: PlannedEx[];
-  sealed: Sealed[];
+  sealed: SealedEx[];
   workout: number | null;
   needed: number;
   matched: number;
   meal: number | null;
-  /** Current meals with their planned row, when they have one. */
-  meals: { item: Meal; row: PlanRow | null; extra: boolean }[];
-  /** Planned rows whose item was removed from the tracked day. */
-  missingRows: PlanRow[];
+  /** The planned rows in order, each with its current meal (null once removed), then the extras. */
+  meals: MealRow[];
   plannedRows: PlanRow[];
+  /** Rounded portion kcal summed over every eaten meal, planned or not. */
+  eatenKcal: number;
   eatenRows: number;
   neededKcal: number;
   gotKcal: number;
@@ -80,6 +91,39 @@ function safeLog(nutri: NutriReader | null, key: string): Meal[] {
   try { return list<Meal>(nutri.log(key)); } catch { return []; }
 }
 
+/** The nutrition engine as far as the history reaches it. */
+export interface NutriEngine {
+  macros(item: Meal): { kcal: number };
+  log(): unknown;
+}
+
+/**
+ * A reader that answers plan look-ups from the `gymNutri` plan map already read for this
+ * render, and the meal log from one read of the whole log, so a render over hundreds of
+ * days reads each document once. Look-ups follow the engine's rule: the key, then each
+ * fallback key in turn; a stored empty list counts as present.
+ */
+export function cachedNutri(engine: NutriEngine | null | undefined, planMap: unknown): NutriReader | null {
+  if (!engine || typeof engine.macros !== 'function') return null;
+  const plans = rec(planMap);
+  let logs: Json | null = null;
+  const items = (v: unknown) => list<Meal>(v).filter((x) => x && typeof x === 'object' && !isList(x));
+  return {
+    plan(key, fallback) {
+      const keys = [key, ...(fallback ? fallback.split('|') : [])];
+      for (const k of keys) if (Object.prototype.hasOwnProperty.call(plans, k) && isList(plans[k])) return items(plans[k]);
+      return [];
+    },
+    log(date) {
+      if (!logs) {
+        try { logs = typeof engine.log === 'function' ? rec(engine.log()) : {}; } catch { logs = {}; }
+      }
+      return Object.prototype.hasOwnProperty.call(logs, date) ? items(logs[date]) : [];
+    },
+    macros: (item) => engine.macros(item),
+  };
+}
+
 /** The exercise map planned for a day, after dated templates, the `since` rule and today's picks. */
 export function exercisePlan(d: Date, src: Sources): ExMap {
   const k = dateKey(d);
@@ -101,6 +145,30 @@ const wholeReps = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
+const num = (v: unknown) => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** One day's sealed exercises; entries without a kind and sets that are not pairs are left out. */
+export function readSealed(day: unknown): SealedEx[] {
+  const out: SealedEx[] = [];
+  for (const v of list<unknown>(day)) {
+    const s = rec(v);
+    if (typeof s.kind !== 'string' || !s.kind) continue;
+    const sets: [number, number][] = [];
+    for (const p of list<unknown>(s.sets)) if (isList(p) && p.length === 2) sets.push([num(p[0]), Math.trunc(num(p[1]))]);
+    const info = s.info && typeof s.info === 'object' && !isList(s.info) ? (s.info as Json) : null;
+    out.push({
+      kind: s.kind, info, note: typeof s.note === 'string' ? s.note : '',
+      media: list<unknown>(s.media).filter((m): m is Json => !!m && typeof m === 'object'),
+      links: list<unknown>(s.links).filter((l): l is string => typeof l === 'string'),
+      sets,
+    });
+  }
+  return out;
+}
+
 export function evaluateDay(d: Date, src: Sources): DayRecord {
   const k = dateKey(d);
   const ds = dayString(d);
@@ -115,7 +183,7 @@ export function evaluateDay(d: Date, src: Sources): DayRecord {
   const mealPlan = safePlan(src.nutri, `d:${ds}`, fallback);
   const base: DayRecord = {
     key: k, state: 'future', planned: false, kind: null, ratio: 0, plannedEx, sealed: [],
-    workout: null, needed: 0, matched: 0, meal: null, meals: [], missingRows: [], plannedRows: [],
+    workout: null, needed: 0, matched: 0, meal: null, meals: [], plannedRows: [], eatenKcal: 0,
     eatenRows: 0, neededKcal: 0, gotKcal: 0,
   };
   if (k > TODAY_KEY) {
@@ -123,7 +191,7 @@ export function evaluateDay(d: Date, src: Sources): DayRecord {
     return base;
   }
 
-  const sealed = list<Sealed>(rec(src.log)[k]).filter((s) => s && typeof s === 'object');
+  const sealed = readSealed(rec(src.log)[k]);
   base.sealed = sealed;
 
   // Workout: each planned set is needed once and earns up to 1 by its repetitions.
@@ -132,7 +200,7 @@ export function evaluateDay(d: Date, src: Sources): DayRecord {
   let matched = 0;
   for (const p of plannedEx) {
     const done = sealed.find((s) => s.kind === p.kind);
-    const doneSets = done ? list<unknown>(done.sets) : [];
+    const doneSets = done ? done.sets : [];
     const sets = list<SetRec>(p.entry.sets);
     if (!sets.length) {
       needed += 1;
@@ -144,57 +212,60 @@ export function evaluateDay(d: Date, src: Sources): DayRecord {
       if (j >= doneSets.length) return;
       matched += 1;
       const pr = wholeReps(rec(s).reps);
-      const pair = doneSets[j];
-      const sr = isList(pair) ? Number(pair[1]) || 0 : 0;
+      const sr = doneSets[j][1];
       earned += pr > 0 && sr > 0 ? Math.min(1, sr / pr) : 1;
     });
   }
-  const workout = plannedEx.length ? (needed ? earned / needed : 0) : sealed.length ? 1 : null;
+  const workout = plannedEx.length ? earned / needed : sealed.length ? 1 : null;
 
   // Meals: the tracked day, else the plan as today would copy it plus what was sealed.
   const foodDay = rec(src.foodDay);
   let current: Meal[];
-  if (Object.prototype.hasOwnProperty.call(foodDay, k)) current = list<Meal>(foodDay[k]).filter((m) => m && typeof m === 'object');
+  if (Object.prototype.hasOwnProperty.call(foodDay, k)) current = list<Meal>(foodDay[k]).filter((m) => m && typeof m === 'object' && !isList(m));
   else {
     current = mealPlan.map((m) => ({ ...m, id: `p-${m.id}`, eaten: false, from: 'plan' }));
     for (const s of safeLog(src.nutri, k)) current.push({ ...s, eaten: true, from: 'log' });
   }
+  const kcalOf = (m: Meal) => round(portionKcal(m, src.nutri));
   const foodPlan = rec(src.foodPlan);
   const rows: PlanRow[] = Object.prototype.hasOwnProperty.call(foodPlan, k) && isList(foodPlan[k])
-    ? list<PlanRow>(foodPlan[k]).filter((r) => r && typeof r === 'object')
+    ? list<PlanRow>(foodPlan[k]).filter((r) => r && typeof r === 'object' && !isList(r))
     : current.filter((m) => m.from === 'plan').map((m) => ({
       id: m.id, slot: m.slot, food: m.food ?? null, name: m.name ?? '', per: m.per ?? null,
-      g: Number(m.g) || 0, kcal: round(portionKcal(m, src.nutri)),
+      g: Number(m.g) || 0, kcal: kcalOf(m),
     }));
   const byId = new Map<string, Meal>();
   for (const m of current) if (!byId.has(m.id)) byId.set(m.id, m);
-  const rowById = new Map<string, PlanRow>();
+  const planned = new Set<string>();
+  const meals: MealRow[] = [];
   let neededKcal = 0;
   let gotKcal = 0;
   let eatenRows = 0;
-  const missingRows: PlanRow[] = [];
   for (const r of rows) {
-    rowById.set(r.id, r);
-    const m = byId.get(r.id);
-    const eaten = !!(m && m.eaten);
-    const rk = Number(r.kcal) || 0;
+    planned.add(r.id);
+    const m = byId.get(r.id) ?? null;
+    const eaten = !!(m && m.eaten === true);
+    const rk = num(r.kcal);
+    const mk = m ? kcalOf(m) : 0;
     neededKcal += rk;
-    gotKcal += Math.min(eaten ? round(portionKcal(m!, src.nutri)) : 0, rk);
+    gotKcal += Math.min(eaten ? mk : 0, rk);
     if (eaten) eatenRows += 1;
-    if (!m) missingRows.push(r);
+    meals.push({ item: m, row: r, eaten, extra: false, kcal: mk });
   }
-  const meals = current.map((item) => {
-    const row = rowById.get(item.id) ?? null;
-    return { item, row, extra: !row };
-  });
+  let eatenKcal = 0;
+  for (const m of current) {
+    const mk = kcalOf(m);
+    if (m.eaten === true) eatenKcal += mk;
+    // A second meal under a planned id is not that row's match, but it is still shown.
+    const matchedHere = planned.has(m.id) && byId.get(m.id) === m;
+    if (!matchedHere) meals.push({ item: m, row: null, eaten: m.eaten === true, extra: !planned.has(m.id), kcal: mk });
+  }
   let meal: number | null = null;
   if (rows.length && neededKcal > 0) meal = gotKcal / neededKcal;
   else if (rows.length) meal = eatenRows / rows.length;
-  else if (current.some((m) => m.eaten)) meal = 1;
+  else if (current.some((m) => m.eaten === true)) meal = 1;
 
-  Object.assign(base, {
-    workout, needed, matched, meal, meals, missingRows, plannedRows: rows, eatenRows, neededKcal, gotKcal,
-  });
+  Object.assign(base, { workout, needed, matched, meal, meals, plannedRows: rows, eatenKcal, eatenRows, neededKcal, gotKcal });
   if (workout === null && meal === null) { base.state = 'empty'; return base; }
   base.state = 'evaluated';
   base.kind = workout !== null && meal !== null ? 'both' : workout !== null ? 'ex' : 'food';
