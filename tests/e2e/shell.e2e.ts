@@ -1,0 +1,62 @@
+import { test, expect, type Page } from '@playwright/test';
+
+const fit = (page: Page) => page.evaluate(() => window.RuvoFit);
+
+test.describe('geometry', () => {
+  test('a phone-sized window fits by width and follows the bridge safe-area properties', async ({ page }) => {
+    await page.goto('/app/');
+    await expect(page.locator('html')).toHaveClass(/ruvo-device/);
+    await expect(page.locator('#phone')).toHaveClass(/full/);
+    expect(await fit(page)).toMatchObject({ s: 1, mobile: true, top: -24, h: 868, inset: { t: 0, b: 0 } });
+    await page.evaluate(() => {
+      document.documentElement.style.setProperty('--safe-area-inset-top', '47px');
+      document.documentElement.style.setProperty('--safe-area-inset-bottom', '34px');
+    });
+    await expect.poll(async () => (await fit(page))?.h).toBe(787);
+    expect(await fit(page)).toMatchObject({ top: 23, inset: { t: 47, b: 34 } });
+    await expect(page.locator('#phone')).toHaveCSS('height', '787px');
+  });
+
+  test('a short view marks the keyboard state and a desktop window shows the frame', async ({ page }) => {
+    await page.goto('/app/');
+    await page.setViewportSize({ width: 390, height: 480 });
+    await expect(page.locator('html')).toHaveClass(/ruvo-short/);
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expect(page.locator('html')).not.toHaveClass(/ruvo-device/);
+    await expect(page.locator('html')).not.toHaveClass(/ruvo-short/);
+    expect(await fit(page)).toMatchObject({ h: 844, s: 1, mobile: false, top: 0 });
+    await expect(page.locator('#phone')).not.toHaveClass(/full/);
+  });
+});
+
+test('back closes the open sheet, then leaves a screen opened by its address for the root screen', async ({ page }) => {
+  await page.goto('/app/');
+  await page.evaluate(() => {
+    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+    localStorage.setItem('gymLang', 'en');
+  });
+  await page.goto('/app/#Ertaga');
+  await page.reload();
+  await page.getByRole('button', { name: 'Monday plan' }).click();
+  await expect(page.locator('.er-sheet')).toHaveCount(1);
+  expect(await page.evaluate(() => window.RuvoShell!.back())).toBe('overlay');
+  await expect(page.locator('.er-sheet')).toHaveCount(0);
+  expect(await page.evaluate(() => window.RuvoShell!.stack())).toEqual(['Ertaga']);
+  expect(await page.evaluate(() => window.RuvoShell!.back())).toBe('root');
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#Asosiy');
+  expect(await page.evaluate(() => window.RuvoShell!.back())).toBe('exit');
+});
+
+test('a link to a screen already on the stack goes back to it', async ({ page }) => {
+  await page.goto('/app/');
+  await page.evaluate(() => localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' })));
+  await page.goto('/app/#Asosiy');
+  await page.reload();
+  const len0 = await page.evaluate(() => history.length);
+  await page.evaluate(() => history.pushState(null, '', '#Ertaga'));
+  await page.evaluate(() => history.pushState(null, '', '#Ertaga'));
+  expect(await page.evaluate((n) => [history.length - n, window.RuvoShell!.stack()], len0)).toEqual([1, ['Asosiy', 'Ertaga']]);
+  await page.evaluate(() => history.pushState(null, '', '#Asosiy'));
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#Asosiy');
+  expect(await page.evaluate(() => window.RuvoShell!.stack())).toEqual(['Asosiy']);
+});
