@@ -1,0 +1,198 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { h, render } from 'preact';
+import { act } from 'preact/test-utils';
+import { DC, defineLogic } from '../../app/engine';
+import { gymEnrich } from '../../store/training';
+import Jarayon from './Jarayon';
+import raw from './Jarayon.dc.html?raw';
+
+defineLogic('Jarayon', Jarayon);
+DC.load('Jarayon', raw);
+DC.comps.ExerciseAnim = () => null;
+
+let host: HTMLElement | null = null;
+
+const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
+const get = (k: string) => JSON.parse(localStorage.getItem(k) ?? 'null');
+const DAY = '2026-11-25';
+const sets = (...p: [number, number][]) => p.map(([kg, reps]) => ({ kg: String(kg), reps: String(reps) }));
+
+/** A Wednesday of four exercises, stored the way the plan screen stores it. */
+function plan() {
+  put('gymPlan', {
+    tpl: {
+      '2': gymEnrich({
+        press: { sets: sets([60, 10], [60, 10], [65, 8], [65, 8]) },
+        fly: { sets: sets([55, 12]) },
+        push: { sets: sets([70, 10]) },
+        curl: { sets: sets([16, 12]) },
+      }),
+    },
+    dayTpl: {},
+  });
+}
+
+function open(queue?: unknown, fx = true) {
+  if (queue !== undefined) localStorage.setItem('gymJarayonQueue', typeof queue === 'string' ? queue : JSON.stringify(queue));
+  if (fx) localStorage.setItem('gymJarayonFx', 'zoom');
+  if (host) act(() => { render(null, host!); });
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  act(() => { render(h(DC.comps.Jarayon, {}), host!); });
+}
+
+const $ = (sel: string) => host!.querySelector(sel) as HTMLElement | null;
+const $$ = (sel: string) => Array.from(host!.querySelectorAll(sel)) as HTMLElement[];
+const byLabel = (label: string) => $$('[aria-label]').find((e) => e.getAttribute('aria-label') === label) ?? null;
+const click = (el: Element | null) => { expect(el).not.toBeNull(); act(() => { (el as HTMLElement).click(); }); };
+const main = () => $('.jr-main')!;
+const title = () => $('.jr-name')!.textContent;
+const subLine = () => $('.jr-sub')!.textContent;
+const commit = (label: string, value: string) => {
+  const el = byLabel(label) as HTMLInputElement;
+  expect(el).not.toBeNull();
+  act(() => {
+    el.value = value;
+    el.dispatchEvent(new Event('change', { bubbles: true }));
+  });
+};
+const logged = () => (get('gymLog')?.[DAY] ?? []) as { kind: string; sets: number[][]; note: string }[];
+
+beforeEach(() => {
+  localStorage.setItem('gymLang', 'en');
+  localStorage.setItem('gymDataVer', '2');
+});
+
+afterEach(() => {
+  if (host) {
+    act(() => { render(null, host!); });
+    host.remove();
+    host = null;
+  }
+});
+
+describe('walking a queue', () => {
+  it('opens on the first unsealed queued kind, moves on with Done and finishes to today while others remain', () => {
+    plan();
+    put('gymLog', { [DAY]: [{ kind: 'press', note: '', media: [], links: [], sets: [[60, 10]] }] });
+    open(['press', 'fly', 'push']);
+    expect(localStorage.getItem('gymJarayonQueue')).toBeNull();
+    expect(localStorage.getItem('gymJarayonFx')).toBeNull();
+    expect($('.jr-root.jr-zoom')).not.toBeNull();
+    expect(title()).toBe('Butterfly (Pec Deck)');
+    expect(subLine()).toBe('Chest · Machine · 2/3');
+    expect(main().tagName).toBe('BUTTON');
+    expect(main().textContent).toBe('Done');
+    click(main());
+    expect(logged().map((e) => e.kind)).toEqual(['press', 'fly']);
+    expect(title()).toBe('Chest Press (Machine)');
+    expect(subLine()).toBe('Chest · Machine · 3/3');
+    expect(main().tagName).toBe('A');
+    expect(main().textContent).toBe('Finish');
+    // curl is still open for today, so the session returns to the today screen
+    expect(main().getAttribute('href')).toBe('Bugun.dc.html');
+    click(main());
+    expect(logged().map((e) => e.kind)).toEqual(['press', 'fly', 'push']);
+  });
+
+  it('leads to the history when the last exercise of the whole day is sealed', () => {
+    plan();
+    const s = { note: '', media: [], links: [], sets: [[1, 1]] };
+    put('gymLog', { [DAY]: [{ kind: 'curl', ...s }, { kind: 'press', ...s }, { kind: 'fly', ...s }] });
+    open(['press', 'fly', 'push']);
+    expect(title()).toBe('Chest Press (Machine)');
+    expect(main().getAttribute('href')).toBe('Kecha.dc.html');
+    click(main());
+    expect(logged().map((e) => e.kind)).toEqual(['press', 'fly', 'push', 'curl']);
+  });
+
+  it.each([
+    ['a queue that does not parse', 'not json'],
+    ['a queue that is not a list', '{"press":1}'],
+    ['a queue of unknown kinds', '["squat","legpress"]'],
+  ])('treats %s as no queue', (_, q) => {
+    plan();
+    open(q);
+    expect(title()).toBe('Bench Press (Barbell)');
+    expect(subLine()).toBe('Chest · Barbell');
+    expect(main().textContent).toBe('Done');
+    expect(main().getAttribute('href')).toBe('Bugun.dc.html');
+  });
+});
+
+describe('sealing', () => {
+  it('stores every set when none is ticked, and only the ticked ones otherwise', () => {
+    plan();
+    open(['press']);
+    click(main());
+    expect(logged()[0].sets).toEqual([[60, 10], [60, 10], [65, 8], [65, 8]]);
+    open(['press']);
+    // re-opened: the sealed sets show ticked; untick two of them
+    expect($$('.jr-tick[aria-pressed="true"]')).toHaveLength(4);
+    click(byLabel('Set 2 done'));
+    click(byLabel('Set 4 done'));
+    click(main());
+    expect(logged()).toHaveLength(1);
+    expect(logged()[0].sets).toEqual([[60, 10], [65, 8]]);
+  });
+
+  it('seals committed field text, empty and unreadable values as 0, with the note', () => {
+    plan();
+    open(['curl']);
+    commit('Set 1 weight', '17,5');
+    commit('Set 1 reps', '');
+    const note = $('textarea.jr-note') as HTMLTextAreaElement;
+    act(() => { note.value = 'elbows in'; note.dispatchEvent(new Event('change', { bubbles: true })); });
+    click(main());
+    expect(logged()[0]).toMatchObject({ kind: 'curl', note: 'elbows in', sets: [[17.5, 0]] });
+    expect(logged()[0]).not.toHaveProperty('linkDraft');
+    open(['curl'], false);
+    expect((byLabel('Set 1 weight') as HTMLInputElement).value).toBe('17.5');
+    expect(note.isConnected).toBe(false);
+    expect(($('textarea.jr-note') as HTMLTextAreaElement).value).toBe('elbows in');
+    expect($('.jr-root.jr-zoom')).toBeNull();
+  });
+
+  it('keeps unsealed edits in memory only', () => {
+    plan();
+    open(['curl']);
+    commit('Set 1 weight', '99');
+    expect(get('gymLog')).toBeNull();
+    open(['curl']);
+    expect((byLabel('Set 1 weight') as HTMLInputElement).value).toBe('16');
+  });
+});
+
+describe('without a plan for today', () => {
+  it('shows the sample workout, starting with press and two sets ticked', () => {
+    open();
+    expect(title()).toBe('Bench Press (Barbell)');
+    expect(subLine()).toBe('Chest · Barbell · rest 2 min');
+    expect($$('.jr-tick[aria-pressed="true"]').map((b) => b.getAttribute('aria-label'))).toEqual(['Set 1 done', 'Set 2 done']);
+    expect((byLabel('Set 3 reps') as HTMLInputElement).value).toBe('9');
+    click(main());
+    expect(logged()[0]).toMatchObject({
+      kind: 'press',
+      info: { name: { uz: 'Shtanga bilan jim (gorizontal)', en: 'Bench Press (Barbell)' }, mus: ['chest'] },
+      sets: [[80, 10], [80, 10]],
+    });
+  });
+
+  it('names the sample in Uzbek and Russian', () => {
+    localStorage.setItem('gymLang', 'ru');
+    open();
+    expect(subLine()).toBe('Грудь · Штанга · отдых 2 мин');
+    localStorage.setItem('gymLang', 'uz');
+    open();
+    expect(title()).toBe('Shtanga bilan jim (gorizontal)');
+    expect(subLine()).toBe("Ko'krak · Shtanga · dam 2 daq");
+  });
+
+  it('opens on the kind named by the start key when there is no queue', () => {
+    localStorage.setItem('gymJarayonStart', 'dips');
+    open();
+    expect(localStorage.getItem('gymJarayonStart')).toBeNull();
+    expect(title()).toBe('Chest Dip');
+    expect(subLine()).toBe('Triceps · Bodyweight');
+  });
+});

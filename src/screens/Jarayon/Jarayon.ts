@@ -1,0 +1,215 @@
+// The workout session: one exercise at a time, sets ticked as they are done, each exercise
+// sealed into today's log before the next one of the handed-over queue is shown.
+import { Screen, type Notice } from '../../app/kit';
+import {
+  K_JFX, K_JQUEUE, K_JSTART, K_LOG, K_PLAN, K_TODAY, JFX_ZOOM, TODAY,
+  asRec, eqName, exName, mus, todayMapOf, type Lang, type MuscleId,
+} from '../../store/training';
+import {
+  buildSession, destination, firstIndex, mergeDay, nextKind, readQueue, sampleSession,
+  sealedEntry, stepLabel, type SessionEx,
+} from './rules';
+import { TEXTS, rowLabels } from './texts';
+
+interface JarayonState {
+  ex: SessionEx[];
+  i: number;
+  queue: string[] | null;
+  fx: boolean;
+}
+
+type Rec = Record<string, unknown>;
+const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+function muscleName(id: unknown, lang: Lang): string {
+  return typeof id === 'string' && own(mus, id) ? mus[id as MuscleId][lang] : '';
+}
+
+function triText(v: unknown, lang: Lang): string {
+  const t = asRec(v)[lang];
+  return typeof t === 'string' ? t : '';
+}
+
+export default class Jarayon extends Screen<{}, JarayonState> {
+  static notices: readonly Notice[] = ['store', 'gymLang', 'gymData', 'ruvo-media', 'ruvo-fit'];
+
+  private shownI = -1;
+
+  constructor(props: {}) {
+    super(props);
+    this.state = this.open();
+  }
+
+  /** Forms the session once, consuming the hand-over keys. */
+  private open(): JarayonState {
+    const map = todayMapOf(this.gymLoad<unknown>(K_PLAN, {}), this.gymLoad<unknown>(K_TODAY, {}));
+    const day = this.sealedDay();
+    let ex = buildSession(map, day);
+    if (!ex.length) ex = sampleSession();
+    const take = (k: string) => {
+      const v = this.store.get(k);
+      this.store.remove(k);
+      return v;
+    };
+    const start = take(K_JSTART);
+    const queue = readQueue(take(K_JQUEUE), ex);
+    const fx = take(K_JFX) === JFX_ZOOM;
+    const sealed = this.sealedSet(day);
+    return { ex, i: firstIndex(ex, queue, start, sealed), queue, fx };
+  }
+
+  private sealedDay(): unknown {
+    return asRec(this.gymLoad<unknown>(K_LOG, {}))[TODAY];
+  }
+
+  private sealedSet(day: unknown): Set<string> {
+    const out = new Set<string>();
+    if (Array.isArray(day)) for (const e of day) {
+      const k = asRec(e).kind;
+      if (typeof k === 'string') out.add(k);
+    }
+    return out;
+  }
+
+  componentDidMount(): void {
+    super.componentDidMount();
+    this.shownI = this.state.i;
+    const root = this.base;
+    if (!root) return;
+    const commit = (ev: Event) => this.onCommit(ev);
+    root.addEventListener('change', commit);
+    this.gymOwn(() => root.removeEventListener('change', commit));
+  }
+
+  componentDidUpdate(): void {
+    if (this.state.i === this.shownI) return;
+    this.shownI = this.state.i;
+    const sc = this.base?.querySelector('.jr-scroll');
+    try {
+      if (sc) sc.scrollTop = 0;
+    } catch {
+      /* detached */
+    }
+  }
+
+  /** Weight, repetitions and note text reach memory when the field is committed. */
+  private onCommit(ev: Event): void {
+    const el = ev.target as HTMLInputElement | HTMLTextAreaElement | null;
+    const f = el?.getAttribute?.('data-jf');
+    if (!f) return;
+    const value = String(el!.value ?? '');
+    if (f === 'note') {
+      this.patchCur({ note: value });
+      return;
+    }
+    const row = Number(el!.getAttribute('data-i'));
+    this.editSet(row, (s) => (f === 'kg' ? [value, s[1], s[2]] : f === 'reps' ? [s[0], value, s[2]] : s));
+  }
+
+  private patchCur(members: Partial<SessionEx>): void {
+    this.setState((st) => {
+      const ex = st.ex.slice();
+      ex[st.i] = { ...ex[st.i], ...members };
+      return { ex };
+    });
+  }
+
+  private editSet(row: number, fn: (s: SessionEx['sets'][number]) => SessionEx['sets'][number]): void {
+    this.setState((st) => {
+      const cur = st.ex[st.i];
+      if (!cur || !(row >= 0 && row < cur.sets.length)) return null;
+      const ex = st.ex.slice();
+      ex[st.i] = { ...cur, sets: cur.sets.map((s, j) => (j === row ? fn(s) : s)) };
+      return { ex };
+    });
+  }
+
+  /** Stores the current exercise's sealed entry in today's list of the log. */
+  sealEx(): void {
+    const { ex, i } = this.state;
+    const cur = ex[i];
+    if (!cur) return;
+    const log = { ...asRec(this.gymLoad<unknown>(K_LOG, {})) };
+    const entry = sealedEntry(cur);
+    log[TODAY] = mergeDay(log[TODAY], entry, ex.map((e) => e.kind));
+    this.gymSave(K_LOG, log);
+  }
+
+  renderVals = (): Record<string, unknown> => {
+    const lang = this.gl();
+    const W = this.W3;
+    const t = this.tr(TEXTS);
+    const { ex, i, queue, fx } = this.state;
+    const cur = ex[i] ?? ex[0];
+    const sealed = this.sealedSet(this.sealedDay());
+
+    let name: string;
+    let sub: string;
+    if (cur.info) {
+      name = triText(cur.info.name, lang) || cur.name;
+      const m = Array.isArray(cur.info.mus) ? muscleName(cur.info.mus[0], lang) : '';
+      sub = [m, triText(cur.info.eq, lang)].filter(Boolean).join(' · ');
+    } else {
+      name = exName(cur.kind, cur.name, lang);
+      sub = cur.sub
+        ? [muscleName(cur.sub.mus, lang), eqName(cur.sub.eq, lang), cur.sub.extra ? cur.sub.extra[lang] : '']
+          .filter(Boolean).join(' · ')
+        : '';
+    }
+
+    const sets = cur.sets.map((s, j) => {
+      const lab = rowLabels(j + 1, W);
+      return {
+        key: cur.kind + ':' + j,
+        i: j,
+        n: j + 1,
+        kg: s[0],
+        reps: s[1],
+        done: s[2],
+        cls: s[2] ? 'is-done' : j % 2 ? 'is-odd' : '',
+        kgLabel: lab.kg,
+        repsLabel: lab.reps,
+        doneLabel: lab.done,
+        tick: () => this.editSet(j, (r) => [r[0], r[1], !r[2]]),
+      };
+    });
+
+    const patch = (members: Rec) => this.patchCur(members as Partial<SessionEx>);
+    const next = nextKind(queue, cur.kind);
+    const dest = destination(ex, i, sealed);
+    const othersSealed = dest === 'Kecha';
+    const main = next
+      ? {
+        link: false,
+        label: t.doneEx,
+        press: () => {
+          this.sealEx();
+          const j = this.state.ex.findIndex((e) => e.kind === next);
+          if (j >= 0) this.setState({ i: j });
+        },
+      }
+      : {
+        link: true,
+        label: queue || othersSealed ? t.finish : t.doneEx,
+        href: dest + '.dc.html',
+        press: () => this.sealEx(),
+      };
+
+    return {
+      t,
+      rootCls: fx ? 'jr-zoom' : '',
+      kind: cur.kind,
+      contentKey: 'c' + i + ':' + cur.kind,
+      name,
+      sub,
+      step: stepLabel(queue, cur.kind),
+      sets,
+      note: cur.note,
+      mat: this.gymMat(cur as unknown as Rec, patch),
+      main,
+      mainIsLink: main.link,
+      mainIsButton: !main.link,
+    };
+  };
+}
+
