@@ -1,0 +1,118 @@
+import { test, expect, type Page } from '@playwright/test';
+
+// The muscle map standing alone (no size given): interactive, with its demonstration muscles lit.
+async function openFigure(page: Page, lang = 'en') {
+  await page.addInitScript((l) => {
+    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+    localStorage.setItem('gymLang', l);
+  }, lang);
+  const masks = new Set<string>();
+  page.on('response', (r) => {
+    if (/\/app\/b\/[0-9a-f]{16}\.png$/.test(r.url()) && r.ok()) masks.add(r.url());
+  });
+  await page.goto('/app/#Body');
+  const root = page.locator('.bd-root');
+  await expect(root).toHaveAttribute('data-frame', '0');
+  return { root, masks };
+}
+
+/** A point inside a muscle's first outline, in page px (the outline's own shape, not its box). */
+async function inside(page: Page, name: string) {
+  const pt = await page.evaluate((n) => {
+    const el = Array.from(document.querySelectorAll('.bd-hit path')).find((p) => p.getAttribute('aria-label') === n) as SVGPathElement;
+    const b = el.getBBox();
+    const m = el.getScreenCTM()!;
+    // scan the outline's box from its centre outward for a point the shape fills
+    for (let r = 0; r < 1; r += 0.05) {
+      for (const [fx, fy] of [[0.5, 0.5 + r / 2], [0.5, 0.5 - r / 2], [0.5 + r / 2, 0.5], [0.5 - r / 2, 0.5]]) {
+        const p = new DOMPoint(b.x + b.width * fx, b.y + b.height * fy);
+        if (el.isPointInFill(p)) {
+          const q = p.matrixTransform(m);
+          if (document.elementFromPoint(q.x, q.y) === el) return { x: q.x, y: q.y };
+        }
+      }
+    }
+    return null;
+  }, name);
+  expect(pt, `a point inside ${name}`).not.toBeNull();
+  return pt!;
+}
+
+async function tap(page: Page, name: string) {
+  const p = await inside(page, name);
+  await page.mouse.click(p.x, p.y);
+}
+
+/** Frames the figure showed, in order, as the root's frame attribute changed. */
+async function watchFrames(page: Page) {
+  await page.evaluate(() => {
+    const el = document.querySelector('.bd-root')!;
+    const seen: string[] = [];
+    (window as unknown as { seenFrames: string[] }).seenFrames = seen;
+    new MutationObserver(() => seen.push(el.getAttribute('data-frame') ?? '')).observe(el, {
+      attributes: true,
+      attributeFilter: ['data-frame'],
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { seenFrames: string[] }).seenFrames);
+}
+
+test('dragging turns the figure a full turn, one frame at a time, past the edge of the figure', async ({ page }) => {
+  const { root, masks } = await openFigure(page);
+  const box = (await root.boundingBox())!;
+  const frames = await watchFrames(page);
+  const y = box.y + box.height * 0.45;
+  await page.mouse.move(box.x + 20, y);
+  await page.mouse.down();
+  // 300 px to the right is 360 degrees; the pointer leaves the figure on the way
+  await page.mouse.move(box.x + 320, y, { steps: 60 });
+  await page.mouse.up();
+  expect(await frames()).toEqual(['7', '6', '5', '4', '3', '2', '1', '0']);
+  await expect(root).toHaveAttribute('data-frame', '0');
+  // every mask strip was fetched up front
+  expect(masks.size).toBe(14);
+});
+
+test('a half turn shows the back, where only back muscles can be tapped', async ({ page }) => {
+  const { root } = await openFigure(page);
+  const box = (await root.boundingBox())!;
+  const y = box.y + box.height * 0.45;
+  await page.mouse.move(box.x + 200, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 50, y, { steps: 20 });
+  await page.mouse.up();
+  await expect(root).toHaveAttribute('data-frame', '4');
+  await expect(root).toHaveAttribute('data-side', 'back');
+  await expect(page.getByRole('button', { name: 'Chest' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Lats' })).toHaveCount(2);
+  await expect(page.locator('.bd-hit > g')).not.toHaveAttribute('transform');
+});
+
+test('tapping a muscle shows the press, then selects it', async ({ page }) => {
+  await openFigure(page, 'ru');
+  const p = await inside(page, 'Грудь');
+  await page.mouse.move(p.x, p.y);
+  await page.mouse.down();
+  await expect(page.locator('.bd-l.bd-press .bd-m-chest')).toHaveCount(1);
+  await page.mouse.up();
+  await expect(page.locator('.bd-l.bd-sel .bd-m-chest')).toHaveCount(1);
+  await expect(page.locator('.bd-l.bd-press')).toHaveCount(0);
+  // a second muscle takes the selection over
+  await tap(page, 'Пресс');
+  await expect(page.locator('.bd-l.bd-sel .bd-m-abs')).toHaveCount(1);
+  await expect(page.locator('.bd-l.bd-sel .bd-m-chest')).toHaveCount(0);
+  await expect(page.locator('.bd-l.bd-lit .bd-m-chest')).toHaveCount(1);
+});
+
+test('a drag that ends over a muscle does not pick it', async ({ page }) => {
+  const { root } = await openFigure(page);
+  const { x: cx, y: cy } = await inside(page, 'Chest');
+  await page.mouse.move(cx - 10, cy);
+  await page.mouse.down();
+  await page.mouse.move(cx, cy, { steps: 5 });
+  await page.mouse.up();
+  // 10 px is still the front frame, but too far for a tap: no press feedback, no selection
+  await expect(root).toHaveAttribute('data-frame', '0');
+  await expect(page.locator('.bd-l.bd-press')).toHaveCount(0);
+  await expect(page.locator('.bd-l.bd-sel')).toHaveCount(0);
+});
