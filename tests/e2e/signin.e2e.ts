@@ -1,0 +1,98 @@
+import { test, expect, type Page } from '@playwright/test';
+import fs from 'node:fs';
+
+const screen = (page: Page) => page.locator('#app > .pm-screen');
+
+test('local mode: sign up with a code, fill the profile, use the drawer, export and log out', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/app/');
+  await page.evaluate(() => { localStorage.clear(); sessionStorage.clear(); localStorage.setItem('gymLang', 'en'); });
+  await page.reload();
+
+  // Welcome screen; the account sheet offers itself once, then the user signs up by e-mail instead.
+  await expect(page.getByRole('heading', { name: /create the perfect version of yourself/ })).toBeVisible();
+  const sheet = page.getByRole('dialog', { name: 'Choose an account for Ruvo AI' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: 'Sign up' }).click();
+  await page.getByLabel('Your name').fill('Dilshod');
+  await page.getByLabel('Your Gmail').fill(' Dilshod.R@Gmail.com ');
+  const send = page.getByRole('button', { name: 'Send code' });
+  await expect(send).toHaveAttribute('aria-disabled', 'true');
+  await page.getByRole('checkbox').click({ position: { x: 8, y: 8 } });
+  await expect(send).toHaveAttribute('aria-disabled', 'false');
+  await send.click();
+
+  // Code screen: any six digits lead on.
+  await expect(page).toHaveURL(/#Kod$/);
+  await expect(page.getByRole('heading', { name: 'Verify your Gmail' })).toBeVisible();
+  await expect(page.getByText('dilshod.r@gmail.com')).toBeVisible();
+  await page.getByLabel('Confirmation code').fill('4 8 1 5 1 6');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+
+  // Profile form.
+  await expect(page).toHaveURL(/#Profil$/);
+  expect(await page.evaluate(() => localStorage.getItem('ruvoNeedProfile'))).toBe('1');
+  await expect(page.getByLabel('Name')).toHaveValue('Dilshod');
+  await page.getByLabel('Height').fill('178');
+  await page.getByLabel('Weight').fill('80,55');
+  await page.getByRole('link', { name: 'Continue' }).click();
+
+  // Home screen.
+  await expect(page).toHaveURL(/#Asosiy$/);
+  await expect(page.getByRole('heading', { name: 'Hi, Dilshod' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('ruvoNeedProfile'))).toBeNull();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Settings' });
+  await expect(drawer.getByText('178 cm · 80.6 kg · 27 y')).toBeVisible();
+
+  // Language to Russian and back.
+  await drawer.getByRole('button', { name: /Language/ }).click();
+  await page.getByRole('radio', { name: 'Русский' }).click();
+  await expect(page.getByRole('heading', { name: 'Привет, Dilshod' })).toBeVisible();
+  await expect(page.getByText('178 см · 80,6 кг · 27 лет')).toBeVisible();
+  await page.getByRole('dialog', { name: 'Настройки' }).getByRole('button', { name: /Язык/ }).click();
+  await page.getByRole('radio', { name: 'English' }).click();
+  await expect(page.getByRole('heading', { name: 'Hi, Dilshod' })).toBeVisible();
+
+  // Rest time set by hand.
+  await drawer.getByRole('button', { name: /Rest time/ }).click();
+  const rest = page.getByRole('dialog', { name: 'Rest time' });
+  await rest.getByLabel('Minutes').fill('2');
+  await rest.getByLabel('Seconds').fill('4');
+  await rest.getByRole('button', { name: 'Save' }).click();
+  await expect(rest).toHaveCount(0);
+  await expect(drawer.getByRole('button', { name: /Rest time/ })).toContainText('2 min 4 s');
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('ruvoSettings')))!).rest).toBe(124);
+
+  // Export.
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    drawer.getByRole('button', { name: 'Export data' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^ruvo-ai-\d{4}-\d\d-\d\d\.json$/);
+  const file = JSON.parse(fs.readFileSync((await download.path())!, 'utf8'));
+  expect(Object.keys(file).slice(0, 4)).toEqual(['app', 'exportedAt', 'ruvoProfile', 'ruvoSettings']);
+  expect(file.ruvoProfile).toMatchObject({ name: 'Dilshod', height: 178, weight: 80.6, done: true });
+  expect(file.ruvoSettings.rest).toBe(124);
+
+  // Log out: back on the welcome screen with the documents still on the device.
+  await drawer.getByRole('button', { name: /Log out/ }).click();
+  await expect(page).toHaveURL(/#Main$/);
+  await expect(page.getByRole('button', { name: 'Sign up' })).toBeVisible();
+  const left = await page.evaluate(() => ({
+    account: localStorage.getItem('ruvoAccount'),
+    profile: localStorage.getItem('ruvoProfile'),
+    settings: localStorage.getItem('ruvoSettings'),
+  }));
+  expect(left.account).toBeNull();
+  expect(JSON.parse(left.profile!).name).toBe('Dilshod');
+  expect(JSON.parse(left.settings!).rest).toBe(124);
+  // The sheet was offered in this window already, so the welcome screen does not offer it again.
+  expect(await page.evaluate(() => sessionStorage.getItem('ruvoAcctPrompt'))).toBe('1');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(screen(page)).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
