@@ -102,6 +102,19 @@ describe('main view', () => {
     expect($('.er-cal-m')!.textContent).toBe(month);
   });
 
+  it('malformed entries read as empty exercises and are stored in the one stored form', async () => {
+    await mount({ tpl: { 0: { press: null, dbfly: { sets: 'x', note: 5 } }, 1: [3] }, dayTpl: { 'Tue Dec 01 2026': 'x' } });
+    await click($$('.er-wd')[0]);
+    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    expect($$('.er-row.is-added')).toHaveLength(2);
+    await click($$('.er-addset')[0]);
+    const p = plan();
+    expect(p.tpl['0'].press.sets).toEqual([{ reps: '10', kg: '80' }]);
+    expect(p.tpl['0'].dbfly).toMatchObject({ sets: [], note: '' });
+    expect(p.tpl['1']).toEqual({});
+    expect(p.dayTpl['Tue Dec 01 2026']).toEqual({});
+  });
+
   it('an unreadable plan document opens with no templates', async () => {
     await mount({ tpl: 'x', dayTpl: [1, 2] });
     expect($$('.er-days .is-plan')).toHaveLength(0);

@@ -1,7 +1,7 @@
 // The plan screen: weekday templates, single-day templates and their meal plans.
 import { Screen, gymI18n, type Notice } from '../../app/kit';
 import {
-  EX, K_PLAN, dayString, eqName, exName, exRow, gymEnrich, kindsFor, mus,
+  EX, K_PLAN, asRec, dayString, eqName, exName, exRow, gymEnrich, kindsFor, mus,
   parseDayString, readPlan, weekdayIndex, type ExMap,
 } from '../../store/training';
 import {
@@ -293,7 +293,7 @@ export default class Ertaga extends Screen<{}, ErState> {
         },
       };
       if (!isAdded) return base;
-      const entry = map[kind] as unknown as Record<string, unknown>;
+      const entry = asRec(map[kind]);
       const sets = Array.isArray(entry.sets) ? entry.sets : [];
       const note = typeof entry.note === 'string' ? entry.note : '';
       const open = !!this.state.noteOpen[kind];
