@@ -73,6 +73,16 @@ test('a desktop window draws the phone frame, centred and unscaled when it fits'
   await expect(page.locator('#phone')).not.toHaveClass(/\bfull\b/);
 });
 
+test('a phone-sized window fills the device with the frame', async ({ page }) => {
+  await page.goto('/app/');
+  await expect(page.locator(screenRoot)).toHaveCount(1);
+  await expect(page.locator('html')).toHaveClass(/\bruvo-device\b/);
+  await expect(page.locator('#phone')).toHaveClass(/\bfull\b/);
+  // The top 24 design pixels of every screen sit under the system's own status bar.
+  const box = await page.locator(screenRoot).boundingBox();
+  expect(box).toMatchObject({ x: 0, y: -24, width: 390, height: 868 });
+});
+
 test.describe('routing in the built app', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/app/');
