@@ -198,6 +198,18 @@ describe('tapping a muscle', () => {
     expect(onPick).toHaveBeenCalledTimes(1);
   });
 
+  it('a focused outline is picked with Enter or Space, like a tap', () => {
+    const onPick = vi.fn();
+    mount({ w: 390, h: 640, interactive: true, onPick });
+    const abs = path('Press');
+    expect([abs.getAttribute('role'), abs.getAttribute('tabindex')]).toEqual(['button', '0']);
+    for (const key of ['Enter', ' ', 'a']) {
+      act(() => { abs.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true })); });
+      tick(600);
+    }
+    expect(onPick.mock.calls).toEqual([['abs'], ['abs']]);
+  });
+
   it('a press released off the outlines clears after 280 ms', () => {
     mount({ w: 390, h: 640, interactive: true });
     const chest = path('Ko\'krak');
