@@ -62,3 +62,37 @@ test('plan a weekday, see it on the calendar, then delete a day and the weekday'
   await expect(page.locator('.er-days .is-plan')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('a dated plan with a meal plan fills its day, and deleting it empties both', async ({ page }) => {
+  await openPlan(page);
+  await page.getByRole('button', { name: 'Next month' }).click();
+  await day(page, 1).click();
+  await expect(page.locator('.er-sh-title')).toHaveText('Dec 1');
+  await expect(page.getByRole('button', { name: 'Delete plan' })).toHaveCount(0);
+
+  await page.locator('.ov-bar').click();
+  const meals = page.getByRole('dialog', { name: 'Nutrition' });
+  await meals.getByRole('button', { name: 'Apply template' }).click();
+  await meals.getByRole('button', { name: 'Back' }).first().click();
+  await expect(meals).toHaveCount(0);
+  // The meal plan alone is something to delete.
+  await expect(page.getByRole('button', { name: 'Delete plan' })).toHaveCount(1);
+
+  await page.locator('.bd-hit [data-m="chest"]').first().click();
+  await page.locator('.er-row[aria-label$=" — add"]').first().click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.locator('.er-save').click();
+  await expect(day(page, 1)).toHaveClass(/is-plan/);
+  await expect(page.getByRole('button', { name: 'Tuesday plan' })).toHaveAttribute('aria-pressed', 'false');
+
+  await day(page, 1).click();
+  await page.getByRole('button', { name: 'Delete plan' }).click();
+  await page.locator('.er-dlg').getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(day(page, 1)).not.toHaveClass(/is-plan/);
+  const stored = await page.evaluate(() => ({
+    plan: JSON.parse(localStorage.getItem('gymPlan') || '{}'),
+    meals: JSON.parse(localStorage.getItem('gymNutri') || '{}'),
+  }));
+  expect(stored.plan.dayTpl['Tue Dec 01 2026']).toEqual({});
+  expect(stored.meals.plan['d:Tue Dec 01 2026']).toEqual([]);
+});
