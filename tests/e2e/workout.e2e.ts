@@ -1,0 +1,95 @@
+import { test, expect, type Page } from '@playwright/test';
+
+const S = (kg: string, reps: string) => ({ kg, reps });
+const tri = (uz: string, ru: string, en: string) => ({ uz, ru, en });
+/** A template entry as the plan screen stores it, names filled from the catalogue. */
+const entry = (sets: { kg: string; reps: string }[], name: ReturnType<typeof tri>, eq: ReturnType<typeof tri>, mus: string[]) =>
+  ({ sets, note: '', media: [], links: [], info: { name, eq, mus } });
+const BARBELL = tri('Shtanga', 'Штанга', 'Barbell');
+const MACHINE = tri('Trenajor', 'Тренажёр', 'Machine');
+
+/** Signed in on this device, English, with a Wednesday template of two chest exercises and a curl. */
+async function openToday(page: Page) {
+  await page.goto('/app/');
+  await page.evaluate((plan) => {
+    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+    localStorage.setItem('gymLang', 'en');
+    localStorage.setItem('gymDataVer', '2');
+    localStorage.setItem('gymPlan', JSON.stringify(plan));
+  }, {
+    tpl: {
+      '2': {
+        press: entry([S('60', '10'), S('60', '10'), S('65', '8')],
+          tri('Shtanga bilan jim (gorizontal)', 'Жим штанги лёжа', 'Bench Press (Barbell)'), BARBELL, ['chest', 'triceps', 'delts']),
+        fly: entry([S('55', '12')], tri('Pec-deck trenajyori', 'Бабочка (пек-дек)', 'Butterfly (Pec Deck)'), MACHINE, ['chest']),
+        curl: entry([S('16', '12')], tri('Gantel bilan biseps', 'Подъём гантелей на бицепс', 'Bicep Curl (Dumbbell)'),
+          tri('Gantel', 'Гантели', 'Dumbbell'), ['biceps', 'forearms']),
+      },
+    },
+    dayTpl: {},
+  });
+  await page.goto('/app/#Bugun');
+  await page.reload();
+  await expect(page.locator('.bg-title')).toHaveText('Today');
+}
+
+test('train a muscle group through the session, then mark a new exercise for today', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openToday(page);
+  await expect(page.locator('.bg-date')).toHaveText('Wednesday, Nov 25');
+  await expect(page.locator('.bg-status b')).toHaveText("Today's plan · 0/3 done");
+
+  // A marked muscle opens its group.
+  await page.locator('.bd-hit [data-m="chest"]').first().click();
+  const pop = page.getByRole('dialog', { name: 'Chest' });
+  await expect(pop.locator('.bg-sub')).toHaveText('2 exercises');
+  await expect(pop.locator('.bg-prow small').first()).toHaveText('3 sets · 10/10/8 · 60–65 kg');
+  await pop.getByRole('button', { name: 'Start', exact: true }).click();
+
+  // The session walks the group.
+  await expect(page.locator('.jr-name')).toHaveText('Bench Press (Barbell)');
+  await expect(page.locator('.jr-sub')).toHaveText('Chest · Barbell · 1/2');
+  expect(await page.evaluate(() => localStorage.getItem('gymJarayonQueue'))).toBeNull();
+  await page.getByRole('button', { name: 'Set 1 done' }).click();
+  await page.getByRole('button', { name: 'Set 2 done' }).click();
+  await page.getByLabel('Set 2 weight').fill('62,5');
+  await page.locator('.jr-main').filter({ hasText: 'Done' }).click();
+
+  await expect(page.locator('.jr-name')).toHaveText('Butterfly (Pec Deck)');
+  await expect(page.locator('.jr-sub')).toHaveText('Chest · Machine · 2/2');
+  await page.getByLabel('Set 1 reps').fill('14');
+  await page.getByRole('link', { name: 'Finish' }).click();
+
+  // The curl is still open today, so the session returns to the today screen.
+  await expect(page.locator('.bg-title')).toHaveText('Today');
+  await expect(page.locator('.bg-status b')).toHaveText("Today's plan · 2/3 done");
+  const day = await page.evaluate(() => JSON.parse(localStorage.getItem('gymLog') || '{}')['2026-11-25']);
+  expect(day.map((e: { kind: string }) => e.kind)).toEqual(['press', 'fly']);
+  expect(day[0].sets).toEqual([[60, 10], [62.5, 10]]);
+  expect(day[1].sets).toEqual([[55, 14]]);
+
+  // The group now shows its seals and offers to start again.
+  await page.locator('.bd-hit [data-m="chest"]').first().click();
+  await expect(pop.locator('.bg-sub')).toHaveText('2 exercises · 2 done');
+  await expect(pop.getByRole('button', { name: 'Start again' })).toBeVisible();
+  await page.locator('.bg-scrim').click({ position: { x: 195, y: 60 } });
+  await expect(pop).toHaveCount(0);
+
+  // An unmarked muscle opens the pick sheet; the picked exercise marks it.
+  await expect(page.locator('.bd-lit .bd-m-quads')).toHaveCount(0);
+  await page.locator('.bd-hit [data-m="quads"]').first().click();
+  const sheet = page.getByRole('dialog', { name: 'Quads exercises' });
+  await expect(sheet.locator('.bg-sub')).toHaveText('Tap an exercise to add it');
+  await sheet.locator('.bg-row[aria-label$=" — add"]').first().click();
+  await expect(sheet.locator('.bg-sub')).toHaveText('1 marked');
+  await sheet.getByLabel('Set 1 reps').fill('5');
+  await sheet.getByRole('button', { name: 'Done · 1 exercise' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('.bg-status b')).toHaveText("Today's plan · 2/4 done");
+  await expect(page.locator('.bd-lit .bd-m-quads').first()).toBeAttached();
+  const today = await page.evaluate(() => JSON.parse(localStorage.getItem('gymToday') || '{}'));
+  const [kind] = Object.keys(today);
+  expect(today[kind]).toMatchObject({ from: 'quads', sets: [{ reps: 5 }] });
+  expect(errors).toEqual([]);
+});
