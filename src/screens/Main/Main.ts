@@ -189,6 +189,7 @@ export default class Main extends Screen<{}, State> {
       agree: st.agree,
       agreeCls: st.agree ? 'mn-box is-on' : 'mn-box',
       emailErr: emailErrShown(st.email),
+      emailCls: emailErrShown(st.email) ? 'mn-field is-bad' : 'mn-field',
       authErr: st.authErr,
       sendText: st.sending ? t.sending : t.sendCode,
       loginOff: !loginOk,
