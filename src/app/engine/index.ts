@@ -37,7 +37,8 @@ function injectStyle(css: string, doc: Document): void {
 function load(name: string, text: string, doc: Document = document): LogicClass {
   const tpl = doc.createElement('template');
   tpl.innerHTML = templateBlock(text);
-  const root = doc.createElement('dc-root');
+  // The container lives in the template's inert document, so images in the markup are never fetched.
+  const root = tpl.content.ownerDocument.createElement('dc-root');
   for (const node of Array.from(tpl.content.childNodes)) {
     if (node.nodeType !== 1) continue;
     const el = node as Element;
