@@ -148,3 +148,31 @@ test.describe('routing in the built app', () => {
     await expect(page).toHaveURL(/\/app\/Mushak\.dc\.html$/);
   });
 });
+
+test('a change made in another window of the app shows at once', async ({ context }) => {
+  const a = await context.newPage();
+  await a.goto('/app/');
+  await a.evaluate(() => {
+    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'ali@example.uz', name: 'Ali' }));
+    localStorage.setItem('ruvoProfile', JSON.stringify({ done: true, name: 'Ali' }));
+  });
+  await a.goto('/app/#Asosiy');
+  await a.reload();
+  await a.locator(screenRoot).waitFor();
+  const greet = a.locator('.as-greet');
+  test.skip(!(await greet.count()), 'needs the home screen in the build');
+  await expect(greet).toHaveText('Salom, Ali');
+
+  const b = await context.newPage();
+  await b.goto('/app/#Asosiy');
+  await b.evaluate(() => {
+    localStorage.setItem('ruvoProfile', JSON.stringify({ done: true, name: 'Bobur' }));
+    new BroadcastChannel('gymData').postMessage('ruvoProfile');
+  });
+  await expect(greet).toHaveText('Salom, Bobur');
+  await b.evaluate(() => {
+    localStorage.setItem('gymLang', 'ru');
+    new BroadcastChannel('gymLang').postMessage('ru');
+  });
+  await expect(greet).toHaveText('Привет, Bobur');
+});
