@@ -60,6 +60,11 @@ export default class Kod extends Screen<{}, State> {
   componentDidMount(): void {
     super.componentDidMount();
     this.alive = true;
+    try {
+      this.base?.querySelector<HTMLInputElement>('input[autocomplete="one-time-code"]')?.focus();
+    } catch {
+      /* no keyboard focus on this platform */
+    }
     this.tick = setInterval(() => {
       this.setState((s: State) => (s.left > 0 ? { left: s.left - 1 } : null));
     }, 1000);
