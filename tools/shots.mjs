@@ -31,9 +31,12 @@ const SIGNED_IN = {
  */
 export const SHOTS = [
   { name: 'Main', route: 'Main' },
+  { name: 'Main-signup', route: 'Main', steps: [{ click: '.mn-primary' }] },
+  { name: 'Main-login', route: 'Main', steps: [{ click: '.mn-second' }] },
   { name: 'Kod', route: 'Kod', store: { gymAuthEmail: 'aziz@example.uz' } },
   { name: 'Profil', route: 'Profil', store: { ruvoAccount: SIGNED_IN.ruvoAccount, ruvoNeedProfile: '1' } },
   { name: 'Asosiy', route: 'Asosiy', store: SIGNED_IN },
+  { name: 'Asosiy-drawer', route: 'Asosiy', store: SIGNED_IN, steps: [{ click: '.as-menu' }] },
   { name: 'Ertaga', route: 'Ertaga', store: SIGNED_IN },
   { name: 'Mashqlar', route: 'Mashqlar', store: SIGNED_IN },
   { name: 'Mashq', route: 'Mashq', store: SIGNED_IN },
@@ -85,6 +88,9 @@ async function settle(page, ready = '#app > *') {
     const imgs = Array.from(document.images).filter((i) => !i.complete);
     await Promise.all(imgs.map((i) => new Promise((r) => { i.onload = i.onerror = r; })));
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    // Let opening sheets and fades finish; looping animations never do.
+    const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => {})));
   });
 }
 
