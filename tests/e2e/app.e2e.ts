@@ -176,3 +176,34 @@ test('a change made in another window of the app shows at once', async ({ contex
   });
   await expect(greet).toHaveText('Привет, Bobur');
 });
+
+test.describe('bad stored input', () => {
+  test('a store that refuses every access still starts the app', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.addInitScript(() => {
+      for (const name of ['localStorage', 'sessionStorage']) {
+        Object.defineProperty(window, name, { configurable: true, get() { throw new DOMException('denied', 'SecurityError'); } });
+      }
+    });
+    await page.goto('/app/#Asosiy');
+    await expect(page.locator(screenRoot)).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('corrupted documents under every key read as defaults', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.goto('/app/');
+    await page.evaluate(() => {
+      for (const k of ['ruvoAccount', 'ruvoProfile', 'ruvoSettings', 'ruvoSession', 'gymPlan', 'gymToday', 'gymLog',
+        'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan', 'gymJarayonQueue', 'gymLang', 'ruvoSyncDirty']) {
+        localStorage.setItem(k, '{not json');
+      }
+    });
+    for (const r of ['Main', 'Asosiy', 'Ertaga', 'Bugun', 'Kecha']) {
+      await page.goto(`/app/#${r}`);
+      await page.reload();
+      await expect(page.locator(screenRoot), r).toHaveCount(1);
+    }
+    expect(errors).toEqual([]);
+  });
+});
