@@ -57,6 +57,13 @@ test('local mode: sign up with a code, fill the profile, use the drawer, export 
   await page.getByRole('radio', { name: 'English' }).click();
   await expect(page.getByRole('heading', { name: 'Hi, Dilshod' })).toBeVisible();
 
+  // The back action closes the sheet first, leaving the drawer open beneath it.
+  await drawer.getByRole('button', { name: /Units/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Choose units' })).toBeVisible();
+  expect(await page.evaluate(() => window.RuvoShell?.back())).toBe('overlay');
+  await expect(page.getByRole('dialog', { name: 'Choose units' })).toHaveCount(0);
+  await expect(drawer).toBeVisible();
+
   // Rest time set by hand.
   await drawer.getByRole('button', { name: /Rest time/ }).click();
   const rest = page.getByRole('dialog', { name: 'Rest time' });
@@ -95,4 +102,30 @@ test('local mode: sign up with a code, fill the profile, use the drawer, export 
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(screen(page)).toHaveCount(1);
   expect(errors).toEqual([]);
+});
+
+test('exercise list: a filter, a row to the exercise screen, its sets, and back', async ({ page }) => {
+  await page.goto('/app/');
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem('gymLang', 'en');
+    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+    localStorage.setItem('ruvoProfile', JSON.stringify({ done: true, name: 'Ali' }));
+  });
+  await page.goto('/app/#Mashqlar');
+  await expect(page.getByRole('heading', { name: 'Chest' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cable' }).click();
+  const rows = page.locator('.mq-row');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.first()).toContainText('Cable Fly Crossover');
+  await rows.nth(1).click();
+  await expect(page).toHaveURL(/#Mashq$/);
+  await expect(page.getByRole('heading', { name: 'Butterfly (Pec Deck)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Add set' }).click();
+  await expect(page.getByLabel('Weight')).toHaveCount(4);
+  await expect(page.getByLabel('Weight').nth(3)).toHaveValue('60');
+  await page.getByRole('link', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#Mashqlar$/);
+  // A fresh start: the filter is back to "All".
+  await expect(page.locator('.mq-row')).toHaveCount(24);
 });
