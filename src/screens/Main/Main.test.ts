@@ -249,3 +249,13 @@ describe('cloud mode against a fake facade', () => {
     expect(location.hash).toBe('#Kod');
   });
 });
+
+describe('markup the native layer relies on', () => {
+  it('the screen root carries pm-auth and its Google buttons read "Google" or the withGoogle text', () => {
+    mount();
+    expect(q('.pm-screen')!.classList.contains('pm-auth')).toBe(true);
+    expect(Array.from(host.querySelectorAll('.pm-auth button')).some((b) => b.textContent!.trim() === 'Google')).toBe(true);
+    click(button('Log in'));
+    expect(Array.from(host.querySelectorAll('.pm-auth button')).some((b) => b.textContent!.trim() === 'Continue with Google')).toBe(true);
+  });
+});
