@@ -106,7 +106,7 @@ export function boneTransforms(pose) {
     else if (name === 'head') local = spineRot(pose.head || {});
     else if (name.startsWith('uarm')) {
       const a = pose.arm[side] || {};
-      local = mm(mm(rx(a.flex || 0), rz(-s * (a.abd || 0))), ry(s * (a.twist || 0)));
+      local = mm(ry(s * (a.hz || 0)), mm(mm(rx(a.flex || 0), rz(-s * (a.abd || 0))), ry(s * (a.twist || 0))));
     } else if (name.startsWith('farm')) local = rx((pose.arm[side] || {}).elbow || 0);
     else if (name.startsWith('hand')) local = mm(rx((pose.arm[side] || {}).wrist || 0), rz(-s * ((pose.arm[side] || {}).dev || 0)));
     else if (name.startsWith('thigh')) {
@@ -118,6 +118,7 @@ export function boneTransforms(pose) {
     else {
       R[i] = mm(R[parent], local);
       T[i] = add(mv(R[parent], sub(pivot, BONES[parent][2])), T[parent]);
+      if (name.startsWith('uarm') && pose.shrug) T[i] = add(T[i], mv(R[parent], [0, -pose.shrug, 0]));
     }
   }
   return { R, T };
