@@ -123,6 +123,22 @@ describe('pick sheet', () => {
     expect(get('gymToday').press.sets[0][member]).toEqual(stored);
   });
 
+  it('keeps text being typed through a render that comes before the commit', () => {
+    vi.useFakeTimers();
+    mount();
+    pick('chest');
+    click(byLabel('Bench Press (Barbell) — add'));
+    const field = byLabel('Set 1 reps') as HTMLInputElement;
+    act(() => { field.value = '7'; field.dispatchEvent(new Event('input', { bubbles: true })); });
+    // the toast leaving renders the screen again
+    act(() => { vi.advanceTimersByTime(2000); });
+    expect($('.bg-toast')).toBeNull();
+    expect((byLabel('Set 1 reps') as HTMLInputElement).value).toBe('7');
+    expect(get('gymToday').press.sets[0].reps).toBe(10);
+    commit(byLabel('Set 1 reps'), '7');
+    expect(get('gymToday').press.sets[0].reps).toBe(7);
+  });
+
   it('selects the whole text of a focused set field', () => {
     put('gymToday', { press: { sets: [{ reps: 10, kg: 80 }], from: 'chest' } });
     mount();

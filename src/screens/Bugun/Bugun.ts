@@ -40,6 +40,10 @@ function reducedMotion(): boolean {
   }
 }
 
+function fieldKey(el: Element): string {
+  return (el.getAttribute('data-bf') ?? '') + ':' + (el.getAttribute('data-k') ?? '') + ':' + (el.getAttribute('data-i') ?? '');
+}
+
 function textOf(v: unknown, lang: Lang): string {
   const r = asRec(v);
   const t = r[lang];
@@ -52,6 +56,8 @@ export default class Bugun extends Screen<{}, BugunState> {
   /** The last press on the page, in design units of the screen. */
   private lastTap: Point = { x: 195, y: 380 };
   private launchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Text typed into a field and not yet committed, so that a render in between keeps it. */
+  private typed: Record<string, string> = {};
 
   constructor(props: {}) {
     super(props);
@@ -104,7 +110,9 @@ export default class Bugun extends Screen<{}, BugunState> {
     const kind = el?.getAttribute?.('data-k');
     if (!f || !kind) return;
     const text = String(el!.value ?? '');
+    delete this.typed[fieldKey(el!)];
     const i = Number(el!.getAttribute('data-i'));
+    this.setState((s) => ({ rev: s.rev + 1 }));
     if (f === 'reps') this.write(kind, { a: 'reps', i, text });
     else if (f === 'kg') this.write(kind, { a: 'kg', i, text });
     else if (f === 'note') this.write(kind, { a: 'patch', members: { note: text } });
@@ -142,6 +150,7 @@ export default class Bugun extends Screen<{}, BugunState> {
   closePick(): void {
     const m = this.state.pkMuscle;
     if (!m) return;
+    this.typed = {};
     this.setState({ pkMuscle: null });
     const { plan, today } = this.docs();
     if (groupsOf(todayMapOf(plan, today)).has(m)) this.gymFlash(m);
@@ -187,6 +196,17 @@ export default class Bugun extends Screen<{}, BugunState> {
     }, NOTE_FOCUS_MS);
   }
 
+  private onType = (ev: Event) => {
+    const el = ev.currentTarget as HTMLInputElement | null;
+    if (el && el.getAttribute('data-bf')) this.typed[fieldKey(el)] = String(el.value ?? '');
+  };
+
+  /** A field's shown text: what is being typed, else the stored value. */
+  private shown(f: string, kind: string, i: number | string, stored: string): string {
+    const k = f + ':' + kind + ':' + i;
+    return Object.prototype.hasOwnProperty.call(this.typed, k) ? this.typed[k] : stored;
+  }
+
   private selAll = (ev: Event) => {
     try {
       (ev.currentTarget as HTMLInputElement).select();
@@ -222,8 +242,8 @@ export default class Bugun extends Screen<{}, BugunState> {
           key: kind + ':' + i,
           i,
           n: i + 1,
-          reps: val(s.reps),
-          kg: val(s.kg),
+          reps: this.shown('reps', kind, i, val(s.reps)),
+          kg: this.shown('kg', kind, i, val(s.kg)),
           repsLabel: lab.reps,
           kgLabel: lab.kg,
           del: () => this.write(kind, { a: 'delSet', i }),
@@ -231,7 +251,7 @@ export default class Bugun extends Screen<{}, BugunState> {
       }),
       addSet: () => this.write(kind, { a: 'addSet' }),
       mat: this.gymMat({ ...entry, linkDraft: draft }, patch),
-      note,
+      note: this.shown('note', kind, '', note),
       noteOpen: open,
       preview,
       noPreview: !preview,
@@ -353,6 +373,7 @@ export default class Bugun extends Screen<{}, BugunState> {
       pop,
       det,
       selAll: this.selAll,
+      onType: this.onType,
       ...this.toastVals(),
     };
   };

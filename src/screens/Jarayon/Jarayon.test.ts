@@ -153,6 +153,18 @@ describe('sealing', () => {
     expect($('.jr-root.jr-zoom')).toBeNull();
   });
 
+  it('keeps text being typed through a render that comes before the commit', () => {
+    plan();
+    open(['curl']);
+    const field = byLabel('Set 1 weight') as HTMLInputElement;
+    act(() => { field.value = '18'; field.dispatchEvent(new Event('input', { bubbles: true })); });
+    act(() => { window.dispatchEvent(new Event('ruvo-fit')); });
+    expect((byLabel('Set 1 weight') as HTMLInputElement).value).toBe('18');
+    commit('Set 1 weight', '18');
+    click(main());
+    expect(logged()[0].sets).toEqual([[18, 12]]);
+  });
+
   it('keeps unsealed edits in memory only', () => {
     plan();
     open(['curl']);

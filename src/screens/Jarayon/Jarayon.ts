@@ -34,6 +34,8 @@ export default class Jarayon extends Screen<{}, JarayonState> {
   static notices: readonly Notice[] = ['store', 'gymLang', 'gymData', 'ruvo-media', 'ruvo-fit'];
 
   private shownI = -1;
+  /** Text typed into a field and not yet committed, so that a render in between keeps it. */
+  private typed: Record<string, string> = {};
 
   constructor(props: {}) {
     super(props);
@@ -98,12 +100,27 @@ export default class Jarayon extends Screen<{}, JarayonState> {
     const f = el?.getAttribute?.('data-jf');
     if (!f) return;
     const value = String(el!.value ?? '');
+    delete this.typed[this.fieldKey(el!)];
     if (f === 'note') {
       this.patchCur({ note: value });
       return;
     }
     const row = Number(el!.getAttribute('data-i'));
     this.editSet(row, (s) => (f === 'kg' ? [value, s[1], s[2]] : f === 'reps' ? [s[0], value, s[2]] : s));
+  }
+
+  private fieldKey(el: Element): string {
+    return this.state.i + ':' + (el.getAttribute('data-jf') ?? '') + ':' + (el.getAttribute('data-i') ?? '');
+  }
+
+  private onType = (ev: Event) => {
+    const el = ev.currentTarget as HTMLInputElement | null;
+    if (el && el.getAttribute('data-jf')) this.typed[this.fieldKey(el)] = String(el.value ?? '');
+  };
+
+  private shown(f: string, row: number | string, stored: string): string {
+    const k = this.state.i + ':' + f + ':' + row;
+    return Object.prototype.hasOwnProperty.call(this.typed, k) ? this.typed[k] : stored;
   }
 
   private patchCur(members: Partial<SessionEx>): void {
@@ -163,8 +180,8 @@ export default class Jarayon extends Screen<{}, JarayonState> {
         key: cur.kind + ':' + j,
         i: j,
         n: j + 1,
-        kg: s[0],
-        reps: s[1],
+        kg: this.shown('kg', j, s[0]),
+        reps: this.shown('reps', j, s[1]),
         done: s[2],
         cls: s[2] ? 'is-done' : j % 2 ? 'is-odd' : '',
         kgLabel: lab.kg,
@@ -204,7 +221,8 @@ export default class Jarayon extends Screen<{}, JarayonState> {
       sub,
       step: stepLabel(queue, cur.kind),
       sets,
-      note: cur.note,
+      note: this.shown('note', '', cur.note),
+      onType: this.onType,
       mat: this.gymMat(cur as unknown as Rec, patch),
       main,
       mainIsLink: main.link,
