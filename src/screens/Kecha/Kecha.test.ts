@@ -1,0 +1,304 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { h, render } from 'preact';
+import { act } from 'preact/test-utils';
+import { DC, DCLogic, defineLogic } from '../../app/engine';
+import { createNutri } from '../../nutrition';
+import raw from './Kecha.dc.html?raw';
+import Kecha from './Kecha';
+
+// Stand-ins for the embedded components record what the screen hands them.
+const seen: { Body: Record<string, unknown>[] } = { Body: [] };
+class BodyStub extends DCLogic { renderVals() { seen.Body.push(this.props as Record<string, unknown>); return {}; } }
+class AnimStub extends DCLogic { renderVals() { return {}; } }
+defineLogic('Body', BodyStub as never);
+defineLogic('ExerciseAnim', AnimStub as never);
+DC.load('Body', '<x-dc><div class="stub-body"></div></x-dc>');
+DC.load('ExerciseAnim', '<x-dc><div class="stub-anim"></div></x-dc>');
+defineLogic('Kecha', Kecha);
+DC.load('Kecha', raw);
+
+const info = (en: string, mus: string[], eq = 'Barbell') => ({ name: { uz: en + ' uz', ru: en + ' ru', en }, eq: { uz: eq, ru: eq, en: eq }, mus });
+const PRESS = info('Bench Press', ['chest', 'triceps']);
+const sealed = (kind: string, sets: number[][], extra: Record<string, unknown> = {}, i: unknown = PRESS) =>
+  ({ kind, info: i, note: '', media: [], links: [], sets, ...extra });
+const sets3x10 = [{ reps: '10', kg: '60' }, { reps: '10', kg: '60' }, { reps: '10', kg: '60' }];
+
+let host: HTMLElement;
+const $ = (sel: string) => host.querySelector(sel) as HTMLElement | null;
+const $$ = (sel: string) => Array.from(host.querySelectorAll(sel)) as HTMLElement[];
+const text = (sel: string) => $$(sel).map((e) => e.textContent?.trim());
+const cell = (key: string) => $(`[data-day="${key}"]`);
+const click = async (el: Element | null) => { expect(el).toBeTruthy(); await act(async () => { (el as HTMLElement).click(); }); };
+const lastBody = () => seen.Body[seen.Body.length - 1];
+const later = async (ms: number) => { await act(async () => { vi.advanceTimersByTime(ms); }); };
+
+async function mount(docs: Record<string, unknown> = {}, lang = 'en') {
+  localStorage.setItem('gymDataVer', '2');
+  localStorage.setItem('gymLang', lang);
+  localStorage.setItem('ruvoSince', '2026-11-01');
+  for (const [k, v] of Object.entries(docs)) localStorage.setItem(k, JSON.stringify(v));
+  await act(async () => { render(h(DC.comps.Kecha, {}), host); });
+}
+
+/** 24 Nov: 3 x 10 bench press planned and done 10/8/5, curls planned and missed. */
+const week = {
+  gymPlan: { tpl: {}, dayTpl: { 'Tue Nov 24 2026': { press: { sets: sets3x10 }, curl: { sets: [{ reps: '12', kg: '16' }, { reps: '12', kg: '16' }], info: info('Curl', ['biceps'], 'Dumbbell'), note: 'slow' } } } },
+  gymLog: { '2026-11-24': [sealed('press', [[60, 10], [60, 8], [60, 5]])] },
+};
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>';
+  host = document.getElementById('app')!;
+  seen.Body = [];
+  window.RuvoNutri = createNutri({ win: window, clock: () => new Date(2026, 10, 25, 9) });
+});
+afterEach(async () => {
+  await act(async () => { render(null, host); });
+  vi.useRealTimers();
+  delete window.RuvoNutri;
+});
+
+describe('calendar', () => {
+  it('colours, frames and fills evaluated days; future and empty days are disabled; today has the dot', async () => {
+    await mount(week);
+    expect($('.kc-title')!.textContent).toBe('Yesterday');
+    expect($('.kc-cal-m')!.textContent).toBe('November 2026');
+    expect(text('.kc-dow')).toEqual(['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su']);
+    expect($$('.kc-days .kc-blank')).toHaveLength(6);
+    expect($$('.kc-days .kc-cell')).toHaveLength(30);
+    const c24 = cell('2026-11-24')!;
+    expect(c24.getAttribute('aria-label')).toBe('Nov 24 · Workout · Plan partly done');
+    expect(c24.hasAttribute('disabled')).toBe(false);
+    expect(c24.style.borderColor).toBe('#111111');
+    const fill = (c24.querySelector('.kc-fill') as HTMLElement).style;
+    expect([fill.height, fill.animationDelay]).toEqual(['46%', '504ms']);
+    for (const k of ['2026-11-23', '2026-11-26']) {
+      expect(cell(k)!.hasAttribute('disabled')).toBe(true);
+      expect(cell(k)!.getAttribute('aria-label')).toBe(String(Number(k.slice(8))));
+    }
+    expect(cell('2026-11-26')!.classList.contains('is-future')).toBe(true);
+    expect(cell('2026-11-23')!.classList.contains('is-empty')).toBe(true);
+    expect($$('.kc-dot')).toHaveLength(1);
+    expect(cell('2026-11-25')!.parentElement!.querySelector('.kc-dot')).toBeTruthy();
+  });
+
+  it.each([
+    ['food', { gymFoodPlan: { '2026-11-20': [{ id: 'p-a', slot: 'lunch', food: 'rice', g: 100, kcal: 130 }] }, gymFoodDay: { '2026-11-20': [{ id: 'p-a', slot: 'lunch', food: 'rice', g: 100, eaten: true }] } }, 'Nov 20 · Meal plan · Plan fully done', '#F6A47F'],
+    ['ex unplanned', { gymLog: { '2026-11-20': [sealed('press', [[60, 10]])] } }, 'Nov 20 · Workout · Done without a plan', '#111111'],
+  ])('a %s day', async (_n, docs, label, frame) => {
+    await mount(docs);
+    expect(cell('2026-11-20')!.getAttribute('aria-label')).toBe(label);
+    expect(cell('2026-11-20')!.style.borderColor).toBe(frame);
+    expect((cell('2026-11-20')!.querySelector('.kc-fill') as HTMLElement).style.height).toBe('100%');
+  });
+
+  it('steps months both ways across the year without a limit', async () => {
+    await mount();
+    await click($('[aria-label="Next month"]'));
+    await click($('[aria-label="Next month"]'));
+    expect($('.kc-cal-m')!.textContent).toBe('January 2027');
+    expect($$('.kc-days .kc-blank')).toHaveLength(4);
+    expect($$('.kc-days .kc-cell:not([disabled])')).toHaveLength(0);
+    for (let i = 0; i < 14; i++) await click($('[aria-label="Previous month"]'));
+    expect($('.kc-cal-m')!.textContent).toBe('November 2025');
+  });
+
+  it.each([
+    ['uz', 'Kecha', 'Noyabr 2026', "24-noyabr · Mashg'ulot · Reja qisman bajarildi"],
+    ['ru', 'Вчера', 'Ноябрь 2026', '24 ноября · Тренировка · План выполнен частично'],
+  ])('speaks %s', async (lang, title, month, label) => {
+    await mount(week, lang);
+    expect($('.kc-title')!.textContent).toBe(title);
+    expect($('.kc-cal-m')!.textContent).toBe(month);
+    expect(cell('2026-11-24')!.getAttribute('aria-label')).toBe(label);
+  });
+
+  it('the plan bar shows done, missed and left', async () => {
+    await mount(week);
+    // 24 Nov: 3 planned sets of press at 2.3 earned, 2 of curl at 0 -> 46% done, the rest missed.
+    expect($('.kc-pbar')!.getAttribute('aria-label')).toBe('Done 46%, Missed 54%, Left 0%');
+    expect(text('.kc-legend b')).toEqual(['46%', '54%', '0%']);
+  });
+
+  it('unreadable documents and keys that are not dates show an empty month', async () => {
+    await mount({ gymPlan: { tpl: [1], dayTpl: 'x' }, gymLog: { 'soon': [sealed('press', [[1, 1]])], '2026-11-20': 'x', '2026-11-21': [{ kind: 'press', sets: 'no' }] }, gymFoodDay: [] });
+    expect($$('.kc-days .kc-cell:not([disabled])').map((c) => c.dataset.day)).toEqual(['2026-11-21']);
+    expect(lastBody().active).toEqual([]);
+  });
+});
+
+describe('month muscles', () => {
+  it.each([
+    [['lats', 'traps', 'chest'], 'back'],
+    [['lats', 'chest'], 'front'],
+  ])('%j turns the map to the %s', async (mus, view) => {
+    await mount({ gymLog: { '2026-11-10': [sealed('x', [[1, 1]], {}, info('X', mus))], '2026-10-10': [sealed('y', [[1, 1]], {}, info('Y', ['glutes', 'hamstrings']))] } });
+    expect(lastBody()).toMatchObject({ w: '350', h: '440', view, interactive: 'true', selected: null });
+    expect(lastBody().active).toEqual(mus);
+  });
+
+  it('a pick selects at once and opens the sheet 600 ms later; a new pick restarts the wait', async () => {
+    vi.useFakeTimers();
+    const bw = info('Dips', ['triceps', 'chest'], 'Bodyweight');
+    await mount({
+      gymLog: {
+        '2026-11-10': [sealed('press', [[60, 10], [80, 5]]), sealed('dips', [[0, 12]], {}, bw)],
+        '2026-11-12': [sealed('smith', [[80, 6]], {}, PRESS), sealed('dips', [[0, 10]], {}, bw)],
+        '2026-11-14': [sealed('dips', [[0, 8]], {}, bw)],
+        '2026-10-01': [sealed('press', [[200, 1]])],
+      },
+    });
+    const pick = lastBody().onPick as (m: string) => void;
+    await act(async () => { pick('biceps'); });
+    expect(lastBody().selected).toBe('biceps');
+    await later(400);
+    await act(async () => { pick('chest'); });
+    await later(599);
+    expect($('.kc-msheet')).toBeNull();
+    await later(1);
+    expect($('.kc-sh-title')!.textContent).toBe('Chest');
+    expect($('.kc-sh-sub')!.textContent).toBe('November 2026');
+    // 600 + 400 + 480 + 84.5 x 30 bodyweight reps.
+    expect(text('.kc-fig b')).toEqual(['4 015 kg', '3', '6', '51']);
+    // Two kinds named Bench Press are one row; Dips has more days and comes first.
+    expect(text('.kc-grp-n')).toEqual(['Dips', 'Bench Press']);
+    expect(text('.kc-grp-s')).toEqual(['Bodyweight · 3 days', 'Barbell · 2 days']);
+    expect(text('.kc-best b')).toEqual(['bodyweight × 12', '80 kg × 6']);
+
+    await click($('.kc-msheet [aria-label="Close"]'));
+    expect($('.kc-msheet')).toBeNull();
+    expect(lastBody().selected).toBeNull();
+  });
+
+  it('a muscle without exercises this month says so', async () => {
+    vi.useFakeTimers();
+    await mount(week);
+    await act(async () => { (lastBody().onPick as (m: string) => void)('calves'); });
+    await later(600);
+    expect($('.kc-none')!.textContent).toBe('No exercises for this muscle this month');
+    expect(text('.kc-fig b')).toEqual(['0 kg', '0', '0', '0']);
+    await click($('.kc-scrim'));
+    expect($('.kc-msheet')).toBeNull();
+  });
+});
+
+describe('day window', () => {
+  it('opens from the tapped cell with the summary, progress and workout rows', async () => {
+    await mount(week);
+    await click(cell('2026-11-24'));
+    const win = $('.kc-win')!;
+    expect(win.getAttribute('role')).toBe('dialog');
+    expect(win.style.transformOrigin).toBe('50% 40%');
+    expect($('.kc-wt')!.textContent).toBe('Nov 24');
+    expect($('.kc-ws')!.textContent).toBe('Tuesday');
+    expect($('.kc-sum')!.getAttribute('aria-label')).toBe('46% · 54% left');
+    expect([$('.kc-big')!.textContent, $('.kc-rest')!.textContent]).toEqual(['46%', '54% left']);
+    expect(text('.kc-prow .kc-row-h')).toEqual(['Workout3 / 5 sets · 46%']);
+    expect(text('.kc-done .kc-it-r')).toEqual(['60 kg · 10, 8, 5']);
+    expect(text('.kc-done .kc-st')).toEqual(['Done']);
+    expect(text('.kc-missed .kc-it-n')).toEqual(['Curl']);
+    expect(text('.kc-missed .kc-it-r')).toEqual(['Planned: 2 sets · 16 kg']);
+    expect(text('.kc-missed .kc-it-note')).toEqual(['slow']);
+    expect(text('.kc-missed .kc-st')).toEqual(['Missed']);
+    expect($('.kc-done')!.getAttribute('aria-label')).toBe('Details: Bench Press');
+    expect(text('.kc-mnames')).toEqual(['Chest · Triceps']);
+    expect(lastBody()).toMatchObject({ w: '350', h: '360', view: 'front', interactive: 'false' });
+    expect(lastBody().selected).toBeUndefined();
+  });
+
+  it('the 10/8/5 day reads 3 / 3 sets · 77% and "Plan almost done"; today carries its suffix', async () => {
+    await mount({ gymPlan: { dayTpl: { 'Wed Nov 25 2026': { press: { sets: sets3x10 } } } }, gymLog: { '2026-11-25': [sealed('press', [[60, 10], [60, 8], [60, 5]])] } });
+    await click(cell('2026-11-25'));
+    expect($('.kc-ws')!.textContent).toBe('Wednesday · today');
+    expect(text('.kc-prow .kc-row-h span:last-child')).toEqual(['3 / 3 sets · 77%']);
+    expect($('.kc-verdict')!.textContent).toBe('Plan almost done');
+  });
+
+  it('closing plays 290 ms and a second close during it does nothing', async () => {
+    vi.useFakeTimers();
+    await mount(week);
+    await click(cell('2026-11-24'));
+    await click($('.kc-win [aria-label="Back"]'));
+    expect($('.kc-win')!.classList.contains('is-closing')).toBe(true);
+    await later(200);
+    await click($('.kc-win [aria-label="Back"]'));
+    await later(89);
+    expect($('.kc-win')).toBeTruthy();
+    await later(1);
+    expect($('.kc-win')).toBeNull();
+    await click(cell('2026-11-24'));
+    expect($('.kc-win')!.classList.contains('is-closing')).toBe(false);
+  });
+
+  it('meal groups with their gram and kcal texts', async () => {
+    await mount({
+      gymLog: { '2026-11-20': [sealed('press', [[60, 10]])] },
+      gymFoodPlan: { '2026-11-20': [
+        { id: 'p-a', slot: 'lunch', food: 'rice', name: '', per: null, g: 150, kcal: 195 },
+        { id: 'p-b', slot: 'dinner', food: 'chicken', name: '', per: null, g: 150, kcal: 248 },
+      ] },
+      gymFoodDay: { '2026-11-20': [
+        { id: 'p-a', slot: 'lunch', food: 'rice', g: 300, eaten: true, from: 'plan' },
+        { id: 'p-b', slot: 'dinner', food: 'chicken', g: 150, eaten: false, from: 'plan' },
+        { id: 'x', slot: 'brunch', name: 'Shake', per: { kcal: 100, p: 0, c: 0, f: 0 }, g: 200, eaten: true, from: 'extra' },
+      ] },
+    });
+    expect(cell('2026-11-20')!.getAttribute('aria-label')).toBe('Nov 20 · Meals + workout · Plan partly done');
+    await click(cell('2026-11-20'));
+    expect($('.kc-kcal')!.textContent).toBe('590 / 443 kcal');
+    expect(text('.kc-mgrp > .kc-dsec')).toEqual(['Lunch', 'Dinner', 'Other']);
+    expect(text('.kc-meal .kc-it-n')).toEqual(['Rice (cooked)', 'Chicken breast (cooked)', 'Shake']);
+    expect(text('.kc-meal .kc-it-r')).toEqual(['300 / 150 g · 390 kcal', '150 g · 248 kcal', '200 g · 200 kcal · extra']);
+    expect(text('.kc-meal .kc-st')).toEqual(['Eaten', 'Skipped', 'Eaten']);
+    expect($$('.kc-meal > span:first-child').map((s) => s.className)).toEqual(['kc-tick', 'kc-tick is-empty', 'kc-tick']);
+    expect(text('.kc-prow .kc-row-h span:last-child')).toEqual(['1 exercises · unplanned', '1 / 2 items · 44%']);
+  });
+
+  it('saved media once each, links opening only web addresses, the lightbox and the detail sheet', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const pic = 'data:image/png;base64,AAAA';
+    await mount({
+      gymLog: { '2026-11-20': [
+        sealed('press', [[0, 12], [20, 10]], {
+          note: ' elbows in ',
+          media: [{ url: pic, type: 'image' }, { url: 'javascript:alert(1)', type: 'image' }, { url: '', type: 'video' }],
+          links: ['https://youtu.be/abc', 'javascript:alert(1)'],
+        }),
+      ] },
+      gymFoodDay: { '2026-11-20': [{ id: 'm', slot: 'lunch', food: 'rice', g: 100, eaten: true, media: [{ url: pic, type: 'image' }], links: ['https://youtu.be/abc'] }] },
+    });
+    await click(cell('2026-11-20'));
+    expect($('.kc-saved .kc-h2')!.textContent).toBe('Saved media · 1');
+    expect($$('.kc-saved .kc-tile img').map((i) => i.getAttribute('src'))).toEqual([pic]);
+    expect($('.kc-links .kc-h2')!.textContent).toBe('Links · 2');
+    expect(text('.kc-links .kc-lk-t small')).toEqual(['Bench Press', 'Bench Press']);
+
+    await click($('.kc-links .kc-lk'));
+    expect(open).toHaveBeenCalledWith('https://youtu.be/abc', '_blank', 'noopener,noreferrer');
+    await click($$('.kc-links .kc-lk')[1]);
+    expect(open).toHaveBeenCalledTimes(1);
+
+    // A thumbnail opens the lightbox, not the row's detail sheet.
+    await click($('.kc-done .kc-th'));
+    expect($('.kc-det')).toBeNull();
+    expect($('.kc-lb img')!.getAttribute('src')).toBe(pic);
+    await click($('.kc-lb img'));
+    expect($('.kc-lb')).toBeNull();
+
+    await click($('.kc-done'));
+    expect($('.kc-det .kc-sh-title')!.textContent).toBe('Bench Press');
+    expect(text('.kc-dset')).toEqual(['112bodyweight', '21020 kg']);
+    expect($('.kc-det .kc-dnote')!.textContent).toBe('elbows in');
+    await click($('.kc-det [aria-label="Close"]'));
+    expect($('.kc-det')).toBeNull();
+    expect($('.kc-win')).toBeTruthy();
+    open.mockRestore();
+  });
+
+  it('a disabled cell opens nothing', async () => {
+    await mount(week);
+    await click(cell('2026-11-23'));
+    await click(cell('2026-11-27'));
+    expect($('.kc-win')).toBeNull();
+  });
+});

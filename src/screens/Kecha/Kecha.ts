@@ -1,0 +1,252 @@
+// The history screen: the month calendar of what each day held and how much of it
+// was done, the plan progress bar, the month's muscles, and the day window.
+import { Screen, gymI18n, mediaSrc, type Notice } from '../../app/kit';
+import {
+  K_LOG, K_PLAN, K_TODAY, TODAY_KEY, dateKey, parseDateKey, readPlan, weekdayIndex,
+} from '../../store/training';
+import { K_FOOD_DAY, K_FOOD_PLAN, K_NUTRI, K_SINCE, type Nutri } from '../../nutrition';
+import { cachedNutri, evaluateDay, planProgress, sideFor, verdict, type DayRecord, type Sources } from './evaluate';
+import { KIND_COLOR, KIND_LABEL, TR, VERDICT } from './texts';
+import { dayView, exDisplay, monthDays, muscleName, muscleSummary, musclesOf, type MediaTile } from './view';
+
+interface KcState {
+  year: number;
+  month: number;
+  open: string | null;
+  closing: boolean;
+  ox: number;
+  oy: number;
+  lb: { url: string; type: string } | null;
+  muscle: string | null;
+  sheet: boolean;
+  detail: number | null;
+}
+
+/** Pause between picking a muscle and its sheet, so the map can show the pick first. */
+export const SHEET_DELAY_MS = 600;
+/** Length of the day window's closing transition. */
+export const CLOSE_MS = 290;
+
+type Rec = Record<string, unknown>;
+const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const round = (n: number) => Math.floor(n + 0.5);
+const one = (n: number) => Math.round(n * 10) / 10;
+
+function engine(): Nutri | null {
+  try {
+    const n = (window as { RuvoNutri?: Nutri }).RuvoNutri;
+    return n && typeof n === 'object' ? n : null;
+  } catch {
+    return null;
+  }
+}
+
+export default class Kecha extends Screen<{}, KcState> {
+  static notices: readonly Notice[] = ['store', 'gymLang', 'ruvo-media'];
+
+  private sheetTimer: ReturnType<typeof setTimeout> | null = null;
+  private closeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(props: {}) {
+    super(props);
+    this.state = {
+      year: 2026, month: 10, open: null, closing: false, ox: 50, oy: 50,
+      lb: null, muscle: null, sheet: false, detail: null,
+    };
+  }
+
+  /** Every stored document the render needs, each read once. */
+  private sources(): { src: Sources; log: Rec } {
+    const plan = readPlan(this.gymLoad<unknown>(K_PLAN, {}));
+    const log = rec(this.gymLoad<unknown>(K_LOG, {}));
+    const nutriDoc = rec(this.gymLoad<unknown>(K_NUTRI, {}));
+    const mealPlans = rec(nutriDoc.plan);
+    let since = '';
+    try { since = this.store.get(K_SINCE) ?? ''; } catch { /* unreadable */ }
+    const src: Sources = {
+      plan,
+      today: rec(this.gymLoad<unknown>(K_TODAY, {})) as Sources['today'],
+      log: log as Sources['log'],
+      foodDay: rec(this.gymLoad<unknown>(K_FOOD_DAY, {})) as Sources['foodDay'],
+      foodPlan: rec(this.gymLoad<unknown>(K_FOOD_PLAN, {})) as Sources['foodPlan'],
+      mealPlans: mealPlans as Sources['mealPlans'],
+      nutri: cachedNutri(engine() as never, mealPlans),
+      since: since || TODAY_KEY,
+    };
+    return { src, log };
+  }
+
+  step(by: 1 | -1): void {
+    const m = this.state.month + by;
+    this.setState({ year: this.state.year + Math.floor(m / 12), month: ((m % 12) + 12) % 12 });
+  }
+
+  openDay(key: string, ev?: Event): void {
+    let ox = 50;
+    let oy = 40;
+    try {
+      const cell = (ev?.currentTarget as Element | null)?.getBoundingClientRect?.();
+      const box = this.base?.getBoundingClientRect?.();
+      if (cell && box && box.width > 0 && box.height > 0 && cell.width > 0) {
+        ox = one(((cell.left + cell.width / 2 - box.left) / box.width) * 100);
+        oy = one(((cell.top + cell.height / 2 - 6 - box.top) / box.height) * 100);
+      }
+    } catch { /* unmeasurable: the window opens from the middle */ }
+    this.gymCancel(this.closeTimer);
+    this.closeTimer = null;
+    this.setState({ open: key, closing: false, ox, oy, detail: null, lb: null });
+  }
+
+  closeDay(): void {
+    if (!this.state.open || this.state.closing) return;
+    this.setState({ closing: true });
+    this.closeTimer = this.gymLater(() => {
+      this.closeTimer = null;
+      this.setState({ open: null, closing: false, detail: null, lb: null });
+    }, CLOSE_MS);
+  }
+
+  pick(m: unknown): void {
+    if (typeof m !== 'string' || !m) return;
+    this.gymCancel(this.sheetTimer);
+    this.setState({ muscle: m });
+    this.sheetTimer = this.gymLater(() => {
+      this.sheetTimer = null;
+      this.setState({ sheet: true });
+    }, SHEET_DELAY_MS);
+  }
+
+  closeSheet(): void {
+    this.gymCancel(this.sheetTimer);
+    this.sheetTimer = null;
+    this.setState({ muscle: null, sheet: false });
+  }
+
+  renderVals = (): Rec => {
+    const l = this.gl();
+    const W3 = this.W3;
+    const tr = this.tr(TR);
+    const { year, month, open, closing, ox, oy, lb, muscle, sheet, detail } = this.state;
+    const { src, log } = this.sources();
+
+    const prog = planProgress(src);
+    const progress = {
+      done: prog.done, missed: prog.missed, left: prog.left,
+      doneW: prog.done + '%', missedW: prog.missed + '%', leftW: prog.left + '%',
+      label: W3(
+        `Bajarildi ${prog.done}%, o'tkazildi ${prog.missed}%, qoldi ${prog.left}%`,
+        `Выполнено ${prog.done}%, пропущено ${prog.missed}%, осталось ${prog.left}%`,
+        `Done ${prog.done}%, Missed ${prog.missed}%, Left ${prog.left}%`,
+      ),
+    };
+
+    const monthLabel = gymI18n.months[l][month] + ' ' + year;
+    const first = new Date(year, month, 1);
+    const count = new Date(year, month + 1, 0).getDate();
+    const cells: Rec[] = [];
+    for (let i = 0; i < weekdayIndex(first); i++) cells.push({ blank: true, key: 'b' + i });
+    for (let n = 1; n <= count; n++) {
+      const d = new Date(year, month, n);
+      const day = evaluateDay(d, src);
+      const key = dateKey(d);
+      const today = key === TODAY_KEY;
+      const base = { blank: false, key, n: String(n), today, dot: today };
+      if (day.state !== 'evaluated' || !day.kind) {
+        cells.push({
+          ...base, on: false, off: true, label: String(n),
+          cls: 'kc-cell ' + (day.state === 'future' ? 'is-future' : 'is-empty'), fill: false, style: '', numStyle: '',
+        });
+        continue;
+      }
+      const c = KIND_COLOR[day.kind];
+      const h = round(day.ratio * 100);
+      cells.push({
+        ...base, on: true, off: false,
+        label: this.fmtDate(d, l) + ' · ' + KIND_LABEL[day.kind][l] + ' · ' + VERDICT[verdict(day)][l],
+        cls: 'kc-cell is-' + day.kind,
+        style: `border-color:${c.frame}`,
+        fill: h > 0,
+        fillStyle: `height:${h}%;background:${c.fill};animation-delay:${120 + 16 * n}ms`,
+        numStyle: `color:${c.num}`,
+        tap: (e: Event) => this.openDay(key, e),
+      });
+    }
+
+    const days = monthDays(log, year, month);
+    const monthMuscles = musclesOf(days.flatMap(([, e]) => e), l);
+
+    let sheetVals: Rec | null = null;
+    if (sheet && muscle) {
+      const s = muscleSummary(days, muscle, l, W3);
+      sheetVals = {
+        title: muscleName(muscle, l), sub: monthLabel,
+        figures: [
+          { k: 'v', label: tr.volume, value: s.volume },
+          { k: 'd', label: tr.days, value: String(s.days) },
+          { k: 's', label: tr.sets, value: String(s.sets) },
+          { k: 'r', label: tr.reps, value: String(s.reps) },
+        ],
+        groups: s.groups, none: s.groups.length === 0,
+        close: () => this.closeSheet(),
+      };
+    }
+
+    let win: Rec | null = null;
+    let det: Rec | null = null;
+    const od = open ? parseDateKey(open) : null;
+    if (od) {
+      const day: DayRecord = evaluateDay(od, src);
+      if (day.state === 'evaluated' && day.kind) {
+        const c = KIND_COLOR[day.kind];
+        const v = dayView(day, l, W3, tr, {
+          lightbox: (t: MediaTile) => this.setState({ lb: { url: t.url, type: t.type } }),
+          detail: (i: number) => this.setState({ detail: i }),
+        });
+        win = {
+          ...v,
+          title: this.fmtDate(od, l),
+          sub: gymI18n.dowFull[l][weekdayIndex(od)] + (open === TODAY_KEY ? tr.today : ''),
+          n: String(od.getDate()),
+          verdict: VERDICT[verdict(day)][l],
+          kindLabel: KIND_LABEL[day.kind][l],
+          frame: c.frame, fillColor: c.fill, numColor: c.num,
+          cls: 'kc-win' + (closing ? ' is-closing' : ''),
+          style: `transform-origin:${ox}% ${oy}%`,
+          close: () => this.closeDay(),
+        };
+        const s = detail !== null ? day.sealed[detail] : undefined;
+        if (s) {
+          const d = exDisplay(s.kind, s.info, l);
+          det = this.gymDetail(
+            s.kind,
+            { sets: s.sets.map(([kg, reps]) => ({ kg, reps })), note: s.note, media: s.media, links: s.links },
+            { name: d.name, eq: d.eq },
+            () => this.setState({ detail: null }),
+          ) as unknown as Rec;
+        }
+      }
+    }
+
+    return {
+      tr,
+      progress,
+      monthLabel,
+      monthKey: `m${year}-${month}`,
+      dows: gymI18n.dow[l],
+      cells,
+      prev: () => this.step(-1),
+      next: () => this.step(1),
+      body: { active: monthMuscles, selected: muscle, view: sideFor(monthMuscles), pick: (m: unknown) => this.pick(m) },
+      sheetOn: !!sheetVals,
+      sheet: sheetVals ?? {},
+      winOn: !!win,
+      win: win ?? {},
+      detOn: !!det,
+      det: det ?? {},
+      lbOn: !!lb,
+      lb: lb ? { src: mediaSrc(lb.url), img: lb.type === 'image', vid: lb.type === 'video' } : {},
+      closeLb: () => this.setState({ lb: null }),
+      stop: (e: Event) => { try { e.stopPropagation(); } catch { /* not an event */ } },
+    };
+  };
+}
