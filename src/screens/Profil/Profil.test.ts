@@ -141,3 +141,18 @@ describe('saving', () => {
     expect(mem.getItem('ruvoNeedProfile')).toBe('1');
   });
 });
+
+describe('with the real nutrition engine', () => {
+  it('an out-of-range height leaves the engine height; the weight and sex are carried', async () => {
+    const { createNutri } = await import('../../nutrition');
+    (window as W).RuvoNutri = createNutri({ win: window });
+    mount();
+    expect(values()).toEqual(['', '182', '84.5', '27', '']);
+    type('pf-h', '1,85');
+    type('pf-wt', '84,56');
+    tap('Female');
+    tap('Continue');
+    const s = ((window as W).RuvoNutri as { settings(): Record<string, unknown> }).settings();
+    expect(s).toMatchObject({ sex: 'f', height: 182, weight: 84.6, age: 27 });
+  });
+});
