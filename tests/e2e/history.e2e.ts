@@ -1,0 +1,70 @@
+import { test, expect, type Page } from '@playwright/test';
+
+const PRESS_INFO = {
+  name: { uz: 'Shtanga bilan jim (gorizontal)', ru: 'Жим штанги лёжа', en: 'Bench Press (Barbell)' },
+  eq: { uz: 'Shtanga', ru: 'Штанга', en: 'Barbell' },
+  mus: ['chest', 'triceps', 'delts'],
+};
+const sets = [{ reps: '10', kg: '60' }, { reps: '10', kg: '60' }, { reps: '10', kg: '60' }];
+
+async function openHistory(page: Page) {
+  await page.goto('/app/');
+  await page.evaluate(({ info, sets }) => {
+    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+    localStorage.setItem('gymLang', 'en');
+    localStorage.setItem('gymDataVer', '2');
+    localStorage.setItem('ruvoSince', '2026-11-01');
+    const entry = { sets, note: '', media: [], links: [], info };
+    localStorage.setItem('gymPlan', JSON.stringify({ tpl: {}, dayTpl: { 'Tue Nov 24 2026': { press: entry } } }));
+    localStorage.setItem('gymLog', JSON.stringify({
+      '2026-11-24': [{ kind: 'press', info, note: 'felt strong', media: [], links: ['https://youtu.be/abc'], sets: [[60, 10], [60, 8], [60, 5]] }],
+    }));
+  }, { info: PRESS_INFO, sets });
+  await page.goto('/app/#Kecha');
+  await page.reload();
+  await expect(page.locator('.kc-title')).toHaveText('Yesterday');
+}
+
+test('a sealed day fills its cell; its window opens from the cell and closes; a muscle opens its month', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openHistory(page);
+
+  const cell = page.locator('[data-day="2026-11-24"]');
+  await expect(cell).toHaveAttribute('aria-label', 'Nov 24 · Workout · Plan almost done');
+  await expect(cell).toBeEnabled();
+  await expect(page.locator('[data-day="2026-11-23"]')).toBeDisabled();
+  await expect(cell.locator('.kc-fill')).toHaveAttribute('style', /height: ?77%/);
+  await expect(page.locator('.kc-pbar')).toHaveAttribute('aria-label', 'Done 77%, Missed 23%, Left 0%');
+
+  await cell.click();
+  const win = page.locator('.kc-win');
+  await expect(win).toBeVisible();
+  await expect(win.locator('.kc-wt')).toHaveText('Nov 24');
+  await expect(win.locator('.kc-ws')).toHaveText('Tuesday');
+  await expect(win.locator('.kc-prow').first()).toContainText('3 / 3 sets · 77%');
+  await expect(win.locator('.kc-done .kc-it-r')).toHaveText('60 kg · 10, 8, 5');
+  await expect(win.locator('.kc-links .kc-h2')).toHaveText('Links · 1');
+  // The zoom starts from the tapped cell, not from the middle of the screen.
+  const origin = await win.evaluate((el) => (el as HTMLElement).style.transformOrigin);
+  expect(origin).toMatch(/^\d+(\.\d)?% \d+(\.\d)?%$/);
+  expect(origin).not.toBe('50% 40%');
+
+  await win.locator('.kc-done').click();
+  await expect(page.locator('.kc-det .kc-sh-title')).toHaveText('Bench Press (Barbell)');
+  await page.locator('.kc-det').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('.kc-det')).toHaveCount(0);
+
+  await win.getByRole('button', { name: 'Back' }).click();
+  await expect(win).toHaveClass(/is-closing/);
+  await expect(page.locator('.kc-win')).toHaveCount(0);
+
+  await page.locator('.bd-hit [data-m="chest"]').first().click();
+  await expect(page.locator('.kc-msheet .kc-sh-title')).toHaveText('Chest');
+  await expect(page.locator('.kc-msheet .kc-fig b').first()).toHaveText('1 380 kg');
+  await expect(page.locator('.kc-grp-n')).toHaveText(['Bench Press (Barbell)']);
+  await page.locator('.kc-msheet').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('.kc-msheet')).toHaveCount(0);
+
+  expect(errors).toEqual([]);
+});
