@@ -24,10 +24,17 @@ describe('phase', () => {
 
 describe('atlas list', () => {
   it('holds every catalogue kind without a picture of its own, once, in room for 13 x 10', () => {
-    expect([...ATLAS].sort()).toEqual(EX_KINDS.filter((k) => !SINGLES.includes(k)).sort());
+    expect(ATLAS).toEqual(EX_KINDS.filter((k) => !SINGLES.includes(k)));
     expect(new Set(ATLAS).size).toBe(ATLAS.length);
     expect(ATLAS.length).toBeLessThanOrEqual(130);
     expect(ATLAS.slice(0, 6)).toEqual(['decline', 'dbincline', 'dbdecline', 'inclinefly', 'inclinemachine', 'isochest']);
+  });
+
+  it('is the order the atlas picture was drawn in', async () => {
+    // @ts-expect-error the artwork generator is plain JavaScript
+    const gen = await import('../../../tools/assets/exercises.mjs');
+    expect(ATLAS).toEqual(gen.ATLAS);
+    expect([...SINGLES].sort()).toEqual([...gen.SINGLE].sort());
   });
 
   it.each([[0, 0, 0], [9, 9, 0], [10, 0, 1], [13, 3, 1], [124, 4, 12]])('index %s is column %s of row %s', (i, c, r) =>
