@@ -232,20 +232,20 @@ export default class Body extends Screen<BodyProps, BodyState> {
 
     const table = (this.constructor as typeof Body).outlines[view] ?? {};
     const sym = VIEWS[view].sym;
-    const hits: { key: string; d: string; t: string | null; id: string; name: string; tap: () => void; key2: (e: KeyboardEvent) => void }[] = [];
+    const hits: { key: string; d: string; t: string | null; id: string; name: string; tap: () => void; onKey: (e: KeyboardEvent) => void }[] = [];
     for (const id of VIEWS[view].muscles) {
       const paths = table[id];
       if (!paths) continue;
       const name = this.muscleName(id);
       const tap = () => this.tap(id);
-      const key2 = (e: KeyboardEvent) => {
+      const onKey = (e: KeyboardEvent) => {
         if (e.key !== 'Enter' && e.key !== ' ') return;
         e.preventDefault();
         this.tap(id);
       };
       const copies: (string | null)[] = sym ? [null, MIRROR] : [null];
       for (const tf of copies) {
-        paths.forEach((d, i) => hits.push({ key: `${id}-${i}-${tf ? 'm' : 'n'}`, d, t: tf, id, name, tap, key2 }));
+        paths.forEach((d, i) => hits.push({ key: `${id}-${i}-${tf ? 'm' : 'n'}`, d, t: tf, id, name, tap, onKey }));
       }
     }
 
