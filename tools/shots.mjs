@@ -33,10 +33,18 @@ export const SHOTS = [
   { name: 'Main', route: 'Main' },
   { name: 'Main-signup', route: 'Main', steps: [{ click: '.mn-primary' }] },
   { name: 'Main-login', route: 'Main', steps: [{ click: '.mn-second' }] },
+  { name: 'Main-signup-typed', route: 'Main', steps: [{ click: '.mn-primary' }, { fill: '#mn-email', text: 'aziz@gmail.c' }] },
   { name: 'Kod', route: 'Kod', store: { gymAuthEmail: 'aziz@example.uz' } },
+  { name: 'Kod-typed', route: 'Kod', store: { gymAuthEmail: 'aziz@example.uz' }, steps: [{ fill: '.kd-input', text: '123' }] },
   { name: 'Profil', route: 'Profil', store: { ruvoAccount: SIGNED_IN.ruvoAccount, ruvoNeedProfile: '1' } },
   { name: 'Asosiy', route: 'Asosiy', store: SIGNED_IN },
   { name: 'Asosiy-drawer', route: 'Asosiy', store: SIGNED_IN, steps: [{ click: '.as-menu' }] },
+  ...[
+    ['units', 'section:nth-of-type(1) .as-row:nth-of-type(1)'],
+    ['rest', 'section:nth-of-type(1) .as-row:nth-of-type(2)'],
+    ['theme', 'section:nth-of-type(2) .as-row:nth-of-type(2)'],
+    ['language', 'section:nth-of-type(2) .as-row:nth-of-type(3)'],
+  ].map(([sheet, row]) => ({ name: `Asosiy-${sheet}`, route: 'Asosiy', store: SIGNED_IN, steps: [{ click: '.as-menu' }, { click: row }] })),
   { name: 'Ertaga', route: 'Ertaga', store: SIGNED_IN },
   { name: 'Mashqlar', route: 'Mashqlar', store: SIGNED_IN },
   { name: 'Mashq', route: 'Mashq', store: SIGNED_IN },
@@ -48,6 +56,12 @@ export const SHOTS = [
   // Embedded on its own it may draw nothing without its host's props; its real pictures
   // come from the plan and today screens' states.
   { name: 'Ovqat', route: 'Ovqat', store: SIGNED_IN, ready: '#app' },
+  // The meal component as the today screen hosts it.
+  { name: 'Ovqat-sheet', route: 'Bugun', store: SIGNED_IN, steps: [{ click: '.ov-bar' }] },
+  { name: 'Ovqat-filled', route: 'Bugun', store: SIGNED_IN, steps: [{ click: '.ov-bar' }, { click: '.ov-tpl button' }, { click: '.ov-item .ov-iname' }] },
+  { name: 'Ovqat-addfood', route: 'Bugun', store: SIGNED_IN, steps: [{ click: '.ov-bar' }, { click: '[data-slot="snack"] .ov-addbtn' }, { fill: '.ov-search', text: 'ch' }] },
+  { name: 'Ovqat-custom', route: 'Bugun', store: SIGNED_IN, steps: [{ click: '.ov-bar' }, { click: '[data-slot="snack"] .ov-addbtn' }, { click: '.ov-foot button' }, { fill: '.ov-cname', text: 'Home plov' }] },
+  { name: 'Ovqat-goal', route: 'Bugun', store: SIGNED_IN, steps: [{ click: '.ov-bar' }, { click: '.ov-head button:last-child' }] },
 ];
 
 function chromePath() {
