@@ -116,3 +116,53 @@ test('a drag that ends over a muscle does not pick it', async ({ page }) => {
   await expect(page.locator('.bd-l.bd-press')).toHaveCount(0);
   await expect(page.locator('.bd-l.bd-sel')).toHaveCount(0);
 });
+
+test('inside a host: one render per frame change while turning, and a tap reaches the host', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+    localStorage.setItem('gymLang', 'en');
+  });
+  await page.goto('/app/#Asosiy');
+  await page.waitForFunction(() => !!(window as unknown as { DC?: { comps: Record<string, unknown> } }).DC?.comps.Body);
+  // A host screen built from the published engine, embedding a render-counting figure.
+  await page.evaluate(() => {
+    type Cls = new (p: unknown) => { renderVals: () => unknown };
+    const w = window as unknown as Record<string, any>;
+    const Body = w.DC.comps.Body as Cls & { tpl: unknown };
+    class Counted extends Body {
+      constructor(p: unknown) {
+        super(p);
+        const inner = this.renderVals;
+        this.renderVals = () => {
+          w.bodyRenders = (w.bodyRenders ?? 0) + 1;
+          return inner();
+        };
+      }
+    }
+    (Counted as unknown as { tpl: unknown }).tpl = Body.tpl;
+    w.DC.comps.CountedBody = Counted;
+    w.picks = [];
+    const tpl = w.DC.load('BodyHost', '<x-dc><div class="pm-screen"><dc-import name="CountedBody" w="390" h="640" view="front" interactive="true" on-pick="{{ pick }}"></dc-import></div></x-dc>').tpl;
+    class Host extends w.DCLogic {
+      renderVals = () => ({ pick: (id: string) => w.picks.push(id) });
+    }
+    (Host as unknown as { tpl: unknown }).tpl = tpl;
+    w.DC.comps.BodyHost = Host;
+    location.hash = 'BodyHost';
+  });
+  const root = page.locator('.bd-root');
+  await expect(root).toHaveAttribute('data-frame', '0');
+  const box = (await root.boundingBox())!;
+  const y = box.y + box.height * 0.5;
+  // start beside the figure, so that no press feedback is involved
+  await page.mouse.move(box.x + 5, y);
+  await page.mouse.down();
+  const before = await page.evaluate(() => (window as unknown as { bodyRenders: number }).bodyRenders);
+  await page.mouse.move(box.x + 305, y, { steps: 150 });
+  const during = await page.evaluate(() => (window as unknown as { bodyRenders: number }).bodyRenders) - before;
+  await page.mouse.up();
+  // 300 px make a full turn through eight frames, in 150 moves
+  expect(during).toBe(8);
+  await tap(page, 'Biceps');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { picks: string[] }).picks)).toEqual(['biceps']);
+});
