@@ -266,7 +266,6 @@ export default class Bugun extends Screen<{}, BugunState> {
   renderVals = (): Record<string, unknown> => {
     void this.state.rev;
     const lang = this.gl();
-    const W = this.W3;
     const t = this.tr(TEXTS);
     const { plan, today, log } = this.docs();
     const map: ExMap = todayMapOf(plan, today);
@@ -358,7 +357,6 @@ export default class Bugun extends Screen<{}, BugunState> {
 
     return {
       t,
-      W,
       dateLabel,
       statusTitle: status.title,
       statusSub: status.sub,

@@ -2,7 +2,7 @@
 // from it, the field filters, and every change the pick sheet makes to gymToday.
 import {
   EX, TODAY_DAY, TODAY_WD, asRec, dayMap, exRow, gymEnrich, mus, primaryMuscle, readKg,
-  type Entry, type ExMap, type Lang, type MuscleId, type SetRec,
+  type ExMap, type Lang, type MuscleId, type SetRec,
 } from '../../store/training';
 
 type Rec = Record<string, unknown>;
@@ -215,6 +215,3 @@ export function groupSub(n: number, d: number, lang: Lang): string {
   const head = W(n + ' ta mashq', 'Упражнений: ' + n, n + (n === 1 ? ' exercise' : ' exercises'));
   return d ? head + W(' · ' + d + ' bajarildi', ' · выполнено ' + d, ' · ' + d + ' done') : head;
 }
-
-/** Stored map entries are records with a sets list once they reach today's map. */
-export type { Entry };
