@@ -1,0 +1,30 @@
+import { test, expect, type Page } from '@playwright/test';
+
+// The exercise animation standing alone: its defaults, a 320 px curl.
+async function open(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' })));
+  const pictures: string[] = [];
+  page.on('response', (r) => { if (/\/app\/b\/[0-9a-f]{16}\.webp$/.test(r.url()) && r.ok()) pictures.push(r.url()); });
+  await page.goto('/app/#ExerciseAnim');
+  const anim = page.getByRole('img', { name: 'Gantel bilan biseps' });
+  await expect(anim).toHaveCount(1);
+  return { anim, pictures };
+}
+
+const running = (page: Page) =>
+  page.evaluate(() => Array.from(document.querySelectorAll('.ea-root *')).flatMap((el) => el.getAnimations().map((a) => (a as CSSAnimation).animationName)).sort());
+
+test('loops the repetition on both layers and breathes the camera, from its own picture', async ({ page }) => {
+  const { anim, pictures } = await open(page);
+  expect(await anim.boundingBox()).toMatchObject({ width: 320, height: 320 });
+  expect(await running(page)).toEqual(['ea-cam', 'ea-end', 'ea-start']);
+  await expect.poll(() => pictures.length).toBe(1);
+});
+
+test('with reduced motion shows the start frame still', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await open(page);
+  expect(await running(page)).toEqual([]);
+  await expect(page.locator('.ea-end')).toHaveCount(0);
+  await expect(page.locator('.ea-start')).toHaveCount(1);
+});
