@@ -4,8 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const args = process.argv.slice(2);
+const dirAt = args.indexOf('--dir');
+// Another build folder lets several builds be looked at side by side.
+const root = dirAt >= 0 ? path.resolve(args[dirAt + 1]) : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const at = args.indexOf('--port');
 const port = Number(at >= 0 ? args[at + 1] : process.env.PORT || 4173);
 const host = process.env.HOST || '127.0.0.1';

@@ -11,7 +11,8 @@ import { chromium } from 'playwright-core';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const rootDir = path.resolve(here, '..');
-const outDir = path.join(rootDir, 'shots');
+const outDir = process.env.SHOTS_OUT ? path.resolve(process.env.SHOTS_OUT) : path.join(rootDir, 'shots');
+const distDir = process.env.SHOTS_DIST ? path.resolve(process.env.SHOTS_DIST) : path.join(rootDir, 'dist');
 const LANGS = ['uz', 'ru', 'en'];
 const PORT = Number(process.env.SHOTS_PORT || 4420);
 const BASE = `http://127.0.0.1:${PORT}/app/`;
@@ -77,10 +78,10 @@ function chromePath() {
 
 /** Starts the build server and resolves once it answers. */
 function serve() {
-  if (!fs.existsSync(path.join(rootDir, 'dist', 'index.html'))) {
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('No build in dist/: run `npm run shots` (it builds first).');
   }
-  const child = spawn(process.execPath, [path.join(here, 'serve.mjs'), '--port', String(PORT)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [path.join(here, 'serve.mjs'), '--port', String(PORT), '--dir', distDir], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`server stopped (${code})`)));
@@ -167,7 +168,10 @@ async function main() {
   if (failed) process.exitCode = 1;
 }
 
-main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+// Run only as a command, so that the table can be imported.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}
