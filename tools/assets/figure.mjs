@@ -27,28 +27,28 @@ function restPrims() {
   const C = (bone, mat, a, b, ra, rb, k) => out.push({ t: 'cone', bone, mat, a, b, ra, rb, k });
   const B = BONE;
   // head and neck
-  E(B.head, MAT.skin, [0, 66, 2], [31, 41, 35], 0);
-  E(B.head, MAT.skin, [0, 92, 10], [22, 22, 24], 10);
-  E(B.head, MAT.skin, [0, 76, 31], [4.5, 9, 6], 5, [0, 1, 0.35]);
-  E(B.head, MAT.hair, [0, 52, -4], [32.5, 33, 36], 3);
-  for (const s of [1, -1]) E(B.head, MAT.skin, [s * 30, 72, -2], [5, 11, 8], 4);
-  C(B.head, MAT.skin, [0, 104, -6], [0, 162, -8], 23, 28, 14);
+  E(B.head, MAT.skin, [0, 71, 2], [31, 41, 35], 0);
+  E(B.head, MAT.skin, [0, 97, 10], [22, 22, 24], 10);
+  E(B.head, MAT.skin, [0, 81, 31], [4.5, 9, 6], 5, [0, 1, 0.35]);
+  E(B.head, MAT.hair, [0, 57, -4], [32.5, 33, 36], 3);
+  for (const s of [1, -1]) E(B.head, MAT.skin, [s * 30, 77, -2], [5, 11, 8], 4);
+  C(B.head, MAT.skin, [0, 106, -6], [0, 164, -8], 25, 31, 16);
   // torso mass
-  E(B.chest, MAT.skin, [0, 236, -8], [62, 74, 42], 16);
-  E(B.lumbar, MAT.skin, [0, 318, -4], [50, 56, 34], 18);
+  E(B.chest, MAT.skin, [0, 236, -8], [62, 74, 46], 16);
+  E(B.lumbar, MAT.skin, [0, 318, -4], [50, 56, 37], 18);
   E(B.pelvis, MAT.shorts, [0, 396, -4], [58, 38, 38], 16);
   for (const s of [1, -1]) {
     const S = (p) => [p[0] * s, p[1], p[2]];
     // shoulder girdle and chest
-    E(B.chest, MAT.traps, S([40, 168, -12]), [13, 38, 19], 14, S([1, 0.5, 0]));
+    E(B.chest, MAT.traps, S([40, 168, -12]), [15, 40, 21], 16, S([1, 0.5, 0]));
     E(B.chest, MAT.traps, S([19, 216, -37]), [24, 50, 10], 10, S([-0.22, 1, 0]));
     E(B.chest, MAT.chest, S([33, 220, 21]), [40, 26, 14], 9, S([0.2, 1, 0]));
     E(B.chest, MAT.lats, S([46, 262, -22]), [22, 56, 19], 10, S([-0.28, 1, 0]));
-    E(B.chest, MAT.obliques, S([50, 262, 12]), [11, 24, 15], 8, S([0.1, 1, 0])); // serratus
+    E(B.chest, MAT.obliques, S([50, 264, 10]), [10, 22, 14], 10, S([0.1, 1, 0])); // serratus
     // abdomen
-    for (const [y, ry_] of [[268, 15], [301, 15], [334, 15]]) E(B.lumbar, MAT.abs, S([15, y, 24]), [13.5, ry_, 7], 7);
-    E(B.lumbar, MAT.abs, S([13, 362, 22]), [13, 17, 7], 7);
-    E(B.lumbar, MAT.obliques, S([40, 320, 8]), [14, 40, 20], 12, S([0.25, 1, 0]));
+    for (const [y, ry_] of [[268, 15], [301, 15], [334, 15]]) E(B.lumbar, MAT.abs, S([14.5, y, 27]), [12.5, ry_, 5.5], 9);
+    E(B.lumbar, MAT.abs, S([12.5, 358, 25]), [12, 16, 5.5], 9);
+    E(B.lumbar, MAT.obliques, S([41, 322, 7]), [13, 40, 18], 14, S([0.25, 1, 0]));
     E(B.lumbar, MAT.lowerback, S([15, 334, -30]), [13, 46, 11], 6);
     // arm
     const ua = s > 0 ? B.uarm0 : B.uarm1, fa = s > 0 ? B.farm0 : B.farm1, hd = s > 0 ? B.hand0 : B.hand1;

@@ -1,0 +1,115 @@
+// @vitest-environment node
+// Checks the committed artwork against the rules the app relies on.
+import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { createCanvas, Path2D } from '@napi-rs/canvas';
+import { ASSET, BLOBS } from '../../src/app/blobs';
+import { OUTLINES } from '../../src/screens/Body/outlines.gen';
+import { VIEWS } from './index.mjs';
+import { ATLAS, SINGLE, KINDS } from './exercises.mjs';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const file = (name: string) => path.join(ROOT, 'public', BLOBS[ASSET[name]].replace('/app/', ''));
+const BW = 420, BH = 760;
+
+async function maskFrame(muscle: string, frame: number): Promise<Uint8Array> {
+  const { data } = await sharp(file('mask-' + muscle)).extract({ left: frame * BW, top: 0, width: BW, height: BH })
+    .ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const out = new Uint8Array(BW * BH);
+  for (let i = 0; i < out.length; i++) out[i] = data[i * 4 + 3] >= 128 ? 1 : 0;
+  return out;
+}
+
+function fillPath(d: string, mirror: boolean): Uint8Array {
+  const cv = createCanvas(BW, BH);
+  const ctx = cv.getContext('2d');
+  ctx.fill(new Path2D(d));
+  if (mirror) { ctx.setTransform(-1, 0, 0, 1, BW, 0); ctx.fill(new Path2D(d)); }
+  const px = ctx.getImageData(0, 0, BW, BH).data;
+  const out = new Uint8Array(BW * BH);
+  for (let i = 0; i < out.length; i++) out[i] = px[i * 4 + 3] >= 128 ? 1 : 0;
+  return out;
+}
+
+function iou(a: Uint8Array, b: Uint8Array): number {
+  let inter = 0, uni = 0;
+  for (let i = 0; i < a.length; i++) { if (a[i] & b[i]) inter++; if (a[i] | b[i]) uni++; }
+  return uni ? inter / uni : 0;
+}
+
+describe('hit outlines', () => {
+  it('list exactly the muscles of each view, in drawing order', () => {
+    expect(OUTLINES.map((v) => ({ sym: v.sym, muscles: v.muscles.map((m) => m.id) }))).toEqual(VIEWS);
+  });
+
+  const cases = OUTLINES.flatMap((v, view) => v.muscles.map((m) => [view, m.id, m.d, v.sym] as const));
+  it.each(cases)('view %i %s traces its mask (intersection over union >= 0.85)', async (view, id, d, sym) => {
+    const mask = await maskFrame(id, view);
+    expect(mask.reduce((s, x) => s + x, 0)).toBeGreaterThan(50);
+    expect(d).toMatch(/^M [-\d.]+ [-\d.]+ .* Z$/);
+    expect(iou(fillPath(d, sym), mask)).toBeGreaterThanOrEqual(0.85);
+    if (sym) {
+      // one side only: nothing of the outline lies right of the centre line
+      const half = fillPath(d, false);
+      let right = 0;
+      for (let y = 0; y < BH; y++) for (let x = BW / 2 + 1; x < BW; x++) right += half[y * BW + x];
+      expect(right).toBe(0);
+    }
+  });
+});
+
+describe('picture files', () => {
+  it('every asset exists with its format and size, and all together stay under 3 MB', async () => {
+    let total = 0;
+    const dims: Record<string, [number, number]> = { figure: [BW * 2 * 8, BH * 2], atlas: [20 * 256, 13 * 256] };
+    for (const name of Object.keys(ASSET)) {
+      const f = file(name);
+      const meta = await sharp(f).metadata();
+      total += fs.statSync(f).size;
+      expect(meta.format).toBe(name.startsWith('mask-') ? 'png' : 'webp');
+      const want = dims[name] ?? (name.startsWith('mask-') ? [BW * 8, BH] : [1024, 512]);
+      expect([meta.width, meta.height]).toEqual(want);
+    }
+    expect(total).toBeLessThan(3 * 1024 * 1024);
+  });
+
+  it('mirrored frames are the mirror images of their views', async () => {
+    for (const [frame, view] of [[5, 3], [6, 2], [7, 1]]) {
+      const a = await maskFrame('delts', frame), b = await maskFrame('delts', view);
+      const flipped = new Uint8Array(a.length);
+      for (let y = 0; y < BH; y++) for (let x = 0; x < BW; x++) flipped[y * BW + x] = b[y * BW + BW - 1 - x];
+      expect(iou(a, flipped)).toBeGreaterThan(0.97);
+    }
+  });
+});
+
+describe('atlas layout', () => {
+  it('holds every catalogue kind without a picture of its own, in catalogue order', () => {
+    const kinds = KINDS.map((k: { kind: string }) => k.kind);
+    expect(kinds).toHaveLength(138);
+    expect(ATLAS.slice(0, 6)).toEqual(['decline', 'dbincline', 'dbdecline', 'inclinefly', 'inclinemachine', 'isochest']);
+    expect(ATLAS).toEqual(kinds.filter((k: string) => !SINGLE.includes(k)));
+    expect(ATLAS.length).toBeLessThanOrEqual(130);
+    expect(new Set([...ATLAS, ...SINGLE]).size).toBe(138);
+  });
+
+  it('draws a figure in both frames of every used pair and leaves unused pairs blank', async () => {
+    const { data, info } = await sharp(file('atlas')).raw().toBuffer({ resolveWithObject: true });
+    const S = 256;
+    const ink = (col: number, row: number) => {
+      let n = 0;
+      for (let y = row * S; y < (row + 1) * S; y += 2) for (let x = col * S; x < (col + 1) * S; x += 2) {
+        const o = (y * info.width + x) * info.channels;
+        if (data[o] < 160) n++;
+      }
+      return n;
+    };
+    for (let i = 0; i < 130; i++) {
+      const c = i % 10, r = Math.floor(i / 10);
+      const [a, b] = [ink(2 * c, r), ink(2 * c + 1, r)];
+      if (i < ATLAS.length) { expect(a).toBeGreaterThan(100); expect(b).toBeGreaterThan(100); } else { expect(a + b).toBe(0); }
+    }
+  });
+});
