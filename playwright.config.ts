@@ -10,6 +10,8 @@ function chromium(): string | undefined {
 }
 
 const PORT = Number(process.env.E2E_PORT || 4419);
+// A separate build folder keeps parallel runs from replacing each other's build.
+const DIR = process.env.E2E_DIST ? ` --dir ${JSON.stringify(process.env.E2E_DIST)}` : '';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -24,7 +26,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromium() },
   },
   webServer: {
-    command: `node tools/serve.mjs --port ${PORT}`,
+    command: `node tools/serve.mjs --port ${PORT}${DIR}`,
     url: `http://127.0.0.1:${PORT}/app/`,
     reuseExistingServer: !process.env.CI,
     timeout: 30_000,
