@@ -59,6 +59,13 @@ test('a sealed day fills its cell; its window opens from the cell and closes; a 
   await expect(win).toHaveClass(/is-closing/);
   await expect(page.locator('.kc-win')).toHaveCount(0);
 
+  // The back action closes the window the same way and stays on the screen.
+  await cell.click();
+  await expect(win).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { RuvoShell: { back(): string } }).RuvoShell.back())).toBe('overlay');
+  await expect(page.locator('.kc-win')).toHaveCount(0);
+  await expect(page.locator('.kc-title')).toHaveText('Yesterday');
+
   await page.locator('.bd-hit [data-m="chest"]').first().click();
   await expect(page.locator('.kc-msheet .kc-sh-title')).toHaveText('Chest');
   await expect(page.locator('.kc-msheet .kc-fig b').first()).toHaveText('1 380 kg');

@@ -289,6 +289,7 @@ describe('day window', () => {
     expect($('.kc-det .kc-sh-title')!.textContent).toBe('Bench Press');
     expect(text('.kc-dset')).toEqual(['112bodyweight', '21020 kg']);
     expect($('.kc-det .kc-dnote')!.textContent).toBe('elbows in');
+    expect($$('.kc-det .kc-dmedia img').map((i) => i.getAttribute('src'))).toEqual([pic]);
     await click($('.kc-det [aria-label="Close"]'));
     expect($('.kc-det')).toBeNull();
     expect($('.kc-win')).toBeTruthy();

@@ -1,6 +1,6 @@
 // The history screen: the month calendar of what each day held and how much of it
 // was done, the plan progress bar, the month's muscles, and the day window.
-import { Screen, gymI18n, mediaSrc, type Notice } from '../../app/kit';
+import { Screen, gymI18n, isMediaUrl, mediaSrc, type Notice } from '../../app/kit';
 import {
   K_LOG, K_PLAN, K_TODAY, TODAY_KEY, dateKey, parseDateKey, readPlan, weekdayIndex,
 } from '../../store/training';
@@ -219,7 +219,7 @@ export default class Kecha extends Screen<{}, KcState> {
           const d = exDisplay(s.kind, s.info, l);
           det = this.gymDetail(
             s.kind,
-            { sets: s.sets.map(([kg, reps]) => ({ kg, reps })), note: s.note, media: s.media, links: s.links },
+            { sets: s.sets.map(([kg, reps]) => ({ kg, reps })), note: s.note, media: s.media.filter((m) => isMediaUrl(m.url)), links: s.links },
             { name: d.name, eq: d.eq },
             () => this.setState({ detail: null }),
           ) as unknown as Rec;
