@@ -5,6 +5,7 @@ import { DC, DCLogic, defineLogic } from '../../app/engine';
 import { createNutri } from '../../nutrition';
 import raw from './Kecha.dc.html?raw';
 import Kecha from './Kecha';
+import { postOnce } from '../../store';
 
 // Stand-ins for the embedded components record what the screen hands them.
 const seen: { Body: Record<string, unknown>[] } = { Body: [] };
@@ -124,6 +125,20 @@ describe('calendar', () => {
     await mount({ gymPlan: { tpl: [1], dayTpl: 'x' }, gymLog: { 'soon': [sealed('press', [[1, 1]])], '2026-11-20': 'x', '2026-11-21': [{ kind: 'press', sets: 'no' }] }, gymFoodDay: [] });
     expect($$('.kc-days .kc-cell:not([disabled])').map((c) => c.dataset.day)).toEqual(['2026-11-21']);
     expect(lastBody().active).toEqual([]);
+  });
+});
+
+describe('subscriptions', () => {
+  it('another window\'s write and a language switch show at once', async () => {
+    await mount();
+    expect(cell('2026-11-24')!.hasAttribute('disabled')).toBe(true);
+    localStorage.setItem('gymLog', JSON.stringify(week.gymLog));
+    localStorage.setItem('gymPlan', JSON.stringify(week.gymPlan));
+    await act(async () => { window.dispatchEvent(new StorageEvent('storage', { key: 'gymLog', storageArea: localStorage })); });
+    expect(cell('2026-11-24')!.getAttribute('aria-label')).toBe('Nov 24 · Workout · Plan partly done');
+    localStorage.setItem('gymLang', 'ru');
+    await act(async () => { postOnce('gymLang', 'ru'); });
+    await vi.waitFor(() => expect($('.kc-title')!.textContent).toBe('Вчера'));
   });
 });
 
