@@ -23,6 +23,20 @@ const SIGNED_IN = {
   ruvoProfile: { done: true, name: 'Aziz' },
 };
 
+const info = (uz, ru, en, eqUz, eqRu, eqEn, mus) => ({ name: { uz, ru, en }, eq: { uz: eqUz, ru: eqRu, en: eqEn }, mus });
+const entry = (kg, reps, n, inf) => ({ sets: Array.from({ length: n }, () => ({ reps: String(reps), kg: String(kg) })), note: '', media: [], links: [], info: inf });
+const PRESS = info('Shtanga bilan jim (gorizontal)', 'Жим штанги лёжа', 'Bench Press (Barbell)', 'Shtanga', 'Штанга', 'Barbell', ['chest', 'triceps', 'delts']);
+const FLY = info('Pec-deck trenajyori', 'Бабочка (пек-дек)', 'Butterfly (Pec Deck)', 'Trenajor', 'Тренажёр', 'Machine', ['chest']);
+const CURL = info('Gantel bilan biseps', 'Подъём гантелей на бицепс', 'Bicep Curl (Dumbbell)', 'Gantel', 'Гантели', 'Dumbbell', ['biceps', 'forearms']);
+
+/** A Wednesday template (the fixed current day) with one exercise already sealed. */
+const WORKOUT = {
+  ...SIGNED_IN,
+  gymDataVer: '2',
+  gymPlan: { tpl: { 2: { press: entry(60, 10, 3, PRESS), fly: entry(55, 12, 3, FLY), curl: entry(16, 12, 3, CURL) } }, dayTpl: {} },
+  gymLog: { '2026-11-25': [{ kind: 'fly', info: FLY, note: '', media: [], links: [], sets: [[55, 12], [55, 12], [55, 10]] }] },
+};
+
 /**
  * One entry per picture. `route`: the screen to open (the fragment); `store`: stored
  * documents written before the page loads (records are stored as JSON, text as is);
@@ -50,6 +64,11 @@ export const SHOTS = [
   { name: 'Mashqlar', route: 'Mashqlar', store: SIGNED_IN },
   { name: 'Mashq', route: 'Mashq', store: SIGNED_IN },
   { name: 'Bugun', route: 'Bugun', store: SIGNED_IN },
+  { name: 'Bugun-planned', route: 'Bugun', store: WORKOUT },
+  { name: 'Bugun-popover', route: 'Bugun', store: WORKOUT, steps: [{ click: '.bd-hit [data-m="chest"]' }, { wait: '.bg-pop' }] },
+  { name: 'Bugun-detail', route: 'Bugun', store: WORKOUT, steps: [{ click: '.bd-hit [data-m="chest"]' }, { wait: '.bg-pop' }, { click: '.bg-prow' }, { wait: '.bg-det' }] },
+  { name: 'Bugun-pick', route: 'Bugun', store: WORKOUT, steps: [{ click: '.bd-hit [data-m="chest"]' }, { click: '.bg-edit' }, { wait: '.bg-ed' }] },
+  { name: 'Jarayon-queue', route: 'Jarayon', store: { ...WORKOUT, gymJarayonQueue: '["press","fly"]' } },
   { name: 'Jarayon', route: 'Jarayon', store: SIGNED_IN },
   { name: 'Kecha', route: 'Kecha', store: SIGNED_IN },
   { name: 'Body', route: 'Body', store: SIGNED_IN },
