@@ -2,7 +2,7 @@
 import { bench, describe } from 'vitest';
 import { createStore, memoryStorage } from '../src/store';
 import { createNutri } from '../src/nutrition';
-import { planProgress, evaluateDay, type Sources } from '../src/screens/Kecha/evaluate';
+import { planProgress, evaluateDay, cachedNutri, type Sources } from '../src/screens/Kecha/evaluate';
 
 const store = createStore({ local: memoryStorage(), session: memoryStorage(), win: null });
 const nutri = createNutri({ store: store as never, clock: () => new Date(2026, 10, 25) });
@@ -19,7 +19,11 @@ const src: Sources = {
   nutri: nutri as never, since: '2026-11-01',
 };
 
+// The screen answers meal-plan look-ups from the plan map it read once per render.
+const cached: Sources = { ...src, nutri: cachedNutri(nutri as never, (store.jget('gymNutri', {}) as { plan?: Record<string, never> }).plan ?? {}) };
+
 describe('history', () => {
-  bench('plan progress over a 731-day span (budget 60 ms)', () => { planProgress(src); });
+  bench('plan progress as the screen computes it, 731 days (budget 10 ms)', () => { planProgress(cached); });
+  bench('plan progress over 731 days, engine read per day (budget 60 ms)', () => { planProgress(src); });
   bench('evaluate one day (budget 0.25 ms)', () => { evaluateDay(new Date(2026, 10, 20), src); });
 });

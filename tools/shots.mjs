@@ -37,6 +37,43 @@ const WORKOUT = {
   gymLog: { '2026-11-25': [{ kind: 'fly', info: FLY, note: '', media: [], links: [], sets: [[55, 12], [55, 12], [55, 10]] }] },
 };
 
+const SQUAT = info('Shtanga bilan o‘tirib-turish', 'Приседания со штангой', 'Squat (Barbell)', 'Shtanga', 'Штанга', 'Barbell', ['quads', 'glutes', 'hamstrings', 'lowerback']);
+const sealed = (kind, inf, pairs) => ({ kind, info: inf, note: '', media: [], links: [], sets: pairs });
+const meal = (id, slot, food, g, eaten, at) => ({ id, slot, food, g, eaten, at: eaten ? at : '', from: 'plan' });
+
+/** A month of training on Tuesdays and Thursdays, some days only partly done, one day of tracked meals. */
+const HISTORY = {
+  ...SIGNED_IN,
+  gymDataVer: '2',
+  ruvoSince: '2026-11-01',
+  gymPlan: {
+    tpl: {
+      1: { press: entry(60, 10, 3, PRESS), curl: entry(16, 12, 3, CURL) },
+      3: { squat: entry(100, 8, 3, SQUAT) },
+    },
+    dayTpl: {},
+  },
+  gymLog: {
+    '2026-11-03': [sealed('press', PRESS, [[60, 10], [60, 10], [60, 10]]), sealed('curl', CURL, [[16, 12], [16, 12], [16, 12]])],
+    '2026-11-05': [sealed('squat', SQUAT, [[100, 8], [100, 8]])],
+    '2026-11-10': [sealed('press', PRESS, [[60, 10], [60, 8], [60, 6]])],
+    '2026-11-12': [sealed('squat', SQUAT, [[100, 8], [100, 8], [100, 8]])],
+    '2026-11-17': [sealed('press', PRESS, [[62.5, 10], [62.5, 9], [62.5, 8]]), sealed('curl', CURL, [[16, 12], [16, 10]])],
+    '2026-11-24': [sealed('press', PRESS, [[65, 10], [65, 8], [65, 5]]), sealed('curl', CURL, [[18, 12], [18, 12], [18, 12]])],
+  },
+  gymFoodDay: {
+    '2026-11-24': [meal('p-a', 'breakfast', 'oats', 80, true, '07:40'), meal('p-b', 'lunch', 'chicken', 170, true, '13:05'), meal('p-c', 'lunch', 'rice', 220, false), meal('p-d', 'dinner', 'salmon', 160, false)],
+  },
+  gymFoodPlan: {
+    '2026-11-24': [
+      { id: 'p-a', slot: 'breakfast', food: 'oats', name: '', per: null, g: 80, kcal: 311 },
+      { id: 'p-b', slot: 'lunch', food: 'chicken', name: '', per: null, g: 170, kcal: 281 },
+      { id: 'p-c', slot: 'lunch', food: 'rice', name: '', per: null, g: 220, kcal: 286 },
+      { id: 'p-d', slot: 'dinner', food: 'salmon', name: '', per: null, g: 160, kcal: 333 },
+    ],
+  },
+};
+
 /**
  * One entry per picture. `route`: the screen to open (the fragment); `store`: stored
  * documents written before the page loads (records are stored as JSON, text as is);
@@ -71,6 +108,10 @@ export const SHOTS = [
   { name: 'Jarayon-queue', route: 'Jarayon', store: { ...WORKOUT, gymJarayonQueue: '["press","fly"]' } },
   { name: 'Jarayon', route: 'Jarayon', store: SIGNED_IN },
   { name: 'Kecha', route: 'Kecha', store: SIGNED_IN },
+  { name: 'Kecha-month', route: 'Kecha', store: HISTORY },
+  { name: 'Kecha-day', route: 'Kecha', store: HISTORY, steps: [{ click: '[data-day="2026-11-24"]' }, { wait: '.kc-win' }] },
+  { name: 'Kecha-detail', route: 'Kecha', store: HISTORY, steps: [{ click: '[data-day="2026-11-24"]' }, { wait: '.kc-win' }, { click: '.kc-done' }] },
+  { name: 'Kecha-muscle', route: 'Kecha', store: HISTORY, steps: [{ click: '.bd-hit [data-m="chest"]' }, { wait: '.kc-msheet' }] },
   { name: 'Body', route: 'Body', store: SIGNED_IN },
   { name: 'ExerciseAnim', route: 'ExerciseAnim', store: SIGNED_IN },
   // Embedded on its own it may draw nothing without its host's props; its real pictures
