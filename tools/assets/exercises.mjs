@@ -323,8 +323,8 @@ function fam(kind) {
     }
     case 'dips': case 'benchdip': {
       if (kind === 'benchdip') return {
-        pose: (t) => ({ base: 'stand', lean: -4, arms: pick(t, { flex: -72, elbow: 92, abd: 10 }, { flex: -42, elbow: 4, abd: 10 }), legs: { flex: 84, knee: 4 } }),
-        place: { on: ['heel'] },
+        pose: (t) => ({ base: 'stand', lean: -4, arms: pick(t, { flex: -72, elbow: 92, abd: 10 }, { flex: -42, elbow: 4, abd: 10 }), legs: { flex: 80, knee: 70 } }),
+        place: { on: ['palm'], y: FLOOR - 150 },
         equip: (Xf, ctx) => { const h = lerp(pt(Xf, 'palm', 0), pt(Xf, 'palm', 1), 0.5); return pad(add(h, [0, 0, -10]), add(h, [0, 0, -150]), [0, -1, 0], { floor: ctx.floor }); },
         cam: { yaw: 70, pitch: 12 },
       };

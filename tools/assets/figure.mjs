@@ -37,17 +37,18 @@ function restPrims() {
   E(B.chest, MAT.skin, [0, 236, -8], [62, 74, 46], 16);
   E(B.lumbar, MAT.skin, [0, 318, -4], [50, 56, 37], 18);
   E(B.pelvis, MAT.shorts, [0, 396, -4], [58, 38, 38], 16);
+  C(B.pelvis, MAT.shorts, [0, 370, -6], [0, 384, -5], 49, 54, 3);
   for (const s of [1, -1]) {
     const S = (p) => [p[0] * s, p[1], p[2]];
     // shoulder girdle and chest
-    E(B.chest, MAT.traps, S([40, 168, -12]), [15, 40, 21], 16, S([1, 0.5, 0]));
+    E(B.chest, MAT.traps, S([40, 164, -12]), [16, 40, 21], 16, S([1, 0.45, 0]));
     E(B.chest, MAT.traps, S([19, 216, -37]), [24, 50, 10], 10, S([-0.22, 1, 0]));
     E(B.chest, MAT.chest, S([33, 220, 21]), [40, 26, 14], 9, S([0.2, 1, 0]));
     E(B.chest, MAT.lats, S([46, 262, -22]), [22, 56, 19], 10, S([-0.28, 1, 0]));
     E(B.chest, MAT.obliques, S([50, 264, 10]), [10, 22, 14], 10, S([0.1, 1, 0])); // serratus
     // abdomen
     for (const [y, ry_] of [[268, 15], [301, 15], [334, 15]]) E(B.lumbar, MAT.abs, S([14.5, y, 27]), [12.5, ry_, 5.5], 9);
-    E(B.lumbar, MAT.abs, S([12.5, 358, 25]), [12, 16, 5.5], 9);
+    E(B.lumbar, MAT.abs, S([12.5, 352, 25]), [12, 14, 5.5], 9);
     E(B.lumbar, MAT.obliques, S([41, 322, 7]), [13, 40, 18], 14, S([0.25, 1, 0]));
     E(B.lumbar, MAT.lowerback, S([15, 334, -30]), [13, 46, 11], 6);
     // arm
@@ -80,9 +81,12 @@ function restPrims() {
     E(ft, MAT.joint, S([34, 716, -4]), [11, 13, 12], 8);
     E(ft, MAT.skin, S([35, 736, 10]), [14, 11, 29], 9);
   }
+  for (const p of out) if (p.mat === MAT.skin || p.mat === MAT.joint) p.bias = SKIN_BIAS;
   return out;
 }
 
+// How far (box px) a muscle's surface may lie behind plain skin and still claim that spot.
+const SKIN_BIAS = 5;
 const REST = restPrims();
 
 /** Neutral pose: every joint at rest, pelvis at its rest place. */
@@ -157,7 +161,7 @@ export function posedPrims(pose, tint) {
 export function transformPrims(prims, M, scale, off) {
   const T = (p) => add(mv(M, p).map((x) => x * scale), off);
   return prims.map((p) => {
-    const q = { ...p, k: (p.k || 0) * scale };
+    const q = { ...p, k: (p.k || 0) * scale, bias: (p.bias || 0) * scale };
     if (p.t === 'ell' || p.t === 'box') {
       q.c = T(p.c); q.R = mm(M, p.R); q.r = p.r.map((x) => x * scale); q.rr = (p.rr || 0) * scale;
     } else {

@@ -4,7 +4,7 @@ import { MAT } from './figure.mjs';
 
 const SKIN = [236, 232, 228];
 export const PALETTE = {
-  [MAT.skin]: SKIN, [MAT.joint]: SKIN, [MAT.hair]: [118, 114, 112], [MAT.shorts]: [48, 51, 58],
+  [MAT.skin]: SKIN, [MAT.joint]: SKIN, [MAT.hair]: [104, 100, 98], [MAT.shorts]: [48, 51, 58],
   [MAT.glutes]: [48, 51, 58],
   40: [64, 68, 76], // dark metal: bars, dumbbells
   41: [196, 200, 206], // bright metal: uprights, rails

@@ -17,6 +17,7 @@ export function compile(prims) {
     const p = prims[i], o = i * STRIDE;
     mat[i] = p.mat; bone[i] = p.bone ?? -1; hard[i] = p.hard ? 1 : 0;
     P[o + 1] = p.k || 0;
+    P[o + 18] = p.bias || 0;
     let cx, cy, cz, R;
     if (p.t === 'ell' || p.t === 'box') {
       P[o] = p.t === 'ell' ? T_ELL : T_BOX;
@@ -119,7 +120,8 @@ function nearest(S, cand, nc, x, y, z) {
   let best = -1, bd = 1e9;
   for (let c = 0; c < nc; c++) {
     const i = cand[c];
-    const d = primDist(S.P, i * STRIDE, x, y, z) + (S.hard[i] ? 0 : 0);
+    // skin yields to a muscle close by, so a muscle's region takes in its grooves and blends
+    const d = primDist(S.P, i * STRIDE, x, y, z) + S.P[i * STRIDE + 18];
     if (d < bd) { bd = d; best = i; }
   }
   return best;
