@@ -37,7 +37,7 @@ function restPrims() {
   E(B.chest, MAT.skin, [0, 236, -8], [62, 74, 46], 16);
   E(B.lumbar, MAT.skin, [0, 318, -4], [50, 56, 37], 18);
   E(B.pelvis, MAT.shorts, [0, 396, -4], [58, 38, 38], 16);
-  C(B.pelvis, MAT.shorts, [0, 370, -6], [0, 384, -5], 49, 54, 3);
+  C(B.pelvis, MAT.shorts, [0, 368, -2], [0, 380, -2], 45, 49, 3);
   for (const s of [1, -1]) {
     const S = (p) => [p[0] * s, p[1], p[2]];
     // shoulder girdle and chest
@@ -45,12 +45,15 @@ function restPrims() {
     E(B.chest, MAT.traps, S([19, 216, -37]), [24, 50, 10], 10, S([-0.22, 1, 0]));
     E(B.chest, MAT.chest, S([33, 220, 21]), [40, 26, 14], 9, S([0.2, 1, 0]));
     E(B.chest, MAT.lats, S([46, 262, -22]), [22, 56, 19], 10, S([-0.28, 1, 0]));
+    E(B.chest, MAT.skin, S([44, 214, -34]), [20, 26, 9], 12, S([-0.3, 1, 0])); // shoulder blade
+    E(B.chest, MAT.skin, S([68, 180, -16]), [14, 26, 18], 12, S([1, 0.2, 0])); // top of the shoulder
+    E(B.chest, MAT.skin, S([56, 184, 6]), [11, 26, 16], 12, S([1, 0.15, 0])); // collarbone
     E(B.chest, MAT.obliques, S([50, 264, 10]), [10, 22, 14], 10, S([0.1, 1, 0])); // serratus
     // abdomen
     for (const [y, ry_] of [[268, 15], [301, 15], [334, 15]]) E(B.lumbar, MAT.abs, S([14.5, y, 27]), [12.5, ry_, 5.5], 9);
     E(B.lumbar, MAT.abs, S([12.5, 352, 25]), [12, 14, 5.5], 9);
     E(B.lumbar, MAT.obliques, S([41, 322, 7]), [13, 40, 18], 14, S([0.25, 1, 0]));
-    E(B.lumbar, MAT.lowerback, S([15, 334, -30]), [13, 46, 11], 6);
+    E(B.lumbar, MAT.lowerback, S([15, 330, -30]), [13, 42, 10], 8);
     // arm
     const ua = s > 0 ? B.uarm0 : B.uarm1, fa = s > 0 ? B.farm0 : B.farm1, hd = s > 0 ? B.hand0 : B.hand1;
     E(ua, MAT.delts, S([86, 201, -3]), [24, 33, 27], 12, S([0.35, 1, 0]));
@@ -63,7 +66,7 @@ function restPrims() {
     E(hd, MAT.skin, S([113, 438, 12]), [5, 12, 5], 3, S([-0.2, 1, 0.6]));
     // leg
     const th = s > 0 ? B.thigh0 : B.thigh1, sh = s > 0 ? B.shin0 : B.shin1, ft = s > 0 ? B.foot0 : B.foot1;
-    E(B.pelvis, MAT.glutes, S([27, 404, -30]), [31, 38, 24], 8);
+    E(B.pelvis, MAT.glutes, S([27, 406, -31]), [32, 40, 26], 8);
     C(th, MAT.shorts, S([34, 400, 0]), S([37, 440, -1]), 37, 33, 6);
     C(th, MAT.skin, S([34, 412, 0]), S([36, 556, 2]), 30, 17, 8);
     E(th, MAT.quads, S([32, 484, 12]), [15, 62, 13], 8, S([0.02, 1, 0.12]));
