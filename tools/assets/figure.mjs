@@ -37,7 +37,7 @@ function restPrims() {
   E(B.chest, MAT.skin, [0, 236, -8], [62, 74, 46], 16);
   E(B.lumbar, MAT.skin, [0, 318, -4], [50, 56, 37], 18);
   E(B.pelvis, MAT.shorts, [0, 396, -4], [58, 38, 38], 16);
-  C(B.pelvis, MAT.shorts, [0, 368, -2], [0, 380, -2], 45, 49, 3);
+  out.push({ t: 'ell', bone: B.pelvis, mat: MAT.shorts, c: [0, 375, -3], r: [46, 40, 39], rr: 11, k: 3, R: I3 }); // waistband
   for (const s of [1, -1]) {
     const S = (p) => [p[0] * s, p[1], p[2]];
     // shoulder girdle and chest
@@ -48,11 +48,13 @@ function restPrims() {
     E(B.chest, MAT.skin, S([44, 214, -34]), [20, 26, 9], 12, S([-0.3, 1, 0])); // shoulder blade
     E(B.chest, MAT.skin, S([68, 180, -16]), [14, 26, 18], 12, S([1, 0.2, 0])); // top of the shoulder
     E(B.chest, MAT.skin, S([56, 184, 6]), [11, 26, 16], 12, S([1, 0.15, 0])); // collarbone
-    E(B.chest, MAT.obliques, S([50, 264, 10]), [10, 22, 14], 10, S([0.1, 1, 0])); // serratus
+    E(B.chest, MAT.obliques, S([47, 264, 8]), [9, 21, 12], 12, S([0.1, 1, 0])); // serratus
     // abdomen
-    for (const [y, ry_] of [[268, 15], [301, 15], [334, 15]]) E(B.lumbar, MAT.abs, S([14.5, y, 27]), [12.5, ry_, 5.5], 9);
-    E(B.lumbar, MAT.abs, S([12.5, 352, 25]), [12, 14, 5.5], 9);
-    E(B.lumbar, MAT.obliques, S([41, 322, 7]), [13, 40, 18], 14, S([0.25, 1, 0]));
+    // rectus blocks: soft pillows, narrowing toward the navel
+    for (const [y, w, z] of [[268, 12.5, 24], [300, 12.5, 25], [332, 12, 24.5], [360, 11, 22]]) {
+      out.push({ t: 'box', bone: B.lumbar, mat: MAT.abs, c: S([14.5, y, z]), r: [w, 14, 6], rr: 5.5, k: 7, R: I3 });
+    }
+    E(B.lumbar, MAT.obliques, S([38, 322, 6]), [12.5, 40, 16], 14, S([0.25, 1, 0]));
     E(B.lumbar, MAT.lowerback, S([15, 330, -30]), [13, 42, 10], 8);
     // arm
     const ua = s > 0 ? B.uarm0 : B.uarm1, fa = s > 0 ? B.farm0 : B.farm1, hd = s > 0 ? B.hand0 : B.hand1;
@@ -153,7 +155,7 @@ export function posedPrims(pose, tint) {
   return REST.map((p) => {
     const R = X.R[p.bone];
     const q = { ...p };
-    if (p.t === 'ell') { q.c = toWorld(X, p.bone, p.c); q.R = mm(R, p.R); }
+    if (p.t === 'ell' || p.t === 'box') { q.c = toWorld(X, p.bone, p.c); q.R = mm(R, p.R); }
     else { q.a = toWorld(X, p.bone, p.a); q.b = toWorld(X, p.bone, p.b); }
     if (tint) q.tint = tint[muscleOfMat(p.mat)] || 0;
     return q;

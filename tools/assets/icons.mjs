@@ -29,6 +29,8 @@ export async function writeIcons(root) {
   fs.mkdirSync(dir, { recursive: true });
   const svg = iconSvg();
   fs.writeFileSync(path.join(dir, 'icon.svg'), svg);
+  // the page and the manifest also name the vector icon at the app's own root
+  fs.writeFileSync(path.join(root, 'public', 'icon.svg'), svg);
   const png = (text, size) => sharp(Buffer.from(text), { density: 72 * size / 512 }).resize(size, size).png({ compressionLevel: 9 }).toBuffer();
   fs.writeFileSync(path.join(dir, 'icon-192.png'), await png(svg, 192));
   fs.writeFileSync(path.join(dir, 'icon-512.png'), await png(svg, 512));

@@ -59,7 +59,9 @@ function primDist(P, o, x, y, z) {
     const k0 = Math.sqrt(ax * ax + ay * ay + az * az);
     const bx = ax / rx, by = ay / ry, bz = az / rz;
     const k1 = Math.sqrt(bx * bx + by * by + bz * bz);
-    return k1 > 1e-9 ? k0 * (k0 - 1) / k1 : -Math.min(rx, ry, rz);
+    const de = k1 > 1e-9 ? k0 * (k0 - 1) / k1 : -Math.min(rx, ry, rz);
+    const slab = P[o + 17]; // optional flat cut top and bottom
+    return slab > 0 ? Math.max(de, Math.abs(ly) - slab) : de;
   }
   if (t === T_CONE) {
     const pax = x - P[o + 2], pay = y - P[o + 3], paz = z - P[o + 4];
