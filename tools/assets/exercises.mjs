@@ -233,7 +233,8 @@ function machineFrame(Xf, ctx, { handles = true, z = -80, top = 120 } = {}) {
   if (handles) {
     for (const i of [0, 1]) {
       const h = pt(Xf, 'hand', i);
-      out.push(cyl(h, [h[0] * 1.1, h[1] - 10, z - 40], 5, M_FRAME), ...handle(h, [0, 1, 0], 13));
+      const side = i === 0 ? 1 : -1;
+      out.push(cyl(h, [side * 150, h[1] - 30, -70], 5, M_FRAME), cyl([side * 150, h[1] - 30, -70], [side * 150, ctx.floor, -70], 6, M_FRAME), ...handle(h, [0, 1, 0], 13));
     }
   }
   return out;
@@ -305,7 +306,7 @@ function fam(kind) {
       cam: { yaw: 32, pitch: 14 },
     };
     case 'push': case 'isochest': case 'inclinemachine': case 'shouldermachine': case 'dipmachine': {
-      const low = kind === 'shouldermachine' ? OVER_LOW : kind === 'dipmachine' ? { flex: -40, elbow: 96, abd: 12 } : { abd: 62, hz: 24, elbow: 96, flex: kind === 'inclinemachine' ? 20 : 0 };
+      const low = kind === 'shouldermachine' ? OVER_LOW : kind === 'dipmachine' ? { flex: -40, elbow: 96, abd: 12 } : { abd: 72, hz: -16, elbow: 100, flex: kind === 'inclinemachine' ? 20 : 0 };
       const high = kind === 'shouldermachine' ? OVER_HIGH : kind === 'dipmachine' ? { flex: -4, elbow: 2, abd: 10 } : { abd: 14, elbow: 4, flex: kind === 'inclinemachine' ? 110 : 86 };
       return { pose: (t) => ({ base: 'seat', lean: -8, arms: pick(t, low, high) }), place: { on: ['sole'] }, equip: (Xf, ctx) => machineFrame(Xf, ctx), cam: { yaw: 56, pitch: 12 } };
     }
@@ -318,7 +319,7 @@ function fam(kind) {
         place: { on: ['sole'] },
         equip: (Xf, ctx) => [...tower(200, -40, 120), ...tower(-200, -40, 120), ...(seated ? seatUnder(Xf, ctx, { back: true }) : []),
           ...cables(Xf, [200, low ? 700 : seated ? 300 : 170, -40], [-200, low ? 700 : seated ? 300 : 170, -40])],
-        cam: { yaw: 30, pitch: 10 },
+        cam: { yaw: 14, pitch: 10 },
       };
     }
     case 'dips': case 'benchdip': {
