@@ -30,8 +30,8 @@ function restPrims() {
   E(B.head, MAT.skin, [0, 71, 2], [31, 41, 35], 0);
   E(B.head, MAT.skin, [0, 97, 10], [22, 22, 24], 10);
   E(B.head, MAT.skin, [0, 81, 31], [4.5, 9, 6], 5, [0, 1, 0.35]);
-  E(B.head, MAT.hair, [0, 57, -4], [32.5, 33, 36], 3);
-  for (const s of [1, -1]) E(B.head, MAT.skin, [s * 30, 77, -2], [5, 11, 8], 4);
+  E(B.head, MAT.hair, [0, 60, -6], [32.6, 36, 36.5], 3, [0, 1, -0.25]);
+  for (const s of [1, -1]) E(B.head, MAT.skin, [s * 30, 80, -3], [4, 11, 7], 5, [0, 1, -0.15]);
   C(B.head, MAT.skin, [0, 106, -6], [0, 164, -8], 25, 31, 16);
   // torso mass
   E(B.chest, MAT.skin, [0, 236, -8], [62, 74, 46], 16);
