@@ -9,14 +9,15 @@ const BARBELL = tri('Shtanga', 'Штанга', 'Barbell');
 const MACHINE = tri('Trenajor', 'Тренажёр', 'Machine');
 
 /** Signed in on this device, English, with a Wednesday template of two chest exercises and a curl. */
-async function openToday(page: Page) {
+async function openToday(page: Page, log: Record<string, unknown> = {}) {
   await page.goto('/app/');
-  await page.evaluate((plan) => {
+  await page.evaluate(({ plan, log }) => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
     localStorage.setItem('gymLang', 'en');
     localStorage.setItem('gymDataVer', '2');
     localStorage.setItem('gymPlan', JSON.stringify(plan));
-  }, {
+    localStorage.setItem('gymLog', JSON.stringify(log));
+  }, { log, plan: {
     tpl: {
       '2': {
         press: entry([S('60', '10'), S('60', '10'), S('65', '8')],
@@ -27,7 +28,7 @@ async function openToday(page: Page) {
       },
     },
     dayTpl: {},
-  });
+  } });
   await page.goto('/app/#Bugun');
   await page.reload();
   await expect(page.locator('.bg-title')).toHaveText('Today');
@@ -91,5 +92,28 @@ test('train a muscle group through the session, then mark a new exercise for tod
   const today = await page.evaluate(() => JSON.parse(localStorage.getItem('gymToday') || '{}'));
   const [kind] = Object.keys(today);
   expect(today[kind]).toMatchObject({ from: 'quads', sets: [{ reps: 5 }] });
+  expect(errors).toEqual([]);
+});
+
+test('sealing the last open exercise of the day leads to the history screen', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const sealed = (kind: string) => ({ kind, note: '', media: [], links: [], sets: [[1, 1]] });
+  await openToday(page, { '2026-11-25': [sealed('curl'), sealed('fly')] });
+  await expect(page.locator('.bg-status b')).toHaveText("Today's plan · 2/3 done");
+
+  await page.locator('.bd-hit [data-m="chest"]').first().click();
+  await page.getByRole('dialog', { name: 'Chest' }).getByRole('button', { name: 'Start', exact: true }).click();
+  // The queue's first kind is still open, so the session opens on it.
+  await expect(page.locator('.jr-sub')).toHaveText('Chest · Barbell · 1/2');
+  await page.locator('.jr-main').filter({ hasText: 'Done' }).click();
+  await expect(page.locator('.jr-sub')).toHaveText('Chest · Machine · 2/2');
+  await page.getByRole('link', { name: 'Finish' }).click();
+
+  await expect(page.locator('.kc-root')).toBeVisible();
+  expect(await page.evaluate(() => location.hash)).toBe('#Kecha');
+  const day = await page.evaluate(() => JSON.parse(localStorage.getItem('gymLog') || '{}')['2026-11-25']);
+  expect(day.map((e: { kind: string }) => e.kind)).toEqual(['press', 'fly', 'curl']);
+  expect(day[0].sets).toEqual([[60, 10], [60, 10], [65, 8]]);
   expect(errors).toEqual([]);
 });
