@@ -253,6 +253,23 @@ describe('group popover', () => {
     expect(location.hash).toBe('#Jarayon');
   });
 
+  it.each([
+    ['drawn at full size', 1],
+    ['drawn at half size', 0.5],
+  ])('zooms the card until it covers the whole screen, %s', (_, k) => {
+    wed({ curl: { sets: [{ reps: 10, kg: 16 }], note: '', media: [], links: [] } });
+    mount();
+    pick('biceps');
+    const rect = (left: number, top: number, width: number, height: number) =>
+      ({ left: left * k, top: top * k, width: width * k, height: height * k }) as DOMRect;
+    const root = $('.pm-screen')!;
+    Object.defineProperty(root, 'offsetWidth', { configurable: true, value: 390 });
+    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(rect(0, 0, 390, 844));
+    vi.spyOn($('.bg-pop')!, 'getBoundingClientRect').mockReturnValue(rect(10, 500, 370, 332));
+    click(byText('.bg-start', 'Start'));
+    expect($('.bg-pop')!.getAttribute('style')).toMatch(/--bg-zoom:\s*translate\(0px,\s*-244px\) scale\(1\.054,\s*2\.542\)/);
+  });
+
   it('opens the session at once when reduced motion is asked for', () => {
     vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({ matches: q.includes('reduce'), media: q } as MediaQueryList));
     wed({ curl: { sets: [{ reps: 10, kg: 16 }], note: '', media: [], links: [] } });

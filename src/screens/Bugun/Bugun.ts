@@ -56,6 +56,8 @@ export default class Bugun extends Screen<{}, BugunState> {
   /** The last press on the page, in design units of the screen. */
   private lastTap: Point = { x: 195, y: 380 };
   private launchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The card's transform at the end of the launch zoom: the whole screen, whatever its height. */
+  private zoomTo = '';
   /** Text typed into a field and not yet committed, so that a render in between keeps it. */
   private typed: Record<string, string> = {};
 
@@ -170,6 +172,7 @@ export default class Bugun extends Screen<{}, BugunState> {
     } catch {
       /* the session then starts from its own rule */
     }
+    this.zoomTo = this.fillScreen();
     this.setState({ launching: true });
     if (reducedMotion()) {
       go('Jarayon');
@@ -179,6 +182,26 @@ export default class Bugun extends Screen<{}, BugunState> {
       this.launchTimer = null;
       go('Jarayon');
     }, LAUNCH_MS);
+  }
+
+  /** The transform that makes the popover card cover the screen; empty when it cannot be measured. */
+  private fillScreen(): string {
+    try {
+      const root = this.base;
+      const card = root?.querySelector('.bg-pop');
+      if (!root || !card) return '';
+      const r = root.getBoundingClientRect();
+      const c = card.getBoundingClientRect();
+      if (!(r.width > 0 && r.height > 0 && c.width > 0 && c.height > 0)) return '';
+      // The shell may draw the screen scaled; translations are in the screen's own units.
+      const k = root.offsetWidth > 0 ? r.width / root.offsetWidth : 1;
+      const dx = (r.left + r.width / 2 - (c.left + c.width / 2)) / k;
+      const dy = (r.top + r.height / 2 - (c.top + c.height / 2)) / k;
+      const f = (n: number) => String(Math.round(n * 1000) / 1000);
+      return `translate(${f(dx)}px,${f(dy)}px) scale(${f(r.width / c.width)},${f(r.height / c.height)})`;
+    } catch {
+      return '';
+    }
   }
 
   private toggleNote(kind: string): void {
@@ -319,6 +342,7 @@ export default class Bugun extends Screen<{}, BugunState> {
         title,
         sub: groupSub(group.length, d, lang),
         cls: st.launching ? 'is-launch' : '',
+        zoom: st.launching && this.zoomTo ? '--bg-zoom:' + this.zoomTo : '',
         ox: st.origin.x,
         oy: st.origin.y,
         launching: st.launching,
