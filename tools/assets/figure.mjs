@@ -50,7 +50,8 @@ function restPrims() {
     E(B.chest, MAT.skin, S([56, 184, 6]), [11, 26, 16], 12, S([1, 0.15, 0])); // collarbone
     E(B.chest, MAT.obliques, S([47, 264, 8]), [9, 21, 12], 12, S([0.1, 1, 0])); // serratus
     // abdomen
-    // rectus blocks: soft pillows, narrowing toward the navel
+    // rectus blocks: soft pillows, narrowing toward the navel, over a sunken sheath that claims the seams
+    if (s > 0) E(B.lumbar, MAT.abs, [0, 316, 26], [8, 62, 6], 6);
     for (const [y, w, z] of [[268, 12.5, 24], [300, 12.5, 25], [332, 12, 24.5], [360, 11, 22]]) {
       out.push({ t: 'box', bone: B.lumbar, mat: MAT.abs, c: S([14.5, y, z]), r: [w, 14, 6], rr: 5.5, k: 7, R: I3 });
     }
