@@ -97,7 +97,7 @@ test('a dated plan with a meal plan fills its day, and deleting it empties both'
   expect(stored.meals.plan['d:Tue Dec 01 2026']).toEqual([]);
 });
 
-test('the embedded meal plan keeps its own button styles, and the set headings stay apart in Russian', async ({ page }) => {
+test('the embedded meal plan keeps its own button styles; set headings and toasts fit in Russian', async ({ page }) => {
   await openPlan(page);
   await page.evaluate(() => {
     localStorage.setItem('gymLang', 'ru');
@@ -115,6 +115,13 @@ test('the embedded meal plan keeps its own button styles, and the set headings s
   }));
   expect(heads).toHaveLength(3);
   for (let i = 1; i < heads.length; i++) expect(heads[i].left).toBeGreaterThanOrEqual(heads[i - 1].right);
+
+  // A long exercise name shows whole in its toast.
+  await page.getByRole('button', { name: 'Жим штанги на наклонной скамье — добавить' }).click();
+  const toast = page.locator('.er-toast');
+  await expect(toast).toHaveText('Жим штанги на наклонной скамье — добавлено');
+  const fits = await toast.evaluate((e) => e.scrollWidth <= e.clientWidth && e.getBoundingClientRect().width <= 390);
+  expect(fits).toBe(true);
   await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
 
   await page.locator('.ov-bar').click();
