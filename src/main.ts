@@ -16,6 +16,7 @@ import { gymI18n } from './app/kit/i18n';
 import { registerScreens } from './app/files';
 import { App } from './app/router';
 import { installFallbackFit } from './app/fit';
+import { registerWorker } from './app/worker';
 
 type Factory = (deps: Record<string, unknown>) => unknown;
 type Optional = Record<string, Record<string, unknown>>;
@@ -81,3 +82,5 @@ step(() => {
   if (root) render(h(App, {}), root);
 });
 if (!window.RuvoShell) installFallbackFit(window);
+// 13. The offline worker, after the page's load event.
+step(() => { registerWorker(window); });
