@@ -297,13 +297,17 @@ function fam(kind) {
       place: { on: ['sole'] }, equip: (Xf, ctx) => [...lyingBench(Xf, ctx), ...gripBar(Xf, { ez: true, plates: 1, half: 130 })], cam: { yaw: 64, pitch: 18 },
     };
     case 'fly': return {
-      pose: (t) => ({ base: 'seat', arms: pick(t, { abd: 84, hz: -6, twist: -90, elbow: 92 }, { abd: 84, hz: 74, twist: -90, elbow: 92 }) }),
+      pose: (t) => ({ base: 'seat', arms: pick(t, { abd: 84, hz: -8, twist: -90, elbow: 90 }, { abd: 84, hz: 86, twist: -90, elbow: 90 }) }),
       place: { on: ['sole'] },
       equip: (Xf, ctx) => [...machineFrame(Xf, ctx, { handles: false }), ...[0, 1].flatMap((i) => {
-        const e = pt(Xf, 'elbow', i), h = pt(Xf, 'hand', i);
-        return [box(lerp(e, h, 0.45), norm(cross(sub(h, e), [0, 0, 1])), [0, 0, 1], norm(sub(h, e)), [10, 12, 44], M_PAD, 8), cyl(h, [h[0] * 0.5, 140, -120], 5, M_FRAME)];
+        const e = Xf.T[i ? BONE.farm1 : BONE.farm0], h = Xf.T[i ? BONE.hand1 : BONE.hand0];
+        const ax = norm(sub(h, e)), n = mv(Xf.R[i ? BONE.farm1 : BONE.farm0], [0, 0, -1]);
+        const c = add(lerp(e, h, 0.5), mul(n, 16));
+        const top = add(c, mul(ax, 62));
+        const pivot = [(i ? -1 : 1) * 64, top[1] - 6, -70];
+        return [box(c, norm(cross(n, ax)), n, ax, [11, 8, 56], M_PAD, 7), cyl(top, add(top, mul(ax, 10)), 5, M_FRAME), cyl(add(top, mul(ax, 10)), pivot, 5, M_FRAME), ball(pivot, 9, M_FRAME)];
       })],
-      cam: { yaw: 32, pitch: 14 },
+      cam: { yaw: 22, pitch: 12 },
     };
     case 'push': case 'isochest': case 'inclinemachine': case 'shouldermachine': case 'dipmachine': {
       const low = kind === 'shouldermachine' ? OVER_LOW : kind === 'dipmachine' ? { flex: -40, elbow: 96, abd: 12 } : { abd: 72, hz: -16, elbow: 100, flex: kind === 'inclinemachine' ? 20 : 0 };
