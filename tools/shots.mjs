@@ -74,6 +74,22 @@ const HISTORY = {
   },
 };
 
+/** A Monday plan of two chest exercises, one with a note and a link, and a Monday meal plan. */
+const PLANS = {
+  ...SIGNED_IN,
+  gymDataVer: '2',
+  gymPlan: {
+    tpl: {
+      0: {
+        press: { from: 'chest', sets: [{ reps: '10', kg: '60' }, { reps: '8', kg: '70' }], note: 'Keep the elbows in, slow negative', media: [], links: ['https://www.youtube.com/watch?v=abc'] },
+        fly: { from: 'chest', sets: [{ reps: '12', kg: '40' }], note: '', media: [], links: [] },
+      },
+    },
+    dayTpl: {},
+  },
+  gymNutri: { plan: { 'w:0': [{ id: 'a1', slot: 'breakfast', food: 'oats', g: 80 }, { id: 'a2', slot: 'breakfast', food: 'eggs', g: 150, note: 'Boiled, with salt' }, { id: 'a3', slot: 'lunch', food: 'chicken', g: 170 }] } },
+};
+
 /**
  * One entry per picture. `route`: the screen to open (the fragment); `store`: stored
  * documents written before the page loads (records are stored as JSON, text as is);
@@ -103,8 +119,20 @@ export const SHOTS = [
   { name: 'Asosiy-rest-manual', route: 'Asosiy', store: { ...SIGNED_IN, ruvoSettings: { rest: 150 } }, steps: [{ click: '.as-menu' }, { click: 'section:nth-of-type(1) .as-row:nth-of-type(2)' }] },
   { name: 'Asosiy-drawer-end', route: 'Asosiy', store: { ...SIGNED_IN, ruvoProfile: { done: true, name: 'Aziz', height: 182.5, weight: 84.5, age: 27 } }, steps: [{ click: '.as-menu' }, { eval: "document.querySelector('.as-drawer').scrollTop = 9999" }] },
   { name: 'Ertaga', route: 'Ertaga', store: SIGNED_IN },
+  { name: 'Ertaga-week', route: 'Ertaga', store: PLANS, steps: [{ click: '.er-wd:nth-child(1)' }] },
+  { name: 'Ertaga-date', route: 'Ertaga', store: PLANS, steps: [{ click: '.er-days button:not([disabled])' }] },
+  { name: 'Ertaga-dec', route: 'Ertaga', store: PLANS, steps: [{ click: '.er-ib:last-child' }] },
+  { name: 'Ertaga-ex', route: 'Ertaga', store: PLANS, steps: [{ click: '.er-wd:nth-child(1)' }, { click: '.bd-hit [data-m="chest"]' }, { wait: '.er-ex' }] },
+  { name: 'Ertaga-exnote', route: 'Ertaga', store: PLANS, steps: [{ click: '.er-wd:nth-child(1)' }, { click: '.bd-hit [data-m="chest"]' }, { wait: '.er-ex' }, { click: '.er-note' }, { fill: '.er-ex .er-link .er-in', text: 'youtube.com/watch?v=1' }] },
+  { name: 'Ertaga-exempty', route: 'Ertaga', store: SIGNED_IN, steps: [{ click: '.er-wd:nth-child(1)' }, { click: '.bd-hit [data-m="biceps"]' }, { wait: '.er-ex' }] },
+  { name: 'Ertaga-addtoast', route: 'Ertaga', store: PLANS, steps: [{ click: '.er-wd:nth-child(1)' }, { click: '.bd-hit [data-m="chest"]' }, { wait: '.er-ex' }, { click: '.er-row:not(.is-added)' }] },
+  { name: 'Ertaga-confirm', route: 'Ertaga', store: PLANS, steps: [{ click: '.er-wd:nth-child(1)' }, { click: '.er-del' }] },
+  { name: 'Ertaga-toast', route: 'Ertaga', store: PLANS, steps: [{ click: '.er-wd:nth-child(1)' }, { click: '.er-save' }] },
+  { name: 'Ertaga-meal', route: 'Ertaga', store: PLANS, steps: [{ click: '.er-wd:nth-child(1)' }, { click: '.ov-bar' }, { click: '.ov-item .ov-iname' }] },
+  { name: 'Ertaga-dmeal', route: 'Ertaga', store: SIGNED_IN, steps: [{ click: '.er-days button:not([disabled])' }, { click: '.ov-bar' }] },
   { name: 'Mashqlar', route: 'Mashqlar', store: SIGNED_IN },
   { name: 'Mashq', route: 'Mashq', store: SIGNED_IN },
+  { name: 'Mashq-low', route: 'Mashq', store: SIGNED_IN, steps: [{ eval: "document.querySelector('.mh-scroll').scrollTop = 2000" }] },
   { name: 'Bugun', route: 'Bugun', store: SIGNED_IN },
   { name: 'Bugun-planned', route: 'Bugun', store: WORKOUT },
   { name: 'Bugun-popover', route: 'Bugun', store: WORKOUT, steps: [{ click: '.bd-hit [data-m="chest"]' }, { wait: '.bg-pop' }] },
@@ -127,6 +155,7 @@ export const SHOTS = [
   { name: 'Ovqat-filled', route: 'Bugun', store: SIGNED_IN, steps: [{ click: '.ov-bar' }, { click: '.ov-tpl button' }, { click: '.ov-item .ov-iname' }] },
   { name: 'Ovqat-addfood', route: 'Bugun', store: SIGNED_IN, steps: [{ click: '.ov-bar' }, { click: '[data-slot="snack"] .ov-addbtn' }, { fill: '.ov-search', text: 'ch' }] },
   { name: 'Ovqat-custom', route: 'Bugun', store: SIGNED_IN, steps: [{ click: '.ov-bar' }, { click: '[data-slot="snack"] .ov-addbtn' }, { click: '.ov-foot button' }, { fill: '.ov-cname', text: 'Home plov' }] },
+  { name: 'Ovqat-todaytick', route: 'Bugun', store: SIGNED_IN, steps: [{ click: '.ov-bar' }, { click: '.ov-tpl button' }, { click: '.ov-tick' }] },
   { name: 'Ovqat-goal', route: 'Bugun', store: SIGNED_IN, steps: [{ click: '.ov-bar' }, { click: '.ov-head button:last-child' }] },
 ];
 
