@@ -166,3 +166,45 @@ test('inside a host: one render per frame change while turning, and a tap reache
   await tap(page, 'Biceps');
   await expect.poll(() => page.evaluate(() => (window as unknown as { picks: string[] }).picks)).toEqual(['biceps']);
 });
+
+test('captions keep every muscle name whole and apart, in every language', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' })));
+  await page.goto('/app/#Asosiy');
+  await page.waitForFunction(() => !!(window as unknown as { DC?: { comps: Record<string, unknown> } }).DC?.comps.Body);
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, any>;
+    const ids = ['traps', 'delts', 'chest', 'biceps', 'triceps', 'forearms', 'obliques', 'abs', 'lats', 'lowerback', 'glutes', 'quads', 'hamstrings', 'calves'];
+    const labels = Object.fromEntries(ids.map((id, i) => [id, `${i + 1} × 12`]));
+    const tpl = w.DC.load('CaptionHost', '<x-dc><div class="pm-screen"><dc-import name="Body" w="390" h="420" view="front" labels="{{ labels }}"></dc-import><dc-import name="Body" w="390" h="420" view="back" labels="{{ labels }}"></dc-import></div></x-dc>').tpl;
+    class Host extends w.DCLogic {
+      renderVals = () => ({ labels });
+    }
+    (Host as unknown as { tpl: unknown }).tpl = tpl;
+    w.DC.comps.CaptionHost = Host;
+    location.hash = 'CaptionHost';
+  });
+  for (const lang of ['ru', 'uz', 'en']) {
+    await page.evaluate((l) => {
+      localStorage.setItem('gymLang', l);
+      window.dispatchEvent(new StorageEvent('storage', { key: 'gymLang', newValue: l }));
+      new BroadcastChannel('gymLang').postMessage(l);
+    }, lang);
+    await expect(page.locator('.bd-cap')).toHaveCount(18);
+    await page.evaluate(() => document.fonts.ready);
+    const faults = await page.evaluate(() => {
+      const out: string[] = [];
+      for (const root of Array.from(document.querySelectorAll('.bd-root'))) {
+        const caps = Array.from(root.querySelectorAll('.bd-cap'));
+        for (const el of Array.from(root.querySelectorAll('.bd-cap-name, .bd-cap-text')) as HTMLElement[]) {
+          if (el.scrollWidth > el.clientWidth) out.push(`cut: ${el.textContent}`);
+        }
+        for (const side of ['left', 'right']) {
+          const boxes = caps.filter((c) => c.classList.contains(`bd-cap-${side}`)).map((c) => c.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+          for (let i = 1; i < boxes.length; i++) if (boxes[i].top < boxes[i - 1].bottom) out.push(`overlap on the ${side}`);
+        }
+      }
+      return out;
+    });
+    expect(faults, lang).toEqual([]);
+  }
+});

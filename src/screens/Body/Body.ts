@@ -4,8 +4,8 @@ import { Screen } from '../../app/kit';
 import { gymI18n } from '../../app/kit/i18n';
 import { mus, type MuscleId } from '../../store/training/names';
 import {
-  BOX_W, DEMO_ACTIVE, FRAMES, FRAME_MIRROR, FRAME_VIEW, TAP_SLOP, VIEWS,
-  callouts, dragAngle, frameOf, geometry, isMuscle, layersFor, leaderPoints, normAngle, sideOf, sizeOf, snapAngle,
+  BOX_W, CAPTION_PX, DEMO_ACTIVE, FRAMES, FRAME_MIRROR, FRAME_VIEW, TAP_SLOP, VIEWS,
+  callouts, captionPx, dragAngle, frameOf, geometry, isMuscle, layersFor, leaderPoints, normAngle, sideOf, sizeOf, snapAngle,
   type Side,
 } from './rules';
 import { muscleAt, type OutlineTable } from './hit';
@@ -250,13 +250,18 @@ export default class Body extends Screen<BodyProps, BodyState> {
     }
 
     const cs = this.state.drag ? [] : callouts(frame, this.props.labels, g);
-    const caps = cs.map((c) => ({
-      key: c.id,
-      cls: `bd-cap bd-cap-${c.side}`,
-      style: `top:${px(c.y)}`,
-      name: this.muscleName(c.id),
-      text: c.text,
-    }));
+    const caps = cs.map((c) => {
+      const name = this.muscleName(c.id);
+      const size = captionPx(name);
+      return {
+        key: c.id,
+        cls: `bd-cap bd-cap-${c.side}`,
+        style: `top:${px(c.y)}`,
+        name,
+        nameStyle: size < CAPTION_PX ? `font-size:${size}px` : null,
+        text: c.text,
+      };
+    });
     const leaders = cs.map((c) => ({ key: c.id, points: leaderPoints(c, g.w), cx: c.tx, cy: c.ty }));
 
     return {

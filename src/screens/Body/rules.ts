@@ -178,6 +178,22 @@ export const ANCHORS: Record<0 | 4, Partial<Record<MuscleId, Anchor>>> = {
 /** Minimum vertical distance between two captions on one side, px. */
 export const CAPTION_GAP = 34;
 export const CAPTION_W = 74;
+/** Size of a caption's text, px. */
+export const CAPTION_PX = 12;
+const CYRILLIC = /[\u0400-\u04FF]/;
+
+/**
+ * Font size that keeps a caption's muscle name on one line within the caption width: long
+ * names (several Russian ones) shrink, down to 9 px. The widths per character are those of
+ * Inter semibold, a little generous so that the text never meets the edge.
+ */
+export function captionPx(name: string): number {
+  let em = 0;
+  for (const ch of name) em += CYRILLIC.test(ch) ? 0.68 : 0.6;
+  if (!em) return CAPTION_PX;
+  const fit = Math.floor(((CAPTION_W - 2) / em) * 10) / 10;
+  return Math.max(9, Math.min(CAPTION_PX, fit));
+}
 
 export interface Callout {
   id: MuscleId;
