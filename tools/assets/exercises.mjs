@@ -581,7 +581,7 @@ function fam(kind) {
         rackpull: [{ lean: 38, legs: { flex: 58, knee: 34 } }, { lean: 0, legs: {} }],
         rdl: [{ lean: 72, legs: { flex: 80, knee: 22 } }, { lean: 0, legs: { knee: 4 } }],
         stiffleg: [{ lean: 80, legs: { flex: 86, knee: 6 } }, { lean: 0, legs: {} }],
-        goodmorning: [{ lean: 0, legs: { knee: 6 } }, { lean: 72, legs: { flex: 80, knee: 18 } }],
+        goodmorning: [{ lean: 72, legs: { flex: 80, knee: 18 } }, { lean: 0, legs: { knee: 6 } }],
       };
       const p = P[kind === 'dbrdl' ? 'rdl' : kind];
       return {
