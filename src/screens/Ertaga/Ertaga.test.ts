@@ -346,3 +346,21 @@ describe('back action', () => {
     }
   });
 });
+
+describe('plans written elsewhere', () => {
+  it('a plan stored by another window is taken in, so the next edit keeps it', async () => {
+    await mount({ tpl: { 0: { press: pressEntry } } });
+    const other = JSON.stringify({ tpl: { 0: { press: pressEntry }, 1: { curl: { ...pressEntry, from: 'biceps' } } }, dayTpl: {} });
+    await act(async () => {
+      localStorage.setItem('gymPlan', other);
+      window.dispatchEvent(new StorageEvent('storage', { key: 'gymPlan', newValue: other, storageArea: localStorage }));
+    });
+    expect($$('.er-wd').map((b) => b.getAttribute('aria-pressed')).slice(0, 2)).toEqual(['true', 'true']);
+    await click($$('.er-wd')[0]);
+    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await click($$('.er-addset')[0]);
+    const p = plan();
+    expect(Object.keys(p.tpl['1'])).toEqual(['curl']);
+    expect(p.tpl['0'].press.sets).toHaveLength(2);
+  });
+});

@@ -46,18 +46,34 @@ function selectAll(e: Event): void {
 }
 
 export default class Ertaga extends Screen<{}, ErState> {
-  static notices: readonly Notice[] = ['store', 'gymLang', 'ruvo-media', 'ruvo-fit', 'ruvo-nutri'];
+  static notices: readonly Notice[] = ['store', 'gymLang', 'ruvo-media', 'ruvo-fit', 'ruvo-nutri', 'ruvo-sync'];
 
   // The templates live here as well as in the render: edits arrive faster than renders.
-  private tpl: Templates;
-  private dayTpl: Templates;
+  private tpl: Templates = {};
+  private dayTpl: Templates = {};
+  /** The stored text the templates were last read from or written as. */
+  private seen: string | null = null;
 
   constructor(props: {}) {
     super(props);
+    this.readTemplates();
+    this.state = { month: 10, year: 2026, edit: null, wkMuscle: null, confirmDel: false, noteOpen: {} };
+  }
+
+  private readTemplates(): void {
     const p = readPlan(this.gymLoad<unknown>(K_PLAN, {}));
     this.tpl = { ...p.tpl };
     this.dayTpl = { ...p.dayTpl };
-    this.state = { month: 10, year: 2026, edit: null, wkMuscle: null, confirmDel: false, noteOpen: {} };
+    this.seen = this.store.get(K_PLAN);
+  }
+
+  /**
+   * A plan written elsewhere (another window, a sync pull) is taken in before the next edit,
+   * so that edit never writes back an older copy over it.
+   */
+  gymRefresh(): void {
+    if (this.store.get(K_PLAN) !== this.seen) this.readTemplates();
+    super.gymRefresh();
   }
 
   /** Replaces the sheet's map and stores the whole document. */
@@ -74,6 +90,7 @@ export default class Ertaga extends Screen<{}, ErState> {
       return out;
     };
     this.gymSave(K_PLAN, { tpl: enrichAll(this.tpl), dayTpl: enrichAll(this.dayTpl) });
+    this.seen = this.store.get(K_PLAN);
     this.setState({});
   }
 
