@@ -198,6 +198,23 @@ describe('tapping a muscle', () => {
     expect(onPick).toHaveBeenCalledTimes(1);
   });
 
+  it('a mouse released outside the figure before it turned ends the drag at its next move', () => {
+    const onPick = vi.fn();
+    mount({ w: 390, h: 640, interactive: true, onPick });
+    const chest = path('Ko\'krak');
+    pointer(chest, 'pointerdown', 200);
+    // moved straight down and out, released elsewhere: no up reached the figure
+    const hover = (x: number) =>
+      act(() => { rootEl().dispatchEvent(new PointerEvent('pointermove', { clientX: x, pointerType: 'mouse', buttons: 0, bubbles: true })); });
+    hover(100);
+    expect(rootEl().classList.contains('bd-drag')).toBe(false);
+    hover(50);
+    expect(frame()).toBe(0);
+    tick(280);
+    expect(layers()).toEqual([]);
+    expect(onPick).not.toHaveBeenCalled();
+  });
+
   it('a focused outline is picked with Enter or Space, like a tap', () => {
     const onPick = vi.fn();
     mount({ w: 390, h: 640, interactive: true, onPick });

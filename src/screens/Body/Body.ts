@@ -150,6 +150,9 @@ export default class Body extends Screen<BodyProps, BodyState> {
   onMove = (e: PointerEvent): void => {
     const d = this.dr;
     if (!d) return;
+    // A mouse released outside the figure before the capture sends its up elsewhere; without
+    // this the figure would keep turning under a hovering pointer.
+    if (e.pointerType === 'mouse' && e.buttons === 0) return this.onUp();
     const dx = e.clientX - d.sx;
     this._moved = Math.abs(dx);
     d.ang = dragAngle(d.sa, dx);
