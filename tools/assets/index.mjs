@@ -1,5 +1,9 @@
 // Artwork generator: the turning figure, its muscle masks and hit outlines, the exercise
 // pictures and the app icons. Every output is a pure function of this code (same bytes each run).
+//
+//   node tools/assets/index.mjs              everything (public/b, public/icons, outlines.gen.ts)
+//   node tools/assets/index.mjs --figure     only the figure strip, masks and outlines
+//   node tools/assets/index.mjs --exercises  only the exercise pictures and the atlas
 import { Worker } from 'node:worker_threads';
 import os from 'node:os';
 import fs from 'node:fs';
