@@ -187,7 +187,7 @@ export default class Bugun extends Screen<{}, BugunState> {
   /** The transform that makes the popover card cover the screen; empty when it cannot be measured. */
   private fillScreen(): string {
     try {
-      const root = this.base;
+      const root = this.base as HTMLElement | null;
       const card = root?.querySelector('.bg-pop');
       if (!root || !card) return '';
       const r = root.getBoundingClientRect();
