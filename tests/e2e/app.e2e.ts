@@ -50,6 +50,10 @@ test('the page is installable and serves its own fonts', async ({ page, request 
   expect(manifest.icons.map((i: { src: string; purpose: string }) => `${i.src} ${i.purpose}`)).toEqual([
     '/icons/icon-192.png any', '/icons/icon-512.png any', '/icons/icon-maskable-512.png maskable', '/app/icon.svg any',
   ]);
+  for (const rel of ['icon', 'apple-touch-icon']) {
+    const icon = await page.locator(`link[rel="${rel}"]`).getAttribute('href');
+    expect((await request.get(icon!)).status(), rel).toBe(200);
+  }
   const preload = await page.locator('link[rel="preload"][as="font"]').getAttribute('href');
   expect(preload).toMatch(/^\/app\/fonts\/.*latin.*\.woff2$/);
   const fonts = await page.evaluate(() => Array.from(document.fonts).filter((f) => f.family.replace(/"/g, '') === 'Inter').map((f) => f.unicodeRange));
