@@ -1,7 +1,7 @@
 // Exercise pictures: the figure posed at the start and end of each movement with its equipment.
 import { posedPrims, boneTransforms, toWorld, BONE, transformPrims } from './figure.mjs';
 import { renderScene } from './render.mjs';
-import { add, sub, mul, norm, cross, len, lerp, mm, mv, rx, ry, rz, I3, frameAlong } from './math.mjs';
+import { add, sub, mul, norm, cross, len, lerp, mm, mv, rx, ry, rz, I3 } from './math.mjs';
 
 /** Catalogue kinds in catalogue order with their equipment and muscles (primary first). */
 const CATALOGUE = ('press:bb:chest,triceps,delts incline:bb:chest,delts dbpress:db:chest,triceps dbfly:db:chest ' +
@@ -247,10 +247,12 @@ const OVER_LOW = { abd: 82, hz: 28, twist: -88, elbow: 118 };
 const BACK_BAR = { abd: 45, hz: -60, twist: -90, elbow: 130 };
 const OVER_HIGH = { abd: 168, hz: 14, twist: -40, elbow: 6 };
 
+/**
+ * The movement of a kind: pose(t) for the start (0) and end (1) position, how the figure rests
+ * (place), its equipment built around the posed body, and the camera. The start is the stretched
+ * or lowered position, the end the finished lift, so the end picture is the one held at the top.
+ */
 function fam(kind) {
-  const c = CATALOGUE.find((x) => x.kind === kind);
-  const eq = c.eq;
-  const F = {};
   const pressLying = (incline, tool, grip = 1) => ({
     pose: (t) => ({ base: 'supine', incline, arms: pick(t, { ...PRESS_LOW, abd: PRESS_LOW.abd * grip }, { ...PRESS_HIGH, abd: PRESS_HIGH.abd * grip }), legs: SUPINE_LEGS }),
     place: { on: ['sole'] },
@@ -649,7 +651,6 @@ function fam(kind) {
           return out;
         },
         cam: { yaw: 70, pitch: 8 },
-        placeFn: kind === 'stepup' ? (Xf) => [pt(Xf, 'sole', 1)] : null,
       };
     }
     case 'squat': case 'frontsquat': case 'goblet': case 'smithsquat': case 'hacksquat': case 'pendulum': case 'sissy': {

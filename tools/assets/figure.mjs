@@ -1,6 +1,6 @@
 // The athletic figure: a skeleton of rigid bones carrying smooth primitives, each primitive
 // tagged with the surface material it paints (skin, shorts or one of the fourteen muscles).
-import { add, sub, mv, mm, rx, ry, rz, frameAlong, I3, mt } from './math.mjs';
+import { add, sub, mv, mm, rx, ry, rz, frameAlong, I3 } from './math.mjs';
 
 export const MUSCLES = ['chest', 'delts', 'traps', 'biceps', 'triceps', 'forearms', 'abs', 'obliques',
   'lats', 'lowerback', 'glutes', 'quads', 'hamstrings', 'calves'];
@@ -139,16 +139,6 @@ export function toWorld(X, bone, p) {
   return add(mv(X.R[bone], sub(p, BONES[bone][2])), X.T[bone]);
 }
 
-/** Grip point of a hand (side 0 or 1) in world space, and the hand's axes. */
-export function hand(X, side) {
-  const b = side === 0 ? BONE.hand0 : BONE.hand1, s = side === 0 ? 1 : -1;
-  return { p: toWorld(X, b, [118 * s, 448, 4]), R: X.R[b] };
-}
-export function footPoint(X, side) {
-  const b = side === 0 ? BONE.foot0 : BONE.foot1, s = side === 0 ? 1 : -1;
-  return toWorld(X, b, [35 * s, 746, 12]);
-}
-export const jointWorld = (X, name) => X.T[BONE[name]];
 
 /** The figure's primitives posed in world space. */
 export function posedPrims(pose, tint) {
@@ -179,4 +169,3 @@ export function transformPrims(prims, M, scale, off) {
     return q;
   });
 }
-export { mt };

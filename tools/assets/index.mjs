@@ -39,7 +39,6 @@ function pool(n) {
   const pump = () => {
     while (idle.length && queue.length) {
       const w = idle.pop(), job = queue.shift();
-      w.busy = job.id;
       w.postMessage({ id: job.id, job: job.job });
     }
   };
