@@ -37,6 +37,9 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg}'],
         navigateFallback: '/app/index.html',
+        // A new version takes over the open page at once, so the page sees the change of controller.
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
   ],
