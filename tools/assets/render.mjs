@@ -71,7 +71,7 @@ export function renderScene(prims, w, h, ss, opts = {}) {
       if (!hit[j]) { dark = Math.max(dark, 0.34); continue; }
       if (M.depth[j] - M.depth[i] > step) dark = Math.max(dark, 0.3);
       else if (group(mats[j]) !== group(mats[i]) && mats[i] >= 10 && (mats[j] >= 10 || mats[j] === MAT.skin)) {
-        if (mats[i] !== MAT.glutes && mats[j] !== MAT.glutes) dark = Math.max(dark, 0.12);
+        if (mats[i] !== MAT.glutes && mats[j] !== MAT.glutes) dark = Math.max(dark, 0.2);
       }
     }
     lw[i] = dark;
