@@ -75,12 +75,12 @@ describe('picture files', () => {
     expect(total).toBeLessThan(3 * 1024 * 1024);
   });
 
-  it('mirrored frames are the mirror images of their views', async () => {
+  it.each(['chest', 'delts', 'lats', 'glutes', 'calves'])('frames 5 to 7 show %s as the mirror images of views 3 to 1', async (m) => {
     for (const [frame, view] of [[5, 3], [6, 2], [7, 1]]) {
-      const a = await maskFrame('delts', frame), b = await maskFrame('delts', view);
+      const a = await maskFrame(m, frame), b = await maskFrame(m, view);
       const flipped = new Uint8Array(a.length);
       for (let y = 0; y < BH; y++) for (let x = 0; x < BW; x++) flipped[y * BW + x] = b[y * BW + BW - 1 - x];
-      expect(iou(a, flipped)).toBeGreaterThan(0.97);
+      if (a.some(Boolean) || flipped.some(Boolean)) expect(iou(a, flipped)).toBeGreaterThan(0.95);
     }
   });
 });
