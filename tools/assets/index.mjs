@@ -15,10 +15,18 @@ import { BOX_W, BOX_H } from './frames.mjs';
 import { outlinePath } from './trace.mjs';
 import { SINGLE, ATLAS, ATLAS_COLS, ATLAS_ROWS } from './exercises.mjs';
 import { writeIcons } from './icons.mjs';
-import { readAssetIds } from './ids.mjs';
+import { publish } from './ids.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT = path.join(ROOT, 'public', 'b');
+
+/** Every picture's logical name, in the order of the app's asset table. */
+export const ASSET_ORDER = ['figure', ...MUSCLES.map((m) => 'mask-' + m), ...SINGLE.map((k) => 'ex-' + k), 'atlas'];
+
+/** Holds a finished picture until all are made and can be named by their contents. */
+function put(f, buf) {
+  f.into[f.name] = { ext: f.ext, buf: Buffer.from(buf) };
+}
 
 /** Muscles with a hit outline in each of the five views, in drawing order. */
 export const VIEWS = [
@@ -84,9 +92,9 @@ export function coverage(counts, full, half) {
 
 async function main() {
   const t0 = Date.now();
-  const ids = readAssetIds(path.join(ROOT, 'src', 'app', 'blobs.ts'));
-  const file = (name, ext) => path.join(OUT, ids[name].slice(0, 16) + '.' + ext);
-  fs.mkdirSync(OUT, { recursive: true });
+  // Pictures are named by their contents once all of them exist.
+  const emitted = {};
+  const file = (name, ext) => ({ name, ext, into: emitted });
   const P = pool(Math.max(1, Math.min(15, os.cpus().length)));
   const only = process.argv.includes('--figure') ? 'figure' : process.argv.includes('--exercises') ? 'exercises' : null;
   try {
@@ -94,6 +102,7 @@ async function main() {
     if (only !== 'exercises') jobs.push(figure(P, file));
     if (only !== 'figure') jobs.push(exercises(P, file));
     await Promise.all(jobs);
+    publish({ root: ROOT, outDir: OUT, order: ASSET_ORDER, emitted });
     if (!only) await writeIcons(ROOT);
   } finally { P.close(); }
   console.log(`assets written in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
@@ -104,7 +113,7 @@ async function figure(P, file) {
   const fw = BOX_W * FIG_SCALE, fh = BOX_H * FIG_SCALE;
   const strip = new Uint8ClampedArray(fw * 8 * fh * 4);
   frames.forEach((fr, i) => blit(strip, fw * 8, fr.rgba, fw, fh, i * fw, 0));
-  fs.writeFileSync(file('figure', 'webp'), await webp(Buffer.from(strip.buffer), fw * 8, fh, 88));
+  put(file('figure', 'webp'), await webp(Buffer.from(strip.buffer), fw * 8, fh, 88));
   for (let m = 0; m < MUSCLES.length; m++) {
     const mask = new Uint8ClampedArray(BOX_W * 8 * BOX_H * 4);
     frames.forEach((fr, f) => {
@@ -115,7 +124,7 @@ async function figure(P, file) {
     });
     const png = await sharp(Buffer.from(mask.buffer), { raw: { width: BOX_W * 8, height: BOX_H, channels: 4 } })
       .png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
-    fs.writeFileSync(file('mask-' + MUSCLES[m], 'png'), png);
+    put(file('mask-' + MUSCLES[m], 'png'), png);
   }
   const table = VIEWS.map((v, vi) => ({
     sym: v.sym,
@@ -155,7 +164,7 @@ async function exercises(P, file) {
     const img = new Uint8ClampedArray(SINGLE_PX * 2 * SINGLE_PX * 4);
     blit(img, SINGLE_PX * 2, a.rgba, SINGLE_PX, SINGLE_PX, 0, 0);
     blit(img, SINGLE_PX * 2, b.rgba, SINGLE_PX, SINGLE_PX, SINGLE_PX, 0);
-    fs.writeFileSync(file('ex-' + kind, 'webp'), await webp(Buffer.from(img.buffer), SINGLE_PX * 2, SINGLE_PX, 82));
+    put(file('ex-' + kind, 'webp'), await webp(Buffer.from(img.buffer), SINGLE_PX * 2, SINGLE_PX, 82));
   }));
   const AW = ATLAS_COLS * 2 * ATLAS_PX, AH = ATLAS_ROWS * ATLAS_PX;
   const atlas = new Uint8ClampedArray(AW * AH * 4).fill(255);
@@ -165,7 +174,7 @@ async function exercises(P, file) {
     blit(atlas, AW, a.rgba, ATLAS_PX, ATLAS_PX, 2 * c * ATLAS_PX, r * ATLAS_PX);
     blit(atlas, AW, b.rgba, ATLAS_PX, ATLAS_PX, (2 * c + 1) * ATLAS_PX, r * ATLAS_PX);
   }));
-  fs.writeFileSync(file('atlas', 'webp'), await webp(Buffer.from(atlas.buffer), AW, AH, 80));
+  put(file('atlas', 'webp'), await webp(Buffer.from(atlas.buffer), AW, AH, 80));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
