@@ -90,6 +90,13 @@ const PLANS = {
   gymNutri: { plan: { 'w:0': [{ id: 'a1', slot: 'breakfast', food: 'oats', g: 80 }, { id: 'a2', slot: 'breakfast', food: 'eggs', g: 150, note: 'Boiled, with salt' }, { id: 'a3', slot: 'lunch', food: 'chicken', g: 170 }] } },
 };
 
+/** An eval step that shows a throwaway screen made of the given markup and values. */
+const host = (tpl, vals) => `(() => { const w = window; const base = w.DC.load('Shot', ${JSON.stringify(`<x-dc><div class="pm-screen" style="display:flex;flex-wrap:wrap;align-content:flex-start;background:#fff;height:100%;padding-top:52px;box-sizing:border-box">${tpl}</div></x-dc>`)}); class F extends w.DCLogic { renderVals() { return ${vals}; } } F.tpl = base.tpl; w.DC.comps.Shot = F; location.hash = 'Shot'; })()`;
+/** Turns the i-th figure on the page by (i + first) frames. */
+const turn = (first) => `document.querySelectorAll('.bd-root').forEach((el, i) => { const d = 37.5 * (i + ${first}); const fire = (t, x) => el.dispatchEvent(new PointerEvent(t, { clientX: x, bubbles: true, pointerId: 1 })); fire('pointerdown', 300); fire('pointermove', 300 - d); fire('pointerup', 300 - d); })`;
+const FOUR = '<sc-for list="{{ xs }}" as="x"><dc-import name="Body" w="195" h="396" view="front" active="{{ act }}" interactive="true"></dc-import></sc-for>';
+const LIT = "['chest','delts','traps','biceps','triceps','abs','lats','lowerback','glutes','quads','hamstrings','calves']";
+
 /**
  * One entry per picture. `route`: the screen to open (the fragment); `store`: stored
  * documents written before the page loads (records are stored as JSON, text as is);
@@ -149,7 +156,11 @@ export const SHOTS = [
   { name: 'Kecha-detail', route: 'Kecha', store: HISTORY, steps: [{ click: '[data-day="2026-11-24"]' }, { wait: '.kc-win' }, { click: '.kc-done' }] },
   { name: 'Kecha-muscle', route: 'Kecha', store: HISTORY, steps: [{ click: '.bd-hit [data-m="chest"]' }, { wait: '.kc-msheet' }] },
   { name: 'Body', route: 'Body', store: SIGNED_IN },
+  { name: 'Body-frames-0to3', route: 'Asosiy', store: SIGNED_IN, steps: [{ eval: host(FOUR, `{ xs: [0,1,2,3], act: ${LIT} }`) }, { wait: '.bd-root' }, { eval: turn(0) }] },
+  { name: 'Body-frames-4to7', route: 'Asosiy', store: SIGNED_IN, steps: [{ eval: host(FOUR, `{ xs: [0,1,2,3], act: ${LIT} }`) }, { wait: '.bd-root' }, { eval: turn(4) }] },
+  { name: 'Body-labels', route: 'Asosiy', store: SIGNED_IN, steps: [{ eval: host('<dc-import name="Body" w="390" h="396" view="front" labels="{{ lb }}" active="{{ act }}"></dc-import><dc-import name="Body" w="390" h="396" view="back" labels="{{ lb }}" active="{{ act }}"></dc-import>', "{ act: ['chest','lats'], lb: { traps:'2', delts:'3 × 12', chest:'4', biceps:'1', triceps:'2', forearms:'1', obliques:'5', abs:'3', lats:'12 kg', lowerback:'1', glutes:'2', quads:'4', hamstrings:'3', calves:'2' } }") }, { wait: '.bd-cap' }] },
   { name: 'ExerciseAnim', route: 'ExerciseAnim', store: SIGNED_IN },
+  { name: 'ExerciseAnim-sheet', route: 'Asosiy', store: SIGNED_IN, steps: [{ eval: host('<sc-for list="{{ ks }}" as="k"><dc-import name="ExerciseAnim" w="97" h="97" kind="{{ k }}"></dc-import></sc-for><dc-import name="ExerciseAnim" w="390" h="320" kind="squat"></dc-import>', "{ ks: ['curl','press','fly','push','pulldown','legpress','squat','incline','dbpress','dbfly','crossover','smith','dips','decline','bbrow','deadlift','hipthrust','plank','lunge','nope'] }") }, { wait: '.ea-root' }] },
   // Embedded on its own it may draw nothing without its host's props; its real pictures
   // come from the plan and today screens' states.
   { name: 'Ovqat', route: 'Ovqat', store: SIGNED_IN, ready: '#app' },
