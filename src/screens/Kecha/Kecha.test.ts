@@ -292,6 +292,8 @@ describe('day window', () => {
     expect(open).toHaveBeenCalledWith('https://youtu.be/abc', '_blank', 'noopener,noreferrer');
     await click($$('.kc-links .kc-lk')[1]);
     expect(open).toHaveBeenCalledTimes(1);
+    // Only web addresses are offered as something to press.
+    expect($$('.kc-links .kc-lk, .kc-done .kc-chip').map((b) => b.hasAttribute('disabled'))).toEqual([false, true, false, true]);
 
     // A thumbnail opens the lightbox, not the row's detail sheet.
     await click($('.kc-done .kc-th'));
@@ -305,10 +307,36 @@ describe('day window', () => {
     expect(text('.kc-dset')).toEqual(['112bodyweight', '21020 kg']);
     expect($('.kc-det .kc-dnote')!.textContent).toBe('elbows in');
     expect($$('.kc-det .kc-dmedia img').map((i) => i.getAttribute('src'))).toEqual([pic]);
+    expect($$('.kc-det .kc-lk').map((b) => b.hasAttribute('disabled'))).toEqual([false, true]);
     await click($('.kc-det [aria-label="Close"]'));
     expect($('.kc-det')).toBeNull();
     expect($('.kc-win')).toBeTruthy();
     open.mockRestore();
+  });
+
+  it.each([
+    ['Enter on the row', '.kc-done', 'Enter', true],
+    ['Space on the row', '.kc-done', ' ', true],
+    ['another key on the row', '.kc-done', 'a', false],
+    ['Enter on a link chip inside it', '.kc-done .kc-chip', 'Enter', false],
+  ])('keys on a done row: %s', async (_n, sel, key, opens) => {
+    await mount({ gymLog: { '2026-11-20': [sealed('press', [[60, 10]], { links: ['https://youtu.be/abc'] })] } });
+    await click(cell('2026-11-20'));
+    await act(async () => { $(sel)!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })); });
+    expect(!!$('.kc-det')).toBe(opens);
+  });
+
+  it('the zoom starts 6 design pixels above the cell centre on a scaled screen', async () => {
+    await mount(week);
+    const root = $('.kc-root')!;
+    const c = cell('2026-11-24')!;
+    const rect = (left: number, top: number, width: number, height: number) => () => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON() {} }) as DOMRect;
+    // Drawn at half size: the 390 x 844 screen takes 195 x 422 page pixels.
+    root.getBoundingClientRect = rect(0, 0, 195, 422);
+    Object.defineProperty(root, 'offsetWidth', { configurable: true, value: 390 });
+    c.getBoundingClientRect = rect(97.5, 200, 20, 20);
+    await click(c);
+    expect($('.kc-win')!.style.transformOrigin).toBe('55.1% 49.1%');
   });
 
   it('a disabled cell opens nothing', async () => {

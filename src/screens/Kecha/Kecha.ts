@@ -86,10 +86,13 @@ export default class Kecha extends Screen<{}, KcState> {
     let oy = 40;
     try {
       const cell = (ev?.currentTarget as Element | null)?.getBoundingClientRect?.();
-      const box = this.base?.getBoundingClientRect?.();
+      const root = this.base as HTMLElement | null;
+      const box = root?.getBoundingClientRect?.();
       if (cell && box && box.width > 0 && box.height > 0 && cell.width > 0) {
+        // The shell scales the whole screen: 6 design pixels are 6 x scale on the page.
+        const scale = root && root.offsetWidth > 0 ? box.width / root.offsetWidth : 1;
         ox = one(((cell.left + cell.width / 2 - box.left) / box.width) * 100);
-        oy = one(((cell.top + cell.height / 2 - 6 - box.top) / box.height) * 100);
+        oy = one(((cell.top + cell.height / 2 - 6 * scale - box.top) / box.height) * 100);
       }
     } catch { /* unmeasurable: the window opens from the middle */ }
     this.gymCancel(this.closeTimer);
@@ -223,6 +226,7 @@ export default class Kecha extends Screen<{}, KcState> {
             { name: d.name, eq: d.eq },
             () => this.setState({ detail: null }),
           ) as unknown as Rec;
+          det.links = (det.links as { href: string }[]).map((k) => ({ ...k, off: !k.href }));
         }
       }
     }

@@ -1,6 +1,6 @@
 // What the history screen shows of its evaluated days: the month's muscles and their
 // summary, and the texts and rows of the day window.
-import { gymLink, isMediaUrl, mediaSrc, openLink, type Lang, type W3Fn } from '../../app/kit';
+import { gymLink, isMediaUrl, isWebAddress, mediaSrc, openLink, type Lang, type W3Fn } from '../../app/kit';
 import { FOODS, SLOTS } from '../../nutrition';
 import { mus, readKg } from '../../store/training';
 import type { DayRecord, Json, Kind, MealRow, SealedEx } from './evaluate';
@@ -112,6 +112,8 @@ export function chip(url: string) {
   return {
     url,
     ...gymLink(url),
+    // Anything but a web address is listed but cannot be opened.
+    off: !isWebAddress(url),
     open: (e?: Event) => {
       try { e?.stopPropagation?.(); e?.preventDefault?.(); } catch { /* not an event */ }
       openLink(url);
@@ -178,6 +180,12 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
       media: mediaOf(s.media), links: linksOf(s.links).map(chip),
       label: W3('Batafsil: ', 'Подробнее: ', 'Details: ') + d.name,
       tap: () => on.detail(i),
+      // Enter or Space on the row itself; a key on one of its chips or thumbnails is theirs.
+      kd: (e: KeyboardEvent) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        on.detail(i);
+      },
     };
   });
   const missed = day.plannedEx.filter((p) => !sealedKinds.has(p.kind)).map((p, i) => {
@@ -248,6 +256,7 @@ function mealGroups(
       mark: r.eaten ? (light ? 'kc-tick is-light' : 'kc-tick') : 'kc-tick is-empty',
       text: mealText(r, W3, tr),
       status: r.eaten ? tr.eaten : tr.skipped,
+      stCls: r.eaten ? 'kc-st' : 'kc-st is-no',
       note: typeof src.note === 'string' ? src.note.trim() : '',
       media: mediaOf(src.media), links: linksOf(src.links).map(chip),
     });
