@@ -75,3 +75,50 @@ test('a sealed day fills its cell; its window opens from the cell and closes; a 
 
   expect(errors).toEqual([]);
 });
+
+test('a workout sealed through the session fills today on the calendar', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/app/');
+  await page.evaluate(({ info }) => {
+    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+    localStorage.setItem('gymLang', 'en');
+    localStorage.setItem('gymDataVer', '2');
+    // First used today, so the Wednesday template's earlier weeks are not missed days.
+    localStorage.setItem('ruvoSince', '2026-11-25');
+    const e = (reps: string, kg: string, n: number, inf: unknown) => ({ sets: Array.from({ length: n }, () => ({ reps, kg })), note: '', media: [], links: [], info: inf });
+    const curl = { name: { uz: 'Gantel bilan biseps', ru: 'Подъём гантелей на бицепс', en: 'Bicep Curl (Dumbbell)' }, eq: { uz: 'Gantel', ru: 'Гантели', en: 'Dumbbell' }, mus: ['biceps', 'forearms'] };
+    localStorage.setItem('gymPlan', JSON.stringify({ tpl: { 2: { press: e('10', '60', 3, info), curl: e('12', '16', 2, curl) } }, dayTpl: {} }));
+    // The curl is already sealed, in full: the press is the last open exercise.
+    localStorage.setItem('gymLog', JSON.stringify({ '2026-11-25': [{ kind: 'curl', info: curl, note: '', media: [], links: [], sets: [[16, 12], [16, 12]] }] }));
+  }, { info: PRESS_INFO });
+  await page.goto('/app/#Bugun');
+  await page.reload();
+  await page.locator('.bd-hit [data-m="chest"]').first().click();
+  await page.getByRole('dialog', { name: 'Chest' }).getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(page.locator('.jr-name')).toHaveText('Bench Press (Barbell)');
+  await page.getByRole('link', { name: 'Finish' }).click();
+
+  await expect(page.locator('.kc-title')).toHaveText('Yesterday');
+  const cell = page.locator('[data-day="2026-11-25"]');
+  await expect(cell).toHaveAttribute('aria-label', 'Nov 25 · Workout · Plan fully done');
+  await expect(cell.locator('.kc-fill')).toHaveAttribute('style', /height: ?100%/);
+  // Today counts as done and never as missed.
+  await expect(page.locator('.kc-pbar')).toHaveAttribute('aria-label', 'Done 100%, Missed 0%, Left 0%');
+
+  await cell.click();
+  const win = page.locator('.kc-win');
+  await expect(win.locator('.kc-ws')).toHaveText('Wednesday · today');
+  await expect(win.locator('.kc-prow')).toContainText(['5 / 5 sets · 100%']);
+  await expect(win.locator('.kc-done .kc-it-n')).toHaveText(['Bench Press (Barbell)', 'Bicep Curl (Dumbbell)']);
+  await expect(win.locator('.kc-missed')).toHaveCount(0);
+  await expect(win.locator('.kc-rest')).toHaveCount(0);
+  await win.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('.kc-win')).toHaveCount(0);
+
+  await page.locator('.bd-hit [data-m="biceps"]').first().click();
+  await expect(page.locator('.kc-msheet .kc-sh-title')).toHaveText('Biceps');
+  await expect(page.locator('.kc-msheet .kc-fig b')).toHaveText(['384 kg', '1', '2', '24']);
+  await expect(page.locator('.kc-msheet .kc-best b')).toHaveText(['16 kg × 12']);
+  expect(errors).toEqual([]);
+});
