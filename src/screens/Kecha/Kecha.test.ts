@@ -339,6 +339,23 @@ describe('day window', () => {
     expect($('.kc-win')!.style.transformOrigin).toBe('55.1% 49.1%');
   });
 
+  it('a video plays in the lightbox, a tap on it keeps it open, the close button closes it', async () => {
+    const vid = 'data:video/mp4;base64,AAAA';
+    await mount({ gymLog: { '2026-11-20': [sealed('press', [[60, 10]], { media: [{ url: vid, type: 'video' }] })] } });
+    await click(cell('2026-11-20'));
+    await click($('.kc-saved .kc-tile'));
+    const v = $('.kc-lb video') as HTMLVideoElement;
+    expect([v.getAttribute('src'), v.hasAttribute('controls'), v.hasAttribute('autoplay')]).toEqual([vid, true, true]);
+    await click(v);
+    expect($('.kc-lb')).toBeTruthy();
+    await click($('.kc-lb [aria-label="Close"]'));
+    expect($('.kc-lb')).toBeNull();
+    expect($('.kc-win')).toBeTruthy();
+    expect(($('.kc-done .kc-th video') as HTMLVideoElement).muted).toBe(true);
+    await click($('.kc-done'));
+    expect($('.kc-det video')!.hasAttribute('controls')).toBe(true);
+  });
+
   it('a disabled cell opens nothing', async () => {
     await mount(week);
     await click(cell('2026-11-23'));

@@ -251,6 +251,8 @@ export default class Kecha extends Screen<{}, KcState> {
       lb: lb ? { src: mediaSrc(lb.url), img: lb.type === 'image', vid: lb.type === 'video' } : {},
       closeLb: () => this.setState({ lb: null }),
       stop: (e: Event) => { try { e.stopPropagation(); } catch { /* not an event */ } },
+      // Media flags go in as real booleans: a bare attribute would set the property to "" (off).
+      yes: true,
     };
   };
 }
