@@ -17,7 +17,7 @@ async function openHistory(page: Page) {
     const entry = { sets, note: '', media: [], links: [], info };
     localStorage.setItem('gymPlan', JSON.stringify({ tpl: {}, dayTpl: { 'Tue Nov 24 2026': { press: entry } } }));
     localStorage.setItem('gymLog', JSON.stringify({
-      '2026-11-24': [{ kind: 'press', info, note: 'felt strong', media: [], links: ['https://youtu.be/abc'], sets: [[60, 10], [60, 8], [60, 5]] }],
+      '2026-11-24': [{ kind: 'press', info, note: 'felt strong', media: [{ url: 'data:video/mp4;base64,AAAA', type: 'video' }], links: ['https://youtu.be/abc'], sets: [[60, 10], [60, 8], [60, 5]] }],
     }));
   }, { info: PRESS_INFO, sets });
   await page.goto('/app/#Kecha');
@@ -54,6 +54,13 @@ test('a sealed day fills its cell; its window opens from the cell and closes; a 
   await expect(page.locator('.kc-det .kc-sh-title')).toHaveText('Bench Press (Barbell)');
   await page.locator('.kc-det').getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('.kc-det')).toHaveCount(0);
+
+  // The lightbox's video has its controls in a real browser too.
+  await win.locator('.kc-saved .kc-tile').click();
+  const video = page.locator('.kc-lb video');
+  expect(await video.evaluate((v) => [(v as HTMLVideoElement).controls, (v as HTMLVideoElement).autoplay])).toEqual([true, true]);
+  await page.locator('.kc-lb').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('.kc-lb')).toHaveCount(0);
 
   await win.getByRole('button', { name: 'Back' }).click();
   await expect(win).toHaveClass(/is-closing/);
