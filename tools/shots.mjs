@@ -253,6 +253,11 @@ async function main() {
         const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale: lang });
         const page = await ctx.newPage();
         const file = path.join(outDir, `${shot.name}.${lang}.png`);
+        // What a user would never see but should never happen: script errors and missing files.
+        const trouble = [];
+        page.on('pageerror', (e) => trouble.push(`error: ${e.message.split('\n')[0]}`));
+        page.on('console', (m) => { if (m.type() === 'error') trouble.push(`console: ${m.text().split('\n')[0]}`); });
+        page.on('response', (r) => { if (r.status() >= 400) trouble.push(`${r.status()}: ${new URL(r.url()).pathname}`); });
         try {
           await page.addInitScript(storeScript(lang, shot.store ?? {}));
           await page.goto(`${BASE}#${shot.route}`);
@@ -260,6 +265,7 @@ async function main() {
           for (const s of shot.steps ?? []) await runStep(page, s, shot.ready);
           await page.screenshot({ path: file });
           made++;
+          for (const t of new Set(trouble)) console.warn(`${shot.name} (${lang}) ${t}`);
         } catch (e) {
           failed++;
           console.error(`${shot.name} (${lang}): ${e instanceof Error ? e.message.split('\n')[0] : e}`);

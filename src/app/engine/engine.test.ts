@@ -127,3 +127,14 @@ describe('rendering', () => {
     expect(el.querySelector('path')!.getAttribute('d')).toBe('M0 0L1 1');
   });
 });
+
+describe('bare boolean attributes', () => {
+  it('mean on, as in markup; a bound false still leaves them out', () => {
+    const el = mount(`<div><input id="a" type="file" multiple><video id="v" controls muted autoplay></video><input id="b" type="checkbox" checked="{{ no }}"><p title="">t</p></div>`, { no: false });
+    expect((el.querySelector('#a') as HTMLInputElement).multiple).toBe(true);
+    const v = el.querySelector('#v') as HTMLVideoElement;
+    expect([v.controls, v.muted, v.autoplay]).toEqual([true, true, true]);
+    expect((el.querySelector('#b') as HTMLInputElement).checked).toBe(false);
+    expect(el.querySelector('p')!.getAttribute('title')).toBe('');
+  });
+});

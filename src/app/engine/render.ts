@@ -17,6 +17,15 @@ export const EV: Record<string, string> = {
   onpointercancel: 'onPointerCancel',
 };
 
+/**
+ * Boolean attributes the framework sets as properties: written bare in markup they arrive as
+ * the empty text, which as a property would mean off. Bare, they mean on, as in the markup standard.
+ */
+const BOOLEAN = new Set([
+  'multiple', 'muted', 'controls', 'autoplay', 'loop', 'disabled', 'checked', 'readonly', 'required',
+  'hidden', 'selected', 'autofocus', 'open', 'novalidate', 'default', 'inert', 'playsinline', 'defaultmuted',
+]);
+
 export type Lookup = (name: string) => ComponentType<any> | undefined;
 
 type Out = ComponentChildren;
@@ -56,7 +65,7 @@ function elementNode(el: TEl, scope: Scope, comps: Lookup): VNode {
       if (v === true) { props[name] = 'true'; continue; }
     }
     if (v === false || v === null || v === undefined) continue;
-    props[name] = v;
+    props[name] = v === '' && BOOLEAN.has(name) ? true : v;
   }
   if (key !== undefined && key !== null) props.key = key;
   return h(el.tag, props, ...renderKids(el.kids, scope, comps));
