@@ -63,7 +63,7 @@ describe('hit outlines', () => {
 describe('picture files', () => {
   it('every asset exists with its format and size, and all together stay under 3 MB', async () => {
     let total = 0;
-    const dims: Record<string, [number, number]> = { figure: [BW * 2 * 8, BH * 2], atlas: [20 * 256, 13 * 256] };
+    const dims: Record<string, [number, number]> = { figure: [BW * 3 * 8, BH * 3], atlas: [20 * 256, 13 * 256] };
     for (const name of Object.keys(ASSET)) {
       const f = file(name);
       const meta = await sharp(f).metadata();

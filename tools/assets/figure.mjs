@@ -25,14 +25,23 @@ function restPrims() {
   const out = [];
   const E = (bone, mat, c, r, k, dir, roll) => out.push({ t: 'ell', bone, mat, c, r, k, R: dir ? frameAlong(dir, roll) : I3 });
   const C = (bone, mat, a, b, ra, rb, k) => out.push({ t: 'cone', bone, mat, a, b, ra, rb, k });
+  // paint volume: adds no surface, hands the listed materials' surface inside it to mat
+  const Pn = (bone, mat, c, r, on, dir) => out.push({ t: 'ell', bone, mat, c, r, k: 0, R: dir ? frameAlong(dir) : I3, paint: on });
   const B = BONE;
+  const SK = [MAT.skin];
   // head and neck
-  E(B.head, MAT.skin, [0, 71, 2], [31, 41, 35], 0);
-  E(B.head, MAT.skin, [0, 97, 10], [22, 22, 24], 10);
-  E(B.head, MAT.skin, [0, 81, 31], [4.5, 9, 6], 5, [0, 1, 0.35]);
-  E(B.head, MAT.hair, [0, 60, -6], [32.6, 36, 36.5], 3, [0, 1, -0.25]);
-  for (const s of [1, -1]) E(B.head, MAT.skin, [s * 30, 80, -3], [4, 11, 7], 5, [0, 1, -0.15]);
-  C(B.head, MAT.skin, [0, 106, -6], [0, 164, -8], 25, 31, 16);
+  E(B.head, MAT.skin, [0, 68, 0], [30, 39, 34], 0);
+  E(B.head, MAT.skin, [0, 90, 8], [25, 19, 26], 8); // cheeks and jaw
+  E(B.head, MAT.skin, [0, 101, 19], [10, 8, 9], 12); // chin
+  E(B.head, MAT.skin, [0, 80, 31], [4.5, 9, 6], 5, [0, 1, 0.35]);
+  E(B.head, MAT.hair, [0, 57, -6], [32, 35, 36.5], 3, [0, 1, -0.25]);
+  for (const s of [1, -1]) {
+    E(B.head, MAT.skin, [s * 29, 79, -1], [3.2, 12, 7], 3, [s * 0.25, 1, -0.15]); // ear
+    E(B.head, MAT.skin, [s * 21, 97, -6], [7, 10, 12], 8, [s * 0.5, 1, 0.2]); // angle of the jaw
+    // the neck's side strap, from behind the ear to the top of the breastbone
+    C(B.head, MAT.skin, [s * 20, 96, -8], [s * 8, 160, 10], 7, 5.5, 7);
+  }
+  C(B.head, MAT.skin, [0, 104, -8], [0, 164, -8], 20, 29, 14);
   // torso mass
   E(B.chest, MAT.skin, [0, 236, -8], [62, 74, 46], 16);
   E(B.lumbar, MAT.skin, [0, 318, -4], [50, 56, 37], 18);
@@ -43,11 +52,15 @@ function restPrims() {
     // shoulder girdle and chest
     E(B.chest, MAT.traps, S([40, 164, -12]), [16, 40, 21], 16, S([1, 0.45, 0]));
     E(B.chest, MAT.traps, S([19, 216, -37]), [24, 50, 10], 10, S([-0.22, 1, 0]));
-    E(B.chest, MAT.chest, S([33, 220, 21]), [40, 26, 14], 9, S([0.2, 1, 0]));
+    E(B.chest, MAT.chest, S([32, 219, 19]), [38, 25, 11], 14, S([0.2, 1, 0]));
+    Pn(B.chest, MAT.chest, S([34, 216, 18]), [44, 31, 26], SK, S([0.2, 1, 0]));
+    // trapezius: the neck slope and the diamond down the spine between the shoulder blades
+    Pn(B.chest, MAT.traps, S([44, 170, -12]), [26, 52, 32], SK, S([1, 0.45, 0]));
+    Pn(B.chest, MAT.traps, [0, 228, -40], [68, 64, 36], SK);
     E(B.chest, MAT.lats, S([46, 262, -22]), [22, 56, 19], 10, S([-0.28, 1, 0]));
     E(B.chest, MAT.skin, S([44, 214, -34]), [20, 26, 9], 12, S([-0.3, 1, 0])); // shoulder blade
     E(B.chest, MAT.skin, S([68, 180, -16]), [14, 26, 18], 12, S([1, 0.2, 0])); // top of the shoulder
-    E(B.chest, MAT.skin, S([56, 184, 6]), [11, 26, 16], 12, S([1, 0.15, 0])); // collarbone
+    E(B.chest, MAT.skin, S([55, 183, 5]), [8, 24, 13], 12, S([1, 0.15, 0])); // collarbone
     E(B.chest, MAT.obliques, S([47, 264, 8]), [9, 21, 12], 12, S([0.1, 1, 0])); // serratus
     // abdomen
     // rectus blocks: soft pillows, narrowing toward the navel, over a sunken sheath that claims the seams
@@ -60,16 +73,26 @@ function restPrims() {
     // arm
     const ua = s > 0 ? B.uarm0 : B.uarm1, fa = s > 0 ? B.farm0 : B.farm1, hd = s > 0 ? B.hand0 : B.hand1;
     E(ua, MAT.delts, S([86, 201, -3]), [24, 33, 27], 12, S([0.35, 1, 0]));
+    Pn(ua, MAT.delts, S([84, 196, -5]), [30, 38, 35], SK, S([0.35, 1, 0]));
     C(ua, MAT.skin, S([92, 212, -4]), S([103, 314, -6]), 21, 15, 8);
     E(ua, MAT.biceps, S([98, 264, 5]), [14, 38, 14], 7, S([0.11, 1, 0]));
     E(ua, MAT.triceps, S([97, 254, -12]), [16, 44, 15], 7, S([0.11, 1, 0]));
     C(fa, MAT.forearms, S([104, 324, -5]), S([116, 416, -1]), 15, 10, 6);
     E(fa, MAT.forearms, S([108, 352, -3]), [16, 34, 15], 8, S([0.12, 1, 0]));
-    E(hd, MAT.skin, S([118, 446, 2]), [9, 22, 14], 6, S([0.1, 1, 0.1]));
-    E(hd, MAT.skin, S([113, 438, 12]), [5, 12, 5], 3, S([-0.2, 1, 0.6]));
+    E(hd, MAT.skin, S([118, 440, 1]), [8, 16, 12.5], 5, S([0.1, 1, 0.1])); // palm
+    for (const [z, len, r] of [[-8, 22, 2.9], [-3, 26, 3.2], [2, 27, 3.3], [7, 24, 3.2]]) {
+      // fingers, slightly curled toward the palm
+      const a = S([119, 451, z]), m = S([120.5, 451 + len * 0.6, z + 0.6]), b = S([116.5, 451 + len, z + 1.2]);
+      C(hd, MAT.skin, a, m, r, r * 0.92, 2);
+      C(hd, MAT.skin, m, b, r * 0.92, r * 0.8, 2);
+    }
+    C(hd, MAT.skin, S([116, 432, 10]), S([113, 452, 14]), 4.6, 3.4, 4); // thumb
+    C(hd, MAT.skin, S([113, 452, 14]), S([112, 463, 13]), 3.4, 2.9, 2);
     // leg
     const th = s > 0 ? B.thigh0 : B.thigh1, sh = s > 0 ? B.shin0 : B.shin1, ft = s > 0 ? B.foot0 : B.foot1;
-    E(B.pelvis, MAT.glutes, S([27, 406, -31]), [32, 40, 26], 8);
+    // buttocks are part of the shorts; the glutes region is painted onto that surface
+    E(B.pelvis, MAT.shorts, S([26, 408, -27]), [31, 38, 24], 14);
+    Pn(B.pelvis, MAT.glutes, S([28, 410, -36]), [36, 44, 30], [MAT.shorts]);
     C(th, MAT.shorts, S([34, 400, 0]), S([37, 440, -1]), 39, 35.5, 5);
     C(th, MAT.skin, S([34, 412, 0]), S([36, 556, 2]), 30, 17, 8);
     E(th, MAT.quads, S([32, 484, 12]), [15, 62, 13], 8, S([0.02, 1, 0.12]));

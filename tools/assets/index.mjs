@@ -37,7 +37,7 @@ export const VIEWS = [
   { sym: true, muscles: ['traps', 'delts', 'lats', 'triceps', 'forearms', 'lowerback', 'glutes', 'hamstrings', 'calves'] },
 ];
 
-const FIG_SCALE = 2, FIG_SS = 2;
+const FIG_SCALE = 3, FIG_SS = 2;
 const SINGLE_PX = 512, ATLAS_PX = 256;
 
 function pool(n) {

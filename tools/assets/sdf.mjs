@@ -12,10 +12,13 @@ export function compile(prims) {
   const mat = new Uint8Array(n);
   const bone = new Int16Array(n);
   const hard = new Uint8Array(n);
+  const paint = new Uint8Array(n); // paint volumes: no surface of their own, they claim the surface inside them
+  const on = new Uint32Array(n); // bit per material a paint volume may claim
   const bs = new Float64Array(n * 4); // bounding sphere
   for (let i = 0; i < n; i++) {
     const p = prims[i], o = i * STRIDE;
     mat[i] = p.mat; bone[i] = p.bone ?? -1; hard[i] = p.hard ? 1 : 0;
+    if (p.paint) { paint[i] = 1; for (const m of p.paint) on[i] |= 1 << m; }
     P[o + 1] = p.k || 0;
     P[o + 18] = p.bias || 0;
     let cx, cy, cz, R;
@@ -44,7 +47,7 @@ export function compile(prims) {
     const k = P[o + 1];
     bs[i * 4] = cx; bs[i * 4 + 1] = cy; bs[i * 4 + 2] = cz; bs[i * 4 + 3] = R + k * 0.3 + 1;
   }
-  return { n, P, mat, bone, hard, bs };
+  return { n, P, mat, bone, hard, paint, on, bs };
 }
 
 function primDist(P, o, x, y, z) {
@@ -107,6 +110,7 @@ function sceneDist(S, cand, nc, x, y, z) {
   let body = 1e9, rest = 1e9;
   for (let c = 0; c < nc; c++) {
     const i = cand[c], o = i * STRIDE;
+    if (S.paint[i]) continue;
     const d = primDist(P, o, x, y, z);
     if (hard[i]) { if (d < rest) rest = d; continue; }
     const k = P[o + 1];
@@ -122,11 +126,22 @@ function nearest(S, cand, nc, x, y, z) {
   let best = -1, bd = 1e9;
   for (let c = 0; c < nc; c++) {
     const i = cand[c];
+    if (S.paint[i]) continue;
     // skin yields to a muscle close by, so a muscle's region takes in its grooves and blends
     const d = primDist(S.P, i * STRIDE, x, y, z) + S.P[i * STRIDE + 18];
     if (d < bd) { bd = d; best = i; }
   }
-  return best;
+  if (best < 0) return best;
+  // the deepest paint volume that may claim this material takes the spot
+  const m = S.mat[best];
+  let pd = 0, pb = -1;
+  for (let c = 0; c < nc; c++) {
+    const i = cand[c];
+    if (!S.paint[i] || m >= 32 || !((S.on[i] >>> m) & 1)) continue;
+    const d = primDist(S.P, i * STRIDE, x, y, z);
+    if (d < pd) { pd = d; pb = i; }
+  }
+  return pb >= 0 ? pb : best;
 }
 
 /**
@@ -166,9 +181,10 @@ export function march(S, w, h, opts = {}) {
           const r2 = R * R - dx * dx - dy * dy;
           if (r2 <= 0) continue;
           const hz = Math.sqrt(r2);
+          cand[nc++] = i;
+          if (S.paint[i]) continue;
           if (bs[i * 4 + 2] + hz > zs) zs = bs[i * 4 + 2] + hz;
           if (bs[i * 4 + 2] - hz < ze) ze = bs[i * 4 + 2] - hz;
-          cand[nc++] = i;
         }
         if (!nc) continue;
         let z = zs, hit = false;
