@@ -90,6 +90,39 @@ const PLANS = {
   gymNutri: { plan: { 'w:0': [{ id: 'a1', slot: 'breakfast', food: 'oats', g: 80 }, { id: 'a2', slot: 'breakfast', food: 'eggs', g: 150, note: 'Boiled, with salt' }, { id: 'a3', slot: 'lunch', food: 'chicken', g: 170 }] } },
 };
 
+const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const DIPS = info('Brusda otjimaniya', 'Отжимания на брусьях', 'Chest Dip', "O'z vazni", 'Свой вес', 'Bodyweight', ['triceps', 'chest']);
+
+/** The trained month plus a day with notes, photos, links, a missed exercise, a portion changed and extras. */
+const RICH = {
+  ...HISTORY,
+  gymPlan: { tpl: HISTORY.gymPlan.tpl, dayTpl: { 'Fri Nov 20 2026': { press: entry(60, 10, 3, PRESS), squat: { ...entry(100, 8, 4, SQUAT), note: 'Belt on for the last two sets', links: ['https://www.instagram.com/p/xyz'] } } } },
+  gymLog: {
+    ...HISTORY.gymLog,
+    '2026-11-20': [
+      { kind: 'press', info: PRESS, note: 'Paused reps, elbows tucked the whole way down', media: [{ url: PNG, type: 'image' }, { url: PNG + '#2', type: 'image' }], links: ['https://www.youtube.com/watch?v=abc', 'https://example.com/long/article/about/bench-press-technique'], sets: [[60, 10], [60, 10], [60, 9]] },
+      { kind: 'dips', info: DIPS, note: '', media: [], links: [], sets: [[0, 12], [0, 10]] },
+    ],
+  },
+  gymFoodDay: {
+    ...HISTORY.gymFoodDay,
+    '2026-11-20': [
+      { id: 'p-a', slot: 'breakfast', food: 'oats', g: 120, eaten: true, at: '07:00', from: 'plan', note: 'With honey and walnuts', media: [{ url: PNG, type: 'image' }], links: ['https://t.me/recipes'] },
+      { id: 'p-b', slot: 'lunch', food: 'chicken', g: 170, eaten: false, at: '', from: 'plan' },
+      { id: 'x1', slot: 'snack', name: 'Protein bar with a very long custom name', per: { kcal: 380, p: 30, c: 35, f: 12 }, g: 60, eaten: true, at: '16:00', from: 'extra' },
+      { id: 'x2', slot: 'brunch', name: 'Kefir', per: { kcal: 50, p: 3, c: 4, f: 2 }, g: 250, eaten: true, at: '11:00', from: 'extra' },
+    ],
+  },
+  gymFoodPlan: {
+    ...HISTORY.gymFoodPlan,
+    '2026-11-20': [
+      { id: 'p-a', slot: 'breakfast', food: 'oats', name: '', per: null, g: 80, kcal: 311 },
+      { id: 'p-b', slot: 'lunch', food: 'chicken', name: '', per: null, g: 170, kcal: 281 },
+    ],
+  },
+};
+const DAY20 = [{ click: '[data-day="2026-11-20"]' }, { wait: '.kc-win' }];
+
 /** An eval step that shows a throwaway screen made of the given markup and values. */
 const host = (tpl, vals) => `(() => { const w = window; const base = w.DC.load('Shot', ${JSON.stringify(`<x-dc><div class="pm-screen" style="display:flex;flex-wrap:wrap;align-content:flex-start;background:#fff;height:100%;padding-top:52px;box-sizing:border-box">${tpl}</div></x-dc>`)}); class F extends w.DCLogic { renderVals() { return ${vals}; } } F.tpl = base.tpl; w.DC.comps.Shot = F; location.hash = 'Shot'; })()`;
 /** Turns the i-th figure on the page by (i + first) frames. */
@@ -155,6 +188,12 @@ export const SHOTS = [
   { name: 'Kecha-day', route: 'Kecha', store: HISTORY, steps: [{ click: '[data-day="2026-11-24"]' }, { wait: '.kc-win' }] },
   { name: 'Kecha-detail', route: 'Kecha', store: HISTORY, steps: [{ click: '[data-day="2026-11-24"]' }, { wait: '.kc-win' }, { click: '.kc-done' }] },
   { name: 'Kecha-muscle', route: 'Kecha', store: HISTORY, steps: [{ click: '.bd-hit [data-m="chest"]' }, { wait: '.kc-msheet' }] },
+  { name: 'Kecha-muscle-none', route: 'Kecha', store: HISTORY, steps: [{ click: '.bd-hit [data-m="abs"]' }, { wait: '.kc-msheet' }] },
+  { name: 'Kecha-rich', route: 'Kecha', store: RICH, steps: DAY20 },
+  { name: 'Kecha-rich-meals', route: 'Kecha', store: RICH, steps: [...DAY20, { eval: "document.querySelector('.kc-wbody').scrollTop = document.querySelector('.kc-meals').offsetTop - 60" }] },
+  { name: 'Kecha-rich-end', route: 'Kecha', store: RICH, steps: [...DAY20, { eval: "document.querySelector('.kc-wbody').scrollTop = 99999" }] },
+  { name: 'Kecha-lightbox', route: 'Kecha', store: RICH, steps: [...DAY20, { click: '.kc-saved .kc-tile' }] },
+  { name: 'Kecha-food', route: 'Kecha', store: { ...HISTORY, gymLog: {}, gymPlan: { tpl: {}, dayTpl: {} } }, steps: [{ click: '[data-day="2026-11-24"]' }, { wait: '.kc-win' }] },
   { name: 'Body', route: 'Body', store: SIGNED_IN },
   { name: 'Body-frames-0to3', route: 'Asosiy', store: SIGNED_IN, steps: [{ eval: host(FOUR, `{ xs: [0,1,2,3], act: ${LIT} }`) }, { wait: '.bd-root' }, { eval: turn(0) }] },
   { name: 'Body-frames-4to7', route: 'Asosiy', store: SIGNED_IN, steps: [{ eval: host(FOUR, `{ xs: [0,1,2,3], act: ${LIT} }`) }, { wait: '.bd-root' }, { eval: turn(4) }] },
