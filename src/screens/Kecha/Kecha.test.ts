@@ -185,6 +185,17 @@ describe('month muscles', () => {
     expect(lastBody().selected).toBeNull();
   });
 
+  it('opening a day while a muscle sheet waits cancels the sheet', async () => {
+    vi.useFakeTimers();
+    await mount({ gymLog: { '2026-11-10': [sealed('press', [[60, 10]])] } });
+    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await later(300);
+    await click($('[data-day="2026-11-10"]'));
+    await later(600);
+    expect($('.kc-win')).not.toBeNull();
+    expect($('.kc-msheet')).toBeNull();
+  });
+
   it('a muscle without exercises this month says so', async () => {
     vi.useFakeTimers();
     await mount(week);

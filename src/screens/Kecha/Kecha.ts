@@ -97,7 +97,11 @@ export default class Kecha extends Screen<{}, KcState> {
     } catch { /* unmeasurable: the window opens from the middle */ }
     this.gymCancel(this.closeTimer);
     this.closeTimer = null;
-    this.setState({ open: key, closing: false, ox, oy, detail: null, lb: null });
+    // A muscle sheet still waiting to open would cover the day just asked for.
+    const waiting = this.sheetTimer !== null;
+    this.gymCancel(this.sheetTimer);
+    this.sheetTimer = null;
+    this.setState({ open: key, closing: false, ox, oy, detail: null, lb: null, ...(waiting ? { muscle: null } : {}) });
   }
 
   closeDay(): void {
