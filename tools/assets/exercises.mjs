@@ -330,7 +330,7 @@ function fam(kind) {
     }
     case 'dips': case 'benchdip': {
       if (kind === 'benchdip') return {
-        pose: (t) => ({ base: 'stand', lean: -4, arms: pick(t, { flex: -72, elbow: 92, abd: 10 }, { flex: -42, elbow: 4, abd: 10 }), legs: { flex: 80, knee: 70 } }),
+        pose: (t) => ({ base: 'stand', lean: -2, arms: pick(t, { flex: -82, elbow: 104, abd: 10 }, { flex: -34, elbow: 4, abd: 10 }), legs: { flex: 76, knee: 40, ankle: -10 } }),
         place: { on: ['palm'], y: FLOOR - 150 },
         equip: (Xf, ctx) => { const h = lerp(pt(Xf, 'palm', 0), pt(Xf, 'palm', 1), 0.5); return pad(add(h, [0, 0, -10]), add(h, [0, 0, -150]), [0, -1, 0], { floor: ctx.floor }); },
         cam: { yaw: 70, pitch: 12 },
@@ -604,13 +604,14 @@ function fam(kind) {
     } : {
       pose: (t) => ({ base: 'prone', incline: 34, spine: pick(t, 70, -4), head: pick(t, 10, -10), legs: { ankle: 24 }, arms: { flex: 40, abd: 50, hz: 60, elbow: 130 } }),
       place: { on: ['sole'] },
-      equip: (Xf, ctx) => { const R = Xf.R[BONE.pelvis]; const p = toWorld(Xf, BONE.pelvis, [0, 424, 40]); const ax = mv(R, [0, 1, 0]); const n = mv(R, [0, 0, -1]); return [...pad(add(p, mul(ax, -30)), add(p, mul(ax, 40)), n, { legs: false }), cyl(add(p, [0, 40, 0]), [0, ctx.floor, p[2] + 40], 8, M_FRAME), abox([0, ctx.floor - 4, p[2] + 60], [50, 4, 120], M_FRAME)]; },
+      equip: (Xf, ctx) => { const R = Xf.R[BONE.pelvis]; const p = toWorld(Xf, BONE.pelvis, [0, 424, 40]); const ax = mv(R, [0, 1, 0]); const n = mv(R, [0, 0, -1]); const a = lerp(pt(Xf, 'heel', 0), pt(Xf, 'heel', 1), 0.5); const s0 = lerp(pt(Xf, 'sole', 0), pt(Xf, 'sole', 1), 0.5); return [...pad(add(p, mul(ax, -30)), add(p, mul(ax, 40)), n, { legs: false }), cyl(add(p, [0, 40, 0]), [0, ctx.floor, p[2] + 40], 8, M_FRAME), abox([0, ctx.floor - 4, p[2] + 60], [50, 4, 120], M_FRAME), cyl(add(a, [-44, -14, -12]), add(a, [44, -14, -12]), 10, M_PAD), abox([0, s0[1] + 3, s0[2]], [46, 3, 34], M_FRAME, 2), cyl([0, s0[1] + 3, s0[2]], [0, ctx.floor, p[2] + 120], 7, M_FRAME)]; },
       cam: { yaw: 66, pitch: 10 },
     };
     case 'hipthrust': case 'hipthrustmachine': case 'glutebridge': {
       const bridge = kind === 'glutebridge';
       return {
-        pose: (t) => ({ base: 'supine', incline: pick(t, bridge ? 0 : 28, bridge ? 18 : 0), arms: bridge ? { abd: 20, elbow: 2 } : { flex: 30, abd: 40, elbow: 80 }, legs: pick(t, { flex: bridge ? 60 : 88, knee: bridge ? 100 : 96, abd: 10 }, { flex: bridge ? 24 : 8, knee: 96, abd: 10 }) }),
+        placeAt: (t) => (!bridge && !t ? { holdAt: 'back' } : { on: ['sole'] }),
+        pose: (t) => ({ base: 'supine', incline: pick(t, bridge ? 0 : 28, bridge ? 18 : 0), arms: bridge ? { abd: 20, elbow: 2 } : { flex: 0, abd: 14, elbow: 32 }, legs: pick(t, { flex: bridge ? 60 : 64, knee: bridge ? 100 : 112, abd: 10 }, { flex: bridge ? 24 : 8, knee: 96, abd: 10 }) }),
         place: { on: ['sole'] },
         equip: (Xf, ctx) => {
           const out = [];
@@ -657,7 +658,7 @@ function fam(kind) {
       const front = kind === 'frontsquat', gob = kind === 'goblet', sissy = kind === 'sissy';
       const arms = front ? { flex: 84, abd: 22, hz: 20, elbow: 150 } : gob ? { flex: 30, abd: 10, hz: 30, elbow: 146 } : sissy ? { flex: 70, abd: 10, elbow: 10 } : kind === 'hacksquat' || kind === 'pendulum' ? { abd: 20, elbow: 30 } : BACK_BAR;
       return {
-        pose: (t) => (sissy ? { lean: pick(t, -40, 0), arms, legs: pick(t, { flex: -10, knee: 110, ankle: 40 }, { flex: 0, knee: 0 }) }
+        pose: (t) => (sissy ? { lean: pick(t, -34, 0), arms, legs: pick(t, { flex: 0, knee: 84, ankle: 46 }, { flex: 0, knee: 0 }) }
           : { lean: pick(t, front || gob || kind === 'hacksquat' ? 24 : 40, kind === 'hacksquat' ? -10 : 0), arms, head: pick(t, -14, 0), legs: pick(t, { flex: 104, knee: 118, abd: 16, ankle: 28 }, { flex: 0, knee: 2, abd: 8 }) }),
         place: { on: ['sole'] },
         equip: (Xf, ctx) => {
@@ -708,7 +709,7 @@ function fam(kind) {
     case 'standingcalf': case 'smithcalf': case 'singlecalf': case 'seatedcalf': case 'donkeycalf': {
       const seated = kind === 'seatedcalf', donkey = kind === 'donkeycalf';
       return {
-        pose: (t) => ({ base: seated ? 'seat' : 'stand', lean: donkey ? 80 : 0, arms: donkey ? { flex: 80, abd: 10, elbow: 10 } : kind === 'smithcalf' ? BACK_BAR : { abd: 8, elbow: 4 },
+        pose: (t) => ({ base: seated ? 'seat' : 'stand', lean: donkey ? 80 : 0, arms: donkey ? { flex: 104, abd: 10, elbow: 8 } : kind === 'smithcalf' ? BACK_BAR : { abd: 8, elbow: 4 },
           legs: { flex: seated ? 90 : donkey ? 80 : 0, knee: seated ? 90 : 0, ankle: pick(t, -18, 34) }, l1: kind === 'singlecalf' ? { flex: 10, knee: 70, ankle: 20 } : undefined }),
         place: { on: ['toe'], y: FLOOR - 40 },
         equip: (Xf, ctx) => {
@@ -718,7 +719,7 @@ function fam(kind) {
           if (kind === 'smithcalf') { out.push(...backBar(Xf)); const h0 = pt(Xf, 'hand', 0), h1 = pt(Xf, 'hand', 1); const d = norm(sub(h1, h0)), m = lerp(h0, h1, 0.5); out.push(...rails(add(m, mul(d, -150)), add(m, mul(d, 150)), 40)); }
           if (seated) { out.push(...seatUnder(Xf, ctx, { len: 90 })); const k = lerp(pt(Xf, 'knee', 0), pt(Xf, 'knee', 1), 0.5); out.push(box(add(k, [0, -12, -30]), X, Y, Z, [60, 8, 30], M_PAD, 6)); }
           if (kind === 'standingcalf') { const s = toWorld(Xf, BONE.chest, [0, 180, 0]); out.push(box([0, s[1] - 20, s[2]], X, Y, Z, [110, 8, 30], M_PAD, 6), cyl([110, s[1] - 20, s[2] - 20], [110, FLOOR, s[2] - 20], 8, M_FRAME)); }
-          if (donkey) { const h = pt(Xf, 'hip'); out.push(box(add(h, [0, -16, 0]), X, Y, Z, [60, 8, 34], M_PAD, 6)); const hh = lerp(pt(Xf, 'palm', 0), pt(Xf, 'palm', 1), 0.5); out.push(abox([0, (hh[1] + FLOOR) / 2, hh[2]], [70, (FLOOR - hh[1]) / 2, 14], M_FRAME, 4)); }
+          if (donkey) { const h = pt(Xf, 'hip'); out.push(box(add(h, [0, -16, 0]), X, Y, Z, [60, 8, 34], M_PAD, 6)); const h0 = pt(Xf, 'hand', 0), h1 = pt(Xf, 'hand', 1); out.push(cyl(add(h0, [30, 0, 0]), add(h1, [-30, 0, 0]), 5, M_BAR)); for (const q of [h0, h1]) out.push(cyl(add(q, [S1(q === h0 ? 0 : 1) * 30, 0, 0]), [q[0] + S1(q === h0 ? 0 : 1) * 30, FLOOR, q[2]], 6, M_FRAME)); }
           return out;
         },
         cam: { yaw: 62, pitch: 8 },
@@ -739,7 +740,13 @@ const tintFor = (kind) => {
 export function exerciseScene(kind, phase) {
   const F = fam(kind);
   const pose = mkPose(F.pose(phase));
-  const Xf = place(pose, F.placeAt ? F.placeAt(phase) : F.place || { on: ['sole'] });
+  let how = F.placeAt ? F.placeAt(phase) : F.place || { on: ['sole'] };
+  if (how.holdAt) {
+    // this contact keeps the height it has in the other phase (a body pivoting on a bench)
+    const other = place(mkPose(F.pose(1 - phase)), F.place || { on: ['sole'] });
+    how = { on: [how.holdAt], y: pt(other, how.holdAt)[1] };
+  }
+  const Xf = place(pose, how);
   const floor = FLOOR;
   const figure = posedPrims(pose, tintFor(kind));
   const equip = F.equip(Xf, { floor, pose });
@@ -767,9 +774,12 @@ export function renderExercise(kind, phase, size, ss = 2) {
   const fitPrims = scenes.flatMap((s) => [...s.figure, ...s.equip.filter((p) => p.mat !== M_FRAME && p.mat !== M_PLATE || p.t === 'cyl')]);
   const b = bounds(scenes.flatMap((s) => s.figure), M);
   const be = bounds(fitPrims, M);
-  const bx0 = Math.max(be.x0, b.x0 - 140), bx1 = Math.min(be.x1, b.x1 + 140), by0 = Math.max(be.y0, b.y0 - 140), by1 = Math.min(be.y1, b.y1 + 140);
+  // the figure fills the frame; equipment may add a little room but large frames are cut, so
+  // small thumbnails still show the body
+  const m = 44;
+  const bx0 = Math.max(be.x0, b.x0 - m), bx1 = Math.min(be.x1, b.x1 + m), by0 = Math.max(be.y0, b.y0 - m), by1 = Math.min(be.y1, b.y1 + m);
   const S = size * ss;
-  const scale = (S * 0.86) / Math.max(bx1 - bx0, by1 - by0);
+  const scale = (S * 0.92) / Math.max(bx1 - bx0, by1 - by0);
   const cx = (bx0 + bx1) / 2, cy = (by0 + by1) / 2;
   const off = [S / 2 - cx * scale, S / 2 - cy * scale + S * 0.01, 0];
   const s = scenes[phase];
