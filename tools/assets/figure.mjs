@@ -58,10 +58,12 @@ function restPrims() {
     Pn(B.chest, MAT.traps, S([44, 170, -12]), [26, 52, 32], SK, S([1, 0.45, 0]));
     Pn(B.chest, MAT.traps, [0, 228, -40], [68, 64, 36], SK);
     E(B.chest, MAT.lats, S([46, 262, -22]), [22, 56, 19], 10, S([-0.28, 1, 0]));
+    Pn(B.chest, MAT.lats, S([50, 262, -16]), [24, 60, 25], SK, S([-0.28, 1, 0]));
     E(B.chest, MAT.skin, S([44, 214, -34]), [20, 26, 9], 12, S([-0.3, 1, 0])); // shoulder blade
     E(B.chest, MAT.skin, S([68, 180, -16]), [14, 26, 18], 12, S([1, 0.2, 0])); // top of the shoulder
     E(B.chest, MAT.skin, S([55, 183, 5]), [8, 24, 13], 12, S([1, 0.15, 0])); // collarbone
     E(B.chest, MAT.obliques, S([47, 264, 8]), [9, 21, 12], 12, S([0.1, 1, 0])); // serratus
+    Pn(B.chest, MAT.obliques, S([52, 262, 8]), [18, 34, 22], SK, S([0.1, 1, 0]));
     // abdomen
     // rectus blocks: soft pillows, narrowing toward the navel, over a sunken sheath that claims the seams
     if (s > 0) E(B.lumbar, MAT.abs, [0, 316, 26], [8, 62, 6], 6);
@@ -69,7 +71,9 @@ function restPrims() {
       out.push({ t: 'box', bone: B.lumbar, mat: MAT.abs, c: S([14.5, y, z]), r: [w, 14, 6], rr: 5.5, k: 7, R: I3 });
     }
     E(B.lumbar, MAT.obliques, S([38, 322, 6]), [12.5, 40, 16], 14, S([0.25, 1, 0]));
+    Pn(B.lumbar, MAT.obliques, S([42, 318, 2]), [17, 44, 22], SK, S([0.25, 1, 0]));
     E(B.lumbar, MAT.lowerback, S([15, 330, -30]), [13, 42, 10], 8);
+    Pn(B.lumbar, MAT.lowerback, S([16, 334, -30]), [20, 44, 18], SK);
     // arm
     const ua = s > 0 ? B.uarm0 : B.uarm1, fa = s > 0 ? B.farm0 : B.farm1, hd = s > 0 ? B.hand0 : B.hand1;
     E(ua, MAT.delts, S([86, 201, -3]), [24, 33, 27], 12, S([0.35, 1, 0]));
@@ -77,6 +81,8 @@ function restPrims() {
     C(ua, MAT.skin, S([92, 212, -4]), S([103, 314, -6]), 21, 15, 8);
     E(ua, MAT.biceps, S([98, 264, 5]), [14, 38, 14], 7, S([0.11, 1, 0]));
     E(ua, MAT.triceps, S([97, 254, -12]), [16, 44, 15], 7, S([0.11, 1, 0]));
+    Pn(ua, MAT.biceps, S([98, 258, 8]), [25, 48, 19], SK, S([0.11, 1, 0]));
+    Pn(ua, MAT.triceps, S([97, 248, -13]), [26, 56, 20], SK, S([0.11, 1, 0]));
     C(fa, MAT.forearms, S([104, 324, -5]), S([116, 416, -1]), 15, 10, 6);
     E(fa, MAT.forearms, S([108, 352, -3]), [16, 34, 15], 8, S([0.12, 1, 0]));
     E(hd, MAT.skin, S([118, 440, 1]), [8, 16, 12.5], 5, S([0.1, 1, 0.1])); // palm
@@ -92,7 +98,7 @@ function restPrims() {
     const th = s > 0 ? B.thigh0 : B.thigh1, sh = s > 0 ? B.shin0 : B.shin1, ft = s > 0 ? B.foot0 : B.foot1;
     // buttocks are part of the shorts; the glutes region is painted onto that surface
     E(B.pelvis, MAT.shorts, S([26, 408, -27]), [31, 38, 24], 14);
-    Pn(B.pelvis, MAT.glutes, S([28, 410, -36]), [36, 44, 30], [MAT.shorts]);
+    Pn(B.pelvis, MAT.glutes, S([29, 404, -36]), [37, 50, 30], [MAT.shorts]);
     C(th, MAT.shorts, S([34, 400, 0]), S([37, 440, -1]), 39, 35.5, 5);
     C(th, MAT.skin, S([34, 412, 0]), S([36, 556, 2]), 30, 17, 8);
     E(th, MAT.quads, S([32, 484, 12]), [15, 62, 13], 8, S([0.02, 1, 0.12]));
@@ -100,6 +106,8 @@ function restPrims() {
     E(th, MAT.quads, S([23, 528, 10]), [13, 25, 13], 8, S([-0.1, 1, 0]));
     E(th, MAT.quads, S([19, 452, 0]), [13, 40, 17], 9, S([0.15, 1, 0]));
     E(th, MAT.hamstrings, S([41, 490, -15]), [17, 60, 15], 8, S([0.05, 1, -0.1]));
+    Pn(th, MAT.quads, S([36, 486, 10]), [32, 68, 28], SK, S([0.03, 1, 0.08]));
+    Pn(th, MAT.hamstrings, S([35, 492, -18]), [30, 64, 22], SK, S([0.03, 1, -0.1]));
     E(th, MAT.hamstrings, S([27, 494, -14]), [14, 56, 14], 8, S([0.0, 1, -0.1]));
     E(sh, MAT.joint, S([36, 558, 10]), [12, 14, 11], 14);
     C(sh, MAT.calves, S([36, 570, 2]), S([34, 710, -4]), 16, 10, 8);
