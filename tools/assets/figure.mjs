@@ -32,8 +32,8 @@ function restPrims() {
   // head and neck
   E(B.head, MAT.skin, [0, 68, 0], [30, 39, 34], 0);
   E(B.head, MAT.skin, [0, 90, 8], [25, 19, 26], 8); // cheeks and jaw
-  E(B.head, MAT.skin, [0, 101, 19], [10, 8, 9], 12); // chin
-  E(B.head, MAT.skin, [0, 80, 31], [4.5, 9, 6], 5, [0, 1, 0.35]);
+  E(B.head, MAT.skin, [0, 100, 17], [10, 7, 9], 14); // chin
+  E(B.head, MAT.skin, [0, 80, 30], [3.6, 8, 4.5], 6, [0, 1, 0.35]); // nose
   E(B.head, MAT.hair, [0, 57, -6], [32, 35, 36.5], 3, [0, 1, -0.25]);
   for (const s of [1, -1]) {
     E(B.head, MAT.skin, [s * 29, 79, -1], [3.2, 12, 7], 3, [s * 0.25, 1, -0.15]); // ear
@@ -54,6 +54,9 @@ function restPrims() {
     E(B.chest, MAT.traps, S([19, 216, -37]), [24, 50, 10], 10, S([-0.22, 1, 0]));
     E(B.chest, MAT.chest, S([32, 219, 19]), [38, 25, 11], 14, S([0.2, 1, 0]));
     Pn(B.chest, MAT.chest, S([34, 216, 18]), [44, 31, 26], SK, S([0.2, 1, 0]));
+    // the pectoral's upper edge along the collarbone and its tendon toward the arm
+    Pn(B.chest, MAT.chest, S([30, 199, 20]), [17, 38, 22], SK, S([1, 0.08, 0]));
+    Pn(B.chest, MAT.chest, S([60, 214, 12]), [13, 20, 20], SK, S([1, -0.45, 0]));
     // trapezius: the neck slope and the diamond down the spine between the shoulder blades
     Pn(B.chest, MAT.traps, S([44, 170, -12]), [26, 52, 32], SK, S([1, 0.45, 0]));
     Pn(B.chest, MAT.traps, [0, 228, -40], [68, 64, 36], SK);
@@ -62,7 +65,7 @@ function restPrims() {
     E(B.chest, MAT.skin, S([44, 214, -34]), [20, 26, 9], 12, S([-0.3, 1, 0])); // shoulder blade
     E(B.chest, MAT.skin, S([68, 180, -16]), [14, 26, 18], 12, S([1, 0.2, 0])); // top of the shoulder
     E(B.chest, MAT.skin, S([55, 183, 5]), [8, 24, 13], 12, S([1, 0.15, 0])); // collarbone
-    E(B.chest, MAT.obliques, S([47, 264, 8]), [9, 21, 12], 12, S([0.1, 1, 0])); // serratus
+    E(B.chest, MAT.obliques, S([47, 264, 6]), [8, 20, 9], 14, S([0.1, 1, 0])); // serratus
     Pn(B.chest, MAT.obliques, S([52, 262, 8]), [18, 34, 22], SK, S([0.1, 1, 0]));
     // abdomen
     // rectus blocks: soft pillows, narrowing toward the navel, over a sunken sheath that claims the seams
