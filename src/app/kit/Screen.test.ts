@@ -4,7 +4,8 @@ import { act } from 'preact/test-utils';
 import { DC, defineLogic } from '../engine';
 import { createStore, deniedStorage, memoryStorage, openChannel, postOnce, type Store } from '../../store';
 import { installHooks } from '../../store/raw';
-import { Screen, type Notice } from './index';
+import { createShell } from '../../shell';
+import { LEAVE_MS, Screen, type KitState, type Notice } from './index';
 
 const TEMPLATE = `<x-dc><helmet><style>.kt{position:relative}</style></helmet>
 <div class="pm-screen kt">
@@ -33,7 +34,7 @@ class Probe extends Screen<{ lang?: string }> {
 let seq = 0;
 let hosts: HTMLElement[] = [];
 
-function mount<C extends typeof Probe>(cls: C, props: Record<string, unknown> = {}) {
+function mount<C extends typeof Probe>(cls: C, props: Record<string, unknown> = {}, template = TEMPLATE, into: HTMLElement = document.body) {
   const name = `Kit${++seq}`;
   let inst!: InstanceType<C>;
   const Sub = class extends (cls as typeof Probe) {
@@ -43,9 +44,9 @@ function mount<C extends typeof Probe>(cls: C, props: Record<string, unknown> = 
     }
   };
   defineLogic(name, Sub as unknown as typeof Probe);
-  DC.load(name, TEMPLATE);
+  DC.load(name, template);
   const host = document.createElement('div');
-  document.body.appendChild(host);
+  into.appendChild(host);
   hosts.push(host);
   act(() => { render(h(DC.comps[name], props), host); });
   return {
@@ -261,5 +262,106 @@ describe('toast and flash', () => {
     expect(flash()).toBe('lats');
     act(() => { vi.advanceTimersByTime(1); });
     expect(flash()).toBe('');
+  });
+});
+
+describe('leaving layers', () => {
+  const LAYER = `<x-dc><div class="pm-screen kt">
+  <button class="kt-open" onClick="{{ open }}">open</button>
+  <sc-if value="{{ on }}">
+    <div class="pm-scrim kt-scrim {{ out }}" onClick="{{ close }}"></div>
+    <div class="kt-sheet {{ out }}" role="dialog" aria-label="Sheet"><button class="kt-x" aria-label="Close" onClick="{{ close }}">x</button></div>
+  </sc-if>
+</div></x-dc>
+<script type="text/x-dc" data-dc-script data-props='{}'></script>`;
+
+  /** A screen with one sheet whose close goes through the leave; it counts the closes that ran. */
+  class Layered extends Probe {
+    closes = 0;
+    state = { on: true } as { on: boolean } & KitState;
+    renderVals = () => ({
+      t: '', toRu: () => {}, flash: '', ...this.toastVals(),
+      on: this.state.on,
+      out: this.gymOut('sheet'),
+      open: () => this.setState({ on: true } as never),
+      close: () => this.gymLeave('sheet', () => { this.closes++; this.setState({ on: false } as never); }),
+    });
+  }
+
+  const motion = (reduce: boolean) => vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({
+    matches: reduce && q === '(prefers-reduced-motion: reduce)', media: q,
+  }) as MediaQueryList);
+  const classes = (host: HTMLElement) => ['.kt-scrim', '.kt-sheet'].map((q) => host.querySelector(q)?.classList.contains('pm-out') ?? null);
+
+  afterEach(() => { vi.restoreAllMocks(); });
+
+  it('the scrim and panel carry pm-out while the layer leaves; a second close is ignored; the close runs after 220 ms', () => {
+    vi.useFakeTimers();
+    motion(false);
+    const { host, inst } = mount(Layered, {}, LAYER);
+    expect(classes(host)).toEqual([false, false]);
+    act(() => { host.querySelector<HTMLElement>('.kt-scrim')!.click(); });
+    expect(classes(host)).toEqual([true, true]);
+    expect(inst.gymLeaving('sheet')).toBe(true);
+    expect(inst.state.leaving).toEqual({ sheet: true });
+    act(() => { host.querySelector<HTMLElement>('.kt-x')!.click(); });
+    act(() => { vi.advanceTimersByTime(LEAVE_MS - 1); });
+    expect(inst.closes).toBe(0);
+    expect(host.querySelector('.kt-sheet')).not.toBeNull();
+    act(() => { vi.advanceTimersByTime(1); });
+    expect(inst.closes).toBe(1);
+    expect(host.querySelector('.kt-sheet')).toBeNull();
+    expect(inst.state.leaving).toEqual({});
+    expect(vi.getTimerCount()).toBe(0);
+    // Opened again, the layer closes again through a fresh leave.
+    act(() => { host.querySelector<HTMLElement>('.kt-open')!.click(); });
+    expect(classes(host)).toEqual([false, false]);
+    act(() => { host.querySelector<HTMLElement>('.kt-scrim')!.click(); });
+    act(() => { vi.advanceTimersByTime(LEAVE_MS); });
+    expect(inst.closes).toBe(2);
+  });
+
+  it('with reduced motion the layer closes at once and never carries pm-out', () => {
+    vi.useFakeTimers();
+    motion(true);
+    const { host, inst } = mount(Layered, {}, LAYER);
+    act(() => { host.querySelector<HTMLElement>('.kt-scrim')!.click(); });
+    expect(inst.closes).toBe(1);
+    expect(host.querySelector('.kt-sheet')).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('an unmount during the leave cancels the close; gymStay keeps the layer open', () => {
+    vi.useFakeTimers();
+    motion(false);
+    const a = mount(Layered, {}, LAYER);
+    act(() => { a.host.querySelector<HTMLElement>('.kt-scrim')!.click(); });
+    act(() => { a.inst.gymStay('sheet'); });
+    expect(classes(a.host)).toEqual([false, false]);
+    act(() => { vi.advanceTimersByTime(LEAVE_MS); });
+    expect(a.inst.closes).toBe(0);
+    act(() => { a.host.querySelector<HTMLElement>('.kt-scrim')!.click(); });
+    a.unmount();
+    act(() => { vi.advanceTimersByTime(LEAVE_MS); });
+    expect(a.inst.closes).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("the shell's back action closes the layer once, then skips it while it leaves", () => {
+    vi.useFakeTimers();
+    motion(false);
+    document.body.innerHTML = '<div id="stage"><div id="phone"><div id="app"></div></div></div>';
+    history.replaceState(null, '', '#Main');
+    const sh = createShell({ win: window as never });
+    const { host, inst } = mount(Layered, {}, LAYER, document.getElementById('app')!);
+    let back = '';
+    act(() => { back = sh.back(); });
+    expect(back).toBe('overlay');
+    expect(classes(host)).toEqual([true, true]);
+    act(() => { back = sh.back(); });
+    expect(back).toBe('exit');
+    act(() => { vi.advanceTimersByTime(LEAVE_MS); });
+    expect(inst.closes).toBe(1);
+    document.body.innerHTML = '';
   });
 });

@@ -24,6 +24,8 @@ export interface Toast {
 export interface KitState {
   toast?: Toast | null;
   flash?: string | null;
+  /** Modal layers playing their closing animation, by the screen's own layer names. */
+  leaving?: Record<string, true>;
 }
 
 export interface KitProps {
@@ -37,6 +39,19 @@ export const TRAINING_KEYS = ['gymPlan', 'gymToday', 'gymLog'] as const;
 
 export const TOAST_MS = 1900;
 export const FLASH_MS = 1200;
+/** How long a closing sheet or dialog stays on screen while it leaves. */
+export const LEAVE_MS = 220;
+/** The class a leaving layer's scrim and panel carry; the back action skips them. */
+export const LEAVE_CLASS = 'pm-out';
+
+/** True when the user asked the system for less motion; false when it cannot be read. */
+export function reducedMotion(win: Window | undefined = typeof window === 'undefined' ? undefined : window): boolean {
+  try {
+    return !!win?.matchMedia?.('(prefers-reduced-motion: reduce)')?.matches;
+  } catch {
+    return false;
+  }
+}
 
 const WINDOW_EVENTS: Partial<Record<Notice, string>> = {
   'ruvo-media': EV_MEDIA,
@@ -71,6 +86,7 @@ export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> 
   private flashTimer: ReturnType<typeof setTimeout> | null = null;
   private toastN = 0;
   private kitMounted = false;
+  private kitLeaves = new Map<string, ReturnType<typeof setTimeout>>();
 
   get store(): Store {
     return (this.constructor as typeof Screen).store;
@@ -116,6 +132,7 @@ export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> 
     this.kitLang = null;
     for (const t of this.kitTimers) clearTimeout(t);
     this.kitTimers.clear();
+    this.kitLeaves.clear();
     if (this.toastTimer) clearTimeout(this.toastTimer);
     if (this.flashTimer) clearTimeout(this.flashTimer);
     this.toastTimer = this.flashTimer = null;
@@ -140,6 +157,56 @@ export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> 
     if (t === null || t === undefined) return;
     clearTimeout(t);
     this.kitTimers.delete(t);
+  }
+
+  /**
+   * Closes a modal layer after its leaving animation: the layer is marked as leaving
+   * (its template adds `pm-out`), a second close meanwhile is ignored, and `close` runs
+   * 220 ms later, or at once when the user prefers reduced motion.
+   */
+  gymLeave(layer: string, close: () => void): void {
+    if (this.kitLeaves.has(layer)) return;
+    if (!this.kitMounted || reducedMotion()) {
+      close();
+      return;
+    }
+    const t = this.gymLater(() => {
+      this.kitLeaves.delete(layer);
+      this.setLeaving(layer, false);
+      close();
+    }, LEAVE_MS);
+    this.kitLeaves.set(layer, t);
+    this.setLeaving(layer, true);
+  }
+
+  /** True while the layer plays its closing animation. */
+  gymLeaving(layer: string): boolean {
+    return this.kitLeaves.has(layer);
+  }
+
+  /** The class a layer's scrim and panel add: `pm-out` while it leaves, otherwise empty. */
+  gymOut(layer: string): string {
+    return this.kitLeaves.has(layer) ? LEAVE_CLASS : '';
+  }
+
+  /** Drops a pending leave without closing, for a layer that opens again before it has gone. */
+  gymStay(layer: string): void {
+    const t = this.kitLeaves.get(layer);
+    if (t === undefined) return;
+    this.gymCancel(t);
+    this.kitLeaves.delete(layer);
+    this.setLeaving(layer, false);
+  }
+
+  private setLeaving(layer: string, on: boolean): void {
+    const cur = { ...((this.state as KitState | undefined)?.leaving ?? {}) };
+    if (on) cur[layer] = true;
+    else delete cur[layer];
+    try {
+      this.setState({ leaving: cur } as Partial<S & KitState>);
+    } catch {
+      /* unmounting */
+    }
   }
 
   /** The current language code. */
