@@ -331,7 +331,7 @@ describe('leaving layers', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('an unmount during the leave cancels the close; gymStay keeps the layer open', () => {
+  it('an unmount during the leave cancels the close; gymStay keeps the layer open; gymFlush closes now', () => {
     vi.useFakeTimers();
     motion(false);
     const a = mount(Layered, {}, LAYER);
@@ -341,9 +341,14 @@ describe('leaving layers', () => {
     act(() => { vi.advanceTimersByTime(LEAVE_MS); });
     expect(a.inst.closes).toBe(0);
     act(() => { a.host.querySelector<HTMLElement>('.kt-scrim')!.click(); });
+    act(() => { a.inst.gymFlush('sheet'); });
+    expect(a.inst.closes).toBe(1);
+    expect(a.host.querySelector('.kt-sheet')).toBeNull();
+    act(() => { a.host.querySelector<HTMLElement>('.kt-open')!.click(); });
+    act(() => { a.host.querySelector<HTMLElement>('.kt-scrim')!.click(); });
     a.unmount();
     act(() => { vi.advanceTimersByTime(LEAVE_MS); });
-    expect(a.inst.closes).toBe(0);
+    expect(a.inst.closes).toBe(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -86,7 +86,7 @@ export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> 
   private flashTimer: ReturnType<typeof setTimeout> | null = null;
   private toastN = 0;
   private kitMounted = false;
-  private kitLeaves = new Map<string, ReturnType<typeof setTimeout>>();
+  private kitLeaves = new Map<string, { t: ReturnType<typeof setTimeout>; close: () => void }>();
 
   get store(): Store {
     return (this.constructor as typeof Screen).store;
@@ -170,13 +170,19 @@ export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> 
       close();
       return;
     }
-    const t = this.gymLater(() => {
-      this.kitLeaves.delete(layer);
-      this.setLeaving(layer, false);
-      close();
-    }, LEAVE_MS);
-    this.kitLeaves.set(layer, t);
+    const t = this.gymLater(() => this.gymFlush(layer), LEAVE_MS);
+    this.kitLeaves.set(layer, { t, close });
     this.setLeaving(layer, true);
+  }
+
+  /** Ends a layer's leave now, running its close; for a screen that opens something while it leaves. */
+  gymFlush(layer: string): void {
+    const leave = this.kitLeaves.get(layer);
+    if (!leave) return;
+    this.gymCancel(leave.t);
+    this.kitLeaves.delete(layer);
+    this.setLeaving(layer, false);
+    leave.close();
   }
 
   /** True while the layer plays its closing animation. */
@@ -191,9 +197,9 @@ export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> 
 
   /** Drops a pending leave without closing, for a layer that opens again before it has gone. */
   gymStay(layer: string): void {
-    const t = this.kitLeaves.get(layer);
-    if (t === undefined) return;
-    this.gymCancel(t);
+    const leave = this.kitLeaves.get(layer);
+    if (!leave) return;
+    this.gymCancel(leave.t);
     this.kitLeaves.delete(layer);
     this.setLeaving(layer, false);
   }

@@ -101,6 +101,7 @@ describe('pick sheet', () => {
     expect(byText('.bg-primary', 'Done · 1 exercise')).not.toBeNull();
     expect(seen.body.active).toEqual(['chest']);
     click(byText('.bg-primary', 'Done · 1 exercise'));
+    act(() => { vi.advanceTimersByTime(220); });
     expect($('.bg-sheet')).toBeNull();
     expect(seen.body.selected).toBe('chest');
     act(() => { vi.advanceTimersByTime(1300); });
@@ -301,6 +302,7 @@ describe('group popover', () => {
   });
 
   it('opens the detail sheet over the popover and closes back to it', () => {
+    vi.useFakeTimers();
     wed({ curl: { sets: [{ reps: '', kg: 0 }, { reps: 10, kg: '16' }], note: ' slow ', media: [], links: ['https://www.youtube.com/watch?v=1'] } });
     mount();
     pick('biceps');
@@ -312,8 +314,66 @@ describe('group popover', () => {
     expect($('.bg-dnote')!.textContent).toBe('slow');
     expect($('.bg-det .bg-link-t b')!.textContent).toBe('YouTube');
     click($$('.pm-scrim').pop()!);
+    act(() => { vi.advanceTimersByTime(220); });
     expect($('.bg-det')).toBeNull();
     expect($('.bg-layer')).not.toBeNull();
+  });
+});
+
+describe('closing layers', () => {
+  const CURL = { curl: { sets: [{ reps: 10, kg: 16 }], note: '', media: [], links: [] } };
+  const motion = (reduce: boolean) => vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({
+    matches: reduce && q.includes('reduce'), media: q,
+  }) as MediaQueryList);
+  afterEach(() => { vi.restoreAllMocks(); });
+
+  // Each layer: how to open it, its panel, and what stays open beneath it.
+  it.each([
+    ['pick sheet', () => pick('chest'), '.bg-sheet', null],
+    ['group popover', () => pick('biceps'), '.bg-layer', null],
+    ['detail sheet', () => { pick('biceps'); click(byLabel('Details: Bicep Curl (Dumbbell)')); }, '.bg-det', '.bg-layer'],
+  ] as const)('the %s leaves with pm-out for 220 ms, ignoring a second close', (_, open, panel, beneath) => {
+    vi.useFakeTimers();
+    motion(false);
+    wed(CURL);
+    mount();
+    open();
+    const scrim = () => $$('.pm-scrim').pop()!;
+    click(scrim());
+    expect(scrim().classList.contains('pm-out')).toBe(true);
+    expect($(panel)!.classList.contains('pm-out')).toBe(true);
+    click(scrim());
+    act(() => { vi.advanceTimersByTime(219); });
+    expect($(panel)).not.toBeNull();
+    act(() => { vi.advanceTimersByTime(1); });
+    expect($(panel)).toBeNull();
+    if (beneath) {
+      expect($(beneath)).not.toBeNull();
+      expect($$('.pm-out')).toHaveLength(0);
+    } else expect($$('.pm-scrim')).toHaveLength(0);
+  });
+
+  it('with reduced motion a layer closes at once', () => {
+    motion(true);
+    mount();
+    pick('chest');
+    click(byLabel('Close'));
+    expect($('.bg-sheet')).toBeNull();
+    expect($$('.pm-out')).toHaveLength(0);
+  });
+
+  it('a muscle picked while the pick sheet leaves finishes that close first', () => {
+    vi.useFakeTimers();
+    motion(false);
+    wed(CURL);
+    mount();
+    sheet('biceps');
+    click(byLabel('Close'));
+    pick('chest');
+    expect($('.bg-sheet h2')!.textContent).toBe('Chest exercises');
+    expect($$('.pm-out')).toHaveLength(0);
+    act(() => { vi.advanceTimersByTime(220); });
+    expect($('.bg-sheet h2')!.textContent).toBe('Chest exercises');
   });
 });
 

@@ -142,6 +142,7 @@ export default class Bugun extends Screen<{}, BugunState> {
     if (typeof muscle !== 'string' || !muscle) return;
     const { plan, today } = this.docs();
     const groups = groupsOf(todayMapOf(plan, today));
+    for (const layer of ['detail', 'pop', 'pick']) this.gymFlush(layer);
     if (groups.has(muscle)) {
       this.setState({ tdMuscle: muscle, pkMuscle: null, detail: null, origin: { ...this.lastTap }, launching: false });
     } else {
@@ -150,17 +151,27 @@ export default class Bugun extends Screen<{}, BugunState> {
   }
 
   closePick(): void {
-    const m = this.state.pkMuscle;
-    if (!m) return;
-    this.typed = {};
-    this.setState({ pkMuscle: null });
-    const { plan, today } = this.docs();
-    if (groupsOf(todayMapOf(plan, today)).has(m)) this.gymFlash(m);
+    if (!this.state.pkMuscle) return;
+    this.gymLeave('pick', () => {
+      const m = this.state.pkMuscle;
+      if (!m) return;
+      this.typed = {};
+      this.setState({ pkMuscle: null });
+      const { plan, today } = this.docs();
+      if (groupsOf(todayMapOf(plan, today)).has(m)) this.gymFlash(m);
+    });
   }
 
   closePop(): void {
-    if (this.state.launching) return;
-    this.setState({ tdMuscle: null, detail: null });
+    if (this.state.launching || !this.state.tdMuscle) return;
+    this.gymLeave('pop', () => {
+      if (!this.state.launching) this.setState({ tdMuscle: null, detail: null });
+    });
+  }
+
+  closeDetail(): void {
+    if (!this.state.detail) return;
+    this.gymLeave('detail', () => this.setState({ detail: null }));
   }
 
   /** Stores the hand-over keys, plays the zoom and opens the session. */
@@ -329,7 +340,7 @@ export default class Bugun extends Screen<{}, BugunState> {
       });
       const n = rows.filter((r) => r.added).length;
       const txt = pickTexts(muscleName(m, lang), n, lang);
-      pk = { ...txt, subKey: 'n' + n, rows, close };
+      pk = { ...txt, subKey: 'n' + n, rows, close, out: this.gymOut('pick') };
     }
 
     let pop: Rec | null = null;
@@ -342,6 +353,7 @@ export default class Bugun extends Screen<{}, BugunState> {
         title,
         sub: groupSub(group.length, d, lang),
         cls: st.launching ? 'is-launch' : '',
+        out: this.gymOut('pop'),
         zoom: st.launching && this.zoomTo ? '--bg-zoom:' + this.zoomTo : '',
         ox: st.origin.x,
         oy: st.origin.y,
@@ -376,7 +388,8 @@ export default class Bugun extends Screen<{}, BugunState> {
       det = this.gymDetail(kind, e as unknown as Rec, {
         name: this.name(kind, e, lang),
         eq: textOf(asRec(e.info).eq, lang),
-      }, () => this.setState({ detail: null }));
+      }, () => this.closeDetail());
+      det = { ...det, out: this.gymOut('detail') };
     }
 
     return {
