@@ -480,16 +480,16 @@ function fam(kind) {
     };
     case 'abwheel': return {
       pose: (t) => ({ base: 'kneel', lean: pick(t, 58, 82), spine: pick(t, 20, 0), arms: pick(t, { flex: 58, abd: 8, elbow: 4 }, { flex: 150, abd: 8, elbow: 4 }), legs: pick(t, { flex: 60, knee: 92, ankle: -40 }, { flex: 10, knee: 90, ankle: -40 }) }),
-      place: { on: ['knee', 'palm'] }, equip: (Xf) => { const m = lerp(pt(Xf, 'palm', 0), pt(Xf, 'palm', 1), 0.5); return [cyl(add(m, [-30, -6, 0]), add(m, [30, -6, 0]), 4, M_RAIL), cyl(add(m, [-12, -6, 0]), add(m, [12, -6, 0]), 20, M_PLATE)]; },
+      place: { on: ['knee', 'palm'] }, equip: (Xf) => { const h0 = pt(Xf, 'hand', 0), h1 = pt(Xf, 'hand', 1), r = 32, m = [0, Math.max(pt(Xf, 'palm', 0)[1], pt(Xf, 'palm', 1)[1]) - r, (h0[2] + h1[2]) / 2]; return [cyl([h0[0] + 8, m[1], m[2]], [h1[0] - 8, m[1], m[2]], 4, M_RAIL), cyl(add(m, [-10, 0, 0]), add(m, [10, 0, 0]), r, M_PLATE), cyl(add(m, [-11, 0, 0]), add(m, [11, 0, 0]), r * 0.45, M_RAIL)]; },
       cam: { yaw: 70, pitch: 12 },
     };
     case 'plank': case 'sideplank': case 'mountainclimber': {
       if (kind === 'mountainclimber') return {
-        pose: (t) => ({ base: 'prone', arms: { flex: 86, abd: 10, elbow: 2 }, legs: { ankle: 30 }, l0: pick(t, { flex: 80, knee: 110 }, {}), l1: pick(t, {}, { flex: 80, knee: 110 }) }),
+        pose: (t) => ({ base: 'prone', arms: { flex: 86, abd: 10, elbow: 2 }, legs: { ankle: 30 }, l0: pick(t, { flex: 42, knee: 118 }, {}), l1: pick(t, {}, { flex: 42, knee: 118 }) }),
         place: { level: [['palm'], ['toe']], on: ['palm', 'toe'] }, equip: () => [], cam: { yaw: 66, pitch: 14 },
       };
       if (kind === 'sideplank') return {
-        pose: (t) => ({ base: 'stand', roll: 90 - pick(t, 14, 0), a1: { abd: 90, elbow: 90, twist: 0, hz: 0 }, a0: { abd: 20, elbow: 30 }, side: pick(t, -10, 6) }),
+        pose: (t) => ({ base: 'stand', roll: 90 - pick(t, 20, 24), a1: { abd: 80, elbow: 90, twist: 0, hz: 0 }, a0: { abd: 20, elbow: 30 }, side: pick(t, -8, 2) }),
         place: { on: ['forearm', 'sole'] }, equip: () => [], cam: { yaw: 8, pitch: 14 },
       };
       return {
@@ -779,7 +779,8 @@ export function renderExercise(kind, phase, size, ss = 2) {
   const m = 44;
   const bx0 = Math.max(be.x0, b.x0 - m), bx1 = Math.min(be.x1, b.x1 + m), by0 = Math.max(be.y0, b.y0 - m), by1 = Math.min(be.y1, b.y1 + m);
   const S = size * ss;
-  const scale = (S * 0.92) / Math.max(bx1 - bx0, by1 - by0);
+  // wide hosts (390 x 320) cut the square frame top and bottom, so the height keeps within the middle 80 %
+  const scale = Math.min((S * 0.94) / (bx1 - bx0), (S * 0.8) / (by1 - by0));
   const cx = (bx0 + bx1) / 2, cy = (by0 + by1) / 2;
   const off = [S / 2 - cx * scale, S / 2 - cy * scale + S * 0.01, 0];
   const s = scenes[phase];
