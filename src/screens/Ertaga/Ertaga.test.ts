@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { DC, DCLogic, defineLogic } from '../../app/engine';
@@ -31,6 +31,8 @@ const dayCell = (n: number) => byText('.er-days button', String(n));
 const plan = () => JSON.parse(localStorage.getItem('gymPlan') || 'null');
 const lastBody = () => seen.Body[seen.Body.length - 1];
 const lastOvqat = () => seen.Ovqat[seen.Ovqat.length - 1];
+/** Steps past a closing layer's leave (tests using it run on fake timers). */
+const leave = async () => { await act(async () => { vi.advanceTimersByTime(220); }); };
 async function type(el: Element | null, value: string) {
   expect(el).toBeTruthy();
   await act(async () => {
@@ -55,6 +57,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await act(async () => { render(null, host); });
+  vi.useRealTimers();
   delete window.RuvoNutri;
 });
 
@@ -170,9 +173,11 @@ describe('plan sheet', () => {
   });
 
   it('save closes the sheet with a toast; everything was stored already', async () => {
+    vi.useFakeTimers();
     await mount();
     await click(dayCell(26));
     await click($('.er-save'));
+    await leave();
     expect($('.er-sheet')).toBeNull();
     expect($('.er-toast')!.textContent).toBe('Nov 26 plan saved');
   });
@@ -229,16 +234,19 @@ describe('exercise sheet', () => {
   });
 
   it('closing flashes the muscle only when the map still works it', async () => {
+    vi.useFakeTimers();
     await mount();
     await click($$('.er-wd')[1]);
     await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
     expect(lastBody().selected).toBe('chest');
     await click($('.er-scrim'));
+    await leave();
     expect($('.er-ex')).toBeNull();
     expect(lastBody().selected).toBeNull();
     await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
     await click($('[aria-label$=" — add"]'));
     await click($('.er-cta'));
+    await leave();
     expect($('.er-ex')).toBeNull();
     expect(lastBody().selected).toBe('chest');
   });
@@ -252,15 +260,18 @@ describe('delete', () => {
   }
 
   it('deleting a date stores an empty day and empties its meal plan', async () => {
+    vi.useFakeTimers();
     await mount({ tpl: { 0: { press: pressEntry } } });
     window.RuvoNutri!.setPlan('w:0', [item] as never);
     await click(dayCell(30));
     await click($('[aria-label="Delete plan"]'));
     expect($('.er-dlg-t')!.textContent).toBe('Delete Nov 30 plan?');
     await click(byText('.er-dlg button', 'Cancel'));
+    await leave();
     expect($('.er-dlg')).toBeNull();
     expect($('.er-sheet')).toBeTruthy();
     await confirmDelete();
+    await leave();
     expect($('.er-sheet')).toBeNull();
     expect($('.er-toast')!.textContent).toBe('Nov 30 plan deleted');
     expect(plan().dayTpl[MON]).toEqual({});
@@ -324,6 +335,7 @@ describe('delete', () => {
 
 describe('back action', () => {
   it('closes the confirmation, then the exercise sheet, then the plan sheet', async () => {
+    vi.useFakeTimers();
     history.replaceState(null, '', '#Ertaga');
     const shell = createShell({ win: window });
     try {
@@ -337,6 +349,7 @@ describe('back action', () => {
         let r = '';
         await act(async () => { r = shell.back(); });
         expect(r).toBe('overlay');
+        await leave();
         expect(layers()).toEqual(want);
       }
       expect(plan().tpl['0'].press).toBeTruthy();
@@ -362,5 +375,74 @@ describe('plans written elsewhere', () => {
     const p = plan();
     expect(Object.keys(p.tpl['1'])).toEqual(['curl']);
     expect(p.tpl['0'].press.sets).toHaveLength(2);
+  });
+});
+
+describe('closing layers', () => {
+  const motion = (reduce: boolean) => vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({
+    matches: reduce && q.includes('reduce'), media: q,
+  }) as MediaQueryList);
+  const chest = () => act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+  const out = (sel: string) => $$(sel).map((e) => e.classList.contains('pm-out'));
+  afterEach(() => { vi.restoreAllMocks(); });
+
+  // Each layer: how to open it over the Monday sheet, what closes it, its elements, and what stays.
+  it.each([
+    ['plan sheet', async () => {}, '.er-sheet [aria-label="Back"]', ['.er-sheet'], []],
+    ['exercise sheet', chest, '.er-scrim', ['.er-scrim', '.er-ex'], ['.er-sheet']],
+    ['delete confirmation', () => click($('[aria-label="Delete plan"]')), '.er-top', ['.er-top', '.er-dlg'], ['.er-sheet']],
+  ] as const)('the %s leaves with pm-out for 220 ms, ignoring a second close', async (_, open, closer, parts, stays) => {
+    vi.useFakeTimers();
+    motion(false);
+    await mount({ tpl: { 0: { press: pressEntry } } });
+    await click($$('.er-wd')[0]);
+    await open();
+    await click($(closer));
+    for (const p of parts) expect(out(p)).toEqual([true]);
+    for (const p of stays) expect(out(p)).toEqual([false]);
+    await click($(closer));
+    await act(async () => { vi.advanceTimersByTime(219); });
+    for (const p of parts) expect($(p)).toBeTruthy();
+    await act(async () => { vi.advanceTimersByTime(1); });
+    for (const p of parts) expect($(p)).toBeNull();
+    for (const p of stays) expect(out(p)).toEqual([false]);
+    expect(plan().tpl['0'].press).toBeTruthy();
+  });
+
+  it('delete removes the plan at once while the dialog, exercise sheet and plan sheet leave together', async () => {
+    vi.useFakeTimers();
+    motion(false);
+    await mount({ tpl: { 0: { press: pressEntry } } });
+    await click($$('.er-wd')[0]);
+    await chest();
+    await click($('[aria-label="Delete plan"]'));
+    await click(byText('.er-dlg button', 'Delete'));
+    expect(plan().tpl['0']).toBeUndefined();
+    expect(['.er-sheet', '.er-ex', '.er-dlg', '.er-scrim'].map((p) => out(p).every(Boolean))).toEqual([true, true, true, true]);
+    await leave();
+    expect($$('.er-sheet, .er-ex, .er-dlg, .pm-scrim')).toHaveLength(0);
+    expect($('.er-toast')!.textContent).toBe('Monday plan deleted');
+  });
+
+  it('with reduced motion the exercise sheet closes at once', async () => {
+    motion(true);
+    await mount();
+    await click($$('.er-wd')[0]);
+    await chest();
+    await click($('.er-scrim'));
+    expect($('.er-ex')).toBeNull();
+    expect($$('.pm-out')).toHaveLength(0);
+  });
+
+  it('a day opened while the plan sheet leaves replaces it and stays open', async () => {
+    vi.useFakeTimers();
+    motion(false);
+    await mount();
+    await click($$('.er-wd')[0]);
+    await click($('.er-sheet [aria-label="Back"]'));
+    await click(dayCell(26));
+    await leave();
+    expect($('.er-sh-title')!.textContent).toBe('Nov 26');
+    expect($$('.pm-out')).toHaveLength(0);
   });
 });

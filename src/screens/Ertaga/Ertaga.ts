@@ -124,17 +124,31 @@ export default class Ertaga extends Screen<{}, ErState> {
     }
   }
 
+  /** A sheet opened while the last one still leaves finishes that close first. */
+  private settle(): void {
+    for (const layer of ['confirm', 'ex', 'plan']) this.gymFlush(layer);
+  }
+
   openWeek(w: number): void {
+    this.settle();
     this.setState({ edit: { kind: 'w', w }, wkMuscle: null, confirmDel: false });
   }
 
   openDay(d: Date): void {
     if (!plannable(d)) return;
+    this.settle();
     this.setState({ edit: { kind: 'd', k: dayString(d) }, wkMuscle: null, confirmDel: false });
   }
 
+  /** Closes the plan sheet with whatever is open over it; they leave together. */
   closeSheet(): void {
-    this.setState({ edit: null, wkMuscle: null, confirmDel: false });
+    if (!this.state.edit) return;
+    this.gymLeave('plan', () => this.setState({ edit: null, wkMuscle: null, confirmDel: false }));
+  }
+
+  closeConfirm(): void {
+    if (!this.state.confirmDel) return;
+    this.gymLeave('confirm', () => this.setState({ confirmDel: false }));
   }
 
   save(): void {
@@ -168,11 +182,14 @@ export default class Ertaga extends Screen<{}, ErState> {
   }
 
   closeExercises(): void {
-    const { edit, wkMuscle } = this.state;
-    this.setState({ wkMuscle: null });
-    if (edit && wkMuscle && groupMuscles(currentMap(edit, this.tpl, this.dayTpl)).includes(wkMuscle)) {
-      this.gymFlash(wkMuscle);
-    }
+    if (!this.state.wkMuscle) return;
+    this.gymLeave('ex', () => {
+      const { edit, wkMuscle } = this.state;
+      this.setState({ wkMuscle: null });
+      if (edit && wkMuscle && groupMuscles(currentMap(edit, this.tpl, this.dayTpl)).includes(wkMuscle)) {
+        this.gymFlash(wkMuscle);
+      }
+    });
   }
 
   toggleNote(kind: string): void {
@@ -242,6 +259,7 @@ export default class Ertaga extends Screen<{}, ErState> {
       const meal = this.mealKeys(edit);
       const group = groupMuscles(map);
       sheet = {
+        out: this.gymOut('plan'),
         title: t,
         sub,
         canDel: ownCount > 0 || this.hasMealPlan(edit),
@@ -257,12 +275,13 @@ export default class Ertaga extends Screen<{}, ErState> {
       };
       if (confirmDel) {
         confirm = {
+          out: this.gymOut('confirm') || this.gymOut('plan'),
           title: W3(t + " rejasini o'chirasizmi?", 'Удалить план: ' + t + '?', 'Delete ' + t + ' plan?'),
-          cancel: () => this.setState({ confirmDel: false }),
+          cancel: () => this.closeConfirm(),
           go: () => this.confirmDelete(),
         };
       }
-      if (wkMuscle) ex = this.exerciseSheet(edit, map, wkMuscle);
+      if (wkMuscle) ex = { ...this.exerciseSheet(edit, map, wkMuscle), out: this.gymOut('ex') || this.gymOut('plan') };
     }
 
     const toast = this.toastVals();
