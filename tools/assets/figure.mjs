@@ -76,7 +76,7 @@ function restPrims() {
     E(B.lumbar, MAT.obliques, S([38, 322, 6]), [12.5, 40, 16], 14, S([0.25, 1, 0]));
     Pn(B.lumbar, MAT.obliques, S([42, 318, 2]), [17, 44, 22], SK, S([0.25, 1, 0]));
     E(B.lumbar, MAT.lowerback, S([15, 330, -30]), [13, 42, 10], 8);
-    Pn(B.lumbar, MAT.lowerback, S([16, 334, -30]), [20, 44, 18], SK);
+    Pn(B.lumbar, MAT.lowerback, S([20, 334, -28]), [27, 44, 22], SK);
     // arm
     const ua = s > 0 ? B.uarm0 : B.uarm1, fa = s > 0 ? B.farm0 : B.farm1, hd = s > 0 ? B.hand0 : B.hand1;
     E(ua, MAT.delts, S([86, 201, -3]), [24, 33, 27], 12, S([0.35, 1, 0]));
