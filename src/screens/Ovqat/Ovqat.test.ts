@@ -52,6 +52,8 @@ const openSheet = () => click($('.ov-bar') ?? $('.ov-card'));
 const slot = (id: string) => $(`[data-slot="${id}"]`);
 const openAdd = (id: string) => click(slot(id).querySelector('.ov-addbtn'));
 const item = (id: string) => $(`[data-item="${id}"]`);
+/** Steps past a closing sheet's leave (tests using it run on fake timers). */
+const leave = () => act(() => { vi.advanceTimersByTime(220); });
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) || 'null');
 
 const chicken = { id: 'a', slot: 'breakfast', food: 'chicken', g: 150 }; // 247.5 kcal
@@ -223,12 +225,14 @@ describe('full sheet', () => {
   });
 
   it('the back arrow closes the sheet and collapses the item', () => {
+    vi.useFakeTimers();
     nutri.setPlan('w:0', [chicken]);
     mount({ mode: 'plan', dkey: 'w:0' });
     openSheet();
     click(item('a').querySelector('.ov-iname'));
     expect(item('a').querySelector('.ov-exp')).toBeTruthy();
     click($('.ov-sheet button[aria-label="Back"]'));
+    leave();
     expect($('.ov-sheet')).toBeNull();
     openSheet();
     expect(item('a').querySelector('.ov-exp')).toBeNull();
@@ -318,12 +322,14 @@ describe('add-food sheet', () => {
   });
 
   it('a food row in today mode adds an extra with the standard portion, expanded, with a toast', () => {
+    vi.useFakeTimers();
     mount({ mode: 'today', dkey: TODAY, fallback: TODAY_FB });
     openSheet();
     openAdd('snack');
     click(byText('.ov-food-n', 'Almonds')!.parentElement);
     const day = stored('gymFoodDay')[TODAY];
     expect(day).toEqual([expect.objectContaining({ slot: 'snack', food: 'almond', g: 25, eaten: false, from: 'extra' })]);
+    leave();
     expect($('.ov-add')).toBeNull();
     expect(item(day[0].id).querySelector('.ov-exp')).toBeTruthy();
     expect($('.ov-toast').textContent).toBe('Almonds added');
@@ -364,6 +370,7 @@ describe('add-food sheet', () => {
   });
 
   it('an invalid custom form adds nothing; the scrim closes the sheet and its form', () => {
+    vi.useFakeTimers();
     mount({ mode: 'plan', dkey: 'w:0' });
     openSheet();
     openAdd('dinner');
@@ -372,6 +379,7 @@ describe('add-food sheet', () => {
     click($('.ov-foot button'));
     expect(nutri.plan('w:0')).toEqual([]);
     click($('.pm-scrim'));
+    leave();
     expect($('.ov-add')).toBeNull();
     openAdd('dinner');
     expect($('.ov-cname')).toBeNull();
@@ -380,6 +388,7 @@ describe('add-food sheet', () => {
 
 describe('goal sheet', () => {
   it('shows live results, saves with the 0-or-not-a-number rule, and every target follows', () => {
+    vi.useFakeTimers();
     mount({ mode: 'plan', dkey: 'w:0' });
     openSheet();
     click($('button[aria-label="Goal & targets"]'));
@@ -399,6 +408,7 @@ describe('goal sheet', () => {
     expect(age.value).toBe('');
     click(byText('.ov-foot button', 'Save'));
     expect(stored('gymNutri').settings).toEqual({ goal: 'cut', sex: 'f', age: 27, height: 182, weight: 60, days: '1-2' });
+    leave();
     expect($('.ov-goal')).toBeNull();
     expect($('.ov-toast').textContent).toBe('Goal saved');
     expect($('.ov-ring-of').textContent).toBe(`/ ${nutri.calc().kcal.toLocaleString('en').replace(',', ' ')} kcal`);
@@ -406,11 +416,13 @@ describe('goal sheet', () => {
   });
 
   it('closing drops the edit', () => {
+    vi.useFakeTimers();
     mount({ mode: 'log', dkey: TODAY });
     openSheet();
     click($('button[aria-label="Goal & targets"]'));
     click(byText('.ov-seg button', 'Bulk'));
     click($('.ov-goal button[aria-label="Close"]'));
+    leave();
     expect($('.ov-goal')).toBeNull();
     expect(localStorage.getItem('gymNutri')).toBeNull();
   });
@@ -487,5 +499,61 @@ describe('bad input and lifecycle', () => {
     for (const a of added) expect(removed).toContainEqual(a);
     add.mockRestore();
     rem.mockRestore();
+  });
+});
+
+describe('closing layers', () => {
+  const motion = (reduce: boolean) => vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({
+    matches: reduce && q.includes('reduce'), media: q,
+  }) as MediaQueryList);
+  const out = (sel: string) => $$(sel).map((e) => e.classList.contains('pm-out'));
+  afterEach(() => { vi.restoreAllMocks(); });
+
+  // Each layer: how to open it over the day sheet, what closes it, its elements, and what stays.
+  it.each([
+    ['day sheet', () => {}, '.ov-sheet button[aria-label="Back"]', ['.ov-sheet'], []],
+    ['add-food sheet', () => openAdd('lunch'), '.pm-scrim', ['.pm-scrim', '.ov-add'], ['.ov-sheet']],
+    ['goal sheet', () => click($('button[aria-label="Goal & targets"]')), '.ov-goal button[aria-label="Close"]', ['.pm-scrim', '.ov-goal'], ['.ov-sheet']],
+  ] as const)('the %s leaves with pm-out for 220 ms, ignoring a second close', (_, open, closer, parts, stays) => {
+    vi.useFakeTimers();
+    motion(false);
+    mount({ mode: 'plan', dkey: 'w:0' });
+    openSheet();
+    open();
+    click($(closer));
+    for (const p of parts) expect(out(p)).toEqual([true]);
+    for (const p of stays) expect(out(p)).toEqual([false]);
+    click($(closer));
+    act(() => { vi.advanceTimersByTime(219); });
+    for (const p of parts) expect($(p)).toBeTruthy();
+    act(() => { vi.advanceTimersByTime(1); });
+    for (const p of parts) expect($(p)).toBeNull();
+    for (const p of stays) expect(out(p)).toEqual([false]);
+    expect(localStorage.getItem('gymNutri')).toBeNull();
+  });
+
+  it('a food tapped again while the add-food sheet leaves is added once', () => {
+    vi.useFakeTimers();
+    motion(false);
+    mount({ mode: 'plan', dkey: 'w:0' });
+    openSheet();
+    openAdd('snack');
+    const row = byText('.ov-food-n', 'Almonds')!.parentElement;
+    click(row);
+    expect(out('.ov-add')).toEqual([true]);
+    click(row);
+    leave();
+    expect(nutri.plan('w:0')).toEqual([expect.objectContaining({ slot: 'snack', food: 'almond' })]);
+    expect($('.ov-add')).toBeNull();
+  });
+
+  it('with reduced motion the goal sheet closes at once', () => {
+    motion(true);
+    mount({ mode: 'plan', dkey: 'w:0' });
+    openSheet();
+    click($('button[aria-label="Goal & targets"]'));
+    click($('.ov-goal button[aria-label="Close"]'));
+    expect($('.ov-goal')).toBeNull();
+    expect($$('.pm-out')).toHaveLength(0);
   });
 });

@@ -134,8 +134,14 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
 
   // ---- actions ----
 
-  openSheet = () => this.setState({ open: true });
-  closeSheet = () => this.setState({ open: false, openItem: null });
+  openSheet = () => {
+    this.gymFlush('day');
+    this.setState({ open: true });
+  };
+  closeSheet = () => {
+    if (!this.state.open) return;
+    this.gymLeave('day', () => this.setState({ open: false, openItem: null }));
+  };
   cardKey = (e: KeyboardEvent) => {
     if (e.key !== 'Enter' && e.key !== ' ') return;
     e.preventDefault();
@@ -183,19 +189,24 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
   }
 
   openAdd(slot: string) {
+    this.gymFlush('add');
     this.setState({ pick: slot, q: '', cat: 'all', custom: false });
   }
 
-  closeAdd = () => this.setState({ pick: null, custom: false });
+  closeAdd = () => {
+    if (!this.state.pick) return;
+    this.gymLeave('add', () => this.setState({ pick: null, custom: false }));
+  };
 
   pickFood(food: FoodRow, lang: Lang) {
     const n = this.nutri;
     const slot = this.state.pick;
-    if (!n || !slot || this.mode === 'log') return;
+    if (!n || !slot || this.mode === 'log' || this.gymLeaving('add')) return;
     let it = n.makeItem(slot, food.id) as Item;
     if (this.mode === 'today') it = { ...it, eaten: false, from: 'extra' };
     this.append(it);
-    this.setState({ pick: null, custom: false, openItem: it.id });
+    this.setState({ openItem: it.id });
+    this.gymLeave('add', () => this.setState({ pick: null, custom: false }));
     this.gymToast(food[lang] + this.t().addedToast);
   }
 
@@ -203,18 +214,20 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     const n = this.nutri;
     const slot = this.state.pick;
     const cf = this.state.cf;
-    if (!n || !slot || this.mode === 'log' || !formValid(cf)) return;
+    if (!n || !slot || this.mode === 'log' || this.gymLeaving('add') || !formValid(cf)) return;
     const name = cf.name.trim();
     let it: Item = { id: n.uid(), slot, name, g: Number(cf.g), per: perFromForm(cf) };
     if (this.mode === 'today') it = { ...it, eaten: false, from: 'extra' };
     this.append(it);
-    this.setState({ pick: null, custom: false, cf: emptyForm(), openItem: it.id });
+    this.setState({ openItem: it.id });
+    this.gymLeave('add', () => this.setState({ pick: null, custom: false, cf: emptyForm() }));
     this.gymToast(name + this.t().addedToast);
   }
 
   openGoal = () => {
     const n = this.nutri;
     if (!n) return;
+    this.gymFlush('goal');
     const s = n.settings();
     const sd: Edit = {
       goal: String(s.goal), sex: String(s.sex), days: String(s.days),
@@ -223,7 +236,10 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     this.setState({ set: true, sd });
   };
 
-  closeGoal = () => this.setState({ set: false, sd: null });
+  closeGoal = () => {
+    if (!this.state.set) return;
+    this.gymLeave('goal', () => this.setState({ set: false, sd: null }));
+  };
 
   editGoal(patch: Partial<Edit>) {
     if (!this.state.sd) return;
@@ -233,7 +249,7 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
   saveGoal = () => {
     const n = this.nutri;
     const sd = this.state.sd;
-    if (!n || !sd) return;
+    if (!n || !sd || this.gymLeaving('goal')) return;
     const stored = n.settings();
     const out: Record<string, unknown> = { ...stored, ...sd };
     // A body figure left at 0 or unreadable keeps the stored one.
@@ -242,7 +258,7 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
       out[k] = sd[k].trim() !== '' && Number.isFinite(v) && v !== 0 ? v : stored[k];
     }
     try { n.setSettings(out as unknown as Settings); } catch { /* kept what it could */ }
-    this.setState({ set: false, sd: null });
+    this.gymLeave('goal', () => this.setState({ set: false, sd: null }));
     this.gymToast(this.t().goalDone);
   };
 
@@ -314,6 +330,7 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
       applyTpl: this.applyTpl,
       slots: st.open ? this.slotVals(items, t, lang) : [],
       add: st.pick ? this.addVals(t, lang) : null, closeAdd: this.closeAdd,
+      dayOut: this.gymOut('day'), addOut: this.gymOut('add'), goalOut: this.gymOut('goal'),
       goal: st.set && st.sd ? this.goalVals(st.sd, t) : null, closeGoal: this.closeGoal, saveGoal: this.saveGoal,
     };
     const toast = this.toastVals();
