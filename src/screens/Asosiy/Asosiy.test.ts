@@ -24,6 +24,7 @@ afterEach(() => {
   act(() => render(null, host));
   delete window.RuvoCloud;
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 const mount = () => act(() => render(h(DC.comps.Asosiy, {}), host));
@@ -114,11 +115,13 @@ describe('drawer rows', () => {
   });
 
   it('a sheet opens above the drawer, and picking closes only the sheet', () => {
+    vi.useFakeTimers();
     mount();
     openDrawer();
     act(() => row('Units').click());
     expect(host.querySelectorAll('[role=dialog]')).toHaveLength(2);
     tap('Pounds (lb)', '[role=radio]');
+    act(() => { vi.advanceTimersByTime(220); });
     expect(host.querySelectorAll('[role=dialog]')).toHaveLength(1);
     expect(row('Units').querySelector('.as-rval')!.textContent).toBe('lb');
     expect(JSON.parse(settings()!).unit).toBe('lb');
@@ -280,5 +283,58 @@ describe('account deletion', () => {
     await flush();
     expect(prompt).not.toHaveBeenCalled();
     expect(c.deleteAccount).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('closing layers', () => {
+  const motion = (reduce: boolean) => vi.spyOn(window, 'matchMedia').mockImplementation((m: string) => ({
+    matches: reduce && m.includes('reduce'), media: m,
+  }) as MediaQueryList);
+  const out = (sel: string) => Array.from(host.querySelectorAll(sel)).map((e) => e.classList.contains('pm-out'));
+
+  // Each layer: how to open it, its closer, its elements and what stays open beneath it.
+  it.each([
+    ['drawer', () => {}, '.as-scrim', ['.as-scrim', '.as-drawer'], []],
+    ['units sheet', () => act(() => row('Units').click()), '.as-sscrim', ['.as-sscrim', '.as-sheet'], ['.as-drawer']],
+  ] as const)('the %s leaves with pm-out for 220 ms, ignoring a second close', (_, open, closer, parts, stays) => {
+    vi.useFakeTimers();
+    motion(false);
+    mount();
+    openDrawer();
+    open();
+    act(() => q(closer)!.click());
+    for (const p of parts) expect(out(p)).toEqual([true]);
+    for (const p of stays) expect(out(p)).toEqual([false]);
+    act(() => q(closer)!.click());
+    act(() => { vi.advanceTimersByTime(219); });
+    for (const p of parts) expect(q(p)).not.toBeNull();
+    act(() => { vi.advanceTimersByTime(1); });
+    for (const p of parts) expect(q(p)).toBeNull();
+    for (const p of stays) expect(out(p)).toEqual([false]);
+    expect(settings()).toBeNull();
+  });
+
+  it('a choice applies at once; another choice while the sheet leaves is ignored', () => {
+    vi.useFakeTimers();
+    motion(false);
+    mount();
+    openDrawer();
+    act(() => row('Theme').click());
+    tap('Dark', '[role=radio]');
+    expect(JSON.parse(settings()!).theme).toBe('dark');
+    expect(out('.as-sheet')).toEqual([true]);
+    tap('Light', '[role=radio]');
+    act(() => { vi.advanceTimersByTime(220); });
+    expect(JSON.parse(settings()!).theme).toBe('dark');
+    expect(q('.as-sheet')).toBeNull();
+    expect(q('.as-drawer')).not.toBeNull();
+  });
+
+  it('with reduced motion the drawer closes at once', () => {
+    motion(true);
+    mount();
+    openDrawer();
+    act(() => q('.as-scrim')!.click());
+    expect(q('.as-drawer')).toBeNull();
   });
 });

@@ -62,7 +62,35 @@ export default class Asosiy extends Screen<{}, State> {
   }
 
   openRest(): void {
+    this.gymFlush('sheet');
     this.setState({ sheet: 'rest', ...restFields(this.state.rest) });
+  }
+
+  openSheet(sheet: Sheet): void {
+    this.gymFlush('sheet');
+    this.setState({ sheet });
+  }
+
+  closeSheet(): void {
+    if (this.state.sheet === null) return;
+    this.gymLeave('sheet', () => this.setState({ sheet: null }));
+  }
+
+  /** Applies a sheet's choice at once; the sheet then leaves. A choice made while it leaves is ignored. */
+  choose(patch: Partial<State>): void {
+    if (this.state.sheet === null || this.gymLeaving('sheet')) return;
+    this.setState(patch as State);
+    this.closeSheet();
+  }
+
+  openMenu(): void {
+    this.gymFlush('menu');
+    this.setState({ menu: true });
+  }
+
+  closeMenu(): void {
+    if (!this.state.menu) return;
+    this.gymLeave('menu', () => this.setState({ menu: false }));
   }
 
   exportData(): void {
@@ -165,7 +193,7 @@ export default class Asosiy extends Screen<{}, State> {
     const groups = [
       {
         title: t.g1, tile: 'as-tile is-accent', rows: [
-          row({ label: t.units, icon: ICON.units, kind: 'choice', value: String(st.unit), act: set({ sheet: 'unit' }) }),
+          row({ label: t.units, icon: ICON.units, kind: 'choice', value: String(st.unit), act: () => this.openSheet('unit') }),
           row({ label: t.rest, icon: ICON.rest, kind: 'choice', value: restLabel(Number(st.rest), lang), act: () => this.openRest() }),
           row({ label: t.autoRest, icon: ICON.autoRest, kind: 'switch', on: !!st.autoRest, act: set({ autoRest: !st.autoRest }) }),
           row({ label: t.sound, icon: ICON.sound, kind: 'switch', on: !!st.sound, act: set({ sound: !st.sound }) }),
@@ -174,8 +202,8 @@ export default class Asosiy extends Screen<{}, State> {
       {
         title: t.g2, tile: 'as-tile is-dark', rows: [
           row({ label: t.remind, icon: ICON.remind, kind: 'switch', on: !!st.remind, act: set({ remind: !st.remind }) }),
-          row({ label: t.theme, icon: ICON.theme, kind: 'choice', value: st.theme === 'dark' ? t.dark : t.light, act: set({ sheet: 'theme' }) }),
-          row({ label: t.lang, icon: ICON.lang, kind: 'choice', value: LANG_NAMES[lang], act: set({ sheet: 'lang' }) }),
+          row({ label: t.theme, icon: ICON.theme, kind: 'choice', value: st.theme === 'dark' ? t.dark : t.light, act: () => this.openSheet('theme') }),
+          row({ label: t.lang, icon: ICON.lang, kind: 'choice', value: LANG_NAMES[lang], act: () => this.openSheet('lang') }),
         ],
       },
       {
@@ -194,7 +222,7 @@ export default class Asosiy extends Screen<{}, State> {
     ];
 
     const option = (label: string, on: boolean, pick: () => void) => ({ label, on, cls: on ? 'as-opt is-on' : 'as-opt', pick });
-    const pickAnd = (patch: Partial<State>) => () => this.setState({ ...patch, sheet: null } as State);
+    const pickAnd = (patch: Partial<State>) => () => this.choose(patch);
     let sheetTitle = '';
     let options: ReturnType<typeof option>[] = [];
     if (st.sheet === 'unit') {
@@ -210,7 +238,8 @@ export default class Asosiy extends Screen<{}, State> {
       sheetTitle = t.langTitle;
       options = (['uz', 'ru', 'en'] as const).map((l) =>
         option(LANG_NAMES[l], lang === l, () => {
-          this.setState({ sheet: null });
+          if (this.gymLeaving('sheet')) return;
+          this.closeSheet();
           this.gymSetLang(l);
         }));
     }
@@ -221,8 +250,10 @@ export default class Asosiy extends Screen<{}, State> {
       greet: `${t.hello}, ${name}`,
       noMuscles: [] as string[],
       menu: st.menu,
-      openMenu: set({ menu: true }),
-      closeMenu: set({ menu: false }),
+      openMenu: () => this.openMenu(),
+      closeMenu: () => this.closeMenu(),
+      menuOut: this.gymOut('menu'),
+      sheetOut: this.gymOut('sheet'),
       monogram: name.charAt(0).toUpperCase(),
       name,
       meta: metaLine(profile, email, lang),
@@ -231,7 +262,7 @@ export default class Asosiy extends Screen<{}, State> {
       sheetTitle,
       options,
       restSheet: st.sheet === 'rest',
-      closeSheet: set({ sheet: null }),
+      closeSheet: () => this.closeSheet(),
       rMin: st.rMin,
       rSec: st.rSec,
       minUnit: minSuffix(lang).trim(),
@@ -249,7 +280,7 @@ export default class Asosiy extends Screen<{}, State> {
       selectAll: (e: Event) => (e.target as HTMLInputElement).select?.(),
       saveOff: total < 5,
       saveRest: () => {
-        if (total >= 5) this.setState({ rest: total, sheet: null });
+        if (total >= 5) this.choose({ rest: total });
       },
     };
   };
