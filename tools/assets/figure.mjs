@@ -34,14 +34,14 @@ function restPrims() {
   E(B.head, MAT.skin, [0, 90, 8], [25, 19, 26], 8); // cheeks and jaw
   E(B.head, MAT.skin, [0, 100, 17], [10, 7, 9], 14); // chin
   E(B.head, MAT.skin, [0, 80, 30], [3.6, 8, 4.5], 6, [0, 1, 0.35]); // nose
-  E(B.head, MAT.hair, [0, 57, -6], [32, 35, 36.5], 3, [0, 1, -0.25]);
+  E(B.head, MAT.hair, [0, 56, -9], [31.8, 35, 35.5], 3, [0, 1, -0.42]);
   for (const s of [1, -1]) {
-    E(B.head, MAT.skin, [s * 29, 79, -1], [3.2, 12, 7], 3, [s * 0.25, 1, -0.15]); // ear
+    E(B.head, MAT.skin, [s * 29, 80, 0], [3, 11, 6], 2, [s * 0.2, 1, -0.2]); // ear
     E(B.head, MAT.skin, [s * 21, 97, -6], [7, 10, 12], 8, [s * 0.5, 1, 0.2]); // angle of the jaw
     // the neck's side strap, from behind the ear to the top of the breastbone
     C(B.head, MAT.skin, [s * 20, 96, -8], [s * 8, 160, 10], 7, 5.5, 7);
   }
-  C(B.head, MAT.skin, [0, 104, -8], [0, 164, -8], 20, 29, 14);
+  C(B.head, MAT.skin, [0, 104, -8], [0, 164, -8], 23, 32, 14);
   // torso mass
   E(B.chest, MAT.skin, [0, 236, -8], [62, 74, 46], 16);
   E(B.lumbar, MAT.skin, [0, 318, -4], [50, 56, 37], 18);
