@@ -85,6 +85,55 @@ describe('picture files', () => {
   });
 });
 
+describe('muscle regions on the figure', () => {
+  // figure coverage per box pixel (0..1), averaged from the strip's finer pixels
+  let fig: { alpha: Float32Array; luma: Float32Array } | null = null;
+  async function figure() {
+    if (fig) return fig;
+    const { data, info } = await sharp(file('figure')).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const k = info.width / (BW * 8), W = BW * 8;
+    const alpha = new Float32Array(W * BH), luma = new Float32Array(W * BH);
+    for (let y = 0; y < BH; y++) for (let x = 0; x < W; x++) {
+      let a = 0, l = 0;
+      for (let j = 0; j < k; j++) for (let i = 0; i < k; i++) {
+        const o = ((y * k + j) * info.width + x * k + i) * 4;
+        a += data[o + 3]; l += data[o + 3] * (0.3 * data[o] + 0.59 * data[o + 1] + 0.11 * data[o + 2]);
+      }
+      alpha[y * W + x] = a / (k * k * 255);
+      luma[y * W + x] = a ? l / a : 255;
+    }
+    fig = { alpha, luma };
+    return fig;
+  }
+
+  it.each(['glutes', 'chest', 'delts', 'traps', 'lats'])('%s never shows outside the silhouette', async (m) => {
+    const { alpha } = await figure();
+    for (let f = 0; f < 8; f++) {
+      const mask = await maskFrame(m, f);
+      let out = 0;
+      for (let y = 0; y < BH; y++) for (let x = 0; x < BW; x++) if (mask[y * BW + x] && alpha[y * BW * 8 + f * BW + x] < 0.25) out++; // slack for the lossy alpha
+      expect(out).toBe(0);
+    }
+  });
+
+  it('glutes lie on the dark shorts in every frame that shows them', async () => {
+    const { luma } = await figure();
+    for (let f = 0; f < 8; f++) {
+      const mask = await maskFrame('glutes', f);
+      let n = 0, dark = 0;
+      for (let y = 0; y < BH; y++) for (let x = 0; x < BW; x++) if (mask[y * BW + x]) { n++; if (luma[y * BW * 8 + f * BW + x] < 110) dark++; }
+      if (n) expect(dark / n).toBeGreaterThan(0.97);
+    }
+  });
+
+  it('traps and lats cover the upper back down the spine with no bare skin between them', async () => {
+    const traps = await maskFrame('traps', 4), lats = await maskFrame('lats', 4);
+    for (let y = 180; y <= 280; y++) for (const x of [180, 195, 210, 225, 240]) {
+      expect(traps[y * BW + x] | lats[y * BW + x]).toBe(1);
+    }
+  });
+});
+
 describe('atlas layout', () => {
   it('holds every catalogue kind without a picture of its own, in catalogue order', () => {
     const kinds = KINDS.map((k: { kind: string }) => k.kind);
