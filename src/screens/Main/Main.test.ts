@@ -159,8 +159,44 @@ describe('account sheet', () => {
     mount();
     click(button('Google'));
     click(button('Use another account'));
+    act(() => { vi.advanceTimersByTime(220); });
     expect(q('[role=dialog]')).toBeNull();
     expect(host.textContent).toContain("Enter your Gmail — we'll send you a login code.");
+  });
+});
+
+describe('closing the account sheet', () => {
+  const motion = (reduce: boolean) => vi.spyOn(window, 'matchMedia').mockImplementation((m: string) => ({
+    matches: reduce && m.includes('reduce'), media: m,
+  }) as MediaQueryList);
+  afterEach(() => { vi.restoreAllMocks(); });
+  const out = () => ['.pm-scrim', '[role=dialog]'].map((s) => q(s)?.classList.contains('pm-out') ?? null);
+
+  it('the sheet leaves with pm-out for 220 ms; a second close or a continue meanwhile does nothing', () => {
+    motion(false);
+    mount();
+    click(button('Google'));
+    click(q('.pm-scrim'));
+    expect(out()).toEqual([true, true]);
+    click(q('.pm-scrim'));
+    click(q('[role=dialog] [aria-label="Close"]'));
+    click(button('Use another account'));
+    click(q('.mn-acct'));
+    act(() => { vi.advanceTimersByTime(219); });
+    expect(out()).toEqual([true, true]);
+    act(() => { vi.advanceTimersByTime(1); });
+    expect(out()).toEqual([null, null]);
+    expect(host.textContent).not.toContain("Enter your Gmail — we'll send you a login code.");
+    act(() => { vi.advanceTimersByTime(2000); });
+    expect(localStorage.getItem('ruvoAccount')).toBeNull();
+  });
+
+  it('with reduced motion the close button closes it at once', () => {
+    motion(true);
+    mount();
+    click(button('Google'));
+    click(q('[role=dialog] [aria-label="Close"]'));
+    expect(out()).toEqual([null, null]);
   });
 });
 

@@ -108,7 +108,8 @@ export default class Main extends Screen<{}, State> {
           if (!this.alive) return;
           const t = TR[this.gl()];
           if ((err as { code?: unknown } | null)?.code === 'no_account') {
-            this.setState({ sending: false, loading: false, acctOpen: false, step: 'signup', authErr: t.notReg });
+            this.setState({ sending: false, loading: false, step: 'signup', authErr: t.notReg });
+            this.leaveSheet();
           } else {
             this.setState({ sending: false, loading: false, authErr: c.errText(err, this.gl()) });
           }
@@ -123,6 +124,7 @@ export default class Main extends Screen<{}, State> {
       return;
     }
     if (!c || this.demo()) {
+      this.gymFlush('acct');
       this.setState({ acctOpen: true, provider: p });
       return;
     }
@@ -130,6 +132,7 @@ export default class Main extends Screen<{}, State> {
   }
 
   continueAs(): void {
+    if (this.gymLeaving('acct')) return;
     const demo = this.demo();
     if (cloudOn()) {
       if (demo?.email) this.sendCode('login', demo.email, '');
@@ -153,7 +156,12 @@ export default class Main extends Screen<{}, State> {
 
   closeSheet(): void {
     if (this.state.loading) return;
-    this.setState({ acctOpen: false });
+    this.leaveSheet();
+  }
+
+  private leaveSheet(): void {
+    if (!this.state.acctOpen) return;
+    this.gymLeave('acct', () => this.setState({ acctOpen: false }));
   }
 
   renderVals = () => {
@@ -197,7 +205,8 @@ export default class Main extends Screen<{}, State> {
       loginCls: loginOk ? 'pm-cta mn-btn mn-primary' : 'pm-cta mn-btn mn-primary is-off',
       signupCls: signupOk ? 'pm-cta mn-btn mn-primary' : 'pm-cta mn-btn mn-primary is-off',
       acctOpen: st.acctOpen,
-      sheetCls: 'mn-sheet',
+      sheetCls: 'mn-sheet pm-sheet ' + this.gymOut('acct'),
+      acctOut: this.gymOut('acct'),
       apple,
       notApple: !apple,
       providerLabel: apple ? 'Apple ID' : 'Google',
@@ -229,7 +238,11 @@ export default class Main extends Screen<{}, State> {
       sendSignup: guard(signupOk, (e) => this.sendCode('signup', normEmail(st.email), st.name.trim(), e)),
       cont: () => this.continueAs(),
       close: () => this.closeSheet(),
-      other: () => this.setState({ acctOpen: false, step: st.step === 'signup' ? 'signup' : 'login' }),
+      other: () => {
+        if (this.gymLeaving('acct')) return;
+        this.setState({ step: st.step === 'signup' ? 'signup' : 'login' });
+        this.leaveSheet();
+      },
     };
   };
 }
