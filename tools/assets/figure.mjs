@@ -100,7 +100,7 @@ function restPrims() {
     // leg
     const th = s > 0 ? B.thigh0 : B.thigh1, sh = s > 0 ? B.shin0 : B.shin1, ft = s > 0 ? B.foot0 : B.foot1;
     // buttocks are part of the shorts; the glutes region is painted onto that surface
-    E(B.pelvis, MAT.shorts, S([26, 408, -27]), [31, 38, 24], 14);
+    E(B.pelvis, MAT.shorts, S([26, 410, -25]), [31, 37, 22], 18);
     Pn(B.pelvis, MAT.glutes, S([29, 404, -36]), [37, 50, 30], [MAT.shorts]);
     C(th, MAT.shorts, S([34, 400, 0]), S([37, 440, -1]), 39, 35.5, 5);
     C(th, MAT.skin, S([34, 412, 0]), S([36, 556, 2]), 30, 17, 8);
