@@ -32,6 +32,8 @@ const cell = (key: string) => $(`[data-day="${key}"]`);
 const click = async (el: Element | null) => { expect(el).toBeTruthy(); await act(async () => { (el as HTMLElement).click(); }); };
 const lastBody = () => seen.Body[seen.Body.length - 1];
 const later = async (ms: number) => { await act(async () => { vi.advanceTimersByTime(ms); }); };
+/** Waits out a closing layer's leave on real timers. */
+const gone = async () => { await act(async () => { await new Promise((r) => setTimeout(r, 240)); }); };
 
 async function mount(docs: Record<string, unknown> = {}, lang = 'en') {
   localStorage.setItem('gymDataVer', '2');
@@ -181,6 +183,7 @@ describe('month muscles', () => {
     expect(text('.kc-best b')).toEqual(['bodyweight × 12', '80 kg × 6']);
 
     await click($('.kc-msheet [aria-label="Close"]'));
+    await later(220);
     expect($('.kc-msheet')).toBeNull();
     expect(lastBody().selected).toBeNull();
   });
@@ -204,6 +207,7 @@ describe('month muscles', () => {
     expect($('.kc-none')!.textContent).toBe('No exercises for this muscle this month');
     expect(text('.kc-fig b')).toEqual(['0 kg', '0', '0', '0']);
     await click($('.kc-scrim'));
+    await later(220);
     expect($('.kc-msheet')).toBeNull();
   });
 });
@@ -311,6 +315,7 @@ describe('day window', () => {
     expect($('.kc-det')).toBeNull();
     expect($('.kc-lb img')!.getAttribute('src')).toBe(pic);
     await click($('.kc-lb img'));
+    await gone();
     expect($('.kc-lb')).toBeNull();
 
     await click($('.kc-done'));
@@ -320,6 +325,7 @@ describe('day window', () => {
     expect($$('.kc-det .kc-dmedia img').map((i) => i.getAttribute('src'))).toEqual([pic]);
     expect($$('.kc-det .kc-lk').map((b) => b.hasAttribute('disabled'))).toEqual([false, true]);
     await click($('.kc-det [aria-label="Close"]'));
+    await gone();
     expect($('.kc-det')).toBeNull();
     expect($('.kc-win')).toBeTruthy();
     open.mockRestore();
@@ -360,6 +366,7 @@ describe('day window', () => {
     await click(v);
     expect($('.kc-lb')).toBeTruthy();
     await click($('.kc-lb [aria-label="Close"]'));
+    await gone();
     expect($('.kc-lb')).toBeNull();
     expect($('.kc-win')).toBeTruthy();
     expect(($('.kc-done .kc-th video') as HTMLVideoElement).muted).toBe(true);
@@ -372,5 +379,59 @@ describe('day window', () => {
     await click(cell('2026-11-23'));
     await click(cell('2026-11-27'));
     expect($('.kc-win')).toBeNull();
+  });
+});
+
+describe('closing layers', () => {
+  const pic = 'data:image/png;base64,AAAA';
+  const withMedia = { gymLog: { '2026-11-20': [sealed('press', [[60, 10]], { media: [{ url: pic, type: 'image' }] })] } };
+  const motion = (reduce: boolean) => vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({
+    matches: reduce && q.includes('reduce'), media: q,
+  }) as MediaQueryList);
+  afterEach(() => { vi.restoreAllMocks(); });
+  const muscle = async () => { await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); }); await later(600); };
+
+  // Each layer: how to open it, the element that closes it, its panel, and what stays open beneath it.
+  it.each([
+    ['muscle sheet', muscle, '.kc-msheet .kc-x', '.kc-msheet', null],
+    ['detail sheet', async () => { await click(cell('2026-11-20')); await click($('.kc-done')); }, '.kc-det .kc-x', '.kc-det', '.kc-win'],
+    ['lightbox', async () => { await click(cell('2026-11-20')); await click($('.kc-saved .kc-tile')); }, '.kc-lb-x', '.kc-lb', '.kc-win'],
+  ] as const)('the %s leaves with pm-out for 220 ms, ignoring a second close', async (_, open, closer, panel, beneath) => {
+    vi.useFakeTimers();
+    motion(false);
+    await mount(withMedia);
+    await open();
+    await click($(closer));
+    expect($(panel)!.classList.contains('pm-out')).toBe(true);
+    await click($(closer));
+    await later(219);
+    expect($(panel)).not.toBeNull();
+    await later(1);
+    expect($(panel)).toBeNull();
+    expect($$('.pm-out')).toHaveLength(0);
+    if (beneath) expect($(beneath)).not.toBeNull();
+  });
+
+  it('with reduced motion the muscle sheet closes at once', async () => {
+    vi.useFakeTimers();
+    motion(true);
+    await mount(withMedia);
+    await muscle();
+    await click($('.kc-scrim'));
+    expect($('.kc-msheet')).toBeNull();
+  });
+
+  it('a muscle picked while its sheet leaves finishes that close and opens the new one', async () => {
+    vi.useFakeTimers();
+    motion(false);
+    await mount(withMedia);
+    await muscle();
+    await click($('.kc-scrim'));
+    await act(async () => { (lastBody().onPick as (m: string) => void)('triceps'); });
+    expect($('.kc-msheet')).toBeNull();
+    expect(lastBody().selected).toBe('triceps');
+    await later(600);
+    expect($('.kc-sh-title')!.textContent).toBe('Triceps');
+    expect($$('.pm-out')).toHaveLength(0);
   });
 });

@@ -115,6 +115,7 @@ export default class Kecha extends Screen<{}, KcState> {
 
   pick(m: unknown): void {
     if (typeof m !== 'string' || !m) return;
+    this.gymFlush('muscle');
     this.gymCancel(this.sheetTimer);
     this.setState({ muscle: m });
     this.sheetTimer = this.gymLater(() => {
@@ -126,7 +127,19 @@ export default class Kecha extends Screen<{}, KcState> {
   closeSheet(): void {
     this.gymCancel(this.sheetTimer);
     this.sheetTimer = null;
-    this.setState({ muscle: null, sheet: false });
+    if (!this.state.sheet) {
+      this.setState({ muscle: null });
+      return;
+    }
+    this.gymLeave('muscle', () => this.setState({ muscle: null, sheet: false }));
+  }
+
+  closeDetail(): void {
+    this.gymLeave('detail', () => this.setState({ detail: null }));
+  }
+
+  closeLb(): void {
+    this.gymLeave('lb', () => this.setState({ lb: null }));
   }
 
   renderVals = (): Rec => {
@@ -195,6 +208,7 @@ export default class Kecha extends Screen<{}, KcState> {
         ],
         groups: s.groups, none: s.groups.length === 0,
         close: () => this.closeSheet(),
+        out: this.gymOut('muscle'),
       };
     }
 
@@ -206,8 +220,8 @@ export default class Kecha extends Screen<{}, KcState> {
       if (day.state === 'evaluated' && day.kind) {
         const c = KIND_COLOR[day.kind];
         const v = dayView(day, l, W3, tr, {
-          lightbox: (t: MediaTile) => this.setState({ lb: { url: t.url, type: t.type } }),
-          detail: (i: number) => this.setState({ detail: i }),
+          lightbox: (t: MediaTile) => { this.gymFlush('lb'); this.setState({ lb: { url: t.url, type: t.type } }); },
+          detail: (i: number) => { this.gymFlush('detail'); this.setState({ detail: i }); },
         });
         win = {
           ...v,
@@ -228,8 +242,9 @@ export default class Kecha extends Screen<{}, KcState> {
             s.kind,
             { sets: s.sets.map(([kg, reps]) => ({ kg, reps })), note: s.note, media: s.media.filter((m) => isMediaUrl(m.url)), links: s.links },
             { name: d.name, eq: d.eq },
-            () => this.setState({ detail: null }),
+            () => this.closeDetail(),
           ) as unknown as Rec;
+          det.out = this.gymOut('detail');
           det.links = (det.links as { href: string }[]).map((k) => ({ ...k, off: !k.href }));
         }
       }
@@ -252,8 +267,8 @@ export default class Kecha extends Screen<{}, KcState> {
       detOn: !!det,
       det: det ?? {},
       lbOn: !!lb,
-      lb: lb ? { src: mediaSrc(lb.url), img: lb.type === 'image', vid: lb.type === 'video' } : {},
-      closeLb: () => this.setState({ lb: null }),
+      lb: lb ? { src: mediaSrc(lb.url), img: lb.type === 'image', vid: lb.type === 'video', out: this.gymOut('lb') } : {},
+      closeLb: () => this.closeLb(),
       stop: (e: Event) => { try { e.stopPropagation(); } catch { /* not an event */ } },
       // Media flags go in as real booleans: a bare attribute would set the property to "" (off).
       yes: true,
