@@ -65,6 +65,9 @@ export function isBlob(v: unknown): v is Blob {
   return typeof b.size === 'number' && typeof b.type === 'string' && typeof b.slice === 'function';
 }
 
+/** The form every media id takes; anything else in a reference was not made here. */
+const ID_FORM = /^[0-9a-z]{1,32}$/;
+
 /** The clock in base 36, then the first six base-36 digits of a random fraction. */
 export function mediaId(now: number, random: number): string {
   const frac = random.toString(36);
@@ -211,7 +214,8 @@ export function createMedia(deps: MediaDeps = {}): Media {
         return;
       }
       const c = cloud();
-      if (!canFetch(c)) {
+      // Only ids of our own form become part of a backend object path.
+      if (!ID_FORM.test(id) || !canFetch(c)) {
         pending.delete(id);
         return;
       }
@@ -251,7 +255,11 @@ export function createMedia(deps: MediaDeps = {}): Media {
     async put(blob) {
       if (!isBlob(blob)) throw new Error('not a blob');
       const id = mediaId(now(), random());
+      const g = gen;
       await storeBlob(id, blob);
+      // A wipe that began meanwhile empties the database after this write: the blob is gone,
+      // and must be neither shown nor queued for the next account.
+      if (g !== gen) throw new Error('media cleared');
       keep(id, blob);
       queue(id);
       return REF + id;

@@ -211,6 +211,16 @@ describe('a missing blob', () => {
     expect(events).toBe(0);
   });
 
+  it.each(['ABC', 'a/b', '..', 'x'.repeat(33), 'a b'])('never asks the backend for a reference %j not of the media id form', async (id) => {
+    const fetchMedia = vi.fn(() => Promise.resolve(blob()));
+    const m = page({ cloud: signedIn(fetchMedia) });
+    expect(m.src(`idb:${id}`)).toBe('');
+    await m.keys();
+    await m.keys();
+    expect(fetchMedia).not.toHaveBeenCalled();
+    expect(timers).toEqual([]);
+  });
+
   it('fetched but not storable locally is still shown', async () => {
     const m = page({ cloud: signedIn(() => Promise.resolve({ size: 1, type: '', slice: () => null } as unknown as Blob)) });
     expect(m.src('idb:abc')).toBe('');
@@ -247,6 +257,31 @@ describe('clear', () => {
     expect(await m.keys()).toEqual([]);
     expect(events).toBe(0);
     expect(made).toEqual([]);
+  });
+});
+
+describe('a put under way when the wipe begins', () => {
+  it('fails, and its blob is neither shown, kept nor queued', async () => {
+    const queueMedia = vi.fn();
+    const m = page({ cloud: { queueMedia }, now: () => 36, random: () => 0.5 });
+    const putting = m.put(blob('old account'));
+    const clearing = m.clear();
+    await expect(putting).rejects.toThrow();
+    await clearing;
+    expect(await m.keys()).toEqual([]);
+    expect(made).toEqual([]);
+    expect(queueMedia).not.toHaveBeenCalled();
+    expect(m.src('idb:10i')).toBe('');
+  });
+
+  it('a put begun after the wipe keeps its blob', async () => {
+    const m = page();
+    await m.put(blob('a'));
+    const clearing = m.clear();
+    const ref = await m.put(blob('b'));
+    await clearing;
+    expect(await m.keys()).toEqual([ref.slice(4)]);
+    expect(m.src(ref)).toMatch(/^blob:/);
   });
 });
 
