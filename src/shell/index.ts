@@ -108,6 +108,9 @@ export function createShell(deps: ShellDeps = {}): Shell {
     if (!phone) return;
     const W = win.innerWidth;
     const H = win.innerHeight;
+    // A web view before its first layout reports no size; fitting it would publish an
+    // endless or NaN height. Its first resize fits it.
+    if (!(W > 0 && H > 0)) return;
     const mobile = deviceMode();
     const rootEl = doc.documentElement;
     rootEl.classList.toggle('ruvo-device', mobile);

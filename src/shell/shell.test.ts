@@ -123,6 +123,32 @@ describe('createShell', () => {
     expect(fits).toHaveLength(2);
   });
 
+  it('an orientation change refits 250 ms later; page show and style writes share one frame', async () => {
+    let n = 0;
+    let rec: unknown;
+    Object.defineProperty(win, 'RuvoFit', { configurable: true, get: () => rec, set: (v) => { n++; rec = v; } });
+    const sh = createShell({ win });
+    sh.start();
+    await Promise.resolve();
+    const wait = (ms: number) => new Promise(r => win.setTimeout(r, ms));
+    const frame = () => new Promise(r => win.requestAnimationFrame(() => r(null)));
+    await frame();
+    const base = n;
+    win.dispatchEvent(new Event('orientationchange'));
+    await wait(200);
+    expect(n).toBe(base);
+    await wait(100);
+    expect(n).toBe(base + 1);
+    win.dispatchEvent(new Event('pageshow'));
+    doc.documentElement.style.setProperty('--safe-area-inset-top', '10px');
+    win.dispatchEvent(new Event('pageshow'));
+    await Promise.resolve();
+    expect(n).toBe(base + 1);
+    await frame();
+    await frame();
+    expect(n).toBe(base + 2);
+  });
+
   it('an open keyboard marks the view short and closing it clears the marker', () => {
     const sh = createShell({ win });
     sh.start();
@@ -167,6 +193,18 @@ describe('createShell', () => {
     sh.start();
     expect(win.RuvoFit!.mobile).toBe(true);
     expect(win.RuvoFit!.s).toBe(1.35);
+  });
+
+  it('a window with no size yet is not fitted; its first resize fits and announces', () => {
+    viewport(0, 0);
+    const sh = createShell({ win });
+    sh.start();
+    expect(fits).toHaveLength(0);
+    expect(win.RuvoFit).toMatchObject({ h: 844, s: 1, mobile: false });
+    expect(doc.getElementById('phone')!.style.height).toBe('');
+    viewport(390, 844);
+    expect(fits).toHaveLength(1);
+    expect(win.RuvoFit).toMatchObject({ h: 868, s: 1, mobile: true });
   });
 
   it('without #phone a fit does nothing', () => {
