@@ -60,3 +60,33 @@ test('a link to a screen already on the stack goes back to it', async ({ page })
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#Asosiy');
   expect(await page.evaluate(() => window.RuvoShell!.stack())).toEqual(['Asosiy']);
 });
+
+test('back on the home screen: a focused field loses focus, then the sheet closes, then the drawer beneath it while the sheet still leaves', async ({ page }) => {
+  await page.goto('/app/');
+  await page.evaluate(() => {
+    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+    localStorage.setItem('gymLang', 'en');
+  });
+  await page.goto('/app/#Asosiy');
+  await page.reload();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^Rest time/ }).click();
+  const minutes = page.getByRole('textbox', { name: 'Minutes' });
+  await minutes.focus();
+  const back = () => page.evaluate(() => window.RuvoShell!.back());
+  expect(await back()).toBe('blur');
+  await expect(minutes).not.toBeFocused();
+  await expect(page.getByRole('dialog', { name: 'Rest time' })).toBeVisible();
+
+  // The second press comes while the sheet plays its closing animation.
+  const [first, leaving, second] = await page.evaluate(async () => {
+    const a = window.RuvoShell!.back();
+    await new Promise((r) => setTimeout(r, 0));
+    const out = !!document.querySelector('.as-sheet.pm-out');
+    return [a, out, window.RuvoShell!.back()];
+  });
+  expect([first, leaving, second]).toEqual(['overlay', true, 'overlay']);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await back()).toBe('exit');
+  expect(await page.evaluate(() => location.hash)).toBe('#Asosiy');
+});
