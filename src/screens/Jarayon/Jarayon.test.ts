@@ -175,6 +175,72 @@ describe('sealing', () => {
   });
 });
 
+describe('texts', () => {
+  it.each([
+    ['uz', 'Tugadi', 'Bajardim', ['SET', 'KG', 'TAKROR'], ['1-set kilogrammi', '1-set takrori', '1-set bajarildi'], 'Orqaga', 'Izoh'],
+    ['ru', 'Завершить', 'Выполнено', ['ПОДХОД', 'КГ', 'ПОВТ.'], ['Вес, подход 1', 'Повторы, подход 1', 'Подход 1 выполнен'], 'Назад', 'Комментарий'],
+    ['en', 'Finish', 'Done', ['SET', 'KG', 'REPS'], ['Set 1 weight', 'Set 1 reps', 'Set 1 done'], 'Back', 'Note'],
+  ])('%s: the main button, columns and labels', (lang, finish, done, heads, labels, back, note) => {
+    localStorage.setItem('gymLang', lang);
+    plan();
+    const s = { note: '', media: [], links: [], sets: [[1, 1]] };
+    // without a queue: "Done" while others remain, "Finish" to the history once all the others are sealed
+    localStorage.setItem('gymJarayonStart', 'curl');
+    open(undefined, false);
+    expect(main().textContent).toBe(done);
+    put('gymLog', { [DAY]: ['press', 'fly', 'push'].map((kind) => ({ kind, ...s })) });
+    localStorage.setItem('gymJarayonStart', 'curl');
+    open(undefined, false);
+    expect(main().textContent).toBe(finish);
+    expect(main().getAttribute('href')).toBe('Kecha.dc.html');
+    expect($$('.jr-row-h span').map((e) => e.textContent).slice(0, 3)).toEqual(heads);
+    for (const l of [...labels, back, note]) expect(byLabel(l)).not.toBeNull();
+  });
+});
+
+describe('attachments', () => {
+  /** A media store whose writes finish when the test says so. */
+  function slowMedia() {
+    const done: ((ref: string) => void)[] = [];
+    (window as any).RuvoMedia = {
+      ok: true,
+      put: () => new Promise<string>((res) => done.push(res)),
+      src: (ref: string) => 'blob:' + ref.slice(4),
+    };
+    return (ref: string) => act(async () => { done.shift()!(ref); await Promise.resolve(); await Promise.resolve(); });
+  }
+  const pickPhoto = () => {
+    const input = $('.jr-tile input') as HTMLInputElement;
+    Object.defineProperty(input, 'files', { configurable: true, value: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })] });
+    act(() => { input.dispatchEvent(new Event('change', { bubbles: true })); });
+  };
+  afterEach(() => { delete (window as any).RuvoMedia; });
+
+  it('a photo stored in time is sealed with its exercise', async () => {
+    plan();
+    const finish = slowMedia();
+    open(['press', 'fly']);
+    pickPhoto();
+    await finish('idb:p1');
+    expect($$('.jr-thumb img').map((i) => i.getAttribute('src'))).toEqual(['blob:p1']);
+    click(main());
+    expect(logged()[0]).toMatchObject({ kind: 'press', media: [{ url: 'idb:p1', type: 'image' }] });
+  });
+
+  it('a photo that finishes storing after the session moved on stays with its own exercise', async () => {
+    plan();
+    const finish = slowMedia();
+    open(['press', 'fly']);
+    pickPhoto();
+    click(main());
+    expect(title()).toBe('Butterfly (Pec Deck)');
+    await finish('idb:late');
+    expect($$('.jr-thumb')).toHaveLength(0);
+    click(main());
+    expect(logged().find((e) => e.kind === 'fly')).toMatchObject({ media: [] });
+  });
+});
+
 describe('without a plan for today', () => {
   it('shows the sample workout, starting with press and two sets ticked', () => {
     open();

@@ -131,6 +131,16 @@ export default class Jarayon extends Screen<{}, JarayonState> {
     });
   }
 
+  /** Merges members into one exercise, whichever is current by then. */
+  private patchEx(idx: number, members: Partial<SessionEx>): void {
+    this.setState((st) => {
+      if (!st.ex[idx]) return null;
+      const ex = st.ex.slice();
+      ex[idx] = { ...ex[idx], ...members };
+      return { ex };
+    });
+  }
+
   private editSet(row: number, fn: (s: SessionEx['sets'][number]) => SessionEx['sets'][number]): void {
     this.setState((st) => {
       const cur = st.ex[st.i];
@@ -191,7 +201,9 @@ export default class Jarayon extends Screen<{}, JarayonState> {
       };
     });
 
-    const patch = (members: Rec) => this.patchCur(members as Partial<SessionEx>);
+    // Bound to this exercise: a picked photo may finish storing after the session moved on.
+    const at = ex[i] ? i : 0;
+    const patch = (members: Rec) => this.patchEx(at, members as Partial<SessionEx>);
     const next = nextKind(queue, cur.kind);
     const dest = destination(ex, i, sealed);
     const othersSealed = dest === 'Kecha';
