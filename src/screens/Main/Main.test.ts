@@ -284,6 +284,20 @@ describe('cloud mode against a fake facade', () => {
     expect(localStorage.getItem('gymAuthMode')).toBe('login');
     expect(location.hash).toBe('#Kod');
   });
+  it('"no_account" from the sheet closes it and fills the sign-up with the address asked for', async () => {
+    fake({
+      lastAccount: () => ({ email: 'gone@gmail.com', name: 'Gone' }),
+      sendOtp: vi.fn(async () => { throw { code: 'no_account', message: 'x', status: 400 }; }),
+    });
+    mount();
+    act(() => { vi.advanceTimersByTime(900); });
+    click(button('Continue as Gone'));
+    await flush();
+    act(() => { vi.advanceTimersByTime(300); });
+    expect(q('[role=dialog]')).toBeNull();
+    expect(q<HTMLInputElement>('#mn-email')!.value).toBe('gone@gmail.com');
+    expect(q('[role=alert]')!.textContent).toBe("This Gmail isn't registered yet. Enter your name to sign up.");
+  });
 });
 
 describe('markup the native layer relies on', () => {

@@ -2,7 +2,7 @@
 import { Screen } from '../../app/kit';
 import { go } from '../../app/router';
 import type { Cloud } from '../../cloud';
-import { cloudDemo, emailErrShown, emailValid, normEmail, platformOf, LOCAL_DEMO, type Demo, type Platform } from './rules';
+import { cloudDemo, emailErrShown, emailValid, initialOf, normEmail, platformOf, LOCAL_DEMO, type Demo, type Platform } from './rules';
 import { TR } from './texts';
 
 type Step = 'choose' | 'login' | 'signup';
@@ -108,7 +108,9 @@ export default class Main extends Screen<{}, State> {
           if (!this.alive) return;
           const t = TR[this.gl()];
           if ((err as { code?: unknown } | null)?.code === 'no_account') {
-            this.setState({ sending: false, loading: false, step: 'signup', authErr: t.notReg });
+            // From the sheet the field is still empty: it takes the address that was asked for.
+            const kept = this.state.email.trim() ? this.state.email : email;
+            this.setState({ sending: false, loading: false, step: 'signup', email: kept, authErr: t.notReg });
             this.leaveSheet();
           } else {
             this.setState({ sending: false, loading: false, authErr: c.errText(err, this.gl()) });
@@ -211,7 +213,7 @@ export default class Main extends Screen<{}, State> {
       notApple: !apple,
       providerLabel: apple ? 'Apple ID' : 'Google',
       sheetTitle: apple ? t.sheetApple : t.sheetGoogle,
-      demoInitial: dname.charAt(0),
+      demoInitial: initialOf(dname),
       demoName: dname,
       demoEmail: demail,
       busy,

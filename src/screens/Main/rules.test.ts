@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { emailValid, emailErrShown, normEmail, platformOf, cloudDemo } from './rules';
+import { emailValid, emailErrShown, normEmail, platformOf, cloudDemo, initialOf } from './rules';
 
 describe('e-mail rules', () => {
   it.each([
@@ -13,6 +13,7 @@ describe('e-mail rules', () => {
     ['ali@g.c0m', false, true],
     ['a@b', false, false],
     ['@gmail.com', false, false],
+    ['@a@gmail.com', false, true],
     ['ali gmail.com', false, false],
     ['al i@gmail.com', false, true],
     ['ali@@gmail.com', false, true],
@@ -44,4 +45,12 @@ describe('cloud demo account', () => {
     [{ email: '', name: 'X' }, null],
     [null, null],
   ])('%j', (last, want) => expect(cloudDemo(last)).toEqual(want));
+});
+
+describe('avatar initial', () => {
+  it.each([
+    ['Aziz', 'A'],
+    ['😀 Ali', '😀'],
+    ['', ''],
+  ])('%j -> %j', (name, want) => expect(initialOf(name)).toBe(want));
 });

@@ -12,7 +12,8 @@ export function emailValid(typed: unknown): boolean {
 /** An address still being typed (no dot after its at sign yet) shows no error. */
 export function emailErrShown(typed: unknown): boolean {
   const e = normEmail(typed);
-  const at = e.indexOf('@');
+  // A leading at sign does not count: the address has no local part yet.
+  const at = e.indexOf('@', 1);
   return e.length > 3 && at > 0 && !emailValid(e) && e.indexOf('.', at + 1) > at;
 }
 
@@ -27,6 +28,9 @@ export function platformOf(nav: { userAgent?: string; platform?: string; maxTouc
 }
 
 export interface Demo { name: string; email: string }
+
+/** The avatar letter: the name's first character, never half of a surrogate pair. */
+export const initialOf = (name: string): string => Array.from(name)[0] ?? '';
 
 /** The built-in account offered on a device without a backend. */
 export const LOCAL_DEMO: Demo = { name: 'Aziz', email: 'aziz.karimov@gmail.com' };
