@@ -19,8 +19,15 @@ test.describe('geometry', () => {
 
   test('a short view marks the keyboard state and a desktop window shows the frame', async ({ page }) => {
     await page.goto('/app/');
+    await expect(page.locator('.pm-herobody')).toBeVisible();
     await page.setViewportSize({ width: 390, height: 480 });
     await expect(page.locator('html')).toHaveClass(/ruvo-short/);
+    // The welcome figure and glow make room for the form above the keyboard.
+    await expect(page.locator('.pm-herobody')).toBeHidden();
+    await expect(page.locator('.pm-aura')).toBeHidden();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.locator('html')).not.toHaveClass(/ruvo-short/);
+    await expect(page.locator('.pm-herobody')).toBeVisible();
     await page.setViewportSize({ width: 1440, height: 900 });
     await expect(page.locator('html')).not.toHaveClass(/ruvo-device/);
     await expect(page.locator('html')).not.toHaveClass(/ruvo-short/);

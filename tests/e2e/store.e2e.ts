@@ -39,3 +39,33 @@ test('a "sync" message on the language channel renders the other window again', 
   });
   await expect(b.getByText(MSG.en)).toBeVisible();
 });
+
+test('a language pick counts as an unsent change; deleting the local account wipes the private keys and keeps the language and first day', async ({ page }) => {
+  await page.goto('/app/');
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@gmail.com', name: 'Ali' }));
+    localStorage.setItem('ruvoProfile', JSON.stringify({ done: true, name: 'Ali' }));
+    localStorage.setItem('gymPlan', JSON.stringify({ tpl: {}, dayTpl: {} }));
+    localStorage.setItem('ruvoLastAccount', JSON.stringify({ email: 'a@gmail.com', name: 'Ali' }));
+  });
+  await page.goto('/app/#Asosiy');
+  await page.reload();
+  const dirty = () => page.evaluate(() => JSON.parse(localStorage.getItem('ruvoSyncDirty') ?? '{}'));
+  const before = (await dirty()).gymLang ?? 0;
+  await page.getByRole('button', { name: 'Sozlamalar' }).click();
+  await page.getByRole('button', { name: /^Til/ }).click();
+  await page.getByRole('radio', { name: 'English' }).click();
+  await expect.poll(async () => (await dirty()).gymLang).toBe(before + 1);
+  expect(await page.evaluate(() => localStorage.getItem('gymLang'))).toBe('en');
+
+  page.on('dialog', (d) => void d.accept());
+  // The drawer stays open behind the language sheet, now in English.
+  await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
+  await page.getByRole('button', { name: /^Delete account/ }).click();
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#Main');
+  const left = await page.evaluate(() => Object.keys(localStorage).sort());
+  expect(left).toEqual(expect.arrayContaining(['gymLang', 'ruvoSince']));
+  for (const k of left) expect(['gymLang', 'ruvoSince', 'ruvoUpdChecked', 'ruvoUpdSnooze', 'ruvoHintOff', 'ruvoSession', 'ruvoOwner']).toContain(k);
+  expect(await page.evaluate(() => localStorage.getItem('gymLang'))).toBe('en');
+});
