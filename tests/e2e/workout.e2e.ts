@@ -117,3 +117,61 @@ test('sealing the last open exercise of the day leads to the history screen', as
   expect(day[0].sets).toEqual([[60, 10], [60, 10], [65, 8]]);
   expect(errors).toEqual([]);
 });
+
+test('the back action closes the detail sheet, then the popover, but not the popover of a running launch', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const back = () => page.evaluate(() => (window as unknown as { RuvoShell: { back(): string } }).RuvoShell.back());
+  await openToday(page);
+
+  await page.locator('.bd-hit [data-m="chest"]').first().click();
+  const pop = page.getByRole('dialog', { name: 'Chest' });
+  await pop.getByRole('button', { name: 'Details: Bench Press (Barbell)' }).click();
+  const detail = page.getByRole('dialog', { name: 'Bench Press (Barbell)' });
+  await expect(detail.locator('.bg-dset')).toHaveCount(3);
+  expect(await back()).toBe('overlay');
+  await expect(detail).toHaveCount(0);
+  await expect(pop).toBeVisible();
+  expect(await back()).toBe('overlay');
+  await expect(pop).toHaveCount(0);
+  expect(await page.evaluate(() => location.hash)).toBe('#Bugun');
+
+  // Once Start is pressed the popover stays until the session opens.
+  await page.locator('.bd-hit [data-m="chest"]').first().click();
+  await expect(pop.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+  // Pressed within the 430 ms of the launch, in one go so that the session cannot open first.
+  const during = await page.evaluate(async () => {
+    (document.querySelector('.bg-start') as HTMLElement).click();
+    await new Promise((r) => requestAnimationFrame(r));
+    const launching = !!document.querySelector('.bg-layer.is-launch');
+    const res = (window as unknown as { RuvoShell: { back(): string } }).RuvoShell.back();
+    await new Promise((r) => requestAnimationFrame(r));
+    return { launching, res, leaving: !!document.querySelector('.bg-layer.pm-out'), hash: location.hash };
+  });
+  expect(during).toEqual({ launching: true, res: 'overlay', leaving: false, hash: '#Bugun' });
+  await expect(page.locator('.jr-name')).toHaveText('Bench Press (Barbell)');
+  expect(await page.evaluate(() => location.hash)).toBe('#Jarayon');
+
+  // The session's own back button seals nothing.
+  await page.getByRole('button', { name: 'Set 1 done' }).click();
+  await page.getByRole('link', { name: 'Back' }).click();
+  await expect(page.locator('.bg-title')).toHaveText('Today');
+  expect(await page.evaluate(() => localStorage.getItem('gymLog'))).toBe('{}');
+  expect(errors).toEqual([]);
+});
+
+test('with reduced motion Start opens the session at once, without the zoom', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openToday(page);
+  await page.locator('.bd-hit [data-m="biceps"]').first().click();
+  await expect(page.getByRole('dialog', { name: 'Biceps' }).getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+  const hash = await page.evaluate(async () => {
+    (document.querySelector('.bg-start') as HTMLElement).click();
+    await Promise.resolve();
+    return location.hash;
+  });
+  expect(hash).toBe('#Jarayon');
+  await expect(page.locator('.jr-name')).toHaveText('Bicep Curl (Dumbbell)');
+  await expect(page.locator('.jr-sub')).toHaveText('Biceps · Dumbbell · 1/1');
+  await expect(page.getByRole('link', { name: 'Finish' })).toHaveAttribute('href', 'Bugun.dc.html');
+});
