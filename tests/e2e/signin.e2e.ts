@@ -129,3 +129,38 @@ test('exercise list: a filter, a row to the exercise screen, its sets, and back'
   // A fresh start: the filter is back to "All".
   await expect(page.locator('.mq-row')).toHaveCount(24);
 });
+
+test('start-up routes: signed out every screen but a started code entry shows the welcome screen', async ({ page }) => {
+  await page.goto('/app/');
+  await page.evaluate(() => { localStorage.clear(); sessionStorage.setItem('ruvoAcctPrompt', '1'); localStorage.setItem('gymLang', 'en'); });
+  for (const asked of ['Asosiy', 'Kod', 'Profil']) {
+    await page.goto('/app/#' + asked);
+    await expect(page).toHaveURL(/#Main$/);
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  }
+  await page.evaluate(() => localStorage.setItem('gymAuthEmail', 'ali@gmail.com'));
+  await page.goto('/app/#Kod');
+  await expect(page.getByRole('heading', { name: 'Verify your Gmail' })).toBeVisible();
+  await expect(page.getByText('Resend · 0:59')).toBeVisible();
+  await page.getByRole('link', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#Main$/);
+});
+
+test('the account sheet continues locally: a new account opens the profile form with its name', async ({ page }) => {
+  await page.goto('/app/');
+  await page.evaluate(() => { localStorage.clear(); sessionStorage.setItem('ruvoAcctPrompt', '1'); localStorage.setItem('gymLang', 'ru'); });
+  await page.reload();
+  await page.getByRole('button', { name: 'Войти через Google' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Выберите аккаунт для Ruvo AI' });
+  await expect(sheet).toContainText('Google передаст Ruvo AI ваше имя, Gmail и фото профиля.');
+  await sheet.getByRole('button', { name: 'Продолжить как Aziz' }).click();
+  await expect(sheet.getByRole('button', { name: 'Проверка…' })).toBeVisible();
+  await expect(page).toHaveURL(/#Profil$/);
+  await expect(page.getByRole('heading', { name: 'О себе' })).toBeVisible();
+  await expect(page.getByLabel('Имя')).toHaveValue('Aziz');
+  const acct = await page.evaluate(() => JSON.parse(localStorage.getItem('ruvoAccount')!));
+  expect(acct).toMatchObject({ name: 'Aziz', via: 'google' });
+  // Signed in now: the welcome screen is no longer reachable through the address.
+  await page.goto('/app/#Main');
+  await expect(page).toHaveURL(/#Asosiy$/);
+});
