@@ -320,6 +320,37 @@ describe('group popover', () => {
   });
 });
 
+describe('texts in each language', () => {
+  it.each([
+    ['uz', ['Shtanga bilan jim (gorizontal) — qo‘shish', 'Shtanga bilan jim (gorizontal) — qo‘shilgan', 'Shtanga bilan jim (gorizontal) qo‘shildi'],
+      ['1-set takrori', '1-set kilogrammi', "Setni o'chirish", 'Izoh', 'Mashqni olib tashlash', 'Havolalar', "Havolani qo'shish", 'Yopish'],
+      ["Set qo'shish", 'Tayyor · 1 ta mashq'], ['Tahrirlash', 'Boshlash', 'Batafsil: Shtanga bilan jim (gorizontal)']],
+    ['ru', ['Жим штанги лёжа — добавить', 'Жим штанги лёжа — добавлено', 'Жим штанги лёжа — добавлено'],
+      ['Повторы, подход 1', 'Вес, подход 1', 'Удалить подход', 'Комментарий', 'Убрать упражнение', 'Ссылки', 'Добавить ссылку', 'Закрыть'],
+      ['Добавить подход', 'Готово · 1 упр.'], ['Изменить', 'Начать', 'Подробнее: Жим штанги лёжа']],
+    ['en', ['Bench Press (Barbell) — add', 'Bench Press (Barbell) — added', 'Bench Press (Barbell) added'],
+      ['Set 1 reps', 'Set 1 weight', 'Delete set', 'Note', 'Remove exercise', 'Links', 'Add link', 'Close'],
+      ['Add set', 'Done · 1 exercise'], ['Edit', 'Start', 'Details: Bench Press (Barbell)']],
+  ])('%s: pick sheet and popover', (lang, [add, added, toast], labels, [addSet, done], [edit, start, details]) => {
+    localStorage.setItem('gymLang', lang);
+    mount();
+    pick('chest');
+    click(byLabel(add));
+    expect(byLabel(added)).not.toBeNull();
+    expect($('.bg-toast')!.textContent).toBe(toast);
+    for (const l of labels) expect(byLabel(l)).not.toBeNull();
+    expect(byText('.bg-addset', addSet)).not.toBeNull();
+    click(byText('.bg-primary', done));
+    act(() => { render(null, host); });
+    host.remove();
+    mount();
+    pick('chest');
+    expect(byText('.bg-edit', edit)).not.toBeNull();
+    expect(byText('.bg-start', start)).not.toBeNull();
+    expect(byLabel(details)).not.toBeNull();
+  });
+});
+
 describe('closing layers', () => {
   const CURL = { curl: { sets: [{ reps: 10, kg: 16 }], note: '', media: [], links: [] } };
   const motion = (reduce: boolean) => vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({
