@@ -94,9 +94,15 @@ describe('local mode', () => {
     expect(q('.kd-grey')!.textContent).toBe('Resend · 0:09');
     act(() => { vi.advanceTimersByTime(20_000); });
     expect(q('.kd-grey')).toBeNull();
+    act(() => { vi.advanceTimersByTime(500); });
     act(() => q<HTMLButtonElement>('.kd-resend')!.click());
     expect(q('.kd-grey')!.textContent).toBe('Resend · 0:59');
     expect(boxes()).toBe('');
+    // A full second at 0:59 after the resend, whatever the phase of the old countdown.
+    act(() => { vi.advanceTimersByTime(999); });
+    expect(q('.kd-grey')!.textContent).toBe('Resend · 0:59');
+    act(() => { vi.advanceTimersByTime(1); });
+    expect(q('.kd-grey')!.textContent).toBe('Resend · 0:58');
   });
 });
 

@@ -65,6 +65,12 @@ export default class Kod extends Screen<{}, State> {
     } catch {
       /* no keyboard focus on this platform */
     }
+    this.startCountdown();
+  }
+
+  /** Counts `left` down once a second, from a fresh second so that 0:59 shows a full one. */
+  private startCountdown(): void {
+    if (this.tick) clearInterval(this.tick);
     this.tick = setInterval(() => {
       this.setState((s: State) => (s.left > 0 ? { left: s.left - 1 } : null));
     }, 1000);
@@ -135,6 +141,7 @@ export default class Kod extends Screen<{}, State> {
 
   resend(): void {
     this.setState({ left: WAIT, code: '' });
+    if (this.alive) this.startCountdown();
     const c = cloudOn();
     if (!c) return;
     this.setState({ err: '' });
