@@ -4,6 +4,7 @@ import { act } from 'preact/test-utils';
 import { DC, defineLogic } from '../../app/engine';
 import Asosiy from './Asosiy';
 import raw from './Asosiy.dc.html?raw';
+import { openChannel } from '../../store';
 
 defineLogic('Asosiy', Asosiy);
 DC.load('Asosiy', raw);
@@ -80,6 +81,13 @@ describe('header and profile row', () => {
     openDrawer();
     expect(q('.as-pmeta')!.textContent).toBe('sardor.bekmurodov@gmail.com');
   });
+
+  it.each([['ёлка', 'Ё'], ['😀 Ali', '😀'], ['𝓏iyo', '𝓏']])('the monogram of %j is %j, a whole character', (name, mono) => {
+    localStorage.setItem('ruvoProfile', JSON.stringify({ name }));
+    mount();
+    openDrawer();
+    expect(q('.as-mono')!.textContent).toBe(mono);
+  });
 });
 
 describe('drawer rows', () => {
@@ -103,6 +111,15 @@ describe('drawer rows', () => {
     act(() => sw.click());
     expect(row('Timer sound').getAttribute('aria-checked')).toBe('false');
     expect(settings()).toBe('{"unit":"kg","rest":90,"remind":true,"sound":false,"autoRest":true,"theme":"light"}');
+  });
+
+  it('a settings change is announced on the data channel', async () => {
+    const heard = new Promise((r) => { const ch = openChannel('gymData', (m) => { ch!.close(); r(m); }); });
+    mount();
+    openDrawer();
+    act(() => row('Workout reminders').click());
+    expect(JSON.parse(settings()!).remind).toBe(false);
+    expect(await heard).toBe('ruvoSettings');
   });
 
   it('an unreadable settings document gives the defaults', () => {

@@ -53,7 +53,8 @@ export default class Asosiy extends Screen<{}, State> {
 
   componentDidUpdate(_p: unknown, prev: State): void {
     if (!prev || !SETTING_KEYS.some((k) => prev[k] !== this.state[k])) return;
-    this.store.jset('ruvoSettings', settingsDoc(this.state));
+    // Through the kit, so the other screens and windows hear of it on the data channel.
+    this.gymSave('ruvoSettings', settingsDoc(this.state));
   }
 
   email(): string {
@@ -254,7 +255,8 @@ export default class Asosiy extends Screen<{}, State> {
       closeMenu: () => this.closeMenu(),
       menuOut: this.gymOut('menu'),
       sheetOut: this.gymOut('sheet'),
-      monogram: name.charAt(0).toUpperCase(),
+      // The first character, not half of a surrogate pair.
+      monogram: (Array.from(name)[0] ?? '').toUpperCase(),
       name,
       meta: metaLine(profile, email, lang),
       groups,

@@ -33,7 +33,7 @@ describe('rest time', () => {
   ])('label of %d in %s', (r, lang, want) => expect(restLabel(r, lang as 'en')).toBe(want));
 
   it.each([
-    ['45', 30, '30'], ['7x', 59, '7'], ['123', 59, '12'], ['', 30, ''], ['ab', 59, ''], ['05', 59, '5'],
+    ['45', 30, '30'], ['7x', 59, '7'], ['123', 59, '12'], ['', 30, ''], ['ab', 59, ''], ['05', 59, '05'], ['00', 30, '00'], ['0x7', 30, '07'], ['99', 30, '30'],
   ])('field %j capped at %d -> %j', (t, cap, want) => expect(restField(t, cap)).toBe(want));
 
   it.each([

@@ -58,11 +58,11 @@ export function restLabel(r: number, lang: Lang): string {
 
 export const REST_OPTIONS = [30, 60, 90, 120, 180, 300] as const;
 
-/** A manual rest field: digits only, at most two, capped. */
+/** A manual rest field: digits only, at most the first two, capped; below the cap it stays as typed ("05"). */
 export function restField(typed: unknown, cap: number): string {
   const d = String(typed ?? '').replace(/\D/g, '').slice(0, 2);
   if (!d) return '';
-  return String(Math.min(cap, Number(d)));
+  return Number(d) > cap ? String(cap) : d;
 }
 
 export const restTotal = (min: string, sec: string): number => (Number(min) || 0) * 60 + (Number(sec) || 0);
