@@ -126,6 +126,17 @@ describe('account sheet', () => {
     expect(q('[role=dialog]')).toBeNull();
   });
 
+  it('opened by the user before the offer, it counts as offered: a close is not undone by the offer', () => {
+    mount();
+    act(() => { vi.advanceTimersByTime(300); });
+    click(button('Google'));
+    expect(q('[role=dialog]')).not.toBeNull();
+    expect(sessionStorage.getItem('ruvoAcctPrompt')).toBe('1');
+    click(button('Close'));
+    act(() => { vi.advanceTimersByTime(2000); });
+    expect(q('[role=dialog]')).toBeNull();
+  });
+
   it('is not opened when the user already left the choose step, but counts as offered', () => {
     mount();
     click(button('Log in'));

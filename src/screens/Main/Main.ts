@@ -71,11 +71,18 @@ export default class Main extends Screen<{}, State> {
     if (offered) return;
     this.offerTimer = this.gymLater(() => {
       this.offerTimer = null;
-      this.store.session.set(PROMPT, '1');
-      if (this.state.step === 'choose') {
+      this.markOffered();
+      if (this.state.step === 'choose' && !this.state.acctOpen) {
         this.setState({ acctOpen: true, provider: this.platform === 'ios' ? 'apple' : 'google' });
       }
     }, DELAY);
+  }
+
+  /** The sheet has been shown in this window; a pending offer is dropped. */
+  private markOffered(): void {
+    this.gymCancel(this.offerTimer);
+    this.offerTimer = null;
+    this.store.session.set(PROMPT, '1');
   }
 
   componentWillUnmount(): void {
@@ -126,6 +133,8 @@ export default class Main extends Screen<{}, State> {
       return;
     }
     if (!c || this.demo()) {
+      // Opened by the user, the sheet counts as offered: the offer must not reopen it or switch its provider.
+      this.markOffered();
       this.gymFlush('acct');
       this.setState({ acctOpen: true, provider: p });
       return;
