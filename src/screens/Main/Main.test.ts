@@ -174,6 +174,17 @@ describe('account sheet', () => {
     expect(q('[role=dialog]')).toBeNull();
     expect(host.textContent).toContain("Enter your Gmail — we'll send you a login code.");
   });
+
+  it('while the local continue runs, "Use another account" is ignored like the close button', () => {
+    mount();
+    click(button('Google'));
+    click(button('Continue as Aziz'));
+    click(button('Use another account'));
+    act(() => { vi.advanceTimersByTime(300); });
+    expect(q('[role=dialog]')).not.toBeNull();
+    act(() => { vi.advanceTimersByTime(600); });
+    expect(location.hash).toBe('#Profil');
+  });
 });
 
 describe('closing the account sheet', () => {

@@ -250,7 +250,8 @@ export default class Main extends Screen<{}, State> {
       cont: () => this.continueAs(),
       close: () => this.closeSheet(),
       other: () => {
-        if (this.gymLeaving('acct')) return;
+        // Like the close button: the local continue, once started, finishes.
+        if (this.gymLeaving('acct') || st.loading) return;
         this.setState({ step: st.step === 'signup' ? 'signup' : 'login' });
         this.leaveSheet();
       },
