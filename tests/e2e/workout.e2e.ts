@@ -85,13 +85,17 @@ test('train a muscle group through the session, then mark a new exercise for tod
   await sheet.locator('.bg-row[aria-label$=" — add"]').first().click();
   await expect(sheet.locator('.bg-sub')).toHaveText('1 marked');
   await sheet.getByLabel('Set 1 reps').fill('5');
+  const kg = sheet.getByLabel('Set 1 weight');
+  await kg.fill('1.2.3');
+  await kg.blur();
+  await expect(kg).toHaveValue('1.23');
   await sheet.getByRole('button', { name: 'Done · 1 exercise' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.locator('.bg-status b')).toHaveText("Today's plan · 2/4 done");
   await expect(page.locator('.bd-lit .bd-m-quads').first()).toBeAttached();
   const today = await page.evaluate(() => JSON.parse(localStorage.getItem('gymToday') || '{}'));
   const [kind] = Object.keys(today);
-  expect(today[kind]).toMatchObject({ from: 'quads', sets: [{ reps: 5 }] });
+  expect(today[kind]).toMatchObject({ from: 'quads', sets: [{ reps: 5, kg: '1.23' }] });
   expect(errors).toEqual([]);
 });
 

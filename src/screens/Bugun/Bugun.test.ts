@@ -122,6 +122,8 @@ describe('pick sheet', () => {
     expect(get('gymToday').press.sets[0]).toEqual({ reps: 10, kg: 80 });
     commit(field, typed);
     expect(get('gymToday').press.sets[0][member]).toEqual(stored);
+    // the field then shows what was stored, not what was typed
+    expect((byLabel(label) as HTMLInputElement).value).toBe(String(stored));
   });
 
   it('keeps text being typed through a render that comes before the commit', () => {
