@@ -142,7 +142,7 @@ export const SHOTS = [
   { name: 'Main-signup', route: 'Main', steps: [{ click: '.mn-primary' }] },
   { name: 'Main-login', route: 'Main', steps: [{ click: '.mn-second' }] },
   { name: 'Main-sheet', route: 'Main', steps: [{ wait: '.mn-sheet' }] },
-  { name: 'Main-signup-filled', route: 'Main', steps: [{ click: '.mn-primary' }, { fill: '#mn-name', text: 'Aziz' }, { fill: '#mn-email', text: 'aziz.karimov@gmail.com' }, { click: '.mn-agree' }] },
+  { name: 'Main-signup-filled', route: 'Main', steps: [{ click: '.mn-primary' }, { fill: '#mn-name', text: 'Aziz' }, { fill: '#mn-email', text: 'aziz.karimov@gmail.com' }, { click: '.mn-box' }] },
   { name: 'Main-signup-typed', route: 'Main', steps: [{ click: '.mn-primary' }, { fill: '#mn-email', text: 'aziz@gmail.c' }] },
   { name: 'Kod', route: 'Kod', store: { gymAuthEmail: 'aziz@example.uz' } },
   { name: 'Kod-full', route: 'Kod', store: { gymAuthEmail: 'aziz.karimov@gmail.com', gymAuthMode: 'login' }, steps: [{ fill: '.kd-input', text: '123456' }] },

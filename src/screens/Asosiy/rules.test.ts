@@ -48,6 +48,9 @@ describe('settings', () => {
     [null, { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light' }],
     ['text', { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light' }],
     [{ rest: 150, sound: false, extra: 1 }, { unit: 'kg', rest: 150, remind: true, sound: false, autoRest: true, theme: 'light' }],
+    // Members of the wrong type keep their defaults; the others still apply.
+    [{ rest: 'abc', remind: 'no', sound: false, unit: 5, theme: null }, { unit: 'kg', rest: 90, remind: true, sound: false, autoRest: true, theme: 'light' }],
+    [{ rest: null, autoRest: 0, unit: 'lb' }, { unit: 'lb', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light' }],
   ])('%j', (stored, want) => expect(readSettings(stored)).toEqual(want));
 });
 

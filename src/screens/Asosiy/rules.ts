@@ -87,11 +87,21 @@ export const SETTING_KEYS = ['unit', 'rest', 'remind', 'sound', 'autoRest', 'the
 
 export const DEFAULT_SETTINGS: Settings = { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light' };
 
-/** Each member present in the stored record replaces its default. */
+/**
+ * Each member present in the stored record replaces its default. A member of the wrong type
+ * (a rest that is not a number, a switch that is not true or false) keeps the default, so a
+ * damaged record never shows "NaN s" or a switch in neither state.
+ */
 export function readSettings(stored: unknown): Settings {
   const s = rec(stored);
   const out = { ...DEFAULT_SETTINGS } as Record<string, unknown>;
-  for (const k of SETTING_KEYS) if (k in s) out[k] = s[k];
+  for (const k of SETTING_KEYS) {
+    if (!(k in s)) continue;
+    const v = s[k];
+    const def = DEFAULT_SETTINGS[k];
+    const fits = typeof def === 'number' ? typeof v === 'number' && Number.isFinite(v) : typeof v === typeof def;
+    if (fits) out[k] = v;
+  }
   return out as unknown as Settings;
 }
 
