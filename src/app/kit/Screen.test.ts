@@ -220,6 +220,17 @@ describe('stored documents', () => {
     expect(await heard).toBe('gymToday');
   });
 
+  it('on a full store, an object the document holds twice is kept in both places', () => {
+    const shot = { url: 'data:image/jpeg;base64,' + 'A'.repeat(400), type: 'image' };
+    const clip = { url: 'idb:m2', type: 'video' };
+    const sets = [{ reps: '8', kg: '40' }];
+    const doc = { tpl: { '0': { press: { sets, media: [shot, clip] } }, '3': { press: { sets, media: [shot, clip] } } } };
+    const { local, store } = memStore({}, 400);
+    expect(mount(withStore(store)).inst.gymSave('gymPlan', doc)).toBe(true);
+    const day = { press: { sets: [{ reps: '8', kg: '40' }], media: [{ url: '', type: 'image' }, clip] } };
+    expect(JSON.parse(local.getItem('gymPlan')!)).toEqual({ tpl: { '0': day, '3': day } });
+  });
+
   it('a store with no room at all loses the save but still announces it', async () => {
     const { local, store } = memStore({}, 5);
     const heard = new Promise((r) => { const ch = openChannel('gymData', (m) => { ch!.close(); r(m); }); });
@@ -262,6 +273,21 @@ describe('toast and flash', () => {
     expect(flash()).toBe('lats');
     act(() => { vi.advanceTimersByTime(1); });
     expect(flash()).toBe('');
+  });
+  it('a toast, flash or timer asked for after unmount leaves nothing pending', () => {
+    vi.useFakeTimers();
+    const m = mount(Probe);
+    const ran = vi.fn();
+    m.unmount();
+    const before = vi.getTimerCount();
+    m.inst.gymToast('late');
+    m.inst.gymFlash('chest');
+    m.inst.gymCancel(m.inst.gymLater(ran, 100));
+    m.inst.gymLater(ran, 100);
+    expect(vi.getTimerCount()).toBe(before);
+    vi.advanceTimersByTime(5000);
+    expect(ran).not.toHaveBeenCalled();
+    expect(m.inst.toastVals().toastOn).toBe(false);
   });
 });
 

@@ -60,17 +60,15 @@ const WINDOW_EVENTS: Partial<Record<Notice, string>> = {
   'ruvo-sync': EV_SYNC,
 };
 
-/** A copy in which every `url` member holding an inline "data:" address is emptied. */
-export function withoutInline(v: unknown, seen = new WeakSet<object>()): unknown {
-  if (!v || typeof v !== 'object') return v;
-  if (seen.has(v)) return undefined;
-  seen.add(v);
-  if (Array.isArray(v)) return v.map((x) => withoutInline(x, seen));
-  const out: Record<string, unknown> = {};
-  for (const [k, x] of Object.entries(v)) {
-    out[k] = k === 'url' && typeof x === 'string' && x.startsWith('data:') ? '' : withoutInline(x, seen);
-  }
-  return out;
+/**
+ * A copy in which every `url` member holding an inline "data:" address is emptied; undefined
+ * when the value has no JSON form. The copy is made from the JSON text, so an object the
+ * document holds twice stays in both places and members keep their stored form.
+ */
+export function withoutInline(v: unknown): unknown {
+  const text = stringify(v);
+  if (text === null) return undefined;
+  return JSON.parse(text, (k, x: unknown) => (k === 'url' && typeof x === 'string' && x.startsWith('data:') ? '' : x));
 }
 
 export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> {
@@ -86,6 +84,8 @@ export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> 
   private flashTimer: ReturnType<typeof setTimeout> | null = null;
   private toastN = 0;
   private kitMounted = false;
+  /** Set at unmount: a late toast, flash or timer of a removed screen is not started. */
+  private kitGone = false;
   private kitLeaves = new Map<string, { t: ReturnType<typeof setTimeout>; close: () => void }>();
 
   get store(): Store {
@@ -121,6 +121,7 @@ export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> 
 
   componentWillUnmount(): void {
     this.kitMounted = false;
+    this.kitGone = true;
     for (const off of this.kitOff.splice(0)) {
       try {
         off();
@@ -145,6 +146,12 @@ export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> 
 
   /** A timer that the unmount cancels. */
   gymLater(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+    if (this.kitGone) {
+      // A handle that callers may still cancel; nothing will run.
+      const dead = setTimeout(() => {}, 0);
+      clearTimeout(dead);
+      return dead;
+    }
     const t = setTimeout(() => {
       this.kitTimers.delete(t);
       fn();
@@ -257,12 +264,16 @@ export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> 
   gymSave(key: string, value: unknown): boolean {
     const s = this.store;
     let ok = s.jset(key, value);
-    if (!ok && stringify(value) !== null) ok = s.jset(key, withoutInline(value));
+    if (!ok) {
+      const lean = withoutInline(value);
+      if (lean !== undefined) ok = s.jset(key, lean);
+    }
     postOnce(CH_DATA, key);
     return ok;
   }
 
   gymToast(text: string): void {
+    if (this.kitGone) return;
     if (this.toastTimer) clearTimeout(this.toastTimer);
     this.toastN += 1;
     this.setState({ toast: { text, n: this.toastN } } as Partial<S & KitState>);
@@ -279,6 +290,7 @@ export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> 
   }
 
   gymFlash(muscle: string): void {
+    if (this.kitGone) return;
     if (this.flashTimer) clearTimeout(this.flashTimer);
     this.setState({ flash: muscle } as Partial<S & KitState>);
     this.flashTimer = setTimeout(() => {
