@@ -10,6 +10,9 @@ const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k)
 /** A plain record, or an empty one for anything else (arrays, texts, null). */
 export const asRec = (v: unknown): Rec =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {};
+/** Sets a member as the map's own, even one named like "__proto__" that plain assignment would not store. */
+const put = (o: object, k: string, v: unknown) =>
+  Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
 
 export function exName(kind: string, uzName: string, lang: Lang | string): string {
   if (lang === 'uz' || typeof kind !== 'string' || !own(exn, kind)) return uzName;
@@ -50,7 +53,7 @@ export function gymEnrich(map: unknown, cat: Record<string, ExRow> = EX): ExMap 
     };
     if (info !== undefined) entry.info = info;
     if (typeof e.from === 'string' && e.from) entry.from = e.from;
-    out[kind] = entry;
+    put(out, kind, entry);
   }
   return out;
 }
@@ -84,7 +87,7 @@ export function dayMap(planDoc: unknown, day: string, wd: number, overlay?: unkn
   const out: ExMap = {};
   for (const kind of Object.keys(merged)) {
     const e = merged[kind];
-    if (e && typeof e === 'object' && Array.isArray((e as Rec).sets)) out[kind] = e as Entry;
+    if (e && typeof e === 'object' && Array.isArray((e as Rec).sets)) put(out, kind, e);
   }
   return out;
 }

@@ -3,7 +3,7 @@ import {
   EX, EX_KINDS, MUSCLES, TODAY, TODAY_DAY, TODAY_WD, TOMORROW, TOMORROW_DAY, TOMORROW_WD,
   dateKey, dayString, eq, eqName, exName, exn, gymEnrich, gymTodayMap, kindsFor, mus,
   parseDateKey, parseDayString, primaryMuscle, planMuscle, readKg, readReps, sealEntry,
-  sealSets, todayDate, weekdayIndex,
+  sealSets, todayDate, todayMapOf, weekdayIndex,
 } from './index';
 
 describe('calendar', () => {
@@ -119,6 +119,15 @@ describe('gymEnrich', () => {
     const once = gymEnrich({ fly: { sets: [{ reps: 12, kg: 55 }], links: ['https://a.uz/'] }, zz: { note: 'n' } });
     expect(gymEnrich(once)).toEqual(once);
     for (const bad of [{}, [], 'text', 7, null, undefined]) expect(gymEnrich(bad)).toEqual({});
+  });
+
+  it('keeps a stored kind named like an object internal as a plain member, in place', () => {
+    const doc = JSON.parse('{"press":{"sets":[]},"__proto__":{"sets":[{"reps":"5","kg":"0"}],"note":"odd"},"constructor":{"sets":[]}}');
+    const out = gymEnrich(doc);
+    expect(Object.keys(out)).toEqual(['press', '__proto__', 'constructor']);
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(JSON.parse(JSON.stringify(out)).__proto__).toEqual({ sets: [{ reps: '5', kg: '0' }], note: 'odd', media: [], links: [] });
+    expect(Object.keys(todayMapOf({ tpl: { 2: doc } }, {}))).toEqual(['press', '__proto__', 'constructor']);
   });
 
   it('replaces members of the wrong type by their empty forms', () => {
