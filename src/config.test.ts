@@ -28,3 +28,33 @@ describe('configuration from deployment settings', () => {
   it.each([['google', true, false], ['apple', false, true], ['facebook', false, false], ['google apple', true, true]])(
     'providers %j', (v, google, apple) => expect(configFrom({ VITE_RUVO_PROVIDERS: v }).providers).toEqual({ google, apple }));
 });
+
+describe('settings that would put the account at risk read as unset', () => {
+  const jwt = (claims: object) => `eyJhbGciOiJIUzI1NiJ9.${btoa(JSON.stringify(claims)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')}.sig`;
+
+  it.each([
+    ['https://x.supabase.co', 'https://x.supabase.co'],
+    ['https://x.supabase.co///', 'https://x.supabase.co'],
+    ['http://127.0.0.1:54321', 'http://127.0.0.1:54321'],
+    ['http://localhost:8000/', 'http://localhost:8000'],
+    ['http://x.supabase.co', ''],
+    ['ftp://x.supabase.co', ''],
+    ['https://user:pw@x.supabase.co', ''],
+    ['x.supabase.co', ''],
+    ['javascript:alert(1)', ''],
+  ])('backend address %j reads as %j', (v, want) => {
+    expect(configFrom({ VITE_SUPABASE_URL: v }).supabaseUrl).toBe(want);
+  });
+
+  it.each([['http://ruvo.example', ''], ['https://ruvo.example/', 'https://ruvo.example'], ['ruvo.example', '']])(
+    'site address %j reads as %j', (v, want) => expect(configFrom({ VITE_RUVO_SITE_URL: v }).siteUrl).toBe(want));
+
+  it.each([
+    ['a publishable key', 'sb_publishable_' + 'a'.repeat(31), true],
+    ['an anonymous JWT', jwt({ role: 'anon', iss: 'supabase' }), true],
+    ['a secret key', 'sb_secret_' + 'a'.repeat(36), false],
+    ['a service-role JWT', jwt({ role: 'service_role', iss: 'supabase' }), false],
+  ])('%s is kept: %s', (_, key, kept) => {
+    expect(configFrom({ VITE_SUPABASE_KEY: key }).supabaseKey).toBe(kept ? key : '');
+  });
+});

@@ -18,6 +18,9 @@ function apply(win: Window): void {
   const phone = win.document.getElementById('phone');
   if (!phone) return;
   const { mobile, s } = fallbackScale(win.innerWidth, win.innerHeight);
+  // A window with no size yet, or shorter than the desktop margin, would shrink the frame to
+  // nothing or mirror it: keep the last fit until a usable size arrives.
+  if (!(s > 0) || !Number.isFinite(s)) return;
   phone.classList.toggle('full', mobile);
   phone.style.transformOrigin = '50% 50%';
   phone.style.transform = `scale(${s})`;

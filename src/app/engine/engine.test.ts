@@ -28,6 +28,10 @@ describe('path lookup', () => {
     ['a.b.c', undefined],
   ])('%s', (p, want) => expect(look(p as string, scope)).toBe(want));
 
+  it.each(['a.constructor', 'a.toString', 'a.__proto__', 'a.hasOwnProperty'])('%s: inherited members are not members of a record', (p) => {
+    expect(look(p, scope)).toBeUndefined();
+  });
+
   it('a null member does not fall through to an outer record', () => {
     expect(look('v.w', [{ v: { w: 1 } }, { v: null }])).toBeUndefined();
   });
@@ -40,7 +44,8 @@ describe('attribute values and text forms', () => {
   it('two holes make text', () => expect(val('{{a}}{{b}}', scope)).toBe('A2'));
   it('a literal stays text', () => expect(val('190', scope)).toBe('190'));
   it('an unclosed hole stays unchanged', () => expect(val('{{ a', scope)).toBe('{{ a'));
-  it.each([[90, '90'], [84.5, '84.5'], [true, 'true'], [null, ''], [undefined, ''], [[1, 'b', null], '1,b,']])(
+  it.each([[90, '90'], [84.5, '84.5'], [-0.25, '-0.25'], [1e21, '1000000000000000000000'], [-1.5e22, '-15000000000000000000000'],
+    [1e-7, '0.0000001'], [-2.5e-8, '-0.000000025'], [0.1 + 0.2, '0.30000000000000004'], [true, 'true'], [null, ''], [undefined, ''], [[1, 'b', null], '1,b,']])(
     'text form of %j', (v, t) => expect(textForm(v)).toBe(t));
 });
 

@@ -7,11 +7,26 @@ export function truthy(v: unknown): boolean {
   return !!v;
 }
 
+/**
+ * A number in its shortest decimal form that reads back to the same number, written out in
+ * digits: String() switches to exponent notation below 1e-6 and from 1e21 on.
+ */
+function numberText(n: number): string {
+  const s = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const digits = m[2] + (m[3] ?? '');
+  const exp = Number(m[4]);
+  if (exp < 0) return `${m[1]}0.${'0'.repeat(-exp - 1)}${digits}`;
+  return m[1] + digits + '0'.repeat(exp + 1 - digits.length);
+}
+
 /** The text a value shows where a hole stands inside text. */
 export function textForm(v: unknown): string {
   if (v === null || v === undefined) return '';
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  if (typeof v === 'number') return numberText(v);
+  if (typeof v === 'boolean') return String(v);
   if (Array.isArray(v)) return v.map(textForm).join(',');
   return String(v);
 }
@@ -38,7 +53,8 @@ export function look(path: string, scope: Scope): unknown {
   }
   if (!found) return undefined;
   for (let i = 1; i < names.length; i++) {
-    if (cur === null || cur === undefined || typeof cur !== 'object') return undefined;
+    // Own members only: inherited ones (constructor, toString) are not part of a values record.
+    if (cur === null || cur === undefined || typeof cur !== 'object' || !own.call(cur, names[i])) return undefined;
     cur = (cur as Record<string, unknown>)[names[i]];
   }
   return cur;
