@@ -133,3 +133,48 @@ test('the embedded meal plan keeps its own button styles; set headings and toast
   expect(look.bg).not.toBe('rgba(0, 0, 0, 0)');
   expect(look.radius).not.toBe('0px');
 });
+
+test('the back action closes the meal sheet, then the exercise sheet, then the plan sheet; fields select and the note box takes focus', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openPlan(page);
+  const back = () => page.evaluate(() => (window as unknown as { RuvoShell: { back(): string } }).RuvoShell.back());
+
+  await page.getByRole('button', { name: 'Friday plan' }).click();
+  await page.locator('.bd-hit [data-m="chest"]').first().click();
+  await page.locator('.er-row[aria-label$=" — add"]').first().click();
+
+  // Focusing a set field selects its whole text, so typing replaces it.
+  const reps = page.getByLabel('Set 1 reps');
+  await reps.focus();
+  expect(await reps.evaluate((e) => [(e as HTMLInputElement).selectionStart, (e as HTMLInputElement).selectionEnd])).toEqual([0, 2]);
+  await page.keyboard.type('6');
+  await page.getByLabel('Set 1 weight').focus();
+  await expect(reps).toHaveValue('6');
+
+  // The note box opens focused.
+  await page.getByRole('button', { name: 'Note' }).click();
+  await expect(page.locator('.er-notebox')).toBeFocused();
+  await page.keyboard.type('slow');
+  await page.getByRole('button', { name: 'Note' }).click();
+  await expect(page.locator('.er-preview')).toHaveText('“slow”');
+
+  expect(await back()).toBe('overlay');
+  await expect(page.locator('.er-ex')).toHaveCount(0);
+  await expect(page.locator('.er-sheet')).toHaveCount(1);
+
+  await page.locator('.ov-bar').click();
+  const meals = page.getByRole('dialog', { name: 'Nutrition' });
+  await expect(meals).toBeVisible();
+  expect(await back()).toBe('overlay');
+  await expect(meals).toHaveCount(0);
+  await expect(page.locator('.er-sheet')).toHaveCount(1);
+
+  expect(await back()).toBe('overlay');
+  await expect(page.locator('.er-sheet')).toHaveCount(0);
+  await expect(page.locator('.er-title')).toHaveText('Tomorrow');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('gymPlan') || '{}'));
+  const entry = Object.values(stored.tpl['4'] as Record<string, { sets: { reps: string }[]; note: string }>)[0];
+  expect([entry.sets[0].reps, entry.note]).toEqual(['6', 'slow']);
+  expect(errors).toEqual([]);
+});
