@@ -315,8 +315,8 @@ export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> 
     return gymImg(file);
   }
 
-  gymMat(entry: Attachable | null | undefined, patch: Patch, W3: W3Fn = this.W3) {
-    return gymMat(entry, patch, W3);
+  gymMat(entry: Attachable | null | undefined, patch: Patch, W3: W3Fn = this.W3, fresh?: () => Attachable | null | undefined) {
+    return gymMat(entry, patch, W3, fresh);
   }
 
   gymDetail(

@@ -130,6 +130,20 @@ describe('gymMat values', () => {
     list.slice(1).forEach((m, i) => expect(m.url.startsWith(prefixes[i])).toBe(true));
   });
 
+  it('a selection that finishes storing late adds to the list as it stands then', async () => {
+    let release!: (ref: string) => void;
+    (window as { RuvoMedia?: unknown }).RuvoMedia = { ok: true, put: () => new Promise<string>((r) => { release = r; }), src: (): string => '' };
+    const patch = vi.fn();
+    let entry = { media: [{ url: 'idb:a', type: 'image' }, { url: 'idb:b', type: 'image' }] };
+    const done = gymMat(entry, patch, en, () => entry).onFiles([img]);
+    // Meanwhile the user removes the first photo.
+    entry = { media: [{ url: 'idb:b', type: 'image' }] };
+    await Promise.resolve();
+    release('idb:new');
+    await done;
+    expect(patch.mock.calls[0][0].media.map((m: { url: string }) => m.url)).toEqual(['idb:b', 'idb:new']);
+  });
+
   it('a selection with nothing to keep patches nothing', async () => {
     const patch = vi.fn();
     await gymMat({}, patch, en).onFiles({ currentTarget: { files: [pdf], value: 'x' } });

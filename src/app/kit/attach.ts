@@ -98,7 +98,12 @@ async function keepFile(file: File): Promise<MediaItem> {
   return { url, type };
 }
 
-export function gymMat(entry: Attachable | null | undefined, patch: Patch, W3: W3Fn) {
+/**
+ * `fresh`, when given, reads the entry as it stands now: a picked file finishes storing later,
+ * and its media are added to the list of that moment, so a photo removed or added meanwhile
+ * is neither brought back nor lost.
+ */
+export function gymMat(entry: Attachable | null | undefined, patch: Patch, W3: W3Fn, fresh?: () => Attachable | null | undefined) {
   const e = entry ?? {};
   const media = mediaList(e.media);
   const links = linkList(e.links);
@@ -142,7 +147,15 @@ export function gymMat(entry: Attachable | null | undefined, patch: Patch, W3: W
       if (!kept.length) return Promise.resolve();
       // Completes without a rejection: a failing patch must not surface as an unhandled error.
       return Promise.all(kept.map(keepFile))
-        .then((added) => patch({ media: [...media, ...added] }))
+        .then((added) => {
+          let now = media;
+          try {
+            if (fresh) now = mediaList((fresh() ?? {}).media);
+          } catch {
+            /* unreadable: the list as shown */
+          }
+          patch({ media: [...now, ...added] });
+        })
         .catch(() => {});
     },
     photoVideo: W3('Rasm / video', 'Фото / видео', 'Photo / video'),

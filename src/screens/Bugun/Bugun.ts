@@ -284,7 +284,10 @@ export default class Bugun extends Screen<{}, BugunState> {
         };
       }),
       addSet: () => this.write(kind, { a: 'addSet' }),
-      mat: this.gymMat({ ...entry, linkDraft: draft }, patch),
+      mat: this.gymMat({ ...entry, linkDraft: draft }, patch, W, () => {
+        const { plan, today } = this.docs();
+        return todayMapOf(plan, today)[kind] as unknown as Rec | undefined;
+      }),
       note: this.shown('note', kind, '', note),
       noteOpen: open,
       preview,

@@ -227,6 +227,19 @@ describe('attachments', () => {
     expect(logged()[0]).toMatchObject({ kind: 'press', media: [{ url: 'idb:p1', type: 'image' }] });
   });
 
+  it('a photo removed while another is still storing stays removed', async () => {
+    plan();
+    const finish = slowMedia();
+    open(['press', 'fly']);
+    pickPhoto();
+    await finish('idb:p1');
+    pickPhoto();
+    click($('.jr-thumb-x'));
+    expect($$('.jr-thumb')).toHaveLength(0);
+    await finish('idb:p2');
+    expect($$('.jr-thumb img').map((i) => i.getAttribute('src'))).toEqual(['blob:p2']);
+  });
+
   it('a photo that finishes storing after the session moved on stays with its own exercise', async () => {
     plan();
     const finish = slowMedia();

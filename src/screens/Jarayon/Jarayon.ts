@@ -235,7 +235,7 @@ export default class Jarayon extends Screen<{}, JarayonState> {
       sets,
       note: this.shown('note', '', cur.note),
       onType: this.onType,
-      mat: this.gymMat(cur as unknown as Rec, patch),
+      mat: this.gymMat(cur as unknown as Rec, patch, this.W3, () => this.state.ex[at] as unknown as Rec),
       main,
       mainIsLink: main.link,
       mainIsButton: !main.link,
