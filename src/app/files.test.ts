@@ -30,6 +30,21 @@ describe('screen table', () => {
     expect(names).toEqual(ORDER.filter((n) => names.includes(n)));
   });
 
+  it('holds all ten screens and three embedded components', () => {
+    expect(Object.keys(FILES)).toEqual([...ORDER]);
+  });
+
+  it('gives each screen one root whose class list starts with pm-screen', () => {
+    registerScreens(document);
+    const components = ['Body', 'ExerciseAnim', 'Ovqat'];
+    for (const name of ORDER.filter((n) => !components.includes(n))) {
+      const tpl = (DC.comps[name] as unknown as { tpl: { k: string; attrs?: { name: string; value: { parts: unknown[] } }[] }[] }).tpl;
+      expect(tpl, name).toHaveLength(1);
+      const cls = tpl[0].attrs?.find((a) => a.name === 'class')?.value.parts[0];
+      expect(cls, name).toMatch(/^pm-screen(\s|$)/);
+    }
+  });
+
   it('pairs each built screen with its logic class', () => {
     expect(INCOMPLETE).toEqual([]);
     for (const name of Object.keys(FILES)) expect(typeof LOGIC[name], name).toBe('function');

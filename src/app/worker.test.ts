@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { registerWorker, WORKER_SCOPE, WORKER_URL } from './worker';
 
-interface Opts { protocol?: string; bridge?: boolean; workers?: boolean; ready?: string; fails?: 'reject' | 'throw' }
+interface Opts { protocol?: string; bridge?: boolean | object; workers?: boolean; ready?: string; fails?: 'reject' | 'throw' }
 
 /** A window with just what the registration reads; `load()` fires the page's load event. */
 function fakeWindow(o: Opts = {}) {
@@ -15,7 +15,7 @@ function fakeWindow(o: Opts = {}) {
     navigator: o.workers === false ? {} : { serviceWorker: { register } },
     document: { readyState: o.ready ?? 'interactive' },
     addEventListener: (type: string, fn: () => void) => { if (type === 'load') onLoad.push(fn); },
-    ...(o.bridge ? { Capacitor: { isNativePlatform: () => true } } : {}),
+    ...(o.bridge ? { Capacitor: o.bridge === true ? { isNativePlatform: () => true } : o.bridge } : {}),
   };
   return { win: win as unknown as Window, register, load: () => onLoad.splice(0).forEach((f) => f()) };
 }
@@ -39,12 +39,19 @@ describe('offline worker registration', () => {
   it.each([
     ['a plain http page', { protocol: 'http:' }],
     ['the packaged app', { bridge: true }],
+    ['a bridge that cannot tell its platform', { bridge: {} }],
     ['a platform without workers', { workers: false }],
   ] as const)('does nothing on %s', (_n, o) => {
     const f = fakeWindow({ ...o, ready: 'complete' });
     expect(registerWorker(f.win)).toBe(false);
     f.load();
     expect(f.register).not.toHaveBeenCalled();
+  });
+
+  it('the bridge\'s web build in a plain browser is not the packaged app', () => {
+    const f = fakeWindow({ bridge: { isNativePlatform: () => false }, ready: 'complete' });
+    expect(registerWorker(f.win)).toBe(true);
+    expect(f.register).toHaveBeenCalledTimes(1);
   });
 
   // An unhandled rejection would fail the run, so a missing catch shows here too.
