@@ -233,6 +233,32 @@ describe('exercise sheet', () => {
     expect(($('.er-link input') as HTMLInputElement).value).toBe('');
   });
 
+  it('a photo removed while another is still storing stays removed', async () => {
+    const done: ((ref: string) => void)[] = [];
+    (window as { RuvoMedia?: unknown }).RuvoMedia = { ok: true, put: () => new Promise<string>((r) => done.push(r)), src: (ref: string) => 'blob:' + ref.slice(4) };
+    try {
+      await mount();
+      await click($$('.er-wd')[1]);
+      await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+      await click($('[aria-label$=" — add"]'));
+      const pickPhoto = async () => {
+        const input = $('.er-pick input') as HTMLInputElement;
+        Object.defineProperty(input, 'files', { configurable: true, value: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })] });
+        await act(async () => { input.dispatchEvent(new Event('change', { bubbles: true })); });
+      };
+      const finish = async (ref: string) => { await act(async () => { done.shift()!(ref); await Promise.resolve(); await Promise.resolve(); }); };
+      const kind = Object.keys(plan().tpl['1'])[0];
+      await pickPhoto();
+      await finish('idb:p1');
+      await pickPhoto();
+      await click($('.er-thumb-x'));
+      await finish('idb:p2');
+      expect(plan().tpl['1'][kind].media).toEqual([{ url: 'idb:p2', type: 'image' }]);
+    } finally {
+      delete (window as { RuvoMedia?: unknown }).RuvoMedia;
+    }
+  });
+
   it('closing flashes the muscle only when the map still works it', async () => {
     vi.useFakeTimers();
     await mount();

@@ -350,7 +350,8 @@ export default class Ertaga extends Screen<{}, ErState> {
           };
         }),
         addSet: () => this.change(edit, (m) => addSet(m, kind)),
-        mat: this.gymMat(entry, (members) => this.change(edit, (m) => patchEntry(m, kind, members))),
+        mat: this.gymMat(entry, (members) => this.change(edit, (m) => patchEntry(m, kind, members)), W3,
+          () => asRec(currentMap(edit, this.tpl, this.dayTpl)[kind])),
         note,
         noteOpen: open,
         preview: !open && note.trim() ? '“' + note.trim() + '”' : '',
