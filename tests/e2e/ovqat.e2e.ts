@@ -115,3 +115,20 @@ test('a photo picked for an item is kept in it and counted on its paperclip', as
   expect(media).toHaveLength(1);
   expect(media![0].type).toBe('image');
 });
+
+test('grams typed into a cleared portion field are stored as typed', async ({ page }) => {
+  await openHost(page);
+  await page.getByRole('button', { name: /^Nutrition:/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nutrition' });
+  await sheet.locator('[data-slot="lunch"]').getByRole('button', { name: 'Add food' }).click();
+  await page.getByRole('dialog', { name: 'Add food' }).locator('.ov-food', { hasText: 'Rice (cooked)' }).click();
+  const grams = sheet.getByRole('textbox', { name: 'Grams' });
+  await grams.click();
+  await grams.press('End');
+  for (let i = 0; i < 3; i++) await grams.press('Backspace');
+  await expect(grams).toHaveValue('');
+  await grams.pressSequentially('2');
+  await expect(grams).toHaveValue('2');
+  await expect(sheet.getByText(/^2 g · 3 kcal/)).toBeVisible();
+  expect(await page.evaluate(() => window.RuvoNutri?.day('2026-11-25', '')[0]?.g)).toBe(2);
+});

@@ -260,11 +260,25 @@ describe('expanded item', () => {
     expect(grams()).toBe(want);
   });
 
-  it.each([['1a2', 12], ['12345', 1234], ['', 0]])('typing %j into the grams field stores %d g', (typed, want) => {
+  const field = () => item('a').querySelector('input[aria-label="Grams"]') as HTMLInputElement;
+
+  it.each([['1a2', 12, '12'], ['12345', 1234, '1234'], ['', 0, ''], ['007', 7, '007']])('typing %j into the grams field stores %d g and shows %j', (typed, want, shown) => {
     setup(150);
-    type(item('a').querySelector('input[aria-label="Grams"]'), typed);
+    type(field(), typed);
     expect(grams()).toBe(want);
-    expect((item('a').querySelector('input[aria-label="Grams"]') as HTMLInputElement).value).toBe(String(want));
+    expect(field().value).toBe(shown);
+  });
+
+  it('a cleared grams field stays empty for the next digits; the buttons show the stored grams again', () => {
+    setup(150);
+    type(field(), '');
+    type(field(), '2');
+    expect(grams()).toBe(2);
+    expect(field().value).toBe('2');
+    type(field(), '');
+    click(item('a').querySelector('.ov-step[aria-label="+10 g"]'));
+    expect(grams()).toBe(10);
+    expect(field().value).toBe('10');
   });
 
   it('edits the note, previews it, and removes the item', () => {

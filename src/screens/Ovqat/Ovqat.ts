@@ -35,6 +35,8 @@ export interface OvqatState {
   sd: Edit | null;
   noteOpen: Record<string, boolean>;
   drafts: Record<string, string>;
+  /** item key -> grams text as typed, kept while it still reads as the stored grams */
+  gtext: Record<string, string>;
 }
 
 type Item = MealItem & Record<string, unknown>;
@@ -61,7 +63,7 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     super(props);
     this.state = {
       open: false, openItem: null, pick: null, cat: 'all', q: '', custom: false, cf: emptyForm(),
-      set: false, sd: null, noteOpen: {}, drafts: {},
+      set: false, sd: null, noteOpen: {}, drafts: {}, gtext: {},
     } as OvqatState;
   }
 
@@ -405,14 +407,19 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
       if (Object.keys(rest).length) this.change(k, (cur) => ({ ...cur, ...rest }));
     });
     const preview = edit && !noteOpen && hasNote ? `“${note.trim()}”` : '';
+    // A cleared field or a leading zero stays as typed; otherwise the field would refill
+    // with "0" under the caret and the next digit would land in front of it (2 -> 20).
+    const typed = st.gtext[k];
+    const shown = typed !== undefined && (typed === '' ? 0 : Number(typed)) === g ? typed : String(g);
     return {
-      edit, g: String(g),
+      edit, g: shown,
       minus: () => this.setGrams(k, Math.max(5, g - 10)),
       plus: () => this.setGrams(k, g + 10),
       onG: (e: Event) => {
         const s = gramsText(textOf(e));
         const el = (e?.currentTarget ?? e?.target) as HTMLInputElement | null;
         if (el && el.value !== s) el.value = s;
+        this.setState({ gtext: { ...this.state.gtext, [k]: s } });
         this.setGrams(k, s === '' ? 0 : Number(s));
       },
       mat: {
