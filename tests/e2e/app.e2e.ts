@@ -19,9 +19,14 @@ test('the app starts at /app/ and shows the first screen', async ({ page }) => {
   // Every module of the start-up published its facade.
   const facades = await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown>;
-    return ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoNutri', 'DC', 'DCLogic', 'RuvoFit', 'gymI18n'].filter((k) => !w[k]);
+    return ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoMedia', 'RuvoNutri', 'RUVO_NATIVE', 'DC', 'DCLogic', 'RuvoFit', 'gymI18n']
+      .filter((k) => !w[k]);
   });
   expect(facades).toEqual([]);
+  // All thirteen entries of the screen table are registered, in table order.
+  expect(await page.evaluate(() => Object.keys((window as unknown as { DC: { comps: object } }).DC.comps))).toEqual([
+    'Main', 'Kod', 'Profil', 'Asosiy', 'Ertaga', 'Mashqlar', 'Mashq', 'Bugun', 'Jarayon', 'Kecha', 'Body', 'ExerciseAnim', 'Ovqat',
+  ]);
   expect(errors).toEqual([]);
 });
 

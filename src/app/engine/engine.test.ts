@@ -133,6 +133,39 @@ describe('rendering', () => {
   });
 });
 
+describe('screen files', () => {
+  it.each([
+    ['no template block', '<html><body><p>x</p></body></html>', ''],
+    ['an unclosed block', '<x-dc><p>a</p>', 'a'],
+    ['two blocks', '<x-dc><p>a</p></x-dc><x-dc><p>b</p></x-dc>', 'a'],
+    ['not a text', null, ''],
+  ])('%s: only the first block renders', (_, text, want) => {
+    const C = DC.load('Files', text as string);
+    act(() => render(h(C, {}), host));
+    expect(host.textContent).toBe(want);
+  });
+});
+
+describe('text nodes', () => {
+  it.each([
+    ['{{ n }} kg', '84.5 kg'],
+    ['a {{ b', 'a {{ b'],
+    ['{{ l }}', '1,2'],
+    ['{{ t }}/{{ f }}/{{ z }}/{{ none }}', 'true/false//'],
+    ['{{ n }} {{', '84.5 {{'],
+  ])('%j renders as %j', (text, want) => {
+    const el = mount(`<p>${text}</p>`, { n: 84.5, l: [1, 2], t: true, f: false, z: null });
+    expect(el.querySelector('p')!.textContent).toBe(want);
+  });
+
+  it('an attribute bound to null is left out like an absent one, aria- included', () => {
+    const el = mount('<button aria-expanded="{{ z }}" title="{{ z }}">b</button>', { z: null });
+    const b = el.querySelector('button')!;
+    expect(b.hasAttribute('aria-expanded')).toBe(false);
+    expect(b.hasAttribute('title')).toBe(false);
+  });
+});
+
 describe('bare boolean attributes', () => {
   it('mean on, as in markup; a bound false still leaves them out', () => {
     const el = mount(`<div><input id="a" type="file" multiple><video id="v" controls muted autoplay></video><input id="b" type="checkbox" checked="{{ no }}"><p title="">t</p></div>`, { no: false });

@@ -19,6 +19,7 @@ export function defineLogic(name: string, cls: new (props: any, context?: any) =
 
 /** The text between the first opening and the first closing template tag. */
 export function templateBlock(text: string): string {
+  if (typeof text !== 'string') return '';
   const a = text.indexOf('<x-dc>');
   if (a < 0) return '';
   const b = text.indexOf('</x-dc>', a + 6);
