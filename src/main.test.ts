@@ -20,6 +20,7 @@ vi.mock('./cloud', () => ({
     return { route: (n: string) => n };
   },
 }));
+vi.mock('./store/media/index.ts', () => ({ createMedia: () => { mark('media'); return {}; } }));
 vi.mock('./nutrition', () => ({ createNutri: () => { mark('nutri'); return {}; } }));
 vi.mock('./app/files', () => ({ registerScreens: () => { mark('screens'); return []; } }));
 vi.mock('./app/router', async () => {
@@ -40,7 +41,7 @@ async function boot() {
 beforeEach(() => {
   fail.clear();
   document.body.innerHTML = '<div id="stage"><div id="phone"><div id="app"></div></div></div>';
-  for (const k of ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoNutri', 'DC', 'DCLogic', 'gymI18n', 'RUVO_NATIVE']) {
+  for (const k of ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoMedia', 'RuvoNutri', 'DC', 'DCLogic', 'gymI18n', 'RUVO_NATIVE']) {
     delete (window as unknown as Record<string, unknown>)[k];
   }
 });
@@ -48,13 +49,13 @@ beforeEach(() => {
 describe('start-up', () => {
   it('creates the modules in their fixed order, then registers the screens and mounts App', async () => {
     await boot();
-    expect(order).toEqual(['shell', 'cloud', 'nutri', 'screens', 'shell.start', 'App']);
+    expect(order).toEqual(['shell', 'cloud', 'media', 'nutri', 'screens', 'shell.start', 'App']);
     const w = window as unknown as Record<string, unknown>;
-    for (const k of ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoNutri', 'DC', 'DCLogic', 'gymI18n']) expect(w[k], k).toBeTruthy();
+    for (const k of ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoMedia', 'RuvoNutri', 'DC', 'DCLogic', 'gymI18n']) expect(w[k], k).toBeTruthy();
     expect(w.RUVO_NATIVE).toEqual({ code: 12, name: '1.0.2' });
   });
 
-  it.each(['cloud', 'nutri', 'screens'])('a failing %s step leaves the rest of the start-up running', async (name) => {
+  it.each(['cloud', 'media', 'nutri', 'screens'])('a failing %s step leaves the rest of the start-up running', async (name) => {
     fail.add(name);
     await boot();
     expect(order.at(-1)).toBe('App');
