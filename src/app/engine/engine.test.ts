@@ -166,6 +166,22 @@ describe('text nodes', () => {
   });
 });
 
+describe('addresses that would run code', () => {
+  it.each([
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['vbscript:x', false],
+    ['https://example.com/?q=javascript:x', true],
+    ['Ertaga.dc.html', true],
+    ['#', true],
+  ])('%j is kept: %s', (href, kept) => {
+    const el = mount('<a href="{{ h }}">x</a><img src="{{ h }}">', { h: href });
+    expect(el.querySelector('a')!.getAttribute('href')).toBe(kept ? href : null);
+    expect(el.querySelector('img')!.getAttribute('src')).toBe(kept ? href : null);
+  });
+});
+
 describe('bare boolean attributes', () => {
   it('mean on, as in markup; a bound false still leaves them out', () => {
     const el = mount(`<div><input id="a" type="file" multiple><video id="v" controls muted autoplay></video><input id="b" type="checkbox" checked="{{ no }}"><p title="">t</p></div>`, { no: false });

@@ -26,6 +26,20 @@ const BOOLEAN = new Set([
   'hidden', 'selected', 'autofocus', 'open', 'novalidate', 'default', 'inert', 'playsinline', 'defaultmuted',
 ]);
 
+/** Attributes whose value the browser loads or follows as an address. */
+const URL_ATTRS = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 'poster']);
+
+/**
+ * An address that would run code when followed. Values may come from stored or synced data, so
+ * the walk refuses these whatever a screen checked; browsers ignore blanks and control
+ * characters inside the scheme, so they are ignored here too.
+ */
+function scriptAddress(v: unknown): boolean {
+  if (typeof v !== 'string') return false;
+  const scheme = v.replace(/[\u0000-\u0020\u007f]/g, '').toLowerCase();
+  return scheme.startsWith('javascript:') || scheme.startsWith('vbscript:');
+}
+
 export type Lookup = (name: string) => ComponentType<any> | undefined;
 
 type Out = ComponentChildren;
@@ -65,6 +79,7 @@ function elementNode(el: TEl, scope: Scope, comps: Lookup): VNode {
       if (v === true) { props[name] = 'true'; continue; }
     }
     if (v === false || v === null || v === undefined) continue;
+    if (URL_ATTRS.has(name) && scriptAddress(v)) continue;
     props[name] = v === '' && BOOLEAN.has(name) ? true : v;
   }
   if (key !== undefined && key !== null) props.key = key;
