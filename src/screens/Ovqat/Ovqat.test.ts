@@ -462,6 +462,24 @@ describe('log mode', () => {
     expect($$('[role="checkbox"]')).toHaveLength(0);
   });
 
+  it('the sheet is read-only: no add, portion, note editor or remove; empty slots say so; the note reads as text', () => {
+    nutri.setDay('2026-11-20', [{ ...chicken, eaten: true, note: 'Grill 6 min', links: ['https://youtu.be/x'] }]);
+    const before = localStorage.getItem('gymFoodDay');
+    mount({ mode: 'log', dkey: '2026-11-20' });
+    openSheet();
+    expect($('.ov-tpl')).toBeNull();
+    expect($$('.ov-addbtn')).toHaveLength(0);
+    expect(text('.ov-empty')).toEqual(Array(5).fill('Nothing here'));
+    const row = $('.ov-item');
+    click(row.querySelector('.ov-iname'));
+    const x = $('.ov-exp');
+    expect(x.querySelector('.ov-portion, .ov-note, .ov-remove, .ov-notebtn, input')).toBeNull();
+    expect(x.querySelector('.ov-lx, .ov-mx')).toBeNull();
+    expect(x.querySelector('.ov-note-ro')!.textContent).toBe('Grill 6 min');
+    expect(x.querySelector('.ov-chip-link')!.getAttribute('href')).toBe('https://youtu.be/x');
+    expect(localStorage.getItem('gymFoodDay')).toBe(before);
+  });
+
   it('a day with nothing logged says so', () => {
     mount({ mode: 'log', dkey: '2026-11-21', lang: 'ru' });
     expect($('.ov-card .ov-bar-sub').textContent).toBe('В этот день еда не записана');
