@@ -1,9 +1,19 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { interFonts } from './tools/fonts';
+import { isSecretKey } from './src/config';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => {
+  // Every VITE_ setting is compiled into the bundle: a service key there would be public.
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  if (isSecretKey(env.VITE_SUPABASE_KEY)) {
+    throw new Error('VITE_SUPABASE_KEY is a secret (service) key; give the project\'s publishable key instead');
+  }
+  return config;
+});
+
+const config = {
   base: '/app/',
   plugins: [
     preact(),
@@ -44,4 +54,4 @@ export default defineConfig({
     }),
   ],
   build: { outDir: 'dist', assetsInlineLimit: 0 },
-});
+};

@@ -65,9 +65,13 @@ function claims(key: string): Record<string, unknown> | null {
  */
 function publishableKey(v: unknown): string {
   const k = text(v);
-  if (/^sb_secret_/i.test(k)) return '';
-  if (claims(k)?.role === 'service_role') return '';
-  return k;
+  return isSecretKey(k) ? '' : k;
+}
+
+/** True for a secret (service) key; the build refuses one, since every setting ends up in the bundle. */
+export function isSecretKey(v: unknown): boolean {
+  const k = text(v);
+  return /^sb_secret_/i.test(k) || claims(k)?.role === 'service_role';
 }
 
 /** Builds the configuration from deployment settings; missing or odd values take the built-in ones. */
@@ -84,4 +88,5 @@ export function configFrom(env: Env): RuvoConfig {
   };
 }
 
-export const RUVO_CONFIG: RuvoConfig = configFrom(import.meta.env as unknown as Env);
+// Outside a Vite build (the build's own configuration imports this file) there are no settings.
+export const RUVO_CONFIG: RuvoConfig = configFrom((import.meta.env ?? {}) as unknown as Env);
