@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, memoryStorage } from '../store';
 import { TODAY_DAY } from '../store/training';
-import { createNutri, DEFAULTS, FOODS, CATS, SLOTS, type MealItem } from './index';
+import { createNutri, DEFAULTS, FOODS, CATS, SLOTS, itemName, type MealItem } from './index';
 
 let mem: Storage;
 let events: string[];
@@ -285,6 +285,22 @@ describe('snapshot', () => {
     expect(s.name).toBe(name);
     expect(Object.keys(s)).toEqual(['id', 'slot', 'food', 'name', 'g', 'per', 'kcal', 'p', 'c', 'f', 'note', 'media', 'links', 'at']);
   });
+});
+
+describe('shown name', () => {
+  it.each([
+    // A sealed catalogue name is the Uzbek one; it reads in the language shown.
+    [{ food: 'rice', name: 'Guruch (qaynatilgan)' }, 'en', 'Rice (cooked)'],
+    [{ food: 'rice', name: 'Guruch (qaynatilgan)' }, 'uz', 'Guruch (qaynatilgan)'],
+    [{ food: 'rice' }, 'ru', 'Рис (варёный)'],
+    [{ food: 'rice', name: '   ' }, 'en', 'Rice (cooked)'],
+    // A name of the user's own always wins.
+    [{ food: 'rice', name: 'Mum’s plov' }, 'en', 'Mum’s plov'],
+    [{ food: 'pizza', name: 'Pizza' }, 'ru', 'Pizza'],
+    [{ food: 'pizza' }, 'en', ''],
+    [{ name: 42 }, 'en', ''],
+    [null, 'en', ''],
+  ])('%j in %s reads %j', (item, lang, want) => expect(itemName(item, lang)).toBe(want));
 });
 
 describe('first day of use', () => {

@@ -90,6 +90,20 @@ const FOOD_BY_ID = new Map(FOODS.map((f) => [f.id, f]));
 export const foodOf = (id: unknown): Food | null => (typeof id === 'string' && FOOD_BY_ID.get(id)) || null;
 
 /** Portion values, unrounded: `per` wins over the catalogue; unknown foods count as zero. */
+/**
+ * The name an item is shown under: its own name first, except that a catalogue food's sealed
+ * name (always the Uzbek one) reads in the language shown; '' when there is none.
+ */
+export function itemName(item: unknown, lang: string): string {
+  const it = asRec(item);
+  const f = foodOf(it.food);
+  const own = typeof it.name === 'string' ? it.name : '';
+  if (own.trim() && !(f && own === f.uz)) return own;
+  if (!f) return own.trim() ? own : '';
+  const l = lang === 'ru' || lang === 'en' ? lang : 'uz';
+  return f[l];
+}
+
 export function macros(item: unknown): Macros {
   const it = asRec(item);
   const per = it.per && typeof it.per === 'object' ? asRec(it.per) : null;

@@ -260,6 +260,18 @@ describe('day window', () => {
     expect($('.kc-win')!.classList.contains('is-closing')).toBe(false);
   });
 
+  it('a day known only from the meal log names catalogue foods in the language shown', async () => {
+    await mount({
+      gymLog: { '2026-11-20': [sealed('press', [[60, 10]])] },
+      gymFoodLog: { '2026-11-20': [
+        { id: 'a', slot: 'lunch', food: 'rice', name: 'Guruch (qaynatilgan)', g: 200, per: null, kcal: 260, p: 5, c: 56, f: 1, note: '', media: [], links: [], at: '13:00' },
+        { id: 'b', slot: 'lunch', food: 'rice', name: 'Osh', g: 300, per: null, kcal: 390, p: 8, c: 84, f: 2, note: '', media: [], links: [], at: '19:00' },
+      ] },
+    });
+    await click(cell('2026-11-20'));
+    expect(text('.kc-meal .kc-it-n')).toEqual(['Rice (cooked)', 'Osh']);
+  });
+
   it('meal groups with their gram and kcal texts', async () => {
     await mount({
       gymLog: { '2026-11-20': [sealed('press', [[60, 10]])] },

@@ -1,7 +1,7 @@
 // What the history screen shows of its evaluated days: the month's muscles and their
 // summary, and the texts and rows of the day window.
 import { gymLink, isMediaUrl, isWebAddress, mediaSrc, openLink, type Lang, type W3Fn } from '../../app/kit';
-import { FOODS, SLOTS } from '../../nutrition';
+import { SLOTS, itemName } from '../../nutrition';
 import { mus, readKg } from '../../store/training';
 import type { DayRecord, Json, Kind, MealRow, SealedEx } from './evaluate';
 import { readSealed, sideFor } from './evaluate';
@@ -14,7 +14,6 @@ const KEY = /^\d{4}-\d{2}-\d{2}$/;
 const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 const rec = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
 const round = (n: number) => Math.floor(n + 0.5);
-const FOOD = new Map(FOODS.map((f) => [f.id, f]));
 
 /** A whole number with its thousands set apart: 12 345 -> "12 345". */
 export const grouped = (n: number) => String(round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
@@ -268,9 +267,7 @@ function mealGroups(
 }
 
 function mealName(m: Json, l: Lang): string {
-  if (typeof m.name === 'string' && m.name.trim()) return m.name;
-  const f = typeof m.food === 'string' ? FOOD.get(m.food) : undefined;
-  return f ? f[l] : '—';
+  return itemName(m, l) || '—';
 }
 
 const grams = (v: unknown) => {

@@ -301,6 +301,28 @@ describe('expanded item', () => {
     expect(item('a')).toBeNull();
   });
 
+  it('a photo removed while another is still storing stays removed', async () => {
+    const done: ((ref: string) => void)[] = [];
+    (window as { RuvoMedia?: unknown }).RuvoMedia = { ok: true, put: () => new Promise<string>((r) => done.push(r)), src: (ref: string) => 'blob:' + ref.slice(4) };
+    try {
+      setup(200);
+      const pick = () => {
+        const input = item('a').querySelector('input[type="file"]') as HTMLInputElement;
+        Object.defineProperty(input, 'files', { configurable: true, value: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })] });
+        act(() => { input.dispatchEvent(new Event('change', { bubbles: true })); });
+      };
+      const finish = async (ref: string) => { await act(async () => { done.shift()!(ref); await Promise.resolve(); await Promise.resolve(); }); };
+      pick();
+      await finish('idb:p1');
+      pick();
+      click(item('a').querySelector('.ov-mx'));
+      await finish('idb:p2');
+      expect(stored('gymNutri').plan['w:0'][0].media).toEqual([{ url: 'idb:p2', type: 'image' }]);
+    } finally {
+      delete (window as { RuvoMedia?: unknown }).RuvoMedia;
+    }
+  });
+
   it('adds a link through the attachment editor; the typed text waits in the view only', () => {
     setup(200);
     const field = () => item('a').querySelector('input[type="url"]') as HTMLInputElement;

@@ -3,6 +3,7 @@
 // nutrition engine; only view state lives here.
 import { Screen, gymLink, isWebAddress, openLink, mediaSrc, type Notice } from '../../app/kit';
 import type { MealItem, Nutri, Settings } from '../../nutrition';
+import { itemName } from '../../nutrition';
 import { tr, type OvqatTexts } from './texts';
 import {
   clock, dashDays, emptyForm, formValid, gramsShown, gramsText, groupK, numText, perFromForm,
@@ -129,9 +130,7 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
   }
 
   nameOf(it: Item, lang: Lang): string {
-    if (typeof it.name === 'string' && it.name) return it.name;
-    const f = this.nutri?.food(it.food);
-    return (f && f[lang]) || '—';
+    return itemName(it, lang) || '—';
   }
 
   // ---- actions ----
@@ -405,7 +404,7 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
       const { linkDraft, ...rest } = p;
       if (typeof linkDraft === 'string') this.setState({ drafts: { ...this.state.drafts, [k]: linkDraft } });
       if (Object.keys(rest).length) this.change(k, (cur) => ({ ...cur, ...rest }));
-    });
+    }, this.W3, () => this.items().find((x, j) => keyOf(x, j) === k));
     const preview = edit && !noteOpen && hasNote ? `“${note.trim()}”` : '';
     // A cleared field or a leading zero stays as typed; otherwise the field would refill
     // with "0" under the caret and the next digit would land in front of it (2 -> 20).

@@ -92,10 +92,3 @@ export function perFromForm(cf: CustomForm): Macros {
   const m = (s: string) => (Number.isFinite(num(s)) ? num(s) : 0) * k;
   return { kcal: num(cf.kcal) * k, p: m(cf.p), c: m(cf.c), f: m(cf.f) };
 }
-
-/** A text that may be given to `window.open` or an anchor: http(s) addresses only. */
-export const isWeb = (u: unknown): u is string => typeof u === 'string' && /^https?:\/\//i.test(u.trim());
-
-/** A media address that may be shown: blob:, data:image/ and data:video/ only. */
-export const isShowable = (u: unknown): u is string =>
-  typeof u === 'string' && /^(blob:|data:image\/|data:video\/)/i.test(u);
