@@ -61,6 +61,18 @@ describe('screen table', () => {
     }
   });
 
+  it('describes each file’s props for a design tool: known editors and a preview size', () => {
+    for (const [name, text] of Object.entries(FILES)) {
+      const m = /<script[^>]*type="text\/x-dc"[^>]*data-props='([^']*)'/.exec(text);
+      expect(m, name).not.toBeNull();
+      const props = JSON.parse(m![1]) as Record<string, { editor?: unknown; width?: unknown; height?: unknown }>;
+      expect(props.$preview, name).toEqual({ width: expect.any(Number), height: expect.any(Number) });
+      for (const [k, p] of Object.entries(props)) {
+        if (k !== '$preview') expect([null, 'int', 'enum', 'text', 'boolean'], `${name}.${k}`).toContain(p.editor);
+      }
+    }
+  });
+
   it('pairs each built screen with its logic class', () => {
     expect(INCOMPLETE).toEqual([]);
     for (const name of Object.keys(FILES)) expect(typeof LOGIC[name], name).toBe('function');
