@@ -1,0 +1,88 @@
+import { test, expect, type Page } from '@playwright/test';
+
+async function fresh(page: Page, lang: string, offered = false) {
+  await page.goto('/app/');
+  await page.evaluate(([l, o]) => {
+    localStorage.clear();
+    sessionStorage.clear();
+    localStorage.setItem('gymLang', l);
+    if (o) sessionStorage.setItem('ruvoAcctPrompt', '1');
+  }, [lang, offered] as const);
+  await page.reload();
+}
+
+test.describe('welcome screen stays in place sideways', () => {
+  test('closing the offered sheet and tapping sign up at once keeps the form at its margin', async ({ page }) => {
+    await fresh(page, 'en');
+    const sheet = page.getByRole('dialog', { name: 'Choose an account for Ruvo AI' });
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Sign up' }).first().click();
+    const title = page.getByRole('heading', { name: 'Create account' });
+    await expect(title).toBeVisible();
+    expect((await title.boundingBox())!.x).toBe(20);
+    expect(await page.locator('#app > .pm-screen').evaluate((e) => e.scrollLeft)).toBe(0);
+  });
+
+  for (const lang of ['uz', 'ru', 'en']) {
+    test(`the glow behind the figure gives the screen nothing to scroll (${lang})`, async ({ page }) => {
+      await fresh(page, lang, true);
+      const root = page.locator('#app > .pm-screen');
+      await expect(root).toBeVisible();
+      // What a focus move or scroll-into-view would do to a merely hidden overflow.
+      expect(await root.evaluate((e) => { e.scrollLeft = 15; return e.scrollLeft; })).toBe(0);
+    });
+  }
+});
+
+test.describe('home screen in local mode', () => {
+  async function home(page: Page) {
+    await fresh(page, 'en', true);
+    await page.evaluate(() => {
+      localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'dilshod@gmail.com', name: 'Dilshod' }));
+      localStorage.setItem('ruvoProfile', JSON.stringify({ name: 'Dilshod', sex: 'm', level: 1, height: 178, weight: 80.5, age: 30, fat: null, done: true }));
+    });
+    await page.goto('/app/#Asosiy');
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Hi, Dilshod' })).toBeVisible();
+  }
+
+  test('back presses in turn close the sheet, then the drawer, then report exit', async ({ page }) => {
+    await home(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /Units/ }).click();
+    await expect(page.getByRole('radio', { name: /Pounds/ })).toBeVisible();
+    const answers = await page.evaluate(async () => {
+      const out: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        out.push(window.RuvoShell!.back());
+        await new Promise((ok) => setTimeout(ok, 30));
+      }
+      return out;
+    });
+    expect(answers).toEqual(['overlay', 'overlay', 'exit']);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Settings' })).toHaveAttribute('aria-expanded', 'false');
+    await expect(page).toHaveURL(/#Asosiy$/);
+  });
+
+  test('a name saved in another tab shows at once; deleting the account leaves language and first day only', async ({ page, context }) => {
+    await home(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const other = await context.newPage();
+    await other.goto('/app/#Profil');
+    await other.getByLabel('Name').fill('Bobur');
+    await other.getByRole('link', { name: 'Continue' }).click();
+    await expect(other).toHaveURL(/#Asosiy$/);
+    await expect(page.getByRole('heading', { name: 'Hi, Bobur' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Settings' }).getByText('178 cm · 80.5 kg · 30 y')).toBeVisible();
+
+    const seen: string[] = [];
+    page.on('dialog', (d) => { seen.push(d.type()); void d.accept(); });
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await expect(page).toHaveURL(/#Main$/);
+    expect(seen).toEqual(['confirm', 'alert']);
+    const keys = await page.evaluate(() => Object.keys(localStorage).sort());
+    expect(keys.filter((k) => k !== 'ruvoSince')).toEqual(['gymLang']);
+  });
+});
