@@ -272,7 +272,8 @@ describe('day window', () => {
     expect(text('.kc-meal .kc-it-n')).toEqual(['Rice (cooked)', 'Osh']);
   });
 
-  const mealDay = {
+  it('meal groups with their gram and kcal texts', async () => {
+    await mount({
       gymLog: { '2026-11-20': [sealed('press', [[60, 10]])] },
       gymFoodPlan: { '2026-11-20': [
         { id: 'p-a', slot: 'lunch', food: 'rice', name: '', per: null, g: 150, kcal: 195 },
@@ -283,10 +284,7 @@ describe('day window', () => {
         { id: 'p-b', slot: 'dinner', food: 'chicken', g: 150, eaten: false, from: 'plan' },
         { id: 'x', slot: 'brunch', name: 'Shake', per: { kcal: 100, p: 0, c: 0, f: 0 }, g: 200, eaten: true, from: 'extra' },
       ] },
-  };
-
-  it('meal groups with their gram and kcal texts', async () => {
-    await mount(mealDay);
+    });
     expect(cell('2026-11-20')!.getAttribute('aria-label')).toBe('Nov 20 · Meals + workout · Plan partly done');
     await click(cell('2026-11-20'));
     expect($('.kc-kcal')!.textContent).toBe('590 / 443 kcal');
@@ -296,19 +294,6 @@ describe('day window', () => {
     expect(text('.kc-meal .kc-st')).toEqual(['Eaten', 'Skipped', 'Eaten']);
     expect($$('.kc-meal > span:first-child').map((s) => s.className)).toEqual(['kc-tick', 'kc-tick is-empty', 'kc-tick']);
     expect(text('.kc-prow .kc-row-h span:last-child')).toEqual(['1 exercises · unplanned', '1 / 2 items · 44%']);
-  });
-
-  it('meal kcal read in the language shown', async () => {
-    for (const [lang, head, rows] of [
-      ['ru', '590 / 443 ккал', ['300 / 150 г · 390 ккал', '150 г · 248 ккал', '200 г · 200 ккал · вне плана']],
-      ['uz', '590 / 443 kcal', ['300 / 150 g · 390 kcal', '150 g · 248 kcal', '200 g · 200 kcal · rejadan tashqari']],
-    ] as const) {
-      await act(async () => { render(null, host); });
-      await mount(mealDay, lang);
-      await click(cell('2026-11-20'));
-      expect($('.kc-kcal')!.textContent).toBe(head);
-      expect(text('.kc-meal .kc-it-r')).toEqual(rows);
-    }
   });
 
   it('saved media once each, links opening only web addresses, the lightbox and the detail sheet', async () => {

@@ -202,8 +202,8 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
 
   const groups = mealGroups(day, l, W3, tr, (m, from) => keep(m.media, m.links, from), mediaOf);
   const mealHead = day.plannedRows.length
-    ? `${day.eatenKcal} / ${round(day.neededKcal)}${kcalUnit(W3)}`
-    : `${day.eatenKcal}${kcalUnit(W3)}`;
+    ? `${day.eatenKcal} / ${round(day.neededKcal)} kcal`
+    : `${day.eatenKcal} kcal`;
 
   const seenMedia = new Set<string>();
   const media = allMedia.filter((t) => !seenMedia.has(t.url) && !!seenMedia.add(t.url))
@@ -275,9 +275,6 @@ const grams = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** Russian writes the energy unit in Cyrillic, as the meal day component does. */
-const kcalUnit = (W3: W3Fn) => W3(' kcal', ' ккал', ' kcal');
-
 /** "{grams} g · {kcal} kcal", with the planned amount beside a changed one and " · extra" for an extra. */
 export function mealText(r: MealRow, W3: W3Fn, tr: Texts): string {
   const g = W3(' g', ' г', ' g');
@@ -288,7 +285,7 @@ export function mealText(r: MealRow, W3: W3Fn, tr: Texts): string {
   else if (r.row && !r.eaten && pg !== 0) text = `${round(pg)}${g}`;
   else text = `${round(ig)}${g}`;
   const kcal = r.row && !r.eaten ? round(grams(r.row.kcal)) : r.kcal;
-  text += ` · ${kcal}${kcalUnit(W3)}`;
+  text += ` · ${kcal} kcal`;
   if (r.extra) text += ' · ' + tr.extra;
   return text;
 }
