@@ -86,3 +86,19 @@ test.describe('home screen in local mode', () => {
     expect(keys.filter((k) => k !== 'ruvoSince')).toEqual(['gymLang']);
   });
 });
+
+test.describe('code screen with a long address', () => {
+  for (const [lang, label] of [['uz', 'Tasdiqlash kodi'], ['ru', 'Код подтверждения'], ['en', 'Confirmation code']]) {
+    test(`the address wraps inside the screen and nothing scrolls sideways (${lang})`, async ({ page }) => {
+      const mail = 'very.long.address.for.testing.purposes@gmail.com';
+      await fresh(page, lang, true);
+      await page.evaluate((m) => { localStorage.setItem('gymAuthEmail', m); localStorage.setItem('gymAuthMode', 'signup'); }, mail);
+      await page.goto('/app/#Kod');
+      await expect(page.getByLabel(label)).toBeAttached();
+      const box = (await page.getByText(mail).boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(370);
+      const root = page.locator('#app > .pm-screen');
+      expect(await root.evaluate((e) => e.scrollWidth - e.clientWidth)).toBe(0);
+    });
+  }
+});
