@@ -120,6 +120,45 @@ describe('walking a queue', () => {
   });
 });
 
+describe('a double tap on the main button', () => {
+  /** Clicks the main button as the browser reports the n-th tap of a quick series. */
+  const tap = (n: number) => {
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true, detail: n });
+    act(() => { main().dispatchEvent(ev); });
+    return ev;
+  };
+  let reached: number;
+  const seen = () => { reached += 1; };
+  beforeEach(() => { reached = 0; document.addEventListener('click', seen); });
+  afterEach(() => { document.removeEventListener('click', seen); });
+
+  it.each([
+    ['Done, with more of the queue to come', ['press', 'fly'], 'Bench Press (Barbell)'],
+    ['Finish, on the last kind of the queue', ['fly'], 'Butterfly (Pec Deck)'],
+    ['Done, without a queue', undefined, 'Bench Press (Barbell)'],
+  ])('%s: the second tap seals nothing and leads nowhere; a single tap then works', (_, queue, name) => {
+    plan();
+    open(queue);
+    expect(title()).toBe(name);
+    const second = tap(2);
+    expect(logged()).toEqual([]);
+    expect(title()).toBe(name);
+    expect(second.defaultPrevented).toBe(true);
+    expect(reached).toBe(0);
+    tap(1);
+    expect(logged()).toHaveLength(1);
+    expect(reached).toBe(1);
+  });
+
+  it('a keyboard activation (no tap count) still seals', () => {
+    plan();
+    open(['press', 'fly']);
+    tap(0);
+    expect(logged().map((e) => e.kind)).toEqual(['press']);
+    expect(title()).toBe('Butterfly (Pec Deck)');
+  });
+});
+
 describe('sealing', () => {
   it('stores every set when none is ticked, and only the ticked ones otherwise', () => {
     plan();

@@ -25,6 +25,21 @@ function muscleName(id: unknown, lang: Lang): string {
   return typeof id === 'string' && own(mus, id) ? mus[id as MuscleId][lang] : '';
 }
 
+/**
+ * The second tap of a double tap. The main button sits where the today screen's Start button
+ * and the previous exercise's Done button were, so that tap would seal an exercise nobody has
+ * looked at yet; it is swallowed whole, link navigation included.
+ */
+function repeatTap(e?: Event): boolean {
+  const n = (e as MouseEvent | undefined)?.detail;
+  if (!(typeof n === 'number' && n > 1)) return false;
+  try {
+    e!.preventDefault();
+    e!.stopPropagation();
+  } catch { /* not a live event */ }
+  return true;
+}
+
 function triText(v: unknown, lang: Lang): string {
   const t = asRec(v)[lang];
   return typeof t === 'string' ? t : '';
@@ -211,7 +226,8 @@ export default class Jarayon extends Screen<{}, JarayonState> {
       ? {
         link: false,
         label: t.doneEx,
-        press: () => {
+        press: (e?: Event) => {
+          if (repeatTap(e)) return;
           this.sealEx();
           const j = this.state.ex.findIndex((e) => e.kind === next);
           if (j >= 0) this.setState({ i: j });
@@ -221,7 +237,9 @@ export default class Jarayon extends Screen<{}, JarayonState> {
         link: true,
         label: queue || othersSealed ? t.finish : t.doneEx,
         href: dest + '.dc.html',
-        press: () => this.sealEx(),
+        press: (e?: Event) => {
+          if (!repeatTap(e)) this.sealEx();
+        },
       };
 
     return {

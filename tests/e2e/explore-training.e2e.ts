@@ -1,0 +1,70 @@
+import { test, expect, type Page } from '@playwright/test';
+
+const S = (kg: string, reps: string) => ({ kg, reps });
+const entry = (sets: { kg: string; reps: string }[]) => ({ sets, note: '', media: [], links: [] });
+
+/** Signed in on this device, English, with a Wednesday of two chest exercises and a curl. */
+async function openToday(page: Page) {
+  await page.goto('/app/');
+  await page.evaluate((plan) => {
+    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+    localStorage.setItem('gymLang', 'en');
+    localStorage.setItem('gymDataVer', '2');
+    localStorage.setItem('gymPlan', JSON.stringify(plan));
+    localStorage.setItem('gymLog', '{}');
+  }, {
+    tpl: { '2': { press: entry([S('60', '10'), S('60', '8')]), fly: entry([S('55', '12')]), curl: entry([S('16', '12')]) } },
+    dayTpl: {},
+  });
+  await page.goto('/app/#Bugun');
+  await page.reload();
+  await expect(page.locator('.bg-title')).toHaveText('Today');
+}
+
+const sealedToday = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('gymLog') || '{}')['2026-11-25'] ?? []).map((e: { kind: string }) => e.kind));
+
+test.describe('a double tap in the workout flow seals only what was meant', () => {
+  for (const touch of [false, true]) {
+    test(`double tap on Start with reduced motion opens the session and seals nothing (${touch ? 'touch' : 'mouse'})`, async ({ browser }) => {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: touch, reducedMotion: 'reduce' });
+      const page = await ctx.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await openToday(page);
+      await page.locator('.bd-hit [data-m="chest"]').first().click();
+      const start = page.getByRole('dialog', { name: 'Chest' }).getByRole('button', { name: 'Start', exact: true });
+      const box = (await start.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      // The session opens at once, so the second tap lands on its main button.
+      if (touch) {
+        await page.touchscreen.tap(x, y);
+        await page.touchscreen.tap(x, y);
+      } else {
+        await page.mouse.dblclick(x, y);
+      }
+      await expect(page.locator('.jr-name')).toHaveText('Bench Press (Barbell)');
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => location.hash)).toBe('#Jarayon');
+      expect(await sealedToday(page)).toEqual([]);
+
+      // A double tap on Done moves on once: the next exercise is not sealed unseen.
+      const done = page.locator('.jr-main');
+      const d = (await done.boundingBox())!;
+      if (touch) {
+        await page.touchscreen.tap(d.x + d.width / 2, d.y + d.height / 2);
+        await page.touchscreen.tap(d.x + d.width / 2, d.y + d.height / 2);
+      } else {
+        await page.mouse.dblclick(d.x + d.width / 2, d.y + d.height / 2);
+      }
+      await expect(page.locator('.jr-name')).toHaveText('Butterfly (Pec Deck)');
+      expect(await sealedToday(page)).toEqual(['press']);
+      await page.getByRole('link', { name: 'Finish' }).click();
+      await expect(page.locator('.bg-title')).toHaveText('Today');
+      expect(await sealedToday(page)).toEqual(['press', 'fly']);
+      expect(errors).toEqual([]);
+      await ctx.close();
+    });
+  }
+});
