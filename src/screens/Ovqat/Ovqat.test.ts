@@ -451,6 +451,22 @@ describe('goal sheet', () => {
     expect(text('.ov-fact')[0]).toMatch(/^Cut · /);
   });
 
+  it('extreme body data gets the small wrapping type only in the cells it would spill out of', () => {
+    mount({ mode: 'plan', dkey: 'w:0' });
+    openSheet();
+    click($('button[aria-label="Goal & targets"]'));
+    const long = () => $$('.ov-res > div').map((d) => d.classList.contains('is-long'));
+    expect(long()).toEqual([false, false, false, false]);
+    click(byText('.ov-seg button', 'Cut'));
+    click(byText('.ov-seg button', 'Female'));
+    click(byText('.ov-days button', '1–2'));
+    const [age, , weight] = $$('.ov-gin') as HTMLInputElement[];
+    type(weight, '99999');
+    type(age, '1');
+    expect(text('.ov-res b')).toEqual(['1 101 058 kcal', '219998 g', '0 g', '59999 g']);
+    expect(long()).toEqual([true, true, false, true]);
+  });
+
   it('closing drops the edit', () => {
     vi.useFakeTimers();
     mount({ mode: 'log', dkey: TODAY });

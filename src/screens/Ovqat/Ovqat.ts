@@ -495,12 +495,13 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
         },
       })),
       days: seg(DAYS, sd.days, dashDays, 'days'),
+      // Figures from extreme body data get a smaller, wrapping type instead of spilling out of their cell.
       res: [
-        { v: `${groupK(r.kcal)} kcal`, l: t.dailyKcal, cls: 'ov-res-k' },
-        { v: `${r.p} g`, l: t.results.p, cls: '' },
-        { v: `${r.c} g`, l: t.results.c, cls: '' },
-        { v: `${r.f} g`, l: t.results.f, cls: '' },
-      ],
+        { v: `${groupK(r.kcal)} kcal`, l: t.dailyKcal, cls: 'ov-res-k', fit: 10 },
+        { v: `${r.p} g`, l: t.results.p, cls: '', fit: 6 },
+        { v: `${r.c} g`, l: t.results.c, cls: '', fit: 6 },
+        { v: `${r.f} g`, l: t.results.f, cls: '', fit: 6 },
+      ].map(({ fit, ...x }) => ({ ...x, cls: x.v.length > fit ? `${x.cls} is-long`.trim() : x.cls })),
       expl: t.expl(groupK(r.bmr), groupK(r.tdee), r.perMeal),
     };
   }

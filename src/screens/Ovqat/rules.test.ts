@@ -32,6 +32,13 @@ describe('food search', () => {
     expect(names('all', '  CH ', 'en')).toEqual(['chicken', 'tvorog', 'rice', 'buckwheat']);
   });
 
+  it.each([
+    ["go'sht", ['beef', 'somsa']], ['go\u2019sht', ['beef', 'somsa']], ['go\u02BBsht', ['beef', 'somsa']], ['LAG\u2018MON', ['lagman']],
+    ['yog\u02BCsiz', ['beef']], ['bug`doy', ['bread']],
+  ])('reads every apostrophe form alike: %j finds %j', (q, want) => {
+    expect(names('all', q, 'uz')).toEqual(want);
+  });
+
   it('splits words at "(" as well as at blanks', () => {
     expect(rank('Tuxum (1 dona ≈ 50 g)', '1')).toBe(1);
     expect(rank('Eggs (1 ≈ 50 g)', 'eggs')).toBe(0);

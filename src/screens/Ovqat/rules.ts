@@ -50,9 +50,17 @@ export function clock(d: Date): string {
 /** "1-2" -> "1–2" for display. */
 export const dashDays = (d: string): string => d.replace('-', '–');
 
+/**
+ * Lower case with every apostrophe form as the plain one: Uzbek o' and g' are typed as
+ * ʻ (U+02BB), ’ or ‘ by phone keyboards (iOS turns ' into ’), while the food names use '.
+ */
+export function fold(s: string): string {
+  return String(s ?? '').toLowerCase().replace(/[\u02BB\u02BC\u2018\u2019\u0060\u00B4]/g, "'");
+}
+
 /** Search rank of a name: 0 begins with q (or no q), 1 a word begins with q, 2 otherwise. */
 export function rank(name: string, q: string): 0 | 1 | 2 {
-  const n = name.toLowerCase();
+  const n = fold(name);
   if (!q || n.startsWith(q)) return 0;
   return n.split(/[\s(]+/).some((w) => w.startsWith(q)) ? 1 : 2;
 }
@@ -62,9 +70,9 @@ export function rank(name: string, q: string): 0 | 1 | 2 {
  * names contain the search text, in table order, stably sorted by rank in `lang`.
  */
 export function searchFoods(foods: readonly FoodRow[], cat: string, search: string, lang: Lang): FoodRow[] {
-  const q = String(search ?? '').trim().toLowerCase();
+  const q = fold(String(search ?? '').trim());
   const hits = foods.filter((f) => (cat === 'all' || f.cat === cat)
-    && (!q || [f.uz, f.ru, f.en].join(' ').toLowerCase().includes(q)));
+    && (!q || fold([f.uz, f.ru, f.en].join(' ')).includes(q)));
   return hits
     .map((f, i) => ({ f, i, r: rank(String(f[lang] ?? ''), q) }))
     .sort((a, b) => a.r - b.r || a.i - b.i)
