@@ -102,3 +102,28 @@ test.describe('code screen with a long address', () => {
     });
   }
 });
+
+test('once the offline worker controls the page, a reload without network still opens the home screen in Russian', async ({ page, context }) => {
+  await fresh(page, 'ru', true);
+  await page.evaluate(() => {
+    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'dilshod@gmail.com', name: 'Dilshod' }));
+    localStorage.setItem('ruvoProfile', JSON.stringify({ name: 'Dilshod', done: true }));
+  });
+  // The app registers the worker over https only; the loopback test server is plain http.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/app/sw.js', { scope: '/app/' });
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await context.setOffline(true);
+  try {
+    await page.goto('/app/#Asosiy');
+    await expect(page.getByRole('heading', { name: 'Привет, Dilshod' })).toBeVisible();
+    await page.getByRole('link', { name: /Вчера/ }).click();
+    await expect(page).toHaveURL(/#Kecha$/);
+    expect(await page.evaluate(() => document.fonts.check('16px Inter', 'Привет'))).toBe(true);
+  } finally {
+    await context.setOffline(false);
+  }
+});
