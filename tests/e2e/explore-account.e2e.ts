@@ -127,3 +127,34 @@ test('once the offline worker controls the page, a reload without network still 
     await context.setOffline(false);
   }
 });
+
+test.describe('account sheet with a long last account (cloud mode)', () => {
+  for (const [lang, close] of [['uz', 'Yopish'], ['ru', 'Закрыть'], ['en', 'Close']]) {
+    test(`name, address and fine print stay inside the sheet (${lang})`, async ({ page }) => {
+      await fresh(page, lang, true);
+      await expect(page.locator('#app > .pm-screen')).toBeVisible();
+      // A configured backend whose last account has a long name and address; requests never answer.
+      await page.evaluate(() => {
+        const real = window.RuvoCloud!;
+        window.RuvoCloud = Object.assign(Object.create(real), {
+          on: true,
+          providers: {},
+          lastAccount: () => ({ email: 'abdulazizxon.muhammadrasulov.sherzodbek@gmail.com', name: 'Abdulazizxon Muhammadrasulov Sherzodbek Toshkentlik' }),
+          sendOtp: () => new Promise(() => {}),
+        });
+      });
+      await page.locator('button', { hasText: 'Google' }).first().click();
+      const sheet = page.getByRole('dialog');
+      await expect(sheet.getByRole('button', { name: close })).toBeVisible();
+      const outside = await sheet.evaluate((d) => [...d.querySelectorAll('*')]
+        .filter((e) => e.getBoundingClientRect().right > 371)
+        .map((e) => e.className.toString()));
+      expect(outside).toEqual([]);
+      const fine = sheet.locator('p').last();
+      await expect(fine).toContainText('abdulazizxon.muhammadrasulov.sherzodbek@gmail.com');
+      expect(await fine.evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(0);
+      const cta = sheet.locator('.pm-cta');
+      expect(await cta.evaluate((b) => b.scrollHeight - b.clientHeight)).toBeLessThanOrEqual(0);
+    });
+  }
+});
