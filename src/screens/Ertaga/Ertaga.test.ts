@@ -233,6 +233,24 @@ describe('exercise sheet', () => {
     expect(($('.er-link input') as HTMLInputElement).value).toBe('');
   });
 
+  it('every text field of an added row is named and offers no autofill, in each language', async () => {
+    for (const [lang, names] of [
+      ['en', ['Set 1 reps', 'Set 1 weight', 'Links']],
+      ['uz', ['1-set takrori', '1-set kilogrammi', 'Havolalar']],
+      ['ru', ['Повторы, подход 1', 'Вес, подход 1', 'Ссылки']],
+    ] as const) {
+      await act(async () => { render(null, host); });
+      localStorage.clear();
+      await mount(undefined, lang);
+      await click($$('.er-wd')[1]);
+      await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+      await click($('.er-row:not(.is-added)'));
+      const fields = $$('.er-ex input:not([type="file"])');
+      expect(fields.map((f) => f.getAttribute('aria-label'))).toEqual(names);
+      expect(fields.map((f) => f.getAttribute('autocomplete'))).toEqual(['off', 'off', 'off']);
+    }
+  });
+
   it('a photo removed while another is still storing stays removed', async () => {
     const done: ((ref: string) => void)[] = [];
     (window as { RuvoMedia?: unknown }).RuvoMedia = { ok: true, put: () => new Promise<string>((r) => done.push(r)), src: (ref: string) => 'blob:' + ref.slice(4) };

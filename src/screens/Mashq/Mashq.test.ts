@@ -37,6 +37,12 @@ describe('sets', () => {
     expect(rows()).toEqual(['1:50x12', '2:57.5x10', '3:60x8']);
   });
 
+  it('the set fields offer no autofill', () => {
+    const fields = Array.from(host.querySelectorAll('.mh-setrow input'));
+    expect(fields).toHaveLength(6);
+    expect(fields.every((f) => f.getAttribute('autocomplete') === 'off')).toBe(true);
+  });
+
   it('deleting a middle set renumbers the rest; "Add set" copies the last one', () => {
     press('Delete set', 1);
     expect(rows()).toEqual(['1:50x12', '2:60x8']);
