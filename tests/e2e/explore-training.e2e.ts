@@ -68,3 +68,57 @@ test.describe('a double tap in the workout flow seals only what was meant', () =
     });
   }
 });
+
+test('the road of one workout: plan Wednesday, train it today, find it filled in the history', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/app/');
+  await page.evaluate(() => {
+    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+    localStorage.setItem('gymLang', 'en');
+    localStorage.setItem('gymDataVer', '2');
+  });
+  await page.goto('/app/#Ertaga');
+  await page.reload();
+
+  // Wednesday's template: one chest exercise of two sets, the second at 62,5 kg.
+  await page.getByRole('button', { name: 'Wednesday plan' }).click();
+  await page.locator('.bd-hit [data-m="chest"]').first().click();
+  const sheet = page.getByRole('dialog', { name: 'Chest exercises' });
+  await sheet.locator('.er-row[aria-label$=" — add"]').first().click();
+  await sheet.getByRole('button', { name: 'Add set' }).click();
+  const kg2 = sheet.getByLabel('Set 2 weight');
+  await kg2.fill('62,5');
+  await kg2.blur();
+  await expect(kg2).toHaveValue('62.5');
+  await sheet.getByRole('button', { name: 'Done · 1 exercise' }).click();
+  await page.locator('.er-save').click();
+  await expect(page.getByRole('button', { name: 'Wednesday plan' })).toHaveAttribute('aria-pressed', 'true');
+  const wed = await page.evaluate(() => JSON.parse(localStorage.getItem('gymPlan')!).tpl['2']);
+  const [kind] = Object.keys(wed);
+  const exName: string = wed[kind].info.name.en;
+
+  // Today forms its exercises from the Wednesday template.
+  await page.goto('/app/#Bugun');
+  await expect(page.locator('.bg-status b')).toHaveText("Today's plan · 0/1 done");
+  await page.locator('.bd-hit [data-m="chest"]').first().click();
+  await page.getByRole('dialog', { name: 'Chest' }).getByRole('button', { name: 'Start', exact: true }).click();
+
+  // The session seals only the ticked set and, as the day's last exercise, leads to the history.
+  await expect(page.locator('.jr-name')).toHaveText(exName);
+  await page.getByRole('button', { name: 'Set 2 done' }).click();
+  await page.getByLabel('Set 2 reps').fill('5');
+  await page.getByRole('link', { name: 'Finish' }).click();
+  await expect(page.locator('.kc-root')).toBeVisible();
+  const day = await page.evaluate(() => JSON.parse(localStorage.getItem('gymLog')!)['2026-11-25']);
+  expect(day).toHaveLength(1);
+  expect(day[0].sets).toEqual([[62.5, 5]]);
+
+  // Planned 2 x 10, sealed one set of 5: (0.5) / 2 = 25 %.
+  const cell = page.locator('[data-day="2026-11-25"]');
+  await expect(cell).toHaveAttribute('aria-label', 'Nov 25 · Workout · Plan partly done');
+  await cell.click();
+  await expect(page.locator('.kc-win')).toContainText('1 / 2 sets · 25%');
+  await expect(page.locator('.kc-win')).toContainText('62.5 kg · 5');
+  expect(errors).toEqual([]);
+});
