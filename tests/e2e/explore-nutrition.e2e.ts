@@ -118,3 +118,28 @@ test('body data from the profile sets the targets, and extreme figures in the go
   await expect(goal).toHaveCount(0);
   await expect(sheet.locator('.ov-ring-of')).toHaveText('/ 2 046 kcal');
 });
+
+test('a custom food named with one long word wraps inside its row and its toast instead of pushing the sheet sideways', async ({ page }) => {
+  await signIn(page, 'en');
+  await page.goto('/app/#Bugun');
+  await page.getByRole('button', { name: /^Nutrition:/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nutrition' });
+  await sheet.locator('[data-slot="breakfast"]').getByRole('button', { name: 'Add food' }).click();
+  const add = page.getByRole('dialog', { name: 'Add food' });
+  await add.getByRole('button', { name: '+ Your own food or recipe' }).click();
+  const name = 'Protein_pancakes_with_banana_and_peanut_butter_from_grandmas_recipe';
+  await add.getByRole('textbox', { name: 'Food or recipe name' }).fill(name);
+  await add.locator('.ov-cf input').nth(1).fill('450');
+  await add.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(sheet.getByText(name, { exact: true })).toBeVisible();
+  const body = sheet.locator('.ov-body');
+  const [scroll, width] = await body.evaluate((b) => [b.scrollWidth, b.clientWidth]);
+  expect(scroll).toBeLessThanOrEqual(width);
+  const toast = page.getByRole('status').filter({ hasText: `${name} added` });
+  await expect(toast).toBeVisible();
+  const inside = await toast.evaluate((t) => {
+    const s = t.querySelector('span')!;
+    return s.scrollWidth <= s.clientWidth + 1 && t.getBoundingClientRect().right <= (t.parentElement?.getBoundingClientRect().right ?? Infinity);
+  });
+  expect(inside).toBe(true);
+});
