@@ -143,3 +143,16 @@ test('a custom food named with one long word wraps inside its row and its toast 
   });
   expect(inside).toBe(true);
 });
+
+test('Russian food names with ё are found when typed with е', async ({ page }) => {
+  await signIn(page, 'ru');
+  await page.goto('/app/#Bugun');
+  await page.getByRole('button', { name: /^Питание:/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Питание' });
+  await sheet.locator('[data-slot="dinner"]').getByRole('button', { name: 'Добавить еду' }).click();
+  const add = page.getByRole('dialog', { name: 'Добавить еду' });
+  await add.getByRole('searchbox').fill('лепешка');
+  await expect(add.locator('.ov-food-n')).toHaveText(['Лепёшка тандыр']);
+  await add.getByRole('searchbox').fill('вареный');
+  await expect(add.locator('.ov-food-n')).toHaveText(['Рис (варёный)', 'Картофель (варёный)']);
+});

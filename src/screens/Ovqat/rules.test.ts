@@ -39,6 +39,12 @@ describe('food search', () => {
     expect(names('all', q, 'uz')).toEqual(want);
   });
 
+  it.each([
+    ['лепешка', 'ru', ['non']], ['ЛЕПЁШКА', 'ru', ['non']], ['вареный', 'ru', ['rice', 'potato']], ['варёный', 'en', ['rice', 'potato']],
+  ] as const)('reads ё and е alike: %j (%s) finds %j', (q, lang, want) => {
+    expect(names('all', q, lang)).toEqual(want);
+  });
+
   it('splits words at "(" as well as at blanks', () => {
     expect(rank('Tuxum (1 dona ≈ 50 g)', '1')).toBe(1);
     expect(rank('Eggs (1 ≈ 50 g)', 'eggs')).toBe(0);

@@ -53,9 +53,10 @@ export const dashDays = (d: string): string => d.replace('-', '–');
 /**
  * Lower case with every apostrophe form as the plain one: Uzbek o' and g' are typed as
  * ʻ (U+02BB), ’ or ‘ by phone keyboards (iOS turns ' into ’), while the food names use '.
+ * Russian ё reads as е, which is how most people type it ("лепешка" finds "Лепёшка").
  */
 export function fold(s: string): string {
-  return String(s ?? '').toLowerCase().replace(/[\u02BB\u02BC\u2018\u2019\u0060\u00B4]/g, "'");
+  return String(s ?? '').toLowerCase().replace(/[\u02BB\u02BC\u2018\u2019\u0060\u00B4]/g, "'").replace(/ё/g, 'е');
 }
 
 /** Search rank of a name: 0 begins with q (or no q), 1 a word begins with q, 2 otherwise. */
