@@ -172,6 +172,25 @@ describe('plan sheet', () => {
     expect(plan().dayTpl[MON].press.sets).toHaveLength(2);
   });
 
+  it('a link typed on a date that shows its weekday stores nothing until it is added', async () => {
+    await mount({ tpl: { 0: { press: pressEntry } } });
+    await click(dayCell(30));
+    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    const field = () => $('.er-link input') as HTMLInputElement;
+    await type(field(), 'youtube.com/watch?v=1');
+    expect(plan()?.dayTpl?.[MON]).toBeUndefined();
+    expect(field().value).toBe('youtube.com/watch?v=1');
+    expect(($('[aria-label="Add link"]') as HTMLButtonElement).disabled).toBe(false);
+    // A render in between keeps the draft.
+    await click(byText('.er-addset', 'Add set'));
+    expect(field().value).toBe('youtube.com/watch?v=1');
+    await click($('[aria-label="Add link"]'));
+    expect(plan().dayTpl[MON].press.links).toEqual(['https://youtube.com/watch?v=1']);
+    expect(plan().dayTpl[MON].press).not.toHaveProperty('linkDraft');
+    expect(plan().tpl['0'].press.links).toEqual([]);
+    expect(field().value).toBe('');
+  });
+
   it('save closes the sheet with a toast; everything was stored already', async () => {
     vi.useFakeTimers();
     await mount();

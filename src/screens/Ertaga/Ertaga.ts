@@ -53,6 +53,11 @@ export default class Ertaga extends Screen<{}, ErState> {
   private dayTpl: Templates = {};
   /** The stored text the templates were last read from or written as. */
   private seen: string | null = null;
+  /**
+   * Link text being typed, per sheet and kind. It is kept out of the templates: a date that
+   * shows its weekday's exercises would otherwise get a dated copy from a draft alone.
+   */
+  private drafts: Record<string, string> = {};
 
   constructor(props: {}) {
     super(props);
@@ -330,6 +335,7 @@ export default class Ertaga extends Screen<{}, ErState> {
       };
       if (!isAdded) return base;
       const entry = asRec(map[kind]);
+      const draftKey = (edit.kind === 'w' ? 'w:' + edit.w : 'd:' + edit.k) + '|' + kind;
       const sets = Array.isArray(entry.sets) ? entry.sets : [];
       const note = typeof entry.note === 'string' ? entry.note : '';
       const open = !!this.state.noteOpen[kind];
@@ -350,8 +356,14 @@ export default class Ertaga extends Screen<{}, ErState> {
           };
         }),
         addSet: () => this.change(edit, (m) => addSet(m, kind)),
-        mat: this.gymMat(entry, (members) => this.change(edit, (m) => patchEntry(m, kind, members)), W3,
-          () => asRec(currentMap(edit, this.tpl, this.dayTpl)[kind])),
+        mat: this.gymMat({ ...entry, linkDraft: this.drafts[draftKey] ?? '' }, (members) => {
+          const { linkDraft, ...rest } = members as Record<string, unknown>;
+          if (typeof linkDraft === 'string') {
+            this.drafts = { ...this.drafts, [draftKey]: linkDraft };
+            this.setState({});
+          }
+          if (Object.keys(rest).length) this.change(edit, (m) => patchEntry(m, kind, rest));
+        }, W3, () => asRec(currentMap(edit, this.tpl, this.dayTpl)[kind])),
         note,
         noteOpen: open,
         preview: !open && note.trim() ? '“' + note.trim() + '”' : '',
