@@ -129,3 +129,29 @@ test('a workout sealed through the session fills today on the calendar', async (
   await expect(page.locator('.kc-msheet .kc-best b')).toHaveText(['16 kg × 12']);
   expect(errors).toEqual([]);
 });
+
+test('a meal and a note of one long word wrap inside the day window instead of pushing it sideways', async ({ page }) => {
+  const word = 'Superlongcustommealnamewithoutanyspacesatall'.repeat(2);
+  await page.goto('/app/');
+  await page.evaluate((word) => {
+    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+    localStorage.setItem('gymLang', 'ru');
+    localStorage.setItem('gymDataVer', '2');
+    localStorage.setItem('ruvoSince', '2026-11-01');
+    localStorage.setItem('gymFoodDay', JSON.stringify({
+      '2026-11-20': [{ id: 'x', slot: 'lunch', name: word, per: { kcal: 100, p: 1, c: 1, f: 1 }, g: 100, eaten: true, note: word, from: 'extra' }],
+    }));
+  }, word);
+  await page.goto('/app/#Kecha');
+  await page.reload();
+  await page.locator('[data-day="2026-11-20"]').click();
+  const body = page.locator('.kc-wbody');
+  await expect(body.locator('.kc-meal .kc-it-n')).toHaveText(word);
+  const [scroll, width] = await body.evaluate((b) => [b.scrollWidth, b.clientWidth]);
+  expect(scroll).toBeLessThanOrEqual(width);
+  const overflow = await body.locator('.kc-meal').evaluate((row) => {
+    const r = row.getBoundingClientRect().right;
+    return Array.from(row.querySelectorAll('.kc-it-n, .kc-it-note, .kc-st')).some((e) => e.getBoundingClientRect().right > r + 1);
+  });
+  expect(overflow).toBe(false);
+});
