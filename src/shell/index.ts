@@ -11,6 +11,7 @@
 import { computeFit, BASE_W, type Fit, type Insets } from './geometry';
 import { routeOf, stackOf, planPush, planReplace } from './nav';
 import { topOverlay, closeOverlay } from './overlay';
+import { installDialogKeys } from './keys';
 
 export { BASE_W, BASE_H, TRIM, MAX_S, computeFit, type Fit, type Insets } from './geometry';
 export { routeOf, stackOf, planPush, planReplace } from './nav';
@@ -149,6 +150,7 @@ export function createShell(deps: ShellDeps = {}): Shell {
     win.addEventListener('resize', () => fit());
     win.addEventListener('orientationchange', () => { win.setTimeout(fit, 250); });
     win.addEventListener('pageshow', () => fitNextFrame());
+    try { installDialogKeys(win); } catch { /* sheets still work by touch */ }
     try {
       const Obs = (win as unknown as { MutationObserver?: typeof MutationObserver }).MutationObserver;
       if (Obs) new Obs(() => fitNextFrame()).observe(doc.documentElement, { attributes: true, attributeFilter: ['style'] });

@@ -1,9 +1,10 @@
 /** Finding and closing the topmost sheet or dialog for the back action. */
 
-const CLOSING = ['kd-out', 'pm-out', 'is-closing'];
+/** Classes a layer carries while it plays its closing animation. */
+export const CLOSING = ['kd-out', 'pm-out', 'is-closing'];
 
 /** True when the element or an ancestor is not rendered, so it has no layout box. */
-function hidden(el: Element): boolean {
+export function hidden(el: Element): boolean {
   try {
     if (typeof el.getClientRects === 'function' && el.getClientRects().length === 0) return true;
   } catch { /* treat as rendered */ }

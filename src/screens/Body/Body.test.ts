@@ -229,6 +229,62 @@ describe('tapping a muscle', () => {
     expect(onPick.mock.calls).toEqual([['abs'], ['abs']]);
   });
 
+  it('gives each muscle one Tab stop; the mirror half is named and still takes taps', () => {
+    const onPick = vi.fn();
+    mount({ w: 390, h: 640, interactive: true, onPick });
+    const stops = Array.from(host.querySelectorAll('.bd-hit path[tabindex="0"]'));
+    expect(stops.map((b) => b.getAttribute('data-m'))).toEqual(['traps', 'delts', 'chest', 'biceps', 'forearms', 'obliques', 'abs', 'quads', 'calves']);
+    const mirror = host.querySelector('.bd-hit path[data-m="chest"][transform]')!;
+    expect([mirror.getAttribute('role'), mirror.getAttribute('tabindex'), mirror.getAttribute('aria-label')]).toEqual(['button', '-1', 'Ko\'krak']);
+    click(mirror);
+    tick(150);
+    expect(onPick).toHaveBeenCalledWith('chest');
+    // the outline layer is no picture of its own, so its buttons are not held in an unnamed image
+    expect(host.querySelector('.bd-hit')!.getAttribute('role')).toBe('presentation');
+  });
+
+  it.each([
+    // key presses, resting frame, sides reported
+    [['ArrowLeft'], 1, ['front']],
+    [['ArrowRight'], 7, ['front']],
+    [['ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft'], 4, ['front', 'front', 'back', 'back']],
+    [['ArrowUp', 'Tab'], 0, []],
+  ])('arrow keys on a focused outline turn the figure a frame at a time: %j', (keys, f, seen) => {
+    const onView = vi.fn();
+    mount({ w: 390, h: 640, interactive: true, onView });
+    for (const key of keys) {
+      const at = (document.activeElement?.closest?.('.bd-hit') ? document.activeElement : host.querySelector('.bd-hit path[tabindex="0"]')) as SVGPathElement;
+      at.focus();
+      act(() => { at.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })); });
+    }
+    expect(frame()).toBe(f);
+    expect(onView.mock.calls.map((c) => c[0])).toEqual(seen);
+  });
+
+  it('keeps the focus on the turned figure: the same muscle when the new frame has it, else the first', () => {
+    mount({ w: 390, h: 640, interactive: true });
+    const key = (el: Element, k: string) => act(() => { el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true })); });
+    const chest = host.querySelector('.bd-hit path[data-m="chest"][tabindex="0"]') as SVGPathElement;
+    chest.focus();
+    key(chest, 'ArrowLeft');
+    expect(frame()).toBe(1);
+    expect((document.activeElement as Element).getAttribute('data-m')).toBe('chest');
+    // frame 3 (view 3) has lats only in the test outlines
+    key(document.activeElement!, 'ArrowLeft');
+    key(document.activeElement!, 'ArrowLeft');
+    expect(frame()).toBe(3);
+    expect((document.activeElement as Element).getAttribute('data-m')).toBe('lats');
+  });
+
+  it('a still figure ignores arrow keys and has no outline controls', () => {
+    mount({ w: 390, h: 640 });
+    expect(host.querySelectorAll('.bd-hit path[role], .bd-hit path[tabindex]').length).toBe(0);
+    expect(host.querySelector('.bd-hit')!.getAttribute('aria-hidden')).toBe('true');
+    const any = host.querySelector('.bd-hit path')!;
+    act(() => { any.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true })); });
+    expect(frame()).toBe(0);
+  });
+
   it('a press released off the outlines clears after 280 ms', () => {
     mount({ w: 390, h: 640, interactive: true });
     const chest = path('Ko\'krak');

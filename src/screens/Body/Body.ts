@@ -71,6 +71,8 @@ export default class Body extends Screen<BodyProps, BodyState> {
   private dr: DragRec | null = null;
   private _moved = 0;
   private pend: ReturnType<typeof setTimeout> | null = null;
+  /** The muscle whose outline takes the keyboard focus again after a turn by arrow key. */
+  private refocus: MuscleId | null = null;
 
   constructor(props: BodyProps) {
     super(props);
@@ -90,6 +92,37 @@ export default class Body extends Screen<BodyProps, BodyState> {
   componentDidUpdate(prev: BodyProps): void {
     // A host's view change during a drag is dropped, so the figure does not jump under the finger.
     if (prev.view !== this.props.view && !this.dr) this.setState({ angle: angleFor(this.props.view) });
+    const id = this.refocus;
+    if (id) {
+      // The turned frame draws other outlines: keep the focus on the same muscle, else the first one.
+      this.refocus = null;
+      const svg = this.base?.querySelector?.('.bd-hit');
+      const to = svg?.querySelector(`path[tabindex="0"][data-m="${id}"]`) ?? svg?.querySelector('path[tabindex="0"]');
+      const now = typeof document !== 'undefined' ? document.activeElement : null;
+      if (to && to !== now && (!now || now === document.body || !now.isConnected || svg?.contains(now))) {
+        try {
+          (to as SVGElement).focus({ preventScroll: true });
+        } catch {
+          /* not focusable here */
+        }
+      }
+    }
+  }
+
+  /** A keyboard turn by one frame; the arrow follows the drag: right lowers the angle. */
+  turnBy(step: 1 | -1, from: MuscleId | null): void {
+    if (!this.interactive || this.dr) return;
+    const start = this.state.angle;
+    const next = snapAngle(start + step * (360 / FRAMES));
+    this.refocus = from;
+    this.setState({ angle: next });
+    if (next !== normAngle(start) && typeof this.props.onView === 'function') {
+      try {
+        this.props.onView(sideOf(next));
+      } catch {
+        /* the host's failure is its own */
+      }
+    }
   }
 
   componentWillUnmount(): void {
@@ -235,20 +268,35 @@ export default class Body extends Screen<BodyProps, BodyState> {
 
     const table = (this.constructor as typeof Body).outlines[view] ?? {};
     const sym = VIEWS[view].sym;
-    const hits: { key: string; d: string; t: string | null; id: string; name: string; tap: () => void; onKey: (e: KeyboardEvent) => void }[] = [];
+    type Hit = { key: string; d: string; t: string | null; id: string; name: string; role: string | null; tab: string | null; tap: () => void; onKey: (e: KeyboardEvent) => void };
+    const hits: Hit[] = [];
     for (const id of VIEWS[view].muscles) {
       const paths = table[id];
       if (!paths) continue;
       const name = this.muscleName(id);
       const tap = () => this.tap(id);
       const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') {
+          e.preventDefault();
+          this.turnBy(e.key === 'ArrowLeft' ? 1 : -1, id);
+          return;
+        }
         if (e.key !== 'Enter' && e.key !== ' ') return;
         e.preventDefault();
         this.tap(id);
       };
       const copies: (string | null)[] = sym ? [null, MIRROR] : [null];
       for (const tf of copies) {
-        paths.forEach((d, i) => hits.push({ key: `${id}-${i}-${tf ? 'm' : 'n'}`, d, t: tf, id, name, tap, onKey }));
+        // Every outline is named and pressable, but only a muscle's first one is a Tab stop:
+        // the mirror half and further sub-shapes would make the keyboard visit it twice.
+        paths.forEach((d, i) => {
+          const first = !tf && i === 0;
+          hits.push({
+            key: `${id}-${i}-${tf ? 'm' : 'n'}`, d, t: tf, id, tap, onKey, name,
+            role: interactive ? 'button' : null,
+            tab: interactive ? (first ? '0' : '-1') : null,
+          });
+        });
       }
     }
 
@@ -274,13 +322,14 @@ export default class Body extends Screen<BodyProps, BodyState> {
       boxStyle: `left:${px(g.left)};top:${px(g.top)};width:${px(g.boxW)};height:${px(g.boxH)}`,
       figStyle: `background-position:${pos}`,
       mapName: t.map,
+      // The picture carries the name; the outline layer is no picture of its own, only its buttons.
+      hitRole: interactive ? 'presentation' : null,
+      hitHidden: interactive ? null : 'true',
       frame,
       side: sideOf(this.state.angle),
       layers,
       hitT: mirrored ? MIRROR : null,
       hits,
-      role: interactive ? 'button' : null,
-      tab: interactive ? '0' : null,
       down: interactive ? this.onDown : null,
       move: interactive ? this.onMove : null,
       up: interactive ? this.onUp : null,

@@ -1,0 +1,84 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { installDialogKeys } from './keys';
+
+let off: () => void;
+const app = () => document.getElementById('app')!;
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+const key = (k: string, shiftKey = false) => {
+  const e = new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true });
+  (document.activeElement ?? document.body).dispatchEvent(e);
+  return e.defaultPrevented;
+};
+const active = () => (document.activeElement as HTMLElement | null)?.id || document.activeElement?.tagName;
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"><button id="opener">Chest</button><div id="layers"></div></div>';
+  off = installDialogKeys(window);
+});
+afterEach(() => off());
+
+/** What a screen does to open a sheet: a scrim whose press removes it, and the dialog after it. */
+function openSheet(inner = '<button id="x" aria-label="Close">×</button><button id="a">A</button><button id="b">B</button>', modal = true) {
+  const host = document.getElementById('layers')!;
+  host.innerHTML = `<div class="pm-scrim" id="scrim"></div><div role="dialog" id="sheet" aria-label="Sheet"${modal ? ' aria-modal="true"' : ''}>${inner}</div>`;
+  document.getElementById('scrim')!.addEventListener('click', () => { host.innerHTML = ''; });
+}
+
+describe('sheets and the keyboard', () => {
+  it('Escape closes the top layer the way back does; with no layer it does nothing', async () => {
+    expect(key('Escape')).toBe(false);
+    openSheet();
+    await settle();
+    expect(key('Escape')).toBe(true);
+    expect(document.getElementById('sheet')).toBeNull();
+  });
+
+  it('an opened sheet takes the focus, and closing it gives the focus back to what opened it', async () => {
+    document.getElementById('opener')!.focus();
+    openSheet();
+    await settle();
+    expect(active()).toBe('sheet');
+    expect(document.getElementById('sheet')!.getAttribute('tabindex')).toBe('-1');
+    key('Tab');
+    expect(active()).toBe('x');
+    key('Escape');
+    await settle();
+    expect(active()).toBe('opener');
+  });
+
+  it('a sheet that focuses its own field keeps it; a sheet closing while the user is elsewhere leaves the focus alone', async () => {
+    document.getElementById('opener')!.focus();
+    openSheet('<input id="f"><button aria-label="Close">×</button>');
+    document.getElementById('f')!.focus();
+    await settle();
+    expect(active()).toBe('f');
+    app().insertAdjacentHTML('afterbegin', '<button id="other">Other</button>');
+    document.getElementById('other')!.focus();
+    document.getElementById('layers')!.innerHTML = '';
+    await settle();
+    expect(active()).toBe('other');
+  });
+
+  it.each([
+    // start, shift, expected focus
+    ['b', false, 'x'],
+    ['x', true, 'b'],
+    ['a', false, null],
+    ['opener', false, 'x'],
+  ])('Tab from %s (shift %s) stays inside a modal sheet', async (from, shift, to) => {
+    openSheet();
+    await settle();
+    document.getElementById(from)!.focus();
+    const wrapped = key('Tab', shift);
+    // the browser itself moves focus between inner stops; only the edges are taken over
+    expect(wrapped).toBe(to !== null);
+    if (to) expect(active()).toBe(to);
+  });
+
+  it('a drawer without aria-modal does not hold the Tab key', async () => {
+    openSheet(undefined, false);
+    await settle();
+    document.getElementById('b')!.focus();
+    expect(key('Tab')).toBe(false);
+  });
+});
