@@ -60,6 +60,13 @@ describe('calc', () => {
     expect(starved.c).toBe(0);
   });
 
+  it('gives whole finite numbers for measures so large that the formula overflows', () => {
+    const n = engine({ gymNutri: { settings: { age: 1e308, height: 1e308, weight: 1e308 } } });
+    for (const t of [n.calc(), n.calc({ weight: '1e308', height: 1e308 })]) {
+      for (const v of Object.values(t)) expect(Number.isFinite(v)).toBe(true);
+    }
+  });
+
   it('uses the given record as it stands, and the stored settings without one', () => {
     const n = engine({ gymNutri: { settings: { weight: 60, sex: 'f', age: 30, height: 165, goal: 'cut', days: '1-2' } } });
     expect(n.calc().bmr).toBe(1320);

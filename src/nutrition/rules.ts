@@ -80,9 +80,11 @@ export function targets(s: unknown): Targets {
   const p = goal.protein * w;
   const f = Math.max((0.25 * kcal) / 9, 0.6 * w);
   const c = Math.max(0, (kcal - 4 * p - 9 * f) / 4);
+  // Measures too large for the formula overflow to Infinity (or NaN); they show as 0, never as "Infinity g".
+  const whole = (x: number) => (Number.isFinite(x) ? round(x) : 0);
   return {
-    bmr: round(bmr), tdee: round(tdee), kcal: round(kcal), p: round(p), c: round(c), f: round(f),
-    perMeal: round(0.4 * w), water: round(w * 0.035 * 10) / 10,
+    bmr: whole(bmr), tdee: whole(tdee), kcal: whole(kcal), p: whole(p), c: whole(c), f: whole(f),
+    perMeal: whole(0.4 * w), water: whole(w * 0.035 * 10) / 10,
   };
 }
 

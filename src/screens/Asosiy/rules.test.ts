@@ -23,6 +23,9 @@ describe('meta line', () => {
     [{ height: 0 }, 'a@b.co', 'en', 'a@b.co'],
     [null, '', 'en', '182 cm · 84.5 kg · 27 y'],
     [null, '', 'uz', '182 sm · 84.5 kg · 27 yosh'],
+    // Damaged members are left out rather than shown as "[object Object] kg".
+    [{ height: 'abc', weight: {}, age: [], done: true }, 'a@b.co', 'uz', 'a@b.co'],
+    [{ height: '180', weight: true, age: 1 / 0 }, '', 'en', '180 cm'],
   ])('%j %j %s', (p, email, lang, want) => expect(metaLine(p, email, lang as 'en')).toBe(want));
 });
 

@@ -28,7 +28,11 @@ export const PROFILE_META: Record<Lang, string> = {
   en: '182 cm · 84.5 kg · 27 y',
 };
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== 0 && v !== '';
+/** A measure worth showing: a finite non-zero number, or a text reading as one; a damaged member is left out. */
+const present = (v: unknown) => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v.trim()) : NaN;
+  return Number.isFinite(n) && n !== 0;
+};
 
 /** Height, weight and age with their units, else the e-mail, else the sample line. */
 export function metaLine(profile: unknown, email: string, lang: Lang): string {
