@@ -289,3 +289,69 @@ test.describe('edits over damaged documents are stored in a sound form', () => {
     expect(problems).toEqual([]);
   });
 });
+
+test.describe('training edits over damaged documents are stored in a sound form', () => {
+  const soundMap = (map: Record<string, Record<string, unknown>>) => {
+    for (const [kind, e] of Object.entries(map)) {
+      expect(Array.isArray(e.sets), kind).toBe(true);
+      for (const s of e.sets as unknown[]) expect(s && typeof s === 'object' && !Array.isArray(s), `${kind} set`).toBe(true);
+      expect(typeof e.note, kind).toBe('string');
+      expect(Array.isArray(e.media) && Array.isArray(e.links), kind).toBe(true);
+    }
+  };
+
+  test('sealing a set over a damaged day of the log stores records of numbers only', async ({ page }) => {
+    const problems = await openWith(page, {
+      gymLang: 'en',
+      ...json({
+        gymToday: { press: { sets: [{ kg: '60', reps: '10' }, 'x', null], note: 5, media: 'x', info: 5 } },
+        gymLog: { [D]: [null, 5, 'x', [], { kind: 'fly', sets: [[55, 12]] }] },
+        gymJarayonQueue: ['press'],
+      }),
+    });
+    await page.evaluate(() => { location.hash = 'Jarayon'; });
+    await expect(page.locator('.jr-name')).toHaveText('Bench Press (Barbell)');
+    await page.getByRole('button', { name: 'Set 1 done' }).click();
+    await page.getByRole('link', { name: 'Finish' }).click();
+    await expect(page.locator('.jr-root')).toHaveCount(0);
+    const day = await page.evaluate(() => JSON.parse(localStorage.getItem('gymLog')!)['2026-11-25']);
+    expect(day.map((e: { kind: string }) => e.kind).sort()).toEqual(['fly', 'press']);
+    const press = day.find((e: { kind: string }) => e.kind === 'press');
+    expect(press.sets).toEqual([[60, 10]]);
+    expect(press).toMatchObject({ note: '', media: [], links: [] });
+    expect(problems).toEqual([]);
+  });
+
+  test('adding an exercise today over a damaged today map stores every entry in the stored form', async ({ page }) => {
+    const problems = await openWith(page, {
+      gymLang: 'en',
+      ...json({ gymToday: { press: { sets: [{ kg: '60', reps: '10' }], note: 5, media: 'x', links: 7, info: 5 }, zzz: 5, fly: { sets: 'abc' } } }),
+    });
+    await page.evaluate(() => { location.hash = 'Bugun'; });
+    await page.locator('.bd-hit [data-m="biceps"]').first().click();
+    const sheet = page.getByRole('dialog', { name: 'Biceps' });
+    await sheet.locator('[aria-label$=" — add"]').first().click();
+    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('gymToday')!)).length)).toBeGreaterThan(1);
+    soundMap(await page.evaluate(() => JSON.parse(localStorage.getItem('gymToday')!)));
+    expect(problems).toEqual([]);
+  });
+
+  test('saving a weekday plan over a damaged plan stores records of exercise maps', async ({ page }) => {
+    const problems = await openWith(page, {
+      gymLang: 'en',
+      ...json({ gymPlan: { tpl: { 0: 'x', 2: { press: { sets: 'abc', note: 5 }, zzz: 5 } }, dayTpl: [1, 2] } }),
+    });
+    await page.evaluate(() => { location.hash = 'Ertaga'; });
+    await page.getByRole('button', { name: 'Wednesday plan' }).click();
+    await page.locator('.bd-hit [data-m="chest"]').first().click();
+    await page.locator('.er-row[aria-label$=" — add"]').first().click();
+    await page.locator('.er-cta').click();
+    await page.locator('.er-save').click();
+    await expect(page.locator('.er-toast')).toBeVisible();
+    const plan = await page.evaluate(() => JSON.parse(localStorage.getItem('gymPlan')!));
+    expect(plan.dayTpl && typeof plan.dayTpl === 'object' && !Array.isArray(plan.dayTpl)).toBe(true);
+    for (const m of Object.values(plan.tpl)) expect(m && typeof m === 'object' && !Array.isArray(m)).toBe(true);
+    soundMap(plan.tpl['2']);
+    expect(problems).toEqual([]);
+  });
+});

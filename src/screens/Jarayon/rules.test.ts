@@ -107,6 +107,11 @@ describe('sealing', () => {
     expect(out[2]).toBe(entry);
     expect(mergeDay('not a list', entry, ['press'])).toEqual([entry]);
   });
+
+  it('drops the elements of a damaged day that are not records and keeps every record', () => {
+    const entry = sealedEntry(base([['80', '5', true]]));
+    expect(mergeDay([null, 5, 'x', [], { kind: 5 }, { kind: 'fly' }], entry, ['press', 'fly'])).toEqual([{ kind: 5 }, entry, { kind: 'fly' }]);
+  });
 });
 
 describe('where the session ends', () => {

@@ -174,7 +174,8 @@ export function sealedEntry(ex: SessionEx): SealedEntry {
  * order; entries of kinds outside the session keep their relative order ahead of the rest.
  */
 export function mergeDay(dayList: unknown, entry: SealedEntry, order: string[]): unknown[] {
-  const kept = list<unknown>(dayList).filter((e) => asRec(e).kind !== entry.kind);
+  // Elements that are not records carry nothing to keep; storing them again would keep the day damaged.
+  const kept = list<unknown>(dayList).filter((e) => e && typeof e === 'object' && !Array.isArray(e) && asRec(e).kind !== entry.kind);
   const all = [...kept, entry];
   const pos = (e: unknown) => {
     const k = asRec(e).kind;
