@@ -164,6 +164,10 @@ export function createNutri(deps: NutriDeps = {}): Nutri {
     log,
     template,
     snapshot,
-    ruvoSince: () => st.get(K_SINCE) || sinceNow(),
+    // A stored text that is no date key reads as absent; it is still never replaced.
+    ruvoSince: () => {
+      const v = st.get(K_SINCE);
+      return v && /^\d{4}-\d{2}-\d{2}$/.test(v) ? v : sinceNow();
+    },
   };
 }

@@ -320,6 +320,12 @@ describe('first day of use', () => {
     expect(n.ruvoSince()).toBe(want);
   });
 
+  it('a stored text that is no date key reads as the day it would have stored, and stays', () => {
+    const n = engine({ ruvoSince: '__proto__' }, new Date(2027, 0, 10).getTime());
+    expect(n.ruvoSince()).toBe('2026-11-25');
+    expect(mem.getItem('ruvoSince')).toBe('__proto__');
+  });
+
   it('is never replaced', () => {
     const n = engine({ ruvoSince: '2026-01-02' }, new Date(2025, 0, 1).getTime());
     expect(mem.getItem('ruvoSince')).toBe('2026-01-02');

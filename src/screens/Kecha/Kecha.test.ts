@@ -123,6 +123,17 @@ describe('calendar', () => {
     expect(text('.kc-legend b')).toEqual(['46%', '54%', '0%']);
   });
 
+  it.each(['garbage', '1', '"2026-11-01"', '2026-11-1'])('a first day of use of %j reads as absent', async (since) => {
+    const wed = { gymPlan: { tpl: { 2: { press: { sets: sets3x10 } } }, dayTpl: {} } };
+    await mount(wed);
+    const want = cell('2026-11-25')!.getAttribute('aria-label');
+    expect(want).toMatch(/Workout/);
+    await act(async () => { render(null, host); });
+    localStorage.setItem('ruvoSince', since);
+    await act(async () => { render(h(DC.comps.Kecha, {}), host); });
+    expect(cell('2026-11-25')!.getAttribute('aria-label')).toBe(want);
+  });
+
   it('unreadable documents and keys that are not dates show an empty month', async () => {
     await mount({ gymPlan: { tpl: [1], dayTpl: 'x' }, gymLog: { 'soon': [sealed('press', [[1, 1]])], '2026-11-20': 'x', '2026-11-21': [{ kind: 'press', sets: 'no' }] }, gymFoodDay: [] });
     expect($$('.kc-days .kc-cell:not([disabled])').map((c) => c.dataset.day)).toEqual(['2026-11-21']);

@@ -71,7 +71,8 @@ export default class Kecha extends Screen<{}, KcState> {
       foodPlan: rec(this.gymLoad<unknown>(K_FOOD_PLAN, {})) as Sources['foodPlan'],
       mealPlans: mealPlans as Sources['mealPlans'],
       nutri: cachedNutri(engine() as never, mealPlans),
-      since: since || TODAY_KEY,
+      // A damaged first day (not a date key) reads as absent; compared as text it would move the cut-off anywhere.
+      since: /^\d{4}-\d{2}-\d{2}$/.test(since) ? since : TODAY_KEY,
     };
     return { src, log };
   }
