@@ -236,6 +236,8 @@ describe('tapping a muscle', () => {
     expect(stops.map((b) => b.getAttribute('data-m'))).toEqual(['traps', 'delts', 'chest', 'biceps', 'forearms', 'obliques', 'abs', 'quads', 'calves']);
     const mirror = host.querySelector('.bd-hit path[data-m="chest"][transform]')!;
     expect([mirror.getAttribute('role'), mirror.getAttribute('tabindex'), mirror.getAttribute('aria-label')]).toEqual(['button', '-1', 'Ko\'krak']);
+    // the keys that turn the figure are announced with each outline
+    expect(stops[0].getAttribute('aria-keyshortcuts')).toBe('ArrowLeft ArrowRight');
     click(mirror);
     tick(150);
     expect(onPick).toHaveBeenCalledWith('chest');
@@ -278,7 +280,7 @@ describe('tapping a muscle', () => {
 
   it('a still figure ignores arrow keys and has no outline controls', () => {
     mount({ w: 390, h: 640 });
-    expect(host.querySelectorAll('.bd-hit path[role], .bd-hit path[tabindex]').length).toBe(0);
+    expect(host.querySelectorAll('.bd-hit path[role], .bd-hit path[tabindex], .bd-hit path[aria-keyshortcuts]').length).toBe(0);
     expect(host.querySelector('.bd-hit')!.getAttribute('aria-hidden')).toBe('true');
     const any = host.querySelector('.bd-hit path')!;
     act(() => { any.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true })); });

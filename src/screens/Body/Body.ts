@@ -268,7 +268,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
 
     const table = (this.constructor as typeof Body).outlines[view] ?? {};
     const sym = VIEWS[view].sym;
-    type Hit = { key: string; d: string; t: string | null; id: string; name: string; role: string | null; tab: string | null; tap: () => void; onKey: (e: KeyboardEvent) => void };
+    type Hit = { key: string; d: string; t: string | null; id: string; name: string; role: string | null; tab: string | null; keys: string | null; tap: () => void; onKey: (e: KeyboardEvent) => void };
     const hits: Hit[] = [];
     for (const id of VIEWS[view].muscles) {
       const paths = table[id];
@@ -295,6 +295,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
             key: `${id}-${i}-${tf ? 'm' : 'n'}`, d, t: tf, id, tap, onKey, name,
             role: interactive ? 'button' : null,
             tab: interactive ? (first ? '0' : '-1') : null,
+            keys: interactive ? 'ArrowLeft ArrowRight' : null,
           });
         });
       }
