@@ -75,6 +75,18 @@ describe('sheets and the keyboard', () => {
     if (to) expect(active()).toBe(to);
   });
 
+  it('a picture viewer drawn on its scrim takes the focus and gives it back like a sheet', async () => {
+    document.getElementById('opener')!.focus();
+    const host = document.getElementById('layers')!;
+    host.innerHTML = '<div class="pm-scrim" id="lb"><button id="lbx" aria-label="Close">×</button><img alt=""></div>';
+    document.getElementById('lb')!.addEventListener('click', () => { host.innerHTML = ''; });
+    await settle();
+    expect(active()).toBe('lb');
+    key('Escape');
+    await settle();
+    expect(active()).toBe('opener');
+  });
+
   it('a drawer without aria-modal does not hold the Tab key', async () => {
     openSheet(undefined, false);
     await settle();

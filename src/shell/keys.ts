@@ -17,6 +17,16 @@ export function dialogOf(layer: Element | null): HTMLElement | null {
 
 const shown = (el: Element): boolean => !hidden(el);
 
+/**
+ * The element that takes the focus for a layer: its dialog, or a scrim that holds controls of its
+ * own (a picture viewer drawn on its scrim).
+ */
+export function focusLayerOf(layer: Element | null): HTMLElement | null {
+  const d = dialogOf(layer);
+  if (d) return d;
+  return layer && layer.classList.contains('pm-scrim') && tabStops(layer).length > 0 ? (layer as HTMLElement) : null;
+}
+
 /** The elements Tab reaches inside a dialog, in order. */
 export function tabStops(dialog: Element): HTMLElement[] {
   return Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
@@ -50,7 +60,7 @@ export function installDialogKeys(win: Window): () => void {
     if (!app) return open;
     for (const el of Array.from(app.querySelectorAll('.pm-scrim, [role="dialog"]'))) {
       if (CLOSING.some((c) => el.classList.contains(c)) || !shown(el)) continue;
-      const d = dialogOf(el);
+      const d = focusLayerOf(el);
       if (d && !CLOSING.some((c) => d.classList.contains(c)) && shown(d)) open.add(d);
     }
     return open;
@@ -58,7 +68,7 @@ export function installDialogKeys(win: Window): () => void {
 
   function settle(): void {
     queued = false;
-    const now = dialogOf(topOverlay(doc));
+    const now = focusLayerOf(topOverlay(doc));
     const open = openDialogs();
     const gone = openers.filter((o) => !open.has(o.dialog));
     if (gone.length) openers.splice(0, openers.length, ...openers.filter((o) => open.has(o.dialog)));
