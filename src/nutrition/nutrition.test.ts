@@ -107,6 +107,9 @@ describe('portions', () => {
     ['unknown food', { food: 'pizza', g: 300 }, { kcal: 0, p: 0, c: 0, f: 0 }],
     ['non-numeric grams', { food: 'rice', g: 'lots' }, { kcal: 0, p: 0, c: 0, f: 0 }],
     ['not an item', null, { kcal: 0, p: 0, c: 0, f: 0 }],
+    // Damaged records never take energy off a day.
+    ['negative grams', { food: 'rice', g: -50 }, { kcal: 0, p: 0, c: 0, f: 0 }],
+    ['negative values per 100 g', { per: { kcal: -250, p: 10, c: -30, f: 'x' }, g: 40 }, { kcal: 0, p: 4, c: 0, f: 0 }],
   ])('%s', (_n, item, want) => {
     const m = engine().macros(item as MealItem);
     for (const k of ['kcal', 'p', 'c', 'f'] as const) expect(m[k]).toBeCloseTo(want[k], 9);
@@ -212,6 +215,15 @@ describe('tracked day', () => {
     ] });
     expect(doc('gymFoodDay')).toBeUndefined();
     expect(events).toEqual([]);
+  });
+
+  it('freezes a damaged plan item as a row of the stored types', () => {
+    const n = engine({ gymNutri: { plan: { 'w:2': [{ id: 5, slot: 7, food: 9, name: 5, per: 5, g: -20 }, { id: 'c', slot: 'lunch', food: 'rice', per: [1], g: '100' }] } } });
+    n.day(D, FB);
+    expect(doc('gymFoodPlan')).toEqual({ [D]: [
+      { id: 'p-5', slot: '', food: null, name: '', per: null, g: 0, kcal: 0 },
+      { id: 'p-c', slot: 'lunch', food: 'rice', name: '', per: null, g: 100, kcal: 130 },
+    ] });
   });
 
   it.each([

@@ -106,12 +106,20 @@ export function itemName(item: unknown, lang: string): string {
   return f[l];
 }
 
+/** A custom food's values per 100 g; a list or other non-record counts as absent. */
+const perOf = (v: unknown): Per | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Per) : null);
+
+/** A stored portion in grams: non-numeric and negative (a damaged record) count as 0. */
+export const grams = (v: unknown): number => Math.max(0, num(v) ?? 0);
+
 export function macros(item: unknown): Macros {
   const it = asRec(item);
-  const per = it.per && typeof it.per === 'object' ? asRec(it.per) : null;
-  const base: Rec = per ?? (foodOf(it.food) as Rec | null) ?? {};
-  const k = (num(it.g) ?? 0) / 100;
-  return { kcal: (num(base.kcal) ?? 0) * k, p: (num(base.p) ?? 0) * k, c: (num(base.c) ?? 0) * k, f: (num(base.f) ?? 0) * k };
+  const per = perOf(it.per);
+  const base: Rec = (per as Rec | null) ?? (foodOf(it.food) as Rec | null) ?? {};
+  const k = grams(it.g) / 100;
+  // A damaged negative value would take energy off the day's totals.
+  const v = (x: unknown) => Math.max(0, num(x) ?? 0) * k;
+  return { kcal: v(base.kcal), p: v(base.p), c: v(base.c), f: v(base.f) };
 }
 
 export function totals(items: unknown): Macros {
@@ -140,8 +148,8 @@ export function snapshot(item: unknown, lang?: string): SealedItem {
     slot: typeof it.slot === 'string' ? it.slot : '',
     food: typeof it.food === 'string' ? it.food : null,
     name: (typeof it.name === 'string' && it.name) || (food ? food[l] : ''),
-    g: num(it.g) ?? 0,
-    per: it.per && typeof it.per === 'object' ? (it.per as Per) : null,
+    g: grams(it.g),
+    per: perOf(it.per),
     kcal: round(m.kcal), p: round(m.p), c: round(m.c), f: round(m.f),
     note: typeof it.note === 'string' ? it.note : '',
     media: Array.isArray(it.media) ? (it.media as SealedItem['media']) : [],
@@ -153,14 +161,16 @@ export function snapshot(item: unknown, lang?: string): SealedItem {
 export interface PlanRow { id: string; slot: string; food: string | null; name: string; per: Per | null; g: number; kcal: number }
 
 /** One frozen-plan row per planned item copied into a tracked day. */
-export function planRow(it: MealItem): PlanRow {
+export function planRow(item: MealItem): PlanRow {
+  // Typed member by member: a damaged plan item must not freeze a damaged row.
+  const it = asRec(item);
   return {
-    id: it.id,
-    slot: it.slot,
-    food: it.food ?? null,
-    name: it.name ?? '',
-    per: it.per ?? null,
-    g: num(it.g) ?? 0,
+    id: typeof it.id === 'string' ? it.id : String(it.id ?? ''),
+    slot: typeof it.slot === 'string' ? it.slot : '',
+    food: typeof it.food === 'string' ? it.food : null,
+    name: typeof it.name === 'string' ? it.name : '',
+    per: perOf(it.per),
+    g: grams(it.g),
     kcal: round(macros(it).kcal),
   };
 }
@@ -181,7 +191,7 @@ const clamp = (x: number) => Math.min(3, Math.max(0.3, x));
  */
 export function scaleTemplate(items: MealItem[], t: Targets): MealItem[] {
   const groups = items.map((it) => groupOf(it.food));
-  const g = items.map((it) => num(it.g) ?? 0);
+  const g = items.map((it) => grams(it.g));
   const step = (grp: Group, key: 'p' | 'f' | 'kcal', target: number) => {
     let inside = 0, outside = 0;
     items.forEach((it, i) => {

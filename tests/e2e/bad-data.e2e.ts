@@ -261,6 +261,20 @@ test.describe('edits over damaged documents are stored in a sound form', () => {
     expect(problems).toEqual([]);
   });
 
+  test('a negative portion reads as 0 g and takes nothing off the day', async ({ page }) => {
+    const problems = await openWith(page, {
+      gymLang: 'en',
+      ...json({ gymFoodDay: { [D]: [{ id: 's', slot: 'dinner', food: 'salmon', g: -50 }, { id: 'b', slot: 'snack', food: 'banana', g: 120, per: [1] }] } }),
+    });
+    await page.evaluate(() => { location.hash = 'Bugun'; });
+    await page.locator('.ov-bar').click();
+    const sheet = page.locator('.ov-sheet');
+    await expect(sheet.locator('[data-slot="dinner"]')).toContainText('0 g · 0 kcal');
+    await expect(sheet.locator('[data-slot="snack"]')).toContainText('120 g · 107 kcal');
+    expect(await sheet.innerText()).not.toMatch(/-\d/);
+    expect(problems).toEqual([]);
+  });
+
   test('a settings switch over a damaged settings record stores all six members with their types', async ({ page }) => {
     const problems = await openWith(page, json({ ruvoSettings: { unit: 5, rest: 'abc', remind: 'x', sound: 5, autoRest: null, theme: 5 } }));
     await page.locator('.as-menu').click();

@@ -20,7 +20,7 @@ describe('number forms', () => {
   ])('number field keeps %j (max %d) as %j', (s, max, want) => expect(numText(s, max)).toBe(want));
 
   it.each([
-    [150, 150], ['150', 150], ['abc', 0], [undefined, 0], ['', 0], [null, 0], [84.5, 84.5],
+    [150, 150], ['150', 150], ['abc', 0], [undefined, 0], ['', 0], [null, 0], [84.5, 84.5], [-50, 0], ['-5', 0], [{}, 0],
   ])('grams shown for %j: %d', (g, want) => expect(gramsShown(g)).toBe(want));
 });
 

@@ -38,7 +38,8 @@ export function gramsShown(g: unknown): number {
   if (typeof g === 'string' && g.trim() === '') return 0;
   if (typeof g !== 'number' && typeof g !== 'string') return 0;
   const n = Number(g);
-  return Number.isFinite(n) ? n : 0;
+  // A damaged negative portion shows as the 0 g it counts as.
+  return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
 /** Local clock time as HH:MM. */
