@@ -48,6 +48,10 @@ async function openWith(page: Page, docs: Docs): Promise<string[]> {
 
 const SHOWS_DAMAGE = /NaN|undefined|\[object Object\]|Infinity/;
 
+/** What the screen shows, field values included. */
+const shown = (page: Page) => page.locator('#app').evaluate((app) =>
+  [(app as HTMLElement).innerText, ...Array.from(app.querySelectorAll('input, textarea'), (f) => (f as HTMLInputElement).value)].join('\n'));
+
 /** Visits every screen by its fragment, and the meal sheet inside the today and plan screens. */
 async function visitAll(page: Page) {
   for (const [name, root] of SCREENS) {
@@ -69,14 +73,14 @@ async function visitAll(page: Page) {
         if (await cell.count()) {
           await cell.click();
           await expect(page.locator('.kc-root [role="dialog"]').first()).toBeVisible();
-          expect(await page.locator('#app').innerText(), `Kecha ${day}`).not.toMatch(SHOWS_DAMAGE);
+          expect(await shown(page), `Kecha ${day}`).not.toMatch(SHOWS_DAMAGE);
           await page.evaluate(() => { location.hash = 'Asosiy'; });
           await page.evaluate(() => { location.hash = 'Kecha'; });
           await expect(page.locator(root).first()).toBeVisible();
         }
       }
     }
-    expect(await page.locator('#app').innerText(), name).not.toMatch(SHOWS_DAMAGE);
+    expect(await shown(page), name).not.toMatch(SHOWS_DAMAGE);
   }
 }
 

@@ -20,6 +20,11 @@ describe('forming the session', () => {
     expect(ex[0]).toMatchObject({ name: 'Shtanga bilan jim (gorizontal)', note: 'plan note', sets: [['60', '10', false], ['', '8', false]] });
   });
 
+  it('shows a damaged weight or repetitions (a record, a list) as an empty field', () => {
+    const ex = buildSession({ press: { sets: [{ kg: {}, reps: [] }, { kg: 'abc', reps: 1 / 0 }], note: '', media: [], links: [] } } as never, undefined);
+    expect(ex[0].sets).toEqual([['', '', false], ['abc', '', false]]);
+  });
+
   it('shows sealed sets ticked with the sealed note, but keeps the plan when the sealed sets are empty', () => {
     const day = [
       { kind: 'press', note: 'sealed note', media: [], links: [], sets: [[62.5, 9], [60, 0]] },

@@ -29,7 +29,8 @@ export interface SessionEx {
 
 type Rec = Record<string, unknown>;
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+/** A stored weight or repetitions as field text; a damaged value (a record, a list) shows as an empty field. */
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 /** The fixed workout shown when today has no exercise. */

@@ -38,6 +38,11 @@ describe('filling the form', () => {
     expect(f).toEqual({ name: 'Ali', g: 'f', lv: 0, h: '175', wt: '70', age: '30', fat: '18.5' });
   });
 
+  it('damaged members (records, lists, booleans) count as absent', () => {
+    const f = fillForm({ height: {}, weight: [], age: true, fat: { v: 1 }, name: 'Ali' }, null, { height: 175, weight: '70', age: [] });
+    expect(f).toMatchObject({ h: '175', wt: '70', age: '27', fat: '' });
+  });
+
   it('saved name when the profile has none; unreadable records count as empty', () => {
     expect(fillForm('garbage', 'Vali', 42)).toMatchObject({ name: 'Vali', g: 'm', lv: 1, h: '182' });
   });

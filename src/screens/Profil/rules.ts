@@ -30,7 +30,8 @@ export interface Form { name: string; g: 'm' | 'f'; lv: number; h: string; wt: s
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+/** A member worth filling in: non-empty text or a finite number; a damaged one (a record, a list) counts as absent. */
+const given = (v: unknown) => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 
 function pick(p: unknown, s: unknown, def: string): string {
   if (given(p)) return String(p);
