@@ -67,6 +67,15 @@ async function visitAll(page: Page) {
       await page.locator('.ov-bar').click();
       await expect(page.locator('.ov-sheet')).toBeVisible();
     }
+    if (name === 'Bugun' || name === 'Ertaga') {
+      // The exercises of a marked muscle, with their set fields: the meal sheet is left by going round.
+      expect(await shown(page), `${name} meals`).not.toMatch(SHOWS_DAMAGE);
+      await page.evaluate(() => { location.hash = 'Asosiy'; });
+      await page.evaluate((n) => { location.hash = n; }, name);
+      if (name === 'Ertaga') await page.locator('.er-wds button').nth(2).click();
+      await page.locator('.bd-hit [data-m="chest"]').first().click();
+      await expect(page.locator(name === 'Bugun' ? '.bg-root [role="dialog"]' : '.er-ex').first()).toBeVisible();
+    }
     if (name === 'Kecha') {
       for (const day of [D, Y]) {
         const cell = page.locator(`button[data-day="${day}"]:not([disabled])`);
@@ -79,6 +88,9 @@ async function visitAll(page: Page) {
           await expect(page.locator(root).first()).toBeVisible();
         }
       }
+      // The month's muscle summary opens a moment after the pick.
+      await page.locator('.bd-hit [data-m="chest"]').first().click();
+      await page.waitForTimeout(700);
     }
     expect(await shown(page), name).not.toMatch(SHOWS_DAMAGE);
   }

@@ -6,7 +6,7 @@ import {
 } from '../../store/training';
 import {
   addExercise, addSet, currentMap, deleteSet, editSet, groupMuscles, monthCells, patchEntry,
-  plannable, planned, stepMonth, without, count, type Edit, type Templates,
+  plannable, planned, stepMonth, without, count, fieldText, type Edit, type Templates,
 } from './rules';
 import { TR } from './texts';
 
@@ -346,8 +346,8 @@ export default class Ertaga extends Screen<{}, ErState> {
           const n = i + 1;
           return {
             n: String(n),
-            reps: r.reps == null ? '' : String(r.reps),
-            kg: r.kg == null ? '' : String(r.kg),
+            reps: fieldText(r.reps),
+            kg: fieldText(r.kg),
             repsLabel: W3(n + '-set takrori', 'Повторы, подход ' + n, 'Set ' + n + ' reps'),
             kgLabel: W3(n + '-set kilogrammi', 'Вес, подход ' + n, 'Set ' + n + ' weight'),
             onReps: (e: unknown) => this.change(edit, (m) => editSet(m, kind, i, 'reps', textOf(e))),

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import {
-  addExercise, addSet, cleanKg, cleanReps, currentMap, deleteSet, editSet, groupMuscles,
+  fieldText, addExercise, addSet, cleanKg, cleanReps, currentMap, deleteSet, editSet, groupMuscles,
   monthCells, plannable, planned, stepMonth,
 } from './rules';
 import type { ExMap } from '../../store/training';
@@ -91,4 +91,10 @@ describe('edits', () => {
     const m = addSet({ press: { ...press.press, sets: [] } }, 'press');
     expect(m.press.sets).toEqual([{ reps: '10', kg: '80' }]);
   });
+});
+
+describe('set field text', () => {
+  it.each([
+    ['60', '60'], [62.5, '62.5'], ['', ''], [null, ''], [undefined, ''], [{}, ''], [[], ''], [1 / 0, ''], [true, ''],
+  ])('%j shows as %j', (v, want) => expect(fieldText(v)).toBe(want));
 });
