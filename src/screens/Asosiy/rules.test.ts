@@ -26,6 +26,7 @@ describe('meta line', () => {
     // Damaged members are left out rather than shown as "[object Object] kg".
     [{ height: 'abc', weight: {}, age: [], done: true }, 'a@b.co', 'uz', 'a@b.co'],
     [{ height: '180', weight: true, age: 1 / 0 }, '', 'en', '180 cm'],
+    [{ height: 182, weight: -1, age: '-5' }, '', 'en', '182 cm'],
   ])('%j %j %s', (p, email, lang, want) => expect(metaLine(p, email, lang as 'en')).toBe(want));
 });
 

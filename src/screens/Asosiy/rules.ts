@@ -28,10 +28,10 @@ export const PROFILE_META: Record<Lang, string> = {
   en: '182 cm · 84.5 kg · 27 y',
 };
 
-/** A measure worth showing: a finite non-zero number, or a text reading as one; a damaged member is left out. */
+/** A measure worth showing: a finite positive number, or a text reading as one; a damaged member is left out. */
 const present = (v: unknown) => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v.trim()) : NaN;
-  return Number.isFinite(n) && n !== 0;
+  return Number.isFinite(n) && n > 0;
 };
 
 /** Height, weight and age with their units, else the e-mail, else the sample line. */
