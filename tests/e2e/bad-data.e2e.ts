@@ -253,6 +253,23 @@ test.describe('app records with wrong members', () => {
     ['last account members of the wrong types', { ruvoLastAccount: { email: 5, name: {} } }],
   ];
   for (const [name, docs] of ROWS) test(name, async ({ page }) => { await sweep(page, json(docs)); });
+
+  test('members named like built-in properties', async ({ page }) => {
+    const e = '{"sets":[{"kg":"1","reps":"1"}],"note":"","media":[],"links":[]}';
+    const sealed = '[{"kind":"__proto__","sets":[[1,1]]},{"kind":"constructor","sets":[[2,2]]},{"kind":"press","sets":[[60,10]]}]';
+    const item = '[{"id":"__proto__","slot":"constructor","food":"hasOwnProperty","g":100},{"id":"a","slot":"lunch","food":"__proto__","g":100}]';
+    await sweep(page, {
+      gymToday: `{"__proto__":${e},"constructor":${e},"toString":${e},"press":${e}}`,
+      gymPlan: `{"tpl":{"__proto__":{"press":${e}},"2":{"hasOwnProperty":${e}}},"dayTpl":{"__proto__":{},"constructor":{"press":${e}}}}`,
+      gymLog: `{"__proto__":${sealed},"2026-11-25":${sealed},"2026-11-24":${sealed}}`,
+      gymNutri: `{"plan":{"__proto__":${item},"w:2":${item},"d:Thu Nov 26 2026":${item}},"settings":{"__proto__":{"goal":"cut"}}}`,
+      gymFoodDay: `{"__proto__":${item},"2026-11-24":${item}}`,
+      gymFoodLog: `{"__proto__":${item},"2026-11-24":${item}}`,
+      gymFoodPlan: `{"__proto__":${item}}`,
+      ruvoSettings: '{"__proto__":{"rest":5},"constructor":1}',
+      ruvoProfile: '{"__proto__":{"done":true},"name":"Ali","done":true}',
+    });
+  });
 });
 
 test.describe('edits over damaged documents are stored in a sound form', () => {
