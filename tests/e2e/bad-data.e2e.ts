@@ -369,6 +369,17 @@ test.describe('training edits over damaged documents are stored in a sound form'
     expect(problems).toEqual([]);
   });
 
+  test('an exercise whose stored muscle is no muscle id is found under its catalogue muscle', async ({ page }) => {
+    const problems = await openWith(page, {
+      gymLang: 'en',
+      ...json({ gymToday: { press: { sets: [{ kg: '60', reps: '10' }], note: '', media: [], links: [], from: 'wings' } } }),
+    });
+    await page.evaluate(() => { location.hash = 'Bugun'; });
+    await page.locator('.bd-hit [data-m="chest"]').first().click();
+    await expect(page.getByRole('dialog', { name: 'Chest' })).toContainText('1 exercise');
+    expect(problems).toEqual([]);
+  });
+
   test('adding an exercise today over a damaged today map stores every entry in the stored form', async ({ page }) => {
     const problems = await openWith(page, {
       gymLang: 'en',

@@ -1,7 +1,7 @@
 // Pure rules over the training documents: display names, enrichment, the
 // exercises of a muscle, today's map, and sealing.
 import { EX, exRow, type ExRow } from './catalogue';
-import { eq as EQ, exn, type Lang, type MuscleId } from './names';
+import { eq as EQ, exn, mus as MUS, type Lang, type MuscleId } from './names';
 import type { Entry, ExInfo, ExMap, GymPlan, SealedEntry, SealedSet, SetRec } from './types';
 import { TODAY_DAY, TODAY_WD } from './dates';
 
@@ -97,19 +97,22 @@ export function todayMapOf(planDoc: unknown, todayDoc: unknown): ExMap {
   return dayMap(planDoc, TODAY_DAY, TODAY_WD, todayDoc);
 }
 
+/** One of the fourteen muscle ids; a damaged `from` or `mus` naming none would group an exercise where no muscle can be tapped. */
+const isMuscle = (m: unknown): m is string => typeof m === 'string' && own(MUS, m);
+
 /** The muscle an entry is grouped under: `from`, its info's first muscle, its catalogue row's; else null. */
 export function primaryMuscle(kind: string, entry: unknown): string | null {
   const e = asRec(entry);
-  if (typeof e.from === 'string' && e.from) return e.from;
+  if (isMuscle(e.from)) return e.from;
   const im = asRec(e.info).mus;
-  if (Array.isArray(im) && typeof im[0] === 'string' && im[0]) return im[0];
+  if (Array.isArray(im) && isMuscle(im[0])) return im[0];
   return exRow(kind)?.mus[0] ?? null;
 }
 
 /** The plan screen's grouping: `from`, then the catalogue row. */
 export function planMuscle(kind: string, entry: unknown): string | null {
   const e = asRec(entry);
-  if (typeof e.from === 'string' && e.from) return e.from;
+  if (isMuscle(e.from)) return e.from;
   return exRow(kind)?.mus[0] ?? null;
 }
 

@@ -187,6 +187,11 @@ describe('entry rules', () => {
     ['press', {}, 'chest', 'chest'],
     ['custom', { info: { mus: ['calves'] } }, 'calves', null],
     ['custom', null, null, null],
+    // A damaged muscle id falls through to the next source.
+    ['press', { from: 'wings', info: { mus: ['fins'] } }, 'chest', 'chest'],
+    ['press', { from: 5, info: { mus: [7] } }, 'chest', 'chest'],
+    ['custom', { from: 'wings', info: { mus: ['abs'] } }, 'abs', null],
+    ['custom', { from: '__proto__', info: { mus: 'abs' } }, null, null],
   ])('primary muscle of %s %j is %j (plan screen: %j)', (kind, entry, want, plan) => {
     expect(primaryMuscle(kind, entry)).toBe(want);
     expect(planMuscle(kind, entry)).toBe(plan);
