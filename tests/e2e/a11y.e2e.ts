@@ -86,7 +86,8 @@ test.describe('keyboard only', () => {
     await page.goto('/app/#Ertaga');
     const day = page.locator('.er-cell.is-open').first();
     await day.focus();
-    const label = (await day.textContent())!.trim();
+    const label = (await day.getAttribute('aria-label'))!;
+    expect(label).toMatch(/^Nov \d+$/);
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog').first();
     await expect(sheet).toBeVisible();

@@ -84,6 +84,8 @@ describe('main view', () => {
     expect($$('.er-wd').map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', ...Array(6).fill('false')]);
     expect($$('.er-wd')[0].getAttribute('aria-label')).toBe('Monday plan');
     expect($$('.er-days .is-plan').map((c) => c.textContent)).toEqual(['30']);
+    // A cell names its date, and whether it is planned, rather than a bare day number.
+    expect([dayCell(30), dayCell(27)].map((c) => c!.getAttribute('aria-label'))).toEqual(['Nov 30 · planned', 'Nov 27']);
     await click($('[aria-label="Next month"]'));
     expect($('.er-cal-m')!.textContent).toBe('December 2026');
     expect($$('.er-days .is-plan').map((c) => c.textContent)).toEqual(['7', '14', '21', '28']);
@@ -103,6 +105,7 @@ describe('main view', () => {
     expect($('.er-title')!.textContent).toBe(title);
     expect($$('.er-wd')[0].getAttribute('aria-label')).toBe(label);
     expect($('.er-cal-m')!.textContent).toBe(month);
+    expect(dayCell(27)!.getAttribute('aria-label')).toMatch(/27/);
   });
 
   it('malformed entries read as empty exercises and are stored in the one stored form', async () => {

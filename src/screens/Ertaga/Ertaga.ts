@@ -236,7 +236,8 @@ export default class Ertaga extends Screen<{}, ErState> {
       const isToday = d.getTime() === TODAY_D;
       const cls = ['er-cell', isPlanned ? 'is-plan' : can ? 'is-open' : 'is-off', isToday ? 'is-today' : '']
         .filter(Boolean).join(' ');
-      return { day: String(c.day), empty: false, cls, off: !can, planned: isPlanned, today: isToday, open: () => this.openDay(d) };
+      const label = this.fmtDate(d) + (isPlanned ? W3(' · rejalashtirilgan', ' · запланировано', ' · planned') : '');
+      return { day: String(c.day), empty: false, cls, off: !can, planned: isPlanned, today: isToday, label, open: () => this.openDay(d) };
     });
 
     const step = (by: 1 | -1) => () => this.setState(stepMonth(this.state.year, this.state.month, by));

@@ -133,6 +133,7 @@ describe('full sheet', () => {
     expect(text('.ov-fact')).toEqual(['Maintain · 2 871 kcal', 'Per meal ~34 g protein', 'Water ~3 L', 'plan']);
     expect($('.ov-arc')).toBeNull();
     expect(text('.ov-slot-name')).toEqual(['Breakfast', 'Lunch', 'Pre-workout', 'Post-workout', 'Dinner', 'Snacks']);
+    expect(slot('lunch').querySelector('.ov-addbtn')!.getAttribute('aria-label')).toBe('Add food: Lunch');
   });
 
   it('groups kcal in the ring, slots and meta lines but not grams', () => {

@@ -365,6 +365,8 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
         cls: this.trained && s.id === 'post' ? 'is-hot' : '',
         items: mine.map((x) => this.rowVals(x.it, x.k, t, lang)),
         add: mode === 'log' ? null : () => this.openAdd(s.id),
+        // Six buttons read the same; the slot tells them apart for a screen reader.
+        addLabel: t.addFood + ': ' + s.name[lang],
         empty: mode === 'log' && mine.length === 0,
       };
     });
