@@ -1,7 +1,7 @@
 // The nutrition engine: settings and targets, meal plans, tracked days, the
 // meal log and the day template, all read afresh from the store on every call.
 import { CH_DATA, EV_NUTRI, emit, postOnce, store as appStore, type Store } from '../store';
-import { TODAY, dateKey } from '../store/training';
+import { TODAY, dateKey, isDateKey } from '../store/training';
 import {
   asItems, asRec, mergeSettings, num, planRow, scaleTemplate, snapshot, targets, foodOf,
   macros, totals, type MealItem, type PlanRow, type SealedItem, type Settings, type Targets,
@@ -167,7 +167,7 @@ export function createNutri(deps: NutriDeps = {}): Nutri {
     // A stored text that is no date key reads as absent; it is still never replaced.
     ruvoSince: () => {
       const v = st.get(K_SINCE);
-      return v && /^\d{4}-\d{2}-\d{2}$/.test(v) ? v : sinceNow();
+      return isDateKey(v) ? v : sinceNow();
     },
   };
 }

@@ -91,7 +91,6 @@ export function targets(s: unknown): Targets {
 const FOOD_BY_ID = new Map(FOODS.map((f) => [f.id, f]));
 export const foodOf = (id: unknown): Food | null => (typeof id === 'string' && FOOD_BY_ID.get(id)) || null;
 
-/** Portion values, unrounded: `per` wins over the catalogue; unknown foods count as zero. */
 /**
  * The name an item is shown under: its own name first, except that a catalogue food's sealed
  * name (always the Uzbek one) reads in the language shown; '' when there is none.
@@ -112,6 +111,7 @@ const perOf = (v: unknown): Per | null => (v && typeof v === 'object' && !Array.
 /** A stored portion in grams: non-numeric and negative (a damaged record) count as 0. */
 export const grams = (v: unknown): number => Math.max(0, num(v) ?? 0);
 
+/** Portion values, unrounded: `per` wins over the catalogue; unknown foods count as zero. */
 export function macros(item: unknown): Macros {
   const it = asRec(item);
   const per = perOf(it.per);

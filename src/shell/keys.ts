@@ -127,7 +127,7 @@ export function installDialogKeys(win: Window): () => void {
     const Obs = (win as unknown as { MutationObserver?: typeof MutationObserver }).MutationObserver;
     if (Obs) {
       obs = new Obs(queue);
-      obs.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
+      obs.observe(doc.getElementById('app') ?? doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
     }
   } catch {
     /* no layer watch: Escape and Tab still work */

@@ -3,7 +3,7 @@ export { Screen, withoutInline, DATA_VER, DATA_VER_KEY, TRAINING_KEYS, TOAST_MS,
 export type { Notice, Toast, KitState, KitProps } from './Screen';
 export { gymI18n } from './i18n';
 export type { GymI18n, Lang, ByLang } from './i18n';
-export { LANGS, LANG_KEY, isLang, pickLang, w3For } from './lang';
+export { LANGS, LANG_KEY, initialOf, isLang, pickLang, w3For } from './lang';
 export type { W3Fn } from './lang';
 export { fmtDate, toDate } from './date';
 export { gymUrl, gymLink, linkHost, isWebAddress, openLink, ICONS } from './links';

@@ -21,3 +21,6 @@ export type W3Fn = (uz: string, ru: string, en: string) => string;
 export function w3For(lang: Lang): W3Fn {
   return (uz, ru, en) => (lang === 'ru' ? ru : lang === 'en' ? en : uz);
 }
+
+/** The first character of a name, whole: an emoji or a letter outside the basic plane is not cut in half. */
+export const initialOf = (name: string): string => Array.from(String(name ?? ''))[0] ?? '';

@@ -1,5 +1,5 @@
 /** The home screen: greeting, the three day cards and the settings drawer with its sheets. */
-import { Screen, type Lang } from '../../app/kit';
+import { Screen, initialOf, type Lang } from '../../app/kit';
 import { go } from '../../app/router';
 import type { Cloud } from '../../cloud';
 import {
@@ -256,7 +256,7 @@ export default class Asosiy extends Screen<{}, State> {
       menuOut: this.gymOut('menu'),
       sheetOut: this.gymOut('sheet'),
       // The first character, not half of a surrogate pair.
-      monogram: (Array.from(name)[0] ?? '').toUpperCase(),
+      monogram: initialOf(name).toUpperCase(),
       name,
       meta: metaLine(profile, email, lang),
       groups,

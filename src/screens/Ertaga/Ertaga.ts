@@ -1,12 +1,12 @@
 // The plan screen: weekday templates, single-day templates and their meal plans.
 import { Screen, gymI18n, type Notice } from '../../app/kit';
 import {
-  EX, K_PLAN, asRec, dayString, eqName, exName, exRow, gymEnrich, kindsFor, mus,
+  EX, K_PLAN, asRec, dayString, eqName, exName, exRow, fieldText, gymEnrich, kindsFor, mus,
   parseDayString, readPlan, weekdayIndex, type ExMap,
 } from '../../store/training';
 import {
   addExercise, addSet, currentMap, deleteSet, editSet, groupMuscles, monthCells, patchEntry,
-  plannable, planned, stepMonth, without, count, fieldText, type Edit, type Templates,
+  plannable, planned, stepMonth, without, count, type Edit, type Templates,
 } from './rules';
 import { TR } from './texts';
 

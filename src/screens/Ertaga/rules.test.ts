@@ -1,8 +1,9 @@
 import { describe, it, expect } from 'vitest';
 import {
-  fieldText, addExercise, addSet, cleanKg, cleanReps, currentMap, deleteSet, editSet, groupMuscles,
+  addExercise, addSet, cleanKg, cleanReps, currentMap, deleteSet, editSet, groupMuscles,
   monthCells, plannable, planned, stepMonth,
 } from './rules';
+import { fieldText } from '../../store/training';
 import type { ExMap } from '../../store/training';
 
 const press: ExMap = { press: { from: 'chest', sets: [{ reps: '10', kg: '80' }], note: '', media: [], links: [] } };

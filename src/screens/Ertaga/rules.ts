@@ -76,10 +76,6 @@ export function groupMuscles(map: ExMap): string[] {
 
 export const catalogueKg = (kind: string): string => String(exRow(kind, EX)?.kg ?? 0);
 
-/** A stored weight or repetitions as field text; a damaged value (a record, a list) shows as an empty field. */
-export const fieldText = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-
 export const cleanReps = (t: string): string => String(t ?? '').replace(/\D/g, '').slice(0, 3);
 
 export function cleanKg(t: string): string {

@@ -1,7 +1,7 @@
 // Pure rules of the workout session: forming the session from today's map and the log,
 // the hand-over queue, sealing an exercise into the day's list and where the session ends.
 import {
-  asRec, exName, exRow, type ExInfo, type ExMap, type MediaItem, type SealedEntry, type Tri,
+  asRec, exName, exRow, fieldText as text, type ExInfo, type ExMap, type MediaItem, type SealedEntry, type Tri,
 } from '../../store/training';
 
 /** One set row in memory: weight text, repetitions text, done. */
@@ -29,8 +29,6 @@ export interface SessionEx {
 
 type Rec = Record<string, unknown>;
 
-/** A stored weight or repetitions as field text; a damaged value (a record, a list) shows as an empty field. */
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 /** The fixed workout shown when today has no exercise. */

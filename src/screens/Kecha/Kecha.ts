@@ -2,7 +2,7 @@
 // was done, the plan progress bar, the month's muscles, and the day window.
 import { Screen, gymI18n, isMediaUrl, mediaSrc, type Notice } from '../../app/kit';
 import {
-  K_LOG, K_PLAN, K_TODAY, TODAY_KEY, dateKey, parseDateKey, readPlan, weekdayIndex,
+  K_LOG, K_PLAN, K_TODAY, TODAY_KEY, dateKey, isDateKey, parseDateKey, readPlan, weekdayIndex,
 } from '../../store/training';
 import { K_FOOD_DAY, K_FOOD_PLAN, K_NUTRI, K_SINCE, type Nutri } from '../../nutrition';
 import { cachedNutri, evaluateDay, planProgress, sideFor, verdict, type DayRecord, type Sources } from './evaluate';
@@ -72,7 +72,7 @@ export default class Kecha extends Screen<{}, KcState> {
       mealPlans: mealPlans as Sources['mealPlans'],
       nutri: cachedNutri(engine() as never, mealPlans),
       // A damaged first day (not a date key) reads as absent; compared as text it would move the cut-off anywhere.
-      since: /^\d{4}-\d{2}-\d{2}$/.test(since) ? since : TODAY_KEY,
+      since: isDateKey(since) ? since : TODAY_KEY,
     };
     return { src, log };
   }

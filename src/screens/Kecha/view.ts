@@ -2,7 +2,7 @@
 // summary, and the texts and rows of the day window.
 import { gymLink, isMediaUrl, isWebAddress, mediaSrc, openLink, type Lang, type W3Fn } from '../../app/kit';
 import { SLOTS, itemName } from '../../nutrition';
-import { mus, readKg } from '../../store/training';
+import { isDateKey, mus, readKg } from '../../store/training';
 import type { DayRecord, Json, Kind, MealRow, SealedEx } from './evaluate';
 import { readSealed, sideFor } from './evaluate';
 import type { Texts } from './texts';
@@ -10,7 +10,6 @@ import type { Texts } from './texts';
 /** The weight a bodyweight set (0 kg) counts with in a muscle's volume. */
 export const BODYWEIGHT_KG = 84.5;
 
-const KEY = /^\d{4}-\d{2}-\d{2}$/;
 const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 const rec = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
 const round = (n: number) => Math.floor(n + 0.5);
@@ -39,7 +38,7 @@ export function monthDays(log: unknown, year: number, month: number): [string, S
   const prefix = `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-`;
   const out: [string, SealedEx[]][] = [];
   for (const [k, v] of Object.entries(rec(log))) {
-    if (KEY.test(k) && k.startsWith(prefix)) out.push([k, readSealed(v)]);
+    if (isDateKey(k) && k.startsWith(prefix)) out.push([k, readSealed(v)]);
   }
   return out;
 }

@@ -30,7 +30,7 @@ export function platformOf(nav: { userAgent?: string; platform?: string; maxTouc
 export interface Demo { name: string; email: string }
 
 /** The avatar letter: the name's first character, never half of a surrogate pair. */
-export const initialOf = (name: string): string => Array.from(name)[0] ?? '';
+export { initialOf } from '../../app/kit';
 
 /** The built-in account offered on a device without a backend. */
 export const LOCAL_DEMO: Demo = { name: 'Aziz', email: 'aziz.karimov@gmail.com' };

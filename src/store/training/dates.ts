@@ -35,9 +35,14 @@ function localDate(y: number, m: number, day: number): Date | null {
   return d;
 }
 
+const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** True for a text in the "YYYY-MM-DD" form of a date key. */
+export const isDateKey = (k: unknown): k is string => typeof k === 'string' && DATE_KEY.test(k);
+
 /** "YYYY-MM-DD" back to its local date, or null. */
 export function parseDateKey(k: unknown): Date | null {
-  const m = typeof k === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(k) : null;
+  const m = typeof k === 'string' ? DATE_KEY.exec(k) : null;
   return m ? localDate(+m[1], +m[2] - 1, +m[3]) : null;
 }
 

@@ -10,6 +10,10 @@ const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k)
 /** A plain record, or an empty one for anything else (arrays, texts, null). */
 export const asRec = (v: unknown): Rec =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {};
+/** A stored weight or repetitions as field text; a damaged value (a record, a list) shows as an empty field. */
+export const fieldText = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+
 /** Sets a member as the map's own, even one named like "__proto__" that plain assignment would not store. */
 const put = (o: object, k: string, v: unknown) =>
   Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
