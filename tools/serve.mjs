@@ -36,7 +36,7 @@ function resolve(urlPath) {
 
 const server = http.createServer((req, res) => {
   const r = resolve(req.url || '/');
-  if (r && r.redirect) { res.writeHead(302, { Location: r.redirect }); res.end(); return; }
+  if (r?.redirect) { res.writeHead(302, { Location: r.redirect }); res.end(); return; }
   if (!r) { res.writeHead(404); res.end('Not found'); return; }
   fs.stat(r.file, (err, st) => {
     if (err || !st.isFile()) { res.writeHead(404); res.end('Not found'); return; }

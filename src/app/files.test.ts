@@ -3,7 +3,7 @@ import { DC } from './engine';
 import { ASSET, BLOBS } from './blobs';
 import { FILES, INCOMPLETE, LOGIC, ORDER, registerScreens, replaceBlobs } from './files';
 
-const id = ASSET['figure'];
+const id = ASSET.figure;
 const mask = ASSET['mask-chest'];
 
 describe('asset references', () => {

@@ -23,7 +23,7 @@ const classes = import.meta.glob<{ default?: LogicCtor }>(
 
 function pick<T>(table: Record<string, T>, name: string, ext: string): T | undefined {
   const key = `../screens/${name}/${name}${ext}`;
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  return  Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
 /** Screen name -> screen file text, in registration order; only screens that exist in the build. */
@@ -50,7 +50,7 @@ const BLOB_REF = /\/_blob\/([0-9a-f]{32})(?![0-9a-f])/g;
 /** Replaces each "/_blob/<32-hex id>" with its served path, or with nothing for an unknown id. */
 export function replaceBlobs(text: string, blobs: Record<string, string> = BLOBS): string {
   return text.replace(BLOB_REF, (_m, id: string) =>
-    Object.prototype.hasOwnProperty.call(blobs, id) ? blobs[id] : '');
+    Object.hasOwn(blobs, id) ? blobs[id] : '');
 }
 
 /**

@@ -10,7 +10,7 @@ const log: string[] = [];
 
 /** A screen with a tap counter, so that a kept instance can be told from a fresh one. */
 function screen(name: string, body: string, extra: Record<string, unknown> = {}) {
-  defineLogic(name, class extends DCLogic<{}, { n: number }> {
+  defineLogic(name, class extends DCLogic<object, { n: number }> {
     componentDidMount() { log.push(`mount ${name}`); }
     componentWillUnmount() { log.push(`unmount ${name}`); }
     renderVals = () => ({

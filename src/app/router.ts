@@ -14,7 +14,7 @@ const win = (): Window | null => (typeof window === 'undefined' ? null : window)
 
 /** Whether a name is a registered screen or embedded component. */
 export function registered(name: unknown): name is string {
-  return typeof name === 'string' && name !== '' && Object.prototype.hasOwnProperty.call(DC.comps, name);
+  return typeof name === 'string' && name !== '' && Object.hasOwn(DC.comps, name);
 }
 
 function fragment(w: Window): string {

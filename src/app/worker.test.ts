@@ -17,7 +17,9 @@ function fakeWindow(o: Opts = {}) {
     addEventListener: (type: string, fn: () => void) => { if (type === 'load') onLoad.push(fn); },
     ...(o.bridge ? { Capacitor: o.bridge === true ? { isNativePlatform: () => true } : o.bridge } : {}),
   };
-  return { win: win as unknown as Window, register, load: () => onLoad.splice(0).forEach((f) => f()) };
+  return { win: win as unknown as Window, register, load: () => {
+    for (const f of onLoad.splice(0)) f();
+  } };
 }
 
 describe('offline worker registration', () => {

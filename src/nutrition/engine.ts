@@ -51,7 +51,7 @@ declare global {
   interface Window { RuvoNutri?: Nutri }
 }
 
-const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+const own = (o: object, k: string) => Object.hasOwn(o, k);
 
 export function createNutri(deps: NutriDeps = {}): Nutri {
   const st = deps.store ?? appStore;
@@ -133,6 +133,7 @@ export function createNutri(deps: NutriDeps = {}): Nutri {
   // The first day of use: the earlier of the device's date and TODAY, written once.
   const sinceNow = () => {
     const dev = dateKey(new Date(nowMs()));
+    // biome-ignore lint/complexity/useMathMinMax: date keys are strings, compared in calendar order
     return dev < TODAY ? dev : TODAY;
   };
   if (!st.get(K_SINCE)) st.set(K_SINCE, sinceNow());

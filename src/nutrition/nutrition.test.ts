@@ -23,7 +23,7 @@ beforeEach(() => {
   events = [];
   win = new EventTarget();
   win.addEventListener('ruvo-nutri', () => events.push('event'));
-  vi.spyOn(BroadcastChannel.prototype, 'postMessage').mockImplementation(function (msg) { events.push(`gymData:${msg}`); });
+  vi.spyOn(BroadcastChannel.prototype, 'postMessage').mockImplementation((msg) => { events.push(`gymData:${msg}`); });
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -58,7 +58,7 @@ const GOALS: Record<string, { energy: number; protein: number }> = {
   keep: { energy: 1.0, protein: 1.8 },
   bulk: { energy: 1.12, protein: 2.0 },
 };
-const has = (o: object, k: unknown) => typeof k === 'string' && Object.prototype.hasOwnProperty.call(o, k);
+const has = (o: object, k: unknown) => typeof k === 'string' && Object.hasOwn(o, k);
 
 /** Stored settings over the defaults, member by member; unusable members take the default. */
 export function mergeSettings(stored: unknown): Settings {

@@ -74,7 +74,7 @@ export function createShell(deps: ShellDeps = {}): Shell {
   let probe: HTMLElement | null = null;
 
   function standalone(): boolean {
-    try { if (win.matchMedia && win.matchMedia('(display-mode: standalone)').matches) return true; } catch { /* none */ }
+    try { if (win.matchMedia?.('(display-mode: standalone)').matches) return true; } catch { /* none */ }
     try { return (win.navigator as unknown as { standalone?: boolean }).standalone === true; } catch { return false; }
   }
 
@@ -170,7 +170,7 @@ export function createShell(deps: ShellDeps = {}): Shell {
   function root(): string {
     try {
       const c = win.RuvoCloud;
-      if (c && c.signedIn()) return c.needProfile() ? 'Profil' : 'Asosiy';
+      if (c?.signedIn()) return c.needProfile() ? 'Profil' : 'Asosiy';
     } catch { /* unknown account state */ }
     return 'Main';
   }
@@ -200,16 +200,22 @@ export function createShell(deps: ShellDeps = {}): Shell {
   }
 
   // Routed calls carry no state; anything else is someone else's history use.
-  hist.pushState = function (state: unknown, title: string, url?: string | URL | null): void {
+  hist.pushState = (state: unknown, title: string, url?: string | URL | null): void => {
     const r = state == null ? routeOf(url) : null;
-    if (!r) return pushRaw(state, title, url);
+    if (!r) {
+      pushRaw(state, title, url);
+      return;
+    }
     const plan = planPush(stack(), r);
     if (plan.kind === 'go') hist.go(plan.delta);
     else if (plan.kind === 'push') pushRaw({ ruvoStack: plan.stack }, title, url);
   };
-  hist.replaceState = function (state: unknown, title: string, url?: string | URL | null): void {
+  hist.replaceState = (state: unknown, title: string, url?: string | URL | null): void => {
     const r = state == null ? routeOf(url) : null;
-    if (r === null) return replaceRaw(state, title, url);
+    if (r === null) {
+      replaceRaw(state, title, url);
+      return;
+    }
     replaceRaw({ ruvoStack: planReplace(stack(), r) }, title, url);
   };
 

@@ -24,7 +24,7 @@ const shown = (el: Element): boolean => !hidden(el);
 export function focusLayerOf(layer: Element | null): HTMLElement | null {
   const d = dialogOf(layer);
   if (d) return d;
-  return layer && layer.classList.contains('pm-scrim') && tabStops(layer).length > 0 ? (layer as HTMLElement) : null;
+  return layer?.classList.contains('pm-scrim') && tabStops(layer).length > 0 ? (layer as HTMLElement) : null;
 }
 
 /** The elements Tab reaches inside a dialog, in order. */
@@ -86,7 +86,7 @@ export function installDialogKeys(win: Window): () => void {
     const a = active();
     const lost = !a || gone.some((o) => o.dialog.contains(a));
     const to = gone[0].from;
-    if (lost && to && to.isConnected && (!now || now.contains(to))) focus(to as HTMLElement);
+    if (lost && to?.isConnected && (!now || now.contains(to))) focus(to as HTMLElement);
   }
 
   const queue = () => {
@@ -104,7 +104,7 @@ export function installDialogKeys(win: Window): () => void {
     }
     if (e.key !== 'Tab') return;
     const d = dialogOf(topOverlay(doc));
-    if (!d || d.getAttribute('aria-modal') !== 'true') return;
+    if (d?.getAttribute('aria-modal') !== 'true') return;
     const stops = tabStops(d);
     if (!stops.length) {
       e.preventDefault();

@@ -41,7 +41,7 @@ export function closeOverlay(el: Element): boolean {
   const press = (t: Element) => { (t as HTMLElement).click(); return true; };
   if (el.classList.contains('pm-scrim')) return press(el);
   const prev = el.previousElementSibling;
-  if (prev && prev.classList.contains('pm-scrim')) return press(prev);
+  if (prev?.classList.contains('pm-scrim')) return press(prev);
   const btn = Array.from(el.querySelectorAll('button')).find(labelled);
   if (btn) return press(btn);
   return false;

@@ -282,9 +282,9 @@ describe('createShell', () => {
     ])('presses the closer of %s', (_, html) => {
       app().innerHTML = html;
       let hits = 0;
-      app().querySelectorAll('.pm-scrim, button').forEach(el => el.addEventListener('click', () => {
+      app().querySelectorAll('.pm-scrim, button').forEach(el => { el.addEventListener('click', () => {
         if (el.hasAttribute('data-hit')) hits++; else hits += 100;
-      }));
+      }); });
       expect(sh.back()).toBe('overlay');
       expect(hits).toBe(1);
     });

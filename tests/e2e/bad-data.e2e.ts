@@ -50,6 +50,7 @@ const SHOWS_DAMAGE = /NaN|undefined|\[object Object\]|Infinity/;
 
 /** What the screen shows, field values included. */
 const shown = (page: Page) => page.locator('#app').evaluate((app) =>
+  // biome-ignore lint/performance/useDomNodeTextContent: the rendered text, without style sheets and hidden nodes
   [(app as HTMLElement).innerText, ...Array.from(app.querySelectorAll('input, textarea'), (f) => (f as HTMLInputElement).value)].join('\n'));
 
 /** Visits every screen by its fragment, and the meal sheet inside the today and plan screens. */

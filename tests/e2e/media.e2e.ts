@@ -38,19 +38,19 @@ test('a stored picture shows through src after a reload, and clear removes it', 
 
   await page.reload();
   await page.waitForFunction(() => !!window.RuvoMedia);
-  const after = await page.evaluate((r) => new Promise<{ first: string; then: string; type: string }>((ok) => {
+  const after = await page.evaluate((r) => new Promise<{ first: string; later: string; type: string }>((ok) => {
     const m = window.RuvoMedia!;
     let first = '';
     window.addEventListener('ruvo-media', async () => {
       const b = await m.getBlob(r.slice(4));
-      ok({ first, then: m.src(r), type: b ? b.type : '' });
+      ok({ first, later: m.src(r), type: b ? b.type : '' });
     }, { once: true });
     first = m.src(r);
   }), ref);
   expect(after.first).toBe('');
-  expect(after.then).toMatch(/^blob:/);
+  expect(after.later).toMatch(/^blob:/);
   expect(after.type).toBe('image/png');
-  expect(await measure(page, after.then)).toEqual([3, 2]);
+  expect(await measure(page, after.later)).toEqual([3, 2]);
   expect(await page.evaluate(() => window.RuvoMedia!.keys())).toEqual([ref.slice(4)]);
 
   await page.evaluate(() => window.RuvoMedia!.clear());

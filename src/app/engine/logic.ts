@@ -7,10 +7,12 @@ import { lookupComp } from './registry';
 export type Vals = Record<string, unknown>;
 
 // Declared by merging so that a subclass may write it as a method or as a property.
+// biome-ignore lint/correctness/noUnusedVariables: a merged declaration repeats the class's type parameters
 export interface DCLogic<P = any, S = any> {
   renderVals?(): Vals;
 }
 
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the merged interface only declares an optional member
 export class DCLogic<P = any, S = any> extends Component<P, S> {
   /** The parsed template this class was paired with at load time. */
   static tpl: TNode[] | null = null;

@@ -4,4 +4,4 @@ import type { ComponentType } from 'preact';
 export const comps: Record<string, ComponentType<any>> = Object.create(null);
 
 export const lookupComp = (name: string): ComponentType<any> | undefined =>
-  Object.prototype.hasOwnProperty.call(comps, name) ? comps[name] : undefined;
+  Object.hasOwn(comps, name) ? comps[name] : undefined;

@@ -36,6 +36,7 @@ const URL_ATTRS = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 
  */
 function scriptAddress(v: unknown): boolean {
   if (typeof v !== 'string') return false;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: browsers skip control characters before a scheme
   const scheme = v.replace(/[\u0000-\u0020\u007f]/g, '').toLowerCase();
   return scheme.startsWith('javascript:') || scheme.startsWith('vbscript:');
 }

@@ -45,7 +45,7 @@ export function look(path: string, scope: Scope): unknown {
   if (p === 'null') return null;
   if (NUMBER.test(p)) return Number(p);
   const names = p.split('.');
-  let cur: unknown = undefined;
+  let cur: unknown;
   let found = false;
   for (let i = scope.length - 1; i >= 0; i--) {
     const rec = scope[i];

@@ -71,7 +71,7 @@ export function withoutInline(v: unknown): unknown {
   return JSON.parse(text, (k, x: unknown) => (k === 'url' && typeof x === 'string' && x.startsWith('data:') ? '' : x));
 }
 
-export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> {
+export class Screen<P = object, S = object> extends DCLogic<P & KitProps, S & KitState> {
   /** Notices this screen renders again on; a screen lists its own. */
   static notices: readonly Notice[] = ['store', 'gymLang'];
   /** The store screens read and write through. */

@@ -13,8 +13,8 @@ afterEach(() => {
 });
 
 /** An editor over one entry kept in state, the way screens hold their working entry. */
-class Editor extends Screen<{}, { entry: Attachable }> {
-  constructor(p: {}) {
+class Editor extends Screen<object, { entry: Attachable }> {
+  constructor(p: object) {
     super(p);
     this.state = { entry: { links: ['https://youtu.be/a'] } };
   }
@@ -127,7 +127,9 @@ describe('gymMat values', () => {
     const list = patch.mock.calls[0][0].media as { url: string; type: string }[];
     expect(list.map((m) => m.type)).toEqual(['image', 'image', 'video']);
     expect(list[0].url).toBe('idb:old');
-    list.slice(1).forEach((m, i) => expect(m.url.startsWith(prefixes[i])).toBe(true));
+    list.slice(1).forEach((m, i) => {
+      expect(m.url.startsWith(prefixes[i])).toBe(true);
+    });
   });
 
   it('a selection that finishes storing late adds to the list as it stands then', async () => {

@@ -72,7 +72,7 @@ type Picker = { files?: ArrayLike<File> | null; value?: string };
 function pickedFiles(arg: unknown): { files: File[]; picker: Picker | null } {
   if (Array.isArray(arg)) return { files: arg as File[], picker: null };
   const ev = arg as { currentTarget?: Picker | null; target?: Picker | null } | null;
-  const picker = (ev?.currentTarget && ev.currentTarget.files ? ev.currentTarget : ev?.target) ?? null;
+  const picker = (ev?.currentTarget?.files ? ev.currentTarget : ev?.target) ?? null;
   const list = picker?.files ?? (arg as Picker | null)?.files ?? null;
   return { files: list ? Array.from(list) : [], picker };
 }
@@ -80,7 +80,7 @@ function pickedFiles(arg: unknown): { files: File[]; picker: Picker | null } {
 async function keepFile(file: File): Promise<MediaItem> {
   const type: MediaItem['type'] = String(file.type).startsWith('video') ? 'video' : 'image';
   const m = mediaFacade();
-  if (m && m.ok && typeof m.put === 'function') {
+  if (m?.ok && typeof m.put === 'function') {
     try {
       const ref = await m.put(file);
       if (typeof ref === 'string' && ref) return { url: ref, type };
@@ -150,7 +150,7 @@ export function gymMat(entry: Attachable | null | undefined, patch: Patch, W3: W
         .then((added) => {
           let now = media;
           try {
-            if (fresh) now = mediaList((fresh() ?? {}).media);
+            if (fresh) now = mediaList(fresh()?.media);
           } catch {
             /* unreadable: the list as shown */
           }

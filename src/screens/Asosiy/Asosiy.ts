@@ -40,10 +40,10 @@ function safe<T>(fn: () => T): T | null {
   }
 }
 
-export default class Asosiy extends Screen<{}, State> {
+export default class Asosiy extends Screen<object, State> {
   static notices = ['store', 'gymLang', 'ruvo-sync'] as const;
 
-  constructor(props: {}) {
+  constructor(props: object) {
     super(props);
     this.state = {
       ...readSettings(this.store.jget<unknown>('ruvoSettings', null)),

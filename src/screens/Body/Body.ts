@@ -133,7 +133,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
 
   private selected(): MuscleId | null {
     const p = this.props as Record<string, unknown>;
-    const v = Object.prototype.hasOwnProperty.call(p, 'selected') ? p.selected : this.state.sel;
+    const v = Object.hasOwn(p, 'selected') ? p.selected : this.state.sel;
     return isMuscle(v) ? v : null;
   }
 
@@ -185,7 +185,10 @@ export default class Body extends Screen<BodyProps, BodyState> {
     if (!d) return;
     // A mouse released outside the figure before the capture sends its up elsewhere; without
     // this the figure would keep turning under a hovering pointer.
-    if (e.pointerType === 'mouse' && e.buttons === 0) return this.onUp();
+    if (e.pointerType === 'mouse' && e.buttons === 0) {
+      this.onUp();
+      return;
+    }
     const dx = e.clientX - d.sx;
     this._moved = Math.abs(dx);
     d.ang = dragAngle(d.sa, dx);

@@ -69,6 +69,8 @@ describe('the outlines of the artwork', () => {
   it('every muscle a view lists has an outline there, and nothing else does', async () => {
     const { OUTLINES } = await import('./outlines');
     const { VIEWS } = await import('./rules');
-    VIEWS.forEach((v, i) => expect(Object.keys(OUTLINES[i]).sort()).toEqual([...v.muscles].sort()));
+    VIEWS.forEach((v, i) => {
+      expect(Object.keys(OUTLINES[i]).sort()).toEqual([...v.muscles].sort());
+    });
   });
 });

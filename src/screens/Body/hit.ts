@@ -50,7 +50,10 @@ export function polygons(d: string): Pt[][] {
       cmd = '';
       continue;
     }
-    if (!more()) return (close(), out);
+    if (!more()) {
+      close();
+      return out;
+    }
     if (c === 'M') {
       close();
       x = ox + num(); y = oy + num();
@@ -78,7 +81,10 @@ export function polygons(d: string): Pt[][] {
       const qx = ox + num(), qy = oy + num(), ex = ox + num(), ey = oy + num();
       cubic(x + (2 / 3) * (qx - x), y + (2 / 3) * (qy - y), ex + (2 / 3) * (qx - ex), ey + (2 / 3) * (qy - ey), ex, ey);
       continue;
-    } else return (close(), out);
+    } else {
+      close();
+      return out;
+    }
     if ([x, y].some((v) => !Number.isFinite(v))) return out;
     cx2 = x; cy2 = y;
   }
@@ -127,7 +133,7 @@ export function muscleAt(table: OutlineTable, frame: number, x: number, y: numbe
   for (let i = v.muscles.length - 1; i >= 0; i--) {
     const id = v.muscles[i];
     const paths = rec[id];
-    if (!paths || !paths.length) continue;
+    if (!paths?.length) continue;
     const shapes = shapesOf(paths);
     if (inside([px, y], shapes) || (v.sym && inside([BOX_W - px, y], shapes))) return id;
   }

@@ -21,7 +21,8 @@ function byId(list: unknown[]): Record<string, string[]> {
   for (const e of list) {
     const { id, d } = (e ?? {}) as { id?: unknown; d?: unknown };
     if (typeof id !== 'string' || typeof d !== 'string') continue;
-    (out[id] ??= []).push(d);
+    if (!out[id]) out[id] = [];
+    out[id].push(d);
   }
   return out;
 }

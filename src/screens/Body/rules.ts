@@ -224,7 +224,7 @@ export function callouts(frame: number, labels: unknown, g: Geometry): Callout[]
   const all: Callout[] = [];
   for (const id of VIEWS[frame].muscles) {
     const a = table[id];
-    const text = Object.prototype.hasOwnProperty.call(rec, id) ? labelText(rec[id]) : '';
+    const text = Object.hasOwn(rec, id) ? labelText(rec[id]) : '';
     if (!a || !text) continue;
     const x = a[2] === 'right' ? BOX_W - a[0] : a[0];
     const tx = g.left + x * g.k;

@@ -50,7 +50,7 @@ function textOf(v: unknown, lang: Lang): string {
   return typeof t === 'string' ? t : '';
 }
 
-export default class Bugun extends Screen<{}, BugunState> {
+export default class Bugun extends Screen<object, BugunState> {
   static notices: readonly Notice[] = ['store', 'gymLang', 'gymData', 'ruvo-media', 'ruvo-fit'];
 
   /** The last press on the page, in design units of the screen. */
@@ -61,7 +61,7 @@ export default class Bugun extends Screen<{}, BugunState> {
   /** Text typed into a field and not yet committed, so that a render in between keeps it. */
   private typed: Record<string, string> = {};
 
-  constructor(props: {}) {
+  constructor(props: object) {
     super(props);
     this.state = {
       pkMuscle: null, tdMuscle: null, detail: null, launching: false,
@@ -232,13 +232,13 @@ export default class Bugun extends Screen<{}, BugunState> {
 
   private onType = (ev: Event) => {
     const el = ev.currentTarget as HTMLInputElement | null;
-    if (el && el.getAttribute('data-bf')) this.typed[fieldKey(el)] = String(el.value ?? '');
+    if (el?.getAttribute('data-bf')) this.typed[fieldKey(el)] = String(el.value ?? '');
   };
 
   /** A field's shown text: what is being typed, else the stored value. */
   private shown(f: string, kind: string, i: number | string, stored: string): string {
     const k = f + ':' + kind + ':' + i;
-    return Object.prototype.hasOwnProperty.call(this.typed, k) ? this.typed[k] : stored;
+    return  Object.hasOwn(this.typed, k) ? this.typed[k] : stored;
   }
 
   private selAll = (ev: Event) => {
@@ -253,7 +253,7 @@ export default class Bugun extends Screen<{}, BugunState> {
     return textOf(asRec(asRec(entry).info).name, lang) || kind;
   }
 
-  private editor(kind: string, entry: Rec, today: Rec, lang: Lang) {
+  private editor(kind: string, entry: Rec, today: Rec) {
     const W = this.W3;
     const t = this.tr(TEXTS);
     const sets = Array.isArray(entry.sets) ? entry.sets.map(asRec) : [];
@@ -261,7 +261,7 @@ export default class Bugun extends Screen<{}, BugunState> {
     const open = !!this.state.noteOpen[kind];
     const draft = this.state.drafts[kind] ?? '';
     const patch = (members: Rec) => {
-      if (Object.prototype.hasOwnProperty.call(members, 'linkDraft')) {
+      if (Object.hasOwn(members, 'linkDraft')) {
         const d = typeof members.linkDraft === 'string' ? members.linkDraft : '';
         this.setState((s) => ({ drafts: { ...s.drafts, [kind]: d } }));
       }
@@ -294,7 +294,7 @@ export default class Bugun extends Screen<{}, BugunState> {
       noPreview: !preview,
       noteCls: (note.trim() ? ' is-marked' : '') + (open ? ' is-open' : ''),
       toggleNote: () => this.toggleNote(kind),
-      canRemove: Object.prototype.hasOwnProperty.call(today, kind),
+      canRemove: Object.hasOwn(today, kind),
       remove: () => this.write(kind, { a: 'remove' }),
       t,
     };
@@ -325,7 +325,7 @@ export default class Bugun extends Screen<{}, BugunState> {
         const row = exRow(kind)!;
         const name = exName(kind, row.name, lang);
         const added = isAdded(today, tpl, kind);
-        const work = added ? asRec(Object.prototype.hasOwnProperty.call(today, kind) ? today[kind] : tpl[kind]) : null;
+        const work = added ? asRec(Object.hasOwn(today, kind) ? today[kind] : tpl[kind]) : null;
         return {
           kind,
           name,
@@ -338,7 +338,7 @@ export default class Bugun extends Screen<{}, BugunState> {
             if (added) return;
             if (this.write(kind, { a: 'add', muscle: m })) this.gymToast(name + t.added);
           },
-          ed: work ? this.editor(kind, work, today, lang) : null,
+          ed: work ? this.editor(kind, work, today) : null,
         };
       });
       const n = rows.filter((r) => r.added).length;
@@ -385,7 +385,7 @@ export default class Bugun extends Screen<{}, BugunState> {
     }
 
     let det: Rec | null = null;
-    if (st.detail && Object.prototype.hasOwnProperty.call(map, st.detail)) {
+    if (st.detail && Object.hasOwn(map, st.detail)) {
       const kind = st.detail;
       const e = map[kind];
       det = this.gymDetail(kind, e as unknown as Rec, {

@@ -6,7 +6,7 @@ import {
 } from '../../store/training';
 
 type Rec = Record<string, unknown>;
-const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+const own = (o: object, k: string) => Object.hasOwn(o, k);
 
 /** Composes a text from its Uzbek, Russian and English forms. */
 export type Pick3 = (uz: string, ru: string, en: string) => string;

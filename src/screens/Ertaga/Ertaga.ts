@@ -22,7 +22,7 @@ interface ErState {
 type NutriLike = { plan?: (key: string, fallback?: string) => unknown; setPlan?: (key: string, items: unknown[]) => void };
 
 const TODAY_D = new Date(2026, 10, 25).getTime();
-const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+const own = (o: object, k: string) => Object.hasOwn(o, k);
 
 function nutri(): NutriLike | null {
   try {
@@ -45,7 +45,7 @@ function selectAll(e: Event): void {
   } catch { /* not a text field */ }
 }
 
-export default class Ertaga extends Screen<{}, ErState> {
+export default class Ertaga extends Screen<object, ErState> {
   static notices: readonly Notice[] = ['store', 'gymLang', 'ruvo-media', 'ruvo-fit', 'ruvo-nutri', 'ruvo-sync'];
 
   // The templates live here as well as in the render: edits arrive faster than renders.
@@ -59,7 +59,7 @@ export default class Ertaga extends Screen<{}, ErState> {
    */
   private drafts: Record<string, string> = {};
 
-  constructor(props: {}) {
+  constructor(props: object) {
     super(props);
     this.readTemplates();
     this.state = { month: 10, year: 2026, edit: null, wkMuscle: null, confirmDel: false, noteOpen: {} };
@@ -213,7 +213,7 @@ export default class Ertaga extends Screen<{}, ErState> {
     const l = this.gl();
     const W3 = this.W3;
     const tr = this.tr(TR);
-    const { month, year, edit, wkMuscle, confirmDel, noteOpen } = this.state;
+    const { month, year, edit, wkMuscle, confirmDel } = this.state;
     const { tpl, dayTpl } = this;
     const exCount = (n: number) => W3(' ta mashq', ' упр.', n === 1 ? ' exercise' : ' exercises');
 

@@ -10,7 +10,7 @@ export type Templates = Record<string, ExMap>;
 /** The open plan sheet: a weekday, or one calendar day by its day string. */
 export type Edit = { kind: 'w'; w: number } | { kind: 'd'; k: string };
 
-const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+const own = (o: object, k: string) => Object.hasOwn(o, k);
 
 const FIRST = new Date(2026, 10, 26).getTime();
 const END = new Date(2100, 0, 1).getTime();

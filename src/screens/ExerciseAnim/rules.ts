@@ -44,7 +44,7 @@ export const ATLAS_ROWS = 13;
 export const REP_S = 3.4;
 export const CAM_S = 6.8;
 
-const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+const own = (o: object, k: string) => Object.hasOwn(o, k);
 
 /** hash = hash x 31 + code unit, kept to 32 bits unsigned. */
 export function kindHash(kind: string): number {

@@ -19,7 +19,7 @@ interface JarayonState {
 }
 
 type Rec = Record<string, unknown>;
-const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+const own = (o: object, k: string) => Object.hasOwn(o, k);
 
 function muscleName(id: unknown, lang: Lang): string {
   return typeof id === 'string' && own(mus, id) ? mus[id as MuscleId][lang] : '';
@@ -45,14 +45,14 @@ function triText(v: unknown, lang: Lang): string {
   return typeof t === 'string' ? t : '';
 }
 
-export default class Jarayon extends Screen<{}, JarayonState> {
+export default class Jarayon extends Screen<object, JarayonState> {
   static notices: readonly Notice[] = ['store', 'gymLang', 'gymData', 'ruvo-media', 'ruvo-fit'];
 
   private shownI = -1;
   /** Text typed into a field and not yet committed, so that a render in between keeps it. */
   private typed: Record<string, string> = {};
 
-  constructor(props: {}) {
+  constructor(props: object) {
     super(props);
     this.state = this.open();
   }
@@ -130,12 +130,12 @@ export default class Jarayon extends Screen<{}, JarayonState> {
 
   private onType = (ev: Event) => {
     const el = ev.currentTarget as HTMLInputElement | null;
-    if (el && el.getAttribute('data-jf')) this.typed[this.fieldKey(el)] = String(el.value ?? '');
+    if (el?.getAttribute('data-jf')) this.typed[this.fieldKey(el)] = String(el.value ?? '');
   };
 
   private shown(f: string, row: number | string, stored: string): string {
     const k = this.state.i + ':' + f + ':' + row;
-    return Object.prototype.hasOwnProperty.call(this.typed, k) ? this.typed[k] : stored;
+    return  Object.hasOwn(this.typed, k) ? this.typed[k] : stored;
   }
 
   private patchCur(members: Partial<SessionEx>): void {

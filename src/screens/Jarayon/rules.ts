@@ -115,7 +115,7 @@ export function readQueue(raw: string | null, ex: SessionEx[]): string[] | null 
 export function firstIndex(ex: SessionEx[], queue: string[] | null, start: string | null, sealed: Set<string>): number {
   const kind = queue ? queue.find((k) => !sealed.has(k)) ?? queue[0] : start;
   const i = kind ? ex.findIndex((e) => e.kind === kind) : -1;
-  return i < 0 ? 0 : i;
+  return Math.max(i, 0);
 }
 
 /** The kind after `kind` in the queue, or null on the last one (or without a queue). */

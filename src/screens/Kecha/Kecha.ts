@@ -41,13 +41,13 @@ function engine(): Nutri | null {
   }
 }
 
-export default class Kecha extends Screen<{}, KcState> {
+export default class Kecha extends Screen<object, KcState> {
   static notices: readonly Notice[] = ['store', 'gymLang', 'ruvo-media'];
 
   private sheetTimer: ReturnType<typeof setTimeout> | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(props: {}) {
+  constructor(props: object) {
     super(props);
     this.state = {
       year: 2026, month: 10, open: null, closing: false, ox: 50, oy: 50,

@@ -4,6 +4,7 @@
  */
 import { TODAY_KEY, dateKey, dayString, parseDateKey, parseDayString, weekdayIndex } from '../../store/training/dates';
 
+// biome-ignore lint/suspicious/noExplicitAny: the loose reading of stored records this evaluation repairs member by member
 export type Json = Record<string, any>;
 export interface SetRec { reps?: unknown; kg?: unknown }
 export interface Entry { sets?: SetRec[]; note?: string; media?: Json[]; links?: string[]; info?: Json; from?: string }
@@ -111,14 +112,14 @@ export function cachedNutri(engine: NutriEngine | null | undefined, planMap: unk
   return {
     plan(key, fallback) {
       const keys = [key, ...(fallback ? fallback.split('|') : [])];
-      for (const k of keys) if (Object.prototype.hasOwnProperty.call(plans, k) && isList(plans[k])) return items(plans[k]);
+      for (const k of keys) if (Object.hasOwn(plans, k) && isList(plans[k])) return items(plans[k]);
       return [];
     },
     log(date) {
       if (!logs) {
         try { logs = typeof engine.log === 'function' ? rec(engine.log()) : {}; } catch { logs = {}; }
       }
-      return Object.prototype.hasOwnProperty.call(logs, date) ? items(logs[date]) : [];
+      return  Object.hasOwn(logs, date) ? items(logs[date]) : [];
     },
     macros: (item) => engine.macros(item),
   };
@@ -128,11 +129,11 @@ export function cachedNutri(engine: NutriEngine | null | undefined, planMap: unk
 export function exercisePlan(d: Date, src: Sources): ExMap {
   const k = dateKey(d);
   const ds = dayString(d);
-  const dayTpl = rec(src.plan && src.plan.dayTpl);
-  const tpl = rec(src.plan && src.plan.tpl);
+  const dayTpl = rec(src.plan?.dayTpl);
+  const tpl = rec(src.plan?.tpl);
   let map: ExMap;
-  if (Object.prototype.hasOwnProperty.call(dayTpl, ds)) map = rec(dayTpl[ds]);
-  else if (Object.prototype.hasOwnProperty.call(dayTpl, k)) map = rec(dayTpl[k]);
+  if (Object.hasOwn(dayTpl, ds)) map = rec(dayTpl[ds]);
+  else if (Object.hasOwn(dayTpl, k)) map = rec(dayTpl[k]);
   else if (k >= src.since) map = rec(tpl[String(weekdayIndex(d))]);
   else map = {};
   if (k === TODAY_KEY) map = { ...map, ...rec(src.today) };
@@ -221,14 +222,14 @@ export function evaluateDay(d: Date, src: Sources): DayRecord {
   // Meals: the tracked day, else the plan as today would copy it plus what was sealed.
   const foodDay = rec(src.foodDay);
   let current: Meal[];
-  if (Object.prototype.hasOwnProperty.call(foodDay, k)) current = list<Meal>(foodDay[k]).filter((m) => m && typeof m === 'object' && !isList(m));
+  if (Object.hasOwn(foodDay, k)) current = list<Meal>(foodDay[k]).filter((m) => m && typeof m === 'object' && !isList(m));
   else {
     current = mealPlan.map((m) => ({ ...m, id: `p-${m.id}`, eaten: false, from: 'plan' }));
     for (const s of safeLog(src.nutri, k)) current.push({ ...s, eaten: true, from: 'log' });
   }
   const kcalOf = (m: Meal) => round(portionKcal(m, src.nutri));
   const foodPlan = rec(src.foodPlan);
-  const rows: PlanRow[] = Object.prototype.hasOwnProperty.call(foodPlan, k) && isList(foodPlan[k])
+  const rows: PlanRow[] = Object.hasOwn(foodPlan, k) && isList(foodPlan[k])
     ? list<PlanRow>(foodPlan[k]).filter((r) => r && typeof r === 'object' && !isList(r))
     : current.filter((m) => m.from === 'plan').map((m) => ({
       id: m.id, slot: m.slot, food: m.food ?? null, name: m.name ?? '', per: m.per ?? null,
@@ -305,7 +306,7 @@ export function planProgress(src: Sources): Progress {
   let start = keyDate(src.since) ?? today;
   let end = today;
   const dated: Date[] = [];
-  for (const [key, map] of Object.entries(rec(src.plan && src.plan.dayTpl))) {
+  for (const [key, map] of Object.entries(rec(src.plan?.dayTpl))) {
     if (Object.keys(rec(map)).length === 0) continue;
     const d = keyDate(key);
     if (d) dated.push(d);

@@ -10,7 +10,7 @@ import type { Texts } from './texts';
 /** The weight a bodyweight set (0 kg) counts with in a muscle's volume. */
 export const BODYWEIGHT_KG = 84.5;
 
-const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+const own = (o: object, k: string) => Object.hasOwn(o, k);
 const rec = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
 const round = (n: number) => Math.floor(n + 0.5);
 
@@ -65,7 +65,10 @@ export function muscleSummary(days: [string, SealedEx[]][], muscle: string, l: L
       if (!d.mus.includes(muscle)) continue;
       dates.add(k);
       let g = groups.get(d.name);
-      if (!g) groups.set(d.name, (g = { kind: e.kind, eq: d.eq, dates: new Set(), best: null, first: groups.size }));
+      if (!g) {
+        g = { kind: e.kind, eq: d.eq, dates: new Set(), best: null, first: groups.size };
+        groups.set(d.name, g);
+      }
       g.dates.add(k);
       for (const [kg, r] of e.sets) {
         volume += (kg || BODYWEIGHT_KG) * r;

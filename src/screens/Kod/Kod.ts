@@ -39,7 +39,7 @@ const TR: ByLang<Record<string, string>> = {
 
 function cloudOn(): Cloud | null {
   const c = typeof window === 'undefined' ? undefined : window.RuvoCloud;
-  return c && c.on ? c : null;
+  return c?.on ? c : null;
 }
 
 /** Digits only, at most the code's length. */
@@ -50,7 +50,7 @@ const stop = (e?: Event) => {
   e?.stopPropagation();
 };
 
-export default class Kod extends Screen<{}, State> {
+export default class Kod extends Screen<object, State> {
   static notices = ['store', 'gymLang'] as const;
 
   state: State = { code: '', left: WAIT, busy: false, err: '' };
@@ -127,7 +127,10 @@ export default class Kod extends Screen<{}, State> {
 
   onConfirm(e: Event): void {
     const done = this.state.code.length === this.len() && !this.state.busy;
-    if (!done) return stop(e);
+    if (!done) {
+      stop(e);
+      return;
+    }
     if (cloudOn()) {
       stop(e);
       this.verify(this.state.code);

@@ -27,7 +27,7 @@ const DELAY = 900;
 /** The facade when a backend is configured; the screens' cloud paths run only then. */
 export function cloudOn(): Cloud | null {
   const c = typeof window === 'undefined' ? undefined : window.RuvoCloud;
-  return c && c.on ? c : null;
+  return c?.on ? c : null;
 }
 
 /** The maker's site address without a trailing "/". */
@@ -42,7 +42,7 @@ const stop = (e?: Event) => {
   e?.stopPropagation();
 };
 
-export default class Main extends Screen<{}, State> {
+export default class Main extends Screen<object, State> {
   static notices = ['store', 'gymLang'] as const;
 
   readonly platform: Platform = platformOf(typeof navigator === 'undefined' ? null : navigator);
@@ -128,7 +128,7 @@ export default class Main extends Screen<{}, State> {
 
   openProvider(p: Provider): void {
     const c = cloudOn();
-    if (c && c.providers?.[p]) {
+    if (c?.providers?.[p]) {
       c.oauth(p);
       return;
     }

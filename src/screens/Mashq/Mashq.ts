@@ -40,7 +40,7 @@ export const restChip = (r: number, sec: string, min: string): string => (r < 12
 
 export const stepped = (v: number, by: number): number => Math.min(SETTING_MAX, Math.max(SETTING_MIN, v + by));
 
-export default class Mashq extends Screen<{}, State> {
+export default class Mashq extends Screen<object, State> {
   static notices = ['store', 'gymLang'] as const;
 
   private nextId = 4;

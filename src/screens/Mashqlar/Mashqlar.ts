@@ -6,7 +6,7 @@ import { FILTERS, filtered } from './list';
 
 interface State { f: string }
 
-export default class Mashqlar extends Screen<{}, State> {
+export default class Mashqlar extends Screen<object, State> {
   static notices = ['store', 'gymLang'] as const;
 
   state: State = { f: 'all' };

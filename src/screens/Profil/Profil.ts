@@ -45,10 +45,10 @@ const NUM_FIELDS = [
   { id: 'fat', label: 'fat', unit: '%', mode: 'decimal', ph: '—' },
 ] as const;
 
-export default class Profil extends Screen<{}, Form> {
+export default class Profil extends Screen<object, Form> {
   static notices = ['store', 'gymLang'] as const;
 
-  constructor(props: {}) {
+  constructor(props: object) {
     super(props);
     const s = this.store;
     this.state = fillForm(s.jget<unknown>('ruvoProfile', null), s.get('gymAuthName'), nutriSettings());

@@ -158,7 +158,7 @@ describe('put', () => {
 describe('a missing blob', () => {
   const never = () => vi.fn(() => Promise.resolve(blob()));
   it.each([
-    ['no cloud facade', (f: MediaCloud['fetchMedia']) => (void f, null)],
+    ['no cloud facade', (_f: MediaCloud['fetchMedia']) => null],
     ['local mode', (f: MediaCloud['fetchMedia']) => ({ on: false, signedIn: () => true, fetchMedia: f })],
     ['signed out', (f: MediaCloud['fetchMedia']) => ({ on: true, signedIn: () => false, fetchMedia: f })],
   ])('with %s stays empty, never fetches, and is read again on the next src', async (_, make) => {

@@ -162,5 +162,5 @@ export const EX_KINDS: string[] = ROWS.map((r) => r.kind);
 
 /** The catalogue row of a kind, or null (safe for inherited names such as "constructor"). */
 export function exRow(kind: unknown, cat: Record<string, ExRow> = EX): ExRow | null {
-  return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(cat, kind) ? cat[kind] : null;
+  return typeof kind === 'string' && Object.hasOwn(cat, kind) ? cat[kind] : null;
 }

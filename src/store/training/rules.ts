@@ -6,7 +6,7 @@ import type { Entry, ExInfo, ExMap, GymPlan, SealedEntry, SealedSet, SetRec } fr
 import { TODAY_DAY, TODAY_WD } from './dates';
 
 type Rec = Record<string, unknown>;
-const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+const own = (o: object, k: string) => Object.hasOwn(o, k);
 /** A plain record, or an empty one for anything else (arrays, texts, null). */
 export const asRec = (v: unknown): Rec =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {};

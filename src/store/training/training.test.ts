@@ -50,7 +50,7 @@ describe('catalogue data', () => {
       expect(row.mus.length, kind).toBeGreaterThan(0);
       expect(new Set(row.mus).size, kind).toBe(row.mus.length);
       for (const m of row.mus) expect(known.has(m), `${kind}: ${m}`).toBe(true);
-      expect(Object.prototype.hasOwnProperty.call(eq, row.eq), `${kind}: ${row.eq}`).toBe(true);
+      expect(Object.hasOwn(eq, row.eq), `${kind}: ${row.eq}`).toBe(true);
       expect(Number.isInteger(row.kg) && row.kg >= 0, kind).toBe(true);
       expect(row.name, kind).not.toBe('');
       const [en, ru] = exn[kind] ?? [];
@@ -126,6 +126,7 @@ describe('gymEnrich', () => {
     const out = gymEnrich(doc);
     expect(Object.keys(out)).toEqual(['press', '__proto__', 'constructor']);
     expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    // biome-ignore lint/suspicious/noProto: the stored member named like the prototype is what is checked
     expect(JSON.parse(JSON.stringify(out)).__proto__).toEqual({ sets: [{ reps: '5', kg: '0' }], note: 'odd', media: [], links: [] });
     expect(Object.keys(todayMapOf({ tpl: { 2: doc } }, {}))).toEqual(['press', '__proto__', 'constructor']);
   });
