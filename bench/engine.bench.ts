@@ -5,7 +5,7 @@ import { DC, DCLogic, defineLogic } from '../src/app/engine';
 
 const rows = Array.from({ length: 200 }, (_, i) => ({ id: i, name: `Row ${i}`, on: i % 3 === 0, kcal: i * 7 }));
 
-defineLogic('BenchList', class extends DCLogic { renderVals = () => ({ rows, pick: () => {} }); });
+defineLogic('BenchList', class extends DCLogic { override renderVals = () => ({ rows, pick: () => {} }); });
 const file = `<x-dc><helmet><style>.bl{}</style></helmet><div class="pm-screen bl"><sc-for list="{{ rows }}" as="r">
   <button class="bl-row" aria-pressed="{{ r.on }}" onClick="{{ pick }}"><b>{{ r.name }}</b><sc-if value="{{ r.on }}"><i>on</i></sc-if><span>{{ r.kcal }} kcal</span></button>
 </sc-for></div></x-dc>`;

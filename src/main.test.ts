@@ -26,7 +26,7 @@ vi.mock('./app/files', () => ({ registerScreens: () => { mark('screens'); return
 vi.mock('./app/router', async () => {
   const { Component } = await import('preact');
   class App extends Component {
-    componentDidMount() { mark('App'); }
+    override componentDidMount() { mark('App'); }
     render() { return null; }
   }
   return { App };

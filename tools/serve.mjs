@@ -12,6 +12,7 @@ const at = args.indexOf('--port');
 const port = Number(at >= 0 ? args[at + 1] : process.env.PORT || 4173);
 const host = process.env.HOST || '127.0.0.1';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.webmanifest': 'application/manifest+json',
@@ -19,6 +20,10 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * @param {string} urlPath
+ * @returns {{ redirect: string } | { file: string } | null}
+ */
 function resolve(urlPath) {
   let p;
   try { p = decodeURIComponent(urlPath.split('?')[0]); } catch { return null; }
@@ -36,7 +41,7 @@ function resolve(urlPath) {
 
 const server = http.createServer((req, res) => {
   const r = resolve(req.url || '/');
-  if (r?.redirect) { res.writeHead(302, { Location: r.redirect }); res.end(); return; }
+  if (r && 'redirect' in r) { res.writeHead(302, { Location: r.redirect }); res.end(); return; }
   if (!r) { res.writeHead(404); res.end('Not found'); return; }
   fs.stat(r.file, (err, st) => {
     if (err || !st.isFile()) { res.writeHead(404); res.end('Not found'); return; }

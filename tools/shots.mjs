@@ -23,7 +23,13 @@ const SIGNED_IN = {
   ruvoProfile: { done: true, name: 'Aziz' },
 };
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {{ click?: string, role?: Parameters<Page['getByRole']>[0], name?: string, fill?: string, text?: string, press?: string, eval?: string, wait?: string }} Step */
+/** @typedef {{ name: string, route: string, store?: Record<string, unknown>, steps?: Step[], ready?: string }} Shot */
+
+/** @type {(uz: string, ru: string, en: string, eqUz: string, eqRu: string, eqEn: string, mus: string[]) => object} */
 const info = (uz, ru, en, eqUz, eqRu, eqEn, mus) => ({ name: { uz, ru, en }, eq: { uz: eqUz, ru: eqRu, en: eqEn }, mus });
+/** @type {(kg: number, reps: number, n: number, inf: object) => object} */
 const entry = (kg, reps, n, inf) => ({ sets: Array.from({ length: n }, () => ({ reps: String(reps), kg: String(kg) })), note: '', media: [], links: [], info: inf });
 const PRESS = info('Shtanga bilan jim (gorizontal)', 'Жим штанги лёжа', 'Bench Press (Barbell)', 'Shtanga', 'Штанга', 'Barbell', ['chest', 'triceps', 'delts']);
 const FLY = info('Pec-deck trenajyori', 'Бабочка (пек-дек)', 'Butterfly (Pec Deck)', 'Trenajor', 'Тренажёр', 'Machine', ['chest']);
@@ -38,7 +44,9 @@ const WORKOUT = {
 };
 
 const SQUAT = info('Shtanga bilan o‘tirib-turish', 'Приседания со штангой', 'Squat (Barbell)', 'Shtanga', 'Штанга', 'Barbell', ['quads', 'glutes', 'hamstrings', 'lowerback']);
+/** @type {(kind: string, inf: object, pairs: number[][]) => object} */
 const sealed = (kind, inf, pairs) => ({ kind, info: inf, note: '', media: [], links: [], sets: pairs });
+/** @type {(id: string, slot: string, food: string, g: number, eaten: boolean, at?: string) => object} */
 const meal = (id, slot, food, g, eaten, at) => ({ id, slot, food, g, eaten, at: eaten ? at : '', from: 'plan' });
 
 /** A month of training on Tuesdays and Thursdays, some days only partly done, one day of tracked meals. */
@@ -124,8 +132,10 @@ const RICH = {
 const DAY20 = [{ click: '[data-day="2026-11-20"]' }, { wait: '.kc-win' }];
 
 /** An eval step that shows a throwaway screen made of the given markup and values. */
+/** @type {(tpl: string, vals: string) => string} */
 const host = (tpl, vals) => `(() => { const w = window; const base = w.DC.load('Shot', ${JSON.stringify(`<x-dc><div class="pm-screen" style="display:flex;flex-wrap:wrap;align-content:flex-start;background:#fff;height:100%;padding-top:52px;box-sizing:border-box">${tpl}</div></x-dc>`)}); class F extends w.DCLogic { renderVals() { return ${vals}; } } F.tpl = base.tpl; w.DC.comps.Shot = F; location.hash = 'Shot'; })()`;
 /** Turns the i-th figure on the page by (i + first) frames. */
+/** @type {(first: number) => string} */
 const turn = (first) => `document.querySelectorAll('.bd-root').forEach((el, i) => { const d = 37.5 * (i + ${first}); const fire = (t, x) => el.dispatchEvent(new PointerEvent(t, { clientX: x, bubbles: true, pointerId: 1 })); fire('pointerdown', 300); fire('pointermove', 300 - d); fire('pointerup', 300 - d); })`;
 const FOUR = '<sc-for list="{{ xs }}" as="x"><dc-import name="Body" w="195" h="396" view="front" active="{{ act }}" interactive="true"></dc-import></sc-for>';
 const LIT = "['chest','delts','traps','biceps','triceps','abs','lats','lowerback','glutes','quads','hamstrings','calves']";
@@ -137,6 +147,7 @@ const LIT = "['chest','delts','traps','biceps','triceps','abs','lats','lowerback
  * accessible role and name), { fill: css, text }, { press: key }, { eval: js text },
  * { wait: css }. `ready`: what must exist before the picture (default: a drawn screen). A registered screen with no entry here gets one plain picture.
  */
+/** @type {Shot[]} */
 export const SHOTS = [
   { name: 'Main', route: 'Main' },
   { name: 'Main-signup', route: 'Main', steps: [{ click: '.mn-primary' }] },
@@ -236,6 +247,10 @@ function serve() {
   });
 }
 
+/**
+ * @param {string} lang
+ * @param {Record<string, unknown>} store
+ */
 function storeScript(lang, store) {
   const entries = Object.entries({ ...store, gymLang: lang }).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]);
   // Only on the first load of each page, so that steps that reload keep what they stored.
@@ -243,6 +258,10 @@ function storeScript(lang, store) {
     for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v); }`;
 }
 
+/**
+ * @param {Page} page
+ * @param {string} [ready]
+ */
 async function settle(page, ready = '#app > *') {
   await page.waitForSelector(ready, { timeout: 10_000, state: 'attached' });
   await page.evaluate(async () => {
@@ -256,6 +275,11 @@ async function settle(page, ready = '#app > *') {
   });
 }
 
+/**
+ * @param {Page} page
+ * @param {Step} s
+ * @param {string} [ready]
+ */
 async function runStep(page, s, ready) {
   if (s.click) await page.click(s.click);
   else if (s.role) await page.getByRole(s.role, { name: s.name, exact: true }).first().click();
@@ -266,11 +290,12 @@ async function runStep(page, s, ready) {
   await settle(page, ready);
 }
 
+/** @param {import('playwright-core').Browser} browser */
 async function registered(browser) {
   const page = await browser.newPage();
   await page.goto(BASE);
   await settle(page);
-  const names = await page.evaluate(() => Object.keys(window.DC?.comps ?? {}));
+  const names = await page.evaluate(() => Object.keys(/** @type {{ DC?: { comps?: object } }} */ (/** @type {unknown} */ (window)).DC?.comps ?? {}));
   await page.close();
   return names;
 }
@@ -293,6 +318,7 @@ async function main() {
         const page = await ctx.newPage();
         const file = path.join(outDir, `${shot.name}.${lang}.png`);
         // What a user would never see but should never happen: script errors and missing files.
+        /** @type {string[]} */
         const trouble = [];
         page.on('pageerror', (e) => trouble.push(`error: ${e.message.split('\n')[0]}`));
         page.on('console', (m) => { if (m.type() === 'error') trouble.push(`console: ${m.text().split('\n')[0]}`); });

@@ -11,9 +11,9 @@ const log: string[] = [];
 /** A screen with a tap counter, so that a kept instance can be told from a fresh one. */
 function screen(name: string, body: string, extra: Record<string, unknown> = {}) {
   defineLogic(name, class extends DCLogic<object, { n: number }> {
-    componentDidMount() { log.push(`mount ${name}`); }
-    componentWillUnmount() { log.push(`unmount ${name}`); }
-    renderVals = () => ({
+    override componentDidMount() { log.push(`mount ${name}`); }
+    override componentWillUnmount() { log.push(`unmount ${name}`); }
+    override renderVals = () => ({
       n: this.state.n ?? 0,
       bump: () => this.setState({ n: (this.state.n ?? 0) + 1 }),
       ...extra,

@@ -119,12 +119,12 @@ export class App extends Component<Record<string, never>, AppState> {
     app = this;
   }
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     app = this;
     install();
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     if (app === this) app = null;
   }
 

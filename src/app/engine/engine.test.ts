@@ -14,7 +14,7 @@ beforeEach(() => {
 let n = 0;
 function mount(body: string, vals: Record<string, unknown> = {}, props: Record<string, unknown> = {}) {
   const name = `T${++n}`;
-  defineLogic(name, class extends DCLogic { renderVals = () => vals; });
+  defineLogic(name, class extends DCLogic { override renderVals = () => vals; });
   const C = DC.load(name, `<!doctype html><x-dc>${body}</x-dc><script type="text/x-dc" data-dc-script data-props="{}">class Component extends DCLogic {}</script>`);
   act(() => render(h(C, props), host));
   return host;
@@ -94,7 +94,7 @@ describe('rendering', () => {
 
   it('dc-import passes camel-cased props, literal text and false; unknown names render nothing', () => {
     let got: Record<string, unknown> = {};
-    defineLogic('Kid', class extends DCLogic { renderVals = () => { got = { ...this.props }; return { w: this.props.w }; }; });
+    defineLogic('Kid', class extends DCLogic { override renderVals = () => { got = { ...this.props }; return { w: this.props.w }; }; });
     DC.load('Kid', '<x-dc><span class="kid">{{ w }}</span></x-dc>');
     const fn = () => 1;
     const el = mount(`<div><dc-import name="Kid" w="190" interactive="{{ false }}" on-pick="{{ fn }}" hint-size="1"></dc-import><dc-import name="Nobody"></dc-import></div>`, { fn });
@@ -115,7 +115,7 @@ describe('rendering', () => {
     let self: any;
     defineLogic('Keyed', class extends DCLogic {
       constructor(p: any) { super(p); this.state = { k: 1 }; self = this; }
-      renderVals = () => ({ k: (this.state as any).k });
+      override renderVals = () => ({ k: (this.state as any).k });
     });
     const C = DC.load('Keyed', '<x-dc><section><p key="{{ k }}">{{ k }}</p></section></x-dc>');
     act(() => render(h(C, {}), host));

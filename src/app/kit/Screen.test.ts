@@ -19,7 +19,7 @@ const TEMPLATE = `<x-dc><helmet><style>.kt{position:relative}</style></helmet>
 /** A screen that shows one trilingual text and counts its renders. */
 class Probe extends Screen<{ lang?: string }> {
   renders = 0;
-  renderVals = () => {
+  override renderVals = () => {
     this.renders++;
     const W3 = this.W3;
     return {
@@ -64,8 +64,8 @@ function memStore(init: Record<string, string> = {}, quota = Infinity) {
 
 const withStore = (store: Store, notices?: readonly Notice[]) =>
   class extends Probe {
-    static store = store;
-    static notices = notices ?? Probe.notices;
+    static override store = store;
+    static override notices = notices ?? Probe.notices;
   };
 
 beforeEach(() => { hosts = []; });
@@ -99,7 +99,7 @@ describe('language', () => {
   it('a switch renders this screen at once, stores the code and reaches the other screens', async () => {
     const a = mount(Probe);
     const b = mount(Probe);
-    const c = mount(class extends Probe { static notices: readonly Notice[] = ['store']; });
+    const c = mount(class extends Probe { static override notices: readonly Notice[] = ['store']; });
     act(() => { a.host.querySelector<HTMLElement>('.kt-ru')!.click(); });
     expect(a.text()).toBe('привет');
     expect(localStorage.getItem('gymLang')).toBe('ru');
@@ -122,8 +122,8 @@ describe('change subscriptions', () => {
   const all = Object.keys(fire) as Notice[];
 
   it.each(all)('a screen listening to %s renders again on it, others do not', async (n) => {
-    const on = mount(class extends Probe { static notices: readonly Notice[] = [n]; });
-    const off = mount(class extends Probe { static notices: readonly Notice[] = all.filter((x) => x !== n); });
+    const on = mount(class extends Probe { static override notices: readonly Notice[] = [n]; });
+    const off = mount(class extends Probe { static override notices: readonly Notice[] = all.filter((x) => x !== n); });
     const before = [on.inst.renders, off.inst.renders];
     act(() => fire[n]());
     await vi.waitFor(() => expect(on.inst.renders).toBe(before[0] + 1));
@@ -142,10 +142,10 @@ describe('change subscriptions', () => {
     vi.stubGlobal('BroadcastChannel', class extends Real {
       rec = { closed: false };
       constructor(name: string) { super(name); opened.push(this.rec); }
-      close() { this.rec.closed = true; super.close(); }
+      override close() { this.rec.closed = true; super.close(); }
     });
     try {
-      const s = mount(class extends Probe { static notices = all; });
+      const s = mount(class extends Probe { static override notices = all; });
       act(() => { s.inst.gymToast('x'); s.inst.gymFlash('chest'); });
       s.inst.gymLater(() => { throw new Error('ran after unmount'); }, 50);
       expect(opened.length).toBe(2);
@@ -304,8 +304,8 @@ describe('leaving layers', () => {
   /** A screen with one sheet whose close goes through the leave; it counts the closes that ran. */
   class Layered extends Probe {
     closes = 0;
-    state = { on: true } as { on: boolean } & KitState;
-    renderVals = () => ({
+    override state = { on: true } as { on: boolean } & KitState;
+    override renderVals = () => ({
       t: '', toRu: () => {}, flash: '', ...this.toastVals(),
       on: this.state.on,
       out: this.gymOut('sheet'),

@@ -102,7 +102,7 @@ export class Screen<P = object, S = object> extends DCLogic<P & KitProps, S & Ki
     }
   }
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     this.kitMounted = true;
     const refresh = () => this.gymRefresh();
     const wanted = (this.constructor as typeof Screen).notices;
@@ -119,7 +119,7 @@ export class Screen<P = object, S = object> extends DCLogic<P & KitProps, S & Ki
     }
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     this.kitMounted = false;
     this.kitGone = true;
     for (const off of this.kitOff.splice(0)) {

@@ -18,7 +18,7 @@ class Editor extends Screen<object, { entry: Attachable }> {
     super(p);
     this.state = { entry: { links: ['https://youtu.be/a'] } };
   }
-  renderVals = () => {
+  override renderVals = () => {
     const patch = (m: Record<string, unknown>) => this.setState({ entry: { ...this.state.entry, ...m } });
     return this.gymMat(this.state.entry, patch, this.W3);
   };

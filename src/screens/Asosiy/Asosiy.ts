@@ -41,7 +41,7 @@ function safe<T>(fn: () => T): T | null {
 }
 
 export default class Asosiy extends Screen<object, State> {
-  static notices = ['store', 'gymLang', 'ruvo-sync'] as const;
+  static override notices = ['store', 'gymLang', 'ruvo-sync'] as const;
 
   constructor(props: object) {
     super(props);
@@ -51,7 +51,7 @@ export default class Asosiy extends Screen<object, State> {
     };
   }
 
-  componentDidUpdate(_p: unknown, prev: State): void {
+  override componentDidUpdate(_p: unknown, prev: State): void {
     if (!prev || !SETTING_KEYS.some((k) => prev[k] !== this.state[k])) return;
     // Through the kit, so the other screens and windows hear of it on the data channel.
     this.gymSave('ruvoSettings', settingsDoc(this.state));
@@ -165,7 +165,7 @@ export default class Asosiy extends Screen<object, State> {
     go('Main');
   }
 
-  renderVals = () => {
+  override renderVals = () => {
     const st = this.state;
     const lang: Lang = this.gl();
     const t = TR[lang];

@@ -24,7 +24,7 @@ let host: HTMLElement;
 let self: Body | null = null;
 
 class Probe extends Body {
-  static outlines = TABLE;
+  static override outlines = TABLE;
   constructor(p: BodyProps) {
     super(p);
     self = this;

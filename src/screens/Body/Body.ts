@@ -89,7 +89,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
     return this.demo || v === true || v === 'true';
   }
 
-  componentDidUpdate(prev: BodyProps): void {
+  override componentDidUpdate(prev: BodyProps): void {
     // A host's view change during a drag is dropped, so the figure does not jump under the finger.
     if (prev.view !== this.props.view && !this.dr) this.setState({ angle: angleFor(this.props.view) });
     const id = this.refocus;
@@ -125,7 +125,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
     }
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     super.componentWillUnmount();
     this.pend = null;
     this.dr = null;
@@ -248,7 +248,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
     }, PICK_MS);
   }
 
-  renderVals = () => {
+  override renderVals = () => {
     const t = this.tr(TEXT);
     const interactive = this.interactive;
     const still = reducedMotion();

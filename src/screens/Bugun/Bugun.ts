@@ -51,7 +51,7 @@ function textOf(v: unknown, lang: Lang): string {
 }
 
 export default class Bugun extends Screen<object, BugunState> {
-  static notices: readonly Notice[] = ['store', 'gymLang', 'gymData', 'ruvo-media', 'ruvo-fit'];
+  static override notices: readonly Notice[] = ['store', 'gymLang', 'gymData', 'ruvo-media', 'ruvo-fit'];
 
   /** The last press on the page, in design units of the screen. */
   private lastTap: Point = { x: 195, y: 380 };
@@ -69,7 +69,7 @@ export default class Bugun extends Screen<object, BugunState> {
     };
   }
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     super.componentDidMount();
     const track = (ev: PointerEvent) => this.track(ev);
     const commit = (ev: Event) => this.onCommit(ev);
@@ -87,7 +87,7 @@ export default class Bugun extends Screen<object, BugunState> {
     }
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     this.gymCancel(this.launchTimer);
     this.launchTimer = null;
     super.componentWillUnmount();
@@ -300,7 +300,7 @@ export default class Bugun extends Screen<object, BugunState> {
     };
   }
 
-  renderVals = (): Record<string, unknown> => {
+  override renderVals = (): Record<string, unknown> => {
     void this.state.rev;
     const lang = this.gl();
     const t = this.tr(TEXTS);

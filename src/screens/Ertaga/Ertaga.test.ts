@@ -9,8 +9,8 @@ import Ertaga from './Ertaga';
 
 // Stand-ins for the embedded components record what the screen hands them.
 const seen: { Body: Record<string, unknown>[]; Ovqat: Record<string, unknown>[] } = { Body: [], Ovqat: [] };
-class BodyStub extends DCLogic { renderVals() { seen.Body.push(this.props as Record<string, unknown>); return {}; } }
-class OvqatStub extends DCLogic { renderVals() { seen.Ovqat.push(this.props as Record<string, unknown>); return {}; } }
+class BodyStub extends DCLogic { override renderVals() { seen.Body.push(this.props as Record<string, unknown>); return {}; } }
+class OvqatStub extends DCLogic { override renderVals() { seen.Ovqat.push(this.props as Record<string, unknown>); return {}; } }
 defineLogic('Body', BodyStub as never);
 defineLogic('Ovqat', OvqatStub as never);
 DC.load('Body', '<x-dc><div class="stub-body"></div></x-dc>');

@@ -46,7 +46,7 @@ function selectAll(e: Event): void {
 }
 
 export default class Ertaga extends Screen<object, ErState> {
-  static notices: readonly Notice[] = ['store', 'gymLang', 'ruvo-media', 'ruvo-fit', 'ruvo-nutri', 'ruvo-sync'];
+  static override notices: readonly Notice[] = ['store', 'gymLang', 'ruvo-media', 'ruvo-fit', 'ruvo-nutri', 'ruvo-sync'];
 
   // The templates live here as well as in the render: edits arrive faster than renders.
   private tpl: Templates = {};
@@ -76,7 +76,7 @@ export default class Ertaga extends Screen<object, ErState> {
    * A plan written elsewhere (another window, a sync pull) is taken in before the next edit,
    * so that edit never writes back an older copy over it.
    */
-  gymRefresh(): void {
+  override gymRefresh(): void {
     if (this.store.get(K_PLAN) !== this.seen) this.readTemplates();
     super.gymRefresh();
   }
@@ -209,7 +209,7 @@ export default class Ertaga extends Screen<object, ErState> {
     }
   }
 
-  renderVals = (): Record<string, unknown> => {
+  override renderVals = (): Record<string, unknown> => {
     const l = this.gl();
     const W3 = this.W3;
     const tr = this.tr(TR);

@@ -27,7 +27,7 @@ function reducedMotion(): boolean {
 const px = (v: number) => `${Math.round(v * 100) / 100}px`;
 
 export default class ExerciseAnim extends Screen<ExerciseAnimProps> {
-  renderVals = () => {
+  override renderVals = () => {
     const w = size(this.props.w, 320);
     const h = size(this.props.h, 320);
     const k = this.props.kind;

@@ -46,7 +46,7 @@ function triText(v: unknown, lang: Lang): string {
 }
 
 export default class Jarayon extends Screen<object, JarayonState> {
-  static notices: readonly Notice[] = ['store', 'gymLang', 'gymData', 'ruvo-media', 'ruvo-fit'];
+  static override notices: readonly Notice[] = ['store', 'gymLang', 'gymData', 'ruvo-media', 'ruvo-fit'];
 
   private shownI = -1;
   /** Text typed into a field and not yet committed, so that a render in between keeps it. */
@@ -88,7 +88,7 @@ export default class Jarayon extends Screen<object, JarayonState> {
     return out;
   }
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     super.componentDidMount();
     this.shownI = this.state.i;
     const root = this.base;
@@ -98,7 +98,7 @@ export default class Jarayon extends Screen<object, JarayonState> {
     this.gymOwn(() => root.removeEventListener('change', commit));
   }
 
-  componentDidUpdate(): void {
+  override componentDidUpdate(): void {
     if (this.state.i === this.shownI) return;
     this.shownI = this.state.i;
     const sc = this.base?.querySelector('.jr-scroll');
@@ -177,7 +177,7 @@ export default class Jarayon extends Screen<object, JarayonState> {
     this.gymSave(K_LOG, log);
   }
 
-  renderVals = (): Record<string, unknown> => {
+  override renderVals = (): Record<string, unknown> => {
     const lang = this.gl();
     const W = this.W3;
     const t = this.tr(TEXTS);

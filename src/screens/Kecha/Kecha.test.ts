@@ -9,8 +9,8 @@ import { postOnce } from '../../store';
 
 // Stand-ins for the embedded components record what the screen hands them.
 const seen: { Body: Record<string, unknown>[] } = { Body: [] };
-class BodyStub extends DCLogic { renderVals() { seen.Body.push(this.props as Record<string, unknown>); return {}; } }
-class AnimStub extends DCLogic { renderVals() { return {}; } }
+class BodyStub extends DCLogic { override renderVals() { seen.Body.push(this.props as Record<string, unknown>); return {}; } }
+class AnimStub extends DCLogic { override renderVals() { return {}; } }
 defineLogic('Body', BodyStub as never);
 defineLogic('ExerciseAnim', AnimStub as never);
 DC.load('Body', '<x-dc><div class="stub-body"></div></x-dc>');

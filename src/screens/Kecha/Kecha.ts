@@ -42,7 +42,7 @@ function engine(): Nutri | null {
 }
 
 export default class Kecha extends Screen<object, KcState> {
-  static notices: readonly Notice[] = ['store', 'gymLang', 'ruvo-media'];
+  static override notices: readonly Notice[] = ['store', 'gymLang', 'ruvo-media'];
 
   private sheetTimer: ReturnType<typeof setTimeout> | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -143,7 +143,7 @@ export default class Kecha extends Screen<object, KcState> {
     this.gymLeave('lb', () => this.setState({ lb: null }));
   }
 
-  renderVals = (): Rec => {
+  override renderVals = (): Rec => {
     const l = this.gl();
     const W3 = this.W3;
     const tr = this.tr(TR);

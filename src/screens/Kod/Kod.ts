@@ -51,13 +51,13 @@ const stop = (e?: Event) => {
 };
 
 export default class Kod extends Screen<object, State> {
-  static notices = ['store', 'gymLang'] as const;
+  static override notices = ['store', 'gymLang'] as const;
 
-  state: State = { code: '', left: WAIT, busy: false, err: '' };
+  override state: State = { code: '', left: WAIT, busy: false, err: '' };
   private alive = false;
   private tick: ReturnType<typeof setInterval> | null = null;
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     super.componentDidMount();
     this.alive = true;
     try {
@@ -76,7 +76,7 @@ export default class Kod extends Screen<object, State> {
     }, 1000);
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     this.alive = false;
     if (this.tick) clearInterval(this.tick);
     this.tick = null;
@@ -156,7 +156,7 @@ export default class Kod extends Screen<object, State> {
       });
   }
 
-  renderVals = () => {
+  override renderVals = () => {
     const st = this.state;
     const t = TR[this.gl()];
     const c = cloudOn();

@@ -43,10 +43,10 @@ const stop = (e?: Event) => {
 };
 
 export default class Main extends Screen<object, State> {
-  static notices = ['store', 'gymLang'] as const;
+  static override notices = ['store', 'gymLang'] as const;
 
   readonly platform: Platform = platformOf(typeof navigator === 'undefined' ? null : navigator);
-  state: State = {
+  override state: State = {
     step: 'choose', email: '', name: '', agree: false, acctOpen: false,
     provider: 'google', loading: false, sending: false, authErr: '',
   };
@@ -64,7 +64,7 @@ export default class Main extends Screen<object, State> {
     }
   }
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     super.componentDidMount();
     this.alive = true;
     const offered = this.store.session.get(PROMPT) === '1' || (cloudOn() !== null && !this.demo());
@@ -85,7 +85,7 @@ export default class Main extends Screen<object, State> {
     this.store.session.set(PROMPT, '1');
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     this.alive = false;
     this.gymCancel(this.offerTimer);
     this.gymCancel(this.contTimer);
@@ -175,7 +175,7 @@ export default class Main extends Screen<object, State> {
     this.gymLeave('acct', () => this.setState({ acctOpen: false }));
   }
 
-  renderVals = () => {
+  override renderVals = () => {
     const st = this.state;
     const lang = this.gl();
     const t = TR[lang];

@@ -41,10 +41,10 @@ export const restChip = (r: number, sec: string, min: string): string => (r < 12
 export const stepped = (v: number, by: number): number => Math.min(SETTING_MAX, Math.max(SETTING_MIN, v + by));
 
 export default class Mashq extends Screen<object, State> {
-  static notices = ['store', 'gymLang'] as const;
+  static override notices = ['store', 'gymLang'] as const;
 
   private nextId = 4;
-  state: State = {
+  override state: State = {
     sets: [{ id: 1, kg: '50', reps: '12' }, { id: 2, kg: '55', reps: '10' }, { id: 3, kg: '60', reps: '8' }],
     rest: 90,
     seat: 4,
@@ -63,7 +63,7 @@ export default class Mashq extends Screen<object, State> {
     });
   }
 
-  renderVals = () => {
+  override renderVals = () => {
     const st = this.state;
     const t = TR[this.gl()];
     const field = (id: number, member: 'kg' | 'reps') => (e: Event) => this.edit(id, member, (e.target as HTMLInputElement).value);

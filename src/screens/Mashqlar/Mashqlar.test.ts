@@ -10,7 +10,7 @@ defineLogic('Mashqlar', Mashqlar);
 DC.load('Mashqlar', raw);
 DC.load('Asosiy', '<x-dc><div></div></x-dc>');
 // A stand-in picture that shows which kind each row asked for.
-defineLogic('ExerciseAnim', class extends DCLogic { renderVals = () => this.props; });
+defineLogic('ExerciseAnim', class extends DCLogic { override renderVals = () => this.props; });
 DC.load('ExerciseAnim', '<x-dc><i class="anim" data-kind="{{ kind }}" data-size="{{ w }}x{{ h }}"></i></x-dc>');
 
 let host: HTMLElement;

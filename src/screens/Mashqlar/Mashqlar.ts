@@ -7,11 +7,11 @@ import { FILTERS, filtered } from './list';
 interface State { f: string }
 
 export default class Mashqlar extends Screen<object, State> {
-  static notices = ['store', 'gymLang'] as const;
+  static override notices = ['store', 'gymLang'] as const;
 
-  state: State = { f: 'all' };
+  override state: State = { f: 'all' };
 
-  renderVals = () => {
+  override renderVals = () => {
     const lang = this.gl();
     const W = this.W3;
     const f = this.state.f;

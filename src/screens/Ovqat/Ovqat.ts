@@ -58,7 +58,7 @@ const isRec = (v: unknown): v is Item => !!v && typeof v === 'object' && !Array.
 const keyOf = (it: Item, i: number): string => (typeof it.id === 'string' && it.id ? it.id : `#${i}`);
 
 export default class Ovqat extends Screen<OvqatProps, OvqatState> {
-  static notices: readonly Notice[] = ['store', 'gymData', 'ruvo-media', 'ruvo-nutri'];
+  static override notices: readonly Notice[] = ['store', 'gymData', 'ruvo-media', 'ruvo-nutri'];
 
   constructor(props: OvqatProps) {
     super(props);
@@ -269,7 +269,7 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
 
   // ---- values ----
 
-  renderVals = (): Record<string, unknown> => {
+  override renderVals = (): Record<string, unknown> => {
     const n = this.nutri;
     if (!n) return { on: false };
     const lang = this.gl();

@@ -46,7 +46,7 @@ const NUM_FIELDS = [
 ] as const;
 
 export default class Profil extends Screen<object, Form> {
-  static notices = ['store', 'gymLang'] as const;
+  static override notices = ['store', 'gymLang'] as const;
 
   constructor(props: object) {
     super(props);
@@ -68,7 +68,7 @@ export default class Profil extends Screen<object, Form> {
     }
   }
 
-  renderVals = () => {
+  override renderVals = () => {
     const st = this.state;
     const t = TR[this.gl()];
     const num = (id: 'h' | 'wt' | 'age' | 'fat') => (e: Event) => {
