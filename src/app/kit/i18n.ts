@@ -4,6 +4,18 @@ import { mus, eq, exn } from '../../store/training/names';
 export type Lang = 'uz' | 'ru' | 'en';
 export type ByLang<T> = { uz: T; ru: T; en: T };
 
+/**
+ * A screen's text table keyed by its Uzbek texts: a Russian or English table that lacks one of
+ * those keys, or has one more, does not compile.
+ */
+export function textTable<const K extends string>(t: {
+  uz: Record<K, string>;
+  ru: NoInfer<Record<K, string>>;
+  en: NoInfer<Record<K, string>>;
+}): ByLang<Record<K, string>> {
+  return t;
+}
+
 /** Month names in calendar order. */
 const months: ByLang<readonly string[]> = {
   uz: ['Yanvar', 'Fevral', 'Mart', 'Aprel', 'May', 'Iyun', 'Iyul', 'Avgust', 'Sentabr', 'Oktabr', 'Noyabr', 'Dekabr'],

@@ -1,7 +1,7 @@
 // The screen kit: the base class of every screen and the operations it shares.
 export { Screen, withoutInline, DATA_VER, DATA_VER_KEY, TRAINING_KEYS, TOAST_MS, FLASH_MS, LEAVE_MS, LEAVE_CLASS, reducedMotion } from './Screen';
 export type { Notice, Toast, KitState, KitProps } from './Screen';
-export { gymI18n } from './i18n';
+export { gymI18n, textTable } from './i18n';
 export type { GymI18n, Lang, ByLang } from './i18n';
 export { LANGS, LANG_KEY, initialOf, isLang, pickLang, w3For } from './lang';
 export type { W3Fn } from './lang';

@@ -1,7 +1,7 @@
 /** Texts of the home screen, its drawer, sheets and account dialogs. */
-import type { ByLang } from '../../app/kit';
+import { textTable } from '../../app/kit/i18n';
 
-export const TR: ByLang<Record<string, string>> = {
+export const TR = textTable({
   uz: {
     date: 'Chorshanba, 25-noyabr', tomorrow: 'Ertaga', tomorrowSub: "Kalendar bo'yicha reja tuzish", today: 'Bugun',
     yesterday: 'Kecha', yesterdaySub: "Muhrlangan mashqlar va natija", settings: 'Sozlamalar', close: 'Yopish', hello: 'Salom',
@@ -47,7 +47,7 @@ export const TR: ByLang<Record<string, string>> = {
     typeMail: 'To confirm, type your Gmail:', mismatch: "Gmail didn't match — account not deleted.",
     deleted: 'Your account and all data have been deleted.', delFail: 'Account not deleted: ',
   },
-};
+});
 
 /** Each language's own name, in every language. */
 export const LANG_NAMES = { uz: "O'zbekcha", ru: 'Русский', en: 'English' } as const;

@@ -1,5 +1,7 @@
 // Interface texts of the plan screen by language.
-export const TR = {
+import { textTable } from '../../app/kit/i18n';
+
+export const TR = textTable({
   uz: {
     title: 'Ertaga', back: 'Orqaga', weekTitle: 'Hafta kunlari', weekHint: 'Har hafta takrorlanadi',
     calHint: 'Bitta kun uchun reja', prevM: 'Oldingi oy', nextM: 'Keyingi oy', save: 'Saqlash',
@@ -33,6 +35,6 @@ export const TR = {
     photoVideo: 'Photo / video', linkPh: 'YouTube, Instagram, TikTok link', addLink: 'Add link',
     links: 'Links', tapHint: 'Tap an exercise to add it', rowAdd: ' — add', rowAdded: ' — added',
   },
-};
+});
 
 export type Texts = typeof TR.en;

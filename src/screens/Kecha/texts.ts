@@ -1,7 +1,8 @@
 // Interface texts of the history screen by language.
+import { textTable } from '../../app/kit/i18n';
 import type { Kind, VerdictKey } from './evaluate';
 
-export const TR = {
+export const TR = textTable({
   uz: {
     title: 'Kecha', plan: 'Reja bajarilishi', exs: 'Mashqlar va trenajorlar', best: 'Eng yaxshi',
     none: 'Bu oyda bu mushak uchun mashq bajarilmagan', back: 'Orqaga', close: 'Yopish',
@@ -45,7 +46,7 @@ export const TR = {
     addLink: 'Add link', setsH: 'Sets', mediaH: 'Photos & videos', linksH: 'Links', details: 'Details',
     set: 'Set', repsH: 'Reps', kg: 'kg', note: 'Note',
   },
-};
+});
 
 export type Texts = typeof TR.en;
 

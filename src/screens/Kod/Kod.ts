@@ -1,5 +1,5 @@
 /** The code screen: the mailed code (or, in link mode, the hint to open the mail), countdown and resend. */
-import { Screen, type ByLang } from '../../app/kit';
+import { Screen, textTable } from '../../app/kit';
 import { go } from '../../app/router';
 import type { Cloud } from '../../cloud';
 
@@ -13,7 +13,7 @@ interface State {
 const WAIT = 59;
 export const GMAIL = 'https://mail.google.com/mail/u/0/#search/from%3Asupabase+newer_than%3A1d';
 
-const TR: ByLang<Record<string, string>> = {
+const TR = textTable({
   uz: {
     title: 'Kodni kiriting', sent1: '6 xonali kod', sent2: 'manziliga yuborildi', nocode: 'Kod kelmadimi?', resend: 'Qayta yuborish',
     confirm: 'Tasdiqlash', codeLabel: 'Tasdiqlash kodi', back: 'Orqaga', signupTitle: "Gmail'ni tasdiqlang",
@@ -35,7 +35,7 @@ const TR: ByLang<Record<string, string>> = {
     linkHint: 'Open the link from the email on this device — you will be signed in automatically. No email? Check Spam.',
     openMail: 'Open Gmail', checking: 'Checking…',
   },
-};
+});
 
 function cloudOn(): Cloud | null {
   const c = typeof window === 'undefined' ? undefined : window.RuvoCloud;

@@ -1,9 +1,9 @@
 /** Texts of the welcome screen by language. */
-import type { ByLang } from '../../app/kit';
+import { textTable } from '../../app/kit/i18n';
 
 export const SAMPLE_NAME = 'Aziz';
 
-export const TR: ByLang<Record<string, string>> = {
+export const TR = textTable({
   uz: {
     brandName: 'Ruvo AI', pre: '', post: ' bilan', msg: "o'zingizning mukammal versiyangizni yarating.",
     signup: "Ro'yxatdan o'tish", login: 'Kirish', or: 'yoki', back: 'Orqaga', close: 'Yopish',
@@ -58,4 +58,4 @@ export const TR: ByLang<Record<string, string>> = {
     fineApple: 'Apple will share your name and email with Ruvo AI.',
     fineGoogle: 'Google will share your name, Gmail and profile picture with Ruvo AI.',
   },
-};
+});

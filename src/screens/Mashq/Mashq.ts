@@ -1,5 +1,5 @@
 /** The exercise screen of the pec-deck machine: sets, rest, machine settings and a note, all in memory. */
-import { Screen, type ByLang } from '../../app/kit';
+import { Screen, textTable } from '../../app/kit';
 
 interface SetRow { id: number; kg: string; reps: string }
 
@@ -10,7 +10,7 @@ interface State {
   arm: number;
 }
 
-const TR: ByLang<Record<string, string>> = {
+const TR = textTable({
   uz: {
     exTitle: 'Pec-deck trenajyori', exSub: "Ko'krak · Trenajor", set: 'Set', kgH: "Og'irlik, kg", reps: 'Takror', wAria: "Og'irlik",
     addSet: "Set qo'shish", delSet: "Setni o'chirish", rest: 'Setlar orasida dam', machine: 'Trenajor sozlamasi',
@@ -29,7 +29,7 @@ const TR: ByLang<Record<string, string>> = {
     seat: 'Seat height', arm: 'Lever position', dec: 'Decrease', inc: 'Increase', noteOpt: 'Note (optional)',
     ph: 'e.g. last set with a spotter', addPlan: 'Add to plan', back: 'Back', s: ' s', min: ' min',
   },
-};
+});
 
 export const RESTS = [60, 90, 120, 180] as const;
 export const SETTING_MIN = 1;

@@ -1,5 +1,5 @@
 /** The profile form: name, sex, body measures and experience, saved once and editable later. */
-import { Screen, type ByLang } from '../../app/kit';
+import { Screen, textTable } from '../../app/kit';
 import { buildProfile, carryToSettings, fillForm, typedName, typedNumber, type Form } from './rules';
 
 interface NutriPort {
@@ -7,7 +7,7 @@ interface NutriPort {
   setSettings?: (s: unknown) => unknown;
 }
 
-const TR: ByLang<Record<string, string>> = {
+const TR = textTable({
   uz: {
     title: "O'zingiz haqingizda", sub: "Kilo va natijalarni to'g'ri hisoblash uchun kerak", name: 'Ism', gender: 'Jins',
     height: "Bo'y", weight: 'Vazn', age: 'Yosh', fat: "Yog' foizi", level: 'Tajriba', cm: 'sm', kg: 'kg', years: 'yosh',
@@ -23,7 +23,7 @@ const TR: ByLang<Record<string, string>> = {
     height: 'Height', weight: 'Weight', age: 'Age', fat: 'Body fat', level: 'Experience', cm: 'cm', kg: 'kg', years: 'yrs',
     cont: 'Continue', m: 'Male', f: 'Female', l0: 'Beginner', l1: 'Intermediate', l2: 'Advanced',
   },
-};
+});
 
 function nutri(): NutriPort | null {
   const n = typeof window === 'undefined' ? undefined : (window as unknown as { RuvoNutri?: NutriPort }).RuvoNutri;
@@ -88,7 +88,7 @@ export default class Profil extends Screen<object, Form> {
         this.setState({ name: v });
       },
       sexes: (['m', 'f'] as const).map((g) => ({ label: t[g], on: st.g === g, cls: seg(st.g === g), pick: () => this.setState({ g }) })),
-      levels: [0, 1, 2].map((lv) => ({ label: t['l' + lv], on: st.lv === lv, cls: seg(st.lv === lv), pick: () => this.setState({ lv }) })),
+      levels: ([0, 1, 2] as const).map((lv) => ({ label: t[`l${lv}` as const], on: st.lv === lv, cls: seg(st.lv === lv), pick: () => this.setState({ lv }) })),
       fields: NUM_FIELDS.map((f) => ({
         id: 'pf-' + f.id,
         label: t[f.label],
