@@ -17,7 +17,8 @@ export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: /.*\.e2e\.ts$/,
   timeout: 60_000,
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a test that passes only on a second try is a failing test.
+  retries: 0,
   workers: 4,
   reporter: [['list']],
   use: {

@@ -44,8 +44,16 @@ describe('fallback fit', () => {
     expect(phone.classList.contains('full')).toBe(true);
   });
 
-  it('does nothing without a frame', () => {
-    document.body.innerHTML = '';
-    expect(() => installFallbackFit(window)).not.toThrow();
+  it('leaves a page without a frame as it is, and fits a frame that appears by the next resize', () => {
+    document.body.innerHTML = '<div id="stage"></div>';
+    (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width: 1440, height: 700 });
+    installFallbackFit(window);
+    expect(document.body.innerHTML).toBe('<div id="stage"></div>');
+    document.getElementById('stage')!.innerHTML = '<div id="phone"></div>';
+    const phone = document.getElementById('phone')!;
+    expect(phone.getAttribute('style')).toBeNull();
+    window.dispatchEvent(new Event('resize'));
+    expect(phone.style.transform).toBe(`scale(${652 / 844})`);
+    expect(phone.classList.contains('full')).toBe(false);
   });
 });

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, memoryStorage } from '../store';
 import { TODAY_DAY } from '../store/training';
 import { createNutri, DEFAULTS, FOODS, CATS, SLOTS, itemName, type MealItem } from './index';
+import { TEMPLATE } from './tables';
+import SNAPSHOT from './tables.snapshot.json';
 
 let mem: Storage;
 let events: string[];
@@ -28,16 +30,12 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('tables', () => {
-  it('hold the foods, categories and slots in order', () => {
-    expect(FOODS).toHaveLength(28);
-    expect(new Set(FOODS.map((f) => f.id)).size).toBe(28);
-    expect([FOODS[0].id, FOODS[27].id]).toEqual(['chicken', 'non']);
-    expect(FOODS.filter((f) => f.cat === 'supp').map((f) => f.id)).toEqual(['whey']);
-    const cats = new Set(CATS.map((c) => c.id));
-    for (const f of FOODS) expect(cats.has(f.cat) && f.cat !== 'all', f.id).toBe(true);
-    expect(CATS.map((c) => c.id)).toEqual(['all', 'protein', 'carb', 'fat', 'fruit', 'local', 'supp']);
-    expect(SLOTS.map((s) => s.id)).toEqual(['breakfast', 'lunch', 'pre', 'post', 'dinner', 'snack']);
-    expect(SLOTS[2]).toMatchObject({ en: 'Pre-workout', name: { ru: 'До тренировки' }, hint: { en: '1–2 h before: carbs + protein, low fat' } });
+  // The reviewed tables, one row a line: any change of a value, a name or the order shows here.
+  it('are the reviewed foods, categories, slots and day template, in order', () => {
+    expect(FOODS).toEqual(SNAPSHOT.foods);
+    expect(CATS).toEqual(SNAPSHOT.cats);
+    expect(SLOTS).toEqual(SNAPSHOT.slots);
+    expect(TEMPLATE).toEqual(SNAPSHOT.template);
   });
 });
 

@@ -113,14 +113,17 @@ test.describe('routing in the built app', () => {
   const rootClass = (page: Page) => page.locator(screenRoot).getAttribute('class');
 
   test('links, back and forward move between screens through the fragment', async ({ page }) => {
-    const names = await page.evaluate(() => Object.keys((window as unknown as { DC: { comps: object } }).DC.comps));
-    const [a, b] = names.filter((n) => n !== 'Main' && n !== 'Kod' && n !== 'Ovqat');
-    test.skip(!b, 'needs two private screens in the build');
+    // Two private screens a signed-in account without a profile may open.
+    const [a, b] = ['Profil', 'Asosiy'];
     await page.goto(`/app/#${b}`);
+    await expect(page.locator(screenRoot)).toHaveCount(1);
     const classB = await rootClass(page);
     await page.goto(`/app/#${a}`);
     await page.reload();
+    await expect(page.locator(screenRoot)).toHaveCount(1);
     const classA = await rootClass(page);
+    expect(classA).toMatch(/\bpm-screen\b/);
+    expect(classB).toMatch(/\bpm-screen\b/);
     expect(classA).not.toBe(classB);
     const start = await page.evaluate(() => history.length);
 
@@ -169,7 +172,6 @@ test('a change made in another window of the app shows at once', async ({ contex
   await a.reload();
   await a.locator(screenRoot).waitFor();
   const greet = a.locator('.as-greet');
-  test.skip(!(await greet.count()), 'needs the home screen in the build');
   await expect(greet).toHaveText('Salom, Ali');
 
   const b = await context.newPage();

@@ -8,7 +8,11 @@ const MSG = {
   en: 'create the perfect version of yourself.',
 };
 
+// The welcome screen offers the account sheet a moment after it opens, and that renders it again in
+// whatever language is stored by then. Marked as already offered, a window renders only on the events
+// under test.
 async function open(page: Page) {
+  await page.addInitScript(() => sessionStorage.setItem('ruvoAcctPrompt', '1'));
   await page.goto('/app/#Main');
   await expect(page.getByText(MSG.uz)).toBeVisible();
 }
@@ -20,8 +24,10 @@ test('a language written in one window re-renders the screen open in another', a
   await open(b);
   await a.evaluate(() => localStorage.setItem('gymLang', 'ru'));
   await expect(b.getByText(MSG.ru)).toBeVisible();
-  // The writing window itself hears no store event: it stays as it was rendered.
-  await expect(a.getByText(MSG.uz)).toBeVisible();
+  // The writing window itself hears no store event: two frames after the write it is as it was rendered.
+  await a.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(await a.getByText(MSG.uz).isVisible()).toBe(true);
+  expect(await a.getByText(MSG.ru).count()).toBe(0);
 });
 
 test('a "sync" message on the language channel renders the other window again', async ({ context }) => {
@@ -31,7 +37,8 @@ test('a "sync" message on the language channel renders the other window again', 
   await open(b);
   // A window's own write raises no store event there, so only the channel can bring it to show English.
   await b.evaluate(() => localStorage.setItem('gymLang', 'en'));
-  await expect(b.getByText(MSG.uz)).toBeVisible();
+  await b.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(await b.getByText(MSG.uz).isVisible()).toBe(true);
   await a.evaluate(() => {
     const ch = new BroadcastChannel('gymLang');
     ch.postMessage('sync');

@@ -5,6 +5,7 @@ import {
   parseDateKey, parseDayString, primaryMuscle, planMuscle, readKg, readReps, sealEntry,
   sealSets, todayDate, todayMapOf, weekdayIndex,
 } from './index';
+import SNAPSHOT from './catalogue.snapshot.json';
 
 describe('calendar', () => {
   it('fixes today and tomorrow', () => {
@@ -33,38 +34,19 @@ describe('calendar', () => {
 });
 
 describe('catalogue data', () => {
-  const known = new Set<string>(MUSCLES);
-
-  it('holds 138 distinct kinds in table order', () => {
-    expect(EX_KINDS).toHaveLength(138);
-    expect(new Set(EX_KINDS).size).toBe(138);
-    expect(Object.keys(EX)).toEqual(EX_KINDS);
-    expect(EX_KINDS.slice(0, 3)).toEqual(['press', 'incline', 'dbpress']);
-    expect(EX_KINDS.at(-1)).toBe('donkeycalf');
-    expect(MUSCLES).toHaveLength(14);
-  });
-
-  it('uses only known muscles and equipment, whole weights, and names in three languages', () => {
-    for (const kind of EX_KINDS) {
-      const row = EX[kind];
-      expect(row.mus.length, kind).toBeGreaterThan(0);
-      expect(new Set(row.mus).size, kind).toBe(row.mus.length);
-      for (const m of row.mus) expect(known.has(m), `${kind}: ${m}`).toBe(true);
-      expect(Object.hasOwn(eq, row.eq), `${kind}: ${row.eq}`).toBe(true);
-      expect(Number.isInteger(row.kg) && row.kg >= 0, kind).toBe(true);
-      expect(row.name, kind).not.toBe('');
+  // The reviewed table, one row a line: any change of a name, weight, muscle or the row order shows here.
+  it('is the reviewed catalogue, row for row and in order', () => {
+    const rows = EX_KINDS.map((kind) => {
+      const { name, eq: equipment, kg, mus: muscles } = EX[kind];
       const [en, ru] = exn[kind] ?? [];
-      expect(en && ru, kind).toBeTruthy();
-    }
+      return { kind, uz: name, en, ru, eq: equipment, kg, mus: muscles };
+    });
+    expect(rows).toEqual(SNAPSHOT.exercises);
+    expect(Object.keys(EX)).toEqual(EX_KINDS);
     expect(Object.keys(exn)).toEqual(EX_KINDS);
-    for (const m of MUSCLES) expect(Object.values(mus[m]).every(Boolean)).toBe(true);
-  });
-
-  it('keeps sample rows verbatim', () => {
-    expect(EX.press).toEqual({ name: 'Shtanga bilan jim (gorizontal)', eq: 'Shtanga', kg: 80, mus: ['chest', 'triceps', 'delts'] });
-    expect(EX.squat.name).toBe('Shtanga bilan o‘tirib-turish');
-    expect(EX.abwheel).toEqual({ name: "Ab g'ildiragi", eq: "Ab g'ildiragi", kg: 0, mus: ['abs'] });
-    expect(exn.farmer).toEqual(["Farmer's Walk", 'Прогулка фермера']);
+    expect(Object.entries(mus)).toEqual(Object.entries(SNAPSHOT.muscles));
+    expect(MUSCLES).toEqual(Object.keys(SNAPSHOT.muscles));
+    expect(Object.entries(eq)).toEqual(Object.entries(SNAPSHOT.equipment));
   });
 });
 
