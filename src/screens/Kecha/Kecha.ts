@@ -1,6 +1,6 @@
 // The history screen: the month calendar of what each day held and how much of it
 // was done, the plan progress bar, the month's muscles, and the day window.
-import { Screen, gymI18n, isMediaUrl, mediaSrc, type Notice } from '../../app/kit';
+import { Screen, gymI18n, isMediaUrl, mediaSrc, nutriPort as engine, type Notice } from '../../app/kit';
 import {
   K_LOG, K_PLAN, K_TODAY, TODAY_KEY, dateKey, isDateKey, parseDateKey, readPlan, weekdayIndex,
 } from '../../store/training';
@@ -31,15 +31,6 @@ type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 const round = (n: number) => Math.floor(n + 0.5);
 const one = (n: number) => Math.round(n * 10) / 10;
-
-function engine(): Nutri | null {
-  try {
-    const n = (window as { RuvoNutri?: Nutri }).RuvoNutri;
-    return n && typeof n === 'object' ? n : null;
-  } catch {
-    return null;
-  }
-}
 
 export default class Kecha extends Screen<{}, KcState> {
   static notices: readonly Notice[] = ['store', 'gymLang', 'ruvo-media'];
