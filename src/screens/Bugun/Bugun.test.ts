@@ -314,7 +314,7 @@ describe('group popover', () => {
       ['2', '10', '16 kg'],
     ]);
     expect($('.bg-dnote')!.textContent).toBe('slow');
-    expect($('.bg-det .bg-link-t b')!.textContent).toBe('YouTube');
+    expect($('.bg-det .at-link-t b')!.textContent).toBe('YouTube');
     click($$('.pm-scrim').pop()!);
     act(() => { vi.advanceTimersByTime(220); });
     expect($('.bg-det')).toBeNull();
