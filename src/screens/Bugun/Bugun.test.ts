@@ -1,16 +1,16 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
-import { DC, defineLogic } from '../../app/engine';
+import { DC } from '../../app/engine';
 import Bugun from './Bugun';
 import raw from './Bugun.dc.html?raw';
 import { gymEnrich } from '../../store/training';
+import { click, loadScreen, put, queries, stored as get } from '../../../tests/screen';
 
 type Props = Record<string, any>;
 const seen: { body: Props; ovqat: Props } = { body: {}, ovqat: {} };
 
-defineLogic('Bugun', Bugun);
-DC.load('Bugun', raw);
+loadScreen('Bugun', Bugun, raw);
 // The embedded components are stood in by probes that record what the screen passes them.
 DC.comps.Body = (p: Props) => { seen.body = p; return h('div', { class: 'probe-body' }); };
 DC.comps.Ovqat = (p: Props) => { seen.ovqat = p; return null; };
@@ -19,8 +19,6 @@ DC.comps.Jarayon = () => null;
 
 let host: HTMLElement;
 
-const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
-const get = (k: string) => JSON.parse(localStorage.getItem(k) ?? 'null');
 /** Stores a Wednesday template the way the plan screen does. */
 const wed = (map: Record<string, unknown>) => put('gymPlan', { tpl: { '2': gymEnrich(map) }, dayTpl: {} });
 const SQUAT = { sets: [{ reps: '8', kg: '100' }, { reps: '8', kg: '100' }], note: '', media: [], links: [] };
@@ -31,11 +29,7 @@ function mount() {
   act(() => { render(h(DC.comps.Bugun, {}), host); });
 }
 
-const $ = (sel: string) => host.querySelector(sel) as HTMLElement | null;
-const $$ = (sel: string) => Array.from(host.querySelectorAll(sel)) as HTMLElement[];
-const byLabel = (label: string) => $$('[aria-label]').find((e) => e.getAttribute('aria-label') === label) ?? null;
-const byText = (sel: string, text: string) => $$(sel).find((e) => e.textContent?.trim() === text) ?? null;
-const click = (el: Element | null) => { expect(el).not.toBeNull(); act(() => { (el as HTMLElement).click(); }); };
+const { $, $$, byLabel, byText } = queries(() => host);
 const pick = (m: string) => act(() => { seen.body.onPick(m); });
 /** Opens a muscle's pick sheet; a marked muscle gets there through its group's Edit. */
 const sheet = (m: string) => {
