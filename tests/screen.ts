@@ -85,6 +85,17 @@ export function type(el: Element | null | undefined, value: string): void {
   });
 }
 
+/** `type` for a screen whose input starts promise work: lets that work settle too. */
+export async function typeAsync(el: Element | null | undefined, value: string): Promise<void> {
+  expect(el).toBeTruthy();
+  const f = el as HTMLInputElement;
+  await act(async () => {
+    f.value = value;
+    f.dispatchEvent(new Event('input', { bubbles: true }));
+    f.dispatchEvent(new Event('change', { bubbles: true }));
+  });
+}
+
 /** Lets `rounds` turns of pending promise work run, rendering what they change. */
 export async function flush(rounds = 6): Promise<void> {
   await act(async () => {

@@ -163,7 +163,7 @@ export const SHOTS = [
   { name: 'Ertaga-date', route: 'Ertaga', store: PLANS, steps: [{ click: '.er-days button:not([disabled])' }] },
   { name: 'Ertaga-dec', route: 'Ertaga', store: PLANS, steps: [{ click: '.er-ib:last-child' }] },
   { name: 'Ertaga-ex', route: 'Ertaga', store: PLANS, steps: [{ click: '.er-wd:nth-child(1)' }, { click: '.bd-hit [data-m="chest"]' }, { wait: '.er-ex' }] },
-  { name: 'Ertaga-exnote', route: 'Ertaga', store: PLANS, steps: [{ click: '.er-wd:nth-child(1)' }, { click: '.bd-hit [data-m="chest"]' }, { wait: '.er-ex' }, { click: '.er-note' }, { fill: '.er-ex .er-link .er-in', text: 'youtube.com/watch?v=1' }] },
+  { name: 'Ertaga-exnote', route: 'Ertaga', store: PLANS, steps: [{ click: '.er-wd:nth-child(1)' }, { click: '.bd-hit [data-m="chest"]' }, { wait: '.er-ex' }, { click: '.er-note' }, { fill: '.er-ex .at-lrow .at-in', text: 'youtube.com/watch?v=1' }] },
   { name: 'Ertaga-exempty', route: 'Ertaga', store: SIGNED_IN, steps: [{ click: '.er-wd:nth-child(1)' }, { click: '.bd-hit [data-m="biceps"]' }, { wait: '.er-ex' }] },
   { name: 'Ertaga-addtoast', route: 'Ertaga', store: PLANS, steps: [{ click: '.er-wd:nth-child(1)' }, { click: '.bd-hit [data-m="chest"]' }, { wait: '.er-ex' }, { click: '.er-row:not(.is-added)' }] },
   { name: 'Ertaga-confirm', route: 'Ertaga', store: PLANS, steps: [{ click: '.er-wd:nth-child(1)' }, { click: '.er-del' }] },
