@@ -21,7 +21,10 @@ export default class AttachView extends Screen<AttachViewProps> {
   override renderVals = () => {
     const p = this.props;
     const media = list(p.media).filter((m) => m && typeof m.url === 'string' && m.url);
-    const links = list(p.links).filter((l) => l && typeof l.url === 'string');
+    // An address that may not be opened is drawn without one, so it cannot be followed.
+    const links = list(p.links)
+      .filter((l) => l && typeof l.url === 'string')
+      .map((l) => ({ ...l, href: l.href || null }));
     const thumbs = p.thumbs === true;
     return {
       media,

@@ -237,7 +237,6 @@ export default class Kecha extends Screen<{}, KcState> {
             () => this.closeDetail(),
           ) as unknown as Rec;
           det.out = this.gymOut('detail');
-          det.links = (det.links as { href: string }[]).map((k) => ({ ...k, off: !k.href }));
         }
       }
     }
