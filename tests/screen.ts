@@ -44,9 +44,12 @@ export function mountIn(host: HTMLElement, name: string, props: Record<string, u
   });
 }
 
-/** Queries within the element `root()` answers at the time of the call. */
+/**
+ * Queries within the element `root()` answers at the time of the call. `$` is typed as found,
+ * so that a test may read the element it expects directly; it answers null when there is none.
+ */
 export function queries(root: () => ParentNode) {
-  const $ = (sel: string) => root().querySelector(sel) as HTMLElement | null;
+  const $ = (sel: string) => root().querySelector(sel) as HTMLElement;
   const $$ = (sel: string) => Array.from(root().querySelectorAll(sel)) as HTMLElement[];
   return {
     $,

@@ -408,7 +408,7 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     const typed = st.gtext[k];
     const shown = typed !== undefined && (typed === '' ? 0 : Number(typed)) === g ? typed : String(g);
     return {
-      edit, g: shown,
+      edit, view: !edit, g: shown,
       minus: () => this.setGrams(k, Math.max(5, g - 10)),
       plus: () => this.setGrams(k, g + 10),
       onG: (e: Event) => {
