@@ -179,7 +179,7 @@ export const SHOTS = [
   { name: 'Bugun-detail', route: 'Bugun', store: WORKOUT, steps: [{ click: '.bd-hit [data-m="chest"]' }, { wait: '.bg-pop' }, { click: '.bg-prow' }, { wait: '.bg-det' }] },
   { name: 'Bugun-pick', route: 'Bugun', store: WORKOUT, steps: [{ click: '.bd-hit [data-m="chest"]' }, { click: '.bg-edit' }, { wait: '.bg-ed' }] },
   { name: 'Bugun-note', route: 'Bugun', store: { ...WORKOUT, gymToday: { press: { ...entry(60, 10, 3, PRESS), note: 'Grip a little wider', links: ['https://www.youtube.com/watch?v=abc'] } } }, steps: [{ click: '.bd-hit [data-m="chest"]' }, { click: '.bg-edit' }, { click: '.bg-tbtn' }, { wait: '.bg-note' }] },
-  { name: 'Bugun-added', route: 'Bugun', store: SIGNED_IN, steps: [{ click: '.bd-hit [data-m="chest"]' }, { click: '.bg-row' }, { wait: '.bg-toast' }] },
+  { name: 'Bugun-added', route: 'Bugun', store: SIGNED_IN, steps: [{ click: '.bd-hit [data-m="chest"]' }, { click: '.bg-row' }, { wait: '.pm-toast' }] },
   { name: 'Jarayon-bottom', route: 'Jarayon', store: WORKOUT, steps: [{ eval: "document.querySelector('.jr-scroll').scrollTop = 2000" }] },
   { name: 'Jarayon-queue', route: 'Jarayon', store: { ...WORKOUT, gymJarayonQueue: '["press","fly"]' } },
   { name: 'Jarayon', route: 'Jarayon', store: SIGNED_IN },

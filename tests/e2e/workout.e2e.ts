@@ -74,7 +74,7 @@ test('train a muscle group through the session, then mark a new exercise for tod
   await page.locator('.bd-hit [data-m="chest"]').first().click();
   await expect(pop.locator('.bg-sub')).toHaveText('2 exercises · 2 done');
   await expect(pop.getByRole('button', { name: 'Start again' })).toBeVisible();
-  await page.locator('.bg-scrim').click({ position: { x: 195, y: 60 } });
+  await page.locator('.pm-scrim').click({ position: { x: 195, y: 60 } });
   await expect(pop).toHaveCount(0);
 
   // An unmarked muscle opens the pick sheet; the picked exercise marks it.

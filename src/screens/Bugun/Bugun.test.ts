@@ -90,7 +90,7 @@ describe('pick sheet', () => {
     click(byLabel('Bench Press (Barbell) — add'));
     expect(get('gymToday').press).toMatchObject({ sets: [{ reps: 10, kg: 80 }], from: 'chest' });
     expect(byLabel('Bench Press (Barbell) — added')).not.toBeNull();
-    expect($('.bg-toast')!.textContent).toBe('Bench Press (Barbell) added');
+    expect($('.pm-toast')!.textContent).toBe('Bench Press (Barbell) added');
     expect($('.bg-sub')!.textContent).toBe('1 marked');
     expect(byText('.bg-primary', 'Done · 1 exercise')).not.toBeNull();
     expect(seen.body.active).toEqual(['chest']);
@@ -129,7 +129,7 @@ describe('pick sheet', () => {
     act(() => { field.value = '7'; field.dispatchEvent(new Event('input', { bubbles: true })); });
     // the toast leaving renders the screen again
     act(() => { vi.advanceTimersByTime(2000); });
-    expect($('.bg-toast')).toBeNull();
+    expect($('.pm-toast')).toBeNull();
     expect((byLabel('Set 1 reps') as HTMLInputElement).value).toBe('7');
     expect(get('gymToday').press.sets[0].reps).toBe(10);
     commit(byLabel('Set 1 reps'), '7');
@@ -333,7 +333,7 @@ describe('texts in each language', () => {
     pick('chest');
     click(byLabel(add));
     expect(byLabel(added)).not.toBeNull();
-    expect($('.bg-toast')!.textContent).toBe(toast);
+    expect($('.pm-toast')!.textContent).toBe(toast);
     for (const l of labels) expect(byLabel(l)).not.toBeNull();
     expect(byText('.bg-addset', addSet)).not.toBeNull();
     click(byText('.bg-primary', done));
