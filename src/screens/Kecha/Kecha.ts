@@ -4,7 +4,7 @@ import { Screen, gymI18n, isMediaUrl, mediaSrc, nutriPort as engine, type Notice
 import {
   K_LOG, K_PLAN, K_TODAY, TODAY_KEY, dateKey, isDateKey, parseDateKey, readPlan, weekdayIndex,
 } from '../../store/training';
-import { K_FOOD_DAY, K_FOOD_PLAN, K_NUTRI, K_SINCE, type Nutri } from '../../nutrition';
+import { K_FOOD_DAY, K_FOOD_PLAN, K_NUTRI, K_SINCE } from '../../nutrition';
 import { cachedNutri, evaluateDay, planProgress, sideFor, verdict, type DayRecord, type Sources } from './evaluate';
 import { KIND_COLOR, KIND_LABEL, TR, VERDICT } from './texts';
 import { dayView, exDisplay, monthDays, muscleName, muscleSummary, musclesOf, type MediaTile } from './view';
