@@ -11,15 +11,19 @@ import Attach from '../src/screens/Attach/Attach';
 import attachRaw from '../src/screens/Attach/Attach.dc.html?raw';
 import AttachView from '../src/screens/AttachView/AttachView';
 import attachViewRaw from '../src/screens/AttachView/AttachView.dc.html?raw';
+import ExDetail from '../src/screens/ExDetail/ExDetail';
+import exDetailRaw from '../src/screens/ExDetail/ExDetail.dc.html?raw';
 
 type LogicCtor = new (props: any, context?: any) => DCLogic<any, any>;
 
-/** Registers the shared embedded parts screens import (the attachment editor and view). */
+/** Registers the shared embedded parts screens import (attachment editor and view, exercise detail). */
 export function loadParts(): void {
   defineLogic('Attach', Attach);
   DC.load('Attach', attachRaw);
   defineLogic('AttachView', AttachView);
   DC.load('AttachView', attachViewRaw);
+  defineLogic('ExDetail', ExDetail);
+  DC.load('ExDetail', exDetailRaw);
 }
 
 /** Registers a screen file with its logic class, and the shared parts with it. */

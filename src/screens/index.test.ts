@@ -47,7 +47,7 @@ describe('screen table', () => {
     expect(names).toEqual(ORDER.filter((n) => names.includes(n)));
   });
 
-  it('holds all ten screens and five embedded components', () => {
+  it('holds all ten screens and six embedded components', () => {
     expect(Object.keys(FILES)).toEqual([...ORDER]);
   });
 

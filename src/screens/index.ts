@@ -7,11 +7,11 @@ import { registerFiles, type LogicCtor } from '../app/files';
 /** Registration order of the screens and the embedded components. */
 export const ORDER = [
   'Main', 'Kod', 'Profil', 'Asosiy', 'Ertaga', 'Mashqlar', 'Mashq',
-  'Bugun', 'Jarayon', 'Kecha', 'Body', 'ExerciseAnim', 'Ovqat', 'Attach', 'AttachView',
+  'Bugun', 'Jarayon', 'Kecha', 'Body', 'ExerciseAnim', 'Ovqat', 'Attach', 'AttachView', 'ExDetail',
 ] as const;
 
 /** The embedded components: screen files other screens import, never routed to. */
-export const COMPONENTS: readonly string[] = ['Body', 'ExerciseAnim', 'Ovqat', 'Attach', 'AttachView'];
+export const COMPONENTS: readonly string[] = ['Body', 'ExerciseAnim', 'Ovqat', 'Attach', 'AttachView', 'ExDetail'];
 
 const texts = import.meta.glob<string>('./*/*.dc.html', { query: '?raw', import: 'default', eager: true });
 // Whole modules: helper files beside a screen's logic need not have a default export.

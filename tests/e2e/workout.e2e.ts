@@ -132,7 +132,7 @@ test('the back action closes the detail sheet, then the popover, but not the pop
   const pop = page.getByRole('dialog', { name: 'Chest' });
   await pop.getByRole('button', { name: 'Details: Bench Press (Barbell)' }).click();
   const detail = page.getByRole('dialog', { name: 'Bench Press (Barbell)' });
-  await expect(detail.locator('.bg-dset')).toHaveCount(3);
+  await expect(detail.locator('.ex-set')).toHaveCount(3);
   expect(await back()).toBe('overlay');
   await expect(detail).toHaveCount(0);
   await expect(pop).toBeVisible();

@@ -303,11 +303,11 @@ describe('group popover', () => {
     mount();
     pick('biceps');
     click(byLabel('Details: Bicep Curl (Dumbbell)'));
-    expect($$('.bg-dset').map((r) => Array.from(r.children).map((c) => c.textContent))).toEqual([
+    expect($$('.bg-det .ex-set').map((r) => Array.from(r.children).map((c) => c.textContent))).toEqual([
       ['1', '–', 'bodyweight'],
       ['2', '10', '16 kg'],
     ]);
-    expect($('.bg-dnote')!.textContent).toBe('slow');
+    expect($('.bg-det .ex-note')!.textContent).toBe('slow');
     expect($('.bg-det .at-link-t b')!.textContent).toBe('YouTube');
     click($$('.pm-scrim').pop()!);
     act(() => { vi.advanceTimersByTime(220); });

@@ -402,6 +402,7 @@ export default class Bugun extends Screen<{}, BugunState> {
       pk,
       pop,
       det,
+      detT: { close: t.close, sets: t.sets, set: t.set, reps: t.reps, kg: t.kgH, note: t.note, media: t.media, links: t.links },
       selAll: this.selAll,
       onType: this.onType,
       ...this.toastVals(),

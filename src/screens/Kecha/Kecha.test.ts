@@ -339,9 +339,9 @@ describe('day window', () => {
     expect($('.kc-lb')).toBeNull();
 
     await click($('.kc-done'));
-    expect($('.kc-det .kc-sh-title')!.textContent).toBe('Bench Press');
-    expect(text('.kc-dset')).toEqual(['112bodyweight', '21020 kg']);
-    expect($('.kc-det .kc-dnote')!.textContent).toBe('elbows in');
+    expect($('.kc-det .ex-title')!.textContent).toBe('Bench Press');
+    expect(text('.kc-det .ex-set')).toEqual(['112bodyweight', '21020 kg']);
+    expect($('.kc-det .ex-note')!.textContent).toBe('elbows in');
     expect($$('.kc-det .at-thumb img').map((i) => i.getAttribute('src'))).toEqual([pic]);
     // An address that may not be opened is shown without one.
     expect($$('.kc-det .at-open').map((b) => b.hasAttribute('href'))).toEqual([true, false]);
@@ -415,7 +415,7 @@ describe('closing layers', () => {
   // Each layer: how to open it, the element that closes it, its panel, and what stays open beneath it.
   it.each([
     ['muscle sheet', muscle, '.kc-msheet .kc-x', '.kc-msheet', null],
-    ['detail sheet', async () => { await click(cell('2026-11-20')); await click($('.kc-done')); }, '.kc-det .kc-x', '.kc-det', '.kc-win'],
+    ['detail sheet', async () => { await click(cell('2026-11-20')); await click($('.kc-done')); }, '.kc-det .ex-x', '.kc-det', '.kc-win'],
     ['lightbox', async () => { await click(cell('2026-11-20')); await click($('.kc-saved .kc-tile')); }, '.kc-lb-x', '.kc-lb', '.kc-win'],
   ] as const)('the %s leaves with pm-out for 220 ms, ignoring a second close', async (_, open, closer, panel, beneath) => {
     vi.useFakeTimers();

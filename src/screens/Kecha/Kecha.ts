@@ -257,6 +257,7 @@ export default class Kecha extends Screen<{}, KcState> {
       win: win ?? {},
       detOn: !!det,
       det: det ?? {},
+      detT: { close: tr.close, sets: tr.setsH, set: tr.set, reps: tr.repsH, kg: tr.kg, note: tr.note, media: tr.mediaH, links: tr.linksH },
       lbOn: !!lb,
       lb: lb ? { src: mediaSrc(lb.url), img: lb.type === 'image', vid: lb.type === 'video', out: this.gymOut('lb') } : {},
       closeLb: () => this.closeLb(),
