@@ -6,15 +6,14 @@
 import { expect } from 'vitest';
 import { h, render, type ComponentType } from 'preact';
 import { act } from 'preact/test-utils';
-import { DC, defineLogic, type DCLogic } from '../src/app/engine';
+import { DC, defineLogic } from '../src/app/engine';
+import type { LogicCtor } from '../src/app/files';
 import Attach from '../src/screens/Attach/Attach';
 import attachRaw from '../src/screens/Attach/Attach.dc.html?raw';
 import AttachView from '../src/screens/AttachView/AttachView';
 import attachViewRaw from '../src/screens/AttachView/AttachView.dc.html?raw';
 import ExDetail from '../src/screens/ExDetail/ExDetail';
 import exDetailRaw from '../src/screens/ExDetail/ExDetail.dc.html?raw';
-
-type LogicCtor = new (props: any, context?: any) => DCLogic<any, any>;
 
 /** Registers the shared embedded parts screens import (attachment editor and view, exercise detail). */
 export function loadParts(): void {

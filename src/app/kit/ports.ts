@@ -56,7 +56,7 @@ export const cloudPort = (): Cloud | null => facade('RuvoCloud');
 export function cloudOnPort(): Cloud | null {
   const c = cloudPort();
   try {
-    return c && c.on ? c : null;
+    return c?.on ? c : null;
   } catch {
     return null;
   }
