@@ -75,6 +75,7 @@ describe('screens reach facades only through the ports', () => {
     [/\(\s*(window|globalThis|self)\s+as\b/, 'a cast of the window'],
     [/\bglobalThis\s*\??\.\s*(Ruvo|RUVO_|ruvo)/, 'a facade read from globalThis'],
     [/prefers-reduced-motion/, 'an own reduced-motion check'],
+    [/\btypeof\s+window\b|\bCapacitor\b/, 'a platform check'],
   ];
   it('no screen source reads a facade itself', () => {
     const root = join(__dirname, '..', '..', 'screens');
