@@ -179,3 +179,31 @@ test('with reduced motion Start opens the session at once, without the zoom', as
   await expect(page.locator('.jr-sub')).toHaveText('Biceps · Dumbbell · 1/1');
   await expect(page.getByRole('link', { name: 'Finish' })).toHaveAttribute('href', 'Bugun.dc.html');
 });
+
+test('the toast of an added exercise lets taps through and keeps a long Russian name on one line inside the phone', async ({ page }) => {
+  await page.goto('/app/');
+  await page.evaluate(() => {
+    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+    localStorage.setItem('gymLang', 'ru');
+    localStorage.setItem('gymDataVer', '2');
+  });
+  await page.goto('/app/#Bugun');
+  await page.reload();
+  await page.locator('.bd-hit [data-m="chest"]').first().click();
+  await page.locator('.bg-row').last().click();
+  const toast = page.getByRole('status').filter({ hasText: 'добавлено' });
+  await expect(toast).toBeVisible();
+  const seen = await toast.evaluate((t) => {
+    const box = t.getBoundingClientRect();
+    const under = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const span = t.querySelector('span')!;
+    const css = getComputedStyle(span);
+    const phone = document.getElementById('phone')!.getBoundingClientRect();
+    return {
+      through: !!under && !t.contains(under),
+      line: [css.whiteSpace, css.textOverflow],
+      inside: box.left >= phone.left && box.right <= phone.right,
+    };
+  });
+  expect(seen).toEqual({ through: true, line: ['nowrap', 'ellipsis'], inside: true });
+});
