@@ -22,7 +22,7 @@ vi.mock('./cloud', () => ({
 }));
 vi.mock('./store/media/index.ts', () => ({ createMedia: () => { mark('media'); return {}; } }));
 vi.mock('./nutrition', () => ({ createNutri: () => { mark('nutri'); return {}; } }));
-vi.mock('./app/files', () => ({ registerScreens: () => { mark('screens'); return []; } }));
+vi.mock('./screens', () => ({ registerScreens: () => { mark('screens'); return []; } }));
 vi.mock('./app/router', async () => {
   const { Component } = await import('preact');
   class App extends Component {

@@ -13,7 +13,7 @@ import { createCloud } from './cloud';
 import { createNutri } from './nutrition';
 import { DC, DCLogic } from './app/engine';
 import { gymI18n } from './app/kit/i18n';
-import { registerScreens } from './app/files';
+import { registerScreens } from './screens';
 import { App } from './app/router';
 import { installFallbackFit } from './app/fit';
 import { registerWorker } from './app/worker';

@@ -23,9 +23,10 @@ test('the app starts at /app/ and shows the first screen', async ({ page }) => {
       .filter((k) => !w[k]);
   });
   expect(facades).toEqual([]);
-  // All thirteen entries of the screen table are registered, in table order.
+  // All sixteen entries of the screen table are registered, in table order.
   expect(await page.evaluate(() => Object.keys((window as unknown as { DC: { comps: object } }).DC.comps))).toEqual([
     'Main', 'Kod', 'Profil', 'Asosiy', 'Ertaga', 'Mashqlar', 'Mashq', 'Bugun', 'Jarayon', 'Kecha', 'Body', 'ExerciseAnim', 'Ovqat',
+    'Attach', 'AttachView', 'ExDetail',
   ]);
   expect(errors).toEqual([]);
 });

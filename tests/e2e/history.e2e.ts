@@ -51,7 +51,7 @@ test('a sealed day fills its cell; its window opens from the cell and closes; a 
   expect(origin).not.toBe('50% 40%');
 
   await win.locator('.kc-done').click();
-  await expect(page.locator('.kc-det .kc-sh-title')).toHaveText('Bench Press (Barbell)');
+  await expect(page.locator('.kc-det .ex-title')).toHaveText('Bench Press (Barbell)');
   await page.locator('.kc-det').getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('.kc-det')).toHaveCount(0);
 

@@ -108,8 +108,8 @@ test('a photo picked for an item is kept in it and counted on its paperclip', as
     { name: 'plov.png', mimeType: 'image/png', buffer: png },
     { name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') },
   ]);
-  await expect(sheet.locator('.ov-media img')).toHaveCount(1);
-  await expect(sheet.locator('.ov-media img')).toHaveAttribute('src', /^(data:image\/|blob:)/);
+  await expect(sheet.locator('.at-thumb img')).toHaveCount(1);
+  await expect(sheet.locator('.at-thumb img')).toHaveAttribute('src', /^(data:image\/|blob:)/);
   await expect(sheet.locator('.ov-clip')).toHaveText('1');
   const media = await page.evaluate(() => window.RuvoNutri?.day('2026-11-25', '')[0]?.media);
   expect(media).toHaveLength(1);

@@ -74,7 +74,7 @@ test('train a muscle group through the session, then mark a new exercise for tod
   await page.locator('.bd-hit [data-m="chest"]').first().click();
   await expect(pop.locator('.bg-sub')).toHaveText('2 exercises · 2 done');
   await expect(pop.getByRole('button', { name: 'Start again' })).toBeVisible();
-  await page.locator('.bg-scrim').click({ position: { x: 195, y: 60 } });
+  await page.locator('.pm-scrim').click({ position: { x: 195, y: 60 } });
   await expect(pop).toHaveCount(0);
 
   // An unmarked muscle opens the pick sheet; the picked exercise marks it.
@@ -132,7 +132,7 @@ test('the back action closes the detail sheet, then the popover, but not the pop
   const pop = page.getByRole('dialog', { name: 'Chest' });
   await pop.getByRole('button', { name: 'Details: Bench Press (Barbell)' }).click();
   const detail = page.getByRole('dialog', { name: 'Bench Press (Barbell)' });
-  await expect(detail.locator('.bg-dset')).toHaveCount(3);
+  await expect(detail.locator('.ex-set')).toHaveCount(3);
   expect(await back()).toBe('overlay');
   await expect(detail).toHaveCount(0);
   await expect(pop).toBeVisible();
@@ -178,4 +178,32 @@ test('with reduced motion Start opens the session at once, without the zoom', as
   await expect(page.locator('.jr-name')).toHaveText('Bicep Curl (Dumbbell)');
   await expect(page.locator('.jr-sub')).toHaveText('Biceps · Dumbbell · 1/1');
   await expect(page.getByRole('link', { name: 'Finish' })).toHaveAttribute('href', 'Bugun.dc.html');
+});
+
+test('the toast of an added exercise lets taps through and keeps a long Russian name on one line inside the phone', async ({ page }) => {
+  await page.goto('/app/');
+  await page.evaluate(() => {
+    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+    localStorage.setItem('gymLang', 'ru');
+    localStorage.setItem('gymDataVer', '2');
+  });
+  await page.goto('/app/#Bugun');
+  await page.reload();
+  await page.locator('.bd-hit [data-m="chest"]').first().click();
+  await page.locator('.bg-row').last().click();
+  const toast = page.getByRole('status').filter({ hasText: 'добавлено' });
+  await expect(toast).toBeVisible();
+  const seen = await toast.evaluate((t) => {
+    const box = t.getBoundingClientRect();
+    const under = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const span = t.querySelector('span')!;
+    const css = getComputedStyle(span);
+    const phone = document.getElementById('phone')!.getBoundingClientRect();
+    return {
+      through: !!under && !t.contains(under),
+      line: [css.whiteSpace, css.textOverflow],
+      inside: box.left >= phone.left && box.right <= phone.right,
+    };
+  });
+  expect(seen).toEqual({ through: true, line: ['nowrap', 'ellipsis'], inside: true });
 });

@@ -23,6 +23,8 @@ export interface LinkView extends LinkChip {
   url: string;
   /** The address when it may be opened (http or https), else empty. */
   href: string;
+  /** True when the address may not be opened. */
+  off: boolean;
   open: (e?: Event) => void;
 }
 
@@ -47,6 +49,7 @@ function linkView(url: string): LinkView {
   return {
     url,
     href,
+    off: !href,
     ...gymLink(url),
     open(e?: Event) {
       try {
@@ -158,9 +161,12 @@ export function gymMat(entry: Attachable | null | undefined, patch: Patch, W3: W
         })
         .catch(() => {});
     },
+    // The attachment texts of every screen, so that their wording is one.
     photoVideo: W3('Rasm / video', 'Фото / видео', 'Photo / video'),
     linkPh: W3('YouTube, Instagram, TikTok havolasi', 'Ссылка YouTube, Instagram, TikTok', 'YouTube, Instagram, TikTok link'),
-    removeLabel: W3("O'chirish", 'Удалить', 'Remove'),
+    removeLabel: W3('Olib tashlash', 'Удалить', 'Remove'),
+    linksLabel: W3('Havolalar', 'Ссылки', 'Links'),
+    addLinkLabel: W3("Havolani qo'shish", 'Добавить ссылку', 'Add link'),
   };
 }
 

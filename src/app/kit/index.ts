@@ -10,5 +10,9 @@ export { gymUrl, gymLink, linkHost, isWebAddress, openLink, ICONS } from './link
 export type { LinkChip } from './links';
 export { gymImg, fitSize, isMediaUrl, mediaSrc, mediaFacade, MAX_SIDE, JPEG_QUALITY } from './media';
 export type { MediaItem, MediaFacade, ImgDeps } from './media';
+export {
+  cloudPort, cloudOnPort, nutriPort, mediaPort, shellPort, fitPort, configPort, nativePort, haptic, viewHeight, siteBase,
+} from './ports';
+export type { NativePort } from './ports';
 export { gymMat, gymDetail, readKg } from './attach';
 export type { Attachable, Patch, ExerciseRecord, LinkView, MediaView } from './attach';

@@ -5,21 +5,11 @@ export interface MediaItem {
   type: 'image' | 'video';
 }
 
-/** The media store facade, as far as attachments use it; present only when that store runs. */
-export interface MediaFacade {
-  ok: boolean;
-  put(blob: Blob): Promise<string>;
-  src(url: unknown): string;
-}
+import { mediaPort } from './ports';
 
-export function mediaFacade(): MediaFacade | null {
-  try {
-    const m = (typeof window === 'undefined' ? undefined : (window as unknown as { RuvoMedia?: MediaFacade }).RuvoMedia);
-    return m && typeof m === 'object' ? m : null;
-  } catch {
-    return null;
-  }
-}
+export type { MediaFacade } from './ports';
+/** The media store facade; the attachments' name for the media port. */
+export const mediaFacade = mediaPort;
 
 /** Only media store references and local picture or video addresses are ever shown. */
 export function isMediaUrl(url: unknown): url is string {

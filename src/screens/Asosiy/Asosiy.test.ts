@@ -1,19 +1,18 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { render, h } from 'preact';
+import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { DC, defineLogic } from '../../app/engine';
+import { DC } from '../../app/engine';
 import Asosiy from './Asosiy';
 import raw from './Asosiy.dc.html?raw';
 import { openChannel } from '../../store';
+import { flush, freshHost, loadScreen, mountIn } from '../../../tests/screen';
 
-defineLogic('Asosiy', Asosiy);
-DC.load('Asosiy', raw);
+loadScreen('Asosiy', Asosiy, raw);
 DC.load('Main', '<x-dc><div></div></x-dc>');
 
 let host: HTMLElement;
 beforeEach(() => {
-  document.body.innerHTML = '';
-  host = document.body.appendChild(document.createElement('div'));
+  host = freshHost();
   history.replaceState(null, '', '#Asosiy');
   delete window.RuvoCloud;
   localStorage.setItem('gymLang', 'en');
@@ -28,7 +27,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const mount = () => act(() => render(h(DC.comps.Asosiy, {}), host));
+const mount = () => mountIn(host, 'Asosiy');
 const q = <T extends Element = HTMLElement>(sel: string) => host.querySelector(sel) as T | null;
 const byText = (text: string, sel = 'button,a,[role]') =>
   Array.from(host.querySelectorAll<HTMLElement>(sel)).find((b) => b.textContent?.trim().startsWith(text) || b.getAttribute('aria-label') === text);
@@ -41,7 +40,6 @@ const type = (label: string, text: string) => act(() => {
   el.dispatchEvent(new Event('input', { bubbles: true }));
 });
 const settings = () => localStorage.getItem('ruvoSettings');
-const flush = async () => { await act(async () => { for (let i = 0; i < 6; i++) await Promise.resolve(); }); };
 
 function fakeCloud(over: Record<string, unknown> = {}) {
   const c = {

@@ -1,7 +1,6 @@
 /** The home screen: greeting, the three day cards and the settings drawer with its sheets. */
-import { Screen, initialOf, type Lang } from '../../app/kit';
+import { Screen, cloudPort as cloud, initialOf, siteBase, type Lang } from '../../app/kit';
 import { go } from '../../app/router';
-import type { Cloud } from '../../cloud';
 import {
   exportName, exportRecord, metaLine, readSettings, restField, restFields, restLabel, restTotal, settingsDoc, userName,
   minSuffix, secSuffix, REST_OPTIONS, SETTING_KEYS, type Settings,
@@ -19,17 +18,6 @@ interface State extends Settings {
 
 const LONG = 10;
 const RELEASE_MS = 4000;
-
-function cloud(): Cloud | null {
-  const c = typeof window === 'undefined' ? undefined : window.RuvoCloud;
-  return c && typeof c === 'object' ? c : null;
-}
-
-function siteBase(): string {
-  const s = typeof window === 'undefined' ? '' : window.RUVO_CONFIG?.siteUrl;
-  if (typeof s === 'string' && /^https?:\/\//i.test(s)) return s.replace(/\/+$/, '');
-  return typeof location === 'undefined' ? '' : location.origin;
-}
 
 /** Calls a facade member; a throw reads as nothing. */
 function safe<T>(fn: () => T): T | null {

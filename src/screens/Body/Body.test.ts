@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
-import { h, render } from 'preact';
+import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { DC, defineLogic } from '../../app/engine';
 import { replaceBlobs } from '../../app/files';
@@ -7,6 +7,7 @@ import { ASSET, BLOBS } from '../../app/blobs';
 import Body, { type BodyProps } from './Body';
 import type { OutlineTable } from './hit';
 import raw from './Body.dc.html?raw';
+import { freshHost, mountIn } from '../../../tests/screen';
 
 const SQ = (x: number, y: number, s: number) => `M${x} ${y}h${s}v${s}h${-s}z`;
 /** Small outlines: every muscle a view lists gets a square, so any view can be tapped. */
@@ -43,9 +44,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = '';
-  host = document.createElement('div');
-  document.body.appendChild(host);
+  host = freshHost();
   renders = 0;
   self = null;
 });
@@ -57,7 +56,7 @@ afterEach(() => {
 });
 
 const mount = (props: Record<string, unknown>) => {
-  act(() => render(h(DC.comps.Body, props), host));
+  mountIn(host, 'Body', props);
   return host.querySelector('.bd-root') as HTMLElement;
 };
 const rootEl = () => host.querySelector('.bd-root') as HTMLElement;

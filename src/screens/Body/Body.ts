@@ -1,7 +1,6 @@
 // The muscle map: a figure turned by dragging, muscles lit through mask strips,
 // taps resolved against invisible outlines and reported to the host.
-import { Screen } from '../../app/kit';
-import { gymI18n } from '../../app/kit/i18n';
+import { Screen, gymI18n, haptic, reducedMotion } from '../../app/kit';
 import { mus, type MuscleId } from '../../store/training/names';
 import {
   BOX_W, CAPTION_PX, DEMO_ACTIVE, FRAMES, FRAME_MIRROR, FRAME_VIEW, TAP_SLOP, VIEWS,
@@ -56,13 +55,6 @@ const TEXT = {
 const angleFor = (view: unknown) => (view === 'back' ? 180 : 0);
 const px = (v: number) => `${Math.round(v * 100) / 100}px`;
 
-function reducedMotion(): boolean {
-  try {
-    return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-  } catch {
-    return false;
-  }
-}
 
 export default class Body extends Screen<BodyProps, BodyState> {
   /** Outline table taps are resolved against; tests may give their own. */
@@ -153,7 +145,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
 
   private muscleName(id: MuscleId): string {
     const lang = this.gl();
-    const table = (typeof window !== 'undefined' && window.gymI18n?.mus) || gymI18n.mus;
+    const table = gymI18n.mus;
     const rec = (table as unknown as Record<string, Record<string, string> | undefined>)[id];
     return (rec && typeof rec[lang] === 'string' && rec[lang]) || mus[id].uz;
   }
@@ -228,12 +220,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
   /** A tap (click) on a muscle outline. */
   tap(id: MuscleId): void {
     if (!this.interactive || this._moved > TAP_SLOP) return;
-    try {
-      const pulse = (window as { ruvoHaptic?: unknown }).ruvoHaptic;
-      if (typeof pulse === 'function') pulse(HAPTIC_MS);
-    } catch {
-      /* no pulse */
-    }
+    haptic(HAPTIC_MS);
     this.setState({ press: id });
     this.later(() => {
       const pick = this.props.onPick;

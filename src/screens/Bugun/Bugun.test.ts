@@ -1,16 +1,16 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
-import { DC, defineLogic } from '../../app/engine';
+import { DC } from '../../app/engine';
 import Bugun from './Bugun';
 import raw from './Bugun.dc.html?raw';
 import { gymEnrich } from '../../store/training';
+import { click, loadScreen, put, queries, stored as get } from '../../../tests/screen';
 
 type Props = Record<string, any>;
 const seen: { body: Props; ovqat: Props } = { body: {}, ovqat: {} };
 
-defineLogic('Bugun', Bugun);
-DC.load('Bugun', raw);
+loadScreen('Bugun', Bugun, raw);
 // The embedded components are stood in by probes that record what the screen passes them.
 DC.comps.Body = (p: Props) => { seen.body = p; return h('div', { class: 'probe-body' }); };
 DC.comps.Ovqat = (p: Props) => { seen.ovqat = p; return null; };
@@ -19,8 +19,6 @@ DC.comps.Jarayon = () => null;
 
 let host: HTMLElement;
 
-const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
-const get = (k: string) => JSON.parse(localStorage.getItem(k) ?? 'null');
 /** Stores a Wednesday template the way the plan screen does. */
 const wed = (map: Record<string, unknown>) => put('gymPlan', { tpl: { '2': gymEnrich(map) }, dayTpl: {} });
 const SQUAT = { sets: [{ reps: '8', kg: '100' }, { reps: '8', kg: '100' }], note: '', media: [], links: [] };
@@ -31,11 +29,7 @@ function mount() {
   act(() => { render(h(DC.comps.Bugun, {}), host); });
 }
 
-const $ = (sel: string) => host.querySelector(sel) as HTMLElement | null;
-const $$ = (sel: string) => Array.from(host.querySelectorAll(sel)) as HTMLElement[];
-const byLabel = (label: string) => $$('[aria-label]').find((e) => e.getAttribute('aria-label') === label) ?? null;
-const byText = (sel: string, text: string) => $$(sel).find((e) => e.textContent?.trim() === text) ?? null;
-const click = (el: Element | null) => { expect(el).not.toBeNull(); act(() => { (el as HTMLElement).click(); }); };
+const { $, $$, byLabel, byText } = queries(() => host);
 const pick = (m: string) => act(() => { seen.body.onPick(m); });
 /** Opens a muscle's pick sheet; a marked muscle gets there through its group's Edit. */
 const sheet = (m: string) => {
@@ -96,7 +90,7 @@ describe('pick sheet', () => {
     click(byLabel('Bench Press (Barbell) — add'));
     expect(get('gymToday').press).toMatchObject({ sets: [{ reps: 10, kg: 80 }], from: 'chest' });
     expect(byLabel('Bench Press (Barbell) — added')).not.toBeNull();
-    expect($('.bg-toast')!.textContent).toBe('Bench Press (Barbell) added');
+    expect($('.pm-toast')!.textContent).toBe('Bench Press (Barbell) added');
     expect($('.bg-sub')!.textContent).toBe('1 marked');
     expect(byText('.bg-primary', 'Done · 1 exercise')).not.toBeNull();
     expect(seen.body.active).toEqual(['chest']);
@@ -135,7 +129,7 @@ describe('pick sheet', () => {
     act(() => { field.value = '7'; field.dispatchEvent(new Event('input', { bubbles: true })); });
     // the toast leaving renders the screen again
     act(() => { vi.advanceTimersByTime(2000); });
-    expect($('.bg-toast')).toBeNull();
+    expect($('.pm-toast')).toBeNull();
     expect((byLabel('Set 1 reps') as HTMLInputElement).value).toBe('7');
     expect(get('gymToday').press.sets[0].reps).toBe(10);
     commit(byLabel('Set 1 reps'), '7');
@@ -309,12 +303,12 @@ describe('group popover', () => {
     mount();
     pick('biceps');
     click(byLabel('Details: Bicep Curl (Dumbbell)'));
-    expect($$('.bg-dset').map((r) => Array.from(r.children).map((c) => c.textContent))).toEqual([
+    expect($$('.bg-det .ex-set').map((r) => Array.from(r.children).map((c) => c.textContent))).toEqual([
       ['1', '–', 'bodyweight'],
       ['2', '10', '16 kg'],
     ]);
-    expect($('.bg-dnote')!.textContent).toBe('slow');
-    expect($('.bg-det .bg-link-t b')!.textContent).toBe('YouTube');
+    expect($('.bg-det .ex-note')!.textContent).toBe('slow');
+    expect($('.bg-det .at-link-t b')!.textContent).toBe('YouTube');
     click($$('.pm-scrim').pop()!);
     act(() => { vi.advanceTimersByTime(220); });
     expect($('.bg-det')).toBeNull();
@@ -339,7 +333,7 @@ describe('texts in each language', () => {
     pick('chest');
     click(byLabel(add));
     expect(byLabel(added)).not.toBeNull();
-    expect($('.bg-toast')!.textContent).toBe(toast);
+    expect($('.pm-toast')!.textContent).toBe(toast);
     for (const l of labels) expect(byLabel(l)).not.toBeNull();
     expect(byText('.bg-addset', addSet)).not.toBeNull();
     click(byText('.bg-primary', done));

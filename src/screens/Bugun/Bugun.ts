@@ -1,6 +1,6 @@
 // The today screen: today's workout on the body map, the pick sheet that edits gymToday,
 // the group popover that hands a muscle group to the session, and the detail sheet.
-import { Screen, gymI18n, type Notice } from '../../app/kit';
+import { Screen, fitPort, gymI18n, reducedMotion, type Notice } from '../../app/kit';
 import { go } from '../../app/router';
 import {
   K_JFX, K_JQUEUE, K_LOG, K_PLAN, K_TODAY, JFX_ZOOM, TODAY, TODAY_WD,
@@ -31,14 +31,6 @@ interface BugunState {
 }
 
 type Rec = Record<string, unknown>;
-
-function reducedMotion(): boolean {
-  try {
-    return !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-  } catch {
-    return false;
-  }
-}
 
 function fieldKey(el: Element): string {
   return (el.getAttribute('data-bf') ?? '') + ':' + (el.getAttribute('data-k') ?? '') + ':' + (el.getAttribute('data-i') ?? '');
@@ -401,7 +393,7 @@ export default class Bugun extends Screen<object, BugunState> {
       statusTitle: status.title,
       statusSub: status.sub,
       statusCls: kinds.length ? 'is-plan' : '',
-      bodyH: bodyHeight(typeof window !== 'undefined' ? window.RuvoFit?.h : undefined),
+      bodyH: bodyHeight(fitPort()?.h),
       marked,
       selected: st.pkMuscle ?? st.tdMuscle ?? (this.state.flash || null),
       bodyPick: (m: unknown) => this.bodyPick(m),
@@ -410,6 +402,7 @@ export default class Bugun extends Screen<object, BugunState> {
       pk,
       pop,
       det,
+      detT: { close: t.close, sets: t.sets, set: t.set, reps: t.reps, kg: t.kgH, note: t.note, media: t.media, links: t.links },
       selAll: this.selAll,
       onType: this.onType,
       ...this.toastVals(),

@@ -19,9 +19,6 @@ export interface BugunTexts {
   done: string;
   close: string;
   mat: string;
-  photoVideo: string;
-  linkPh: string;
-  addLink: string;
   sets: string;
   media: string;
   links: string;
@@ -50,9 +47,6 @@ export const TEXTS: ByLang<BugunTexts> = {
     done: 'Tayyor',
     close: 'Yopish',
     mat: 'Rasm, video va havolalar',
-    photoVideo: 'Rasm / video',
-    linkPh: 'YouTube, Instagram, TikTok havolasi',
-    addLink: "Havolani qo'shish",
     sets: 'Setlar',
     media: 'Rasm va videolar',
     links: 'Havolalar',
@@ -79,9 +73,6 @@ export const TEXTS: ByLang<BugunTexts> = {
     done: 'Готово',
     close: 'Закрыть',
     mat: 'Фото, видео и ссылки',
-    photoVideo: 'Фото / видео',
-    linkPh: 'Ссылка YouTube, Instagram, TikTok',
-    addLink: 'Добавить ссылку',
     sets: 'Подходы',
     media: 'Фото и видео',
     links: 'Ссылки',
@@ -108,9 +99,6 @@ export const TEXTS: ByLang<BugunTexts> = {
     done: 'Done',
     close: 'Close',
     mat: 'Photos, videos & links',
-    photoVideo: 'Photo / video',
-    linkPh: 'YouTube, Instagram, TikTok link',
-    addLink: 'Add link',
     sets: 'Sets',
     media: 'Photos & videos',
     links: 'Links',

@@ -6,6 +6,7 @@ import { createNutri } from '../../nutrition';
 import { createShell } from '../../shell';
 import raw from './Ertaga.dc.html?raw';
 import Ertaga from './Ertaga';
+import { clickAsync as click, loadScreen, queries, typeAsync as type } from '../../../tests/screen';
 
 // Stand-ins for the embedded components record what the screen hands them.
 const seen: { Body: Record<string, unknown>[]; Ovqat: Record<string, unknown>[] } = { Body: [], Ovqat: [] };
@@ -15,32 +16,20 @@ defineLogic('Body', BodyStub as never);
 defineLogic('Ovqat', OvqatStub as never);
 DC.load('Body', '<x-dc><div class="stub-body"></div></x-dc>');
 DC.load('Ovqat', '<x-dc><div class="stub-ovqat"></div></x-dc>');
-defineLogic('Ertaga', Ertaga);
-DC.load('Ertaga', raw);
+loadScreen('Ertaga', Ertaga, raw);
 
 const MON = 'Mon Nov 30 2026';
 const pressEntry = { from: 'chest', sets: [{ reps: '10', kg: '80' }], note: '', media: [], links: [] };
 const item = { id: 'x1', slot: 'breakfast', food: 'oats', g: 80 };
 
 let host: HTMLElement;
-const $ = (sel: string) => host.querySelector(sel) as HTMLElement | null;
-const $$ = (sel: string) => Array.from(host.querySelectorAll(sel)) as HTMLElement[];
-const click = async (el: Element | null) => { expect(el).toBeTruthy(); await act(async () => { (el as HTMLElement).click(); }); };
-const byText = (sel: string, text: string) => $$(sel).find((e) => e.textContent?.trim() === text) ?? null;
+const { $, $$, byText } = queries(() => host);
 const dayCell = (n: number) => byText('.er-days button', String(n));
 const plan = () => JSON.parse(localStorage.getItem('gymPlan') || 'null');
 const lastBody = () => seen.Body[seen.Body.length - 1];
 const lastOvqat = () => seen.Ovqat[seen.Ovqat.length - 1];
 /** Steps past a closing layer's leave (tests using it run on fake timers). */
 const leave = async () => { await act(async () => { vi.advanceTimersByTime(220); }); };
-async function type(el: Element | null, value: string) {
-  expect(el).toBeTruthy();
-  await act(async () => {
-    (el as HTMLInputElement).value = value;
-    el!.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
-
 async function mount(doc?: unknown, lang = 'en') {
   localStorage.setItem('gymDataVer', '2');
   localStorage.setItem('gymLang', lang);
@@ -179,7 +168,7 @@ describe('plan sheet', () => {
     await mount({ tpl: { 0: { press: pressEntry } } });
     await click(dayCell(30));
     await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
-    const field = () => $('.er-link input') as HTMLInputElement;
+    const field = () => $('.at-lrow input') as HTMLInputElement;
     await type(field(), 'youtube.com/watch?v=1');
     expect(plan()?.dayTpl?.[MON]).toBeUndefined();
     expect(field().value).toBe('youtube.com/watch?v=1');
@@ -246,13 +235,13 @@ describe('exercise sheet', () => {
     await click($$('.er-wd')[1]);
     await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
     await click($('[aria-label$=" — add"]'));
-    await type($('.er-link input'), 'youtube.com/watch?v=1');
+    await type($('.at-lrow input'), 'youtube.com/watch?v=1');
     const kind = Object.keys(plan().tpl['1'])[0];
     expect(plan().tpl['1'][kind].linkDraft).toBeUndefined();
-    expect(($('.er-link input') as HTMLInputElement).value).toBe('youtube.com/watch?v=1');
+    expect(($('.at-lrow input') as HTMLInputElement).value).toBe('youtube.com/watch?v=1');
     await click($('[aria-label="Add link"]'));
     expect(plan().tpl['1'][kind].links).toEqual(['https://youtube.com/watch?v=1']);
-    expect(($('.er-link input') as HTMLInputElement).value).toBe('');
+    expect(($('.at-lrow input') as HTMLInputElement).value).toBe('');
   });
 
   it('every text field of an added row is named and offers no autofill, in each language', async () => {
@@ -282,7 +271,7 @@ describe('exercise sheet', () => {
       await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
       await click($('[aria-label$=" — add"]'));
       const pickPhoto = async () => {
-        const input = $('.er-pick input') as HTMLInputElement;
+        const input = $('.at-pick input') as HTMLInputElement;
         Object.defineProperty(input, 'files', { configurable: true, value: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })] });
         await act(async () => { input.dispatchEvent(new Event('change', { bubbles: true })); });
       };
@@ -291,7 +280,7 @@ describe('exercise sheet', () => {
       await pickPhoto();
       await finish('idb:p1');
       await pickPhoto();
-      await click($('.er-thumb-x'));
+      await click($('.at-thumb .at-x'));
       await finish('idb:p2');
       expect(plan().tpl['1'][kind].media).toEqual([{ url: 'idb:p2', type: 'image' }]);
     } finally {

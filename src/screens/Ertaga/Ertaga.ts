@@ -1,5 +1,5 @@
 // The plan screen: weekday templates, single-day templates and their meal plans.
-import { Screen, gymI18n, type Notice } from '../../app/kit';
+import { Screen, gymI18n, nutriPort as nutri, viewHeight, type Notice } from '../../app/kit';
 import {
   EX, K_PLAN, asRec, dayString, eqName, exName, exRow, fieldText, gymEnrich, kindsFor, mus,
   parseDayString, readPlan, weekdayIndex, type ExMap,
@@ -19,18 +19,8 @@ interface ErState {
   noteOpen: Record<string, boolean>;
 }
 
-type NutriLike = { plan?: (key: string, fallback?: string) => unknown; setPlan?: (key: string, items: unknown[]) => void };
-
 const TODAY_D = new Date(2026, 10, 25).getTime();
 const own = (o: object, k: string) => Object.hasOwn(o, k);
-
-function nutri(): NutriLike | null {
-  try {
-    return (window as unknown as { RuvoNutri?: NutriLike }).RuvoNutri ?? null;
-  } catch {
-    return null;
-  }
-}
 
 function textOf(arg: unknown): string {
   if (typeof arg === 'string') return arg;
@@ -260,8 +250,7 @@ export default class Ertaga extends Screen<object, ErState> {
       }
       if (n > 0) sub += ' · ' + n + exCount(n);
       const ownCount = edit.kind === 'w' ? count(tpl[String(edit.w)]) : n;
-      const fitH = (window as { RuvoFit?: { h?: unknown } }).RuvoFit?.h;
-      const vh = typeof fitH === 'number' && Number.isFinite(fitH) ? fitH : 844;
+      const vh = viewHeight();
       const meal = this.mealKeys(edit);
       const group = groupMuscles(map);
       sheet = {

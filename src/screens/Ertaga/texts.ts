@@ -10,8 +10,7 @@ export const TR = textTable({
     close: 'Yopish', done: 'Tayyor', set: 'Set', reps: 'Takror', kgH: 'kg', addSet: "Set qo'shish",
     delSet: "Setni o'chirish", remove: 'Olib tashlash', removeEx: 'Mashqni olib tashlash', note: 'Izoh',
     ph: "Texnika, trenajor sozlamasi, his-tuyg'u...", mat: 'Rasm, video va havolalar',
-    photoVideo: 'Rasm / video', linkPh: 'YouTube, Instagram, TikTok havolasi', addLink: "Havolani qo'shish",
-    links: 'Havolalar', tapHint: "Mashqni bosing — qo'shiladi", rowAdd: ' — qo‘shish', rowAdded: ' — qo‘shilgan',
+    tapHint: "Mashqni bosing — qo'shiladi", rowAdd: ' — qo‘shish', rowAdded: ' — qo‘shilgan',
   },
   ru: {
     title: 'Завтра', back: 'Назад', weekTitle: 'Дни недели', weekHint: 'Повтор каждую неделю',
@@ -21,8 +20,7 @@ export const TR = textTable({
     close: 'Закрыть', done: 'Готово', set: 'Подход', reps: 'Повторы', kgH: 'кг', addSet: 'Добавить подход',
     delSet: 'Удалить подход', remove: 'Удалить', removeEx: 'Убрать упражнение', note: 'Комментарий',
     ph: 'Техника, настройки тренажёра, самочувствие...', mat: 'Фото, видео и ссылки',
-    photoVideo: 'Фото / видео', linkPh: 'Ссылка YouTube, Instagram, TikTok', addLink: 'Добавить ссылку',
-    links: 'Ссылки', tapHint: 'Нажмите на упражнение, чтобы добавить', rowAdd: ' — добавить', rowAdded: ' — добавлено',
+    tapHint: 'Нажмите на упражнение, чтобы добавить', rowAdd: ' — добавить', rowAdded: ' — добавлено',
   },
   en: {
     title: 'Tomorrow', back: 'Back', weekTitle: 'Weekdays', weekHint: 'Repeats every week',
@@ -32,8 +30,7 @@ export const TR = textTable({
     close: 'Close', done: 'Done', set: 'Set', reps: 'Reps', kgH: 'kg', addSet: 'Add set',
     delSet: 'Delete set', remove: 'Remove', removeEx: 'Remove exercise', note: 'Note',
     ph: 'Technique, machine settings, how it felt...', mat: 'Photos, videos & links',
-    photoVideo: 'Photo / video', linkPh: 'YouTube, Instagram, TikTok link', addLink: 'Add link',
-    links: 'Links', tapHint: 'Tap an exercise to add it', rowAdd: ' — add', rowAdded: ' — added',
+    tapHint: 'Tap an exercise to add it', rowAdd: ' — add', rowAdded: ' — added',
   },
 });
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
-import { h, render } from 'preact';
+import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { DC, defineLogic } from '../../app/engine';
 import { replaceBlobs } from '../../app/files';
@@ -7,6 +7,7 @@ import { ASSET, BLOBS } from '../../app/blobs';
 import ExerciseAnim from './ExerciseAnim';
 import { ATLAS, SINGLES } from './rules';
 import raw from './ExerciseAnim.dc.html?raw';
+import { freshHost, mountIn } from '../../../tests/screen';
 
 let host: HTMLElement;
 
@@ -16,15 +17,13 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  document.body.innerHTML = '';
-  host = document.createElement('div');
-  document.body.appendChild(host);
+  host = freshHost();
 });
 
 afterEach(() => act(() => render(null, host)));
 
 function mount(props: Record<string, unknown>) {
-  act(() => render(h(DC.comps.ExerciseAnim, props), host));
+  mountIn(host, 'ExerciseAnim', props);
   const root = host.querySelector('.ea-root') as HTMLElement;
   const layers = Array.from(host.querySelectorAll('.ea-l')) as HTMLElement[];
   return { root, layers };

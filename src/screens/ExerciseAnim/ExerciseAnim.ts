@@ -1,6 +1,6 @@
 // The exercise animation: start and end position of one repetition, cross-faded in the
 // rhythm of a real repetition under a slowly breathing camera.
-import { Screen } from '../../app/kit';
+import { Screen, reducedMotion } from '../../app/kit';
 import { SINGLE_LABELS, phases, place } from './rules';
 
 export interface ExerciseAnimProps {
@@ -16,13 +16,6 @@ function size(v: unknown, fallback: number): number {
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
-function reducedMotion(): boolean {
-  try {
-    return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-  } catch {
-    return false;
-  }
-}
 
 const px = (v: number) => `${Math.round(v * 100) / 100}px`;
 

@@ -1,19 +1,17 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
-import { DC, defineLogic } from '../../app/engine';
+import { DC } from '../../app/engine';
 import { gymEnrich } from '../../store/training';
 import Jarayon from './Jarayon';
 import raw from './Jarayon.dc.html?raw';
+import { click, loadScreen, pickFiles, put, queries, stored as get } from '../../../tests/screen';
 
-defineLogic('Jarayon', Jarayon);
-DC.load('Jarayon', raw);
+loadScreen('Jarayon', Jarayon, raw);
 DC.comps.ExerciseAnim = () => null;
 
 let host: HTMLElement | null = null;
 
-const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
-const get = (k: string) => JSON.parse(localStorage.getItem(k) ?? 'null');
 const DAY = '2026-11-25';
 const sets = (...p: [number, number][]) => p.map(([kg, reps]) => ({ kg: String(kg), reps: String(reps) }));
 
@@ -41,10 +39,7 @@ function open(queue?: unknown, fx = true) {
   act(() => { render(h(DC.comps.Jarayon, {}), host!); });
 }
 
-const $ = (sel: string) => host!.querySelector(sel) as HTMLElement | null;
-const $$ = (sel: string) => Array.from(host!.querySelectorAll(sel)) as HTMLElement[];
-const byLabel = (label: string) => $$('[aria-label]').find((e) => e.getAttribute('aria-label') === label) ?? null;
-const click = (el: Element | null) => { expect(el).not.toBeNull(); act(() => { (el as HTMLElement).click(); }); };
+const { $, $$, byLabel } = queries(() => host!);
 const main = () => $('.jr-main')!;
 const title = () => $('.jr-name')!.textContent;
 const subLine = () => $('.jr-sub')!.textContent;
@@ -249,9 +244,7 @@ describe('attachments', () => {
     return (ref: string) => act(async () => { done.shift()!(ref); await Promise.resolve(); await Promise.resolve(); });
   }
   const pickPhoto = () => {
-    const input = $('.jr-tile input') as HTMLInputElement;
-    Object.defineProperty(input, 'files', { configurable: true, value: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })] });
-    act(() => { input.dispatchEvent(new Event('change', { bubbles: true })); });
+    pickFiles($('.at-pick input'), [new File(['x'], 'a.jpg', { type: 'image/jpeg' })]);
   };
   afterEach(() => { delete (window as any).RuvoMedia; });
 
@@ -261,7 +254,7 @@ describe('attachments', () => {
     open(['press', 'fly']);
     pickPhoto();
     await finish('idb:p1');
-    expect($$('.jr-thumb img').map((i) => i.getAttribute('src'))).toEqual(['blob:p1']);
+    expect($$('.at-thumb img').map((i) => i.getAttribute('src'))).toEqual(['blob:p1']);
     click(main());
     expect(logged()[0]).toMatchObject({ kind: 'press', media: [{ url: 'idb:p1', type: 'image' }] });
   });
@@ -273,10 +266,10 @@ describe('attachments', () => {
     pickPhoto();
     await finish('idb:p1');
     pickPhoto();
-    click($('.jr-thumb-x'));
-    expect($$('.jr-thumb')).toHaveLength(0);
+    click($('.at-thumb .at-x'));
+    expect($$('.at-thumb')).toHaveLength(0);
     await finish('idb:p2');
-    expect($$('.jr-thumb img').map((i) => i.getAttribute('src'))).toEqual(['blob:p2']);
+    expect($$('.at-thumb img').map((i) => i.getAttribute('src'))).toEqual(['blob:p2']);
   });
 
   it('a photo that finishes storing after the session moved on stays with its own exercise', async () => {
@@ -287,7 +280,7 @@ describe('attachments', () => {
     click(main());
     expect(title()).toBe('Butterfly (Pec Deck)');
     await finish('idb:late');
-    expect($$('.jr-thumb')).toHaveLength(0);
+    expect($$('.at-thumb')).toHaveLength(0);
     click(main());
     expect(logged().find((e) => e.kind === 'fly')).toMatchObject({ media: [] });
   });

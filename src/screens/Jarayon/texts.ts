@@ -11,10 +11,6 @@ export interface JarayonTexts {
   finish: string;
   back: string;
   mat: string;
-  photoVideo: string;
-  linkPh: string;
-  links: string;
-  addLink: string;
   remove: string;
 }
 
@@ -22,20 +18,17 @@ export const TEXTS: ByLang<JarayonTexts> = {
   uz: {
     set: 'SET', kg: 'KG', reps: 'TAKROR', note: 'Izoh', ph: "Bugungi his-tuyg'u, texnika, og'riq...",
     doneEx: 'Bajardim', finish: 'Tugadi', back: 'Orqaga', mat: 'Rasm, video va havolalar',
-    photoVideo: 'Rasm / video', linkPh: 'YouTube, Instagram, TikTok havolasi', links: 'Havolalar',
-    addLink: "Havolani qo'shish", remove: 'Olib tashlash',
+    remove: 'Olib tashlash',
   },
   ru: {
     set: 'ПОДХОД', kg: 'КГ', reps: 'ПОВТ.', note: 'Комментарий', ph: 'Самочувствие, техника, боль...',
     doneEx: 'Выполнено', finish: 'Завершить', back: 'Назад', mat: 'Фото, видео и ссылки',
-    photoVideo: 'Фото / видео', linkPh: 'Ссылка YouTube, Instagram, TikTok', links: 'Ссылки',
-    addLink: 'Добавить ссылку', remove: 'Удалить',
+    remove: 'Удалить',
   },
   en: {
     set: 'SET', kg: 'KG', reps: 'REPS', note: 'Note', ph: 'How it felt, technique, pain...',
     doneEx: 'Done', finish: 'Finish', back: 'Back', mat: 'Photos, videos & links',
-    photoVideo: 'Photo / video', linkPh: 'YouTube, Instagram, TikTok link', links: 'Links',
-    addLink: 'Add link', remove: 'Remove',
+    remove: 'Remove',
   },
 };
 

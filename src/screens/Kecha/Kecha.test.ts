@@ -6,6 +6,7 @@ import { createNutri } from '../../nutrition';
 import raw from './Kecha.dc.html?raw';
 import Kecha from './Kecha';
 import { postOnce } from '../../store';
+import { clickAsync as click, loadScreen, queries } from '../../../tests/screen';
 
 // Stand-ins for the embedded components record what the screen hands them.
 const seen: { Body: Record<string, unknown>[] } = { Body: [] };
@@ -15,8 +16,7 @@ defineLogic('Body', BodyStub as never);
 defineLogic('ExerciseAnim', AnimStub as never);
 DC.load('Body', '<x-dc><div class="stub-body"></div></x-dc>');
 DC.load('ExerciseAnim', '<x-dc><div class="stub-anim"></div></x-dc>');
-defineLogic('Kecha', Kecha);
-DC.load('Kecha', raw);
+loadScreen('Kecha', Kecha, raw);
 
 const info = (en: string, mus: string[], eq = 'Barbell') => ({ name: { uz: en + ' uz', ru: en + ' ru', en }, eq: { uz: eq, ru: eq, en: eq }, mus });
 const PRESS = info('Bench Press', ['chest', 'triceps']);
@@ -25,11 +25,8 @@ const sealed = (kind: string, sets: number[][], extra: Record<string, unknown> =
 const sets3x10 = [{ reps: '10', kg: '60' }, { reps: '10', kg: '60' }, { reps: '10', kg: '60' }];
 
 let host: HTMLElement;
-const $ = (sel: string) => host.querySelector(sel) as HTMLElement | null;
-const $$ = (sel: string) => Array.from(host.querySelectorAll(sel)) as HTMLElement[];
-const text = (sel: string) => $$(sel).map((e) => e.textContent?.trim());
+const { $, $$, text } = queries(() => host);
 const cell = (key: string) => $(`[data-day="${key}"]`);
-const click = async (el: Element | null) => { expect(el).toBeTruthy(); await act(async () => { (el as HTMLElement).click(); }); };
 const lastBody = () => seen.Body[seen.Body.length - 1];
 const later = async (ms: number) => { await act(async () => { vi.advanceTimersByTime(ms); }); };
 /** Waits out a closing layer's leave on real timers. */
@@ -342,11 +339,12 @@ describe('day window', () => {
     expect($('.kc-lb')).toBeNull();
 
     await click($('.kc-done'));
-    expect($('.kc-det .kc-sh-title')!.textContent).toBe('Bench Press');
-    expect(text('.kc-dset')).toEqual(['112bodyweight', '21020 kg']);
-    expect($('.kc-det .kc-dnote')!.textContent).toBe('elbows in');
-    expect($$('.kc-det .kc-dmedia img').map((i) => i.getAttribute('src'))).toEqual([pic]);
-    expect($$('.kc-det .kc-lk').map((b) => b.hasAttribute('disabled'))).toEqual([false, true]);
+    expect($('.kc-det .ex-title')!.textContent).toBe('Bench Press');
+    expect(text('.kc-det .ex-set')).toEqual(['112bodyweight', '21020 kg']);
+    expect($('.kc-det .ex-note')!.textContent).toBe('elbows in');
+    expect($$('.kc-det .at-thumb img').map((i) => i.getAttribute('src'))).toEqual([pic]);
+    // An address that may not be opened is shown without one.
+    expect($$('.kc-det .at-open').map((b) => b.hasAttribute('href'))).toEqual([true, false]);
     await click($('.kc-det [aria-label="Close"]'));
     await gone();
     expect($('.kc-det')).toBeNull();
@@ -417,7 +415,7 @@ describe('closing layers', () => {
   // Each layer: how to open it, the element that closes it, its panel, and what stays open beneath it.
   it.each([
     ['muscle sheet', muscle, '.kc-msheet .kc-x', '.kc-msheet', null],
-    ['detail sheet', async () => { await click(cell('2026-11-20')); await click($('.kc-done')); }, '.kc-det .kc-x', '.kc-det', '.kc-win'],
+    ['detail sheet', async () => { await click(cell('2026-11-20')); await click($('.kc-done')); }, '.kc-det .ex-x', '.kc-det', '.kc-win'],
     ['lightbox', async () => { await click(cell('2026-11-20')); await click($('.kc-saved .kc-tile')); }, '.kc-lb-x', '.kc-lb', '.kc-win'],
   ] as const)('the %s leaves with pm-out for 220 ms, ignoring a second close', async (_, open, closer, panel, beneath) => {
     vi.useFakeTimers();

@@ -1,10 +1,10 @@
 // The history screen: the month calendar of what each day held and how much of it
 // was done, the plan progress bar, the month's muscles, and the day window.
-import { Screen, gymI18n, isMediaUrl, mediaSrc, type Notice } from '../../app/kit';
+import { Screen, gymI18n, isMediaUrl, mediaSrc, nutriPort as engine, type Notice } from '../../app/kit';
 import {
   K_LOG, K_PLAN, K_TODAY, TODAY_KEY, dateKey, isDateKey, parseDateKey, readPlan, weekdayIndex,
 } from '../../store/training';
-import { K_FOOD_DAY, K_FOOD_PLAN, K_NUTRI, K_SINCE, type Nutri } from '../../nutrition';
+import { K_FOOD_DAY, K_FOOD_PLAN, K_NUTRI, K_SINCE } from '../../nutrition';
 import { cachedNutri, evaluateDay, planProgress, sideFor, verdict, type DayRecord, type Sources } from './evaluate';
 import { KIND_COLOR, KIND_LABEL, TR, VERDICT } from './texts';
 import { dayView, exDisplay, monthDays, muscleName, muscleSummary, musclesOf, type MediaTile } from './view';
@@ -31,15 +31,6 @@ type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 const round = (n: number) => Math.floor(n + 0.5);
 const one = (n: number) => Math.round(n * 10) / 10;
-
-function engine(): Nutri | null {
-  try {
-    const n = (window as { RuvoNutri?: Nutri }).RuvoNutri;
-    return n && typeof n === 'object' ? n : null;
-  } catch {
-    return null;
-  }
-}
 
 export default class Kecha extends Screen<object, KcState> {
   static override notices: readonly Notice[] = ['store', 'gymLang', 'ruvo-media'];
@@ -246,7 +237,6 @@ export default class Kecha extends Screen<object, KcState> {
             () => this.closeDetail(),
           ) as unknown as Rec;
           det.out = this.gymOut('detail');
-          det.links = (det.links as { href: string }[]).map((k) => ({ ...k, off: !k.href }));
         }
       }
     }
@@ -267,6 +257,7 @@ export default class Kecha extends Screen<object, KcState> {
       win: win ?? {},
       detOn: !!det,
       det: det ?? {},
+      detT: { close: tr.close, sets: tr.setsH, set: tr.set, reps: tr.repsH, kg: tr.kg, note: tr.note, media: tr.mediaH, links: tr.linksH },
       lbOn: !!lb,
       lb: lb ? { src: mediaSrc(lb.url), img: lb.type === 'image', vid: lb.type === 'video', out: this.gymOut('lb') } : {},
       closeLb: () => this.closeLb(),

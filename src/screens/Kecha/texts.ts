@@ -14,8 +14,8 @@ export const TR = textTable({
     other: 'Boshqa', left: 'qoldi', today: ' · bugun', monthMuscles: 'Bu oy ishlagan mushaklar',
     doneW: 'Bajarildi', missedW: "O'tkazildi", leftW: 'Qoldi',
     // detail sheet
-    matTitle: 'Rasm, video va havolalar', photoVideo: 'Rasm / video', linkPh: 'YouTube, Instagram, TikTok havolasi',
-    addLink: "Havola qo'shish", setsH: 'Setlar', mediaH: 'Rasm va videolar', linksH: 'Havolalar', details: 'Tafsilotlar',
+    matTitle: 'Rasm, video va havolalar',
+    setsH: 'Setlar', mediaH: 'Rasm va videolar', linksH: 'Havolalar', details: 'Tafsilotlar',
     set: 'Set', repsH: 'Takror', kg: 'kg', note: 'Izoh',
   },
   ru: {
@@ -28,8 +28,8 @@ export const TR = textTable({
     done: 'Выполнено', missed: 'Не выполнено', eaten: 'Съедено', skipped: 'Не съедено', extra: 'вне плана',
     other: 'Другое', left: 'осталось', today: ' · сегодня', monthMuscles: 'Мышцы за месяц',
     doneW: 'Выполнено', missedW: 'Пропущено', leftW: 'Осталось',
-    matTitle: 'Фото, видео и ссылки', photoVideo: 'Фото / видео', linkPh: 'Ссылка YouTube, Instagram, TikTok',
-    addLink: 'Добавить ссылку', setsH: 'Подходы', mediaH: 'Фото и видео', linksH: 'Ссылки', details: 'Подробности',
+    matTitle: 'Фото, видео и ссылки',
+    setsH: 'Подходы', mediaH: 'Фото и видео', linksH: 'Ссылки', details: 'Подробности',
     set: 'Подход', repsH: 'Повторы', kg: 'кг', note: 'Заметка',
   },
   en: {
@@ -42,8 +42,8 @@ export const TR = textTable({
     done: 'Done', missed: 'Missed', eaten: 'Eaten', skipped: 'Skipped', extra: 'extra',
     other: 'Other', left: 'left', today: ' · today', monthMuscles: 'Muscles this month',
     doneW: 'Done', missedW: 'Missed', leftW: 'Left',
-    matTitle: 'Photos, videos & links', photoVideo: 'Photo / video', linkPh: 'YouTube, Instagram, TikTok link',
-    addLink: 'Add link', setsH: 'Sets', mediaH: 'Photos & videos', linksH: 'Links', details: 'Details',
+    matTitle: 'Photos, videos & links',
+    setsH: 'Sets', mediaH: 'Photos & videos', linksH: 'Links', details: 'Details',
     set: 'Set', repsH: 'Reps', kg: 'kg', note: 'Note',
   },
 });

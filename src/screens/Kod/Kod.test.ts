@@ -1,19 +1,18 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { render, h } from 'preact';
+import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { DC, defineLogic } from '../../app/engine';
+import { DC } from '../../app/engine';
 import Kod, { codeDigits } from './Kod';
 import raw from './Kod.dc.html?raw';
+import { flush as settle, freshHost, loadScreen, mountIn } from '../../../tests/screen';
 
-defineLogic('Kod', Kod);
-DC.load('Kod', raw);
+loadScreen('Kod', Kod, raw);
 for (const n of ['Main', 'Profil', 'Asosiy']) DC.load(n, '<x-dc><div></div></x-dc>');
 
 let host: HTMLElement;
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = '';
-  host = document.body.appendChild(document.createElement('div'));
+  host = freshHost();
   history.replaceState(null, '', '#Kod');
   delete window.RuvoCloud;
   localStorage.setItem('gymLang', 'en');
@@ -26,7 +25,7 @@ afterEach(() => {
   delete window.RuvoCloud;
 });
 
-const mount = () => act(() => render(h(DC.comps.Kod, {}), host));
+const mount = () => mountIn(host, 'Kod');
 const q = <T extends Element = HTMLElement>(sel: string) => host.querySelector(sel) as T | null;
 const input = () => q<HTMLInputElement>('input[aria-label="Confirmation code"]')!;
 const typeCode = (text: string) => act(() => {
@@ -35,7 +34,7 @@ const typeCode = (text: string) => act(() => {
 });
 const confirm = () => q<HTMLAnchorElement>('a[role=button]')!;
 const boxes = () => Array.from(host.querySelectorAll('.kd-box')).map((b) => b.textContent).join('');
-const flush = async () => { await act(async () => { for (let i = 0; i < 5; i++) await Promise.resolve(); }); };
+const flush = () => settle(5);
 
 describe('code input', () => {
   it.each([

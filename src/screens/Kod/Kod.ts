@@ -1,7 +1,6 @@
 /** The code screen: the mailed code (or, in link mode, the hint to open the mail), countdown and resend. */
-import { Screen, textTable } from '../../app/kit';
+import { Screen, cloudOnPort as cloudOn, textTable } from '../../app/kit';
 import { go } from '../../app/router';
-import type { Cloud } from '../../cloud';
 
 interface State {
   code: string;
@@ -36,11 +35,6 @@ const TR = textTable({
     openMail: 'Open Gmail', checking: 'Checking…',
   },
 });
-
-function cloudOn(): Cloud | null {
-  const c = typeof window === 'undefined' ? undefined : window.RuvoCloud;
-  return c?.on ? c : null;
-}
 
 /** Digits only, at most the code's length. */
 export const codeDigits = (typed: unknown, len: number): string => String(typed ?? '').replace(/\D/g, '').slice(0, len);

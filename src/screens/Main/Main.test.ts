@@ -1,20 +1,19 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { render, h } from 'preact';
+import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { DC, defineLogic } from '../../app/engine';
+import { DC } from '../../app/engine';
 import Main from './Main';
 import raw from './Main.dc.html?raw';
+import { click, flush as settle, freshHost, loadScreen, mountIn } from '../../../tests/screen';
 
-defineLogic('Main', Main);
-DC.load('Main', raw);
+loadScreen('Main', Main, raw);
 // Targets of the screen's moves, so that the router takes them.
 for (const n of ['Kod', 'Profil', 'Asosiy']) DC.load(n, '<x-dc><div></div></x-dc>');
 
 let host: HTMLElement;
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = '';
-  host = document.body.appendChild(document.createElement('div'));
+  host = freshHost();
   history.replaceState(null, '', '#Main');
   delete window.RuvoCloud;
   localStorage.setItem('gymLang', 'en');
@@ -25,18 +24,17 @@ afterEach(() => {
   delete window.RuvoCloud;
 });
 
-const mount = () => act(() => render(h(DC.comps.Main, {}), host));
+const mount = () => mountIn(host, 'Main');
 const q = <T extends Element = HTMLElement>(sel: string) => host.querySelector(sel) as T | null;
 const button = (text: string) =>
   Array.from(host.querySelectorAll<HTMLElement>('button,a,[role=button]')).find((b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text);
-const click = (el: Element | null | undefined) => act(() => { (el as HTMLElement).click(); });
 const type = (sel: string, text: string) => act(() => {
   const el = q<HTMLInputElement>(sel)!;
   el.value = text;
   el.dispatchEvent(new Event('input', { bubbles: true }));
 });
 const send = () => host.querySelector<HTMLElement>('a[href="Kod.dc.html"]')!;
-const flush = async () => { await act(async () => { await Promise.resolve(); await Promise.resolve(); }); };
+const flush = () => settle(2);
 
 describe('sign-up gating', () => {
   it.each([

@@ -1,7 +1,6 @@
 /** The welcome screen: choose, sign up or log in, and the account sheet. */
-import { Screen } from '../../app/kit';
+import { Screen, cloudOnPort as cloudOn, siteBase } from '../../app/kit';
 import { go } from '../../app/router';
-import type { Cloud } from '../../cloud';
 import { cloudDemo, emailErrShown, emailValid, initialOf, normEmail, platformOf, LOCAL_DEMO, type Demo, type Platform } from './rules';
 import { TR } from './texts';
 
@@ -23,19 +22,6 @@ interface State {
 const PROMPT = 'ruvoAcctPrompt';
 const HERO = ['chest', 'delts', 'abs', 'quads', 'biceps'];
 const DELAY = 900;
-
-/** The facade when a backend is configured; the screens' cloud paths run only then. */
-export function cloudOn(): Cloud | null {
-  const c = typeof window === 'undefined' ? undefined : window.RuvoCloud;
-  return c?.on ? c : null;
-}
-
-/** The maker's site address without a trailing "/". */
-export function siteBase(): string {
-  const s = typeof window === 'undefined' ? '' : window.RUVO_CONFIG?.siteUrl;
-  if (typeof s === 'string' && /^https?:\/\//i.test(s)) return s.replace(/\/+$/, '');
-  return typeof location === 'undefined' ? '' : location.origin;
-}
 
 const stop = (e?: Event) => {
   e?.preventDefault();

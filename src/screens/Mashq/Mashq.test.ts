@@ -1,19 +1,17 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { render, h } from 'preact';
+import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { DC, defineLogic } from '../../app/engine';
 import Mashq, { restChip } from './Mashq';
 import raw from './Mashq.dc.html?raw';
+import { freshHost, loadScreen, mountIn } from '../../../tests/screen';
 
-defineLogic('Mashq', Mashq);
-DC.load('Mashq', raw);
+loadScreen('Mashq', Mashq, raw);
 
 let host: HTMLElement;
 beforeEach(() => {
-  document.body.innerHTML = '';
-  host = document.body.appendChild(document.createElement('div'));
+  host = freshHost();
   localStorage.setItem('gymLang', 'en');
-  act(() => render(h(DC.comps.Mashq, {}), host));
+  mountIn(host, 'Mashq');
 });
 afterEach(() => act(() => render(null, host)));
 

@@ -1,13 +1,13 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { render, h } from 'preact';
+import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { DC, DCLogic, defineLogic } from '../../app/engine';
+import { freshHost, loadScreen, mountIn } from '../../../tests/screen';
 import Mashqlar from './Mashqlar';
 import { CHEST } from './list';
 import raw from './Mashqlar.dc.html?raw';
 
-defineLogic('Mashqlar', Mashqlar);
-DC.load('Mashqlar', raw);
+loadScreen('Mashqlar', Mashqlar, raw);
 DC.load('Asosiy', '<x-dc><div></div></x-dc>');
 // A stand-in picture that shows which kind each row asked for.
 defineLogic('ExerciseAnim', class extends DCLogic { override renderVals = () => this.props; });
@@ -15,15 +15,14 @@ DC.load('ExerciseAnim', '<x-dc><i class="anim" data-kind="{{ kind }}" data-size=
 
 let host: HTMLElement;
 beforeEach(() => {
-  document.body.innerHTML = '';
-  host = document.body.appendChild(document.createElement('div'));
+  host = freshHost();
   history.replaceState(null, '', '#Mashqlar');
 });
 afterEach(() => act(() => render(null, host)));
 
 const mount = (lang = 'en') => {
   localStorage.setItem('gymLang', lang);
-  act(() => render(h(DC.comps.Mashqlar, {}), host));
+  mountIn(host, 'Mashqlar');
 };
 const chip = (label: string) => act(() => {
   Array.from(host.querySelectorAll<HTMLElement>('.mq-chip')).find((c) => c.textContent === label)!.click();

@@ -1,10 +1,11 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { render, h } from 'preact';
 import { act } from 'preact/test-utils';
-import { DC, defineLogic } from '../../app/engine';
+import { DC } from '../../app/engine';
 import { createNutri, type Nutri } from '../../nutrition';
 import Ovqat from './Ovqat';
 import raw from './Ovqat.dc.html?raw';
+import { click, freshHost, loadScreen, queries, stored, type } from '../../../tests/screen';
 
 const TODAY = '2026-11-25';
 const TODAY_FB = 'd:Wed Nov 25 2026|w:2';
@@ -13,13 +14,10 @@ let host: HTMLElement;
 let nutri: Nutri;
 
 beforeEach(() => {
-  document.body.innerHTML = '';
-  host = document.createElement('div');
-  document.body.appendChild(host);
+  host = freshHost();
   nutri = createNutri({ win: window });
   window.RuvoNutri = nutri;
-  defineLogic('Ovqat', Ovqat);
-  DC.load('Ovqat', raw);
+  loadScreen('Ovqat', Ovqat, raw);
 });
 
 afterEach(() => {
@@ -33,28 +31,13 @@ function mount(props: Record<string, unknown>) {
   return host;
 }
 
-const $ = (sel: string) => host.querySelector(sel) as HTMLElement;
-const $$ = (sel: string) => Array.from(host.querySelectorAll(sel)) as HTMLElement[];
-const text = (sel: string) => $$(sel).map((e) => e.textContent?.trim());
-const click = (el: Element | null | undefined) => {
-  expect(el, 'element to click').toBeTruthy();
-  act(() => (el as HTMLElement).click());
-};
-const type = (el: Element | null, value: string) => {
-  expect(el, 'field to type into').toBeTruthy();
-  act(() => {
-    (el as HTMLInputElement).value = value;
-    el!.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-};
-const byText = (sel: string, t: string) => $$(sel).find((e) => e.textContent?.trim() === t) ?? null;
+const { $, $$, text, byText } = queries(() => host);
 const openSheet = () => click($('.ov-bar') ?? $('.ov-card'));
 const slot = (id: string) => $(`[data-slot="${id}"]`);
 const openAdd = (id: string) => click(slot(id).querySelector('.ov-addbtn'));
 const item = (id: string) => $(`[data-item="${id}"]`);
 /** Steps past a closing sheet's leave (tests using it run on fake timers). */
 const leave = () => act(() => { vi.advanceTimersByTime(220); });
-const stored = (key: string) => JSON.parse(localStorage.getItem(key) || 'null');
 
 const chicken = { id: 'a', slot: 'breakfast', food: 'chicken', g: 150 }; // 247.5 kcal
 const rice = { id: 'b', slot: 'post', food: 'rice', g: 200 }; // 260 kcal
@@ -316,7 +299,7 @@ describe('expanded item', () => {
       pick();
       await finish('idb:p1');
       pick();
-      click(item('a').querySelector('.ov-mx'));
+      click(item('a').querySelector('.at-thumb .at-x'));
       await finish('idb:p2');
       expect(stored('gymNutri').plan['w:0'][0].media).toEqual([{ url: 'idb:p2', type: 'image' }]);
     } finally {
@@ -327,7 +310,7 @@ describe('expanded item', () => {
   it('adds a link through the attachment editor; the typed text waits in the view only', () => {
     setup(200);
     const field = () => item('a').querySelector('input[type="url"]') as HTMLInputElement;
-    const add = () => byText('.ov-linkadd', 'Add link') as HTMLButtonElement;
+    const add = () => item('a').querySelector('[aria-label="Add link"]') as HTMLButtonElement;
     type(field(), 'localhost');
     expect(add().disabled).toBe(true);
     type(field(), 'youtube.com/watch?v=1');
@@ -337,7 +320,7 @@ describe('expanded item', () => {
     expect(stored('gymNutri').plan['w:0'][0].links).toEqual(['https://youtube.com/watch?v=1']);
     expect(field().value).toBe('');
     expect(item('a').querySelector('.ov-clip')!.textContent).toBe('1');
-    expect(item('a').querySelector('.ov-chip-link')!.getAttribute('rel')).toContain('noopener');
+    expect(item('a').querySelector('.at-open')!.getAttribute('rel')).toContain('noopener');
   });
 });
 
@@ -513,9 +496,9 @@ describe('log mode', () => {
     click(row.querySelector('.ov-iname'));
     const x = $('.ov-exp');
     expect(x.querySelector('.ov-portion, .ov-note, .ov-remove, .ov-notebtn, input')).toBeNull();
-    expect(x.querySelector('.ov-lx, .ov-mx')).toBeNull();
+    expect(x.querySelector('.at-x')).toBeNull();
     expect(x.querySelector('.ov-note-ro')!.textContent).toBe('Grill 6 min');
-    expect(x.querySelector('.ov-chip-link')!.getAttribute('href')).toBe('https://youtu.be/x');
+    expect(x.querySelector('.at-open')!.getAttribute('href')).toBe('https://youtu.be/x');
     expect(localStorage.getItem('gymFoodDay')).toBe(before);
   });
 

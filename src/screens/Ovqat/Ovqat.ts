@@ -1,7 +1,7 @@
 // The meal day component: a floating bar (or a card in log mode) that opens a full-screen
 // sheet of one day's meals, with the add-food and goal sheets. All data goes through the
 // nutrition engine; only view state lives here.
-import { Screen, gymLink, isWebAddress, openLink, mediaSrc, type Notice } from '../../app/kit';
+import { Screen, gymLink, isWebAddress, openLink, mediaSrc, nutriPort, type Notice } from '../../app/kit';
 import type { MealItem, Nutri, Settings } from '../../nutrition';
 import { itemName } from '../../nutrition';
 import { tr, type OvqatTexts } from './texts';
@@ -18,7 +18,7 @@ export interface OvqatProps {
   fallback?: string;
   label?: string;
   trained?: boolean | string;
-  /** The engine to use instead of `window.RuvoNutri`. */
+  /** The engine to use instead of the nutrition port. */
   nutri?: Nutri | null;
 }
 
@@ -71,12 +71,7 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
   get nutri(): Nutri | null {
     const p = this.props.nutri;
     if (p && typeof p === 'object') return p;
-    try {
-      const w = typeof window === 'undefined' ? undefined : window.RuvoNutri;
-      return w && typeof w === 'object' ? w : null;
-    } catch {
-      return null;
-    }
+    return nutriPort();
   }
 
   get mode(): Mode {
@@ -413,7 +408,7 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     const typed = st.gtext[k];
     const shown = typed !== undefined && (typed === '' ? 0 : Number(typed)) === g ? typed : String(g);
     return {
-      edit, g: shown,
+      edit, view: !edit, g: shown,
       minus: () => this.setGrams(k, Math.max(5, g - 10)),
       plus: () => this.setGrams(k, g + 10),
       onG: (e: Event) => {

@@ -5,8 +5,8 @@ export interface OvqatTexts {
   title: string; back: string; close: string; addFood: string; search: string; noFoods: string;
   portion: string; grams: string; note: string; notePh: string; remove: string; emptySlot: string;
   goalTitle: string; activity: string; save: string; postNow: string; postTitle: string;
-  tplTitle: string; tplApply: string; cName: string; mat: string; photoVideo: string; linkPh: string;
-  links: string; addLink: string;
+  tplTitle: string; tplApply: string; cName: string; mat: string; 
+  links: string; 
   goals: { cut: string; keep: string; bulk: string };
   macro: { p: string; c: string; f: string };
   mini: { p: string; c: string; f: string };
@@ -36,8 +36,7 @@ export const tr: Record<Lang, OvqatTexts> = {
     activity: 'Haftada mashg\'ulotlar', save: 'Saqlash', postNow: 'Mashqdan keyin',
     postTitle: 'Mashq tugadi — ovqat vaqti', tplTitle: 'Bodibilding kun rejasi shabloni',
     tplApply: "Shablonni qo'llash", cName: 'Ovqat yoki retsept nomi', mat: 'Retsept: foto, video va havolalar',
-    photoVideo: 'Foto / video', linkPh: 'YouTube, Instagram, TikTok havolasi', links: 'Havolalar',
-    addLink: "Havolani qo'shish",
+    links: 'Havolalar',
     goals: { cut: "Yog' yoqish", keep: 'Saqlash', bulk: 'Massa' },
     macro: { p: 'Oqsil', c: 'Uglevod', f: "Yog'" },
     mini: { p: 'O', c: 'U', f: 'Y' },
@@ -71,8 +70,7 @@ export const tr: Record<Lang, OvqatTexts> = {
     activity: 'Тренировок в неделю', save: 'Сохранить', postNow: 'После тренировки',
     postTitle: 'Тренировка окончена — время поесть', tplTitle: 'Шаблон дня для бодибилдинга',
     tplApply: 'Применить шаблон', cName: 'Название блюда или рецепта', mat: 'Рецепт: фото, видео и ссылки',
-    photoVideo: 'Фото / видео', linkPh: 'Ссылка YouTube, Instagram, TikTok', links: 'Ссылки',
-    addLink: 'Добавить ссылку',
+    links: 'Ссылки',
     goals: { cut: 'Сушка', keep: 'Поддержание', bulk: 'Масса' },
     macro: { p: 'Белок', c: 'Углеводы', f: 'Жиры' },
     mini: { p: 'Б', c: 'У', f: 'Ж' },
@@ -105,8 +103,7 @@ export const tr: Record<Lang, OvqatTexts> = {
     activity: 'Workouts per week', save: 'Save', postNow: 'Post-workout',
     postTitle: 'Workout done — time to eat', tplTitle: 'Bodybuilding day template',
     tplApply: 'Apply template', cName: 'Food or recipe name', mat: 'Recipe: photos, videos & links',
-    photoVideo: 'Photo / video', linkPh: 'YouTube, Instagram, TikTok link', links: 'Links',
-    addLink: 'Add link',
+    links: 'Links',
     goals: { cut: 'Cut', keep: 'Maintain', bulk: 'Bulk' },
     macro: { p: 'Protein', c: 'Carbs', f: 'Fat' },
     mini: { p: 'P', c: 'C', f: 'F' },

@@ -1,13 +1,12 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { render, h } from 'preact';
+import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { DC, defineLogic } from '../../app/engine';
 import { createStore, memoryStorage } from '../../store';
 import Profil from './Profil';
 import raw from './Profil.dc.html?raw';
+import { freshHost, loadScreen, mountIn } from '../../../tests/screen';
 
-defineLogic('Profil', Profil);
-DC.load('Profil', raw);
+loadScreen('Profil', Profil, raw);
 
 type W = { RuvoNutri?: unknown };
 let host: HTMLElement;
@@ -16,8 +15,7 @@ let nutriState: Record<string, unknown>;
 const defaultStore = Profil.store;
 
 beforeEach(() => {
-  document.body.innerHTML = '';
-  host = document.body.appendChild(document.createElement('div'));
+  host = freshHost();
   localStorage.setItem('gymLang', 'en');
   nutriState = { sex: 'm', age: 27, height: 182, weight: 84.5, goal: 'keep' };
   nutriSet = vi.fn((s: Record<string, unknown>) => { nutriState = { ...s }; });
@@ -29,7 +27,7 @@ afterEach(() => {
   Profil.store = defaultStore;
 });
 
-const mount = () => act(() => render(h(DC.comps.Profil, {}), host));
+const mount = () => mountIn(host, 'Profil');
 const field = (id: string) => host.querySelector<HTMLInputElement>('#' + id)!;
 const type = (id: string, text: string) => act(() => {
   field(id).value = text;

@@ -1,11 +1,6 @@
 /** The profile form: name, sex, body measures and experience, saved once and editable later. */
-import { Screen, textTable } from '../../app/kit';
+import { Screen, nutriPort as nutri, textTable } from '../../app/kit';
 import { buildProfile, carryToSettings, fillForm, typedName, typedNumber, type Form } from './rules';
-
-interface NutriPort {
-  settings?: () => unknown;
-  setSettings?: (s: unknown) => unknown;
-}
 
 const TR = textTable({
   uz: {
@@ -24,11 +19,6 @@ const TR = textTable({
     cont: 'Continue', m: 'Male', f: 'Female', l0: 'Beginner', l1: 'Intermediate', l2: 'Advanced',
   },
 });
-
-function nutri(): NutriPort | null {
-  const n = typeof window === 'undefined' ? undefined : (window as unknown as { RuvoNutri?: NutriPort }).RuvoNutri;
-  return n && typeof n === 'object' ? n : null;
-}
 
 function nutriSettings(): unknown {
   try {

@@ -1,7 +1,8 @@
 import { describe, it, expect } from 'vitest';
-import { DC } from './engine';
-import { ASSET, BLOBS } from './blobs';
-import { FILES, INCOMPLETE, LOGIC, ORDER, registerScreens, replaceBlobs } from './files';
+import { DC } from '../app/engine';
+import { ASSET, BLOBS } from '../app/blobs';
+import { replaceBlobs } from '../app/files';
+import { COMPONENTS, FILES, INCOMPLETE, LOGIC, ORDER, registerScreens } from '.';
 
 const id = ASSET.figure;
 const mask = ASSET['mask-chest'];
@@ -46,14 +47,13 @@ describe('screen table', () => {
     expect(names).toEqual(ORDER.filter((n) => names.includes(n)));
   });
 
-  it('holds all ten screens and three embedded components', () => {
+  it('holds all ten screens and six embedded components', () => {
     expect(Object.keys(FILES)).toEqual([...ORDER]);
   });
 
   it('gives each screen one root whose class list starts with pm-screen', () => {
     registerScreens(document);
-    const components = ['Body', 'ExerciseAnim', 'Ovqat'];
-    for (const name of ORDER.filter((n) => !components.includes(n))) {
+    for (const name of ORDER.filter((n) => !COMPONENTS.includes(n))) {
       const tpl = (DC.comps[name] as unknown as { tpl: { k: string; attrs?: { name: string; value: { parts: unknown[] } }[] }[] }).tpl;
       expect(tpl, name).toHaveLength(1);
       const cls = tpl[0].attrs?.find((a) => a.name === 'class')?.value.parts[0];

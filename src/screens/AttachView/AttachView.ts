@@ -1,0 +1,42 @@
+// The read-only view of an entry's attachments: pictures and videos, then its links. Items
+// that carry a `remove` get a remove button, which is how the editor shows the same lists.
+import { Screen, type LinkView, type MediaView } from '../../app/kit';
+
+export interface AttachViewProps {
+  media?: (MediaView & { remove?: (() => void) | null })[] | null;
+  links?: (LinkView & { remove?: (() => void) | null })[] | null;
+  /** Small muted thumbnails in one row (the editor, meal items) instead of a playable grid. */
+  thumbs?: boolean;
+  mediaHead?: string;
+  linksHead?: string;
+  removeLabel?: string;
+}
+
+const list = <T,>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export default class AttachView extends Screen<AttachViewProps> {
+  static override notices = [] as const;
+
+  override renderVals = () => {
+    const p = this.props;
+    const media = list(p.media).filter((m) => m && typeof m.url === 'string' && m.url);
+    // An address that may not be opened is drawn without one, so it cannot be followed.
+    const links = list(p.links)
+      .filter((l) => l && typeof l.url === 'string')
+      .map((l) => ({ ...l, href: l.href || null }));
+    const thumbs = p.thumbs === true;
+    return {
+      media,
+      links,
+      hasMedia: media.length > 0,
+      hasLinks: links.length > 0,
+      thumbs,
+      play: !thumbs,
+      mediaCls: thumbs ? 'at-strip' : 'at-grid',
+      mediaHead: text(p.mediaHead),
+      linksHead: text(p.linksHead),
+      removeLabel: text(p.removeLabel),
+    };
+  };
+}
