@@ -6,6 +6,7 @@ import {
   onEvent, openChannel, postOnce, stringify, store as appStore,
   type Channel, type Store,
 } from '../../store';
+import { onDayChange, today } from '../../store/training/calendar';
 import { fmtDate } from './date';
 import { gymDetail, gymMat, type Attachable, type ExerciseRecord, type Patch } from './attach';
 import type { ByLang, Lang } from './i18n';
@@ -102,8 +103,19 @@ export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> 
     }
   }
 
+  /** A new calendar day began while the screen was mounted; a screen may move its own state along. */
+  gymDay(_from: Date, _to: Date): void {
+    this.gymRefresh();
+  }
+
   componentDidMount(): void {
     this.kitMounted = true;
+    let shown = today().date;
+    this.kitOff.push(onDayChange((d) => {
+      const from = shown;
+      shown = d.date;
+      this.gymDay(from, d.date);
+    }));
     const refresh = () => this.gymRefresh();
     const wanted = (this.constructor as typeof Screen).notices;
     for (const n of wanted) {

@@ -1,5 +1,6 @@
 /** The home screen: greeting, the three day cards and the settings drawer with its sheets. */
-import { Screen, initialOf, type Lang } from '../../app/kit';
+import { Screen, gymI18n, initialOf, type Lang } from '../../app/kit';
+import { today as currentDay } from '../../store/training';
 import { go } from '../../app/router';
 import type { Cloud } from '../../cloud';
 import {
@@ -246,8 +247,10 @@ export default class Asosiy extends Screen<{}, State> {
     }
     const total = restTotal(st.rMin, st.rSec);
 
+    const day = currentDay();
     return {
       t,
+      dateLine: gymI18n.dowFull[lang][day.wd] + ', ' + this.fmtDate(day.date, lang),
       greet: `${t.hello}, ${name}`,
       noMuscles: [] as string[],
       menu: st.menu,

@@ -160,7 +160,7 @@ describe('pick sheet', () => {
     commit(byLabel('Set 2 reps'), '6');
     expect(get('gymToday').squat.sets).toEqual([{ reps: '8', kg: '100' }, { reps: 6, kg: '100' }]);
     click(byLabel('Remove exercise'));
-    expect(get('gymToday')).toEqual({});
+    expect(get('gymToday')).toEqual({ day: '2026-11-25' });
     expect((byLabel('Set 2 reps') as HTMLInputElement).value).toBe('8');
     expect(localStorage.getItem('gymPlan')).toBe(planText);
   });
@@ -177,7 +177,7 @@ describe('pick sheet', () => {
     click(byLabel('Close'));
     sheet('biceps');
     click(byLabel('Delete set'));
-    expect(get('gymToday')).toEqual({});
+    expect(get('gymToday')).toEqual({ day: '2026-11-25' });
     expect(seen.body.active).toEqual(['quads']);
   });
 

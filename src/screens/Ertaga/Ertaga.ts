@@ -2,7 +2,7 @@
 import { Screen, gymI18n, type Notice } from '../../app/kit';
 import {
   EX, K_PLAN, asRec, dayString, eqName, exName, exRow, fieldText, gymEnrich, kindsFor, mus,
-  parseDayString, readPlan, weekdayIndex, type ExMap,
+  parseDayString, readPlan, today as currentDay, weekdayIndex, type ExMap,
 } from '../../store/training';
 import {
   addExercise, addSet, currentMap, deleteSet, editSet, groupMuscles, monthCells, patchEntry,
@@ -21,7 +21,6 @@ interface ErState {
 
 type NutriLike = { plan?: (key: string, fallback?: string) => unknown; setPlan?: (key: string, items: unknown[]) => void };
 
-const TODAY_D = new Date(2026, 10, 25).getTime();
 const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 function nutri(): NutriLike | null {
@@ -62,7 +61,8 @@ export default class Ertaga extends Screen<{}, ErState> {
   constructor(props: {}) {
     super(props);
     this.readTemplates();
-    this.state = { month: 10, year: 2026, edit: null, wkMuscle: null, confirmDel: false, noteOpen: {} };
+    const now = currentDay().date;
+    this.state = { month: now.getMonth(), year: now.getFullYear(), edit: null, wkMuscle: null, confirmDel: false, noteOpen: {} };
   }
 
   private readTemplates(): void {
@@ -79,6 +79,13 @@ export default class Ertaga extends Screen<{}, ErState> {
   gymRefresh(): void {
     if (this.store.get(K_PLAN) !== this.seen) this.readTemplates();
     super.gymRefresh();
+  }
+
+  /** A new day moves the calendar along when it showed the month of the day before. */
+  gymDay(from: Date, to: Date): void {
+    const { year, month } = this.state;
+    if (year === from.getFullYear() && month === from.getMonth()) this.setState({ year: to.getFullYear(), month: to.getMonth() });
+    super.gymDay(from, to);
   }
 
   /** Replaces the sheet's map and stores the whole document. */
@@ -228,12 +235,13 @@ export default class Ertaga extends Screen<{}, ErState> {
       };
     });
 
+    const todayMs = currentDay().date.getTime();
     const cells = monthCells(year, month).map((c) => {
       if (!c.date) return { day: '', empty: true, cls: 'er-cell is-empty', off: true, open: undefined };
       const d = c.date;
       const can = plannable(d);
       const isPlanned = planned(d, tpl, dayTpl);
-      const isToday = d.getTime() === TODAY_D;
+      const isToday = d.getTime() === todayMs;
       const cls = ['er-cell', isPlanned ? 'is-plan' : can ? 'is-open' : 'is-off', isToday ? 'is-today' : '']
         .filter(Boolean).join(' ');
       const label = this.fmtDate(d) + (isPlanned ? W3(' · rejalashtirilgan', ' · запланировано', ' · planned') : '');

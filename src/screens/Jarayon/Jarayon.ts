@@ -2,8 +2,8 @@
 // sealed into today's log before the next one of the handed-over queue is shown.
 import { Screen, type Notice } from '../../app/kit';
 import {
-  K_JFX, K_JQUEUE, K_JSTART, K_LOG, K_PLAN, K_TODAY, JFX_ZOOM, TODAY,
-  asRec, eqName, exName, mus, todayMapOf, type Lang, type MuscleId,
+  K_JFX, K_JQUEUE, K_JSTART, K_LOG, K_PLAN, K_TODAY, K_TODAY_DAY, JFX_ZOOM,
+  asRec, eqName, exName, mus, today as currentDay, todayMapOf, type Lang, type MuscleId,
 } from '../../store/training';
 import {
   buildSession, destination, firstIndex, mergeDay, nextKind, readQueue, sampleSession,
@@ -48,6 +48,8 @@ function triText(v: unknown, lang: Lang): string {
 export default class Jarayon extends Screen<{}, JarayonState> {
   static notices: readonly Notice[] = ['store', 'gymLang', 'gymData', 'ruvo-media', 'ruvo-fit'];
 
+  /** The day the session started: a workout running past midnight stays one day. */
+  private readonly day = currentDay();
   private shownI = -1;
   /** Text typed into a field and not yet committed, so that a render in between keeps it. */
   private typed: Record<string, string> = {};
@@ -59,7 +61,7 @@ export default class Jarayon extends Screen<{}, JarayonState> {
 
   /** Forms the session once, consuming the hand-over keys. */
   private open(): JarayonState {
-    const map = todayMapOf(this.gymLoad<unknown>(K_PLAN, {}), this.gymLoad<unknown>(K_TODAY, {}));
+    const map = todayMapOf(this.gymLoad<unknown>(K_PLAN, {}), this.gymLoad<unknown>(K_TODAY, {}), this.day, this.store.get(K_TODAY_DAY));
     const day = this.sealedDay();
     let ex = buildSession(map, day);
     if (!ex.length) ex = sampleSession();
@@ -76,7 +78,7 @@ export default class Jarayon extends Screen<{}, JarayonState> {
   }
 
   private sealedDay(): unknown {
-    return asRec(this.gymLoad<unknown>(K_LOG, {}))[TODAY];
+    return asRec(this.gymLoad<unknown>(K_LOG, {}))[this.day.key];
   }
 
   private sealedSet(day: unknown): Set<string> {
@@ -173,7 +175,7 @@ export default class Jarayon extends Screen<{}, JarayonState> {
     if (!cur) return;
     const log = { ...asRec(this.gymLoad<unknown>(K_LOG, {})) };
     const entry = sealedEntry(cur);
-    log[TODAY] = mergeDay(log[TODAY], entry, ex.map((e) => e.kind));
+    log[this.day.key] = mergeDay(log[this.day.key], entry, ex.map((e) => e.kind));
     this.gymSave(K_LOG, log);
   }
 
