@@ -13,6 +13,7 @@ import type { ByLang, Lang } from './i18n';
 import { LANG_KEY, isLang, pickLang, w3For, type W3Fn } from './lang';
 import { gymLink, gymUrl } from './links';
 import { gymImg } from './media';
+import { SETTINGS_KEY, unitOf, type Unit } from './units';
 
 /** The notices a screen renders again on. */
 export type Notice = 'store' | 'gymLang' | 'gymData' | 'ruvo-media' | 'ruvo-fit' | 'ruvo-nutri' | 'ruvo-sync';
@@ -101,6 +102,11 @@ export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> 
     } catch {
       /* unmounting */
     }
+  }
+
+  /** The weight unit the settings choose. */
+  gymUnit(): Unit {
+    return unitOf(this.store.jget<unknown>(SETTINGS_KEY, null));
   }
 
   /** A new calendar day began while the screen was mounted; a screen may move its own state along. */
@@ -338,6 +344,6 @@ export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> 
     close: unknown,
     W3: W3Fn = this.W3,
   ) {
-    return gymDetail(kind, entry, rec, close, W3);
+    return gymDetail(kind, entry, rec, close, W3, this.gymUnit());
   }
 }

@@ -12,3 +12,4 @@ export { gymImg, fitSize, isMediaUrl, mediaSrc, mediaFacade, MAX_SIDE, JPEG_QUAL
 export type { MediaItem, MediaFacade, ImgDeps } from './media';
 export { gymMat, gymDetail, readKg } from './attach';
 export type { Attachable, Patch, ExerciseRecord, LinkView, MediaView } from './attach';
+export { KG_PER_LB, fieldWeight, kgToLb, lbToKg, typedWeight, unitOf, unitSuffix, unitWord, weightIn, weightLabel, type Unit } from './units';

@@ -1,5 +1,5 @@
 /** The home screen: greeting, the three day cards and the settings drawer with its sheets. */
-import { Screen, gymI18n, initialOf, type Lang } from '../../app/kit';
+import { Screen, gymI18n, initialOf, unitOf, type Lang } from '../../app/kit';
 import { today as currentDay } from '../../store/training';
 import { go } from '../../app/router';
 import type { Cloud } from '../../cloud';
@@ -261,7 +261,7 @@ export default class Asosiy extends Screen<{}, State> {
       // The first character, not half of a surrogate pair.
       monogram: initialOf(name).toUpperCase(),
       name,
-      meta: metaLine(profile, email, lang),
+      meta: metaLine(profile, email, lang, unitOf(st)),
       groups,
       sheetOpen: st.sheet !== null,
       sheetTitle,

@@ -1,13 +1,13 @@
 // The today screen: today's workout on the body map, the pick sheet that edits gymToday,
 // the group popover that hands a muscle group to the session, and the detail sheet.
-import { Screen, gymI18n, type Notice } from '../../app/kit';
+import { Screen, fieldWeight, gymI18n, typedWeight, unitWord, type Notice } from '../../app/kit';
 import { go } from '../../app/router';
 import {
   K_JFX, K_JQUEUE, K_LOG, K_PLAN, K_TODAY, K_TODAY_DAY, JFX_ZOOM,
   asRec, eqName, exName, exRow, kindsFor, picksDoc, picksFor, today as currentDay, todayMapOf, type ExMap, type Lang,
 } from '../../store/training';
 import {
-  applyToday, mealFallback, bodyHeight, groupSub, groupsOf, isAdded, muscleName, pickTexts,
+  applyToday, bodyHeight, kgField, mealFallback, groupSub, groupsOf, isAdded, muscleName, pickTexts,
   sealedKinds, setSummary, statusOf, templateMap, type TodayAction,
 } from './rules';
 import { TEXTS, fieldLabels } from './texts';
@@ -116,7 +116,7 @@ export default class Bugun extends Screen<{}, BugunState> {
     const i = Number(el!.getAttribute('data-i'));
     this.setState((s) => ({ rev: s.rev + 1 }));
     if (f === 'reps') this.write(kind, { a: 'reps', i, text });
-    else if (f === 'kg') this.write(kind, { a: 'kg', i, text });
+    else if (f === 'kg') this.write(kind, { a: 'kg', i, text: typedWeight(kgField(text), this.gymUnit()) });
     else if (f === 'note') this.write(kind, { a: 'patch', members: { note: text } });
   }
 
@@ -284,7 +284,7 @@ export default class Bugun extends Screen<{}, BugunState> {
           i,
           n: i + 1,
           reps: this.shown('reps', kind, i, val(s.reps)),
-          kg: this.shown('kg', kind, i, val(s.kg)),
+          kg: this.shown('kg', kind, i, fieldWeight(val(s.kg), this.gymUnit())),
           repsLabel: lab.reps,
           kgLabel: lab.kg,
           del: () => this.write(kind, { a: 'delSet', i }),
@@ -310,7 +310,8 @@ export default class Bugun extends Screen<{}, BugunState> {
   renderVals = (): Record<string, unknown> => {
     void this.state.rev;
     const lang = this.gl();
-    const t = this.tr(TEXTS);
+    const unit = this.gymUnit();
+    const t = { ...this.tr(TEXTS), kgH: unitWord(unit, lang) };
     const { day, plan, today, log } = this.docs();
     const map: ExMap = todayMapOf(plan, today, day);
     const tpl = templateMap(plan, day);
@@ -379,7 +380,7 @@ export default class Bugun extends Screen<{}, BugunState> {
           return {
             kind,
             name,
-            sum: setSummary(map[kind].sets, lang),
+            sum: setSummary(map[kind].sets, lang, unit),
             sealed: isSealed,
             open: !isSealed,
             label: t.open + ': ' + name,

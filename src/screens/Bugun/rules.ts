@@ -4,6 +4,7 @@ import {
   EX, asRec, dayMap, exRow, gymEnrich, mus, primaryMuscle, readKg,
   type CalDay, type ExMap, type Lang, type MuscleId, type SetRec, today as currentDay,
 } from '../../store/training';
+import { unitSuffix, weightIn, type Unit } from '../../app/kit/units';
 
 type Rec = Record<string, unknown>;
 const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
@@ -55,7 +56,7 @@ export function sealedKinds(dayList: unknown): Set<string> {
 const num = (n: number) => String(Math.round(n * 1000) / 1000);
 
 /** "3 sets · 10/10/8 · 60–65 kg" */
-export function setSummary(sets: unknown, lang: Lang): string {
+export function setSummary(sets: unknown, lang: Lang, unit: Unit = 'kg'): string {
   const W = w3(lang);
   const list = Array.isArray(sets) ? sets.map(asRec) : [];
   const n = list.length;
@@ -71,7 +72,8 @@ export function setSummary(sets: unknown, lang: Lang): string {
   else {
     const lo = Math.min(...kgs);
     const hi = Math.max(...kgs);
-    weight = (lo === hi ? num(lo) : num(lo) + '–' + num(hi)) + W(' kg', ' кг', ' kg');
+    const v = (n: number) => num(weightIn(n, unit));
+    weight = (lo === hi ? v(lo) : v(lo) + '–' + v(hi)) + unitSuffix(unit, W);
   }
   return head + reps + ' · ' + weight;
 }

@@ -1,11 +1,11 @@
 // The plan screen: weekday templates, single-day templates and their meal plans.
-import { Screen, gymI18n, type Notice } from '../../app/kit';
+import { Screen, fieldWeight, gymI18n, typedWeight, unitWord, type Notice } from '../../app/kit';
 import {
   EX, K_PLAN, asRec, dayString, eqName, exName, exRow, fieldText, gymEnrich, kindsFor, mus,
   parseDayString, readPlan, today as currentDay, weekdayIndex, type ExMap,
 } from '../../store/training';
 import {
-  addExercise, addSet, currentMap, deleteSet, editSet, groupMuscles, monthCells, patchEntry,
+  addExercise, addSet, cleanKg, currentMap, deleteSet, editSet, groupMuscles, monthCells, patchEntry,
   plannable, planned, stepMonth, without, count, type Edit, type Templates,
 } from './rules';
 import { TR } from './texts';
@@ -219,7 +219,7 @@ export default class Ertaga extends Screen<{}, ErState> {
   renderVals = (): Record<string, unknown> => {
     const l = this.gl();
     const W3 = this.W3;
-    const tr = this.tr(TR);
+    const tr = { ...this.tr(TR), kgH: unitWord(this.gymUnit(), l) };
     const { month, year, edit, wkMuscle, confirmDel, noteOpen } = this.state;
     const { tpl, dayTpl } = this;
     const exCount = (n: number) => W3(' ta mashq', ' упр.', n === 1 ? ' exercise' : ' exercises');
@@ -324,6 +324,7 @@ export default class Ertaga extends Screen<{}, ErState> {
     const l = this.gl();
     const W3 = this.W3;
     const tr = this.tr(TR);
+    const unit = this.gymUnit();
     const name = own(mus, muscle) ? mus[muscle as keyof typeof mus][l] : muscle;
     const kinds = kindsFor(muscle, EX);
     const added = kinds.filter((k) => own(map, k)).length;
@@ -356,11 +357,11 @@ export default class Ertaga extends Screen<{}, ErState> {
           return {
             n: String(n),
             reps: fieldText(r.reps),
-            kg: fieldText(r.kg),
+            kg: fieldWeight(fieldText(r.kg), unit),
             repsLabel: W3(n + '-set takrori', 'Повторы, подход ' + n, 'Set ' + n + ' reps'),
             kgLabel: W3(n + '-set kilogrammi', 'Вес, подход ' + n, 'Set ' + n + ' weight'),
             onReps: (e: unknown) => this.change(edit, (m) => editSet(m, kind, i, 'reps', textOf(e))),
-            onKg: (e: unknown) => this.change(edit, (m) => editSet(m, kind, i, 'kg', textOf(e))),
+            onKg: (e: unknown) => this.change(edit, (m) => editSet(m, kind, i, 'kg', typedWeight(cleanKg(textOf(e)), unit))),
             del: () => this.change(edit, (m) => deleteSet(m, kind, i)),
           };
         }),

@@ -1,6 +1,6 @@
 // The workout session: one exercise at a time, sets ticked as they are done, each exercise
 // sealed into today's log before the next one of the handed-over queue is shown.
-import { Screen, type Notice } from '../../app/kit';
+import { Screen, fieldWeight, typedWeight, unitWord, type Notice } from '../../app/kit';
 import {
   K_JFX, K_JQUEUE, K_JSTART, K_LOG, K_PLAN, K_TODAY, K_TODAY_DAY, JFX_ZOOM,
   asRec, eqName, exName, mus, today as currentDay, todayMapOf, type Lang, type MuscleId,
@@ -123,7 +123,8 @@ export default class Jarayon extends Screen<{}, JarayonState> {
       return;
     }
     const row = Number(el!.getAttribute('data-i'));
-    this.editSet(row, (s) => (f === 'kg' ? [value, s[1], s[2]] : f === 'reps' ? [s[0], value, s[2]] : s));
+    const unit = this.gymUnit();
+    this.editSet(row, (s) => (f === 'kg' ? [typedWeight(value, unit), s[1], s[2]] : f === 'reps' ? [s[0], value, s[2]] : s));
   }
 
   private fieldKey(el: Element): string {
@@ -182,7 +183,8 @@ export default class Jarayon extends Screen<{}, JarayonState> {
   renderVals = (): Record<string, unknown> => {
     const lang = this.gl();
     const W = this.W3;
-    const t = this.tr(TEXTS);
+    const unit = this.gymUnit();
+    const t = { ...this.tr(TEXTS), kg: unitWord(unit, lang).toUpperCase() };
     const { ex, i, queue, fx } = this.state;
     const cur = ex[i] ?? ex[0];
     const sealed = this.sealedSet(this.sealedDay());
@@ -207,7 +209,7 @@ export default class Jarayon extends Screen<{}, JarayonState> {
         key: cur.kind + ':' + j,
         i: j,
         n: j + 1,
-        kg: this.shown('kg', j, s[0]),
+        kg: this.shown('kg', j, fieldWeight(s[0], unit)),
         reps: this.shown('reps', j, s[1]),
         done: s[2],
         cls: s[2] ? 'is-done' : j % 2 ? 'is-odd' : '',

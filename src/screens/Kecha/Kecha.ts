@@ -1,6 +1,6 @@
 // The history screen: the month calendar of what each day held and how much of it
 // was done, the plan progress bar, the month's muscles, and the day window.
-import { Screen, gymI18n, isMediaUrl, mediaSrc, type Notice } from '../../app/kit';
+import { Screen, gymI18n, isMediaUrl, mediaSrc, unitWord, type Notice } from '../../app/kit';
 import {
   K_LOG, K_PLAN, K_TODAY, K_TODAY_DAY, dateKey, isDateKey, parseDateKey, readPlan, today as currentDay,
   weekdayIndex,
@@ -158,7 +158,8 @@ export default class Kecha extends Screen<{}, KcState> {
   renderVals = (): Rec => {
     const l = this.gl();
     const W3 = this.W3;
-    const tr = this.tr(TR);
+    const unit = this.gymUnit();
+    const tr = { ...this.tr(TR), kg: unitWord(unit, l) };
     const { year, month, open, closing, ox, oy, lb, muscle, sheet, detail } = this.state;
     const { src, log } = this.sources();
 
@@ -210,7 +211,7 @@ export default class Kecha extends Screen<{}, KcState> {
 
     let sheetVals: Rec | null = null;
     if (sheet && muscle) {
-      const s = muscleSummary(days, muscle, l, W3);
+      const s = muscleSummary(days, muscle, l, W3, unit);
       sheetVals = {
         title: muscleName(muscle, l), sub: monthLabel,
         figures: [
@@ -235,7 +236,7 @@ export default class Kecha extends Screen<{}, KcState> {
         const v = dayView(day, l, W3, tr, {
           lightbox: (t: MediaTile) => { this.gymFlush('lb'); this.setState({ lb: { url: t.url, type: t.type } }); },
           detail: (i: number) => { this.gymFlush('detail'); this.setState({ detail: i }); },
-        });
+        }, unit);
         win = {
           ...v,
           title: this.fmtDate(od, l),

@@ -1,5 +1,5 @@
 /** The exercise screen of the pec-deck machine: sets, rest, machine settings and a note, all in memory. */
-import { Screen, type ByLang } from '../../app/kit';
+import { Screen, fieldWeight, typedWeight, unitWord, type ByLang } from '../../app/kit';
 
 interface SetRow { id: number; kg: string; reps: string }
 
@@ -65,8 +65,13 @@ export default class Mashq extends Screen<{}, State> {
 
   renderVals = () => {
     const st = this.state;
-    const t = TR[this.gl()];
-    const field = (id: number, member: 'kg' | 'reps') => (e: Event) => this.edit(id, member, (e.target as HTMLInputElement).value);
+    const lang = this.gl();
+    const unit = this.gymUnit();
+    const t: Record<string, string> = { ...TR[lang], kgH: TR[lang].wAria + ', ' + unitWord(unit, lang) };
+    const field = (id: number, member: 'kg' | 'reps') => (e: Event) => {
+      const v = (e.target as HTMLInputElement).value;
+      this.edit(id, member, member === 'kg' ? typedWeight(v, unit) : v);
+    };
     const stepper = (key: 'seat' | 'arm', label: string) => ({
       key: 'mh-' + key,
       label,
@@ -79,7 +84,7 @@ export default class Mashq extends Screen<{}, State> {
       sets: st.sets.map((x, i) => ({
         id: 'set' + x.id,
         n: i + 1,
-        kg: x.kg,
+        kg: fieldWeight(x.kg, unit),
         reps: x.reps,
         onKg: field(x.id, 'kg'),
         onReps: field(x.id, 'reps'),

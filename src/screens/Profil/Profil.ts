@@ -1,6 +1,6 @@
 /** The profile form: name, sex, body measures and experience, saved once and editable later. */
-import { Screen, type ByLang } from '../../app/kit';
-import { buildProfile, carryToSettings, fillForm, typedName, typedNumber, type Form } from './rules';
+import { Screen, unitWord, type ByLang } from '../../app/kit';
+import { buildProfile, carryToSettings, fillForm, formIn, typedName, typedNumber, type Form } from './rules';
 
 interface NutriPort {
   settings?: () => unknown;
@@ -51,13 +51,13 @@ export default class Profil extends Screen<{}, Form> {
   constructor(props: {}) {
     super(props);
     const s = this.store;
-    this.state = fillForm(s.jget<unknown>('ruvoProfile', null), s.get('gymAuthName'), nutriSettings());
+    this.state = formIn(fillForm(s.jget<unknown>('ruvoProfile', null), s.get('gymAuthName'), nutriSettings()), this.gymUnit());
   }
 
   /** Stores the profile, the name and the nutrition measures; a refused write skips the rest of its step. */
   saveProfile(): void {
     const s = this.store;
-    const doc = buildProfile(this.state, new Date());
+    const doc = buildProfile(this.state, new Date(), this.gymUnit());
     if (s.jset('ruvoProfile', doc) && (!doc.name || s.set('gymAuthName', doc.name))) s.remove('ruvoNeedProfile');
     const n = nutri();
     if (!n) return;
@@ -70,7 +70,8 @@ export default class Profil extends Screen<{}, Form> {
 
   renderVals = () => {
     const st = this.state;
-    const t = TR[this.gl()];
+    const lang = this.gl();
+    const t: Record<string, string> = { ...TR[lang], kg: unitWord(this.gymUnit(), lang) };
     const num = (id: 'h' | 'wt' | 'age' | 'fat') => (e: Event) => {
       const el = e.target as HTMLInputElement;
       const v = typedNumber(el.value);
