@@ -16,6 +16,11 @@ export interface JarayonTexts {
   links: string;
   addLink: string;
   remove: string;
+  sample: string;
+  restT: string;
+  skip: string;
+  minus: string;
+  plus: string;
 }
 
 export const TEXTS: ByLang<JarayonTexts> = {
@@ -24,18 +29,24 @@ export const TEXTS: ByLang<JarayonTexts> = {
     doneEx: 'Bajardim', finish: 'Tugadi', back: 'Orqaga', mat: 'Rasm, video va havolalar',
     photoVideo: 'Rasm / video', linkPh: 'YouTube, Instagram, TikTok havolasi', links: 'Havolalar',
     addLink: "Havolani qo'shish", remove: 'Olib tashlash',
+    sample: "Namuna mashg'ulot: bugunga mashq belgilanmagan. Faqat siz belgilagan setlar saqlanadi.",
+    restT: 'Dam olish', skip: "O'tkazib yuborish", minus: '15 soniya kamroq', plus: "15 soniya ko'proq",
   },
   ru: {
     set: 'ПОДХОД', kg: 'КГ', reps: 'ПОВТ.', note: 'Комментарий', ph: 'Самочувствие, техника, боль...',
     doneEx: 'Выполнено', finish: 'Завершить', back: 'Назад', mat: 'Фото, видео и ссылки',
     photoVideo: 'Фото / видео', linkPh: 'Ссылка YouTube, Instagram, TikTok', links: 'Ссылки',
     addLink: 'Добавить ссылку', remove: 'Удалить',
+    sample: 'Пример тренировки: на сегодня упражнения не выбраны. Сохраняются только отмеченные вами подходы.',
+    restT: 'Отдых', skip: 'Пропустить', minus: 'На 15 секунд меньше', plus: 'На 15 секунд больше',
   },
   en: {
     set: 'SET', kg: 'KG', reps: 'REPS', note: 'Note', ph: 'How it felt, technique, pain...',
     doneEx: 'Done', finish: 'Finish', back: 'Back', mat: 'Photos, videos & links',
     photoVideo: 'Photo / video', linkPh: 'YouTube, Instagram, TikTok link', links: 'Links',
     addLink: 'Add link', remove: 'Remove',
+    sample: 'Sample workout: nothing is planned for today. Only the sets you tick are saved.',
+    restT: 'Rest', skip: 'Skip', minus: '15 seconds less', plus: '15 seconds more',
   },
 };
 

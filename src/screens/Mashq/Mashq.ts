@@ -1,5 +1,9 @@
 /** The exercise screen of the pec-deck machine: sets, rest, machine settings and a note, all in memory. */
 import { Screen, fieldWeight, typedWeight, unitWord, type ByLang } from '../../app/kit';
+import { REST_KEY, readRest } from '../../app/kit/rest';
+
+/** The exercise this screen shows; its rest choice is that exercise's countdown in the session. */
+export const KIND = 'fly';
 
 interface SetRow { id: number; kg: string; reps: string }
 
@@ -51,6 +55,23 @@ export default class Mashq extends Screen<{}, State> {
     arm: 3,
   };
 
+  constructor(props: {}) {
+    super(props);
+    const own = readRest(this.store.jget<unknown>(REST_KEY, null)).per[KIND];
+    if (own !== undefined) this.state = { ...this.state, rest: own };
+  }
+
+  /** Stores the exercise's own rest beside the running countdown. */
+  pickRest(r: number): void {
+    const doc = readRest(this.store.jget<unknown>(REST_KEY, null));
+    try {
+      this.store.set(REST_KEY, JSON.stringify({ run: doc.run, per: { ...doc.per, [KIND]: r } }));
+    } catch {
+      /* kept for this visit only */
+    }
+    this.setState({ rest: r });
+  }
+
   edit(id: number, member: 'kg' | 'reps', value: string): void {
     this.setState((s: State) => ({ sets: s.sets.map((x) => (x.id === id ? { ...x, [member]: value } : x)) }));
   }
@@ -95,7 +116,7 @@ export default class Mashq extends Screen<{}, State> {
         label: restChip(r, t.s, t.min),
         on: st.rest === r,
         cls: st.rest === r ? 'mh-chip is-on' : 'mh-chip',
-        pick: () => this.setState({ rest: r }),
+        pick: () => this.pickRest(r),
       })),
       steppers: [stepper('seat', t.seat), stepper('arm', t.arm)],
     };
