@@ -26,10 +26,11 @@ function cloud(): Cloud | null {
   return c && typeof c === 'object' ? c : null;
 }
 
+/** The maker's site address; '' when none is configured, and its rows are not shown. */
 function siteBase(): string {
   const s = typeof window === 'undefined' ? '' : window.RUVO_CONFIG?.siteUrl;
   if (typeof s === 'string' && /^https?:\/\//i.test(s)) return s.replace(/\/+$/, '');
-  return typeof location === 'undefined' ? '' : location.origin;
+  return '';
 }
 
 /** Calls a facade member; a throw reads as nothing. */
@@ -117,6 +118,7 @@ export default class Asosiy extends Screen<{}, State> {
   }
 
   openSite(path: string): void {
+    if (!siteBase()) return;
     try {
       window.open(`${siteBase()}/${path}`, '_blank', 'noopener');
     } catch {
@@ -211,8 +213,12 @@ export default class Asosiy extends Screen<{}, State> {
       {
         title: t.g3, tile: 'as-tile is-light', rows: [
           row({ label: t.export, icon: ICON.export, kind: 'action', act: () => this.exportData() }),
-          row({ label: t.privacy, icon: ICON.privacy, kind: 'page', act: () => this.openSite('privacy/') }),
-          row({ label: t.help, icon: ICON.help, kind: 'page', act: () => this.openSite('#yordam') }),
+          ...(siteBase()
+            ? [
+              row({ label: t.privacy, icon: ICON.privacy, kind: 'page', act: () => this.openSite('privacy/') }),
+              row({ label: t.help, icon: ICON.help, kind: 'page', act: () => this.openSite('#yordam') }),
+            ]
+            : []),
         ],
       },
       {

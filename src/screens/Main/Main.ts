@@ -30,11 +30,11 @@ export function cloudOn(): Cloud | null {
   return c && c.on ? c : null;
 }
 
-/** The maker's site address without a trailing "/". */
+/** The maker's site address without a trailing "/"; '' when none is configured (its links are then not shown). */
 export function siteBase(): string {
   const s = typeof window === 'undefined' ? '' : window.RUVO_CONFIG?.siteUrl;
   if (typeof s === 'string' && /^https?:\/\//i.test(s)) return s.replace(/\/+$/, '');
-  return typeof location === 'undefined' ? '' : location.origin;
+  return '';
 }
 
 const stop = (e?: Event) => {
@@ -188,7 +188,8 @@ export default class Main extends Screen<{}, State> {
     const busy = st.loading || st.sending;
     const dname = demo?.name ?? '';
     const demail = demo?.email ?? '';
-    const terms = siteBase() + '/terms/';
+    const site = siteBase();
+    const terms = site ? site + '/terms/' : '';
     const guard = (ok: boolean, fn: (e: Event) => void) => (e: Event) => (ok ? fn(e) : stop(e));
     return {
       t,
@@ -199,6 +200,8 @@ export default class Main extends Screen<{}, State> {
       isSignup: st.step === 'signup',
       ios: this.platform === 'ios',
       termsUrl: terms,
+      hasTerms: !!terms,
+      noTerms: !terms,
       // Text holes lose their surrounding blanks, so the gaps travel with the values.
       terms1: t.terms1 + ' ',
       noAcc: t.noAcc + ' ',
