@@ -54,7 +54,7 @@ export function readRest(doc: unknown): RestDoc {
 
 /** The seconds of an exercise's rest: its own choice, else the drawer's. */
 export const restFor = (doc: RestDoc, kind: string, prefs: RestPrefs): number =>
-  Object.prototype.hasOwnProperty.call(doc.per, kind) ? doc.per[kind] : prefs.rest;
+  Object.hasOwn(doc.per, kind) ? doc.per[kind] : prefs.rest;
 
 /** Milliseconds left at `now`, never below 0. */
 export const restLeft = (run: RestRun, now: number): number => Math.max(0, run.at + run.secs * 1000 - now);

@@ -251,7 +251,7 @@ export default class Jarayon extends Screen<{}, JarayonState> {
     this.gymOwn(() => root.removeEventListener('change', commit));
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     try {
       void this.audio?.close();
     } catch {

@@ -59,7 +59,7 @@ export default class Kecha extends Screen<{}, KcState> {
 
   /** Every stored document the render needs, each read once. */
   /** A new day moves the calendar along when it showed the month of the day before. */
-  gymDay(from: Date, to: Date): void {
+  override gymDay(from: Date, to: Date): void {
     const { year, month } = this.state;
     if (year === from.getFullYear() && month === from.getMonth()) this.setState({ year: to.getFullYear(), month: to.getMonth() });
     super.gymDay(from, to);
