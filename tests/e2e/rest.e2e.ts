@@ -91,4 +91,17 @@ test('the exercise screen\'s rest choice sets that exercise\'s countdown', async
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('gymRest') || '{}').per)).toEqual({ fly: 120 });
   await page.reload();
   await expect(page.getByRole('button', { name: '2 min' })).toHaveClass(/is-on/);
+
+  // In the session the pec deck rests two minutes, other exercises the drawer's time.
+  const FLY = { name: tri('Pec-deck trenajyori', 'Бабочка (пек-дек)', 'Butterfly (Pec Deck)'), eq: tri('Trenajor', 'Тренажёр', 'Machine'), mus: ['chest'] };
+  await page.evaluate(({ plan }) => {
+    localStorage.setItem('ruvoSettings', JSON.stringify({ rest: 45, autoRest: true, sound: false }));
+    localStorage.setItem('gymDataVer', '2');
+    localStorage.setItem('gymPlan', JSON.stringify(plan));
+  }, { plan: { tpl: { 2: { fly: { sets, note: '', media: [], links: [], info: FLY } } }, dayTpl: {} } });
+  await page.goto('/app/#Jarayon');
+  await page.reload();
+  await expect(page.locator('.jr-name')).toHaveText('Butterfly (Pec Deck)');
+  await page.getByRole('button', { name: 'Set 1 done' }).click();
+  await expect.poll(() => run(page)).toMatchObject({ kind: 'fly', secs: 120 });
 });
