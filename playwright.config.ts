@@ -10,8 +10,12 @@ function chromium(): string | undefined {
 }
 
 const PORT = Number(process.env.E2E_PORT || 4419);
+/** A second server of the same build that leaves the current day to the clock (tests set it with page.clock). */
+const CLOCK_PORT = Number(process.env.E2E_CLOCK_PORT || PORT + 500);
 // A separate build folder keeps parallel runs from replacing each other's build.
 const DIR = process.env.E2E_DIST ? ` --dir ${JSON.stringify(process.env.E2E_DIST)}` : '';
+// The examples of the journeys are written for this day, whatever the machine's clock says.
+const TODAY = process.env.E2E_TODAY || '2026-11-25';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -26,10 +30,18 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: chromium() },
   },
-  webServer: {
-    command: `node tools/serve.mjs --port ${PORT}${DIR}`,
-    url: `http://127.0.0.1:${PORT}/app/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 30_000,
-  },
+  webServer: [
+    {
+      command: `node tools/serve.mjs --port ${PORT}${DIR} --today ${TODAY}`,
+      url: `http://127.0.0.1:${PORT}/app/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
+    {
+      command: `node tools/serve.mjs --port ${CLOCK_PORT}${DIR}`,
+      url: `http://127.0.0.1:${CLOCK_PORT}/app/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
+  ],
 });

@@ -8,5 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
     setupFiles: ['tests/setup.ts'],
+    // The current day of every example; without it the tests would follow the clock.
+    env: { VITE_RUVO_TODAY: '2026-11-25' },
   },
 });

@@ -11,6 +11,14 @@ const root = dirAt >= 0 ? path.resolve(args[dirAt + 1]) : path.resolve(path.dirn
 const at = args.indexOf('--port');
 const port = Number(at >= 0 ? args[at + 1] : process.env.PORT || 4173);
 const host = process.env.HOST || '127.0.0.1';
+// `--today 2026-11-25` pins the app's current day for tests and screenshots (a meta tag in the page).
+const todayAt = args.indexOf('--today');
+const today = todayAt >= 0 ? String(args[todayAt + 1] ?? '') : '';
+if (todayAt >= 0 && !/^\d{4}-\d{2}-\d{2}$/.test(today)) {
+  console.error('--today takes a date key such as 2026-11-25');
+  process.exit(2);
+}
+const PIN = today ? `<meta name="ruvo-today" content="${today}">` : '';
 
 /** @type {Record<string, string>} */
 const TYPES = {
@@ -46,6 +54,15 @@ const server = http.createServer((req, res) => {
   fs.stat(r.file, (err, st) => {
     if (err || !st.isFile()) { res.writeHead(404); res.end('Not found'); return; }
     const type = TYPES[path.extname(r.file)] || 'application/octet-stream';
+    if (PIN && type.startsWith('text/html')) {
+      fs.readFile(r.file, 'utf8', (e2, html) => {
+        if (e2) { res.writeHead(500); res.end(); return; }
+        const body = Buffer.from(html.replace(/<head(\s[^>]*)?>/i, (m) => m + PIN), 'utf8');
+        res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
+        res.end(req.method === 'HEAD' ? undefined : body);
+      });
+      return;
+    }
     const headers = { 'Content-Type': type, 'Content-Length': st.size, 'Cache-Control': 'no-cache' };
     res.writeHead(200, headers);
     if (req.method === 'HEAD') { res.end(); return; }
@@ -54,5 +71,5 @@ const server = http.createServer((req, res) => {
 });
 
 server.listen(port, host, () => {
-  console.log(`Ruvo AI is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/app/`);
+  console.log(`Ruvo AI is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/app/${today ? ` (day pinned to ${today})` : ''}`);
 });

@@ -239,7 +239,7 @@ function serve() {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('No build in dist/: run `npm run shots` (it builds first).');
   }
-  const child = spawn(process.execPath, [path.join(here, 'serve.mjs'), '--port', String(PORT), '--dir', distDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [path.join(here, 'serve.mjs'), '--port', String(PORT), '--dir', distDir, '--today', '2026-11-25'], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`server stopped (${code})`)));

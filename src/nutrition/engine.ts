@@ -1,7 +1,7 @@
 // The nutrition engine: settings and targets, meal plans, tracked days, the
 // meal log and the day template, all read afresh from the store on every call.
 import { CH_DATA, EV_NUTRI, emit, postOnce, store as appStore, type Store } from '../store';
-import { TODAY, dateKey, isDateKey } from '../store/training';
+import { dateKey, dayAt, isDateKey } from '../store/training';
 import {
   asItems, asRec, mergeSettings, num, planRow, scaleTemplate, snapshot, targets, foodOf,
   macros, totals, type MealItem, type PlanRow, type SealedItem, type Settings, type Targets,
@@ -130,11 +130,12 @@ export function createNutri(deps: NutriDeps = {}): Nutri {
   const template = (s?: unknown) =>
     scaleTemplate(TEMPLATE.map((r) => makeItem(r.slot, r.food, r.g)), calc(s));
 
-  // The first day of use: the earlier of the device's date and TODAY, written once.
+  // The first day of use: the earlier of the device's date and the current day (a pinned day may lie before it), written once.
   const sinceNow = () => {
     const dev = dateKey(new Date(nowMs()));
+    const day = dayAt(nowMs()).key;
     // biome-ignore lint/complexity/useMathMinMax: date keys are strings, compared in calendar order
-    return dev < TODAY ? dev : TODAY;
+    return dev < day ? dev : day;
   };
   if (!st.get(K_SINCE)) st.set(K_SINCE, sinceNow());
 

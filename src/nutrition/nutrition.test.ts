@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, memoryStorage } from '../store';
-import { TODAY_DAY } from '../store/training';
+import { today } from '../store/training';
+
+const TODAY_DAY = today().day;
 import { createNutri, DEFAULTS, FOODS, CATS, SLOTS, itemName, type MealItem } from './index';
 import { TEMPLATE } from './tables';
 import SNAPSHOT from './tables.snapshot.json';

@@ -27,6 +27,8 @@ export const CATALOGUE: readonly KeyInfo[] = [
   { key: 'gymJarayonQueue', form: 'json', sync: null, wipe: true },
   { key: 'gymJarayonFx', form: 'text', sync: null, wipe: true },
   { key: 'gymJarayonStart', form: 'text', sync: null, wipe: true },
+  { key: 'gymTodayDay', form: 'text', sync: null, wipe: true },
+  { key: 'gymRest', form: 'json', sync: null, wipe: true },
   { key: 'gymAuthMode', form: 'text', sync: null, wipe: true },
   { key: 'gymAuthEmail', form: 'text', sync: null, wipe: true },
   { key: 'gymAuthName', form: 'text', sync: null, wipe: true },
@@ -70,7 +72,7 @@ export const RAW: readonly string[] = Object.freeze(['gymLang']);
 export const PRIVATE: readonly string[] = Object.freeze([
   'gymPlan', 'gymToday', 'gymLog', 'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan',
   'ruvoProfile', 'ruvoSettings', 'gymJarayonQueue', 'gymJarayonFx', 'gymJarayonStart',
-  'gymAuthMode', 'gymAuthEmail', 'gymAuthName', 'ruvoAccount', 'ruvoSyncDirty',
+  'gymTodayDay', 'gymRest', 'gymAuthMode', 'gymAuthEmail', 'gymAuthName', 'ruvoAccount', 'ruvoSyncDirty',
   'ruvoSyncShadow', 'ruvoSyncPulled', 'ruvoMediaQueue', 'ruvoNeedProfile', 'gymDataVer',
 ]);
 

@@ -391,7 +391,9 @@ test.describe('training edits over damaged documents are stored in a sound form'
     const sheet = page.getByRole('dialog', { name: 'Biceps' });
     await sheet.locator('[aria-label$=" — add"]').first().click();
     await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('gymToday')!)).length)).toBeGreaterThan(1);
-    soundMap(await page.evaluate(() => JSON.parse(localStorage.getItem('gymToday')!)));
+    const { day, ...picks } = await page.evaluate(() => JSON.parse(localStorage.getItem('gymToday')!));
+    expect(day).toBe('2026-11-25');
+    soundMap(picks);
     expect(problems).toEqual([]);
   });
 

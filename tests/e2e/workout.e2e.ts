@@ -94,7 +94,8 @@ test('train a muscle group through the session, then mark a new exercise for tod
   await expect(page.locator('.bg-status b')).toHaveText("Today's plan · 2/4 done");
   await expect(page.locator('.bd-lit .bd-m-quads').first()).toBeAttached();
   const today = await page.evaluate(() => JSON.parse(localStorage.getItem('gymToday') || '{}'));
-  const [kind] = Object.keys(today);
+  const [kind] = Object.keys(today).filter((k) => k !== 'day');
+  expect(today.day).toBe('2026-11-25');
   expect(today[kind]).toMatchObject({ from: 'quads', sets: [{ reps: 5, kg: '1.23' }] });
   expect(errors).toEqual([]);
 });

@@ -6,12 +6,14 @@ import {
   onEvent, openChannel, postOnce, stringify, store as appStore,
   type Channel, type Store,
 } from '../../store';
+import { onDayChange, today } from '../../store/training/calendar';
 import { fmtDate } from './date';
 import { gymDetail, gymMat, type Attachable, type ExerciseRecord, type Patch } from './attach';
 import type { ByLang, Lang } from './i18n';
 import { LANG_KEY, isLang, pickLang, w3For, type W3Fn } from './lang';
 import { gymLink, gymUrl } from './links';
 import { gymImg } from './media';
+import { SETTINGS_KEY, unitOf, type Unit } from './units';
 
 /** The notices a screen renders again on. */
 export type Notice = 'store' | 'gymLang' | 'gymData' | 'ruvo-media' | 'ruvo-fit' | 'ruvo-nutri' | 'ruvo-sync';
@@ -102,8 +104,24 @@ export class Screen<P = object, S = object> extends DCLogic<P & KitProps, S & Ki
     }
   }
 
+  /** The weight unit the settings choose. */
+  gymUnit(): Unit {
+    return unitOf(this.store.jget<unknown>(SETTINGS_KEY, null));
+  }
+
+  /** A new calendar day began while the screen was mounted; a screen may move its own state along. */
+  gymDay(_from: Date, _to: Date): void {
+    this.gymRefresh();
+  }
+
   override componentDidMount(): void {
     this.kitMounted = true;
+    let shown = today().date;
+    this.kitOff.push(onDayChange((d) => {
+      const from = shown;
+      shown = d.date;
+      this.gymDay(from, d.date);
+    }));
     const refresh = () => this.gymRefresh();
     const wanted = (this.constructor as typeof Screen).notices;
     for (const n of wanted) {
@@ -326,6 +344,6 @@ export class Screen<P = object, S = object> extends DCLogic<P & KitProps, S & Ki
     close: unknown,
     W3: W3Fn = this.W3,
   ) {
-    return gymDetail(kind, entry, rec, close, W3);
+    return gymDetail(kind, entry, rec, close, W3, this.gymUnit());
   }
 }

@@ -2,6 +2,7 @@
 import { gymLink, gymUrl, isWebAddress, openLink, type LinkChip } from './links';
 import { gymImg, mediaFacade, mediaSrc, type MediaItem } from './media';
 import type { W3Fn } from './lang';
+import { weightLabel, type Unit } from './units';
 
 /** The attachment members of an exercise or meal entry, each possibly missing. */
 export interface Attachable {
@@ -198,6 +199,7 @@ export function gymDetail(
   rec: ExerciseRecord | null | undefined,
   close: unknown,
   W3: W3Fn,
+  unit: Unit = 'kg',
 ) {
   if (!kind || !entry || typeof entry !== 'object') {
     return {
@@ -211,7 +213,7 @@ export function gymDetail(
     return {
       n: i + 1,
       reps: repsText(set.reps),
-      kg: kg === 0 ? W3("o'z vazni", 'свой вес', 'bodyweight') : String(kg) + W3(' kg', ' кг', ' kg'),
+      kg: kg === 0 ? W3("o'z vazni", 'свой вес', 'bodyweight') : weightLabel(kg, unit, W3),
     };
   });
   const note = typeof entry.note === 'string' ? entry.note.trim() : '';

@@ -13,6 +13,10 @@ it.each([
   ['2026-12-31', 'en', 'Dec 31'],
   [new Date(2026, 4, 5), 'fr', '5-may'],
   ['not a date', 'en', ''],
+  // One strict parser: a day that does not exist, or a bare number, names no date.
+  ['2026-02-30', 'en', ''],
+  ['5', 'en', ''],
+  ['2026-11-25T10:00', 'en', ''],
   [new Date(NaN), 'uz', ''],
 ])('fmtDate(%s, %s) = %s', (date, lang, out) => {
   expect(fmtDate(date, lang)).toBe(out);

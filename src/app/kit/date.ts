@@ -1,18 +1,14 @@
 // Short day-and-month text in the three languages.
 import { gymI18n, type Lang } from './i18n';
 import { isLang } from './lang';
+import { parseDateKey } from '../../store/training/calendar';
 
-const KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A Date, a time in milliseconds or a date key, as a local date; null when it names no date. */
+/** A Date, a time in milliseconds or a date key (strictly: "2026-02-30" is none), as a local date; null when it names no date. */
 export function toDate(d: unknown): Date | null {
   let out: Date | null = null;
   if (d instanceof Date) out = d;
   else if (typeof d === 'number') out = new Date(d);
-  else if (typeof d === 'string') {
-    const m = KEY.exec(d);
-    out = m ? new Date(+m[1], +m[2] - 1, +m[3]) : new Date(d);
-  }
+  else if (typeof d === 'string') out = parseDateKey(d);
   return out && Number.isFinite(out.getTime()) ? out : null;
 }
 

@@ -16,3 +16,4 @@ export {
 export type { NativePort } from './ports';
 export { gymMat, gymDetail, readKg } from './attach';
 export type { Attachable, Patch, ExerciseRecord, LinkView, MediaView } from './attach';
+export { KG_PER_LB, fieldWeight, kgToLb, lbToKg, typedWeight, unitOf, unitSuffix, unitWord, weightIn, weightLabel, type Unit } from './units';

@@ -40,7 +40,7 @@ describe('ports answer a facade only when it is present', () => {
     expect(viewHeight()).toBe(h);
   });
 
-  it.each([['https://ruvo.example/', 'https://ruvo.example'], ['javascript:x', location.origin], ['', location.origin]])('site base of %j', (url, want) => {
+  it.each([['https://ruvo.example/', 'https://ruvo.example'], ['javascript:x', ''], ['', '']])('site base of %j', (url, want) => {
     w.RUVO_CONFIG = { siteUrl: url };
     expect(siteBase()).toBe(want);
   });

@@ -83,11 +83,11 @@ export function viewHeight(): number {
   return typeof h === 'number' && Number.isFinite(h) && h > 0 ? h : 844;
 }
 
-/** The maker's site address without a trailing "/"; this page's origin when none is set. */
+/** The maker's site address without a trailing "/"; '' when none is configured (its links are then not shown). */
 export function siteBase(): string {
   const s = configPort()?.siteUrl;
   if (typeof s === 'string' && /^https?:\/\//i.test(s)) return s.replace(/\/+$/, '');
-  return typeof location === 'undefined' ? '' : location.origin;
+  return '';
 }
 
 /**

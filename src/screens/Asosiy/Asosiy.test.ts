@@ -217,12 +217,23 @@ describe('export', () => {
 });
 
 describe('site pages', () => {
+  afterEach(() => { delete window.RUVO_CONFIG; });
+
   it.each([['Privacy', '/privacy/'], ['Help & contact', '/#yordam']])('%s opens %s in a new window without access', (label, path) => {
+    window.RUVO_CONFIG = { siteUrl: 'https://ruvo.example' } as NonNullable<typeof window.RUVO_CONFIG>;
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     mount();
     openDrawer();
     act(() => row(label).click());
-    expect(open).toHaveBeenCalledWith(expect.stringMatching(new RegExp(path.replace(/[/#]/g, '\\$&') + '$')), '_blank', 'noopener');
+    expect(open).toHaveBeenCalledWith('https://ruvo.example' + path, '_blank', 'noopener');
+  });
+
+  it('without a site address the drawer shows neither row', () => {
+    mount();
+    openDrawer();
+    expect(row('Privacy')).toBeUndefined();
+    expect(row('Help & contact')).toBeUndefined();
+    expect(row('Export data')).toBeDefined();
   });
 });
 

@@ -1,5 +1,6 @@
 /** The home screen: greeting, the three day cards and the settings drawer with its sheets. */
-import { Screen, cloudPort as cloud, initialOf, siteBase, type Lang } from '../../app/kit';
+import { Screen, cloudPort as cloud, gymI18n, initialOf, siteBase, unitOf, type Lang } from '../../app/kit';
+import { today as currentDay } from '../../store/training';
 import { go } from '../../app/router';
 import {
   exportName, exportRecord, metaLine, readSettings, restField, restFields, restLabel, restTotal, settingsDoc, userName,
@@ -104,6 +105,7 @@ export default class Asosiy extends Screen<object, State> {
   }
 
   openSite(path: string): void {
+    if (!siteBase()) return;
     try {
       window.open(`${siteBase()}/${path}`, '_blank', 'noopener');
     } catch {
@@ -198,8 +200,12 @@ export default class Asosiy extends Screen<object, State> {
       {
         title: t.g3, tile: 'as-tile is-light', rows: [
           row({ label: t.export, icon: ICON.export, kind: 'action', act: () => this.exportData() }),
-          row({ label: t.privacy, icon: ICON.privacy, kind: 'page', act: () => this.openSite('privacy/') }),
-          row({ label: t.help, icon: ICON.help, kind: 'page', act: () => this.openSite('#yordam') }),
+          ...(siteBase()
+            ? [
+              row({ label: t.privacy, icon: ICON.privacy, kind: 'page', act: () => this.openSite('privacy/') }),
+              row({ label: t.help, icon: ICON.help, kind: 'page', act: () => this.openSite('#yordam') }),
+            ]
+            : []),
         ],
       },
       {
@@ -234,8 +240,10 @@ export default class Asosiy extends Screen<object, State> {
     }
     const total = restTotal(st.rMin, st.rSec);
 
+    const day = currentDay();
     return {
       t,
+      dateLine: gymI18n.dowFull[lang][day.wd] + ', ' + this.fmtDate(day.date, lang),
       greet: `${t.hello}, ${name}`,
       noMuscles: [] as string[],
       menu: st.menu,
@@ -246,7 +254,7 @@ export default class Asosiy extends Screen<object, State> {
       // The first character, not half of a surrogate pair.
       monogram: initialOf(name).toUpperCase(),
       name,
-      meta: metaLine(profile, email, lang),
+      meta: metaLine(profile, email, lang, unitOf(st)),
       groups,
       sheetOpen: st.sheet !== null,
       sheetTitle,

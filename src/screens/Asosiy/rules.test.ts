@@ -70,3 +70,11 @@ describe('export', () => {
     expect(exportName(new Date('2026-11-26T01:00:00+05:00'))).toBe('ruvo-ai-2026-11-25.json');
   });
 });
+
+describe('the meta line in pounds', () => {
+  it.each([
+    [{ height: 180, weight: 61.235, age: 30 }, 'en', '180 cm · 135 lb · 30 y'],
+    [{ weight: 84.5 }, 'ru', '186,3 фунт'],
+    [{ weight: 84.5 }, 'uz', '186.3 funt'],
+  ])('%j in %s', (p, lang, want) => expect(metaLine(p, '', lang as 'en', 'lb')).toBe(want));
+});

@@ -1,4 +1,5 @@
 /** Pure rules of the home screen: names, the meta line, rest labels, settings and the export record. */
+import { kgToLb, unitWord, type Unit } from '../../app/kit/units';
 import type { Lang } from '../../app/kit/i18n';
 
 type Rec = Record<string, unknown>;
@@ -35,12 +36,15 @@ const present = (v: unknown) => {
 };
 
 /** Height, weight and age with their units, else the e-mail, else the sample line. */
-export function metaLine(profile: unknown, email: string, lang: Lang): string {
+export function metaLine(profile: unknown, email: string, lang: Lang, unit: Unit = 'kg'): string {
   const p = rec(profile);
-  const [cm, kg, y] = UNITS[lang];
+  const [cm, kgWord, y] = UNITS[lang];
   const parts: string[] = [];
   if (present(p.height)) parts.push(`${p.height} ${cm}`);
-  if (present(p.weight)) parts.push(`${lang === 'ru' ? String(p.weight).replace('.', ',') : p.weight} ${kg}`);
+  if (present(p.weight)) {
+    const w = unit === 'lb' ? String(kgToLb(Number(p.weight))) : String(p.weight);
+    parts.push(`${lang === 'ru' ? w.replace('.', ',') : w} ${unit === 'lb' ? unitWord('lb', lang) : kgWord}`);
+  }
   if (present(p.age)) parts.push(`${p.age} ${y}`);
   if (parts.length) return parts.join(' · ');
   return email || PROFILE_META[lang];

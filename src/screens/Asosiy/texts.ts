@@ -3,7 +3,7 @@ import { textTable } from '../../app/kit/i18n';
 
 export const TR = textTable({
   uz: {
-    date: 'Chorshanba, 25-noyabr', tomorrow: 'Ertaga', tomorrowSub: "Kalendar bo'yicha reja tuzish", today: 'Bugun',
+    tomorrow: 'Ertaga', tomorrowSub: "Kalendar bo'yicha reja tuzish", today: 'Bugun',
     yesterday: 'Kecha', yesterdaySub: "Muhrlangan mashqlar va natija", settings: 'Sozlamalar', close: 'Yopish', hello: 'Salom',
     g1: "MASHG'ULOT", units: "O'lchov birligi", rest: 'Dam olish vaqti', autoRest: 'Setdan keyin taymer', sound: 'Taymer ovozi',
     g2: 'ILOVA', remind: 'Mashg‘ulot eslatmasi', theme: 'Mavzu', lang: 'Til',
@@ -18,7 +18,7 @@ export const TR = textTable({
     deleted: "Hisobingiz va barcha ma'lumotlaringiz o'chirildi.", delFail: "Hisob o'chirilmadi: ",
   },
   ru: {
-    date: 'Среда, 25 ноября', tomorrow: 'Завтра', tomorrowSub: 'План по календарю', today: 'Сегодня',
+    tomorrow: 'Завтра', tomorrowSub: 'План по календарю', today: 'Сегодня',
     yesterday: 'Вчера', yesterdaySub: 'Завершённые тренировки и результаты', settings: 'Настройки', close: 'Закрыть', hello: 'Привет',
     g1: 'ТРЕНИРОВКА', units: 'Единицы', rest: 'Время отдыха', autoRest: 'Таймер после подхода', sound: 'Звук таймера',
     g2: 'ПРИЛОЖЕНИЕ', remind: 'Напоминания', theme: 'Тема', lang: 'Язык',
@@ -33,7 +33,7 @@ export const TR = textTable({
     deleted: 'Аккаунт и все данные удалены.', delFail: 'Аккаунт не удалён: ',
   },
   en: {
-    date: 'Wednesday, Nov 25', tomorrow: 'Tomorrow', tomorrowSub: 'Plan by calendar', today: 'Today',
+    tomorrow: 'Tomorrow', tomorrowSub: 'Plan by calendar', today: 'Today',
     yesterday: 'Yesterday', yesterdaySub: 'Completed workouts and results', settings: 'Settings', close: 'Close', hello: 'Hi',
     g1: 'WORKOUT', units: 'Units', rest: 'Rest time', autoRest: 'Timer after set', sound: 'Timer sound',
     g2: 'APP', remind: 'Workout reminders', theme: 'Theme', lang: 'Language',

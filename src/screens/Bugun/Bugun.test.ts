@@ -154,9 +154,33 @@ describe('pick sheet', () => {
     commit(byLabel('Set 2 reps'), '6');
     expect(get('gymToday').squat.sets).toEqual([{ reps: '8', kg: '100' }, { reps: 6, kg: '100' }]);
     click(byLabel('Remove exercise'));
-    expect(get('gymToday')).toEqual({});
+    expect(get('gymToday')).toEqual({ day: '2026-11-25' });
     expect((byLabel('Set 2 reps') as HTMLInputElement).value).toBe('8');
     expect(localStorage.getItem('gymPlan')).toBe(planText);
+  });
+
+  it('picks of an earlier day are not today\'s: a new day starts with none, and a new pick stores today\'s day', () => {
+    wed({ squat: SQUAT });
+    put('gymToday', { day: '2026-11-24', curl: { sets: [{ reps: 10, kg: 16 }], from: 'biceps' } });
+    mount();
+    expect(seen.body.active).toEqual(['quads']);
+    sheet('quads');
+    commit(byLabel('Set 2 reps'), '6');
+    expect(Object.keys(get('gymToday'))).toEqual(['day', 'squat']);
+    expect(get('gymToday').day).toBe('2026-11-25');
+    expect(localStorage.getItem('gymTodayDay')).toBe('2026-11-25');
+  });
+
+  it('in pounds the weight field shows and takes pounds; kilograms are stored', () => {
+    wed({ squat: { ...SQUAT, sets: [{ reps: '8', kg: '61.235' }] } });
+    put('ruvoSettings', { unit: 'lb' });
+    mount();
+    sheet('quads');
+    expect((byLabel('Set 1 weight') as HTMLInputElement).value).toBe('135');
+    commit(byLabel('Set 1 weight'), '225');
+    // The field keeps six characters: 102.05 kg, still 225 lb when shown again.
+    expect(get('gymToday').squat.sets).toEqual([{ reps: '8', kg: '102.05' }]);
+    expect((byLabel('Set 1 weight') as HTMLInputElement).value).toBe('225');
   });
 
   it('deleting the only set: nothing for a planned exercise, removal and unmarking for a picked one', () => {
@@ -171,7 +195,7 @@ describe('pick sheet', () => {
     click(byLabel('Close'));
     sheet('biceps');
     click(byLabel('Delete set'));
-    expect(get('gymToday')).toEqual({});
+    expect(get('gymToday')).toEqual({ day: '2026-11-25' });
     expect(seen.body.active).toEqual(['quads']);
   });
 

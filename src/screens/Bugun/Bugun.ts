@@ -1,13 +1,13 @@
 // The today screen: today's workout on the body map, the pick sheet that edits gymToday,
 // the group popover that hands a muscle group to the session, and the detail sheet.
-import { Screen, fitPort, gymI18n, reducedMotion, type Notice } from '../../app/kit';
+import { Screen, fieldWeight, fitPort, gymI18n, reducedMotion, typedWeight, unitWord, type Notice } from '../../app/kit';
 import { go } from '../../app/router';
 import {
-  K_JFX, K_JQUEUE, K_LOG, K_PLAN, K_TODAY, JFX_ZOOM, TODAY, TODAY_WD,
-  asRec, eqName, exName, exRow, kindsFor, todayMapOf, type ExMap, type Lang,
+  K_JFX, K_JQUEUE, K_LOG, K_PLAN, K_TODAY, K_TODAY_DAY, JFX_ZOOM,
+  asRec, eqName, exName, exRow, kindsFor, picksDoc, picksFor, today as currentDay, todayMapOf, type ExMap, type Lang,
 } from '../../store/training';
 import {
-  MEAL_FALLBACK, applyToday, bodyHeight, groupSub, groupsOf, isAdded, muscleName, pickTexts,
+  applyToday, bodyHeight, kgField, mealFallback, groupSub, groupsOf, isAdded, muscleName, pickTexts,
   sealedKinds, setSummary, statusOf, templateMap, type TodayAction,
 } from './rules';
 import { TEXTS, fieldLabels } from './texts';
@@ -108,23 +108,30 @@ export default class Bugun extends Screen<object, BugunState> {
     const i = Number(el!.getAttribute('data-i'));
     this.setState((s) => ({ rev: s.rev + 1 }));
     if (f === 'reps') this.write(kind, { a: 'reps', i, text });
-    else if (f === 'kg') this.write(kind, { a: 'kg', i, text });
+    else if (f === 'kg') this.write(kind, { a: 'kg', i, text: typedWeight(kgField(text), this.gymUnit()) });
     else if (f === 'note') this.write(kind, { a: 'patch', members: { note: text } });
   }
 
+  /** The day's documents; `today` holds only the picks that belong to the current day. */
   private docs() {
+    const day = currentDay();
     const plan = this.gymLoad<unknown>(K_PLAN, {});
-    const today = asRec(this.gymLoad<unknown>(K_TODAY, {}));
+    const today = picksFor(this.gymLoad<unknown>(K_TODAY, {}), day.key, this.store.get(K_TODAY_DAY));
     const log = asRec(this.gymLoad<unknown>(K_LOG, {}));
-    return { plan, today, log };
+    return { day, plan, today, log };
   }
 
-  /** Applies one pick-sheet action to gymToday and stores the whole map; false when nothing changed. */
+  /** Applies one pick-sheet action to the day's picks and stores the whole map; false when nothing changed. */
   write(kind: string, act: TodayAction): boolean {
-    const { plan, today } = this.docs();
-    const next = applyToday(today, plan, kind, act);
+    const { day, plan, today } = this.docs();
+    const next = applyToday(today, plan, kind, act, day);
     if (!next) return false;
-    this.gymSave(K_TODAY, next);
+    this.gymSave(K_TODAY, picksDoc(next, day.key));
+    try {
+      this.store.set(K_TODAY_DAY, day.key);
+    } catch {
+      /* the document carries its day itself */
+    }
     this.setState((s) => ({ rev: s.rev + 1 }));
     return true;
   }
@@ -132,8 +139,8 @@ export default class Bugun extends Screen<object, BugunState> {
   /** The body map's tap: a marked muscle opens its group, any other its pick sheet. */
   bodyPick(muscle: unknown): void {
     if (typeof muscle !== 'string' || !muscle) return;
-    const { plan, today } = this.docs();
-    const groups = groupsOf(todayMapOf(plan, today));
+    const { day, plan, today } = this.docs();
+    const groups = groupsOf(todayMapOf(plan, today, day));
     for (const layer of ['detail', 'pop', 'pick']) this.gymFlush(layer);
     if (groups.has(muscle)) {
       this.setState({ tdMuscle: muscle, pkMuscle: null, detail: null, origin: { ...this.lastTap }, launching: false });
@@ -149,8 +156,8 @@ export default class Bugun extends Screen<object, BugunState> {
       if (!m) return;
       this.typed = {};
       this.setState({ pkMuscle: null });
-      const { plan, today } = this.docs();
-      if (groupsOf(todayMapOf(plan, today)).has(m)) this.gymFlash(m);
+      const { day, plan, today } = this.docs();
+      if (groupsOf(todayMapOf(plan, today, day)).has(m)) this.gymFlash(m);
     });
   }
 
@@ -269,7 +276,7 @@ export default class Bugun extends Screen<object, BugunState> {
           i,
           n: i + 1,
           reps: this.shown('reps', kind, i, val(s.reps)),
-          kg: this.shown('kg', kind, i, val(s.kg)),
+          kg: this.shown('kg', kind, i, fieldWeight(val(s.kg), this.gymUnit())),
           repsLabel: lab.reps,
           kgLabel: lab.kg,
           del: () => this.write(kind, { a: 'delSet', i }),
@@ -277,8 +284,8 @@ export default class Bugun extends Screen<object, BugunState> {
       }),
       addSet: () => this.write(kind, { a: 'addSet' }),
       mat: this.gymMat({ ...entry, linkDraft: draft }, patch, W, () => {
-        const { plan, today } = this.docs();
-        return todayMapOf(plan, today)[kind] as unknown as Rec | undefined;
+        const { day, plan, today } = this.docs();
+        return todayMapOf(plan, today, day)[kind] as unknown as Rec | undefined;
       }),
       note: this.shown('note', kind, '', note),
       noteOpen: open,
@@ -295,17 +302,18 @@ export default class Bugun extends Screen<object, BugunState> {
   override renderVals = (): Record<string, unknown> => {
     void this.state.rev;
     const lang = this.gl();
-    const t = this.tr(TEXTS);
-    const { plan, today, log } = this.docs();
-    const map: ExMap = todayMapOf(plan, today);
-    const tpl = templateMap(plan);
+    const unit = this.gymUnit();
+    const t = { ...this.tr(TEXTS), kgH: unitWord(unit, lang) };
+    const { day, plan, today, log } = this.docs();
+    const map: ExMap = todayMapOf(plan, today, day);
+    const tpl = templateMap(plan, day);
     const kinds = Object.keys(map);
     const groups = groupsOf(map);
     const marked = [...groups.keys()];
-    const sealed = sealedKinds(log[TODAY]);
+    const sealed = sealedKinds(log[day.key]);
     const done = kinds.filter((k) => sealed.has(k)).length;
     const allDone = kinds.length > 0 && done === kinds.length;
-    const dateLabel = gymI18n.dowFull[lang][TODAY_WD] + ', ' + this.fmtDate(TODAY, lang);
+    const dateLabel = gymI18n.dowFull[lang][day.wd] + ', ' + this.fmtDate(day.date, lang);
     const status = statusOf(done, kinds.length, lang);
     const st = this.state;
 
@@ -364,7 +372,7 @@ export default class Bugun extends Screen<object, BugunState> {
           return {
             kind,
             name,
-            sum: setSummary(map[kind].sets, lang),
+            sum: setSummary(map[kind].sets, lang, unit),
             sealed: isSealed,
             open: !isSealed,
             label: t.open + ': ' + name,
@@ -397,7 +405,8 @@ export default class Bugun extends Screen<object, BugunState> {
       marked,
       selected: st.pkMuscle ?? st.tdMuscle ?? (this.state.flash || null),
       bodyPick: (m: unknown) => this.bodyPick(m),
-      fallback: MEAL_FALLBACK,
+      fallback: mealFallback(day),
+      dkey: day.key,
       allDone,
       pk,
       pop,

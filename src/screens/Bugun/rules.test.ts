@@ -22,6 +22,14 @@ describe('set summary', () => {
   it('reads a list that is not a list as no sets', () => {
     expect(setSummary('junk', 'en')).toBe('0 sets ·  · bodyweight');
   });
+
+  it.each([
+    [[{ reps: 10, kg: '61.235' }, { reps: 8, kg: 61.235 }], 'en', '2 sets · 10/8 · 135 lb'],
+    [[{ reps: 10, kg: 60 }, { reps: 8, kg: 65 }], 'ru', '2 подх. · 10/8 · 132.3–143.3 фунт'],
+    [[{ reps: 10, kg: 0 }], 'uz', "1 set · 10 · o'z vazni"],
+  ] as const)('in pounds %j in %s', (sets, lang, want) => {
+    expect(setSummary(sets, lang, 'lb')).toBe(want);
+  });
 });
 
 describe('field filters', () => {

@@ -1,9 +1,10 @@
 // Pure rules of the today screen: what today's map marks on the figure, the texts composed
 // from it, the field filters, and every change the pick sheet makes to gymToday.
 import {
-  EX, TODAY_DAY, TODAY_WD, asRec, dayMap, exRow, gymEnrich, mus, primaryMuscle, readKg,
-  type ExMap, type Lang, type MuscleId, type SetRec,
+  EX, asRec, dayMap, exRow, gymEnrich, mus, primaryMuscle, readKg,
+  type CalDay, type ExMap, type Lang, type MuscleId, type SetRec, today as currentDay,
 } from '../../store/training';
+import { unitSuffix, weightIn, type Unit } from '../../app/kit/units';
 
 type Rec = Record<string, unknown>;
 const own = (o: object, k: string) => Object.hasOwn(o, k);
@@ -19,8 +20,8 @@ export function bodyHeight(viewH: unknown): number {
   return Math.min(760, Math.max(440, 640 + h - 844));
 }
 
-/** Today's meal-plan keys: the dated plan first, then the weekday plan. */
-export const MEAL_FALLBACK = 'd:' + TODAY_DAY + '|w:' + TODAY_WD;
+/** A day's meal-plan keys: the dated plan first, then the weekday plan. */
+export const mealFallback = (day: CalDay = currentDay()): string => 'd:' + day.day + '|w:' + day.wd;
 
 /** A muscle's name in a language; the id itself when it has none. */
 export function muscleName(id: string, lang: Lang): string {
@@ -55,7 +56,7 @@ export function sealedKinds(dayList: unknown): Set<string> {
 const num = (n: number) => String(Math.round(n * 1000) / 1000);
 
 /** "3 sets · 10/10/8 · 60–65 kg" */
-export function setSummary(sets: unknown, lang: Lang): string {
+export function setSummary(sets: unknown, lang: Lang, unit: Unit = 'kg'): string {
   const W = w3(lang);
   const list = Array.isArray(sets) ? sets.map(asRec) : [];
   const n = list.length;
@@ -71,7 +72,8 @@ export function setSummary(sets: unknown, lang: Lang): string {
   else {
     const lo = Math.min(...kgs);
     const hi = Math.max(...kgs);
-    weight = (lo === hi ? num(lo) : num(lo) + '–' + num(hi)) + W(' kg', ' кг', ' kg');
+    const v = (n: number) => num(weightIn(n, unit));
+    weight = (lo === hi ? v(lo) : v(lo) + '–' + v(hi)) + unitSuffix(unit, W);
   }
   return head + reps + ' · ' + weight;
 }
@@ -90,9 +92,9 @@ export function kgField(text: unknown): string {
   return one.slice(0, 6);
 }
 
-/** The exercise map of today's template alone (no picks of the day). */
-export function templateMap(planDoc: unknown): ExMap {
-  return dayMap(planDoc, TODAY_DAY, TODAY_WD);
+/** The exercise map of a day's template alone (no picks of the day); today unless told. */
+export function templateMap(planDoc: unknown, day: CalDay = currentDay()): ExMap {
+  return dayMap(planDoc, day.day, day.wd);
 }
 
 /** The entry edits start from: today's own entry, else the template's. */
@@ -131,9 +133,9 @@ function setsOf(e: Rec): Rec[] {
  * The new gymToday map after one action on a kind, already enriched; null when the action
  * changes nothing (so nothing is stored).
  */
-export function applyToday(todayDoc: unknown, planDoc: unknown, kind: string, act: TodayAction): ExMap | null {
+export function applyToday(todayDoc: unknown, planDoc: unknown, kind: string, act: TodayAction, day: CalDay = currentDay()): ExMap | null {
   const today: Rec = { ...asRec(todayDoc) };
-  const tpl = templateMap(planDoc);
+  const tpl = templateMap(planDoc, day);
   const hasOwn = own(today, kind);
   const work = workingEntry(today, tpl, kind);
   const put = (e: Rec) => {

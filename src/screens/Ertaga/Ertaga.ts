@@ -1,11 +1,11 @@
 // The plan screen: weekday templates, single-day templates and their meal plans.
-import { Screen, gymI18n, nutriPort as nutri, viewHeight, type Notice } from '../../app/kit';
+import { Screen, fieldWeight, gymI18n, nutriPort as nutri, typedWeight, unitWord, viewHeight, type Notice } from '../../app/kit';
 import {
   EX, K_PLAN, asRec, dayString, eqName, exName, exRow, fieldText, gymEnrich, kindsFor, mus,
-  parseDayString, readPlan, weekdayIndex, type ExMap,
+  parseDayString, readPlan, today as currentDay, weekdayIndex, type ExMap,
 } from '../../store/training';
 import {
-  addExercise, addSet, currentMap, deleteSet, editSet, groupMuscles, monthCells, patchEntry,
+  addExercise, addSet, cleanKg, currentMap, deleteSet, editSet, groupMuscles, monthCells, patchEntry,
   plannable, planned, stepMonth, without, count, type Edit, type Templates,
 } from './rules';
 import { TR } from './texts';
@@ -19,7 +19,6 @@ interface ErState {
   noteOpen: Record<string, boolean>;
 }
 
-const TODAY_D = new Date(2026, 10, 25).getTime();
 const own = (o: object, k: string) => Object.hasOwn(o, k);
 
 function textOf(arg: unknown): string {
@@ -52,7 +51,8 @@ export default class Ertaga extends Screen<object, ErState> {
   constructor(props: object) {
     super(props);
     this.readTemplates();
-    this.state = { month: 10, year: 2026, edit: null, wkMuscle: null, confirmDel: false, noteOpen: {} };
+    const now = currentDay().date;
+    this.state = { month: now.getMonth(), year: now.getFullYear(), edit: null, wkMuscle: null, confirmDel: false, noteOpen: {} };
   }
 
   private readTemplates(): void {
@@ -69,6 +69,13 @@ export default class Ertaga extends Screen<object, ErState> {
   override gymRefresh(): void {
     if (this.store.get(K_PLAN) !== this.seen) this.readTemplates();
     super.gymRefresh();
+  }
+
+  /** A new day moves the calendar along when it showed the month of the day before. */
+  override gymDay(from: Date, to: Date): void {
+    const { year, month } = this.state;
+    if (year === from.getFullYear() && month === from.getMonth()) this.setState({ year: to.getFullYear(), month: to.getMonth() });
+    super.gymDay(from, to);
   }
 
   /** Replaces the sheet's map and stores the whole document. */
@@ -202,7 +209,7 @@ export default class Ertaga extends Screen<object, ErState> {
   override renderVals = (): Record<string, unknown> => {
     const l = this.gl();
     const W3 = this.W3;
-    const tr = this.tr(TR);
+    const tr = { ...this.tr(TR), kgH: unitWord(this.gymUnit(), l) };
     const { month, year, edit, wkMuscle, confirmDel } = this.state;
     const { tpl, dayTpl } = this;
     const exCount = (n: number) => W3(' ta mashq', ' упр.', n === 1 ? ' exercise' : ' exercises');
@@ -218,12 +225,13 @@ export default class Ertaga extends Screen<object, ErState> {
       };
     });
 
+    const todayMs = currentDay().date.getTime();
     const cells = monthCells(year, month).map((c) => {
       if (!c.date) return { day: '', empty: true, cls: 'er-cell is-empty', off: true, open: undefined };
       const d = c.date;
       const can = plannable(d);
       const isPlanned = planned(d, tpl, dayTpl);
-      const isToday = d.getTime() === TODAY_D;
+      const isToday = d.getTime() === todayMs;
       const cls = ['er-cell', isPlanned ? 'is-plan' : can ? 'is-open' : 'is-off', isToday ? 'is-today' : '']
         .filter(Boolean).join(' ');
       const label = this.fmtDate(d) + (isPlanned ? W3(' · rejalashtirilgan', ' · запланировано', ' · planned') : '');
@@ -305,6 +313,7 @@ export default class Ertaga extends Screen<object, ErState> {
     const l = this.gl();
     const W3 = this.W3;
     const tr = this.tr(TR);
+    const unit = this.gymUnit();
     const name = own(mus, muscle) ? mus[muscle as keyof typeof mus][l] : muscle;
     const kinds = kindsFor(muscle, EX);
     const added = kinds.filter((k) => own(map, k)).length;
@@ -337,11 +346,11 @@ export default class Ertaga extends Screen<object, ErState> {
           return {
             n: String(n),
             reps: fieldText(r.reps),
-            kg: fieldText(r.kg),
+            kg: fieldWeight(fieldText(r.kg), unit),
             repsLabel: W3(n + '-set takrori', 'Повторы, подход ' + n, 'Set ' + n + ' reps'),
             kgLabel: W3(n + '-set kilogrammi', 'Вес, подход ' + n, 'Set ' + n + ' weight'),
             onReps: (e: unknown) => this.change(edit, (m) => editSet(m, kind, i, 'reps', textOf(e))),
-            onKg: (e: unknown) => this.change(edit, (m) => editSet(m, kind, i, 'kg', textOf(e))),
+            onKg: (e: unknown) => this.change(edit, (m) => editSet(m, kind, i, 'kg', typedWeight(cleanKg(textOf(e)), unit))),
             del: () => this.change(edit, (m) => deleteSet(m, kind, i)),
           };
         }),

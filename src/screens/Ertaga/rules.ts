@@ -1,7 +1,7 @@
 // Pure rules of the plan screen: which days can be planned, which are planned,
 // the month grid, the map a sheet edits, and the edits themselves.
 import {
-  EX, asRec, dayString, exRow, parseDayString, planMuscle, weekdayIndex,
+  EX, asRec, dayString, exRow, parseDayString, planMuscle, tomorrowDate, weekdayIndex,
   type Entry, type ExMap, type SetRec,
 } from '../../store/training';
 
@@ -12,13 +12,12 @@ export type Edit = { kind: 'w'; w: number } | { kind: 'd'; k: string };
 
 const own = (o: object, k: string) => Object.hasOwn(o, k);
 
-const FIRST = new Date(2026, 10, 26).getTime();
 const END = new Date(2100, 0, 1).getTime();
 
 /** Tomorrow up to the end of 2099. */
-export function plannable(d: Date): boolean {
+export function plannable(d: Date, first: Date = tomorrowDate()): boolean {
   const t = d.getTime();
-  return Number.isFinite(t) && t >= FIRST && t < END;
+  return Number.isFinite(t) && t >= first.getTime() && t < END;
 }
 
 export const count = (map: unknown): number => Object.keys(asRec(map)).length;

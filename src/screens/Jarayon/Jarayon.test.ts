@@ -287,12 +287,19 @@ describe('attachments', () => {
 });
 
 describe('without a plan for today', () => {
-  it('shows the sample workout, starting with press and two sets ticked', () => {
+  it('shows the sample workout, says so, starts with nothing ticked and seals only ticked sets', () => {
     open();
     expect(title()).toBe('Bench Press (Barbell)');
     expect(subLine()).toBe('Chest · Barbell · rest 2 min');
-    expect($$('.jr-tick[aria-pressed="true"]').map((b) => b.getAttribute('aria-label'))).toEqual(['Set 1 done', 'Set 2 done']);
+    expect($$('.jr-sample')[0]?.textContent).toContain('Sample workout');
+    expect($$('.jr-tick[aria-pressed="true"]')).toHaveLength(0);
     expect((byLabel('Set 3 reps') as HTMLInputElement).value).toBe('9');
+    // Nothing ticked: nothing of the sample reaches the log.
+    click(main());
+    expect(localStorage.getItem('gymLog')).toBeNull();
+    open();
+    click(byLabel('Set 1 done'));
+    click(byLabel('Set 2 done'));
     click(main());
     expect(logged()[0]).toMatchObject({
       kind: 'press',

@@ -1,13 +1,17 @@
 // The workout session: one exercise at a time, sets ticked as they are done, each exercise
 // sealed into today's log before the next one of the handed-over queue is shown.
-import { Screen, type Notice } from '../../app/kit';
+import { Screen, fieldWeight, typedWeight, unitWord, type Notice } from '../../app/kit';
 import {
-  K_JFX, K_JQUEUE, K_JSTART, K_LOG, K_PLAN, K_TODAY, JFX_ZOOM, TODAY,
-  asRec, eqName, exName, mus, todayMapOf, type Lang, type MuscleId,
+  REST_KEY, REST_STEP, clockText, readRest, restFor, restLeft, restPrefs, restShift, type RestRun,
+} from '../../app/kit/rest';
+import { SETTINGS_KEY } from '../../app/kit/units';
+import {
+  K_JFX, K_JQUEUE, K_JSTART, K_LOG, K_PLAN, K_TODAY, K_TODAY_DAY, JFX_ZOOM,
+  asRec, eqName, exName, mus, today as currentDay, todayMapOf, type Lang, type MuscleId,
 } from '../../store/training';
 import {
-  buildSession, destination, firstIndex, mergeDay, nextKind, readQueue, sampleSession,
-  sealedEntry, stepLabel, type SessionEx,
+  buildSession, destination, firstIndex, mergeDay, nextKind, nextOpenSet, readQueue, sampleSession,
+  sealable, sealedEntry, stepLabel, type SessionEx,
 } from './rules';
 import { TEXTS, rowLabels } from './texts';
 
@@ -16,6 +20,38 @@ interface JarayonState {
   i: number;
   queue: string[] | null;
   fx: boolean;
+  /** The running rest countdown, as stored. */
+  rest: RestRun | null;
+  /** The set the last finished rest led to. */
+  nextHi: { kind: string; i: number } | null;
+  /** The clock reading the countdown was last drawn at. */
+  now: number;
+}
+
+/** How often the countdown is drawn again, ms. */
+const REST_TICK_MS = 250;
+/** A rest that ran out longer ago than this (the page was closed) ends without a tone. */
+const LATE_MS = 30_000;
+
+type AudioCtor = new () => AudioContext;
+
+function audioCtor(): AudioCtor | null {
+  try {
+    const w = window as unknown as { AudioContext?: AudioCtor; webkitAudioContext?: AudioCtor };
+    return w.AudioContext ?? w.webkitAudioContext ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function haptic(): void {
+  try {
+    const w = window as unknown as { ruvoHaptic?: (kind: string) => void };
+    if (typeof w.ruvoHaptic === 'function') w.ruvoHaptic('medium');
+    else navigator.vibrate?.(60);
+  } catch {
+    /* no haptics here */
+  }
 }
 
 type Rec = Record<string, unknown>;
@@ -48,18 +84,132 @@ function triText(v: unknown, lang: Lang): string {
 export default class Jarayon extends Screen<object, JarayonState> {
   static override notices: readonly Notice[] = ['store', 'gymLang', 'gymData', 'ruvo-media', 'ruvo-fit'];
 
+  /** The day the session started: a workout running past midnight stays one day. */
+  private readonly day = currentDay();
   private shownI = -1;
   /** Text typed into a field and not yet committed, so that a render in between keeps it. */
   private typed: Record<string, string> = {};
+  private restTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Made only when the sound is on, at a tap, so the browser lets it play. */
+  private audio: AudioContext | null = null;
 
   constructor(props: object) {
     super(props);
     this.state = this.open();
   }
 
+  private prefs() {
+    return restPrefs(this.store.jget<unknown>(SETTINGS_KEY, null));
+  }
+
+  private restDoc() {
+    return readRest(this.store.jget<unknown>(REST_KEY, null));
+  }
+
+  private saveRun(run: RestRun | null): void {
+    const doc = this.restDoc();
+    try {
+      this.store.set(REST_KEY, JSON.stringify({ run, per: doc.per }));
+    } catch {
+      /* the countdown then lives only on screen */
+    }
+    this.setState({ rest: run, now: Date.now() });
+  }
+
+  /** Starts the rest after a ticked set, when the settings ask for it. */
+  private startRest(kind: string, sets: SessionEx['sets'], j: number): void {
+    const prefs = this.prefs();
+    if (!prefs.autoRest) return;
+    if (prefs.sound) this.wakeAudio();
+    const run: RestRun = { at: Date.now(), secs: restFor(this.restDoc(), kind, prefs), kind, next: nextOpenSet(sets, j) };
+    this.setState({ nextHi: null });
+    this.saveRun(run);
+    this.restLoop();
+  }
+
+  private restLoop(): void {
+    this.gymCancel(this.restTimer);
+    this.restTimer = this.gymLater(() => {
+      this.restTimer = null;
+      const run = this.state.rest;
+      if (!run) return;
+      const now = Date.now();
+      if (restLeft(run, now) <= 0) this.endRest(now - (run.at + run.secs * 1000) < LATE_MS);
+      else {
+        this.setState({ now });
+        this.restLoop();
+      }
+    }, REST_TICK_MS);
+  }
+
+  /** Ends the rest: the next set is marked, and at a real zero the tone and the haptic follow. */
+  private endRest(signal: boolean): void {
+    const run = this.state.rest;
+    if (!run) return;
+    this.gymCancel(this.restTimer);
+    this.restTimer = null;
+    this.saveRun(null);
+    this.setState({ nextHi: run.next >= 0 ? { kind: run.kind, i: run.next } : null });
+    if (!signal) return;
+    if (this.prefs().sound) this.tone();
+    haptic();
+  }
+
+  private shiftRest(by: number): void {
+    const run = this.state.rest;
+    if (!run) return;
+    const next = restShift(run, by, Date.now());
+    if (!next) {
+      this.endRest(false);
+      return;
+    }
+    this.saveRun(next);
+  }
+
+  private wakeAudio(): AudioContext | null {
+    if (!this.audio) {
+      const C = audioCtor();
+      if (!C) return null;
+      try {
+        this.audio = new C();
+      } catch {
+        return null;
+      }
+    }
+    try {
+      void this.audio.resume?.();
+    } catch {
+      /* plays when it can */
+    }
+    return this.audio;
+  }
+
+  /** A short two-step beep. */
+  private tone(): void {
+    const ctx = this.wakeAudio();
+    if (!ctx) return;
+    try {
+      const t = ctx.currentTime;
+      const osc = ctx.createOscillator();
+      const gain = ctx.createGain();
+      osc.type = 'sine';
+      osc.frequency.setValueAtTime(880, t);
+      osc.frequency.setValueAtTime(1320, t + 0.12);
+      gain.gain.setValueAtTime(0.0001, t);
+      gain.gain.exponentialRampToValueAtTime(0.25, t + 0.02);
+      gain.gain.exponentialRampToValueAtTime(0.0001, t + 0.35);
+      osc.connect(gain);
+      gain.connect(ctx.destination);
+      osc.start(t);
+      osc.stop(t + 0.4);
+    } catch {
+      /* no sound on this device */
+    }
+  }
+
   /** Forms the session once, consuming the hand-over keys. */
   private open(): JarayonState {
-    const map = todayMapOf(this.gymLoad<unknown>(K_PLAN, {}), this.gymLoad<unknown>(K_TODAY, {}));
+    const map = todayMapOf(this.gymLoad<unknown>(K_PLAN, {}), this.gymLoad<unknown>(K_TODAY, {}), this.day, this.store.get(K_TODAY_DAY));
     const day = this.sealedDay();
     let ex = buildSession(map, day);
     if (!ex.length) ex = sampleSession();
@@ -72,11 +222,12 @@ export default class Jarayon extends Screen<object, JarayonState> {
     const queue = readQueue(take(K_JQUEUE), ex);
     const fx = take(K_JFX) === JFX_ZOOM;
     const sealed = this.sealedSet(day);
-    return { ex, i: firstIndex(ex, queue, start, sealed), queue, fx };
+    const rest = readRest(this.store.jget<unknown>(REST_KEY, null)).run;
+    return { ex, i: firstIndex(ex, queue, start, sealed), queue, fx, rest, nextHi: null, now: Date.now() };
   }
 
   private sealedDay(): unknown {
-    return asRec(this.gymLoad<unknown>(K_LOG, {}))[TODAY];
+    return asRec(this.gymLoad<unknown>(K_LOG, {}))[this.day.key];
   }
 
   private sealedSet(day: unknown): Set<string> {
@@ -91,11 +242,23 @@ export default class Jarayon extends Screen<object, JarayonState> {
   override componentDidMount(): void {
     super.componentDidMount();
     this.shownI = this.state.i;
+    // A countdown stored before a reload goes on from its own start.
+    if (this.state.rest) this.restLoop();
     const root = this.base;
     if (!root) return;
     const commit = (ev: Event) => this.onCommit(ev);
     root.addEventListener('change', commit);
     this.gymOwn(() => root.removeEventListener('change', commit));
+  }
+
+  override componentWillUnmount(): void {
+    try {
+      void this.audio?.close();
+    } catch {
+      /* closed already */
+    }
+    this.audio = null;
+    super.componentWillUnmount();
   }
 
   override componentDidUpdate(): void {
@@ -121,7 +284,8 @@ export default class Jarayon extends Screen<object, JarayonState> {
       return;
     }
     const row = Number(el!.getAttribute('data-i'));
-    this.editSet(row, (s) => (f === 'kg' ? [value, s[1], s[2]] : f === 'reps' ? [s[0], value, s[2]] : s));
+    const unit = this.gymUnit();
+    this.editSet(row, (s) => (f === 'kg' ? [typedWeight(value, unit), s[1], s[2]] : f === 'reps' ? [s[0], value, s[2]] : s));
   }
 
   private fieldKey(el: Element): string {
@@ -170,17 +334,18 @@ export default class Jarayon extends Screen<object, JarayonState> {
   sealEx(): void {
     const { ex, i } = this.state;
     const cur = ex[i];
-    if (!cur) return;
+    if (!cur || !sealable(cur)) return;
     const log = { ...asRec(this.gymLoad<unknown>(K_LOG, {})) };
     const entry = sealedEntry(cur);
-    log[TODAY] = mergeDay(log[TODAY], entry, ex.map((e) => e.kind));
+    log[this.day.key] = mergeDay(log[this.day.key], entry, ex.map((e) => e.kind));
     this.gymSave(K_LOG, log);
   }
 
   override renderVals = (): Record<string, unknown> => {
     const lang = this.gl();
     const W = this.W3;
-    const t = this.tr(TEXTS);
+    const unit = this.gymUnit();
+    const t = { ...this.tr(TEXTS), kg: unitWord(unit, lang).toUpperCase() };
     const { ex, i, queue, fx } = this.state;
     const cur = ex[i] ?? ex[0];
     const sealed = this.sealedSet(this.sealedDay());
@@ -199,20 +364,36 @@ export default class Jarayon extends Screen<object, JarayonState> {
         : '';
     }
 
+    const hi = this.state.nextHi;
+    const run = this.state.rest;
+    const left = run ? restLeft(run, this.state.now) : 0;
+    const rest = run
+      ? {
+        text: clockText(left),
+        label: t.restT + ' ' + clockText(left),
+        skip: () => this.endRest(false),
+        minus: () => this.shiftRest(-REST_STEP),
+        plus: () => this.shiftRest(REST_STEP),
+      }
+      : null;
     const sets = cur.sets.map((s, j) => {
       const lab = rowLabels(j + 1, W);
       return {
         key: cur.kind + ':' + j,
         i: j,
         n: j + 1,
-        kg: this.shown('kg', j, s[0]),
+        kg: this.shown('kg', j, fieldWeight(s[0], unit)),
         reps: this.shown('reps', j, s[1]),
         done: s[2],
-        cls: s[2] ? 'is-done' : j % 2 ? 'is-odd' : '',
+        cls: s[2] ? 'is-done' : (j % 2 ? 'is-odd' : '') + (hi && hi.kind === cur.kind && hi.i === j ? ' is-next' : ''),
         kgLabel: lab.kg,
         repsLabel: lab.reps,
         doneLabel: lab.done,
-        tick: () => this.editSet(j, (r) => [r[0], r[1], !r[2]]),
+        tick: () => {
+          const done = !s[2];
+          this.editSet(j, (r) => [r[0], r[1], !r[2]]);
+          if (done) this.startRest(cur.kind, cur.sets.map((r, k) => (k === j ? [r[0], r[1], true] : r)), j);
+        },
       };
     });
 
@@ -257,6 +438,9 @@ export default class Jarayon extends Screen<object, JarayonState> {
       main,
       mainIsLink: main.link,
       mainIsButton: !main.link,
+      sample: !!cur.sample,
+      restOn: !!rest,
+      rest,
     };
   };
 }

@@ -38,10 +38,10 @@ describe('forming the session', () => {
     expect(ex[2]).toMatchObject({ note: 'keep', links: [], sets: [['55', '12', true]] });
   });
 
-  it('has a sample workout of four, starting with press and two sets ticked', () => {
+  it('has a sample workout of four, starting with press and nothing ticked', () => {
     const s = sampleSession();
     expect(s.map((e) => e.kind)).toEqual(['press', 'fly', 'push', 'dips']);
-    expect(s[0].sets.filter((x) => x[2])).toHaveLength(2);
+    expect(s.every((e) => e.sample && e.sets.every((x) => !x[2]))).toBe(true);
     expect(s[3].sets).toEqual([['0', '12', false], ['0', '12', false], ['0', '12', false]]);
   });
 });

@@ -25,22 +25,24 @@ export interface SessionEx {
   links: string[];
   sets: SetRow[];
   linkDraft: string;
+  /** Part of the sample workout: only the sets the user ticks are sealed. */
+  sample?: true;
 }
 
 type Rec = Record<string, unknown>;
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
-/** The fixed workout shown when today has no exercise. */
+/** The fixed workout shown when today has no exercise; nothing in it is ticked. */
 export function sampleSession(): SessionEx[] {
   const mk = (kind: string, name: string, sub: SampleSub, sets: SetRow[]): SessionEx =>
-    ({ kind, name, sub, note: '', media: [], links: [], sets, linkDraft: '' });
+    ({ kind, name, sub, note: '', media: [], links: [], sets, linkDraft: '', sample: true });
   const times = (n: number, kg: string, reps: string): SetRow[] =>
     Array.from({ length: n }, () => [kg, reps, false] as SetRow);
   return [
     mk('press', 'Shtanga bilan jim (gorizontal)',
       { mus: 'chest', eq: 'Shtanga', extra: { uz: 'dam 2 daq', ru: 'отдых 2 мин', en: 'rest 2 min' } },
-      [['80', '10', true], ['80', '10', true], ['80', '9', false], ['80', '8', false]]),
+      [['80', '10', false], ['80', '10', false], ['80', '9', false], ['80', '8', false]]),
     mk('fly', 'Pec-deck trenajyori',
       { mus: 'chest', eq: 'Trenajor', extra: { uz: "o'rindiq 4", ru: 'сиденье 4', en: 'seat 4' } },
       times(3, '55', '12')),
@@ -154,10 +156,10 @@ export function builtInfo(ex: SessionEx): ExInfo {
   };
 }
 
-/** The sealed entry of an exercise: its ticked sets, or every set when none is ticked. */
+/** The sealed entry of an exercise: its ticked sets, or every set when none is ticked (none for the sample). */
 export function sealedEntry(ex: SessionEx): SealedEntry {
   const ticked = ex.sets.filter((s) => s[2]);
-  const sets = ticked.length ? ticked : ex.sets;
+  const sets = ticked.length || ex.sample ? ticked : ex.sets;
   return {
     kind: ex.kind,
     info: ex.info ?? builtInfo(ex),
@@ -183,6 +185,15 @@ export function mergeDay(dayList: unknown, entry: SealedEntry, order: string[]):
   return all.map((e, i) => ({ e, i, p: pos(e) }))
     .sort((a, b) => a.p - b.p || a.i - b.i)
     .map((x) => x.e);
+}
+
+/** Whether sealing the exercise writes anything: a sample exercise only with a ticked set. */
+export const sealable = (ex: SessionEx): boolean => !ex.sample || ex.sets.some((s) => s[2]);
+
+/** The first set after `j` that is not ticked, or -1. */
+export function nextOpenSet(sets: SetRow[], j: number): number {
+  for (let k = j + 1; k < sets.length; k++) if (!sets[k][2]) return k;
+  return -1;
 }
 
 /** Where the session goes after its last seal: history when all the others were sealed already. */

@@ -12,6 +12,11 @@ export interface JarayonTexts {
   back: string;
   mat: string;
   remove: string;
+  sample: string;
+  restT: string;
+  skip: string;
+  minus: string;
+  plus: string;
 }
 
 export const TEXTS: ByLang<JarayonTexts> = {
@@ -19,16 +24,22 @@ export const TEXTS: ByLang<JarayonTexts> = {
     set: 'SET', kg: 'KG', reps: 'TAKROR', note: 'Izoh', ph: "Bugungi his-tuyg'u, texnika, og'riq...",
     doneEx: 'Bajardim', finish: 'Tugadi', back: 'Orqaga', mat: 'Rasm, video va havolalar',
     remove: 'Olib tashlash',
+    sample: "Namuna mashg'ulot: bugunga mashq belgilanmagan. Faqat siz belgilagan setlar saqlanadi.",
+    restT: 'Dam olish', skip: "O'tkazib yuborish", minus: '15 soniya kamroq', plus: "15 soniya ko'proq",
   },
   ru: {
     set: 'ПОДХОД', kg: 'КГ', reps: 'ПОВТ.', note: 'Комментарий', ph: 'Самочувствие, техника, боль...',
     doneEx: 'Выполнено', finish: 'Завершить', back: 'Назад', mat: 'Фото, видео и ссылки',
     remove: 'Удалить',
+    sample: 'Пример тренировки: на сегодня упражнения не выбраны. Сохраняются только отмеченные вами подходы.',
+    restT: 'Отдых', skip: 'Пропустить', minus: 'На 15 секунд меньше', plus: 'На 15 секунд больше',
   },
   en: {
     set: 'SET', kg: 'KG', reps: 'REPS', note: 'Note', ph: 'How it felt, technique, pain...',
     doneEx: 'Done', finish: 'Finish', back: 'Back', mat: 'Photos, videos & links',
     remove: 'Remove',
+    sample: 'Sample workout: nothing is planned for today. Only the sets you tick are saved.',
+    restT: 'Rest', skip: 'Skip', minus: '15 seconds less', plus: '15 seconds more',
   },
 };
 

@@ -1,8 +1,9 @@
 // The history screen: the month calendar of what each day held and how much of it
 // was done, the plan progress bar, the month's muscles, and the day window.
-import { Screen, gymI18n, isMediaUrl, mediaSrc, nutriPort as engine, type Notice } from '../../app/kit';
+import { Screen, gymI18n, isMediaUrl, mediaSrc, nutriPort as engine, unitWord, type Notice } from '../../app/kit';
 import {
-  K_LOG, K_PLAN, K_TODAY, TODAY_KEY, dateKey, isDateKey, parseDateKey, readPlan, weekdayIndex,
+  K_LOG, K_PLAN, K_TODAY, K_TODAY_DAY, dateKey, isDateKey, parseDateKey, readPlan, today as currentDay,
+  weekdayIndex,
 } from '../../store/training';
 import { K_FOOD_DAY, K_FOOD_PLAN, K_NUTRI, K_SINCE } from '../../nutrition';
 import { cachedNutri, evaluateDay, planProgress, sideFor, verdict, type DayRecord, type Sources } from './evaluate';
@@ -40,14 +41,23 @@ export default class Kecha extends Screen<object, KcState> {
 
   constructor(props: object) {
     super(props);
+    const now = currentDay().date;
     this.state = {
-      year: 2026, month: 10, open: null, closing: false, ox: 50, oy: 50,
+      year: now.getFullYear(), month: now.getMonth(), open: null, closing: false, ox: 50, oy: 50,
       lb: null, muscle: null, sheet: false, detail: null,
     };
   }
 
   /** Every stored document the render needs, each read once. */
+  /** A new day moves the calendar along when it showed the month of the day before. */
+  override gymDay(from: Date, to: Date): void {
+    const { year, month } = this.state;
+    if (year === from.getFullYear() && month === from.getMonth()) this.setState({ year: to.getFullYear(), month: to.getMonth() });
+    super.gymDay(from, to);
+  }
+
   private sources(): { src: Sources; log: Rec } {
+    const todayKey = currentDay().key;
     const plan = readPlan(this.gymLoad<unknown>(K_PLAN, {}));
     const log = rec(this.gymLoad<unknown>(K_LOG, {}));
     const nutriDoc = rec(this.gymLoad<unknown>(K_NUTRI, {}));
@@ -57,13 +67,15 @@ export default class Kecha extends Screen<object, KcState> {
     const src: Sources = {
       plan,
       today: rec(this.gymLoad<unknown>(K_TODAY, {})) as Sources['today'],
+      todayKey,
+      todayDevice: this.store.get(K_TODAY_DAY),
       log: log as Sources['log'],
       foodDay: rec(this.gymLoad<unknown>(K_FOOD_DAY, {})) as Sources['foodDay'],
       foodPlan: rec(this.gymLoad<unknown>(K_FOOD_PLAN, {})) as Sources['foodPlan'],
       mealPlans: mealPlans as Sources['mealPlans'],
       nutri: cachedNutri(engine() as never, mealPlans),
       // A damaged first day (not a date key) reads as absent; compared as text it would move the cut-off anywhere.
-      since: isDateKey(since) ? since : TODAY_KEY,
+      since: isDateKey(since) ? since : todayKey,
     };
     return { src, log };
   }
@@ -137,7 +149,8 @@ export default class Kecha extends Screen<object, KcState> {
   override renderVals = (): Rec => {
     const l = this.gl();
     const W3 = this.W3;
-    const tr = this.tr(TR);
+    const unit = this.gymUnit();
+    const tr = { ...this.tr(TR), kg: unitWord(unit, l) };
     const { year, month, open, closing, ox, oy, lb, muscle, sheet, detail } = this.state;
     const { src, log } = this.sources();
 
@@ -161,7 +174,7 @@ export default class Kecha extends Screen<object, KcState> {
       const d = new Date(year, month, n);
       const day = evaluateDay(d, src);
       const key = dateKey(d);
-      const today = key === TODAY_KEY;
+      const today = key === src.todayKey;
       const base = { blank: false, key, n: String(n), today, dot: today };
       if (day.state !== 'evaluated' || !day.kind) {
         cells.push({
@@ -189,7 +202,7 @@ export default class Kecha extends Screen<object, KcState> {
 
     let sheetVals: Rec | null = null;
     if (sheet && muscle) {
-      const s = muscleSummary(days, muscle, l, W3);
+      const s = muscleSummary(days, muscle, l, W3, unit);
       sheetVals = {
         title: muscleName(muscle, l), sub: monthLabel,
         figures: [
@@ -214,11 +227,11 @@ export default class Kecha extends Screen<object, KcState> {
         const v = dayView(day, l, W3, tr, {
           lightbox: (t: MediaTile) => { this.gymFlush('lb'); this.setState({ lb: { url: t.url, type: t.type } }); },
           detail: (i: number) => { this.gymFlush('detail'); this.setState({ detail: i }); },
-        });
+        }, unit);
         win = {
           ...v,
           title: this.fmtDate(od, l),
-          sub: gymI18n.dowFull[l][weekdayIndex(od)] + (open === TODAY_KEY ? tr.today : ''),
+          sub: gymI18n.dowFull[l][weekdayIndex(od)] + (open === src.todayKey ? tr.today : ''),
           n: String(od.getDate()),
           verdict: VERDICT[verdict(day)][l],
           kindLabel: KIND_LABEL[day.kind][l],

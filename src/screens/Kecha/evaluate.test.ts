@@ -28,6 +28,23 @@ const TUE = 'Tue Nov 24 2026';
 const sets3x10 = [{ reps: '10', kg: '60' }, { reps: '10', kg: '60' }, { reps: '10', kg: '60' }];
 const press3x10 = { press: { sets: sets3x10 } };
 
+describe('the day of today\'s own picks', () => {
+  const curl = { curl: { sets: [{ reps: '10', kg: '16' }] } };
+  const kinds = (d: Date, over: Partial<Sources>) => evaluateDay(d, src(over)).plannedEx.map((p) => p.kind);
+
+  it.each([
+    // [gymToday, device day, current day, day evaluated, kinds]
+    ['picks count for their own day', { day: '2026-11-24', ...curl }, null, '2026-11-25', D(2026, 11, 24), ['press', 'curl']],
+    ['and not for the day after', { day: '2026-11-24', ...curl }, null, '2026-11-25', D(2026, 11, 25), []],
+    ['undated picks belong to the day last written here', curl, '2026-11-24', '2026-11-25', D(2026, 11, 24), ['press', 'curl']],
+    ['undated picks never written here are today\'s', curl, null, '2026-11-25', D(2026, 11, 25), ['curl']],
+    ['picks of a later day than today count nowhere yet', { day: '2026-11-26', ...curl }, null, '2026-11-25', D(2026, 11, 26), []],
+  ])('%s', (_n, today, device, now, d, want) => {
+    const plan = { dayTpl: { [TUE]: press3x10 } };
+    expect(kinds(d, { plan, today: today as Sources['today'], todayDevice: device, todayKey: now })).toEqual(want);
+  });
+});
+
 describe('workout fulfilment', () => {
   it.each([
     ['10/8/5 against 3 x 10', [[60, 10], [60, 8], [60, 5]], 2.3 / 3, 3, 'almost'],

@@ -2,7 +2,10 @@
  * How much of a day's plan was carried out, and how much of the whole plan so far.
  * Pure over the documents it is handed; the screen reads them afresh on every render.
  */
-import { TODAY_KEY, dateKey, dayString, parseDateKey, parseDayString, weekdayIndex } from '../../store/training/dates';
+import {
+  addDays, dateKey, dayString, parseDateKey, parseDayString, todayKey as clockKey, weekdayIndex,
+} from '../../store/training/calendar';
+import { picksDay, picksFor } from '../../store/training/rules';
 
 // biome-ignore lint/suspicious/noExplicitAny: the loose reading of stored records this evaluation repairs member by member
 export type Json = Record<string, any>;
@@ -32,7 +35,13 @@ export interface Sources {
   mealPlans: Record<string, Meal[]>;
   nutri: NutriReader | null;
   since: string;
+  /** The current day's date key; the clock's when absent. */
+  todayKey?: string;
+  /** The day gymToday was last written on this device, for a document that names none. */
+  todayDevice?: unknown;
 }
+
+const nowKey = (src: Sources): string => src.todayKey ?? clockKey();
 
 export type Kind = 'food' | 'both' | 'ex';
 
@@ -136,7 +145,10 @@ export function exercisePlan(d: Date, src: Sources): ExMap {
   else if (Object.hasOwn(dayTpl, k)) map = rec(dayTpl[k]);
   else if (k >= src.since) map = rec(tpl[String(weekdayIndex(d))]);
   else map = {};
-  if (k === TODAY_KEY) map = { ...map, ...rec(src.today) };
+  // Today's own picks count for the day they were made on.
+  if (k <= nowKey(src) && k === picksDay(src.today, src.todayDevice, nowKey(src))) {
+    map = { ...map, ...(picksFor(src.today, k, src.todayDevice) as ExMap) };
+  }
   return map;
 }
 
@@ -187,7 +199,7 @@ export function evaluateDay(d: Date, src: Sources): DayRecord {
     workout: null, needed: 0, matched: 0, meal: null, meals: [], plannedRows: [], eatenKcal: 0,
     eatenRows: 0, neededKcal: 0, gotKcal: 0,
   };
-  if (k > TODAY_KEY) {
+  if (k > nowKey(src)) {
     base.planned = plannedEx.length > 0 || mealPlan.length > 0;
     return base;
   }
@@ -296,13 +308,13 @@ function keyDate(key: string): Date | null {
   return parseDayString(key);
 }
 
-const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 const before = (a: Date, b: Date) => dateKey(a) < dateKey(b);
 
 export interface Progress { done: number; missed: number; left: number; start: string; end: string; days: number }
 
 export function planProgress(src: Sources): Progress {
-  const today = keyDate(TODAY_KEY)!;
+  const now = nowKey(src);
+  const today = keyDate(now)!;
   let start = keyDate(src.since) ?? today;
   let end = today;
   const dated: Date[] = [];
@@ -334,7 +346,7 @@ export function planProgress(src: Sources): Progress {
     if (day.state === 'empty' || !day.planned) continue;
     count += 1;
     doneSum += day.ratio;
-    if (day.key !== TODAY_KEY) missedSum += 1 - day.ratio;
+    if (day.key !== now) missedSum += 1 - day.ratio;
   }
   if (!count) return { done: 0, missed: 0, left: 0, start: dateKey(start), end: dateKey(end), days };
   const done = round((doneSum / count) * 100);

@@ -1,6 +1,6 @@
 // What the history screen shows of its evaluated days: the month's muscles and their
 // summary, and the texts and rows of the day window.
-import { gymLink, isMediaUrl, isWebAddress, mediaSrc, openLink, type Lang, type W3Fn } from '../../app/kit';
+import { gymLink, isMediaUrl, isWebAddress, mediaSrc, openLink, unitSuffix, weightIn, weightLabel, type Lang, type Unit, type W3Fn } from '../../app/kit';
 import { SLOTS, itemName } from '../../nutrition';
 import { isDateKey, mus, readKg } from '../../store/training';
 import type { DayRecord, Json, Kind, MealRow, SealedEx } from './evaluate';
@@ -28,9 +28,9 @@ export function exDisplay(kind: string, info: unknown, l: Lang): { name: string;
 
 export const muscleName = (id: string, l: Lang) => (own(mus, id) ? mus[id as keyof typeof mus][l] : id);
 
-export function kgText(kg: number, W3: W3Fn): string {
+export function kgText(kg: number, W3: W3Fn, unit: Unit = 'kg'): string {
   if (!kg) return W3("o'z vazni", 'свой вес', 'bodyweight');
-  return String(kg) + W3(' kg', ' кг', ' kg');
+  return weightLabel(kg, unit, W3);
 }
 
 /** The sealed days of a month, by date key, in stored order; keys that are not dates are skipped. */
@@ -53,7 +53,7 @@ export interface MuscleGroup { kind: string; name: string; sub: string; best: st
 export interface MuscleSummary { volume: string; days: number; sets: number; reps: number; groups: MuscleGroup[] }
 
 /** A muscle's month: every sealed exercise listing it counts fully for it. */
-export function muscleSummary(days: [string, SealedEx[]][], muscle: string, l: Lang, W3: W3Fn): MuscleSummary {
+export function muscleSummary(days: [string, SealedEx[]][], muscle: string, l: Lang, W3: W3Fn, unit: Unit = 'kg'): MuscleSummary {
   let volume = 0;
   let sets = 0;
   let reps = 0;
@@ -87,10 +87,10 @@ export function muscleSummary(days: [string, SealedEx[]][], muscle: string, l: L
         kind: g.kind,
         name,
         sub: (g.eq ? g.eq + ' · ' : '') + n + dayWord(n),
-        best: g.best ? kgText(g.best[0], W3) + ' × ' + g.best[1] : '—',
+        best: g.best ? kgText(g.best[0], W3, unit) + ' × ' + g.best[1] : '—',
       };
     });
-  return { volume: grouped(volume) + W3(' kg', ' кг', ' kg'), days: dates.size, sets, reps, groups: list };
+  return { volume: grouped(weightIn(volume, unit)) + unitSuffix(unit, W3), days: dates.size, sets, reps, groups: list };
 }
 
 export interface MediaTile { url: string; src: string; img: boolean; vid: boolean; type: 'image' | 'video' }
@@ -130,7 +130,7 @@ export interface Handlers {
 }
 
 /** Everything the day window reads, for an evaluated day. */
-export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handlers) {
+export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handlers, unit: Unit = 'kg') {
   const stop = (e?: Event) => { try { e?.stopPropagation?.(); } catch { /* not an event */ } };
   const mediaOf = (m: unknown) => tiles(m).map((t) => ({ ...t, open: (e?: Event) => { stop(e); on.lightbox(t); } }));
   const done = pct(day.ratio);
@@ -176,7 +176,7 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
     keep(s.media, s.links, d.name);
     return {
       key: 's' + i, name: d.name, done: true,
-      result: s.sets.length ? kgText(s.sets[0][0], W3) + ' · ' + s.sets.map((x) => x[1]).join(', ') : '',
+      result: s.sets.length ? kgText(s.sets[0][0], W3, unit) + ' · ' + s.sets.map((x) => x[1]).join(', ') : '',
       status: tr.done, note: s.note.trim(),
       media: mediaOf(s.media), links: linksOf(s.links).map(chip),
       label: W3('Batafsil: ', 'Подробнее: ', 'Details: ') + d.name,
@@ -196,7 +196,7 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
     keep(p.entry.media, p.entry.links, d.name);
     return {
       key: 'm' + i, name: d.name, done: false,
-      result: W3(`Rejada: ${n} set`, `В плане: ${n} подх.`, `Planned: ${n} sets`) + (n ? ' · ' + kgText(readKg(rec(sets[0]).kg), W3) : ''),
+      result: W3(`Rejada: ${n} set`, `В плане: ${n} подх.`, `Planned: ${n} sets`) + (n ? ' · ' + kgText(readKg(rec(sets[0]).kg), W3, unit) : ''),
       status: tr.missed, note: typeof p.entry.note === 'string' ? p.entry.note.trim() : '',
       media: mediaOf(p.entry.media), links: linksOf(p.entry.links).map(chip),
     };

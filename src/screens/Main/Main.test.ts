@@ -22,6 +22,7 @@ afterEach(() => {
   act(() => render(null, host));
   vi.useRealTimers();
   delete window.RuvoCloud;
+  delete window.RUVO_CONFIG;
 });
 
 const mount = () => mountIn(host, 'Main');
@@ -53,7 +54,16 @@ describe('sign-up gating', () => {
     expect(send().getAttribute('aria-disabled')).toBe(String(off));
   });
 
+  it('without a site address the terms are plain text, on the first step and in the agreement', () => {
+    mount();
+    expect(q('.mn-terms')).toBeNull();
+    click(button('Sign up'));
+    expect(q('[role=checkbox] a')).toBeNull();
+    expect(q('[role=checkbox]')!.textContent).toContain('terms of use');
+  });
+
   it('the terms link inside the agreement opens the page and leaves the box as it was', () => {
+    window.RUVO_CONFIG = { siteUrl: 'https://ruvo.example' } as NonNullable<typeof window.RUVO_CONFIG>;
     mount();
     click(button('Sign up'));
     const link = q<HTMLAnchorElement>('[role=checkbox] a')!;

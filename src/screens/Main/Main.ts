@@ -174,7 +174,8 @@ export default class Main extends Screen<object, State> {
     const busy = st.loading || st.sending;
     const dname = demo?.name ?? '';
     const demail = demo?.email ?? '';
-    const terms = siteBase() + '/terms/';
+    const site = siteBase();
+    const terms = site ? site + '/terms/' : '';
     const guard = (ok: boolean, fn: (e: Event) => void) => (e: Event) => (ok ? fn(e) : stop(e));
     return {
       t,
@@ -185,6 +186,8 @@ export default class Main extends Screen<object, State> {
       isSignup: st.step === 'signup',
       ios: this.platform === 'ios',
       termsUrl: terms,
+      hasTerms: !!terms,
+      noTerms: !terms,
       // Text holes lose their surrounding blanks, so the gaps travel with the values.
       terms1: t.terms1 + ' ',
       noAcc: t.noAcc + ' ',

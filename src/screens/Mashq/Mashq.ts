@@ -1,5 +1,9 @@
 /** The exercise screen of the pec-deck machine: sets, rest, machine settings and a note, all in memory. */
-import { Screen, textTable } from '../../app/kit';
+import { Screen, fieldWeight, textTable, typedWeight, unitWord } from '../../app/kit';
+import { REST_KEY, readRest } from '../../app/kit/rest';
+
+/** The exercise this screen shows; its rest choice is that exercise's countdown in the session. */
+export const KIND = 'fly';
 
 interface SetRow { id: number; kg: string; reps: string }
 
@@ -51,6 +55,23 @@ export default class Mashq extends Screen<object, State> {
     arm: 3,
   };
 
+  constructor(props: object) {
+    super(props);
+    const own = readRest(this.store.jget<unknown>(REST_KEY, null)).per[KIND];
+    if (own !== undefined) this.state = { ...this.state, rest: own };
+  }
+
+  /** Stores the exercise's own rest beside the running countdown. */
+  pickRest(r: number): void {
+    const doc = readRest(this.store.jget<unknown>(REST_KEY, null));
+    try {
+      this.store.set(REST_KEY, JSON.stringify({ run: doc.run, per: { ...doc.per, [KIND]: r } }));
+    } catch {
+      /* kept for this visit only */
+    }
+    this.setState({ rest: r });
+  }
+
   edit(id: number, member: 'kg' | 'reps', value: string): void {
     this.setState((s: State) => ({ sets: s.sets.map((x) => (x.id === id ? { ...x, [member]: value } : x)) }));
   }
@@ -65,8 +86,13 @@ export default class Mashq extends Screen<object, State> {
 
   override renderVals = () => {
     const st = this.state;
-    const t = TR[this.gl()];
-    const field = (id: number, member: 'kg' | 'reps') => (e: Event) => this.edit(id, member, (e.target as HTMLInputElement).value);
+    const lang = this.gl();
+    const unit = this.gymUnit();
+    const t: Record<string, string> = { ...TR[lang], kgH: TR[lang].wAria + ', ' + unitWord(unit, lang) };
+    const field = (id: number, member: 'kg' | 'reps') => (e: Event) => {
+      const v = (e.target as HTMLInputElement).value;
+      this.edit(id, member, member === 'kg' ? typedWeight(v, unit) : v);
+    };
     const stepper = (key: 'seat' | 'arm', label: string) => ({
       key: 'mh-' + key,
       label,
@@ -79,7 +105,7 @@ export default class Mashq extends Screen<object, State> {
       sets: st.sets.map((x, i) => ({
         id: 'set' + x.id,
         n: i + 1,
-        kg: x.kg,
+        kg: fieldWeight(x.kg, unit),
         reps: x.reps,
         onKg: field(x.id, 'kg'),
         onReps: field(x.id, 'reps'),
@@ -90,7 +116,7 @@ export default class Mashq extends Screen<object, State> {
         label: restChip(r, t.s, t.min),
         on: st.rest === r,
         cls: st.rest === r ? 'mh-chip is-on' : 'mh-chip',
-        pick: () => this.setState({ rest: r }),
+        pick: () => this.pickRest(r),
       })),
       steppers: [stepper('seat', t.seat), stepper('arm', t.arm)],
     };

@@ -1,6 +1,6 @@
 /** The profile form: name, sex, body measures and experience, saved once and editable later. */
-import { Screen, nutriPort as nutri, textTable } from '../../app/kit';
-import { buildProfile, carryToSettings, fillForm, typedName, typedNumber, type Form } from './rules';
+import { Screen, nutriPort as nutri, textTable, unitWord } from '../../app/kit';
+import { buildProfile, carryToSettings, fillForm, formIn, typedName, typedNumber, type Form } from './rules';
 
 const TR = textTable({
   uz: {
@@ -41,13 +41,13 @@ export default class Profil extends Screen<object, Form> {
   constructor(props: object) {
     super(props);
     const s = this.store;
-    this.state = fillForm(s.jget<unknown>('ruvoProfile', null), s.get('gymAuthName'), nutriSettings());
+    this.state = formIn(fillForm(s.jget<unknown>('ruvoProfile', null), s.get('gymAuthName'), nutriSettings()), this.gymUnit());
   }
 
   /** Stores the profile, the name and the nutrition measures; a refused write skips the rest of its step. */
   saveProfile(): void {
     const s = this.store;
-    const doc = buildProfile(this.state, new Date());
+    const doc = buildProfile(this.state, new Date(), this.gymUnit());
     if (s.jset('ruvoProfile', doc) && (!doc.name || s.set('gymAuthName', doc.name))) s.remove('ruvoNeedProfile');
     const n = nutri();
     if (!n) return;
@@ -60,7 +60,8 @@ export default class Profil extends Screen<object, Form> {
 
   override renderVals = () => {
     const st = this.state;
-    const t = TR[this.gl()];
+    const lang = this.gl();
+    const t: Record<string, string> = { ...TR[lang], kg: unitWord(this.gymUnit(), lang) };
     const num = (id: 'h' | 'wt' | 'age' | 'fat') => (e: Event) => {
       const el = e.target as HTMLInputElement;
       const v = typedNumber(el.value);

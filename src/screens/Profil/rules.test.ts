@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { readNum, typedNumber, typedName, fillForm, buildProfile, carryToSettings } from './rules';
+import { readNum, typedNumber, typedName, fillForm, formIn, buildProfile, carryToSettings } from './rules';
 
 describe('reading a number field', () => {
   it.each([
@@ -58,5 +58,22 @@ describe('the saved document', () => {
   it('carries only known measures into the nutrition settings', () => {
     const p = buildProfile({ name: '', g: 'f', lv: 1, h: '', wt: '60', age: '', fat: '' }, now);
     expect(carryToSettings({ sex: 'm', height: 180, age: 30, goal: 'cut' }, p)).toEqual({ sex: 'f', height: 180, age: 30, weight: 60, goal: 'cut' });
+  });
+});
+
+describe('body weight in pounds', () => {
+  const now = new Date(2026, 10, 25);
+  const form = (wt: string) => ({ name: 'A', g: 'm' as const, lv: 1, h: '180', wt, age: '30', fat: '' });
+
+  it.each([
+    // [typed lb, stored kg]
+    ['135', 61.235], ['186,3', 84.504], ['50', null], ['800', null], ['', null],
+  ])('%s lb is stored as %j kg', (wt, kg) => expect(buildProfile(form(wt), now, 'lb').weight).toBe(kg));
+
+  it('a stored weight fills the form in pounds and is saved back as it was', () => {
+    const f = formIn(fillForm({ weight: 61.235 }, '', {}), 'lb');
+    expect(f.wt).toBe('135');
+    expect(buildProfile(f, now, 'lb').weight).toBe(61.235);
+    expect(formIn(fillForm({ weight: 61.2 }, '', {}), 'kg').wt).toBe('61.2');
   });
 });

@@ -1,4 +1,5 @@
 /** Pure rules of the profile form: typing filters, number reading and the document it saves. */
+import { KG_PER_LB, fieldWeight, lbToKg, type Unit } from '../../app/kit/units';
 
 export const NAME_MAX = 60;
 
@@ -57,13 +58,23 @@ export function fillForm(profile: unknown, savedName: unknown, settings: unknown
   };
 }
 
-export function buildProfile(f: Form, now: Date): ProfileDoc {
+/** The body weight field in kilograms; typed in pounds, kept precise enough to show back unchanged. */
+function readWeight(text: string, unit: Unit): number | null {
+  if (unit === 'kg') return readNum(text, 25, 350);
+  const lb = readNum(text, 25 / KG_PER_LB, 350 / KG_PER_LB);
+  return lb === null ? null : lbToKg(lb);
+}
+
+/** The form with its weight field in the unit the settings choose. */
+export const formIn = (f: Form, unit: Unit): Form => (unit === 'lb' ? { ...f, wt: fieldWeight(f.wt, 'lb') } : f);
+
+export function buildProfile(f: Form, now: Date, unit: Unit = 'kg'): ProfileDoc {
   return {
     name: f.name.trim().slice(0, NAME_MAX),
     sex: f.g === 'f' ? 'f' : 'm',
     level: f.lv === 0 || f.lv === 2 ? f.lv : 1,
     height: readNum(f.h, 100, 250),
-    weight: readNum(f.wt, 25, 350),
+    weight: readWeight(f.wt, unit),
     age: readNum(f.age, 10, 100),
     fat: readNum(f.fat, 2, 70),
     done: true,

@@ -1,6 +1,6 @@
 // Training documents, the fixed calendar and the exercise catalogue.
 export * from './names';
-export * from './dates';
+export * from './calendar';
 export * from './catalogue';
 export * from './types';
 export * from './rules';

@@ -3,7 +3,7 @@
 import { EX, exRow, type ExRow } from './catalogue';
 import { eq as EQ, exn, mus as MUS, type Lang, type MuscleId } from './names';
 import type { Entry, ExInfo, ExMap, GymPlan, SealedEntry, SealedSet, SetRec } from './types';
-import { TODAY_DAY, TODAY_WD } from './dates';
+import { isDateKey, today, type CalDay } from './calendar';
 
 type Rec = Record<string, unknown>;
 const own = (o: object, k: string) => Object.hasOwn(o, k);
@@ -96,9 +96,37 @@ export function dayMap(planDoc: unknown, day: string, wd: number, overlay?: unkn
   return out;
 }
 
-/** Today's exercise map from the stored gymPlan and gymToday documents. */
-export function todayMapOf(planDoc: unknown, todayDoc: unknown): ExMap {
-  return dayMap(planDoc, TODAY_DAY, TODAY_WD, todayDoc);
+/** The member of gymToday naming the day its picks belong to. */
+export const PICKS_DAY = 'day';
+
+/**
+ * The day a gymToday document belongs to: its own `day`; for a document written before it
+ * carried one, the day it was last written on this device (`deviceDay`); else `fallback`.
+ */
+export function picksDay(todayDoc: unknown, deviceDay: unknown, fallback: string): string {
+  const own = asRec(todayDoc)[PICKS_DAY];
+  if (isDateKey(own)) return own;
+  return isDateKey(deviceDay) ? deviceDay : fallback;
+}
+
+/** The picks of gymToday for the day `key`: its entries when it belongs to that day, else none. */
+export function picksFor(todayDoc: unknown, key: string, deviceDay?: unknown): Rec {
+  if (picksDay(todayDoc, deviceDay, key) !== key) return {};
+  const out: Rec = { ...asRec(todayDoc) };
+  delete out[PICKS_DAY];
+  return out;
+}
+
+/** The stored form of a day's picks: the map with the day it belongs to. */
+export function picksDoc(picks: Rec, key: string): Rec {
+  const out: Rec = { [PICKS_DAY]: key };
+  for (const k of Object.keys(picks)) if (k !== PICKS_DAY) out[k] = picks[k];
+  return out;
+}
+
+/** A day's exercise map (today unless told) from the stored gymPlan and gymToday documents. */
+export function todayMapOf(planDoc: unknown, todayDoc: unknown, day: CalDay = today(), deviceDay?: unknown): ExMap {
+  return dayMap(planDoc, day.day, day.wd, picksFor(todayDoc, day.key, deviceDay));
 }
 
 /** One of the fourteen muscle ids; a damaged `from` or `mus` naming none would group an exercise where no muscle can be tapped. */

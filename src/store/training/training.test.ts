@@ -1,17 +1,54 @@
 import { describe, expect, it } from 'vitest';
 import {
-  EX, EX_KINDS, MUSCLES, TODAY, TODAY_DAY, TODAY_WD, TOMORROW, TOMORROW_DAY, TOMORROW_WD,
+  EX, EX_KINDS, MUSCLES, dayAt, onDayChange, picksDay, picksDoc, picksFor, pinnedDay, today, tomorrow,
   dateKey, dayString, eq, eqName, exName, exn, gymEnrich, gymTodayMap, kindsFor, mus,
   parseDateKey, parseDayString, primaryMuscle, planMuscle, readKg, readReps, sealEntry,
   sealSets, todayDate, todayMapOf, weekdayIndex,
 } from './index';
 import SNAPSHOT from './catalogue.snapshot.json';
 
+const TODAY_DAY = 'Wed Nov 25 2026';
+const TOMORROW_DAY = 'Thu Nov 26 2026';
+
 describe('calendar', () => {
-  it('fixes today and tomorrow', () => {
-    expect([TODAY, TODAY_DAY, TODAY_WD]).toEqual(['2026-11-25', 'Wed Nov 25 2026', 2]);
-    expect([TOMORROW, TOMORROW_DAY, TOMORROW_WD]).toEqual(['2026-11-26', 'Thu Nov 26 2026', 3]);
-    expect(dateKey(todayDate())).toBe(TODAY);
+  it('the tests pin today and tomorrow', () => {
+    const t = today();
+    const n = tomorrow();
+    expect([t.key, t.day, t.wd]).toEqual(['2026-11-25', TODAY_DAY, 2]);
+    expect([n.key, n.day, n.wd]).toEqual(['2026-11-26', TOMORROW_DAY, 3]);
+    expect(dateKey(todayDate())).toBe('2026-11-25');
+  });
+
+  it.each([
+    // [clock, expected key, day string, weekday]
+    [new Date(2027, 2, 3, 0, 0, 0), '2027-03-03', 'Wed Mar 03 2027', 2],
+    [new Date(2027, 2, 3, 23, 59, 59, 999), '2027-03-03', 'Wed Mar 03 2027', 2],
+    [new Date(2027, 2, 4, 0, 0, 0), '2027-03-04', 'Thu Mar 04 2027', 3],
+    [new Date(2026, 11, 31, 23, 30), '2026-12-31', 'Thu Dec 31 2026', 3],
+    [new Date(2028, 1, 29, 12), '2028-02-29', 'Tue Feb 29 2028', 1],
+  ])('without a pin the clock at %s is day %s', (clock, key, ds, wd) => {
+    const d = dayAt(clock.getTime(), null);
+    expect([d.key, d.day, d.wd, d.date.getHours()]).toEqual([key, ds, wd, 0]);
+  });
+
+  it('a pin wins over the clock', () => {
+    expect(dayAt(new Date(2027, 2, 3, 9).getTime(), new Date(2026, 10, 25)).key).toBe('2026-11-25');
+  });
+
+  it.each([
+    ['2026-11-25', '2026-11-25'], [' 2027-03-03 ', '2027-03-03'], ['', null], [null, null],
+    ['2026-02-30', null], ['5', null], ['tomorrow', null],
+  ])('the pin %j reads as %j', (env, key) => {
+    const d = pinnedDay(env);
+    expect(d ? dateKey(d) : null).toBe(key);
+  });
+
+  it('a pinned calendar never reports a new day', () => {
+    const seen: string[] = [];
+    const off = onDayChange((d) => seen.push(d.key));
+    window.dispatchEvent(new Event('focus'));
+    off();
+    expect(seen).toEqual([]);
   });
 
   it.each([
@@ -26,7 +63,7 @@ describe('calendar', () => {
     expect(parseDayString(ds)?.getTime()).toBe(d.getTime());
   });
 
-  it.each([['2026-02-30'], ['2026-13-01'], ['26-11-25'], [''], [null], [20261125]])(
+  it.each([['2026-02-30'], ['2026-13-01'], ['26-11-25'], [''], [null], [20261125], ['5'], ['2026-11-25T10:00']])(
     'date key %j does not parse', (k) => expect(parseDateKey(k)).toBeNull());
 
   it.each([['Wed Nov 25 26'], ['Wed Foo 25 2026'], ['Xyz Nov 25 2026'], ['Wed Nov 31 2026'], ['wed nov 25 2026'], [{}]])(
@@ -154,6 +191,29 @@ describe('gymTodayMap', () => {
     const map = gymTodayMap();
     expect(Object.keys(map)).toEqual(kinds);
     if ((today as any).press) expect(map.press.sets[0].reps).toBe('7');
+  });
+
+  it.each([
+    // [gymToday, device day, kinds of today]
+    ['picks of today', { day: '2026-11-25', curl: e('3') }, null, ['press', 'curl']],
+    ['picks of an earlier day', { day: '2026-11-24', curl: e('3') }, '2026-11-25', ['press']],
+    ['undated picks last written today on this device', { curl: e('3') }, '2026-11-25', ['press', 'curl']],
+    ['undated picks last written the day before', { curl: e('3') }, '2026-11-24', ['press']],
+    ['undated picks never written here count for today', { curl: e('3') }, null, ['press', 'curl']],
+    ['a damaged day falls back to the device day', { day: 'yesterday', curl: e('3') }, '2026-11-20', ['press']],
+  ])('%s', (_n, todayDoc, device, kinds) => {
+    store({ gymPlan: { tpl: { 2: { press: e('1') } } }, gymToday: todayDoc });
+    if (device) localStorage.setItem('gymTodayDay', device);
+    expect(Object.keys(gymTodayMap())).toEqual(kinds);
+  });
+
+  it('the stored picks carry their day first and lose a stale one', () => {
+    const doc = picksDoc({ curl: e('3'), day: '2026-01-01' }, '2026-11-25');
+    expect(Object.keys(doc)).toEqual(['day', 'curl']);
+    expect(doc.day).toBe('2026-11-25');
+    expect(picksDay(doc, '2026-11-01', 'x')).toBe('2026-11-25');
+    expect(picksFor(doc, '2026-11-25')).toEqual({ curl: e('3') });
+    expect(picksFor(doc, '2026-11-26')).toEqual({});
   });
 
   it.each([['[1,2]'], ['"text"'], ['0'], ['null'], ['{broken'], ['{"tpl":[],"dayTpl":"x"}'], ['{"tpl":{"2":7}}']])(

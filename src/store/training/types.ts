@@ -38,6 +38,10 @@ export type GymLog = Record<string, SealedEntry[]>;
 
 export const K_PLAN = 'gymPlan';
 export const K_TODAY = 'gymToday';
+/** Device-local: the day gymToday was last written on this device. */
+export const K_TODAY_DAY = 'gymTodayDay';
+/** Device-local: the running rest countdown of the session. */
+export const K_REST = 'gymRest';
 export const K_LOG = 'gymLog';
 export const K_DATA_VER = 'gymDataVer';
 export const DATA_VER = '2';
