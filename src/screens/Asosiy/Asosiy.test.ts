@@ -101,7 +101,7 @@ describe('drawer rows', () => {
     expect(row('Til').querySelector('.as-rsub')).toBeNull();
   });
 
-  it('switches report their state; toggling one stores all six settings in order', () => {
+  it('switches report their state; toggling one stores all the settings in order', () => {
     mount();
     openDrawer();
     const sw = row('Timer sound');
@@ -110,7 +110,7 @@ describe('drawer rows', () => {
     expect(settings()).toBeNull();
     act(() => sw.click());
     expect(row('Timer sound').getAttribute('aria-checked')).toBe('false');
-    expect(settings()).toBe('{"unit":"kg","rest":90,"remind":true,"sound":false,"autoRest":true,"theme":"light"}');
+    expect(settings()).toBe('{"unit":"kg","rest":90,"remind":true,"sound":false,"autoRest":true,"theme":"light","remindAt":"18:00"}');
   });
 
   it('a settings change is announced on the data channel', async () => {
