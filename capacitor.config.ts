@@ -24,7 +24,10 @@ const config: ShellConfig = {
   plugins: {
     // The native layer hides the splash itself once the first screen has been drawn.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#FFFFFF', showSpinner: false },
-    StatusBar: { style: 'LIGHT', backgroundColor: '#FFFFFF', overlaysWebView: true },
+    // Edge to edge: the bridge writes the insets as --safe-area-inset-* on the root element,
+    // which the shell reads.
+    SystemBars: { insetsHandling: 'css' },
+    StatusBar: { style: 'LIGHT' },
     Keyboard: { resize: 'none' },
     LocalNotifications: { iconColor: '#F2602F' },
   },
