@@ -423,6 +423,17 @@ describe('Google buttons', () => {
     expect(Array.from(appEl.querySelectorAll('button')).filter((x) => x.hidden).every((x) => /google/i.test(x.textContent!))).toBe(true);
   });
 
+  it('letter case and blanks do not matter; a hidden button the screen reuses for another text shows again', async () => {
+    appEl.innerHTML = '<div class="pm-auth"><button>  continue   WITH google </button><button>Apple</button></div>';
+    start();
+    await nextPass();
+    const [g, a] = Array.from(appEl.querySelectorAll('button'));
+    expect([g.hidden, a.hidden]).toEqual([true, false]);
+    g.firstChild!.textContent = 'Sign up';
+    await nextPass();
+    expect(g.hidden).toBe(false);
+  });
+
   it('stay shown with the provider on, or on another screen', async () => {
     localStorage.setItem('gymLang', 'en');
     act(() => render(h(DC.comps.Main, {}), appEl));
