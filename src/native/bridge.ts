@@ -71,8 +71,8 @@ function notifierOf(plugin: typeof import('@capacitor/local-notifications').Loca
 
 /** Loads the plugins and builds the bridge; null outside the native container or when loading fails. */
 export async function loadBridge(win: Window): Promise<Bridge | null> {
-  if (!nativeBridgePresent(win)) return null;
-  const c = capOf(win)!;
+  const c = capOf(win);
+  if (!c || !nativeBridgePresent(win)) return null;
   try {
     const [{ App }, { Haptics, ImpactStyle }, { SplashScreen }, { Keyboard }, { StatusBar, Style }] = await Promise.all([
       import('@capacitor/app'), import('@capacitor/haptics'), import('@capacitor/splash-screen'),

@@ -112,7 +112,7 @@ function activate(bridge: Bridge, deps: NativeDeps, win: Window): NativeLayer {
   let rechecks = 0;
   const watchSplash = () => {
     const app = doc.getElementById('app');
-    if (app && app.firstElementChild) {
+    if (app?.firstElementChild) {
       frame(() => frame(hideSplash));
       return;
     }
@@ -185,9 +185,8 @@ function activate(bridge: Bridge, deps: NativeDeps, win: Window): NativeLayer {
   // 10. The first update check, forced.
   setTimeout(() => { void check(true); }, FIRST_CHECK_MS);
 
-  if (bridge.notifier) {
-    guard(() => { reminders = createReminders({ store, notifier: bridge.notifier! }); });
-  }
+  const notifier = bridge.notifier;
+  if (notifier) guard(() => { reminders = createReminders({ store, notifier }); });
 
   guard(() => {
     const cur = win.RUVO_NATIVE;

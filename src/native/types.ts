@@ -58,14 +58,14 @@ export interface Notifier {
 export interface Bridge {
   platform: 'android' | 'ios';
   /** Light system bars: dark icons over the app's light background. */
-  lightBars(): Promise<unknown> | void;
-  impact(strength: 'light' | 'medium'): Promise<unknown> | void;
-  hideSplash(fadeMs: number): Promise<unknown> | void;
+  lightBars(): unknown;
+  impact(strength: 'light' | 'medium'): unknown;
+  hideSplash(fadeMs: number): unknown;
   /** Sends the app to the background without closing it. */
-  minimise(): Promise<unknown> | void;
-  onBack(fn: () => void): Promise<unknown> | void;
-  onResume(fn: () => void): Promise<unknown> | void;
-  onKeyboardShown(fn: () => void): Promise<unknown> | void;
+  minimise(): unknown;
+  onBack(fn: () => void): unknown;
+  onResume(fn: () => void): unknown;
+  onKeyboardShown(fn: () => void): unknown;
   /** Hands an address to the container as a page navigation (it opens other hosts in the system browser). */
   navigate(url: string): void;
   /** The local-notification plugin; absent when the app was built without it. */
