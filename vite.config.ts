@@ -1,8 +1,11 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { interFonts } from './tools/fonts';
-import { isSecretKey } from './src/config';
+import fs from 'node:fs';
+import crypto from 'node:crypto';
+import { configFrom, isSecretKey, type Env } from './src/config';
+import { NATIVE_VERSION } from './src/native/version';
 
 export default defineConfig(({ mode }) => {
   // Every VITE_ setting is compiled into the bundle: a service key there would be public.
@@ -10,14 +13,39 @@ export default defineConfig(({ mode }) => {
   if (isSecretKey(env.VITE_SUPABASE_KEY)) {
     throw new Error('VITE_SUPABASE_KEY is a secret (service) key; give the project\'s publishable key instead');
   }
-  return config;
+  return config(configFrom(env as Env).siteUrl);
 });
 
-const config = {
+/**
+ * The update manifest "/app/version.json" the maker's site serves to the packaged Android app:
+ * this build's version and where its package is downloaded.
+ */
+function updateManifest(site: string): Plugin {
+  return {
+    name: 'ruvo-update-manifest',
+    apply: 'build',
+    generateBundle() {
+      const android = { ...NATIVE_VERSION, url: site ? `${site}/downloads/ruvo-ai.apk` : '' };
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: `${JSON.stringify({ android }, null, 2)}\n` });
+    },
+  };
+}
+
+/** The manifest icons are also asked for outside the app's folder (the page's icon links). */
+function rootIcons(): { url: string; revision: string }[] {
+  const dir = 'public/icons';
+  return fs.readdirSync(dir).sort().map((f) => ({
+    url: `/icons/${f}`,
+    revision: crypto.createHash('md5').update(fs.readFileSync(`${dir}/${f}`)).digest('hex'),
+  }));
+}
+
+const config = (site: string) => ({
   base: '/app/',
   plugins: [
     preact(),
     interFonts(),
+    updateManifest(site),
     VitePWA({
       // The worker is registered by the app's own start-up code, not by an injected script.
       injectRegister: false,
@@ -45,7 +73,11 @@ const config = {
         ],
       },
       workbox: {
+        // Everything a screen shows: the program with its screen files, styles, images, icons
+        // and fonts, so an offline start after one visit draws every screen. The update
+        // manifest (version.json) is never cached.
         globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg}'],
+        additionalManifestEntries: rootIcons(),
         navigateFallback: '/app/index.html',
         // A new version takes over the open page at once, so the page sees the change of controller.
         skipWaiting: true,
@@ -54,4 +86,4 @@ const config = {
     }),
   ],
   build: { outDir: 'dist', assetsInlineLimit: 0 },
-};
+});

@@ -22,6 +22,11 @@ vi.mock('./cloud', () => ({
 }));
 vi.mock('./store/media/index.ts', () => ({ createMedia: () => { mark('media'); return {}; } }));
 vi.mock('./nutrition', () => ({ createNutri: () => { mark('nutri'); return {}; } }));
+vi.mock('./native', () => ({
+  NATIVE_VERSION: { code: 12, name: '1.0.2' },
+  createTouch: () => { mark('touch'); return {}; },
+  createNative: () => { mark(window.RUVO_NATIVE ? 'native' : 'native without version'); return null; },
+}));
 vi.mock('./screens', () => ({ registerScreens: () => { mark('screens'); return []; } }));
 vi.mock('./app/router', async () => {
   const { Component } = await import('preact');
@@ -49,13 +54,16 @@ beforeEach(() => {
 describe('start-up', () => {
   it('creates the modules in their fixed order, then registers the screens and mounts App', async () => {
     await boot();
-    expect(order).toEqual(['shell', 'cloud', 'media', 'nutri', 'screens', 'shell.start', 'App']);
+    expect(order).toEqual(['shell', 'cloud', 'media', 'nutri', 'touch', 'screens', 'shell.start', 'App']);
+    // The native layer runs once the page has been read, after the first screen.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(order.at(-1)).toBe('native');
     const w = window as unknown as Record<string, unknown>;
     for (const k of ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoMedia', 'RuvoNutri', 'DC', 'DCLogic', 'gymI18n']) expect(w[k], k).toBeTruthy();
     expect(w.RUVO_NATIVE).toEqual({ code: 12, name: '1.0.2' });
   });
 
-  it.each(['cloud', 'media', 'nutri', 'screens'])('a failing %s step leaves the rest of the start-up running', async (name) => {
+  it.each(['cloud', 'media', 'nutri', 'touch', 'screens'])('a failing %s step leaves the rest of the start-up running', async (name) => {
     fail.add(name);
     await boot();
     expect(order.at(-1)).toBe('App');

@@ -17,13 +17,13 @@ import { registerScreens } from './screens';
 import { App } from './app/router';
 import { installFallbackFit } from './app/fit';
 import { registerWorker } from './app/worker';
+import { createNative, createTouch, NATIVE_VERSION } from './native';
 
 type Factory = (deps: Record<string, unknown>) => unknown;
 type Optional = Record<string, Record<string, unknown>>;
 
 // Modules that later builds add; until their files exist these tables are empty.
 const mediaMods = import.meta.glob('./store/media/index.ts', { eager: true }) as Optional;
-const nativeMods = import.meta.glob('./native/index.ts', { eager: true }) as Optional;
 
 const pub = window as unknown as Record<string, unknown>;
 
@@ -40,9 +40,6 @@ function factory(mods: Optional, name: string): Factory | null {
   return null;
 }
 
-/** The native build's version record. */
-const NATIVE_VERSION = { code: 12, name: '1.0.2' };
-
 // 1. The shell: device-mode class, the first history stack and the first RuvoFit.
 step(() => { window.RuvoShell = createShell({ win: window }); });
 // 2. The backend configuration.
@@ -57,14 +54,15 @@ step(() => {
 // 5. The nutrition engine, which notes the first day of use.
 step(() => { window.RuvoNutri = createNutri({ store, win: window }); });
 // 6. The touch layer.
-step(() => { factory(nativeMods, 'createTouch')?.({ store, win: window }); });
+step(() => { createTouch({ store, win: window }); });
 // 7. The native version record.
-step(() => { if (!pub.RUVO_NATIVE) pub.RUVO_NATIVE = NATIVE_VERSION; });
-// 8. The native layer runs once the whole page has been read.
+step(() => { if (!window.RUVO_NATIVE) window.RUVO_NATIVE = { ...NATIVE_VERSION }; });
+// 8. The native layer runs once the whole page has been read; in a browser it does nothing.
 step(() => {
-  const native = factory(nativeMods, 'createNative');
-  if (!native) return;
-  const run = () => step(() => { native({ store, win: window }); });
+  const run = () => step(() => {
+    const r = createNative({ store, win: window });
+    if (r instanceof Promise) r.catch(() => undefined);
+  });
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else setTimeout(run, 0);
 });

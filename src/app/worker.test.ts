@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { registerWorker, WORKER_SCOPE, WORKER_URL } from './worker';
 
-interface Opts { protocol?: string; bridge?: boolean | object; workers?: boolean; ready?: string; fails?: 'reject' | 'throw' }
+interface Opts { protocol?: string; secure?: boolean; bridge?: boolean | object; workers?: boolean; ready?: string; fails?: 'reject' | 'throw' }
 
 /** A window with just what the registration reads; `load()` fires the page's load event. */
 function fakeWindow(o: Opts = {}) {
@@ -12,6 +12,7 @@ function fakeWindow(o: Opts = {}) {
   const onLoad: (() => void)[] = [];
   const win = {
     location: { protocol: o.protocol ?? 'https:' },
+    ...(o.secure === undefined ? {} : { isSecureContext: o.secure }),
     navigator: o.workers === false ? {} : { serviceWorker: { register } },
     document: { readyState: o.ready ?? 'interactive' },
     addEventListener: (type: string, fn: () => void) => { if (type === 'load') onLoad.push(fn); },
@@ -40,6 +41,8 @@ describe('offline worker registration', () => {
 
   it.each([
     ['a plain http page', { protocol: 'http:' }],
+    ['a plain http page on another machine', { protocol: 'http:', secure: false }],
+    ['an https page the browser does not count as secure', { secure: false }],
     ['the packaged app', { bridge: true }],
     ['a bridge that cannot tell its platform', { bridge: {} }],
     ['a platform without workers', { workers: false }],
@@ -48,6 +51,12 @@ describe('offline worker registration', () => {
     expect(registerWorker(f.win)).toBe(false);
     f.load();
     expect(f.register).not.toHaveBeenCalled();
+  });
+
+  it('registers on this machine\'s loopback over http, which the browser counts as secure', () => {
+    const f = fakeWindow({ protocol: 'http:', secure: true, ready: 'complete' });
+    expect(registerWorker(f.win)).toBe(true);
+    expect(f.register).toHaveBeenCalledWith(WORKER_URL, { scope: WORKER_SCOPE });
   });
 
   it('the bridge\'s web build in a plain browser is not the packaged app', () => {

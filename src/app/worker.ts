@@ -20,16 +20,34 @@ function packaged(win: Window): boolean {
 }
 
 /**
- * Registers the offline worker once the page has loaded: only over https and only outside
- * the packaged app (no native bridge), where the platform offers workers. A failed
+ * A secure context: https, or this machine's loopback over plain http, where browsers allow
+ * workers for development and tests. Where the platform does not say, the protocol decides.
+ */
+function secure(win: Window): boolean {
+  const flag = (win as { isSecureContext?: boolean }).isSecureContext;
+  if (typeof flag === 'boolean') return flag;
+  return win.location.protocol === 'https:';
+}
+
+/** Whether the offline worker belongs to this page: a secure context outside the packaged app, with workers. */
+export function workerApplies(win: Window = window): boolean {
+  try {
+    if (!secure(win) || packaged(win)) return false;
+    const sw = win.navigator.serviceWorker;
+    return !!sw && typeof sw.register === 'function';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Registers the offline worker once the page has loaded, where `workerApplies`. A failed
  * registration is ignored. Returns whether a registration was arranged.
  */
 export function registerWorker(win: Window = window): boolean {
   try {
-    if (win.location.protocol !== 'https:') return false;
-    if (packaged(win)) return false;
+    if (!workerApplies(win)) return false;
     const sw = win.navigator.serviceWorker;
-    if (!sw || typeof sw.register !== 'function') return false;
     const run = () => {
       try {
         sw.register(WORKER_URL, { scope: WORKER_SCOPE }).catch(() => undefined);

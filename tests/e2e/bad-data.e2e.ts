@@ -309,16 +309,16 @@ test.describe('edits over damaged documents are stored in a sound form', () => {
     expect(problems).toEqual([]);
   });
 
-  test('a settings switch over a damaged settings record stores all six members with their types', async ({ page }) => {
-    const problems = await openWith(page, json({ ruvoSettings: { unit: 5, rest: 'abc', remind: 'x', sound: 5, autoRest: null, theme: 5 } }));
+  test('a settings switch over a damaged settings record stores all its members with their types', async ({ page }) => {
+    const problems = await openWith(page, json({ ruvoSettings: { unit: 5, rest: 'abc', remind: 'x', sound: 5, autoRest: null, theme: 5, remindAt: '25:99' } }));
     await page.locator('.as-menu').click();
     const sw = page.locator('.as-drawer [role="switch"]');
     await expect(sw.first()).toHaveAttribute('aria-checked', 'true');
     await sw.first().click();
     await expect(sw.first()).toHaveAttribute('aria-checked', 'false');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('ruvoSettings') || 'null'));
-    expect(Object.keys(stored)).toEqual(['unit', 'rest', 'remind', 'sound', 'autoRest', 'theme']);
-    expect(stored).toMatchObject({ unit: 'kg', rest: 90, theme: 'light' });
+    expect(Object.keys(stored)).toEqual(['unit', 'rest', 'remind', 'sound', 'autoRest', 'theme', 'remindAt']);
+    expect(stored).toMatchObject({ unit: 'kg', rest: 90, theme: 'light', remindAt: '18:00' });
     for (const k of ['remind', 'sound', 'autoRest']) expect(typeof stored[k], k).toBe('boolean');
     expect(problems).toEqual([]);
   });

@@ -47,19 +47,20 @@ describe('ports answer a facade only when it is present', () => {
 });
 
 describe('the device layer', () => {
-  it('prefers the native facade, falls back to the bare vibration hook, else nothing', () => {
+  it('reads the native facade and the pulse, else nothing', () => {
     expect(nativePort()).toBeNull();
     expect(() => haptic(10)).not.toThrow();
     const pulse = vi.fn();
     w.ruvoHaptic = pulse;
     haptic(12);
     expect(pulse).toHaveBeenCalledWith(12);
-    expect(nativePort()!.isNative).toBe(false);
-    const native = { isNative: true, haptic: vi.fn() };
-    w.RUVO_NATIVE = native;
+    expect(nativePort()).toMatchObject({ isNative: false, reminders: false });
+    w.RUVO_NATIVE = { code: 12, name: '1.0.2' };
+    expect(nativePort()).toMatchObject({ isNative: false, reminders: false });
+    w.RUVO_NATIVE = { code: 12, name: '1.0.2', platform: 'ios', reminders: true };
+    expect(nativePort()).toMatchObject({ isNative: true, reminders: true });
     haptic(8);
-    expect(native.haptic).toHaveBeenCalledWith(8);
-    expect(pulse).toHaveBeenCalledTimes(1);
+    expect(pulse).toHaveBeenLastCalledWith(8);
   });
 
   it('a failing pulse is no error for the screen', () => {

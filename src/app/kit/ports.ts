@@ -6,6 +6,7 @@
 import type { Cloud } from '../../cloud';
 import type { RuvoConfig } from '../../config';
 import type { Nutri } from '../../nutrition';
+import type { HapticFn, NativeFacade } from '../../native/types';
 import type { Fit, Shell } from '../../shell';
 
 /** The media store facade, as far as attachments use it; present only when that store runs. */
@@ -15,10 +16,12 @@ export interface MediaFacade {
   src(url: unknown): string;
 }
 
-/** The device layer of the packaged app, as far as screens use it. */
+/** The device layer, as far as screens use it. */
 export interface NativePort {
-  /** True inside the packaged app. */
+  /** True inside the packaged app (its native layer runs). */
   readonly isNative: boolean;
+  /** True when workout reminders can be scheduled on this device. */
+  readonly reminders: boolean;
   /** A short vibration; `strength` is its length in milliseconds. */
   haptic(strength: number): void;
 }
@@ -30,8 +33,8 @@ type Published = {
   RuvoShell?: Shell;
   RuvoFit?: Fit;
   RUVO_CONFIG?: RuvoConfig;
-  RUVO_NATIVE?: NativePort;
-  ruvoHaptic?: (strength: number) => void;
+  RUVO_NATIVE?: NativeFacade;
+  ruvoHaptic?: HapticFn;
 };
 
 function published<K extends keyof Published>(name: K): Published[K] | null {
@@ -91,18 +94,18 @@ export function siteBase(): string {
 }
 
 /**
- * The device layer: the native facade when it runs, else the bare vibration hook when one is
- * published, else null.
+ * The device layer: what the native facade says of this device, with the haptic pulse; null
+ * when neither the facade nor the pulse is published.
  */
 export function nativePort(): NativePort | null {
   const n = facade('RUVO_NATIVE');
-  if (n) return n;
   const pulse = published('ruvoHaptic');
-  if (typeof pulse !== 'function') return null;
+  if (!n && typeof pulse !== 'function') return null;
   return {
-    isNative: false,
+    isNative: n?.platform === 'android' || n?.platform === 'ios',
+    reminders: n?.reminders === true,
     haptic(strength: number) {
-      pulse(strength);
+      if (typeof pulse === 'function') pulse(strength);
     },
   };
 }

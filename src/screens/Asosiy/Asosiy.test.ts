@@ -99,7 +99,7 @@ describe('drawer rows', () => {
     expect(row('Til').querySelector('.as-rsub')).toBeNull();
   });
 
-  it('switches report their state; toggling one stores all six settings in order', () => {
+  it('switches report their state; toggling one stores all the settings in order', () => {
     mount();
     openDrawer();
     const sw = row('Timer sound');
@@ -108,7 +108,7 @@ describe('drawer rows', () => {
     expect(settings()).toBeNull();
     act(() => sw.click());
     expect(row('Timer sound').getAttribute('aria-checked')).toBe('false');
-    expect(settings()).toBe('{"unit":"kg","rest":90,"remind":true,"sound":false,"autoRest":true,"theme":"light"}');
+    expect(settings()).toBe('{"unit":"kg","rest":90,"remind":true,"sound":false,"autoRest":true,"theme":"light","remindAt":"18:00"}');
   });
 
   it('a settings change is announced on the data channel', async () => {
@@ -362,5 +362,57 @@ describe('closing layers', () => {
     openDrawer();
     act(() => q('.as-scrim')!.click());
     expect(q('.as-drawer')).toBeNull();
+  });
+});
+
+describe('workout reminders', () => {
+  afterEach(() => { delete window.RUVO_NATIVE; });
+
+  it.each([
+    ['uz', 'Mashg‘ulot eslatmasi', "Eslatmalar faqat o'rnatilgan ilovada ishlaydi"],
+    ['ru', 'Напоминания', 'Напоминания работают только в установленном приложении'],
+    ['en', 'Workout reminders', 'Reminders need the installed app'],
+  ])('in a browser (%s) the switch explains that reminders need the installed app, and has no time field', (lang, label, note) => {
+    localStorage.setItem('gymLang', lang);
+    window.RUVO_NATIVE = { code: 12, name: '1.0.2' };
+    mount();
+    act(() => q('.as-menu')!.click());
+    expect(row(label).querySelector('.as-rsub')!.textContent).toBe(note);
+    expect(q('input[type=time]')).toBeNull();
+  });
+
+  it('in the packaged app the time field shows 18:00, stores a picked time and goes with the switch', () => {
+    window.RUVO_NATIVE = { code: 12, name: '1.0.2', platform: 'android', reminders: true };
+    mount();
+    openDrawer();
+    expect(row('Workout reminders').querySelector('.as-rsub')).toBeNull();
+    const field = () => q<HTMLInputElement>('input[type=time]');
+    expect(field()!.value).toBe('18:00');
+    expect(row('Reminder time').contains(field())).toBe(true);
+    const pick = (v: string) => act(() => {
+      field()!.value = v;
+      field()!.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    pick('07:45');
+    expect(JSON.parse(settings()!).remindAt).toBe('07:45');
+    // A cleared field keeps the stored time.
+    pick('');
+    expect(JSON.parse(settings()!).remindAt).toBe('07:45');
+    act(() => row('Workout reminders').click());
+    expect(field()).toBeNull();
+    expect(JSON.parse(settings()!)).toMatchObject({ remind: false, remindAt: '07:45' });
+  });
+
+  it('a stored reminder time is shown; a damaged one reads as 18:00', () => {
+    window.RUVO_NATIVE = { code: 12, name: '1.0.2', reminders: true };
+    localStorage.setItem('ruvoSettings', JSON.stringify({ remindAt: '06:05' }));
+    mount();
+    openDrawer();
+    expect(q<HTMLInputElement>('input[type=time]')!.value).toBe('06:05');
+    act(() => render(null, host));
+    localStorage.setItem('ruvoSettings', JSON.stringify({ remindAt: '6 pm' }));
+    mount();
+    openDrawer();
+    expect(q<HTMLInputElement>('input[type=time]')!.value).toBe('18:00');
   });
 });

@@ -1,9 +1,9 @@
 /** The home screen: greeting, the three day cards and the settings drawer with its sheets. */
-import { Screen, cloudPort as cloud, gymI18n, initialOf, siteBase, unitOf, type Lang } from '../../app/kit';
+import { Screen, cloudPort as cloud, gymI18n, initialOf, nativePort, siteBase, unitOf, type Lang } from '../../app/kit';
 import { today as currentDay } from '../../store/training';
 import { go } from '../../app/router';
 import {
-  exportName, exportRecord, metaLine, readSettings, restField, restFields, restLabel, restTotal, settingsDoc, userName,
+  exportName, exportRecord, isClockTime, metaLine, readSettings, restField, restFields, restLabel, restTotal, settingsDoc, userName,
   minSuffix, secSuffix, REST_OPTIONS, SETTING_KEYS, type Settings,
 } from './rules';
 import { ICON, LANG_NAMES, TR } from './texts';
@@ -19,6 +19,11 @@ interface State extends Settings {
 
 const LONG = 10;
 const RELEASE_MS = 4000;
+
+/** Whether this device can show workout reminders: the packaged app says so once its native layer runs. */
+function remindersHere(): boolean {
+  return nativePort()?.reminders === true;
+}
 
 /** Calls a facade member; a throw reads as nothing. */
 function safe<T>(fn: () => T): T | null {
@@ -81,6 +86,12 @@ export default class Asosiy extends Screen<object, State> {
   closeMenu(): void {
     if (!this.state.menu) return;
     this.gymLeave('menu', () => this.setState({ menu: false }));
+  }
+
+  /** The reminder time from its field; a cleared or partial field keeps the stored time. */
+  setRemindAt(e?: Event): void {
+    const v = (e?.target as HTMLInputElement | null)?.value;
+    if (isClockTime(v) && v !== this.state.remindAt) this.setState({ remindAt: v });
   }
 
   exportData(): void {
@@ -165,8 +176,12 @@ export default class Asosiy extends Screen<object, State> {
     const last = safe(() => cloud()?.lastAccount?.());
     const name = userName(profile, s.get('gymAuthName'), last, email, lang);
     const set = (patch: Partial<State>) => () => this.setState(patch as State);
+    const reminders = remindersHere();
 
-    type Row = { label: string; icon: string; kind: 'choice' | 'switch' | 'action' | 'page'; value?: string; on?: boolean; act: () => void; tone?: string };
+    type Row = {
+      label: string; icon: string; kind: 'choice' | 'switch' | 'action' | 'page' | 'time';
+      value?: string; on?: boolean; act: (e?: Event) => void; tone?: string; note?: string;
+    };
     const row = (r: Row) => {
       const value = r.value ?? '';
       const long = value.length > LONG;
@@ -174,8 +189,10 @@ export default class Asosiy extends Screen<object, State> {
         ...r,
         value,
         isSwitch: r.kind === 'switch',
-        isBtn: r.kind !== 'switch',
-        long,
+        isTime: r.kind === 'time',
+        isBtn: r.kind !== 'switch' && r.kind !== 'time',
+        note: r.note ?? '',
+        long: long && r.kind !== 'time',
         short: !!value && !long,
         chev: r.kind === 'choice' || r.kind === 'page',
         knob: r.on ? 'as-switch is-on' : 'as-switch',
@@ -192,7 +209,8 @@ export default class Asosiy extends Screen<object, State> {
       },
       {
         title: t.g2, tile: 'as-tile is-dark', rows: [
-          row({ label: t.remind, icon: ICON.remind, kind: 'switch', on: !!st.remind, act: set({ remind: !st.remind }) }),
+          row({ label: t.remind, icon: ICON.remind, kind: 'switch', on: !!st.remind, act: set({ remind: !st.remind }), note: reminders ? '' : t.remindWeb }),
+          ...(reminders && st.remind ? [row({ label: t.remindAt, icon: ICON.clock, kind: 'time', value: st.remindAt, act: (e) => this.setRemindAt(e) })] : []),
           row({ label: t.theme, icon: ICON.theme, kind: 'choice', value: st.theme === 'dark' ? t.dark : t.light, act: () => this.openSheet('theme') }),
           row({ label: t.lang, icon: ICON.lang, kind: 'choice', value: LANG_NAMES[lang], act: () => this.openSheet('lang') }),
         ],

@@ -49,13 +49,19 @@ describe('rest time', () => {
 
 describe('settings', () => {
   it.each([
-    [null, { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light' }],
-    ['text', { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light' }],
-    [{ rest: 150, sound: false, extra: 1 }, { unit: 'kg', rest: 150, remind: true, sound: false, autoRest: true, theme: 'light' }],
+    [null, { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light', remindAt: '18:00' }],
+    ['text', { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light', remindAt: '18:00' }],
+    [{ rest: 150, sound: false, extra: 1 }, { unit: 'kg', rest: 150, remind: true, sound: false, autoRest: true, theme: 'light', remindAt: '18:00' }],
     // Members of the wrong type keep their defaults; the others still apply.
-    [{ rest: 'abc', remind: 'no', sound: false, unit: 5, theme: null }, { unit: 'kg', rest: 90, remind: true, sound: false, autoRest: true, theme: 'light' }],
-    [{ rest: null, autoRest: 0, unit: 'lb' }, { unit: 'lb', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light' }],
+    [{ rest: 'abc', remind: 'no', sound: false, unit: 5, theme: null }, { unit: 'kg', rest: 90, remind: true, sound: false, autoRest: true, theme: 'light', remindAt: '18:00' }],
+    [{ rest: null, autoRest: 0, unit: 'lb' }, { unit: 'lb', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light', remindAt: '18:00' }],
   ])('%j', (stored, want) => expect(readSettings(stored)).toEqual(want));
+
+  // The reminder time is a 24-hour "HH:MM"; anything else keeps 18:00.
+  it.each([
+    ['07:30', '07:30'], ['23:59', '23:59'], ['00:00', '00:00'],
+    ['24:00', '18:00'], ['7:30', '18:00'], ['18:60', '18:00'], [1800, '18:00'], ['', '18:00'], [' 18:00', '18:00'],
+  ] as [unknown, string][])('reminder time %j reads as %s', (stored, want) => expect(readSettings({ remindAt: stored }).remindAt).toBe(want));
 });
 
 describe('export', () => {

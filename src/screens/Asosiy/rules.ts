@@ -89,11 +89,16 @@ export interface Settings {
   sound: boolean;
   autoRest: boolean;
   theme: string;
+  /** Local time of the workout reminder, "HH:MM". */
+  remindAt: string;
 }
 
-export const SETTING_KEYS = ['unit', 'rest', 'remind', 'sound', 'autoRest', 'theme'] as const;
+export const SETTING_KEYS = ['unit', 'rest', 'remind', 'sound', 'autoRest', 'theme', 'remindAt'] as const;
 
-export const DEFAULT_SETTINGS: Settings = { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light' };
+export const DEFAULT_SETTINGS: Settings = { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light', remindAt: '18:00' };
+
+/** A reminder time as a time field gives it: "HH:MM" on the 24-hour clock. */
+export const isClockTime = (v: unknown): v is string => typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(v);
 
 /**
  * Each member present in the stored record replaces its default. A member of the wrong type
@@ -107,15 +112,16 @@ export function readSettings(stored: unknown): Settings {
     if (!(k in s)) continue;
     const v = s[k];
     const def = DEFAULT_SETTINGS[k];
-    const fits = typeof def === 'number' ? typeof v === 'number' && Number.isFinite(v) : typeof v === typeof def;
+    const fits = k === 'remindAt' ? isClockTime(v)
+      : typeof def === 'number' ? typeof v === 'number' && Number.isFinite(v) : typeof v === typeof def;
     if (fits) out[k] = v;
   }
   return out as unknown as Settings;
 }
 
-/** The six members in their stored order. */
+/** The members in their stored order. */
 export function settingsDoc(s: Settings): Settings {
-  return { unit: s.unit, rest: s.rest, remind: s.remind, sound: s.sound, autoRest: s.autoRest, theme: s.theme };
+  return { unit: s.unit, rest: s.rest, remind: s.remind, sound: s.sound, autoRest: s.autoRest, theme: s.theme, remindAt: s.remindAt };
 }
 
 export const EXPORT_KEYS = [
