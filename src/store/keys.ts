@@ -24,6 +24,7 @@ export const CATALOGUE: readonly KeyInfo[] = [
   { key: 'gymFoodPlan', form: 'json', sync: 1, wipe: true },
   { key: 'gymLang', form: 'text', sync: 0, wipe: false },
   { key: 'gymDataVer', form: 'text', sync: null, wipe: true },
+  { key: 'gymDataBackup', form: 'json', sync: null, wipe: true },
   { key: 'gymJarayonQueue', form: 'json', sync: null, wipe: true },
   { key: 'gymJarayonFx', form: 'text', sync: null, wipe: true },
   { key: 'gymJarayonStart', form: 'text', sync: null, wipe: true },
@@ -71,7 +72,7 @@ export const PRIVATE: readonly string[] = Object.freeze([
   'gymPlan', 'gymToday', 'gymLog', 'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan',
   'ruvoProfile', 'ruvoSettings', 'gymJarayonQueue', 'gymJarayonFx', 'gymJarayonStart',
   'gymAuthMode', 'gymAuthEmail', 'gymAuthName', 'ruvoAccount', 'ruvoSyncDirty',
-  'ruvoSyncShadow', 'ruvoSyncPulled', 'ruvoMediaQueue', 'ruvoNeedProfile', 'gymDataVer',
+  'ruvoSyncShadow', 'ruvoSyncPulled', 'ruvoMediaQueue', 'ruvoNeedProfile', 'gymDataBackup', 'gymDataVer',
 ]);
 
 /** The one flag kept in the per-window session store. */

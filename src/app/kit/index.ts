@@ -1,5 +1,5 @@
 // The screen kit: the base class of every screen and the operations it shares.
-export { Screen, withoutInline, DATA_VER, DATA_VER_KEY, TRAINING_KEYS, TOAST_MS, FLASH_MS, LEAVE_MS, LEAVE_CLASS, reducedMotion } from './Screen';
+export { Screen, withoutInline, inlineUrls, STORAGE_FULL, DATA_VER, DATA_VER_KEY, TRAINING_KEYS, TOAST_MS, FLASH_MS, LEAVE_MS, LEAVE_CLASS, reducedMotion } from './Screen';
 export type { Notice, Toast, KitState, KitProps } from './Screen';
 export { gymI18n } from './i18n';
 export type { GymI18n, Lang, ByLang } from './i18n';

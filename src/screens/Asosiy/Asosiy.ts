@@ -46,7 +46,7 @@ export default class Asosiy extends Screen<{}, State> {
   constructor(props: {}) {
     super(props);
     this.state = {
-      ...readSettings(this.store.jget<unknown>('ruvoSettings', null)),
+      ...this.gymLoad('ruvoSettings'),
       menu: false, sheet: null, rMin: '', rSec: '',
     };
   }
@@ -170,7 +170,7 @@ export default class Asosiy extends Screen<{}, State> {
     const lang: Lang = this.gl();
     const t = TR[lang];
     const s = this.store;
-    const profile = s.jget<unknown>('ruvoProfile', null);
+    const profile = this.gymLoad('ruvoProfile');
     const email = this.email();
     const last = safe(() => cloud()?.lastAccount?.());
     const name = userName(profile, s.get('gymAuthName'), last, email, lang);

@@ -121,9 +121,9 @@ export default class Bugun extends Screen<{}, BugunState> {
   }
 
   private docs() {
-    const plan = this.gymLoad<unknown>(K_PLAN, {});
-    const today = asRec(this.gymLoad<unknown>(K_TODAY, {}));
-    const log = asRec(this.gymLoad<unknown>(K_LOG, {}));
+    const plan = this.gymLoad(K_PLAN);
+    const today = this.gymLoad(K_TODAY);
+    const log = this.gymLoad(K_LOG);
     return { plan, today, log };
   }
 

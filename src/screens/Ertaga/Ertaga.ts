@@ -66,7 +66,7 @@ export default class Ertaga extends Screen<{}, ErState> {
   }
 
   private readTemplates(): void {
-    const p = readPlan(this.gymLoad<unknown>(K_PLAN, {}));
+    const p = this.gymLoad(K_PLAN);
     this.tpl = { ...p.tpl };
     this.dayTpl = { ...p.dayTpl };
     this.seen = this.store.get(K_PLAN);

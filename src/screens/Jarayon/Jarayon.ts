@@ -59,7 +59,7 @@ export default class Jarayon extends Screen<{}, JarayonState> {
 
   /** Forms the session once, consuming the hand-over keys. */
   private open(): JarayonState {
-    const map = todayMapOf(this.gymLoad<unknown>(K_PLAN, {}), this.gymLoad<unknown>(K_TODAY, {}));
+    const map = todayMapOf(this.gymLoad(K_PLAN), this.gymLoad(K_TODAY));
     const day = this.sealedDay();
     let ex = buildSession(map, day);
     if (!ex.length) ex = sampleSession();
@@ -76,7 +76,7 @@ export default class Jarayon extends Screen<{}, JarayonState> {
   }
 
   private sealedDay(): unknown {
-    return asRec(this.gymLoad<unknown>(K_LOG, {}))[TODAY];
+    return this.gymLoad(K_LOG)[TODAY];
   }
 
   private sealedSet(day: unknown): Set<string> {
@@ -171,7 +171,7 @@ export default class Jarayon extends Screen<{}, JarayonState> {
     const { ex, i } = this.state;
     const cur = ex[i];
     if (!cur) return;
-    const log = { ...asRec(this.gymLoad<unknown>(K_LOG, {})) };
+    const log: Record<string, unknown> = { ...this.gymLoad(K_LOG) };
     const entry = sealedEntry(cur);
     log[TODAY] = mergeDay(log[TODAY], entry, ex.map((e) => e.kind));
     this.gymSave(K_LOG, log);

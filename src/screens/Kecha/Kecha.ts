@@ -57,19 +57,18 @@ export default class Kecha extends Screen<{}, KcState> {
 
   /** Every stored document the render needs, each read once. */
   private sources(): { src: Sources; log: Rec } {
-    const plan = readPlan(this.gymLoad<unknown>(K_PLAN, {}));
-    const log = rec(this.gymLoad<unknown>(K_LOG, {}));
-    const nutriDoc = rec(this.gymLoad<unknown>(K_NUTRI, {}));
-    const mealPlans = rec(nutriDoc.plan);
+    const plan = this.gymLoad(K_PLAN);
+    const log = this.gymLoad(K_LOG);
+    const mealPlans = this.gymLoad(K_NUTRI).plan ?? {};
     let since = '';
     try { since = this.store.get(K_SINCE) ?? ''; } catch { /* unreadable */ }
     const src: Sources = {
       plan,
-      today: rec(this.gymLoad<unknown>(K_TODAY, {})) as Sources['today'],
-      log: log as Sources['log'],
-      foodDay: rec(this.gymLoad<unknown>(K_FOOD_DAY, {})) as Sources['foodDay'],
-      foodPlan: rec(this.gymLoad<unknown>(K_FOOD_PLAN, {})) as Sources['foodPlan'],
-      mealPlans: mealPlans as Sources['mealPlans'],
+      today: this.gymLoad(K_TODAY),
+      log: log,
+      foodDay: this.gymLoad(K_FOOD_DAY),
+      foodPlan: this.gymLoad(K_FOOD_PLAN),
+      mealPlans: mealPlans,
       nutri: cachedNutri(engine() as never, mealPlans),
       // A damaged first day (not a date key) reads as absent; compared as text it would move the cut-off anywhere.
       since: isDateKey(since) ? since : TODAY_KEY,

@@ -1,6 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import { createStore, memoryStorage } from '../../store';
 import { createNutri } from '../../nutrition';
+import { decodeFoodDay, decodeFoodPlan, decodeNutri } from '../../nutrition/docs';
+import { decodeLog, decodePlan, decodeToday } from '../../store/training/docs';
 import {
   cachedNutri, evaluateDay, planProgress, readSealed, verdict, sideFor,
   type Sources, type NutriReader, type Meal,
@@ -20,8 +22,20 @@ function nutri(plans: Record<string, Meal[]> = {}, logs: Record<string, Meal[]> 
   };
 }
 
-function src(over: Partial<Sources> = {}): Sources {
-  return { plan: {}, today: {}, log: {}, foodDay: {}, foodPlan: {}, mealPlans: {}, nutri: null, since: '2026-11-01', ...over };
+/** Documents as stored, handed over through their decoders as the screen does. */
+type Stored = { [K in keyof Sources]?: K extends 'nutri' | 'since' ? Sources[K] : unknown };
+
+function src(over: Stored = {}): Sources {
+  return {
+    plan: decodePlan(over.plan ?? {}),
+    today: decodeToday(over.today ?? {}),
+    log: decodeLog(over.log ?? {}),
+    foodDay: decodeFoodDay(over.foodDay ?? {}),
+    foodPlan: decodeFoodPlan(over.foodPlan ?? {}),
+    mealPlans: decodeNutri({ plan: over.mealPlans ?? {} }).plan ?? {},
+    nutri: over.nutri ?? null,
+    since: over.since ?? '2026-11-01',
+  };
 }
 
 const TUE = 'Tue Nov 24 2026';
@@ -236,7 +250,7 @@ describe('the per-render reader', () => {
     const d23 = engine.day('2026-11-23', 'w:0');
     engine.setDay('2026-11-23', d23.map((m, i) => ({ ...m, eaten: i % 2 === 0, g: i === 0 ? 500 : m.g })));
     const docs = (k: string) => store.jload<Record<string, never>>(k, {});
-    const base = { plan: {}, today: {}, log: {}, foodDay: docs('gymFoodDay'), foodPlan: docs('gymFoodPlan'), mealPlans: {}, since: '2026-11-01' };
+    const base = { plan: decodePlan({}), today: {}, log: {}, foodDay: docs('gymFoodDay'), foodPlan: docs('gymFoodPlan'), mealPlans: {}, since: '2026-11-01' };
     const cached = cachedNutri(engine, docs('gymNutri').plan);
     for (let day = 16; day <= 30; day++) {
       const a = evaluateDay(D(2026, 11, day), { ...base, nutri: engine as never });

@@ -2,6 +2,9 @@
  * How much of a day's plan was carried out, and how much of the whole plan so far.
  * Pure over the documents it is handed; the screen reads them afresh on every render.
  */
+import type { ExMap as TodayMap, GymPlan } from '../../store/training/types';
+import type { LogDoc } from '../../store/training/docs';
+import type { MealItem, PlanRow as StoredPlanRow } from '../../nutrition/rules';
 import { TODAY_KEY, dateKey, dayString, parseDateKey, parseDayString, weekdayIndex } from '../../store/training/dates';
 
 export type Json = Record<string, any>;
@@ -21,14 +24,15 @@ export interface NutriReader {
   macros(item: Meal): { kcal: number };
 }
 
+/** The decoded documents, as their decoders hand them over. */
 export interface Sources {
-  plan: { tpl?: Record<string, ExMap>; dayTpl?: Record<string, ExMap> };
-  today: ExMap;
-  log: Record<string, Sealed[]>;
-  foodDay: Record<string, Meal[]>;
-  foodPlan: Record<string, PlanRow[]>;
+  plan: Readonly<GymPlan>;
+  today: Readonly<TodayMap>;
+  log: Readonly<LogDoc>;
+  foodDay: Readonly<Record<string, readonly MealItem[]>>;
+  foodPlan: Readonly<Record<string, readonly StoredPlanRow[]>>;
   /** `gymNutri` `plan`: dated meal plans widen the progress span. */
-  mealPlans: Record<string, Meal[]>;
+  mealPlans: Readonly<Record<string, readonly MealItem[]>>;
   nutri: NutriReader | null;
   since: string;
 }

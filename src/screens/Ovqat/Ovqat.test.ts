@@ -64,7 +64,7 @@ describe('collapsed bar', () => {
   it('plan mode: no-plan text without items, planned kcal and count with them, and an accessible label', () => {
     mount({ mode: 'plan', dkey: 'w:0' });
     expect($('.ov-bar').getAttribute('aria-label')).toBe('Nutrition: No plan — add a template or food');
-    act(() => nutri.setPlan('w:0', [chicken, rice]));
+    act(() => { nutri.setPlan('w:0', [chicken, rice]); });
     expect($('.ov-bar-sub').textContent).toBe('508 / 2 871 kcal · 2 items');
     expect($('.ov-bar').getAttribute('aria-label')).toBe('Nutrition: 508 / 2 871 kcal · 2 items');
     expect(text('.ov-mini')).toEqual(['P', 'C', 'F']);
@@ -194,7 +194,7 @@ describe('full sheet', () => {
     const plan = stored('gymNutri').plan;
     expect(plan['w:3']).toEqual([chicken]);
     expect(plan['d:Thu Nov 26 2026'].map((i: { food: string }) => i.food)).toEqual(['chicken', 'rice']);
-    act(() => nutri.setPlan('w:3', []));
+    act(() => { nutri.setPlan('w:3', []); });
     expect($$('.ov-item')).toHaveLength(2);
   });
 
@@ -215,7 +215,7 @@ describe('full sheet', () => {
     mount({ mode: 'plan', dkey: 'w:1' });
     openSheet();
     expect($('.ov-tpl')).toBeTruthy();
-    act(() => nutri.setPlan('w:1', [chicken]));
+    act(() => { nutri.setPlan('w:1', [chicken]); });
     expect($('.ov-tpl')).toBeNull();
     act(() => render(null, host));
     mount({ mode: 'log', dkey: '2026-11-20' });

@@ -51,7 +51,7 @@ export default class Profil extends Screen<{}, Form> {
   constructor(props: {}) {
     super(props);
     const s = this.store;
-    this.state = fillForm(s.jget<unknown>('ruvoProfile', null), s.get('gymAuthName'), nutriSettings());
+    this.state = fillForm(this.gymLoad('ruvoProfile'), s.get('gymAuthName'), nutriSettings());
   }
 
   /** Stores the profile, the name and the nutrition measures; a refused write skips the rest of its step. */

@@ -39,8 +39,13 @@ export type GymLog = Record<string, SealedEntry[]>;
 export const K_PLAN = 'gymPlan';
 export const K_TODAY = 'gymToday';
 export const K_LOG = 'gymLog';
+/** The stored data version, and the one this build writes. */
 export const K_DATA_VER = 'gymDataVer';
 export const DATA_VER = '2';
+/** The training documents a change from an older data version moves aside, in removal order. */
+export const TRAINING_KEYS = [K_PLAN, K_TODAY, K_LOG] as const;
+/** Copies of what data-version changes removed; exported, never synced. */
+export const K_DATA_BACKUP = 'gymDataBackup';
 
 /** Hand-over from the today screen to the workout session, read once and removed. */
 export const K_JQUEUE = 'gymJarayonQueue';
