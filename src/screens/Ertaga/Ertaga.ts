@@ -52,7 +52,8 @@ export default class Ertaga extends Screen<{}, ErState> {
   private tpl: Templates = {};
   private dayTpl: Templates = {};
   /** The stored text the templates were last read from or written as. */
-  private seen: string | null = null;
+  /** The decoded plan the templates were taken from; the store hands out a new one per change. */
+  private seen: unknown = null;
   /**
    * Link text being typed, per sheet and kind. It is kept out of the templates: a date that
    * shows its weekday's exercises would otherwise get a dated copy from a draft alone.
@@ -69,7 +70,7 @@ export default class Ertaga extends Screen<{}, ErState> {
     const p = this.gymLoad(K_PLAN);
     this.tpl = { ...p.tpl };
     this.dayTpl = { ...p.dayTpl };
-    this.seen = this.store.get(K_PLAN);
+    this.seen = p;
   }
 
   /**
@@ -77,7 +78,7 @@ export default class Ertaga extends Screen<{}, ErState> {
    * so that edit never writes back an older copy over it.
    */
   gymRefresh(): void {
-    if (this.store.get(K_PLAN) !== this.seen) this.readTemplates();
+    if (this.gymLoad(K_PLAN) !== this.seen) this.readTemplates();
     super.gymRefresh();
   }
 
@@ -95,7 +96,7 @@ export default class Ertaga extends Screen<{}, ErState> {
       return out;
     };
     this.gymSave(K_PLAN, { tpl: enrichAll(this.tpl), dayTpl: enrichAll(this.dayTpl) });
-    this.seen = this.store.get(K_PLAN);
+    this.seen = this.gymLoad(K_PLAN);
     this.setState({});
   }
 

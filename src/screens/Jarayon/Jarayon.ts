@@ -1,5 +1,6 @@
 // The workout session: one exercise at a time, sets ticked as they are done, each exercise
 // sealed into today's log before the next one of the handed-over queue is shown.
+import { decodeQueue } from '../../store/training/docs';
 import { Screen, type Notice } from '../../app/kit';
 import {
   K_JFX, K_JQUEUE, K_JSTART, K_LOG, K_PLAN, K_TODAY, JFX_ZOOM, TODAY,
@@ -69,7 +70,7 @@ export default class Jarayon extends Screen<{}, JarayonState> {
       return v;
     };
     const start = take(K_JSTART);
-    const queue = readQueue(take(K_JQUEUE), ex);
+    const queue = readQueue(decodeQueue(take(K_JQUEUE)), ex);
     const fx = take(K_JFX) === JFX_ZOOM;
     const sealed = this.sealedSet(day);
     return { ex, i: firstIndex(ex, queue, start, sealed), queue, fx };

@@ -93,21 +93,11 @@ export function buildSession(map: ExMap, dayList: unknown): SessionEx[] {
 }
 
 /** The stored queue narrowed to the session's kinds (each once); null when nothing is left. */
-export function readQueue(raw: string | null, ex: SessionEx[]): string[] | null {
-  if (raw === null) return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(v)) return null;
+export function readQueue(queue: readonly string[] | null, ex: SessionEx[]): string[] | null {
+  if (!queue) return null;
   const have = new Set(ex.map((e) => e.kind));
-  const out: string[] = [];
-  for (const k of v) {
-    // A kind listed twice would make "Done" come back to it forever.
-    if (typeof k === 'string' && have.has(k) && !out.includes(k)) out.push(k);
-  }
+  // The decoder has dropped repeats already: a kind listed twice would make "Done" come back to it forever.
+  const out = queue.filter((k) => have.has(k));
   return out.length ? out : null;
 }
 
