@@ -1,5 +1,6 @@
 // Pure rules of the today screen: what today's map marks on the figure, the texts composed
 // from it, the field filters, and every change the pick sheet makes to gymToday.
+import { cleanKg, cleanReps } from '../../store/numbers';
 import {
   EX, TODAY_DAY, TODAY_WD, asRec, dayMap, exRow, gymEnrich, mus, primaryMuscle, readKg,
   type ExMap, type Lang, type MuscleId, type SetRec,
@@ -78,17 +79,12 @@ export function setSummary(sets: unknown, lang: Lang): string {
 
 /** A committed repetitions field: digits only, at most three, as a whole number; '' when none is left. */
 export function repsField(text: unknown): number | '' {
-  const d = String(text ?? '').replace(/\D+/g, '').slice(0, 3);
+  const d = cleanReps(text);
   return d ? parseInt(d, 10) : '';
 }
 
 /** A committed weight field, kept as text: one decimal point (a comma counts as one), at most six characters. */
-export function kgField(text: unknown): string {
-  const s = String(text ?? '').replace(',', '.').replace(/[^\d.]+/g, '');
-  const p = s.indexOf('.');
-  const one = p < 0 ? s : s.slice(0, p + 1) + s.slice(p + 1).replace(/\./g, '');
-  return one.slice(0, 6);
-}
+export const kgField = (text: unknown): string => cleanKg(text);
 
 /** The exercise map of today's template alone (no picks of the day). */
 export function templateMap(planDoc: unknown): ExMap {

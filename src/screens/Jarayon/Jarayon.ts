@@ -1,6 +1,7 @@
 // The workout session: one exercise at a time, sets ticked as they are done, each exercise
 // sealed into today's log before the next one of the handed-over queue is shown.
 import { decodeQueue } from '../../store/training/docs';
+import { cleanKg, cleanReps } from '../../store/numbers';
 import { Screen, type Notice } from '../../app/kit';
 import {
   K_JFX, K_JQUEUE, K_JSTART, K_LOG, K_PLAN, K_TODAY, JFX_ZOOM, TODAY,
@@ -122,7 +123,10 @@ export default class Jarayon extends Screen<{}, JarayonState> {
       return;
     }
     const row = Number(el!.getAttribute('data-i'));
-    this.editSet(row, (s) => (f === 'kg' ? [value, s[1], s[2]] : f === 'reps' ? [s[0], value, s[2]] : s));
+    // The same filter as the plan's and today's fields: what is kept is what is sealed.
+    if (f === 'kg' || f === 'reps') el!.value = f === 'kg' ? cleanKg(value) : cleanReps(value);
+    const kept = String(el!.value);
+    this.editSet(row, (s) => (f === 'kg' ? [kept, s[1], s[2]] : f === 'reps' ? [s[0], kept, s[2]] : s));
   }
 
   private fieldKey(el: Element): string {
@@ -167,15 +171,18 @@ export default class Jarayon extends Screen<{}, JarayonState> {
     });
   }
 
-  /** Stores the current exercise's sealed entry in today's list of the log. */
-  sealEx(): void {
+  /**
+   * Stores the current exercise's sealed entry in today's list of the log; false when the store
+   * refused it (the kit has shown the storage message and the session stays as it is).
+   */
+  sealEx(): boolean {
     const { ex, i } = this.state;
     const cur = ex[i];
-    if (!cur) return;
+    if (!cur) return false;
     const log: Record<string, unknown> = { ...this.gymLoad(K_LOG) };
     const entry = sealedEntry(cur);
     log[TODAY] = mergeDay(log[TODAY], entry, ex.map((e) => e.kind));
-    this.gymSave(K_LOG, log);
+    return this.gymSave(K_LOG, log);
   }
 
   renderVals = (): Record<string, unknown> => {
@@ -228,8 +235,7 @@ export default class Jarayon extends Screen<{}, JarayonState> {
         link: false,
         label: t.doneEx,
         press: (e?: Event) => {
-          if (repeatTap(e)) return;
-          this.sealEx();
+          if (repeatTap(e) || !this.sealEx()) return;
           const j = this.state.ex.findIndex((e) => e.kind === next);
           if (j >= 0) this.setState({ i: j });
         },
@@ -239,7 +245,13 @@ export default class Jarayon extends Screen<{}, JarayonState> {
         label: queue || othersSealed ? t.finish : t.doneEx,
         href: dest + '.dc.html',
         press: (e?: Event) => {
-          if (!repeatTap(e)) this.sealEx();
+          if (repeatTap(e)) return;
+          // A refused seal keeps the user here with what they typed: the link is not followed.
+          if (this.sealEx()) return;
+          try {
+            e?.stopPropagation();
+            e?.preventDefault();
+          } catch { /* not a live event */ }
         },
       };
 

@@ -1,5 +1,6 @@
 // Pure rules of the workout session: forming the session from today's map and the log,
 // the hand-over queue, sealing an exercise into the day's list and where the session ends.
+import { kgNumber, repsNumber } from '../../store/numbers';
 import {
   asRec, exName, exRow, fieldText as text, type ExInfo, type ExMap, type MediaItem, type SealedEntry, type Tri,
 } from '../../store/training';
@@ -122,17 +123,11 @@ export function stepLabel(queue: string[] | null, kind: string): string {
   return i < 0 ? '' : ' · ' + (i + 1) + '/' + queue.length;
 }
 
-/** A weight as typed, as kilograms; a decimal comma reads as a point, anything unreadable as 0. */
-export function kgValue(t: unknown): number {
-  const n = parseFloat(text(t).trim().replace(',', '.'));
-  return Number.isFinite(n) ? n : 0;
-}
+/** A weight as typed, as kilograms in 0..1,000 through the shared number filter; anything unreadable as 0. */
+export const kgValue = (t: unknown): number => kgNumber(text(t));
 
-/** Repetitions as typed, as a whole number; anything unreadable as 0. */
-export function repsValue(t: unknown): number {
-  const n = parseInt(text(t).trim(), 10);
-  return Number.isFinite(n) ? n : 0;
-}
+/** Repetitions as typed, as a whole number in 0..1,000; anything unreadable as 0. */
+export const repsValue = (t: unknown): number => repsNumber(text(t));
 
 /** The info an exercise without one is sealed with. */
 export function builtInfo(ex: SessionEx): ExInfo {

@@ -47,7 +47,7 @@ describe('workout fulfilment', () => {
     ['10/8/5 against 3 x 10', [[60, 10], [60, 8], [60, 5]], 2.3 / 3, 3, 'almost'],
     ['2 x 12 against 3 x 10: extra reps do not count over 1', [[60, 12], [60, 12]], 2 / 3, 2, 'half'],
     ['four sets against three: the fourth earns nothing', [[60, 10], [60, 10], [60, 10], [60, 10]], 1, 3, 'full'],
-    ['0 sealed reps earn the whole set', [[60, 0], [60, 10], [60, 10]], 1, 3, 'full'],
+    ['a set sealed with 0 reps is no done set', [[60, 0], [60, 10], [60, 10]], 2 / 3, 2, 'half'],
     ['nothing sealed', [], 0, 0, 'not'],
   ])('%s', (_n, sets, ratio, matched, v) => {
     const s = src({

@@ -204,7 +204,8 @@ export function evaluateDay(d: Date, src: Sources): DayRecord {
   let matched = 0;
   for (const p of plannedEx) {
     const done = sealed.find((s) => s.kind === p.kind);
-    const doneSets = done ? done.sets : [];
+    // A set sealed with 0 repetitions was not done.
+    const doneSets = done ? done.sets.filter((s) => s[1] > 0) : [];
     const sets = list<SetRec>(p.entry.sets);
     if (!sets.length) {
       needed += 1;
