@@ -246,7 +246,8 @@ describe('stored documents', () => {
     act(() => { ok = inst.gymSave('gymLog', { '2026-11-25': [] }); });
     expect(ok).toBe(false);
     expect(local.getItem('gymLog')).toBe('{}');
-    expect(host.querySelector('.kt-toast')?.textContent).toMatch(/xotirasi to'lgan/);
+    expect(host.querySelector('.kt-toast')).toBeNull();
+    expect(document.querySelector('.kt-alert[role="alert"]')?.textContent).toMatch(/xotirasi to'lgan/);
     // A posted message would arrive after a round trip of the channel; a save that did post arrives first.
     const probe = new Promise((r) => { const c2 = openChannel('gymData', (m) => { c2!.close(); r(m); }); });
     inst.gymSave('gymPlan', {});

@@ -13,6 +13,8 @@ import type { ByLang, Lang } from './i18n';
 import { LANG_KEY, isLang, pickLang, w3For, type W3Fn } from './lang';
 import { gymLink, gymUrl } from './links';
 import { gymImg } from './media';
+import { showAlert } from './alert';
+import { askPersist } from './storage';
 
 /** The notices a screen renders again on. */
 export type Notice = 'store' | 'gymLang' | 'gymData' | 'ruvo-media' | 'ruvo-fit' | 'ruvo-nutri' | 'ruvo-sync';
@@ -297,12 +299,13 @@ export class Screen<P = {}, S = {}> extends DCLogic<P & KitProps, S & KitState> 
       return false;
     }
     postOnce(CH_DATA, key);
+    askPersist();
     return true;
   }
 
   /** Tells the user a write was refused because the device store is full. */
   gymFull(): void {
-    this.gymToast(this.tr(STORAGE_FULL));
+    if (!this.kitGone) showAlert(this.tr(STORAGE_FULL));
   }
 
   gymToast(text: string): void {

@@ -1,5 +1,5 @@
 /** The home screen: greeting, the three day cards and the settings drawer with its sheets. */
-import { Screen, initialOf, type Lang } from '../../app/kit';
+import { Screen, initialOf, localBytes, originBytes, sizeText, type Lang } from '../../app/kit';
 import { go } from '../../app/router';
 import type { Cloud } from '../../cloud';
 import {
@@ -84,7 +84,20 @@ export default class Asosiy extends Screen<{}, State> {
     this.closeSheet();
   }
 
+  /** Bytes in use on the device as the browser last told; the local store's own until then. */
+  private usage: number | null = null;
+
+  /** Reads the storage in use again; the drawer shows it once the browser answers. */
+  measure(): void {
+    void originBytes().then((n) => {
+      if (n === null) return;
+      this.usage = Math.max(n, localBytes());
+      this.gymRefresh();
+    });
+  }
+
   openMenu(): void {
+    this.measure();
     this.gymFlush('menu');
     this.setState({ menu: true });
   }
@@ -209,6 +222,7 @@ export default class Asosiy extends Screen<{}, State> {
       },
       {
         title: t.g3, tile: 'as-tile is-light', rows: [
+          row({ label: t.storage, icon: ICON.storage, kind: 'action', value: sizeText(this.usage ?? localBytes(), lang), act: () => this.measure() }),
           row({ label: t.export, icon: ICON.export, kind: 'action', act: () => this.exportData() }),
           row({ label: t.privacy, icon: ICON.privacy, kind: 'page', act: () => this.openSite('privacy/') }),
           row({ label: t.help, icon: ICON.help, kind: 'page', act: () => this.openSite('#yordam') }),

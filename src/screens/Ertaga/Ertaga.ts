@@ -54,6 +54,8 @@ export default class Ertaga extends Screen<{}, ErState> {
   /** The stored text the templates were last read from or written as. */
   /** The decoded plan the templates were taken from; the store hands out a new one per change. */
   private seen: unknown = null;
+  /** An edit the store refused: kept in memory until a write succeeds. */
+  private unsaved = false;
   /**
    * Link text being typed, per sheet and kind. It is kept out of the templates: a date that
    * shows its weekday's exercises would otherwise get a dated copy from a draft alone.
@@ -89,15 +91,21 @@ export default class Ertaga extends Screen<{}, ErState> {
     this.store_();
   }
 
-  private store_(): void {
+  /**
+   * Stores the whole plan; false when the store refused it. The edits stay in memory and on
+   * screen, and the plan's Save tries again instead of claiming it saved.
+   */
+  private store_(): boolean {
     const enrichAll = (t: Templates) => {
       const out: Templates = {};
       for (const k of Object.keys(t)) out[k] = gymEnrich(t[k], EX);
       return out;
     };
-    this.gymSave(K_PLAN, { tpl: enrichAll(this.tpl), dayTpl: enrichAll(this.dayTpl) });
-    this.seen = this.gymLoad(K_PLAN);
+    const ok = this.gymSave(K_PLAN, { tpl: enrichAll(this.tpl), dayTpl: enrichAll(this.dayTpl) });
+    this.unsaved = !ok;
+    if (ok) this.seen = this.gymLoad(K_PLAN);
     this.setState({});
+    return ok;
   }
 
   private change(edit: Edit, fn: (m: ExMap) => ExMap): void {
@@ -161,6 +169,7 @@ export default class Ertaga extends Screen<{}, ErState> {
     const edit = this.state.edit;
     if (!edit) return;
     const t = this.title(edit);
+    if (this.unsaved && !this.store_()) return;
     this.closeSheet();
     this.gymToast(this.W3(t + ' rejasi saqlandi', 'План сохранён: ' + t, t + ' plan saved'));
   }
@@ -169,6 +178,7 @@ export default class Ertaga extends Screen<{}, ErState> {
     const edit = this.state.edit;
     if (!edit) return;
     const t = this.title(edit);
+    const prev = { tpl: this.tpl, dayTpl: this.dayTpl };
     if (edit.kind === 'w') {
       const next = { ...this.tpl };
       delete next[String(edit.w)];
@@ -176,7 +186,13 @@ export default class Ertaga extends Screen<{}, ErState> {
     } else {
       this.dayTpl = { ...this.dayTpl, [edit.k]: {} };
     }
-    this.store_();
+    if (!this.store_()) {
+      // Nothing was removed from the device: the plan stays as it was before the delete.
+      this.tpl = prev.tpl;
+      this.dayTpl = prev.dayTpl;
+      this.closeConfirm();
+      return;
+    }
     this.closeSheet();
     const n = nutri();
     if (n && typeof n.setPlan === 'function') {

@@ -2,6 +2,7 @@
 // sheet of one day's meals, with the add-food and goal sheets. All data goes through the
 // nutrition engine; only view state lives here.
 import { BODY_RANGES, readMeasure } from '../../store/numbers';
+import { askPersist } from '../../app/kit/storage';
 import { Screen, gymLink, isWebAddress, openLink, mediaSrc, type Notice } from '../../app/kit';
 import type { MealItem, Nutri, Settings } from '../../nutrition';
 import { itemName } from '../../nutrition';
@@ -120,6 +121,7 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
       ok = false;
     }
     if (!ok) this.gymFull();
+    else askPersist();
     this.gymRefresh();
     return ok;
   }
