@@ -2,7 +2,7 @@
 // a live region over the app, outside every screen's template, so each screen shows it the same
 // way and a screen change does not cut it short.
 
-/** How long the alert stays; a tap dismisses it earlier. */
+/** How long the alert stays; taps pass through it to the screen. */
 export const ALERT_MS = 7000;
 
 const timers = new WeakMap<Document, ReturnType<typeof setTimeout>>();
@@ -15,7 +15,6 @@ export function showAlert(text: string, doc: Document | undefined = typeof docum
     el = doc.createElement('div');
     el.className = 'kt-alert';
     el.setAttribute('role', 'alert');
-    el.addEventListener('click', () => hideAlert(doc));
     doc.body.appendChild(el);
   }
   el.textContent = text;
