@@ -77,16 +77,13 @@ export default class Jarayon extends Screen<{}, JarayonState> {
     return { ex, i: firstIndex(ex, queue, start, sealed), queue, fx };
   }
 
-  private sealedDay(): unknown {
-    return this.gymLoad(K_LOG)[TODAY];
+  private sealedDay(): readonly Record<string, unknown>[] {
+    return this.gymLoad(K_LOG)[TODAY] ?? [];
   }
 
-  private sealedSet(day: unknown): Set<string> {
+  private sealedSet(day: readonly Record<string, unknown>[]): Set<string> {
     const out = new Set<string>();
-    if (Array.isArray(day)) for (const e of day) {
-      const k = asRec(e).kind;
-      if (typeof k === 'string') out.add(k);
-    }
+    for (const e of day) if (typeof e.kind === 'string') out.add(e.kind);
     return out;
   }
 

@@ -28,7 +28,6 @@ export const SHEET_DELAY_MS = 600;
 export const CLOSE_MS = 290;
 
 type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 const round = (n: number) => Math.floor(n + 0.5);
 const one = (n: number) => Math.round(n * 10) / 10;
 

@@ -7,7 +7,7 @@ import type { LogDoc } from '../../store/training/docs';
 import type { MealItem, PlanRow as StoredPlanRow } from '../../nutrition/rules';
 import { TODAY_KEY, dateKey, dayString, parseDateKey, parseDayString, weekdayIndex } from '../../store/training/dates';
 
-export type Json = Record<string, any>;
+export type Json = Record<string, unknown>;
 export interface SetRec { reps?: unknown; kg?: unknown }
 export interface Entry { sets?: SetRec[]; note?: string; media?: Json[]; links?: string[]; info?: Json; from?: string }
 export type ExMap = Record<string, Entry>;
@@ -132,15 +132,16 @@ export function cachedNutri(engine: NutriEngine | null | undefined, planMap: unk
 export function exercisePlan(d: Date, src: Sources): ExMap {
   const k = dateKey(d);
   const ds = dayString(d);
-  const dayTpl = rec(src.plan && src.plan.dayTpl);
-  const tpl = rec(src.plan && src.plan.tpl);
-  let map: ExMap;
-  if (Object.prototype.hasOwnProperty.call(dayTpl, ds)) map = rec(dayTpl[ds]);
-  else if (Object.prototype.hasOwnProperty.call(dayTpl, k)) map = rec(dayTpl[k]);
-  else if (k >= src.since) map = rec(tpl[String(weekdayIndex(d))]);
+  // The decoders hand over record levels; the entries are read member by member below.
+  const { dayTpl, tpl } = src.plan;
+  const own = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
+  let map: Readonly<Record<string, unknown>>;
+  if (own(dayTpl, ds)) map = dayTpl[ds];
+  else if (own(dayTpl, k)) map = dayTpl[k];
+  else if (k >= src.since) map = own(tpl, String(weekdayIndex(d))) ? tpl[String(weekdayIndex(d))] : {};
   else map = {};
-  if (k === TODAY_KEY) map = { ...map, ...rec(src.today) };
-  return map;
+  if (k === TODAY_KEY) map = { ...map, ...src.today };
+  return map as ExMap;
 }
 
 /** Reps as the whole number their text starts with; 0 when there is none. */
