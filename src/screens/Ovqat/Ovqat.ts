@@ -260,13 +260,7 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     const n = this.nutri;
     const sd = this.state.sd;
     if (!n || !sd || this.gymLeaving('goal')) return;
-    const stored = n.settings();
-    const out: Record<string, unknown> = { ...stored, ...sd };
-    // A body figure outside the profile's range (0, unreadable, 1e9) keeps the stored one.
-    for (const k of BODY) {
-      const [lo, hi] = BODY_RANGES[k];
-      out[k] = readMeasure(sd[k], lo, hi) ?? stored[k];
-    }
+    const out = this.goalSettings(sd, n.settings());
     let ok = false;
     try { ok = n.setSettings(out as unknown as Settings) !== false; } catch { ok = false; }
     if (!ok) {
@@ -493,9 +487,20 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     };
   }
 
+  /** The sheet's values over the stored settings: a body figure outside the profile's range (0, unreadable, 1e9) keeps the stored one. */
+  goalSettings(sd: Edit, stored: Settings): Record<string, unknown> {
+    const out: Record<string, unknown> = { ...stored, ...sd };
+    for (const k of BODY) {
+      const [lo, hi] = BODY_RANGES[k];
+      out[k] = readMeasure(sd[k], lo, hi) ?? stored[k];
+    }
+    return out;
+  }
+
   goalVals(sd: Edit, t: OvqatTexts) {
     const n = this.nutri!;
-    const r = n.calc(sd);
+    // The live results show what Save would store.
+    const r = n.calc(this.goalSettings(sd, n.settings()));
     const seg = <T extends string>(vals: readonly T[], cur: string, label: (v: T) => string, key: keyof Edit) =>
       vals.map((v) => ({ label: label(v), on: cur === v, cls: cur === v ? 'is-on' : '', pick: () => this.editGoal({ [key]: v }) }));
     return {
