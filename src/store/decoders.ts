@@ -2,7 +2,7 @@
 // screens, the nutrition engine and the sync engine turn stored values into typed documents.
 import type { Decoder } from './doc';
 import { decodeAccount, decodeProfile, decodeSettings } from './account';
-import { decodeLog, decodePlan, decodeQueue, decodeToday } from './training/docs';
+import { decodeDraft, decodeLog, decodePlan, decodeQueue, decodeToday } from './training/docs';
 import { decodeFoodDay, decodeFoodLog, decodeFoodPlan, decodeNutri } from '../nutrition/docs';
 
 export const DECODERS = {
@@ -10,6 +10,7 @@ export const DECODERS = {
   gymToday: decodeToday,
   gymLog: decodeLog,
   gymJarayonQueue: decodeQueue,
+  gymJarayonDraft: decodeDraft,
   gymNutri: decodeNutri,
   gymFoodDay: decodeFoodDay,
   gymFoodLog: decodeFoodLog,

@@ -63,7 +63,7 @@ const DAMAGE: Array<[string, string | null]> = [
 ];
 
 const EMPTY: Record<string, unknown> = {
-  gymPlan: { tpl: {}, dayTpl: {} }, gymToday: {}, gymLog: {}, gymJarayonQueue: null,
+  gymPlan: { tpl: {}, dayTpl: {} }, gymToday: {}, gymLog: {}, gymJarayonQueue: null, gymJarayonDraft: null,
   gymNutri: {}, gymFoodDay: {}, gymFoodLog: {}, gymFoodPlan: {},
   ruvoProfile: {}, ruvoSettings: { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light' },
   ruvoAccount: null,

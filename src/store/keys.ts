@@ -28,6 +28,7 @@ export const CATALOGUE: readonly KeyInfo[] = [
   { key: 'gymJarayonQueue', form: 'json', sync: null, wipe: true },
   { key: 'gymJarayonFx', form: 'text', sync: null, wipe: true },
   { key: 'gymJarayonStart', form: 'text', sync: null, wipe: true },
+  { key: 'gymJarayonDraft', form: 'json', sync: null, wipe: true },
   { key: 'gymAuthMode', form: 'text', sync: null, wipe: true },
   { key: 'gymAuthEmail', form: 'text', sync: null, wipe: true },
   { key: 'gymAuthName', form: 'text', sync: null, wipe: true },
@@ -70,7 +71,7 @@ export const RAW: readonly string[] = Object.freeze(['gymLang']);
 /** The wipe list, in removal order (sign-out, account deletion, another account signing in). */
 export const PRIVATE: readonly string[] = Object.freeze([
   'gymPlan', 'gymToday', 'gymLog', 'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan',
-  'ruvoProfile', 'ruvoSettings', 'gymJarayonQueue', 'gymJarayonFx', 'gymJarayonStart',
+  'ruvoProfile', 'ruvoSettings', 'gymJarayonQueue', 'gymJarayonFx', 'gymJarayonStart', 'gymJarayonDraft',
   'gymAuthMode', 'gymAuthEmail', 'gymAuthName', 'ruvoAccount', 'ruvoSyncDirty',
   'ruvoSyncShadow', 'ruvoSyncPulled', 'ruvoMediaQueue', 'ruvoNeedProfile', 'gymDataBackup', 'gymDataVer',
 ]);

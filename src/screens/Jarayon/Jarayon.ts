@@ -1,10 +1,10 @@
 // The workout session: one exercise at a time, sets ticked as they are done, each exercise
 // sealed into today's log before the next one of the handed-over queue is shown.
-import { decodeQueue } from '../../store/training/docs';
 import { cleanKg, cleanReps } from '../../store/numbers';
 import { Screen, type Notice } from '../../app/kit';
+import type { SessionDraft } from '../../store/training/docs';
 import {
-  K_JFX, K_JQUEUE, K_JSTART, K_LOG, K_PLAN, K_TODAY, JFX_ZOOM, TODAY,
+  HANDOVER_KEYS, K_JDRAFT, K_JFX, K_JQUEUE, K_JSTART, K_LOG, K_PLAN, K_TODAY, JFX_ZOOM, TODAY,
   asRec, eqName, exName, mus, todayMapOf, type Lang, type MuscleId,
 } from '../../store/training';
 import {
@@ -47,6 +47,10 @@ function triText(v: unknown, lang: Lang): string {
   return typeof t === 'string' ? t : '';
 }
 
+/** Session exercises of their own, taken from a frozen draft. */
+const copyEx = (list: readonly SessionDraft['ex'][number][]): SessionEx[] =>
+  list.map((e) => ({ ...e, media: e.media.map((m) => ({ ...m })), links: e.links.slice(), sets: e.sets.map((r) => [r[0], r[1], r[2]] as SessionEx['sets'][number]) }) as SessionEx);
+
 export default class Jarayon extends Screen<{}, JarayonState> {
   static notices: readonly Notice[] = ['store', 'gymLang', 'gymData', 'ruvo-media', 'ruvo-fit'];
 
@@ -59,22 +63,53 @@ export default class Jarayon extends Screen<{}, JarayonState> {
     this.state = this.open();
   }
 
-  /** Forms the session once, consuming the hand-over keys. */
+  /**
+   * Forms the session once. Without a new hand-over, today's draft is the session (a reload, a
+   * reopened tab); with one, the handed-over session takes what the draft held for its kinds.
+   * The hand-over keys are removed only once the draft that replaces them is stored.
+   */
   private open(): JarayonState {
-    const map = todayMapOf(this.gymLoad(K_PLAN), this.gymLoad(K_TODAY));
-    const day = this.sealedDay();
-    let ex = buildSession(map, day);
-    if (!ex.length) ex = sampleSession();
-    const take = (k: string) => {
-      const v = this.store.get(k);
-      this.store.remove(k);
-      return v;
-    };
-    const start = take(K_JSTART);
-    const queue = readQueue(decodeQueue(take(K_JQUEUE)), ex);
-    const fx = take(K_JFX) === JFX_ZOOM;
-    const sealed = this.sealedSet(day);
-    return { ex, i: firstIndex(ex, queue, start, sealed), queue, fx };
+    const s = this.store;
+    const draft = this.gymLoad(K_JDRAFT);
+    const mine = draft && draft.day === TODAY ? draft : null;
+    const handed = HANDOVER_KEYS.some((k) => s.get(k) !== null);
+    let st: JarayonState;
+    if (mine && !handed) {
+      st = { ex: copyEx(mine.ex), i: mine.i, queue: mine.queue ? mine.queue.slice() : null, fx: mine.fx };
+      this.typed = { ...mine.typed };
+    } else {
+      const map = todayMapOf(this.gymLoad(K_PLAN), this.gymLoad(K_TODAY));
+      const day = this.sealedDay();
+      let ex = buildSession(map, day);
+      if (!ex.length) ex = sampleSession();
+      const sealed = this.sealedSet(day);
+      if (mine) {
+        // What was typed for an exercise not sealed since stays with it.
+        const kept = new Map(copyEx(mine.ex).map((e) => [e.kind, e] as const));
+        ex = ex.map((e) => (!sealed.has(e.kind) && kept.has(e.kind) ? kept.get(e.kind)! : e));
+      }
+      const start = s.get(K_JSTART);
+      const queue = readQueue(this.gymLoad(K_JQUEUE), ex);
+      const fx = s.get(K_JFX) === JFX_ZOOM;
+      st = { ex, i: firstIndex(ex, queue, start, sealed), queue, fx };
+    }
+    if (this.keepDraft(st)) for (const k of HANDOVER_KEYS) s.remove(k);
+    return st;
+  }
+
+  private drafted: JarayonState | null = null;
+
+  /** Stores the session as today's draft; false when the store refused it. */
+  private keepDraft(st: JarayonState = this.state): boolean {
+    this.drafted = st;
+    const draft: SessionDraft = { day: TODAY, ex: st.ex, i: st.i, queue: st.queue, fx: st.fx, typed: this.typed };
+    return this.store.jset(K_JDRAFT, draft);
+  }
+
+  /** The session ended by its own controls: no draft is left to bring it back. */
+  private endDraft(): void {
+    this.store.remove(K_JDRAFT);
+    this.drafted = null;
   }
 
   private sealedDay(): readonly Record<string, unknown>[] {
@@ -98,6 +133,7 @@ export default class Jarayon extends Screen<{}, JarayonState> {
   }
 
   componentDidUpdate(): void {
+    if (this.drafted !== null && this.drafted !== this.state) this.keepDraft();
     if (this.state.i === this.shownI) return;
     this.shownI = this.state.i;
     const sc = this.base?.querySelector('.jr-scroll');
@@ -132,7 +168,10 @@ export default class Jarayon extends Screen<{}, JarayonState> {
 
   private onType = (ev: Event) => {
     const el = ev.currentTarget as HTMLInputElement | null;
-    if (el && el.getAttribute('data-jf')) this.typed[this.fieldKey(el)] = String(el.value ?? '');
+    if (el && el.getAttribute('data-jf')) {
+      this.typed[this.fieldKey(el)] = String(el.value ?? '');
+      if (this.drafted !== null) this.keepDraft();
+    }
   };
 
   private shown(f: string, row: number | string, stored: string): string {
@@ -244,7 +283,10 @@ export default class Jarayon extends Screen<{}, JarayonState> {
         press: (e?: Event) => {
           if (repeatTap(e)) return;
           // A refused seal keeps the user here with what they typed: the link is not followed.
-          if (this.sealEx()) return;
+          if (this.sealEx()) {
+            this.endDraft();
+            return;
+          }
           try {
             e?.stopPropagation();
             e?.preventDefault();
@@ -265,6 +307,7 @@ export default class Jarayon extends Screen<{}, JarayonState> {
       onType: this.onType,
       mat: this.gymMat(cur as unknown as Rec, patch, this.W3, () => this.state.ex[at] as unknown as Rec),
       main,
+      leave: () => this.endDraft(),
       mainIsLink: main.link,
       mainIsButton: !main.link,
     };

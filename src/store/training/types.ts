@@ -53,3 +53,5 @@ export const K_JFX = 'gymJarayonFx';
 export const K_JSTART = 'gymJarayonStart';
 export const JFX_ZOOM = 'zoom';
 export const HANDOVER_KEYS = [K_JQUEUE, K_JFX, K_JSTART] as const;
+/** The session in progress, kept on every change so that a reload or a closed tab loses nothing. */
+export const K_JDRAFT = 'gymJarayonDraft';
