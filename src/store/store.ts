@@ -258,7 +258,11 @@ export function createStore(opts: StoreOptions = {}): Store {
         docs.set(key, e);
       }
       const dec = decode as Decoder<unknown>;
-      if (!e.by.has(dec)) e.by.set(dec, deepFreeze(decode(text)));
+      if (!e.by.has(dec)) {
+        // A caller handing a new function on every read gets no cache, and no growing one either.
+        if (e.by.size >= 8) e.by.clear();
+        e.by.set(dec, deepFreeze(decode(text)));
+      }
       return e.by.get(dec) as T;
     },
     keys() {
