@@ -53,8 +53,9 @@ export default class Asosiy extends Screen<{}, State> {
 
   componentDidUpdate(_p: unknown, prev: State): void {
     if (!prev || !SETTING_KEYS.some((k) => prev[k] !== this.state[k])) return;
-    // Through the kit, so the other screens and windows hear of it on the data channel.
-    this.gymSave('ruvoSettings', settingsDoc(this.state));
+    // Through the kit, so the other screens and windows hear of it on the data channel. A refused
+    // write shows the storage message and the drawer goes back to what is stored.
+    if (!this.gymSave('ruvoSettings', settingsDoc(this.state))) this.setState({ ...this.gymLoad('ruvoSettings') });
   }
 
   email(): string {

@@ -112,12 +112,16 @@ export default class Bugun extends Screen<{}, BugunState> {
     const kind = el?.getAttribute?.('data-k');
     if (!f || !kind) return;
     const text = String(el!.value ?? '');
-    delete this.typed[fieldKey(el!)];
+    const key = fieldKey(el!);
+    delete this.typed[key];
     const i = Number(el!.getAttribute('data-i'));
     this.setState((s) => ({ rev: s.rev + 1 }));
-    if (f === 'reps') this.write(kind, { a: 'reps', i, text });
-    else if (f === 'kg') this.write(kind, { a: 'kg', i, text });
-    else if (f === 'note') this.write(kind, { a: 'patch', members: { note: text } });
+    let ok = true;
+    if (f === 'reps') ok = this.write(kind, { a: 'reps', i, text }) !== null;
+    else if (f === 'kg') ok = this.write(kind, { a: 'kg', i, text }) !== null;
+    else if (f === 'note') ok = this.write(kind, { a: 'patch', members: { note: text } }) !== null;
+    // A refused write keeps the text on screen, so the user can try again once there is room.
+    if (!ok) this.typed[key] = text;
   }
 
   private docs() {
@@ -127,14 +131,17 @@ export default class Bugun extends Screen<{}, BugunState> {
     return { plan, today, log };
   }
 
-  /** Applies one pick-sheet action to gymToday and stores the whole map; false when nothing changed. */
-  write(kind: string, act: TodayAction): boolean {
+  /**
+   * Applies one pick-sheet action to gymToday and stores the whole map: true when stored, false
+   * when nothing changed, null when the store refused it (the kit has shown the storage message).
+   */
+  write(kind: string, act: TodayAction): boolean | null {
     const { plan, today } = this.docs();
     const next = applyToday(today, plan, kind, act);
     if (!next) return false;
-    this.gymSave(K_TODAY, next);
+    const ok = this.gymSave(K_TODAY, next);
     this.setState((s) => ({ rev: s.rev + 1 }));
-    return true;
+    return ok ? true : null;
   }
 
   /** The body map's tap: a marked muscle opens its group, any other its pick sheet. */
