@@ -3,7 +3,6 @@ import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { DC, defineLogic } from '../engine';
 import { createStore, deniedStorage, memoryStorage, openChannel, postOnce, type Store } from '../../store';
-import { installHooks } from '../../store/raw';
 import { createShell } from '../../shell';
 import { LEAVE_MS, Screen, type KitState, type Notice } from './index';
 

@@ -3,7 +3,7 @@ import { Screen, initialOf, localBytes, originBytes, sizeText, type Lang } from 
 import { go } from '../../app/router';
 import type { Cloud } from '../../cloud';
 import {
-  exportName, exportRecord, metaLine, readSettings, restField, restFields, restLabel, restTotal, settingsDoc, userName,
+  exportName, exportRecord, metaLine, restField, restFields, restLabel, restTotal, settingsDoc, userName,
   minSuffix, secSuffix, REST_OPTIONS, SETTING_KEYS, type Settings,
 } from './rules';
 import { ICON, LANG_NAMES, TR } from './texts';

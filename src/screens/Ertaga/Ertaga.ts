@@ -2,7 +2,7 @@
 import { Screen, gymI18n, type Notice } from '../../app/kit';
 import {
   EX, K_PLAN, asRec, dayString, eqName, exName, exRow, fieldText, gymEnrich, kindsFor, mus,
-  parseDayString, readPlan, weekdayIndex, type ExMap,
+  parseDayString, weekdayIndex, type ExMap,
 } from '../../store/training';
 import {
   addExercise, addSet, currentMap, deleteSet, editSet, groupMuscles, monthCells, patchEntry,

@@ -2,7 +2,7 @@
 // was done, the plan progress bar, the month's muscles, and the day window.
 import { Screen, gymI18n, isMediaUrl, mediaSrc, type Notice } from '../../app/kit';
 import {
-  K_LOG, K_PLAN, K_TODAY, TODAY_KEY, dateKey, isDateKey, parseDateKey, readPlan, weekdayIndex,
+  K_LOG, K_PLAN, K_TODAY, TODAY_KEY, dateKey, isDateKey, parseDateKey, weekdayIndex,
 } from '../../store/training';
 import { K_FOOD_DAY, K_FOOD_PLAN, K_NUTRI, K_SINCE, type Nutri } from '../../nutrition';
 import { cachedNutri, evaluateDay, planProgress, sideFor, verdict, type DayRecord, type Sources } from './evaluate';
