@@ -5,6 +5,7 @@ import { DC, defineLogic } from '../engine';
 import { createStore, deniedStorage, memoryStorage, openChannel, postOnce, type Store } from '../../store';
 import { createShell } from '../../shell';
 import { LEAVE_MS, Screen, type KitState, type Notice } from './index';
+import { resetPersist } from './storage';
 
 const TEMPLATE = `<x-dc><helmet><style>.kt{position:relative}</style></helmet>
 <div class="pm-screen kt">
@@ -181,6 +182,28 @@ describe('stored documents', () => {
     const { inst } = mount(withStore(store));
     expect(inst.gymLoad('gymPlan')).toEqual({ tpl: { '2': {} }, dayTpl: {} });
     expect(local.getItem('gymDataVer')).toBe('1');
+  });
+
+  it('asks once for persistent storage after the first kept write, never after a refused one', async () => {
+    const persist = vi.fn(async () => true);
+    const had = Object.getOwnPropertyDescriptor(navigator, 'storage');
+    Object.defineProperty(navigator, 'storage', { configurable: true, value: { persisted: async () => false, persist } });
+    resetPersist();
+    try {
+      const full = memStore({}, 5).store;
+      expect(mount(withStore(full)).inst.gymSave('gymLog', { d: [] })).toBe(false);
+      await Promise.resolve();
+      expect(persist).not.toHaveBeenCalled();
+      const { inst } = mount(Probe);
+      inst.gymSave('gymLog', { d: [] });
+      inst.gymSave('gymLog', { e: [] });
+      await act(async () => { for (let i = 0; i < 4; i++) await Promise.resolve(); });
+      expect(persist).toHaveBeenCalledTimes(1);
+    } finally {
+      if (had) Object.defineProperty(navigator, 'storage', had);
+      else delete (navigator as unknown as { storage?: unknown }).storage;
+      resetPersist();
+    }
   });
 
   it('gymSave stores the document and announces its key', async () => {
