@@ -19,10 +19,10 @@ const ND = /\p{Nd}/u;
 /** Text with every decimal digit of another script (Arabic-Indic, Devanagari, full-width, ...) as its ASCII digit. */
 export function asciiDigits(text: unknown): string {
   const s = String(text ?? '');
-  if (/^[\x00-\x7f]*$/.test(s)) return s;
+  if (!/\P{ASCII}/u.test(s)) return s;
   let out = '';
   for (const ch of s) {
-    const cp = ch.codePointAt(0)!;
+    const cp = ch.codePointAt(0) ?? 0;
     if (cp < 0x80 || !ND.test(ch)) {
       out += ch;
       continue;

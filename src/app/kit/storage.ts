@@ -24,11 +24,12 @@ export function askPersist(win: Window | undefined = globalWin()): void {
   if (asked) return;
   asked = true;
   const m = manager(win);
-  if (!m || typeof m.persist !== 'function') return;
+  const persist = m?.persist;
+  if (!m || typeof persist !== 'function') return;
   try {
     const already = typeof m.persisted === 'function' ? m.persisted() : Promise.resolve(false);
     Promise.resolve(already)
-      .then((on) => (on ? on : m.persist!()))
+      .then((on) => (on ? on : persist.call(m)))
       .catch(() => false);
   } catch {
     /* the browser refuses to be asked */
@@ -77,5 +78,5 @@ export function sizeText(bytes: number, lang: 'uz' | 'ru' | 'en'): string {
     u++;
   }
   const t = v >= 10 || u === 0 ? String(Math.round(v)) : v.toFixed(1);
-  return (lang === 'en' ? t : t.replace('.', ',')) + ' ' + units[u];
+  return `${lang === 'en' ? t : t.replace('.', ',')} ${units[u]}`;
 }

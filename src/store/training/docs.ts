@@ -116,5 +116,5 @@ export const decodeDraft: Decoder<SessionDraft | null> = (stored) => {
   const typed: Record<string, string> = {};
   for (const [k, v] of Object.entries(rec(d.typed))) if (typeof v === 'string') typed[k] = v;
   const queue = decodeQueue(d.queue);
-  return { day: d.day, ex, i, queue: queue && queue.length ? queue : null, fx: d.fx === true, typed };
+  return { day: d.day, ex, i, queue: queue?.length ? queue : null, fx: d.fx === true, typed };
 };
