@@ -2,6 +2,7 @@
 import { bench, describe } from 'vitest';
 import { createStore, memoryStorage } from '../src/store';
 import { createNutri } from '../src/nutrition';
+import { decodePlan } from '../src/store/training/docs';
 import { planProgress, evaluateDay, cachedNutri, type Sources } from '../src/screens/Kecha/evaluate';
 
 const store = createStore({ local: memoryStorage(), session: memoryStorage(), win: null });
@@ -14,7 +15,7 @@ for (let w = 0; w < 7; w++) tpl[String(w)] = press;
 
 // A worst-case span: a dated plan two years ahead forces the full 731 days.
 const src: Sources = {
-  plan: { tpl: tpl as never, dayTpl: { 'Sat Dec 30 2028': press } },
+  plan: decodePlan({ tpl, dayTpl: { 'Sat Dec 30 2028': press } }),
   today: {}, log: {}, foodDay: {}, foodPlan: {}, mealPlans: {},
   nutri: nutri as never, since: '2026-11-01',
 };

@@ -9,6 +9,7 @@ import { h, render } from 'preact';
 import { createShell } from './shell';
 import { RUVO_CONFIG } from './config';
 import { store } from './store';
+import { migrateData } from './store/training/version';
 import { createCloud } from './cloud';
 import { createNutri } from './nutrition';
 import { DC, DCLogic } from './app/engine';
@@ -46,6 +47,9 @@ step(() => { window.RuvoShell = createShell({ win: window }); });
 step(() => { window.RUVO_CONFIG = RUVO_CONFIG; });
 // 3. The cloud facade: installs the store's write hooks.
 step(() => { window.RuvoCloud = createCloud({ store, config: RUVO_CONFIG, win: window }); });
+// 3a. The data-version rule, once, before any screen or engine reads a document; after the
+// cloud facade, so that what it clears is counted as a change like any other removal.
+step(() => { migrateData(store); });
 // 4. The media store.
 step(() => {
   const make = factory(mediaMods, 'createMedia');

@@ -1,6 +1,7 @@
 // The nutrition engine: settings and targets, meal plans, tracked days, the
 // meal log and the day template, all read afresh from the store on every call.
-import { CH_DATA, EV_NUTRI, emit, postOnce, store as appStore, type Store } from '../store';
+import { CH_DATA, EV_NUTRI, emit, postOnce, readDoc, store as appStore, type Decoder, type Store } from '../store';
+import { decodeFoodDay, decodeFoodLog, decodeFoodPlan, decodeNutri } from './docs';
 import { dateKey, dayAt, isDateKey } from '../store/training';
 import {
   asItems, asRec, mergeSettings, num, planRow, scaleTemplate, snapshot, targets, foodOf,
@@ -15,7 +16,7 @@ export const K_FOOD_PLAN = 'gymFoodPlan';
 export const K_SINCE = 'ruvoSince';
 
 export interface NutriDeps {
-  store?: Pick<Store, 'get' | 'set' | 'jload' | 'jset'>;
+  store?: Pick<Store, 'get' | 'set' | 'jset'> & Partial<Pick<Store, 'doc'>>;
   /** Milliseconds since the epoch, or a Date. */
   clock?: () => number | Date;
   random?: () => number;
@@ -33,12 +34,15 @@ export interface Nutri {
   makeItem(slot: string, foodId: string | null | undefined, g?: unknown): MealItem;
   uid(): string;
   settings(): Settings;
-  setSettings(s: Partial<Settings>): void;
+  /** False when the store refused the write; nothing was changed then. */
+  setSettings(s: Partial<Settings>): boolean;
   calc(s?: unknown): Targets;
   plan(key: string, fallback?: string): MealItem[];
-  setPlan(key: string, items: MealItem[]): void;
+  /** False when the store refused the write; nothing was changed then. */
+  setPlan(key: string, items: MealItem[]): boolean;
   day(date: string, fallback?: string): MealItem[];
-  setDay(date: string, items: MealItem[]): void;
+  /** False when the store refused the day or its log; nothing was changed then. */
+  setDay(date: string, items: MealItem[]): boolean;
   log(): Record<string, SealedItem[]>;
   log(date: string): SealedItem[];
   template(s?: unknown): MealItem[];
@@ -52,6 +56,17 @@ declare global {
 }
 
 const own = (o: object, k: string) => Object.hasOwn(o, k);
+/** Items handed to a caller: copies of the frozen stored ones, their lists copied too. */
+const copies = (v: unknown): MealItem[] =>
+  asItems(v).map((it) => {
+    const c: Record<string, unknown> = { ...it };
+    for (const k of Object.keys(c)) {
+      const v = c[k];
+      if (Array.isArray(v)) c[k] = v.map((x) => (x && typeof x === 'object' && !Array.isArray(x) ? { ...x } : x));
+      else if (v && typeof v === 'object') c[k] = { ...v };
+    }
+    return c as unknown as MealItem;
+  });
 
 export function createNutri(deps: NutriDeps = {}): Nutri {
   const st = deps.store ?? appStore;
@@ -63,11 +78,17 @@ export function createNutri(deps: NutriDeps = {}): Nutri {
     return t instanceof Date ? t.getTime() : t;
   };
 
-  const read = (key: string) => asRec(st.jload<unknown>(key, {}));
-  const save = (key: string, doc: unknown) => {
-    st.jset(key, doc); // a refused write is not reported; the notices go out regardless
+  // Decoded once per change and frozen; a writer changes a copy of the top level.
+  const DECODE: Record<string, Decoder<Record<string, unknown>>> = {
+    [K_NUTRI]: decodeNutri, [K_FOOD_DAY]: decodeFoodDay, [K_FOOD_LOG]: decodeFoodLog, [K_FOOD_PLAN]: decodeFoodPlan,
+  };
+  const read = (key: string): Record<string, unknown> => ({ ...readDoc(st, key, DECODE[key]) });
+  /** Stores a document; only a stored one is announced. False when the store refused it. */
+  const save = (key: string, doc: unknown): boolean => {
+    if (!st.jset(key, doc)) return false;
     postOnce(CH_DATA, key);
     emit(EV_NUTRI, win);
+    return true;
   };
 
   const uid = () => {
@@ -88,13 +109,13 @@ export function createNutri(deps: NutriDeps = {}): Nutri {
   const plan = (key: string, fallback?: string): MealItem[] => {
     const map = asRec(read(K_NUTRI).plan);
     const keys = [key, ...(typeof fallback === 'string' && fallback ? fallback.split('|') : [])];
-    for (const k of keys) if (typeof k === 'string' && own(map, k) && Array.isArray(map[k])) return asItems(map[k]);
+    for (const k of keys) if (typeof k === 'string' && own(map, k) && Array.isArray(map[k])) return copies(map[k]);
     return [];
   };
 
   const day = (date: string, fallback?: string): MealItem[] => {
     const days = read(K_FOOD_DAY);
-    if (own(days, date) && Array.isArray(days[date])) return asItems(days[date]);
+    if (own(days, date) && Array.isArray(days[date])) return copies(days[date]);
     const items = plan('', fallback).map((it) => ({ ...it, id: 'p-' + it.id, eaten: false, from: 'plan' as const }));
     // Until the day is first stored, its frozen plan follows the current plan.
     const rows: PlanRow[] = items.map(planRow);
@@ -111,12 +132,27 @@ export function createNutri(deps: NutriDeps = {}): Nutri {
     const list = asItems(items);
     const days = read(K_FOOD_DAY);
     days[date] = list;
-    save(K_FOOD_DAY, days);
+    const before = st.get(K_FOOD_DAY);
+    if (!st.jset(K_FOOD_DAY, days)) return false;
     const logs = read(K_FOOD_LOG);
     const sealed = list.filter((it) => it.eaten === true).map((it) => snapshot(it));
     if (sealed.length) logs[date] = sealed;
     else delete logs[date];
-    save(K_FOOD_LOG, logs);
+    if (!st.jset(K_FOOD_LOG, logs)) {
+      // The day without its log would show a tick the history never counts: put the day back.
+      if (before !== null) st.set(K_FOOD_DAY, before);
+      else {
+        const back = read(K_FOOD_DAY);
+        delete back[date];
+        st.jset(K_FOOD_DAY, back);
+      }
+      return false;
+    }
+    for (const k of [K_FOOD_DAY, K_FOOD_LOG]) {
+      postOnce(CH_DATA, k);
+      emit(EV_NUTRI, win);
+    }
+    return true;
   };
 
   function log(): Record<string, SealedItem[]>;
@@ -149,17 +185,17 @@ export function createNutri(deps: NutriDeps = {}): Nutri {
     settings,
     setSettings(s) {
       const doc = read(K_NUTRI);
-      doc.settings = asRec(s);
-      save(K_NUTRI, doc);
+      doc.settings = { ...asRec(s) };
+      return save(K_NUTRI, doc);
     },
     calc,
     plan,
     setPlan(key, items) {
       const doc = read(K_NUTRI);
-      const map = asRec(doc.plan);
+      const map = { ...asRec(doc.plan) };
       map[key] = asItems(items);
       doc.plan = map;
-      save(K_NUTRI, doc);
+      return save(K_NUTRI, doc);
     },
     day,
     setDay,

@@ -284,11 +284,24 @@ describe('tracked day', () => {
     expect(n.log(D).map((i) => i.kcal)).toEqual([260]);
   });
 
-  it('still notifies when the store refuses the write', () => {
+  it('reports a refused write to its caller, announces nothing and changes nothing', () => {
     mem = memoryStorage({}, 10);
     const n = createNutri({ store: createStore({ local: mem, session: memoryStorage(), win: null }), clock: () => 0, win: win as Window });
-    expect(() => n.setDay(D, [{ id: 'a', slot: 'lunch', food: 'rice', g: 100, eaten: true }])).not.toThrow();
-    expect(events).toEqual(['gymData:gymFoodDay', 'event', 'gymData:gymFoodLog', 'event']);
+    expect(n.setDay(D, [{ id: 'a', slot: 'lunch', food: 'rice', g: 100, eaten: true }])).toBe(false);
+    expect(n.setPlan('w:0', [{ id: 'a', slot: 'lunch', food: 'rice', g: 100 }])).toBe(false);
+    expect(n.setSettings({ goal: 'cut' })).toBe(false);
+    expect(events).toEqual([]);
+    expect([mem.getItem('gymFoodDay'), mem.getItem('gymFoodLog'), mem.getItem('gymNutri')]).toEqual([null, null, null]);
+  });
+
+  it('a day whose log is refused is put back as it was', () => {
+    const before = JSON.stringify({ [D]: [{ id: 'k', slot: 'lunch', food: 'rice', g: 100, eaten: false }] });
+    // Room for the day's longer text, not for a log beside it.
+    mem = memoryStorage({ gymFoodDay: before }, before.length + 120);
+    const n = createNutri({ store: createStore({ local: mem, session: memoryStorage(), win: null }), clock: () => 0, win: win as Window });
+    expect(n.setDay(D, [{ id: 'k', slot: 'lunch', food: 'rice', g: 100, eaten: true }])).toBe(false);
+    expect(mem.getItem('gymFoodDay')).toBe(before);
+    expect(mem.getItem('gymFoodLog')).toBeNull();
   });
 });
 

@@ -24,11 +24,13 @@ export const CATALOGUE: readonly KeyInfo[] = [
   { key: 'gymFoodPlan', form: 'json', sync: 1, wipe: true },
   { key: 'gymLang', form: 'text', sync: 0, wipe: false },
   { key: 'gymDataVer', form: 'text', sync: null, wipe: true },
+  { key: 'gymDataBackup', form: 'json', sync: null, wipe: true },
   { key: 'gymJarayonQueue', form: 'json', sync: null, wipe: true },
   { key: 'gymJarayonFx', form: 'text', sync: null, wipe: true },
   { key: 'gymJarayonStart', form: 'text', sync: null, wipe: true },
   { key: 'gymTodayDay', form: 'text', sync: null, wipe: true },
   { key: 'gymRest', form: 'json', sync: null, wipe: true },
+  { key: 'gymJarayonDraft', form: 'json', sync: null, wipe: true },
   { key: 'gymAuthMode', form: 'text', sync: null, wipe: true },
   { key: 'gymAuthEmail', form: 'text', sync: null, wipe: true },
   { key: 'gymAuthName', form: 'text', sync: null, wipe: true },
@@ -71,9 +73,9 @@ export const RAW: readonly string[] = Object.freeze(['gymLang']);
 /** The wipe list, in removal order (sign-out, account deletion, another account signing in). */
 export const PRIVATE: readonly string[] = Object.freeze([
   'gymPlan', 'gymToday', 'gymLog', 'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan',
-  'ruvoProfile', 'ruvoSettings', 'gymJarayonQueue', 'gymJarayonFx', 'gymJarayonStart',
+  'ruvoProfile', 'ruvoSettings', 'gymJarayonQueue', 'gymJarayonFx', 'gymJarayonStart', 'gymJarayonDraft',
   'gymTodayDay', 'gymRest', 'gymAuthMode', 'gymAuthEmail', 'gymAuthName', 'ruvoAccount', 'ruvoSyncDirty',
-  'ruvoSyncShadow', 'ruvoSyncPulled', 'ruvoMediaQueue', 'ruvoNeedProfile', 'gymDataVer',
+  'ruvoSyncShadow', 'ruvoSyncPulled', 'ruvoMediaQueue', 'ruvoNeedProfile', 'gymDataBackup', 'gymDataVer',
 ]);
 
 /** The one flag kept in the per-window session store. */

@@ -1,6 +1,7 @@
 // The one store object every module reads and writes through: guarded access to the
 // persistent and session stores, with the write and removal hooks of the synced keys.
 import { DIRTY, PUSH_DELAY, isSynced } from './keys';
+import { deepFreeze, type Decoder } from './doc';
 
 /** A platform store, or a getter for it (the getter may throw when the platform forbids it). */
 export type StorageSource = Storage | null | undefined | (() => Storage | null | undefined);
@@ -37,6 +38,12 @@ export interface Store extends Area {
   jload<T>(key: string, def: T): T;
   /** Writes the JSON text of a value through the hooks; false when refused or not serialisable. */
   jset(key: string, value: unknown): boolean;
+  /**
+   * The decoded document under a key, parsed and decoded once per change of the stored text:
+   * the result is kept until a write or removal of the key (by this store, the raw operations
+   * or another window's change event) and is deeply frozen, so callers copy before changing it.
+   */
+  doc<T>(key: string, decode: Decoder<T>): Readonly<T>;
   /** Every key of the persistent store (empty when unreadable). */
   keys(): string[];
   /** The per-window session store; writes there never count as sync changes. */
@@ -141,7 +148,34 @@ export function createStore(opts: StoreOptions = {}): Store {
   const local = resolver<Storage>('local' in opts ? opts.local : () => globalWin()?.localStorage);
   const sess = resolver<Storage>('session' in opts ? opts.session : () => globalWin()?.sessionStorage);
   const win = resolver<Window>('win' in opts ? opts.win : globalWin);
-  const raw = areaOf(local);
+  const plain = areaOf(local);
+  // Decoded documents by key, each with the stored text it was decoded from.
+  const docs = new Map<string, { text: string | null; by: Map<Decoder<unknown>, unknown> }>();
+  const drop = (key: string | null) => {
+    if (key === null) docs.clear();
+    else docs.delete(key);
+  };
+  const raw: Area = {
+    get: plain.get,
+    set(key, value) {
+      drop(key);
+      return plain.set(key, value);
+    },
+    remove(key) {
+      drop(key);
+      return plain.remove(key);
+    },
+  };
+  let heard = false;
+  const hear = () => {
+    if (heard) return;
+    heard = true;
+    try {
+      win()?.addEventListener('storage', (e) => drop((e as StorageEvent).key ?? null));
+    } catch {
+      /* no window: the text check below still catches changes */
+    }
+  };
 
   const inner: Internals = {
     local,
@@ -212,6 +246,24 @@ export function createStore(opts: StoreOptions = {}): Store {
     jset(key, value) {
       const text = stringify(value);
       return text === null ? false : store.set(key, text);
+    },
+    doc<T>(key: string, decode: Decoder<T>): Readonly<T> {
+      hear();
+      // The text is compared as well, so a write that passed by this store (a test, a devtools
+      // edit, another store over the same storage) is never hidden behind a stale document.
+      const text = plain.get(key);
+      let e = docs.get(key);
+      if (!e || e.text !== text) {
+        e = { text, by: new Map() };
+        docs.set(key, e);
+      }
+      const dec = decode as Decoder<unknown>;
+      if (!e.by.has(dec)) {
+        // A caller handing a new function on every read gets no cache, and no growing one either.
+        if (e.by.size >= 8) e.by.clear();
+        e.by.set(dec, deepFreeze(decode(text)));
+      }
+      return e.by.get(dec) as T;
     },
     keys() {
       try {

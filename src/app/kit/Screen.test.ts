@@ -3,9 +3,9 @@ import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { DC, defineLogic } from '../engine';
 import { createStore, deniedStorage, memoryStorage, openChannel, postOnce, type Store } from '../../store';
-import { installHooks } from '../../store/raw';
 import { createShell } from '../../shell';
 import { LEAVE_MS, Screen, type KitState, type Notice } from './index';
+import { resetPersist } from './storage';
 
 const TEMPLATE = `<x-dc><helmet><style>.kt{position:relative}</style></helmet>
 <div class="pm-screen kt">
@@ -90,7 +90,7 @@ describe('language', () => {
     const s = createStore({ local: deniedStorage(), session: deniedStorage(), win: null });
     const m = mount(withStore(s));
     expect(m.text()).toBe('salom');
-    expect(m.inst.gymLoad('gymPlan', { tpl: {} })).toEqual({ tpl: {} });
+    expect(m.inst.gymLoad('gymPlan')).toEqual({ tpl: {}, dayTpl: {} });
     expect(m.inst.gymSave('gymPlan', { tpl: {} })).toBe(false);
     act(() => { m.host.querySelector<HTMLElement>('.kt-ru')!.click(); });
     expect(m.text()).toBe('salom');
@@ -163,31 +163,47 @@ describe('change subscriptions', () => {
 
 describe('stored documents', () => {
   it.each([
-    ['absent', null, 'D'],
-    ['"0"', '0', 'D'],
-    ['"null"', 'null', 'D'],
-    ['"false"', 'false', 'D'],
-    ['empty text', '""', 'D'],
-    ['unparsable', '{"a"', 'D'],
-    ['an empty list', '[]', []],
+    ['absent', null, {}],
+    ['"0"', '0', {}],
+    ['"null"', 'null', {}],
+    ['empty text', '""', {}],
+    ['unparsable', '{"a"', {}],
+    ['a list', '[]', {}],
     ['a record', '{"w":1}', { w: 1 }],
-  ])('gymLoad of %s', (_, text, out) => {
-    localStorage.setItem('gymDataVer', '2');
+  ])('gymLoad of %s is the decoded, frozen document', (_, text, out) => {
     if (text !== null) localStorage.setItem('gymNutri', text);
-    expect(mount(Probe).inst.gymLoad('gymNutri', 'D')).toEqual(out);
+    const doc = mount(Probe).inst.gymLoad('gymNutri');
+    expect(doc).toEqual(out);
+    expect(Object.isFrozen(doc)).toBe(true);
   });
 
-  it('an old data version clears the training documents once, through the hooks', () => {
-    const { local, store } = memStore({ gymDataVer: '1', gymPlan: '{"tpl":{}}', gymToday: '{}', gymLog: '{}', gymNutri: '{"a":1}' });
-    const schedulePush = vi.fn();
-    installHooks(store, { schedulePush });
+  it('gymLoad never clears documents of an old data version: that runs at start-up', () => {
+    const { local, store } = memStore({ gymDataVer: '1', gymPlan: '{"tpl":{"2":{}}}' });
     const { inst } = mount(withStore(store));
-    expect(inst.gymLoad('gymNutri', null)).toEqual({ a: 1 });
-    expect(['gymPlan', 'gymToday', 'gymLog'].map((k) => local.getItem(k))).toEqual([null, null, null]);
-    expect(local.getItem('gymDataVer')).toBe('2');
-    expect(JSON.parse(local.getItem('ruvoSyncDirty')!)).toEqual({ gymPlan: 1, gymToday: 1, gymLog: 1 });
-    local.setItem('gymPlan', '{"tpl":{"2":{}}}');
-    expect(inst.gymLoad('gymPlan', null)).toEqual({ tpl: { '2': {} } });
+    expect(inst.gymLoad('gymPlan')).toEqual({ tpl: { '2': {} }, dayTpl: {} });
+    expect(local.getItem('gymDataVer')).toBe('1');
+  });
+
+  it('asks once for persistent storage after the first kept write, never after a refused one', async () => {
+    const persist = vi.fn(async () => true);
+    const had = Object.getOwnPropertyDescriptor(navigator, 'storage');
+    Object.defineProperty(navigator, 'storage', { configurable: true, value: { persisted: async () => false, persist } });
+    resetPersist();
+    try {
+      const full = memStore({}, 5).store;
+      expect(mount(withStore(full)).inst.gymSave('gymLog', { d: [] })).toBe(false);
+      await Promise.resolve();
+      expect(persist).not.toHaveBeenCalled();
+      const { inst } = mount(Probe);
+      inst.gymSave('gymLog', { d: [] });
+      inst.gymSave('gymLog', { e: [] });
+      await act(async () => { for (let i = 0; i < 4; i++) await Promise.resolve(); });
+      expect(persist).toHaveBeenCalledTimes(1);
+    } finally {
+      if (had) Object.defineProperty(navigator, 'storage', had);
+      else delete (navigator as unknown as { storage?: unknown }).storage;
+      resetPersist();
+    }
   });
 
   it('gymSave stores the document and announces its key', async () => {
@@ -231,12 +247,35 @@ describe('stored documents', () => {
     expect(JSON.parse(local.getItem('gymPlan')!)).toEqual({ tpl: { '0': day, '3': day } });
   });
 
-  it('a store with no room at all loses the save but still announces it', async () => {
-    const { local, store } = memStore({}, 5);
-    const heard = new Promise((r) => { const ch = openChannel('gymData', (m) => { ch!.close(); r(m); }); });
-    expect(mount(withStore(store)).inst.gymSave('gymLog', { '2026-11-25': [] })).toBe(false);
-    expect(local.getItem('gymLog')).toBeNull();
-    expect(await heard).toBe('gymLog');
+  it('the retry drops only the new entry\'s inline pictures: an earlier day keeps its photo', () => {
+    const old = { url: 'data:image/jpeg;base64,' + 'O'.repeat(200), type: 'image' };
+    const fresh = { url: 'data:image/jpeg;base64,' + 'N'.repeat(200), type: 'image' };
+    const stored = { '2026-11-24': [{ kind: 'press', media: [old], sets: [[60, 10]] }] };
+    const next = { ...stored, '2026-11-25': [{ kind: 'curl', media: [fresh, { url: 'idb:m3', type: 'video' }], sets: [[20, 8]] }] };
+    const want = { ...stored, '2026-11-25': [{ kind: 'curl', media: [{ url: '', type: 'image' }, { url: 'idb:m3', type: 'video' }], sets: [[20, 8]] }] };
+    // Room for the lean document, not for the new picture.
+    const { local, store } = memStore({ gymLog: JSON.stringify(stored) }, 'gymLog'.length + JSON.stringify(want).length + 50);
+    expect(mount(withStore(store)).inst.gymSave('gymLog', next)).toBe(true);
+    expect(JSON.parse(local.getItem('gymLog')!)).toEqual(want);
+  });
+
+  it('a store with no room at all refuses the save: it is announced to nobody and the storage message shows', async () => {
+    const { local, store } = memStore({ gymLog: '{}' }, 18);
+    let heard = false;
+    const ch = openChannel('gymData', (m) => { if (m === 'gymLog') heard = true; });
+    const { host, inst } = mount(withStore(store));
+    let ok = true;
+    act(() => { ok = inst.gymSave('gymLog', { '2026-11-25': [] }); });
+    expect(ok).toBe(false);
+    expect(local.getItem('gymLog')).toBe('{}');
+    expect(host.querySelector('.kt-toast')).toBeNull();
+    expect(document.querySelector('.kt-alert[role="alert"]')?.textContent).toMatch(/xotirasi to'lgan/);
+    // A posted message would arrive after a round trip of the channel; a save that did post arrives first.
+    const probe = new Promise((r) => { const c2 = openChannel('gymData', (m) => { c2!.close(); r(m); }); });
+    inst.gymSave('gymPlan', {});
+    expect(await probe).toBe('gymPlan');
+    ch?.close();
+    expect(heard).toBe(false);
   });
 });
 

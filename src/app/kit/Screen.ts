@@ -3,17 +3,20 @@
 import { DCLogic } from '../engine';
 import {
   CH_DATA, CH_LANG, EV_FIT, EV_MEDIA, EV_NUTRI, EV_SYNC,
-  onEvent, openChannel, postOnce, stringify, store as appStore,
-  type Channel, type Store,
+  DECODERS, onEvent, openChannel, postOnce, readDoc, stringify, store as appStore,
+  type Channel, type Decoder, type DocKey, type DocOf, type Store,
 } from '../../store';
 import { onDayChange, today } from '../../store/training/calendar';
+import { DATA_VER, K_DATA_VER, TRAINING_KEYS } from '../../store/training/types';
 import { fmtDate } from './date';
 import { gymDetail, gymMat, type Attachable, type ExerciseRecord, type Patch } from './attach';
 import type { ByLang, Lang } from './i18n';
 import { LANG_KEY, isLang, pickLang, w3For, type W3Fn } from './lang';
 import { gymLink, gymUrl } from './links';
 import { gymImg } from './media';
-import { SETTINGS_KEY, unitOf, type Unit } from './units';
+import { unitOf, type Unit } from './units';
+import { showAlert } from './alert';
+import { askPersist } from './storage';
 
 /** The notices a screen renders again on. */
 export type Notice = 'store' | 'gymLang' | 'gymData' | 'ruvo-media' | 'ruvo-fit' | 'ruvo-nutri' | 'ruvo-sync';
@@ -34,10 +37,16 @@ export interface KitProps {
   lang?: string;
 }
 
-export const DATA_VER_KEY = 'gymDataVer';
-export const DATA_VER = '2';
-/** The training documents a data-version change clears, in removal order. */
-export const TRAINING_KEYS = ['gymPlan', 'gymToday', 'gymLog'] as const;
+// The data version is the training documents' own; the names stay here for the kit's users.
+export { DATA_VER, TRAINING_KEYS };
+export const DATA_VER_KEY = K_DATA_VER;
+
+/** The one message of a write the device store refused. */
+export const STORAGE_FULL: ByLang<string> = {
+  uz: "Qurilma xotirasi to'lgan: o'zgarish saqlanmadi. Rasm va videolarni o'chiring yoki ma'lumotlarni eksport qiling, so'ng qayta urining.",
+  ru: 'Память устройства заполнена: изменение не сохранено. Удалите фото и видео или экспортируйте данные, затем повторите.',
+  en: 'Device storage is full: the change was not saved. Remove photos and videos or export your data, then try again.',
+};
 
 export const TOAST_MS = 1900;
 export const FLASH_MS = 1200;
@@ -63,14 +72,31 @@ const WINDOW_EVENTS: Partial<Record<Notice, string>> = {
 };
 
 /**
- * A copy in which every `url` member holding an inline "data:" address is emptied; undefined
- * when the value has no JSON form. The copy is made from the JSON text, so an object the
- * document holds twice stays in both places and members keep their stored form.
+ * A copy in which every `url` member holding an inline "data:" address is emptied, except the
+ * addresses listed in `keep`; undefined when the value has no JSON form. The copy is made from
+ * the JSON text, so an object the document holds twice stays in both places and members keep
+ * their stored form.
  */
-export function withoutInline(v: unknown): unknown {
+export function withoutInline(v: unknown, keep: ReadonlySet<string> = new Set()): unknown {
   const text = stringify(v);
   if (text === null) return undefined;
-  return JSON.parse(text, (k, x: unknown) => (k === 'url' && typeof x === 'string' && x.startsWith('data:') ? '' : x));
+  return JSON.parse(text, (k, x: unknown) =>
+    (k === 'url' && typeof x === 'string' && x.startsWith('data:') && !keep.has(x) ? '' : x));
+}
+
+/** The inline "data:" addresses held in `url` members of a stored JSON text. */
+export function inlineUrls(text: string | null): Set<string> {
+  const out = new Set<string>();
+  if (text === null || !text.includes('data:')) return out;
+  try {
+    JSON.parse(text, (k, x: unknown) => {
+      if (k === 'url' && typeof x === 'string' && x.startsWith('data:')) out.add(x);
+      return x;
+    });
+  } catch {
+    /* an unparsable document holds nothing to keep */
+  }
+  return out;
 }
 
 export class Screen<P = object, S = object> extends DCLogic<P & KitProps, S & KitState> {
@@ -106,7 +132,7 @@ export class Screen<P = object, S = object> extends DCLogic<P & KitProps, S & Ki
 
   /** The weight unit the settings choose. */
   gymUnit(): Unit {
-    return unitOf(this.store.jget<unknown>(SETTINGS_KEY, null));
+    return unitOf(this.gymLoad('ruvoSettings'));
   }
 
   /** A new calendar day began while the screen was mounted; a screen may move its own state along. */
@@ -265,29 +291,39 @@ export class Screen<P = object, S = object> extends DCLogic<P & KitProps, S & Ki
     return table[this.gl()] ?? table.uz;
   }
 
-  /** A stored document, or the default when absent, unreadable or false-like. */
-  gymLoad<T>(key: string, def: T): T {
-    const s = this.store;
-    if (s.get(DATA_VER_KEY) !== DATA_VER) {
-      for (const k of TRAINING_KEYS) s.remove(k);
-      s.set(DATA_VER_KEY, DATA_VER);
-    }
-    return s.jload(key, def);
+  /**
+   * The typed document under a key, through its decoder (see src/store/decoders.ts). It is
+   * parsed once per change of the stored text and frozen: copy before changing it.
+   */
+  gymLoad<K extends DocKey>(key: K): Readonly<DocOf<K>> {
+    return readDoc(this.store, key, DECODERS[key] as Decoder<DocOf<K>>);
   }
 
   /**
-   * Stores a document and announces it on `gymData`. A full store gets a second try
-   * without the inline pictures, which lose their data rather than the document its changes.
+   * Stores a document and announces it on `gymData`. A full store gets a second try without the
+   * inline pictures that are new in this write; pictures the stored document already held stay,
+   * so an earlier day never loses its photo. A refusal is shown as the storage message and
+   * announced to nobody; the caller keeps the user's input and claims no success.
    */
   gymSave(key: string, value: unknown): boolean {
     const s = this.store;
     let ok = s.jset(key, value);
     if (!ok) {
-      const lean = withoutInline(value);
+      const lean = withoutInline(value, inlineUrls(s.get(key)));
       if (lean !== undefined) ok = s.jset(key, lean);
     }
+    if (!ok) {
+      this.gymFull();
+      return false;
+    }
     postOnce(CH_DATA, key);
-    return ok;
+    askPersist();
+    return true;
+  }
+
+  /** Tells the user a write was refused because the device store is full. */
+  gymFull(): void {
+    if (!this.kitGone) showAlert(this.tr(STORAGE_FULL));
   }
 
   gymToast(text: string): void {

@@ -1,6 +1,8 @@
 // The screen kit: the base class of every screen and the operations it shares.
-export { Screen, withoutInline, DATA_VER, DATA_VER_KEY, TRAINING_KEYS, TOAST_MS, FLASH_MS, LEAVE_MS, LEAVE_CLASS, reducedMotion } from './Screen';
+export { Screen, withoutInline, inlineUrls, STORAGE_FULL, DATA_VER, DATA_VER_KEY, TRAINING_KEYS, TOAST_MS, FLASH_MS, LEAVE_MS, LEAVE_CLASS, reducedMotion } from './Screen';
 export type { Notice, Toast, KitState, KitProps } from './Screen';
+export { showAlert, hideAlert, ALERT_MS } from './alert';
+export { askPersist, localBytes, originBytes, sizeText } from './storage';
 export { gymI18n, textTable } from './i18n';
 export type { GymI18n, Lang, ByLang } from './i18n';
 export { LANGS, LANG_KEY, initialOf, isLang, pickLang, w3For } from './lang';

@@ -1,7 +1,11 @@
 // The rest countdown between sets: the drawer's settings, the stored run and its clock
 // arithmetic. The run keeps its start time, so it is right after sleep or a reload.
 
-export const REST_KEY = 'gymRest';
+import { REST_KEY, decodeRest, secsOk, type RestDoc, type RestRun } from '../../store/training/rest';
+
+export { REST_KEY, type RestDoc, type RestRun };
+/** The stored document read member by member; anything damaged is left out. */
+export const readRest = decodeRest;
 /** Seconds one press of the minus or plus button takes off or adds. */
 export const REST_STEP = 15;
 
@@ -11,24 +15,8 @@ export interface RestPrefs {
   sound: boolean;
 }
 
-/** A running countdown: started at `at` (ms since the epoch) for `secs` seconds. */
-export interface RestRun {
-  at: number;
-  secs: number;
-  /** The exercise and the set the rest leads to (-1: none left). */
-  kind: string;
-  next: number;
-}
-
-export interface RestDoc {
-  run: RestRun | null;
-  /** Each exercise's own rest, chosen on its exercise screen, in seconds. */
-  per: Record<string, number>;
-}
-
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const secsOk = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 1 && v <= 3600;
 
 /** The drawer's rest settings; a missing or damaged member keeps its default (on, 90 s, on). */
 export function restPrefs(settings: unknown): RestPrefs {
@@ -38,18 +26,6 @@ export function restPrefs(settings: unknown): RestPrefs {
     rest: secsOk(s.rest) ? Math.round(s.rest) : 90,
     sound: typeof s.sound === 'boolean' ? s.sound : true,
   };
-}
-
-/** The stored document read member by member; anything damaged is left out. */
-export function readRest(doc: unknown): RestDoc {
-  const d = rec(doc);
-  const r = rec(d.run);
-  const run = typeof r.at === 'number' && Number.isFinite(r.at) && secsOk(r.secs) && typeof r.kind === 'string'
-    ? { at: r.at, secs: r.secs, kind: r.kind, next: typeof r.next === 'number' && Number.isInteger(r.next) ? r.next : -1 }
-    : null;
-  const per: Record<string, number> = {};
-  for (const [k, v] of Object.entries(rec(d.per))) if (secsOk(v)) per[k] = Math.round(v);
-  return { run, per };
 }
 
 /** The seconds of an exercise's rest: its own choice, else the drawer's. */

@@ -51,6 +51,31 @@ function fakeCloud(over: Record<string, unknown> = {}) {
   return c;
 }
 
+describe('storage in use', () => {
+  it('shows what the device holds, the browser\'s figure once it answers', async () => {
+    localStorage.setItem('gymLog', JSON.stringify({ d: 'x'.repeat(3000) }));
+    const nav = navigator as unknown as { storage?: unknown };
+    const had = Object.getOwnPropertyDescriptor(navigator, 'storage');
+    Object.defineProperty(navigator, 'storage', { configurable: true, value: { estimate: async () => ({ usage: 3.5 * 1024 * 1024 }) } });
+    try {
+      mount();
+      openDrawer();
+      await flush();
+      expect(row('Device storage').textContent).toMatch(/3\.5 MB/);
+    } finally {
+      if (had) Object.defineProperty(navigator, 'storage', had);
+      else delete nav.storage;
+    }
+  });
+
+  it('reads the local store\'s own size while the browser says nothing', () => {
+    localStorage.setItem('gymLog', JSON.stringify({ d: 'x'.repeat(3000) }));
+    mount();
+    openDrawer();
+    expect(row('Device storage').textContent).toMatch(/\d+ KB/);
+  });
+});
+
 describe('header and profile row', () => {
   it('with nothing known: Hi, Friend, monogram F and the sample meta line', () => {
     mount();

@@ -1,9 +1,9 @@
 /** The home screen: greeting, the three day cards and the settings drawer with its sheets. */
-import { Screen, cloudPort as cloud, gymI18n, initialOf, nativePort, siteBase, unitOf, type Lang } from '../../app/kit';
+import { Screen, cloudPort as cloud, gymI18n, initialOf, localBytes, nativePort, originBytes, siteBase, sizeText, unitOf, type Lang } from '../../app/kit';
 import { today as currentDay } from '../../store/training';
 import { go } from '../../app/router';
 import {
-  exportName, exportRecord, isClockTime, metaLine, readSettings, restField, restFields, restLabel, restTotal, settingsDoc, userName,
+  exportName, exportRecord, isClockTime, metaLine, restField, restFields, restLabel, restTotal, settingsDoc, userName,
   minSuffix, secSuffix, REST_OPTIONS, SETTING_KEYS, type Settings,
 } from './rules';
 import { ICON, LANG_NAMES, TR } from './texts';
@@ -40,15 +40,16 @@ export default class Asosiy extends Screen<object, State> {
   constructor(props: object) {
     super(props);
     this.state = {
-      ...readSettings(this.store.jget<unknown>('ruvoSettings', null)),
+      ...this.gymLoad('ruvoSettings'),
       menu: false, sheet: null, rMin: '', rSec: '',
     };
   }
 
   override componentDidUpdate(_p: unknown, prev: State): void {
     if (!prev || !SETTING_KEYS.some((k) => prev[k] !== this.state[k])) return;
-    // Through the kit, so the other screens and windows hear of it on the data channel.
-    this.gymSave('ruvoSettings', settingsDoc(this.state));
+    // Through the kit, so the other screens and windows hear of it on the data channel. A refused
+    // write shows the storage message and the drawer goes back to what is stored.
+    if (!this.gymSave('ruvoSettings', settingsDoc(this.state))) this.setState({ ...this.gymLoad('ruvoSettings') });
   }
 
   email(): string {
@@ -78,7 +79,20 @@ export default class Asosiy extends Screen<object, State> {
     this.closeSheet();
   }
 
+  /** Bytes in use on the device as the browser last told; the local store's own until then. */
+  private usage: number | null = null;
+
+  /** Reads the storage in use again; the drawer shows it once the browser answers. */
+  measure(): void {
+    void originBytes().then((n) => {
+      if (n === null) return;
+      this.usage = Math.max(n, localBytes());
+      this.gymRefresh();
+    });
+  }
+
   openMenu(): void {
+    this.measure();
     this.gymFlush('menu');
     this.setState({ menu: true });
   }
@@ -171,7 +185,7 @@ export default class Asosiy extends Screen<object, State> {
     const lang: Lang = this.gl();
     const t = TR[lang];
     const s = this.store;
-    const profile = s.jget<unknown>('ruvoProfile', null);
+    const profile = this.gymLoad('ruvoProfile');
     const email = this.email();
     const last = safe(() => cloud()?.lastAccount?.());
     const name = userName(profile, s.get('gymAuthName'), last, email, lang);
@@ -217,6 +231,7 @@ export default class Asosiy extends Screen<object, State> {
       },
       {
         title: t.g3, tile: 'as-tile is-light', rows: [
+          row({ label: t.storage, icon: ICON.storage, kind: 'action', value: sizeText(this.usage ?? localBytes(), lang), act: () => this.measure() }),
           row({ label: t.export, icon: ICON.export, kind: 'action', act: () => this.exportData() }),
           ...(siteBase()
             ? [

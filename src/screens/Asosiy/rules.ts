@@ -82,42 +82,8 @@ export function restFields(rest: number): { rMin: string; rSec: string } {
   return { rMin: rest >= 60 ? String(m) : '', rSec: s ? String(s) : '' };
 }
 
-export interface Settings {
-  unit: string;
-  rest: number;
-  remind: boolean;
-  sound: boolean;
-  autoRest: boolean;
-  theme: string;
-  /** Local time of the workout reminder, "HH:MM". */
-  remindAt: string;
-}
-
-export const SETTING_KEYS = ['unit', 'rest', 'remind', 'sound', 'autoRest', 'theme', 'remindAt'] as const;
-
-export const DEFAULT_SETTINGS: Settings = { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light', remindAt: '18:00' };
-
-/** A reminder time as a time field gives it: "HH:MM" on the 24-hour clock. */
-export const isClockTime = (v: unknown): v is string => typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(v);
-
-/**
- * Each member present in the stored record replaces its default. A member of the wrong type
- * (a rest that is not a number, a switch that is not true or false) keeps the default, so a
- * damaged record never shows "NaN s" or a switch in neither state.
- */
-export function readSettings(stored: unknown): Settings {
-  const s = rec(stored);
-  const out = { ...DEFAULT_SETTINGS } as Record<string, unknown>;
-  for (const k of SETTING_KEYS) {
-    if (!(k in s)) continue;
-    const v = s[k];
-    const def = DEFAULT_SETTINGS[k];
-    const fits = k === 'remindAt' ? isClockTime(v)
-      : typeof def === 'number' ? typeof v === 'number' && Number.isFinite(v) : typeof v === typeof def;
-    if (fits) out[k] = v;
-  }
-  return out as unknown as Settings;
-}
+export { DEFAULT_SETTINGS, SETTING_KEYS, decodeSettings as readSettings, isClockTime, type Settings } from '../../store/account';
+import type { Settings } from '../../store/account';
 
 /** The members in their stored order. */
 export function settingsDoc(s: Settings): Settings {
@@ -126,6 +92,7 @@ export function settingsDoc(s: Settings): Settings {
 
 export const EXPORT_KEYS = [
   'ruvoProfile', 'ruvoSettings', 'gymPlan', 'gymToday', 'gymLog', 'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan',
+  'gymDataBackup',
 ] as const;
 
 /** The export record: app, moment, then each stored document that parses, in order. */

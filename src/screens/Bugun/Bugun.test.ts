@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
+import { createStore, memoryStorage } from '../../store';
 import { DC } from '../../app/engine';
 import Bugun from './Bugun';
 import raw from './Bugun.dc.html?raw';
@@ -81,6 +82,21 @@ describe('today screen without a plan', () => {
 });
 
 describe('pick sheet', () => {
+  it('a full store refuses the add: the storage message shows, no success is claimed, nothing is marked', () => {
+    const before = Bugun.store;
+    Bugun.store = createStore({ local: memoryStorage({ gymLang: 'en', gymDataVer: '2' }, 40), session: memoryStorage(), win: null });
+    try {
+      mount();
+      pick('chest');
+      click(byLabel('Bench Press (Barbell) — add'));
+      expect(document.querySelector('.kt-alert')?.textContent).toMatch(/Device storage is full/);
+      expect($('.bg-toast')).toBeNull();
+      expect(byLabel('Bench Press (Barbell) — add')).not.toBeNull();
+    } finally {
+      Bugun.store = before;
+    }
+  });
+
   it('adds an exercise, marks its muscle and flashes it after closing', () => {
     vi.useFakeTimers();
     mount();

@@ -104,36 +104,45 @@ export default class Bugun extends Screen<object, BugunState> {
     const kind = el?.getAttribute?.('data-k');
     if (!f || !kind) return;
     const text = String(el!.value ?? '');
-    delete this.typed[fieldKey(el!)];
+    const key = fieldKey(el!);
+    delete this.typed[key];
     const i = Number(el!.getAttribute('data-i'));
     this.setState((s) => ({ rev: s.rev + 1 }));
-    if (f === 'reps') this.write(kind, { a: 'reps', i, text });
-    else if (f === 'kg') this.write(kind, { a: 'kg', i, text: typedWeight(kgField(text), this.gymUnit()) });
-    else if (f === 'note') this.write(kind, { a: 'patch', members: { note: text } });
+    let ok = true;
+    if (f === 'reps') ok = this.write(kind, { a: 'reps', i, text }) !== null;
+    else if (f === 'kg') ok = this.write(kind, { a: 'kg', i, text: typedWeight(kgField(text), this.gymUnit()) }) !== null;
+    else if (f === 'note') ok = this.write(kind, { a: 'patch', members: { note: text } }) !== null;
+    // A refused write keeps the text on screen, so the user can try again once there is room.
+    if (!ok) this.typed[key] = text;
   }
 
   /** The day's documents; `today` holds only the picks that belong to the current day. */
   private docs() {
     const day = currentDay();
-    const plan = this.gymLoad<unknown>(K_PLAN, {});
-    const today = picksFor(this.gymLoad<unknown>(K_TODAY, {}), day.key, this.store.get(K_TODAY_DAY));
-    const log = asRec(this.gymLoad<unknown>(K_LOG, {}));
+    const plan = this.gymLoad(K_PLAN);
+    const today = picksFor(this.gymLoad(K_TODAY), day.key, this.store.get(K_TODAY_DAY));
+    const log = this.gymLoad(K_LOG);
     return { day, plan, today, log };
   }
 
-  /** Applies one pick-sheet action to the day's picks and stores the whole map; false when nothing changed. */
-  write(kind: string, act: TodayAction): boolean {
+  /**
+   * Applies one pick-sheet action to the day's picks and stores the whole map: true when stored,
+   * false when nothing changed, null when the store refused it (the kit has shown the storage message).
+   */
+  write(kind: string, act: TodayAction): boolean | null {
     const { day, plan, today } = this.docs();
     const next = applyToday(today, plan, kind, act, day);
     if (!next) return false;
-    this.gymSave(K_TODAY, picksDoc(next, day.key));
-    try {
-      this.store.set(K_TODAY_DAY, day.key);
-    } catch {
-      /* the document carries its day itself */
+    const ok = this.gymSave(K_TODAY, picksDoc(next, day.key));
+    if (ok) {
+      try {
+        this.store.set(K_TODAY_DAY, day.key);
+      } catch {
+        /* the document carries its day itself */
+      }
     }
     this.setState((s) => ({ rev: s.rev + 1 }));
-    return true;
+    return ok ? true : null;
   }
 
   /** The body map's tap: a marked muscle opens its group, any other its pick sheet. */

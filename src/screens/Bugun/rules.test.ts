@@ -39,7 +39,7 @@ describe('field filters', () => {
     ['12a', '12'],
     ['', ''],
     ['1,5,5', '1.55'],
-    ['1234567', '123456'],
+    ['1234567', '1000'], ['999.99', '999.99'],
     [' 80 kg', '80'],
   ])('weight %j is stored as the text %j', (typed, stored) => {
     expect(kgField(typed)).toBe(stored);

@@ -1,5 +1,6 @@
 // Pure rules of the today screen: what today's map marks on the figure, the texts composed
 // from it, the field filters, and every change the pick sheet makes to gymToday.
+import { cleanKg, cleanReps } from '../../store/numbers';
 import {
   EX, asRec, dayMap, exRow, gymEnrich, mus, primaryMuscle, readKg,
   type CalDay, type ExMap, type Lang, type MuscleId, type SetRec, today as currentDay,
@@ -80,17 +81,12 @@ export function setSummary(sets: unknown, lang: Lang, unit: Unit = 'kg'): string
 
 /** A committed repetitions field: digits only, at most three, as a whole number; '' when none is left. */
 export function repsField(text: unknown): number | '' {
-  const d = String(text ?? '').replace(/\D+/g, '').slice(0, 3);
+  const d = cleanReps(text);
   return d ? parseInt(d, 10) : '';
 }
 
 /** A committed weight field, kept as text: one decimal point (a comma counts as one), at most six characters. */
-export function kgField(text: unknown): string {
-  const s = String(text ?? '').replace(',', '.').replace(/[^\d.]+/g, '');
-  const p = s.indexOf('.');
-  const one = p < 0 ? s : s.slice(0, p + 1) + s.slice(p + 1).replace(/\./g, '');
-  return one.slice(0, 6);
-}
+export const kgField = (text: unknown): string => cleanKg(text);
 
 /** The exercise map of a day's template alone (no picks of the day); today unless told. */
 export function templateMap(planDoc: unknown, day: CalDay = currentDay()): ExMap {

@@ -2,7 +2,7 @@
 import { Screen, fieldWeight, gymI18n, nutriPort as nutri, typedWeight, unitWord, viewHeight, type Notice } from '../../app/kit';
 import {
   EX, K_PLAN, asRec, dayString, eqName, exName, exRow, fieldText, gymEnrich, kindsFor, mus,
-  parseDayString, readPlan, today as currentDay, weekdayIndex, type ExMap,
+  parseDayString, today as currentDay, weekdayIndex, type ExMap,
 } from '../../store/training';
 import {
   addExercise, addSet, cleanKg, currentMap, deleteSet, editSet, groupMuscles, monthCells, patchEntry,
@@ -41,7 +41,10 @@ export default class Ertaga extends Screen<object, ErState> {
   private tpl: Templates = {};
   private dayTpl: Templates = {};
   /** The stored text the templates were last read from or written as. */
-  private seen: string | null = null;
+  /** The decoded plan the templates were taken from; the store hands out a new one per change. */
+  private seen: unknown = null;
+  /** An edit the store refused: kept in memory until a write succeeds. */
+  private unsaved = false;
   /**
    * Link text being typed, per sheet and kind. It is kept out of the templates: a date that
    * shows its weekday's exercises would otherwise get a dated copy from a draft alone.
@@ -56,10 +59,10 @@ export default class Ertaga extends Screen<object, ErState> {
   }
 
   private readTemplates(): void {
-    const p = readPlan(this.gymLoad<unknown>(K_PLAN, {}));
+    const p = this.gymLoad(K_PLAN);
     this.tpl = { ...p.tpl };
     this.dayTpl = { ...p.dayTpl };
-    this.seen = this.store.get(K_PLAN);
+    this.seen = p;
   }
 
   /**
@@ -67,7 +70,7 @@ export default class Ertaga extends Screen<object, ErState> {
    * so that edit never writes back an older copy over it.
    */
   override gymRefresh(): void {
-    if (this.store.get(K_PLAN) !== this.seen) this.readTemplates();
+    if (this.gymLoad(K_PLAN) !== this.seen) this.readTemplates();
     super.gymRefresh();
   }
 
@@ -85,15 +88,21 @@ export default class Ertaga extends Screen<object, ErState> {
     this.store_();
   }
 
-  private store_(): void {
+  /**
+   * Stores the whole plan; false when the store refused it. The edits stay in memory and on
+   * screen, and the plan's Save tries again instead of claiming it saved.
+   */
+  private store_(): boolean {
     const enrichAll = (t: Templates) => {
       const out: Templates = {};
       for (const k of Object.keys(t)) out[k] = gymEnrich(t[k], EX);
       return out;
     };
-    this.gymSave(K_PLAN, { tpl: enrichAll(this.tpl), dayTpl: enrichAll(this.dayTpl) });
-    this.seen = this.store.get(K_PLAN);
+    const ok = this.gymSave(K_PLAN, { tpl: enrichAll(this.tpl), dayTpl: enrichAll(this.dayTpl) });
+    this.unsaved = !ok;
+    if (ok) this.seen = this.gymLoad(K_PLAN);
     this.setState({});
+    return ok;
   }
 
   private change(edit: Edit, fn: (m: ExMap) => ExMap): void {
@@ -157,6 +166,7 @@ export default class Ertaga extends Screen<object, ErState> {
     const edit = this.state.edit;
     if (!edit) return;
     const t = this.title(edit);
+    if (this.unsaved && !this.store_()) return;
     this.closeSheet();
     this.gymToast(this.W3(t + ' rejasi saqlandi', 'План сохранён: ' + t, t + ' plan saved'));
   }
@@ -165,6 +175,7 @@ export default class Ertaga extends Screen<object, ErState> {
     const edit = this.state.edit;
     if (!edit) return;
     const t = this.title(edit);
+    const prev = { tpl: this.tpl, dayTpl: this.dayTpl };
     if (edit.kind === 'w') {
       const next = { ...this.tpl };
       delete next[String(edit.w)];
@@ -172,7 +183,13 @@ export default class Ertaga extends Screen<object, ErState> {
     } else {
       this.dayTpl = { ...this.dayTpl, [edit.k]: {} };
     }
-    this.store_();
+    if (!this.store_()) {
+      // Nothing was removed from the device: the plan stays as it was before the delete.
+      this.tpl = prev.tpl;
+      this.dayTpl = prev.dayTpl;
+      this.closeConfirm();
+      return;
+    }
     this.closeSheet();
     const n = nutri();
     if (n && typeof n.setPlan === 'function') {

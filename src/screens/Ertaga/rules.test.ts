@@ -68,7 +68,7 @@ describe('edits', () => {
   ])('reps %j -> %j', (t, want) => expect(cleanReps(t)).toBe(want));
 
   it.each([
-    ['62,5', '62.5'], ['1.2.3', '1.23'], ['1,2,3', '1.23'], ['abc', ''], ['1234567', '123456'], ['.5.5', '.55'], ['8 kg', '8'],
+    ['62,5', '62.5'], ['1.2.3', '1.23'], ['1,2,3', '1.23'], ['abc', ''], ['1234567', '1000'], ['.5.5', '.55'], ['8 kg', '8'],
   ])('kg %j -> %j', (t, want) => expect(cleanKg(t)).toBe(want));
 
   it('adds an exercise with one set of 10 at the catalogue weight, as text', () => {

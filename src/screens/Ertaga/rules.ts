@@ -75,14 +75,9 @@ export function groupMuscles(map: ExMap): string[] {
 
 export const catalogueKg = (kind: string): string => String(exRow(kind, EX)?.kg ?? 0);
 
-export const cleanReps = (t: string): string => String(t ?? '').replace(/\D/g, '').slice(0, 3);
+export { cleanKg, cleanReps } from '../../store/numbers';
 
-export function cleanKg(t: string): string {
-  const s = String(t ?? '').replace(',', '.').replace(/[^0-9.]/g, '');
-  const i = s.indexOf('.');
-  const one = i < 0 ? s : s.slice(0, i + 1) + s.slice(i + 1).replace(/\./g, '');
-  return one.slice(0, 6);
-}
+import { cleanKg, cleanReps } from '../../store/numbers';
 
 const setsOf = (e: unknown): SetRec[] => {
   const s = asRec(e).sets;

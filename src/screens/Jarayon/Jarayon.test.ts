@@ -3,6 +3,7 @@ import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { DC } from '../../app/engine';
 import { gymEnrich } from '../../store/training';
+import { createStore, memoryStorage } from '../../store';
 import Jarayon from './Jarayon';
 import raw from './Jarayon.dc.html?raw';
 import { click, loadScreen, pickFiles, put, queries, stored as get } from '../../../tests/screen';
@@ -199,13 +200,85 @@ describe('sealing', () => {
     expect(logged()[0].sets).toEqual([[18, 12]]);
   });
 
-  it('keeps unsealed edits in memory only', () => {
+});
+
+describe('the session draft', () => {
+  const field = (label: string) => byLabel(label) as HTMLInputElement;
+  const typeIn = (label: string, value: string) => {
+    const el = field(label);
+    act(() => {
+      el.value = value;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+  };
+
+  it('keeps committed and typed sets, ticks, note, queue and position across a reopen, and nothing is sealed', () => {
+    plan();
+    open(['press', 'curl']);
+    commit('Set 1 weight', '99');
+    click(byLabel('Set 1 done'));
+    click(main());
+    expect(subLine()).toMatch(/2\/2$/);
+    commit('Set 1 reps', '7');
+    typeIn('Set 1 weight', '17,5');
+    commit('Note', 'slow');
+    const sealed = logged();
+    // A reload: no hand-over, the draft is the session.
+    open(undefined, false);
+    expect(subLine()).toMatch(/2\/2$/);
+    expect(field('Set 1 reps').value).toBe('7');
+    expect(field('Set 1 weight').value).toBe('17,5');
+    expect(field('Note').value).toBe('slow');
+    expect(logged()).toEqual(sealed);
+    expect(get('gymJarayonQueue')).toBeNull();
+  });
+
+  it('a new hand-over keeps what was typed for its unsealed kinds', () => {
     plan();
     open(['curl']);
     commit('Set 1 weight', '99');
-    expect(get('gymLog')).toBeNull();
     open(['curl']);
-    expect((byLabel('Set 1 weight') as HTMLInputElement).value).toBe('16');
+    expect(field('Set 1 weight').value).toBe('99');
+  });
+
+  it.each([
+    ['another day', '2026-11-24'],
+  ])('a draft of %s is not brought back', (_n, day) => {
+    plan();
+    open(['curl']);
+    commit('Set 1 weight', '99');
+    put('gymJarayonDraft', { ...(get('gymJarayonDraft') as object), day });
+    open(['curl']);
+    expect(field('Set 1 weight').value).toBe('16');
+  });
+
+  it('ends when the session finishes or is left by its back control', () => {
+    plan();
+    open(['curl']);
+    commit('Set 1 weight', '99');
+    expect(get('gymJarayonDraft')).not.toBeNull();
+    click(main());
+    expect(get('gymJarayonDraft')).toBeNull();
+    open(['fly']);
+    expect(get('gymJarayonDraft')).not.toBeNull();
+    click(byLabel('Back'));
+    expect(get('gymJarayonDraft')).toBeNull();
+  });
+
+  it('the hand-over stays until the session has its draft', () => {
+    plan();
+    const text = localStorage.getItem('gymPlan')!;
+    localStorage.clear();
+    const local = memoryStorage({ gymLang: 'en', gymDataVer: '2', gymPlan: text, gymJarayonQueue: '["curl"]' }, 'gymLangen'.length + 'gymDataVer2'.length + 'gymPlan'.length + text.length + 'gymJarayonQueue["curl"]'.length + 8);
+    const before = Jarayon.store;
+    Jarayon.store = createStore({ local, session: memoryStorage(), win: null });
+    try {
+      open();
+      expect(local.getItem('gymJarayonQueue')).toBe('["curl"]');
+      expect(local.getItem('gymJarayonDraft')).toBeNull();
+    } finally {
+      Jarayon.store = before;
+    }
   });
 });
 

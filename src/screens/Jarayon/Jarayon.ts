@@ -1,12 +1,13 @@
 // The workout session: one exercise at a time, sets ticked as they are done, each exercise
 // sealed into today's log before the next one of the handed-over queue is shown.
+import { cleanKg, cleanReps } from '../../store/numbers';
 import { Screen, fieldWeight, typedWeight, unitWord, type Notice } from '../../app/kit';
 import {
-  REST_KEY, REST_STEP, clockText, readRest, restFor, restLeft, restPrefs, restShift, type RestRun,
+  REST_KEY, REST_STEP, clockText, restFor, restLeft, restPrefs, restShift, type RestRun,
 } from '../../app/kit/rest';
-import { SETTINGS_KEY } from '../../app/kit/units';
+import type { SessionDraft } from '../../store/training/docs';
 import {
-  K_JFX, K_JQUEUE, K_JSTART, K_LOG, K_PLAN, K_TODAY, K_TODAY_DAY, JFX_ZOOM,
+  HANDOVER_KEYS, K_JDRAFT, K_JFX, K_JQUEUE, K_JSTART, K_LOG, K_PLAN, K_TODAY, K_TODAY_DAY, JFX_ZOOM,
   asRec, eqName, exName, mus, today as currentDay, todayMapOf, type Lang, type MuscleId,
 } from '../../store/training';
 import {
@@ -81,6 +82,10 @@ function triText(v: unknown, lang: Lang): string {
   return typeof t === 'string' ? t : '';
 }
 
+/** Session exercises of their own, taken from a frozen draft. */
+const copyEx = (list: readonly SessionDraft['ex'][number][]): SessionEx[] =>
+  list.map((e) => ({ ...e, media: e.media.map((m) => ({ ...m })), links: e.links.slice(), sets: e.sets.map((r) => [r[0], r[1], r[2]] as SessionEx['sets'][number]) }) as SessionEx);
+
 export default class Jarayon extends Screen<object, JarayonState> {
   static override notices: readonly Notice[] = ['store', 'gymLang', 'gymData', 'ruvo-media', 'ruvo-fit'];
 
@@ -99,11 +104,11 @@ export default class Jarayon extends Screen<object, JarayonState> {
   }
 
   private prefs() {
-    return restPrefs(this.store.jget<unknown>(SETTINGS_KEY, null));
+    return restPrefs(this.gymLoad('ruvoSettings'));
   }
 
   private restDoc() {
-    return readRest(this.store.jget<unknown>(REST_KEY, null));
+    return this.gymLoad(REST_KEY);
   }
 
   private saveRun(run: RestRun | null): void {
@@ -207,35 +212,63 @@ export default class Jarayon extends Screen<object, JarayonState> {
     }
   }
 
-  /** Forms the session once, consuming the hand-over keys. */
+  /**
+   * Forms the session once. Without a new hand-over, today's draft is the session (a reload, a
+   * reopened tab); with one, the handed-over session takes what the draft held for its kinds.
+   * The hand-over keys are removed only once the draft that replaces them is stored.
+   */
   private open(): JarayonState {
-    const map = todayMapOf(this.gymLoad<unknown>(K_PLAN, {}), this.gymLoad<unknown>(K_TODAY, {}), this.day, this.store.get(K_TODAY_DAY));
-    const day = this.sealedDay();
-    let ex = buildSession(map, day);
-    if (!ex.length) ex = sampleSession();
-    const take = (k: string) => {
-      const v = this.store.get(k);
-      this.store.remove(k);
-      return v;
-    };
-    const start = take(K_JSTART);
-    const queue = readQueue(take(K_JQUEUE), ex);
-    const fx = take(K_JFX) === JFX_ZOOM;
-    const sealed = this.sealedSet(day);
-    const rest = readRest(this.store.jget<unknown>(REST_KEY, null)).run;
-    return { ex, i: firstIndex(ex, queue, start, sealed), queue, fx, rest, nextHi: null, now: Date.now() };
-  }
-
-  private sealedDay(): unknown {
-    return asRec(this.gymLoad<unknown>(K_LOG, {}))[this.day.key];
-  }
-
-  private sealedSet(day: unknown): Set<string> {
-    const out = new Set<string>();
-    if (Array.isArray(day)) for (const e of day) {
-      const k = asRec(e).kind;
-      if (typeof k === 'string') out.add(k);
+    const s = this.store;
+    const draft = this.gymLoad(K_JDRAFT);
+    const mine = draft && draft.day === this.day.key ? draft : null;
+    const handed = HANDOVER_KEYS.some((k) => s.get(k) !== null);
+    const timing = { rest: this.gymLoad(REST_KEY).run, nextHi: null, now: Date.now() };
+    let st: JarayonState;
+    if (mine && !handed) {
+      st = { ex: copyEx(mine.ex), i: mine.i, queue: mine.queue ? mine.queue.slice() : null, fx: mine.fx, ...timing };
+      this.typed = { ...mine.typed };
+    } else {
+      const map = todayMapOf(this.gymLoad(K_PLAN), this.gymLoad(K_TODAY), this.day, s.get(K_TODAY_DAY));
+      const day = this.sealedDay();
+      let ex = buildSession(map, day);
+      if (!ex.length) ex = sampleSession();
+      const sealed = this.sealedSet(day);
+      if (mine) {
+        // What was typed for an exercise not sealed since stays with it.
+        const kept = new Map(copyEx(mine.ex).map((e) => [e.kind, e] as const));
+        ex = ex.map((e) => (!sealed.has(e.kind) && kept.has(e.kind) ? kept.get(e.kind)! : e));
+      }
+      const start = s.get(K_JSTART);
+      const queue = readQueue(this.gymLoad(K_JQUEUE), ex);
+      const fx = s.get(K_JFX) === JFX_ZOOM;
+      st = { ex, i: firstIndex(ex, queue, start, sealed), queue, fx, ...timing };
     }
+    if (this.keepDraft(st)) for (const k of HANDOVER_KEYS) s.remove(k);
+    return st;
+  }
+
+  private drafted: JarayonState | null = null;
+
+  /** Stores the session as today's draft; false when the store refused it. */
+  private keepDraft(st: JarayonState = this.state): boolean {
+    this.drafted = st;
+    const draft: SessionDraft = { day: this.day.key, ex: st.ex, i: st.i, queue: st.queue, fx: st.fx, typed: this.typed };
+    return this.store.jset(K_JDRAFT, draft);
+  }
+
+  /** The session ended by its own controls: no draft is left to bring it back. */
+  private endDraft(): void {
+    this.store.remove(K_JDRAFT);
+    this.drafted = null;
+  }
+
+  private sealedDay(): readonly Record<string, unknown>[] {
+    return this.gymLoad(K_LOG)[this.day.key] ?? [];
+  }
+
+  private sealedSet(day: readonly Record<string, unknown>[]): Set<string> {
+    const out = new Set<string>();
+    for (const e of day) if (typeof e.kind === 'string') out.add(e.kind);
     return out;
   }
 
@@ -262,6 +295,10 @@ export default class Jarayon extends Screen<object, JarayonState> {
   }
 
   override componentDidUpdate(): void {
+    const d = this.drafted;
+    const st = this.state;
+    // The countdown's ticks change nothing the draft holds.
+    if (d !== null && (d.ex !== st.ex || d.i !== st.i || d.queue !== st.queue || d.fx !== st.fx)) this.keepDraft();
     if (this.state.i === this.shownI) return;
     this.shownI = this.state.i;
     const sc = this.base?.querySelector('.jr-scroll');
@@ -284,8 +321,11 @@ export default class Jarayon extends Screen<object, JarayonState> {
       return;
     }
     const row = Number(el!.getAttribute('data-i'));
+    // The same filter as the plan's and today's fields: what is kept is what is sealed.
+    if (f === 'kg' || f === 'reps') el!.value = f === 'kg' ? cleanKg(value) : cleanReps(value);
+    const kept = String(el!.value);
     const unit = this.gymUnit();
-    this.editSet(row, (s) => (f === 'kg' ? [typedWeight(value, unit), s[1], s[2]] : f === 'reps' ? [s[0], value, s[2]] : s));
+    this.editSet(row, (s) => (f === 'kg' ? [typedWeight(kept, unit), s[1], s[2]] : f === 'reps' ? [s[0], kept, s[2]] : s));
   }
 
   private fieldKey(el: Element): string {
@@ -294,7 +334,10 @@ export default class Jarayon extends Screen<object, JarayonState> {
 
   private onType = (ev: Event) => {
     const el = ev.currentTarget as HTMLInputElement | null;
-    if (el?.getAttribute('data-jf')) this.typed[this.fieldKey(el)] = String(el.value ?? '');
+    if (el?.getAttribute('data-jf')) {
+      this.typed[this.fieldKey(el)] = String(el.value ?? '');
+      if (this.drafted !== null) this.keepDraft();
+    }
   };
 
   private shown(f: string, row: number | string, stored: string): string {
@@ -330,15 +373,20 @@ export default class Jarayon extends Screen<object, JarayonState> {
     });
   }
 
-  /** Stores the current exercise's sealed entry in today's list of the log. */
-  sealEx(): void {
+  /**
+   * Stores the current exercise's sealed entry in today's list of the log; false when the store
+   * refused it (the kit has shown the storage message and the session stays as it is).
+   */
+  sealEx(): boolean {
     const { ex, i } = this.state;
     const cur = ex[i];
-    if (!cur || !sealable(cur)) return;
-    const log = { ...asRec(this.gymLoad<unknown>(K_LOG, {})) };
+    if (!cur) return false;
+    // A sample exercise with nothing ticked leaves nothing to store.
+    if (!sealable(cur)) return true;
+    const log: Record<string, unknown> = { ...this.gymLoad(K_LOG) };
     const entry = sealedEntry(cur);
     log[this.day.key] = mergeDay(log[this.day.key], entry, ex.map((e) => e.kind));
-    this.gymSave(K_LOG, log);
+    return this.gymSave(K_LOG, log);
   }
 
   override renderVals = (): Record<string, unknown> => {
@@ -408,8 +456,7 @@ export default class Jarayon extends Screen<object, JarayonState> {
         link: false,
         label: t.doneEx,
         press: (e?: Event) => {
-          if (repeatTap(e)) return;
-          this.sealEx();
+          if (repeatTap(e) || !this.sealEx()) return;
           const j = this.state.ex.findIndex((e) => e.kind === next);
           if (j >= 0) this.setState({ i: j });
         },
@@ -419,7 +466,16 @@ export default class Jarayon extends Screen<object, JarayonState> {
         label: queue || othersSealed ? t.finish : t.doneEx,
         href: dest + '.dc.html',
         press: (e?: Event) => {
-          if (!repeatTap(e)) this.sealEx();
+          if (repeatTap(e)) return;
+          // A refused seal keeps the user here with what they typed: the link is not followed.
+          if (this.sealEx()) {
+            this.endDraft();
+            return;
+          }
+          try {
+            e?.stopPropagation();
+            e?.preventDefault();
+          } catch { /* not a live event */ }
         },
       };
 
@@ -436,6 +492,7 @@ export default class Jarayon extends Screen<object, JarayonState> {
       onType: this.onType,
       mat: this.gymMat(cur as unknown as Rec, patch, this.W3, () => this.state.ex[at] as unknown as Rec),
       main,
+      leave: () => this.endDraft(),
       mainIsLink: main.link,
       mainIsButton: !main.link,
       sample: !!cur.sample,

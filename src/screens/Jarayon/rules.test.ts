@@ -1,3 +1,4 @@
+import { decodeQueue } from '../../store/training/docs';
 import { describe, it, expect } from 'vitest';
 import {
   buildSession, destination, firstIndex, kgValue, mergeDay, nextKind, readQueue, repsValue,
@@ -57,7 +58,7 @@ describe('the hand-over queue', () => {
     ['[]', null],
     ['["squat","fly",3,"press","fly"]', ['fly', 'press']],
   ])('%j reads as %j', (raw, want) => {
-    expect(readQueue(raw, ex)).toEqual(want);
+    expect(readQueue(decodeQueue(raw), ex)).toEqual(want);
   });
 
   it.each([

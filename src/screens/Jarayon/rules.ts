@@ -1,5 +1,6 @@
 // Pure rules of the workout session: forming the session from today's map and the log,
 // the hand-over queue, sealing an exercise into the day's list and where the session ends.
+import { kgNumber, repsNumber } from '../../store/numbers';
 import {
   asRec, exName, exRow, fieldText as text, type ExInfo, type ExMap, type MediaItem, type SealedEntry, type Tri,
 } from '../../store/training';
@@ -95,21 +96,11 @@ export function buildSession(map: ExMap, dayList: unknown): SessionEx[] {
 }
 
 /** The stored queue narrowed to the session's kinds (each once); null when nothing is left. */
-export function readQueue(raw: string | null, ex: SessionEx[]): string[] | null {
-  if (raw === null) return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(v)) return null;
+export function readQueue(queue: readonly string[] | null, ex: SessionEx[]): string[] | null {
+  if (!queue) return null;
   const have = new Set(ex.map((e) => e.kind));
-  const out: string[] = [];
-  for (const k of v) {
-    // A kind listed twice would make "Done" come back to it forever.
-    if (typeof k === 'string' && have.has(k) && !out.includes(k)) out.push(k);
-  }
+  // The decoder has dropped repeats already: a kind listed twice would make "Done" come back to it forever.
+  const out = queue.filter((k) => have.has(k));
   return out.length ? out : null;
 }
 
@@ -134,17 +125,11 @@ export function stepLabel(queue: string[] | null, kind: string): string {
   return i < 0 ? '' : ' · ' + (i + 1) + '/' + queue.length;
 }
 
-/** A weight as typed, as kilograms; a decimal comma reads as a point, anything unreadable as 0. */
-export function kgValue(t: unknown): number {
-  const n = parseFloat(text(t).trim().replace(',', '.'));
-  return Number.isFinite(n) ? n : 0;
-}
+/** A weight as typed, as kilograms in 0..1,000 through the shared number filter; anything unreadable as 0. */
+export const kgValue = (t: unknown): number => kgNumber(text(t));
 
-/** Repetitions as typed, as a whole number; anything unreadable as 0. */
-export function repsValue(t: unknown): number {
-  const n = parseInt(text(t).trim(), 10);
-  return Number.isFinite(n) ? n : 0;
-}
+/** Repetitions as typed, as a whole number in 0..1,000; anything unreadable as 0. */
+export const repsValue = (t: unknown): number => repsNumber(text(t));
 
 /** The info an exercise without one is sealed with. */
 export function builtInfo(ex: SessionEx): ExInfo {

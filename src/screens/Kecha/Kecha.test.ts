@@ -103,6 +103,20 @@ describe('calendar', () => {
     expect($('.kc-cal-m')!.textContent).toBe('November 2025');
   });
 
+  it('a month step parses no stored document: they were decoded once and kept', async () => {
+    await mount({ ...week, gymFoodDay: { '2026-11-24': [{ id: 'a', slot: 'lunch', food: 'rice', g: 100, eaten: true }] } });
+    await click($('[aria-label="Next month"]'));
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      await click($('[aria-label="Previous month"]'));
+      await click($('[aria-label="Previous month"]'));
+      expect($('.kc-cal-m')!.textContent).toBe('October 2026');
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it.each([
     ['uz', 'Kecha', 'Noyabr 2026', "24-noyabr · Mashg'ulot · Reja qisman bajarildi"],
     ['ru', 'Вчера', 'Ноябрь 2026', '24 ноября · Тренировка · План выполнен частично'],

@@ -2,7 +2,7 @@
 // was done, the plan progress bar, the month's muscles, and the day window.
 import { Screen, gymI18n, isMediaUrl, mediaSrc, nutriPort as engine, unitWord, type Notice } from '../../app/kit';
 import {
-  K_LOG, K_PLAN, K_TODAY, K_TODAY_DAY, dateKey, isDateKey, parseDateKey, readPlan, today as currentDay,
+  K_LOG, K_PLAN, K_TODAY, K_TODAY_DAY, dateKey, isDateKey, parseDateKey, today as currentDay,
   weekdayIndex,
 } from '../../store/training';
 import { K_FOOD_DAY, K_FOOD_PLAN, K_NUTRI, K_SINCE } from '../../nutrition';
@@ -29,7 +29,6 @@ export const SHEET_DELAY_MS = 600;
 export const CLOSE_MS = 290;
 
 type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 const round = (n: number) => Math.floor(n + 0.5);
 const one = (n: number) => Math.round(n * 10) / 10;
 
@@ -58,21 +57,20 @@ export default class Kecha extends Screen<object, KcState> {
 
   private sources(): { src: Sources; log: Rec } {
     const todayKey = currentDay().key;
-    const plan = readPlan(this.gymLoad<unknown>(K_PLAN, {}));
-    const log = rec(this.gymLoad<unknown>(K_LOG, {}));
-    const nutriDoc = rec(this.gymLoad<unknown>(K_NUTRI, {}));
-    const mealPlans = rec(nutriDoc.plan);
+    const plan = this.gymLoad(K_PLAN);
+    const log = this.gymLoad(K_LOG);
+    const mealPlans = this.gymLoad(K_NUTRI).plan ?? {};
     let since = '';
     try { since = this.store.get(K_SINCE) ?? ''; } catch { /* unreadable */ }
     const src: Sources = {
       plan,
-      today: rec(this.gymLoad<unknown>(K_TODAY, {})) as Sources['today'],
+      today: this.gymLoad(K_TODAY),
       todayKey,
       todayDevice: this.store.get(K_TODAY_DAY),
-      log: log as Sources['log'],
-      foodDay: rec(this.gymLoad<unknown>(K_FOOD_DAY, {})) as Sources['foodDay'],
-      foodPlan: rec(this.gymLoad<unknown>(K_FOOD_PLAN, {})) as Sources['foodPlan'],
-      mealPlans: mealPlans as Sources['mealPlans'],
+      log: log,
+      foodDay: this.gymLoad(K_FOOD_DAY),
+      foodPlan: this.gymLoad(K_FOOD_PLAN),
+      mealPlans: mealPlans,
       nutri: cachedNutri(engine() as never, mealPlans),
       // A damaged first day (not a date key) reads as absent; compared as text it would move the cut-off anywhere.
       since: isDateKey(since) ? since : todayKey,

@@ -1,6 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import { createStore, memoryStorage } from '../../store';
 import { createNutri } from '../../nutrition';
+import { decodeFoodDay, decodeFoodPlan, decodeNutri } from '../../nutrition/docs';
+import { decodeLog, decodePlan, decodeToday } from '../../store/training/docs';
 import {
   cachedNutri, evaluateDay, planProgress, readSealed, verdict, sideFor,
   type Sources, type NutriReader, type Meal,
@@ -20,8 +22,22 @@ function nutri(plans: Record<string, Meal[]> = {}, logs: Record<string, Meal[]> 
   };
 }
 
-function src(over: Partial<Sources> = {}): Sources {
-  return { plan: {}, today: {}, log: {}, foodDay: {}, foodPlan: {}, mealPlans: {}, nutri: null, since: '2026-11-01', ...over };
+/** Documents as stored, handed over through their decoders as the screen does. */
+type Stored = { [K in keyof Sources]?: K extends 'nutri' | 'since' | 'todayKey' ? Sources[K] : unknown };
+
+function src(over: Stored = {}): Sources {
+  return {
+    plan: decodePlan(over.plan ?? {}),
+    today: decodeToday(over.today ?? {}),
+    log: decodeLog(over.log ?? {}),
+    foodDay: decodeFoodDay(over.foodDay ?? {}),
+    foodPlan: decodeFoodPlan(over.foodPlan ?? {}),
+    mealPlans: decodeNutri({ plan: over.mealPlans ?? {} }).plan ?? {},
+    nutri: over.nutri ?? null,
+    since: over.since ?? '2026-11-01',
+    todayKey: over.todayKey,
+    todayDevice: over.todayDevice,
+  };
 }
 
 const TUE = 'Tue Nov 24 2026';
@@ -30,7 +46,7 @@ const press3x10 = { press: { sets: sets3x10 } };
 
 describe('the day of today\'s own picks', () => {
   const curl = { curl: { sets: [{ reps: '10', kg: '16' }] } };
-  const kinds = (d: Date, over: Partial<Sources>) => evaluateDay(d, src(over)).plannedEx.map((p) => p.kind);
+  const kinds = (d: Date, over: Stored) => evaluateDay(d, src(over)).plannedEx.map((p) => p.kind);
 
   it.each([
     // [gymToday, device day, current day, day evaluated, kinds]
@@ -41,7 +57,7 @@ describe('the day of today\'s own picks', () => {
     ['picks of a later day than today count nowhere yet', { day: '2026-11-26', ...curl }, null, '2026-11-25', D(2026, 11, 26), []],
   ])('%s', (_n, today, device, now, d, want) => {
     const plan = { dayTpl: { [TUE]: press3x10 } };
-    expect(kinds(d, { plan, today: today as Sources['today'], todayDevice: device, todayKey: now })).toEqual(want);
+    expect(kinds(d, { plan, today, todayDevice: device, todayKey: now })).toEqual(want);
   });
 });
 
@@ -50,7 +66,7 @@ describe('workout fulfilment', () => {
     ['10/8/5 against 3 x 10', [[60, 10], [60, 8], [60, 5]], 2.3 / 3, 3, 'almost'],
     ['2 x 12 against 3 x 10: extra reps do not count over 1', [[60, 12], [60, 12]], 2 / 3, 2, 'half'],
     ['four sets against three: the fourth earns nothing', [[60, 10], [60, 10], [60, 10], [60, 10]], 1, 3, 'full'],
-    ['0 sealed reps earn the whole set', [[60, 0], [60, 10], [60, 10]], 1, 3, 'full'],
+    ['a set sealed with 0 reps is no done set', [[60, 0], [60, 10], [60, 10]], 2 / 3, 2, 'half'],
     ['nothing sealed', [], 0, 0, 'not'],
   ])('%s', (_n, sets, ratio, matched, v) => {
     const s = src({
@@ -253,7 +269,7 @@ describe('the per-render reader', () => {
     const d23 = engine.day('2026-11-23', 'w:0');
     engine.setDay('2026-11-23', d23.map((m, i) => ({ ...m, eaten: i % 2 === 0, g: i === 0 ? 500 : m.g })));
     const docs = (k: string) => store.jload<Record<string, never>>(k, {});
-    const base = { plan: {}, today: {}, log: {}, foodDay: docs('gymFoodDay'), foodPlan: docs('gymFoodPlan'), mealPlans: {}, since: '2026-11-01' };
+    const base = { plan: decodePlan({}), today: {}, log: {}, foodDay: docs('gymFoodDay'), foodPlan: docs('gymFoodPlan'), mealPlans: {}, since: '2026-11-01' };
     const cached = cachedNutri(engine, docs('gymNutri').plan);
     for (let day = 16; day <= 30; day++) {
       const a = evaluateDay(D(2026, 11, day), { ...base, nutri: engine as never });

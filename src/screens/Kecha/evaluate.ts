@@ -2,13 +2,15 @@
  * How much of a day's plan was carried out, and how much of the whole plan so far.
  * Pure over the documents it is handed; the screen reads them afresh on every render.
  */
+import type { ExMap as TodayMap, GymPlan } from '../../store/training/types';
+import type { LogDoc } from '../../store/training/docs';
+import type { MealItem, PlanRow as StoredPlanRow } from '../../nutrition/rules';
 import {
   addDays, dateKey, dayString, parseDateKey, parseDayString, todayKey as clockKey, weekdayIndex,
 } from '../../store/training/calendar';
 import { picksDay, picksFor } from '../../store/training/rules';
 
-// biome-ignore lint/suspicious/noExplicitAny: the loose reading of stored records this evaluation repairs member by member
-export type Json = Record<string, any>;
+export type Json = Record<string, unknown>;
 export interface SetRec { reps?: unknown; kg?: unknown }
 export interface Entry { sets?: SetRec[]; note?: string; media?: Json[]; links?: string[]; info?: Json; from?: string }
 export type ExMap = Record<string, Entry>;
@@ -25,14 +27,15 @@ export interface NutriReader {
   macros(item: Meal): { kcal: number };
 }
 
+/** The decoded documents, as their decoders hand them over. */
 export interface Sources {
-  plan: { tpl?: Record<string, ExMap>; dayTpl?: Record<string, ExMap> };
-  today: ExMap;
-  log: Record<string, Sealed[]>;
-  foodDay: Record<string, Meal[]>;
-  foodPlan: Record<string, PlanRow[]>;
+  plan: Readonly<GymPlan>;
+  today: Readonly<TodayMap>;
+  log: Readonly<LogDoc>;
+  foodDay: Readonly<Record<string, readonly MealItem[]>>;
+  foodPlan: Readonly<Record<string, readonly StoredPlanRow[]>>;
   /** `gymNutri` `plan`: dated meal plans widen the progress span. */
-  mealPlans: Record<string, Meal[]>;
+  mealPlans: Readonly<Record<string, readonly MealItem[]>>;
   nutri: NutriReader | null;
   since: string;
   /** The current day's date key; the clock's when absent. */
@@ -138,18 +141,19 @@ export function cachedNutri(engine: NutriEngine | null | undefined, planMap: unk
 export function exercisePlan(d: Date, src: Sources): ExMap {
   const k = dateKey(d);
   const ds = dayString(d);
-  const dayTpl = rec(src.plan?.dayTpl);
-  const tpl = rec(src.plan?.tpl);
-  let map: ExMap;
-  if (Object.hasOwn(dayTpl, ds)) map = rec(dayTpl[ds]);
-  else if (Object.hasOwn(dayTpl, k)) map = rec(dayTpl[k]);
-  else if (k >= src.since) map = rec(tpl[String(weekdayIndex(d))]);
+  // The decoders hand over record levels; the entries are read member by member below.
+  const { dayTpl, tpl } = src.plan;
+  const own = (o: object, key: string) => Object.hasOwn(o, key);
+  let map: Readonly<Record<string, unknown>>;
+  if (own(dayTpl, ds)) map = dayTpl[ds];
+  else if (own(dayTpl, k)) map = dayTpl[k];
+  else if (k >= src.since) map = own(tpl, String(weekdayIndex(d))) ? tpl[String(weekdayIndex(d))] : {};
   else map = {};
   // Today's own picks count for the day they were made on.
   if (k <= nowKey(src) && k === picksDay(src.today, src.todayDevice, nowKey(src))) {
-    map = { ...map, ...(picksFor(src.today, k, src.todayDevice) as ExMap) };
+    map = { ...map, ...picksFor(src.today, k, src.todayDevice) };
   }
-  return map;
+  return map as ExMap;
 }
 
 /** Reps as the whole number their text starts with; 0 when there is none. */
@@ -213,7 +217,8 @@ export function evaluateDay(d: Date, src: Sources): DayRecord {
   let matched = 0;
   for (const p of plannedEx) {
     const done = sealed.find((s) => s.kind === p.kind);
-    const doneSets = done ? done.sets : [];
+    // A set sealed with 0 repetitions was not done.
+    const doneSets = done ? done.sets.filter((s) => s[1] > 0) : [];
     const sets = list<SetRec>(p.entry.sets);
     if (!sets.length) {
       needed += 1;

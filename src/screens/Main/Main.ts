@@ -140,8 +140,7 @@ export default class Main extends Screen<object, State> {
     this.contTimer = this.gymLater(() => {
       this.contTimer = null;
       const s = this.store;
-      const acct = s.jget<unknown>('ruvoAccount', null);
-      const known = !!acct && typeof acct === 'object' && (acct as { email?: unknown }).email === demo.email;
+      const known = this.gymLoad('ruvoAccount')?.email === demo.email;
       if (!known) s.jset('ruvoAccount', { email: demo.email, name: demo.name, via: this.state.provider });
       s.set('gymAuthMode', known ? 'login' : 'signup');
       s.set('gymAuthEmail', demo.email);

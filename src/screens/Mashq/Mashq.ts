@@ -1,6 +1,6 @@
 /** The exercise screen of the pec-deck machine: sets, rest, machine settings and a note, all in memory. */
 import { Screen, fieldWeight, textTable, typedWeight, unitWord } from '../../app/kit';
-import { REST_KEY, readRest } from '../../app/kit/rest';
+import { REST_KEY } from '../../app/kit/rest';
 
 /** The exercise this screen shows; its rest choice is that exercise's countdown in the session. */
 export const KIND = 'fly';
@@ -57,13 +57,13 @@ export default class Mashq extends Screen<object, State> {
 
   constructor(props: object) {
     super(props);
-    const own = readRest(this.store.jget<unknown>(REST_KEY, null)).per[KIND];
+    const own = this.gymLoad(REST_KEY).per[KIND];
     if (own !== undefined) this.state = { ...this.state, rest: own };
   }
 
   /** Stores the exercise's own rest beside the running countdown. */
   pickRest(r: number): void {
-    const doc = readRest(this.store.jget<unknown>(REST_KEY, null));
+    const doc = this.gymLoad(REST_KEY);
     try {
       this.store.set(REST_KEY, JSON.stringify({ run: doc.run, per: { ...doc.per, [KIND]: r } }));
     } catch {

@@ -47,7 +47,7 @@ describe('collapsed bar', () => {
   it('plan mode: no-plan text without items, planned kcal and count with them, and an accessible label', () => {
     mount({ mode: 'plan', dkey: 'w:0' });
     expect($('.ov-bar').getAttribute('aria-label')).toBe('Nutrition: No plan — add a template or food');
-    act(() => nutri.setPlan('w:0', [chicken, rice]));
+    act(() => { nutri.setPlan('w:0', [chicken, rice]); });
     expect($('.ov-bar-sub').textContent).toBe('508 / 2 871 kcal · 2 items');
     expect($('.ov-bar').getAttribute('aria-label')).toBe('Nutrition: 508 / 2 871 kcal · 2 items');
     expect(text('.ov-mini')).toEqual(['P', 'C', 'F']);
@@ -177,7 +177,7 @@ describe('full sheet', () => {
     const plan = stored('gymNutri').plan;
     expect(plan['w:3']).toEqual([chicken]);
     expect(plan['d:Thu Nov 26 2026'].map((i: { food: string }) => i.food)).toEqual(['chicken', 'rice']);
-    act(() => nutri.setPlan('w:3', []));
+    act(() => { nutri.setPlan('w:3', []); });
     expect($$('.ov-item')).toHaveLength(2);
   });
 
@@ -198,7 +198,7 @@ describe('full sheet', () => {
     mount({ mode: 'plan', dkey: 'w:1' });
     openSheet();
     expect($('.ov-tpl')).toBeTruthy();
-    act(() => nutri.setPlan('w:1', [chicken]));
+    act(() => { nutri.setPlan('w:1', [chicken]); });
     expect($('.ov-tpl')).toBeNull();
     act(() => render(null, host));
     mount({ mode: 'log', dkey: '2026-11-20' });
@@ -435,20 +435,22 @@ describe('goal sheet', () => {
     expect(text('.ov-fact')[0]).toMatch(/^Cut · /);
   });
 
-  it('extreme body data gets the small wrapping type only in the cells it would spill out of', () => {
+  it.each([
+    ['the highest weight, height and the lowest age', ['10', '250', '350'], ['7 777 kcal', '630 g', '828 g', '216 g']],
+    ['figures past the profile\'s ranges keep the stored ones', ['1', '99999', '99999'], ['2 871 kcal', '152 g', '386 g', '80 g']],
+  ])('%s', (_n, [a, h, w], want) => {
+    vi.useFakeTimers();
     mount({ mode: 'plan', dkey: 'w:0' });
     openSheet();
     click($('button[aria-label="Goal & targets"]'));
-    const long = () => $$('.ov-res > div').map((d) => d.classList.contains('is-long'));
-    expect(long()).toEqual([false, false, false, false]);
-    click(byText('.ov-seg button', 'Cut'));
-    click(byText('.ov-seg button', 'Female'));
-    click(byText('.ov-days button', '1–2'));
-    const [age, , weight] = $$('.ov-gin') as HTMLInputElement[];
-    type(weight, '99999');
-    type(age, '1');
-    expect(text('.ov-res b')).toEqual(['1 101 058 kcal', '219998 g', '0 g', '59999 g']);
-    expect(long()).toEqual([true, true, false, true]);
+    const [age, height, weight] = $$('.ov-gin') as HTMLInputElement[];
+    type(age, a);
+    type(height, h);
+    type(weight, w);
+    expect(text('.ov-res b')).toEqual(want);
+    click(byText('.ov-foot button', 'Save'));
+    const s = stored('gymNutri').settings;
+    expect([s.age, s.height, s.weight]).toEqual(a === '1' ? [27, 182, 84.5] : [10, 250, 350]);
   });
 
   it('closing drops the edit', () => {

@@ -1,6 +1,8 @@
 // The meal day component: a floating bar (or a card in log mode) that opens a full-screen
 // sheet of one day's meals, with the add-food and goal sheets. All data goes through the
 // nutrition engine; only view state lives here.
+import { BODY_RANGES, readMeasure } from '../../store/numbers';
+import { askPersist } from '../../app/kit/storage';
 import { Screen, gymLink, isWebAddress, openLink, mediaSrc, nutriPort, type Notice } from '../../app/kit';
 import type { MealItem, Nutri, Settings } from '../../nutrition';
 import { itemName } from '../../nutrition';
@@ -98,30 +100,37 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     }
   }
 
-  /** Hands a whole new list to the mode's writer; log mode never writes. */
-  write(next: Item[]): void {
+  /**
+   * Hands a whole new list to the mode's writer; log mode never writes. False when the store
+   * refused it: the storage message is shown and the caller claims nothing.
+   */
+  write(next: Item[]): boolean {
     const n = this.nutri;
-    if (!n || this.mode === 'log') return;
+    if (!n || this.mode === 'log') return false;
     const key = String(this.props.dkey ?? '');
+    let ok = false;
     try {
-      if (this.mode === 'plan') n.setPlan(key, next);
-      else n.setDay(key, next);
+      // An engine that reports nothing (an older facade) is taken at its word.
+      ok = (this.mode === 'plan' ? n.setPlan(key, next) : n.setDay(key, next)) !== false;
     } catch {
-      /* the engine keeps what it can */
+      ok = false;
     }
+    if (!ok) this.gymFull();
+    else askPersist();
     this.gymRefresh();
+    return ok;
   }
 
   /** Replaces the item with view key `k` by `fn` of it, reading the list afresh. */
-  change(k: string, fn: (it: Item) => Item): void {
+  change(k: string, fn: (it: Item) => Item): boolean {
     const all = this.items();
     const i = all.findIndex((it, j) => keyOf(it, j) === k);
-    if (i < 0) return;
-    this.write(all.map((it, j) => (j === i ? fn(it) : it)));
+    if (i < 0) return false;
+    return this.write(all.map((it, j) => (j === i ? fn(it) : it)));
   }
 
-  append(it: Item): void {
-    this.write([...this.items(), it]);
+  append(it: Item): boolean {
+    return this.write([...this.items(), it]);
   }
 
   nameOf(it: Item, lang: Lang): string {
@@ -149,17 +158,16 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     if (!n || this.mode === 'log') return;
     let items: Item[] = list(n.template(n.settings())).filter(isRec);
     if (this.mode === 'today') items = items.map((it) => ({ ...it, eaten: false, from: 'plan' as const }));
-    this.write(items);
-    this.gymToast(this.t().tplDone);
+    if (this.write(items)) this.gymToast(this.t().tplDone);
   };
 
   toggle(k: string, name: string) {
     let ticked = false;
-    this.change(k, (it) => {
+    const ok = this.change(k, (it) => {
       ticked = it.eaten !== true;
       return ticked ? { ...it, eaten: true, at: clock(new Date()) } : { ...it, eaten: false, at: '' };
     });
-    if (ticked) this.gymToast(name + this.t().eatenToast);
+    if (ok && ticked) this.gymToast(name + this.t().eatenToast);
   }
 
   setGrams(k: string, g: number) {
@@ -200,7 +208,7 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     if (!n || !slot || this.mode === 'log' || this.gymLeaving('add')) return;
     let it = n.makeItem(slot, food.id) as Item;
     if (this.mode === 'today') it = { ...it, eaten: false, from: 'extra' };
-    this.append(it);
+    if (!this.append(it)) return;
     this.setState({ openItem: it.id });
     this.gymLeave('add', () => this.setState({ pick: null, custom: false }));
     this.gymToast(food[lang] + this.t().addedToast);
@@ -214,7 +222,8 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     const name = cf.name.trim();
     let it: Item = { id: n.uid(), slot, name, g: Number(cf.g), per: perFromForm(cf) };
     if (this.mode === 'today') it = { ...it, eaten: false, from: 'extra' };
-    this.append(it);
+    // A refused write keeps the sheet and the form as the user filled them.
+    if (!this.append(it)) return;
     this.setState({ openItem: it.id });
     this.gymLeave('add', () => this.setState({ pick: null, custom: false, cf: emptyForm() }));
     this.gymToast(name + this.t().addedToast);
@@ -246,14 +255,13 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     const n = this.nutri;
     const sd = this.state.sd;
     if (!n || !sd || this.gymLeaving('goal')) return;
-    const stored = n.settings();
-    const out: Record<string, unknown> = { ...stored, ...sd };
-    // A body figure left at 0 or unreadable keeps the stored one.
-    for (const k of BODY) {
-      const v = Number(sd[k]);
-      out[k] = sd[k].trim() !== '' && Number.isFinite(v) && v !== 0 ? v : stored[k];
+    const out = this.goalSettings(sd, n.settings());
+    let ok = false;
+    try { ok = n.setSettings(out as unknown as Settings) !== false; } catch { ok = false; }
+    if (!ok) {
+      this.gymFull();
+      return;
     }
-    try { n.setSettings(out as unknown as Settings); } catch { /* kept what it could */ }
     this.gymLeave('goal', () => this.setState({ set: false, sd: null }));
     this.gymToast(this.t().goalDone);
   };
@@ -474,9 +482,20 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     };
   }
 
+  /** The sheet's values over the stored settings: a body figure outside the profile's range (0, unreadable, 1e9) keeps the stored one. */
+  goalSettings(sd: Edit, stored: Settings): Record<string, unknown> {
+    const out: Record<string, unknown> = { ...stored, ...sd };
+    for (const k of BODY) {
+      const [lo, hi] = BODY_RANGES[k];
+      out[k] = readMeasure(sd[k], lo, hi) ?? stored[k];
+    }
+    return out;
+  }
+
   goalVals(sd: Edit, t: OvqatTexts) {
     const n = this.nutri!;
-    const r = n.calc(sd);
+    // The live results show what Save would store.
+    const r = n.calc(this.goalSettings(sd, n.settings()));
     const seg = <T extends string>(vals: readonly T[], cur: string, label: (v: T) => string, key: keyof Edit) =>
       vals.map((v) => ({ label: label(v), on: cur === v, cls: cur === v ? 'is-on' : '', pick: () => this.editGoal({ [key]: v }) }));
     return {

@@ -124,7 +124,7 @@ describe('saving', () => {
     expect(pressed()).toEqual(['Female', 'Beginner']);
   });
 
-  it('a store that refuses the profile keeps the old profile and the flag, and the link still leads on', () => {
+  it('a store that refuses the profile keeps the old profile, the flag and the form, says why, and does not lead on', () => {
     const mem = memoryStorage({ gymLang: 'en', ruvoNeedProfile: '1', ruvoProfile: '{"done":false}' }, 60);
     Profil.store = createStore({ local: mem, session: null, win: null });
     mount();
@@ -134,9 +134,11 @@ describe('saving', () => {
     document.addEventListener('click', seen);
     tap('Continue');
     document.removeEventListener('click', seen);
-    expect(passed).toBe(true);
+    expect(passed).toBe(false);
     expect(mem.getItem('ruvoProfile')).toBe('{"done":false}');
     expect(mem.getItem('ruvoNeedProfile')).toBe('1');
+    expect(values()[0]).toBe('Ali');
+    expect(document.body.textContent).toContain('Device storage is full');
   });
 });
 

@@ -41,21 +41,30 @@ export default class Profil extends Screen<object, Form> {
   constructor(props: object) {
     super(props);
     const s = this.store;
-    this.state = formIn(fillForm(s.jget<unknown>('ruvoProfile', null), s.get('gymAuthName'), nutriSettings()), this.gymUnit());
+    this.state = formIn(fillForm(this.gymLoad('ruvoProfile'), s.get('gymAuthName'), nutriSettings()), this.gymUnit());
   }
 
-  /** Stores the profile, the name and the nutrition measures; a refused write skips the rest of its step. */
-  saveProfile(): void {
+  /**
+   * Stores the profile, the name and the nutrition measures. False when the store refused the
+   * profile or the name: the form stays with what was typed and the storage message shows.
+   */
+  saveProfile(): boolean {
     const s = this.store;
     const doc = buildProfile(this.state, new Date(), this.gymUnit());
-    if (s.jset('ruvoProfile', doc) && (!doc.name || s.set('gymAuthName', doc.name))) s.remove('ruvoNeedProfile');
+    if (!this.gymSave('ruvoProfile', doc)) return false;
+    if (doc.name && !s.set('gymAuthName', doc.name)) {
+      this.gymFull();
+      return false;
+    }
+    s.remove('ruvoNeedProfile');
     const n = nutri();
-    if (!n) return;
+    if (!n) return true;
     try {
       n.setSettings?.(carryToSettings(n.settings?.() ?? {}, doc));
     } catch {
       /* the profile is saved either way */
     }
+    return true;
   }
 
   override renderVals = () => {
@@ -89,7 +98,14 @@ export default class Profil extends Screen<object, Form> {
         value: st[f.id],
         on: num(f.id),
       })),
-      save: () => this.saveProfile(),
+      save: (e?: Event) => {
+        if (this.saveProfile()) return;
+        // The link is not followed: the user stays with the form as typed.
+        try {
+          e?.stopPropagation();
+          e?.preventDefault();
+        } catch { /* not a live event */ }
+      },
       noSubmit: (e: Event) => e.preventDefault(),
     };
   };

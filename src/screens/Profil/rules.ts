@@ -1,19 +1,16 @@
 /** Pure rules of the profile form: typing filters, number reading and the document it saves. */
 import { KG_PER_LB, fieldWeight, lbToKg, type Unit } from '../../app/kit/units';
+import { BODY_RANGES, cleanMeasure, readMeasure } from '../../store/numbers';
 
 export const NAME_MAX = 60;
 
 export const typedName = (t: unknown): string => String(t ?? '').slice(0, NAME_MAX);
 
 /** Digits, "." and "," only, at most five characters. */
-export const typedNumber = (t: unknown): string => String(t ?? '').replace(/[^0-9.,]/g, '').slice(0, 5);
+export const typedNumber = cleanMeasure;
 
 /** The value of a number field in lo..hi at one decimal place, or null; the range is tested before rounding. */
-export function readNum(text: unknown, lo: number, hi: number): number | null {
-  const n = parseFloat(String(text ?? '').replace(',', '.'));
-  if (!Number.isFinite(n) || n < lo || n > hi) return null;
-  return Math.round(n * 10) / 10;
-}
+export const readNum = readMeasure;
 
 export interface ProfileDoc {
   name: string;
@@ -73,10 +70,10 @@ export function buildProfile(f: Form, now: Date, unit: Unit = 'kg'): ProfileDoc 
     name: f.name.trim().slice(0, NAME_MAX),
     sex: f.g === 'f' ? 'f' : 'm',
     level: f.lv === 0 || f.lv === 2 ? f.lv : 1,
-    height: readNum(f.h, 100, 250),
+    height: readNum(f.h, ...BODY_RANGES.height),
     weight: readWeight(f.wt, unit),
-    age: readNum(f.age, 10, 100),
-    fat: readNum(f.fat, 2, 70),
+    age: readNum(f.age, ...BODY_RANGES.age),
+    fat: readNum(f.fat, ...BODY_RANGES.fat),
     done: true,
     updatedAt: now.toISOString(),
   };

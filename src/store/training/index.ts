@@ -5,3 +5,5 @@ export * from './catalogue';
 export * from './types';
 export * from './rules';
 export * from './read';
+export * from './docs';
+export * from './version';

@@ -4,6 +4,7 @@ import { EX, exRow, type ExRow } from './catalogue';
 import { eq as EQ, exn, mus as MUS, type Lang, type MuscleId } from './names';
 import type { Entry, ExInfo, ExMap, GymPlan, SealedEntry, SealedSet, SetRec } from './types';
 import { isDateKey, today, type CalDay } from './calendar';
+import { kgNumber, repsNumber } from '../numbers';
 
 type Rec = Record<string, unknown>;
 const own = (o: object, k: string) => Object.hasOwn(o, k);
@@ -162,12 +163,12 @@ export function readReps(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** Sets as stored in a sealed entry: [kg, reps], unparsable values as 0. */
+/** Sets as stored in a sealed entry: [kg, reps] through the shared number filter, unparsable values as 0. */
 export function sealSets(sets: unknown): SealedSet[] {
   if (!Array.isArray(sets)) return [];
   return sets.map((s) => {
     const r = asRec(s);
-    return [readKg(r.kg), readReps(r.reps) ?? 0] as SealedSet;
+    return [kgNumber(r.kg), repsNumber(r.reps)] as SealedSet;
   });
 }
 

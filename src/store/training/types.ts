@@ -43,8 +43,13 @@ export const K_TODAY_DAY = 'gymTodayDay';
 /** Device-local: the running rest countdown of the session. */
 export const K_REST = 'gymRest';
 export const K_LOG = 'gymLog';
+/** The stored data version, and the one this build writes. */
 export const K_DATA_VER = 'gymDataVer';
 export const DATA_VER = '2';
+/** The training documents a change from an older data version moves aside, in removal order. */
+export const TRAINING_KEYS = [K_PLAN, K_TODAY, K_LOG] as const;
+/** Copies of what data-version changes removed; exported, never synced. */
+export const K_DATA_BACKUP = 'gymDataBackup';
 
 /** Hand-over from the today screen to the workout session, read once and removed. */
 export const K_JQUEUE = 'gymJarayonQueue';
@@ -52,3 +57,5 @@ export const K_JFX = 'gymJarayonFx';
 export const K_JSTART = 'gymJarayonStart';
 export const JFX_ZOOM = 'zoom';
 export const HANDOVER_KEYS = [K_JQUEUE, K_JFX, K_JSTART] as const;
+/** The session in progress, kept on every change so that a reload or a closed tab loses nothing. */
+export const K_JDRAFT = 'gymJarayonDraft';

@@ -1,0 +1,44 @@
+// The typed-document layer over the store: a decoder per stored key turns what the store holds
+// into its typed document, repairing member by member, and the store keeps the decoded result.
+
+/**
+ * Turns what the store holds under one key into the typed document. The input is the stored text
+ * (a string, parsed once as JSON; unparsable text reads as absent) or a value already parsed
+ * (null or undefined for absent). A decoder never throws and never returns a shared default
+ * object that a caller could change for everyone.
+ */
+export type Decoder<T> = (stored: unknown) => T;
+
+/** The parsed value of a decoder's input: a string is stored JSON text, anything else is taken as parsed. */
+export function storedValue(stored: unknown): unknown {
+  if (typeof stored !== 'string') return stored ?? null;
+  try {
+    return JSON.parse(stored);
+  } catch {
+    return null;
+  }
+}
+
+/** Freezes a decoded document and everything it holds, so that a reader cannot change the cached copy. */
+export function deepFreeze<T>(v: T): T {
+  if (v && typeof v === 'object' && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const k of Object.keys(v)) deepFreeze((v as Record<string, unknown>)[k]);
+  }
+  return v;
+}
+
+/** A store that may keep decoded documents; any store with `get` can be read through a decoder. */
+export interface DocSource {
+  get(key: string): string | null;
+  doc?<T>(key: string, decode: Decoder<T>): Readonly<T>;
+}
+
+/**
+ * The decoded document under a key: through the store's cache when it has one, else decoded
+ * now from the stored text. The result is frozen: copy before changing it.
+ */
+export function readDoc<T>(s: DocSource, key: string, decode: Decoder<T>): Readonly<T> {
+  if (typeof s.doc === 'function') return s.doc(key, decode);
+  return deepFreeze(decode(s.get(key)));
+}
