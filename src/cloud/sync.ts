@@ -235,31 +235,31 @@ export function createSync(c: Core, deps: SyncDeps): Sync {
         let local = readLocal(raw, key);
         let touched = false;
         // Shadow updates of rows written into the document hold only if the write does.
-        const pending: [string, string | null][] = [];
+        const saved: [string, string | undefined][] = [];
+        const setShadow = (k: string, h: string | null) => {
+          if (h === null) delete shadow[k];
+          else shadow[k] = h;
+        };
         for (const r of rs) {
           const k = r.k as string;
           const remote = r.deleted === true ? undefined : r.v === undefined ? null : r.v;
           const rh = hv(remote);
           const lh = hv(k === key ? local : getPath(local, k));
-          const sh = Object.prototype.hasOwnProperty.call(shadow, k) ? shadow[k] : null;
+          const had = Object.prototype.hasOwnProperty.call(shadow, k);
+          const sh = had ? shadow[k] : null;
           if (lh === rh) {
-            if (rh === null) delete shadow[k];
-            else shadow[k] = rh;
+            setShadow(k, rh);
             continue;
           }
           if (lh !== sh) continue;
           local = setPath(local, k, remote);
-          pending.push([k, rh]);
+          saved.push([k, had ? shadow[k] : undefined]);
+          setShadow(k, rh);
           touched = true;
         }
         if (!touched) continue;
-        if (writeLocal(raw, key, local)) {
-          for (const [k, h] of pending) {
-            if (h === null) delete shadow[k];
-            else shadow[k] = h;
-          }
-          changed.push(key);
-        }
+        if (writeLocal(raw, key, local)) changed.push(key);
+        else for (const [k, h] of saved.reverse()) setShadow(k, h ?? null);
       }
       // Without the marker the data-version rule would remove the documents just pulled.
       if (changed.length && raw.get(DATA_VER) !== '2') raw.set(DATA_VER, '2');
