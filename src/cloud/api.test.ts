@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { rig } from './harness';
+import { rig, fakePage } from './harness';
 import { tokenFor } from './fakes';
 import { claimsOf, httpError } from './api';
 
@@ -197,11 +197,3 @@ describe('authorised requests', () => {
   });
 });
 
-/** A page whose address can be read and rewritten. */
-export function fakePage(hash = '') {
-  const loc = { hash, protocol: 'https:', origin: 'https://app.test', pathname: '/app/', search: '', assigned: '' as string, assign(u: string) { loc.assigned = u; } };
-  return {
-    location: loc,
-    history: { state: null, replaceState(_s: unknown, _t: string, url?: string | null) { const u = String(url ?? ''); const i = u.indexOf('#'); loc.hash = i < 0 ? '' : u.slice(i); } },
-  };
-}

@@ -109,7 +109,7 @@ export function fakeFetch(base: string, handler: Handler = () => ({ status: 200,
       });
       if (a === 'network') throw new TypeError('Failed to fetch');
       const status = a.status ?? 200;
-      if (a.blob) return new Response(a.blob, { status });
+      if (a.blob) return new Response(await a.blob.arrayBuffer(), { status, headers: a.blob.type ? { 'Content-Type': a.blob.type } : {} });
       const out = a.text ?? (a.body === undefined ? '' : JSON.stringify(a.body));
       return new Response(status === 204 || out === '' ? null : out, { status });
     },

@@ -143,3 +143,12 @@ export function rig(opts: Partial<CloudDeps> & { local?: boolean; uid?: string }
     },
   };
 }
+
+/** A page whose address can be read and rewritten. */
+export function fakePage(hash = '') {
+  const loc = { hash, protocol: 'https:', origin: 'https://app.test', pathname: '/app/', search: '', assigned: '' as string, assign(u: string) { loc.assigned = u; } };
+  return {
+    location: loc,
+    history: { state: null, replaceState(_s: unknown, _t: string, url?: string | null) { const u = String(url ?? ''); const i = u.indexOf('#'); loc.hash = i < 0 ? '' : u.slice(i); } },
+  };
+}
