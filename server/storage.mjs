@@ -52,7 +52,7 @@ export function checkName(name) {
     typeof name === 'string' &&
     name.length > 0 &&
     name.length <= 1024 &&
-    !/[\u0000-\u001f\u007f\\]/.test(name) &&
+    ![...name].some((ch) => ch.charCodeAt(0) < 32 || ch === '\u007f' || ch === '\\') &&
     name.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..');
   if (!ok) throw new StorageError(400, 'InvalidKey', `Invalid key: ${String(name)}`);
   return name;
