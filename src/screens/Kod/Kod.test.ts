@@ -4,6 +4,7 @@ import { act } from 'preact/test-utils';
 import { DC, defineLogic } from '../../app/engine';
 import Kod, { codeDigits } from './Kod';
 import raw from './Kod.dc.html?raw';
+import { createCloud } from '../../cloud';
 
 defineLogic('Kod', Kod);
 DC.load('Kod', raw);
@@ -63,7 +64,8 @@ describe('local mode', () => {
   it.each([
     ['signup', 'Profil.dc.html', 'Verify your Gmail', '1'],
     ['login', 'Asosiy.dc.html', 'Enter the code', null],
-  ])('a %s confirm links to %s and writes the account', (mode, href, title, need) => {
+  ])('a %s confirm links to %s and records the account through the facade', (mode, href, title, need) => {
+    window.RuvoCloud = createCloud({ win: null });
     localStorage.setItem('gymAuthMode', mode);
     mount();
     expect(q('h1')!.textContent).toBe(title);
@@ -77,6 +79,7 @@ describe('local mode', () => {
     document.removeEventListener('click', seen);
     expect(passed).toBe(true);
     expect(JSON.parse(localStorage.getItem('ruvoAccount')!)).toEqual({ email: 'ali@gmail.com', name: 'Ali' });
+    expect(JSON.parse(localStorage.getItem('ruvoLastAccount')!)).toEqual({ email: 'ali@gmail.com', name: 'Ali' });
     expect(localStorage.getItem('ruvoNeedProfile')).toBe(need);
   });
 

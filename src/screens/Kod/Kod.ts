@@ -1,7 +1,7 @@
 /** The code screen: the mailed code (or, in link mode, the hint to open the mail), countdown and resend. */
 import { Screen, type ByLang } from '../../app/kit';
 import { go } from '../../app/router';
-import type { Cloud } from '../../cloud';
+import type { CloudFacade } from '../../cloud';
 
 interface State {
   code: string;
@@ -37,8 +37,12 @@ const TR: ByLang<Record<string, string>> = {
   },
 };
 
-function cloudOn(): Cloud | null {
-  const c = typeof window === 'undefined' ? undefined : window.RuvoCloud;
+function cloudFacade(): CloudFacade | null {
+  return (typeof window === 'undefined' ? undefined : window.RuvoCloud) ?? null;
+}
+
+function cloudOn(): CloudFacade | null {
+  const c = cloudFacade();
   return c && c.on ? c : null;
 }
 
@@ -134,9 +138,11 @@ export default class Kod extends Screen<{}, State> {
       return;
     }
     // Local mode: the account is a record on the device, and any complete code is accepted.
-    const s = this.store;
-    s.jset('ruvoAccount', { email: this.email(), name: s.get('gymAuthName') ?? '' });
-    if (this.signup()) s.set('ruvoNeedProfile', '1');
+    try {
+      cloudFacade()?.localSignIn({ email: this.email(), name: this.store.get('gymAuthName') ?? '' }, { signup: this.signup() });
+    } catch {
+      /* the link still leads on */
+    }
   }
 
   resend(): void {

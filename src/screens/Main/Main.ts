@@ -1,8 +1,8 @@
 /** The welcome screen: choose, sign up or log in, and the account sheet. */
 import { Screen } from '../../app/kit';
 import { go } from '../../app/router';
-import type { Cloud } from '../../cloud';
-import { cloudDemo, emailErrShown, emailValid, initialOf, normEmail, platformOf, LOCAL_DEMO, type Demo, type Platform } from './rules';
+import type { CloudFacade } from '../../cloud';
+import { askOk, cloudDemo, emailErrShown, emailValid, initialOf, localDemo, normEmail, platformOf, type Demo, type Platform } from './rules';
 import { TR } from './texts';
 
 type Step = 'choose' | 'login' | 'signup';
@@ -18,15 +18,23 @@ interface State {
   loading: boolean;
   sending: boolean;
   authErr: string;
+  /** The sheet's own name and address, asked for in local mode when no account was used here. */
+  askName: string;
+  askEmail: string;
 }
 
 const PROMPT = 'ruvoAcctPrompt';
 const HERO = ['chest', 'delts', 'abs', 'quads', 'biceps'];
 const DELAY = 900;
 
+/** The cloud facade, when present. */
+export function cloudFacade(): CloudFacade | null {
+  return (typeof window === 'undefined' ? undefined : window.RuvoCloud) ?? null;
+}
+
 /** The facade when a backend is configured; the screens' cloud paths run only then. */
-export function cloudOn(): Cloud | null {
-  const c = typeof window === 'undefined' ? undefined : window.RuvoCloud;
+export function cloudOn(): CloudFacade | null {
+  const c = cloudFacade();
   return c && c.on ? c : null;
 }
 
@@ -48,17 +56,18 @@ export default class Main extends Screen<{}, State> {
   readonly platform: Platform = platformOf(typeof navigator === 'undefined' ? null : navigator);
   state: State = {
     step: 'choose', email: '', name: '', agree: false, acctOpen: false,
-    provider: 'google', loading: false, sending: false, authErr: '',
+    provider: 'google', loading: false, sending: false, authErr: '', askName: '', askEmail: '',
   };
   private alive = false;
   private offerTimer: ReturnType<typeof setTimeout> | null = null;
   private contTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /** The account the sheet offers: the last one used on this device, or none. */
   demo(): Demo | null {
-    const c = cloudOn();
-    if (!c) return LOCAL_DEMO;
+    const c = cloudFacade();
     try {
-      return cloudDemo(c.lastAccount());
+      if (c?.on) return cloudDemo(c.lastAccount());
+      return localDemo(c ? c.lastAccount() : null);
     } catch {
       return null;
     }
@@ -67,7 +76,8 @@ export default class Main extends Screen<{}, State> {
   componentDidMount(): void {
     super.componentDidMount();
     this.alive = true;
-    const offered = this.store.session.get(PROMPT) === '1' || (cloudOn() !== null && !this.demo());
+    // Without an account used on this device there is nobody to offer.
+    const offered = this.store.session.get(PROMPT) === '1' || !this.demo();
     if (offered) return;
     this.offerTimer = this.gymLater(() => {
       this.offerTimer = null;
@@ -149,19 +159,28 @@ export default class Main extends Screen<{}, State> {
       if (demo?.email) this.sendCode('login', demo.email, '');
       return;
     }
-    if (this.state.loading || !demo) return;
+    if (this.state.loading) return;
+    const st = this.state;
+    // The last account of the device continues; otherwise the name typed in the sheet signs up.
+    if (!demo && !askOk(st.askName, st.askEmail)) return;
+    const acct = demo ?? { name: st.askName.trim(), email: normEmail(st.askEmail) };
+    const signup = !demo;
     this.setState({ loading: true });
     this.contTimer = this.gymLater(() => {
       this.contTimer = null;
       const s = this.store;
-      const acct = s.jget<unknown>('ruvoAccount', null);
-      const known = !!acct && typeof acct === 'object' && (acct as { email?: unknown }).email === demo.email;
-      if (!known) s.jset('ruvoAccount', { email: demo.email, name: demo.name, via: this.state.provider });
-      s.set('gymAuthMode', known ? 'login' : 'signup');
-      s.set('gymAuthEmail', demo.email);
-      s.set('gymAuthName', demo.name);
+      let next = signup ? 'Profil' : 'Asosiy';
+      try {
+        const c = cloudFacade();
+        if (c && !c.on) next = c.localSignIn({ email: acct.email, name: acct.name, via: this.state.provider }, { signup });
+      } catch {
+        /* the flow keys below still lead on */
+      }
+      s.set('gymAuthMode', signup ? 'signup' : 'login');
+      s.set('gymAuthEmail', acct.email);
+      s.set('gymAuthName', acct.name);
       this.setState({ loading: false, acctOpen: false });
-      go(known ? 'Asosiy' : 'Profil');
+      go(next);
     }, DELAY);
   }
 
@@ -188,6 +207,9 @@ export default class Main extends Screen<{}, State> {
     const busy = st.loading || st.sending;
     const dname = demo?.name ?? '';
     const demail = demo?.email ?? '';
+    // Local mode with no account used here: the sheet asks for the name instead of offering one.
+    const ask = !c && !demo;
+    const contOk = !ask || askOk(st.askName, st.askEmail);
     const terms = siteBase() + '/terms/';
     const guard = (ok: boolean, fn: (e: Event) => void) => (e: Event) => (ok ? fn(e) : stop(e));
     return {
@@ -226,8 +248,18 @@ export default class Main extends Screen<{}, State> {
       demoName: dname,
       demoEmail: demail,
       busy,
-      contText: st.loading ? t.checking : `${t.contPre}${dname}${t.contPost}`,
-      fine: c ? `${t.fineCloudPre}${demail}${t.fineCloudPost}` : apple ? t.fineApple : t.fineGoogle,
+      contText: st.loading ? t.checking : ask ? t.contAsk : `${t.contPre}${dname}${t.contPost}`,
+      fine: c ? `${t.fineCloudPre}${demail}${t.fineCloudPost}` : ask ? t.fineAsk : apple ? t.fineApple : t.fineGoogle,
+      ask,
+      offer: !ask,
+      askName: st.askName,
+      askEmail: st.askEmail,
+      askEmailErr: emailErrShown(st.askEmail),
+      askEmailCls: emailErrShown(st.askEmail) ? 'mn-field is-bad' : 'mn-field',
+      contOff: !contOk,
+      contCls: contOk ? 'pm-cta mn-btn mn-primary mn-cont' : 'pm-cta mn-btn mn-primary mn-cont is-off',
+      onAskName: (e: Event) => this.setState({ askName: (e.target as HTMLInputElement).value }),
+      onAskEmail: (e: Event) => this.setState({ askEmail: (e.target as HTMLInputElement).value }),
       toSignup: () => this.setState({ step: 'signup' }),
       toLogin: () => this.setState({ step: 'login' }),
       toChoose: () => this.setState({ step: 'choose' }),
