@@ -30,6 +30,7 @@ const stop = async () => {
   await backend.stop();
   process.exit(0);
 };
+process.on('exit', () => app.kill('SIGTERM'));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 app.on('exit', (code) => {
