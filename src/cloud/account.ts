@@ -67,8 +67,10 @@ export function createAccount(d: AccountDeps) {
   };
   const home = () => homeScreen({ signedIn: signedIn(), needProfile: needProfile() });
 
+  // Media work waits one turn: a sign-in return is handled during start-up, before the media store exists.
   const clearMedia = async (): Promise<void> => {
     try {
+      await Promise.resolve();
       await d.media()?.clear?.();
     } catch {
       /* the documents are gone either way */
@@ -95,6 +97,7 @@ export function createAccount(d: AccountDeps) {
       for (const key of Object.keys(SYNC)) if (readLocal(raw, key) !== undefined) raw.markDirty(key);
       later = (async () => {
         try {
+          await Promise.resolve();
           const ids = (await d.media()?.keys?.()) ?? [];
           for (const id of ids) mq.queueMedia(id);
         } catch {
