@@ -246,7 +246,9 @@ export function createAccount(d: AccountDeps) {
     if (api.session()) {
       let t: unknown = null;
       const flush = sync.push().then(() => mq.pumpMedia()).catch(() => {});
-      await Promise.race([flush, new Promise<void>((r) => (t = clock.setTimeout(r, FLUSH_MS)))]);
+      await Promise.race([flush, new Promise<void>((r) => {
+        t = clock.setTimeout(r, FLUSH_MS);
+      })]);
       clock.clearTimeout(t);
     }
     const pending = sync.dirtyKeys().length + mq.queue().length;

@@ -239,7 +239,7 @@ function installTriggers(win: Window, clock: Clock, s: Sync, api: Api): void {
   const doc = win.document;
   const visible = () => {
     try {
-      return !doc || doc.visibilityState !== 'hidden';
+      return doc?.visibilityState !== 'hidden';
     } catch {
       return true;
     }

@@ -224,9 +224,9 @@ export function createSync(c: Core, deps: SyncDeps): Sync {
       if (!isObj(r) || typeof r.k !== 'string') continue;
       const base = baseOf(r.k);
       if (!isSynced(base)) continue;
-      let g = groups.get(base);
-      if (!g) groups.set(base, (g = []));
-      g.push(r);
+      const g = groups.get(base);
+      if (g) g.push(r);
+      else groups.set(base, [r]);
     }
     const changed: string[] = [];
     c.flags.applying = true;
@@ -245,7 +245,7 @@ export function createSync(c: Core, deps: SyncDeps): Sync {
           const remote = r.deleted === true ? undefined : r.v === undefined ? null : r.v;
           const rh = hv(remote);
           const lh = hv(k === key ? local : getPath(local, k));
-          const had = Object.prototype.hasOwnProperty.call(shadow, k);
+          const had = Object.hasOwn(shadow, k);
           const sh = had ? shadow[k] : null;
           if (lh === rh) {
             setShadow(k, rh);
