@@ -285,3 +285,18 @@ describe('local mode sign-in', () => {
     expect(() => rig().facade.localSignIn({ name: 'A' })).toThrow();
   });
 });
+
+describe('provider sign-in', () => {
+  it('leaves for the authorize page with the provider and the page address', () => {
+    const page = fakePage('#Main');
+    const r = rig({ win: page as unknown as Window, triggers: false });
+    r.facade.oauth('google');
+    expect(page.location.assigned).toBe(`https://test.supabase.co/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('https://app.test/app/')}`);
+  });
+
+  it('does nothing in local mode', () => {
+    const page = fakePage('#Main');
+    rig({ local: true, win: page as unknown as Window }).facade.oauth('google');
+    expect(page.location.assigned).toBe('');
+  });
+});
