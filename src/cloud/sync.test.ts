@@ -367,3 +367,29 @@ describe('sync now and status', () => {
     expect(r.facade.status()).toBe('pending');
   });
 });
+
+describe('a sign-out while a request is under way', () => {
+  it('an answer arriving after the wipe records nothing for the next account', async () => {
+    const r = signed();
+    r.store.set('gymLog', '{"a":[1]}');
+    let answer: () => void = () => {};
+    r.net.handler = (q) => new Promise((ok) => { answer = () => ok(r.back.handle(q)); });
+    const push = r.sync.push();
+    await r.clock.settle();
+    r.store.remove('ruvoSession');
+    r.core.raw.wipe();
+    answer();
+    await push;
+    expect(r.store.get('ruvoSyncShadow')).toBeNull();
+    expect(r.store.get('ruvoSyncDirty')).toBeNull();
+    r.signIn();
+    r.back.put('gymLog/x', [1]);
+    r.net.handler = (q) => new Promise((ok) => { answer = () => ok(r.back.handle(q)); });
+    const pull = r.sync.pull();
+    await r.clock.settle();
+    r.store.remove('ruvoSession');
+    answer();
+    expect(await pull).toEqual([]);
+    expect(r.store.get('gymLog')).toBeNull();
+  });
+});

@@ -113,6 +113,8 @@ export function createSync(c: Core, deps: SyncDeps): Sync {
     c.emit(EV_SYNC);
   };
 
+  const sameUser = (uid: string) => api.session()?.user.id === uid && !c.flags.deleting;
+
   const dirtyKeys = () => Object.keys(counts(raw)).filter(isSynced);
 
   const cancelPush = () => {
@@ -187,6 +189,8 @@ export function createSync(c: Core, deps: SyncDeps): Sync {
       schedulePush(backoff(retry));
       throw err;
     }
+    // Signed out (and wiped) or another account meanwhile: these rows are not this device's to record.
+    if (!sameUser(uid)) return;
     const sh = shadowOf(raw);
     for (const i of done) {
       const e = queued[i];
@@ -279,6 +283,7 @@ export function createSync(c: Core, deps: SyncDeps): Sync {
   }
 
   async function runPull(): Promise<string[]> {
+    const uid = api.session()?.user.id ?? '';
     const mark = raw.get(PULLED);
     const bound = lowerBound(mark);
     setState('syncing');
@@ -304,6 +309,7 @@ export function createSync(c: Core, deps: SyncDeps): Sync {
       failed(e as CloudError);
       throw e;
     }
+    if (!sameUser(uid)) return [];
     const changed = apply(rows);
     if (newest && newest !== mark) raw.set(PULLED, newest);
     lastPull = clock.now();
