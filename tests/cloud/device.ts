@@ -19,14 +19,18 @@ export interface Device extends CloudParts {
   sent: string[];
   /** Decides a fault for the next request (undefined: none). */
   fault: ((method: string, path: string) => Fault | undefined) | null;
+  /** Runs after an answer arrived and before the app sees it. */
+  after: ((method: string, path: string, query: string) => Promise<void> | void) | null;
   online: boolean;
+  /** The platform store, shared by the windows of one device. */
+  storage: Storage;
   /** Hooked write of a document, as a screen does. */
   write(key: string, value: unknown): void;
   read(key: string): unknown;
 }
 
 /** The transport to the backend, with faults and an off switch. */
-function transport(dev: { fault: Device['fault']; online: boolean; sent: string[] }): Fetch {
+function transport(dev: { fault: Device['fault']; after: Device['after']; online: boolean; sent: string[] }): Fetch {
   return async (url, init) => {
     const u = new URL(url);
     const method = String(init.method ?? 'GET');
@@ -44,15 +48,18 @@ function transport(dev: { fault: Device['fault']; online: boolean; sent: string[
       await res.arrayBuffer();
       throw new TypeError('fetch failed');
     }
+    if (dev.after) await dev.after(method, path, u.search);
     return res;
   };
 }
 
-export function makeDevice(backend: Backend, clock: FakeClock, name = 'device'): Device {
-  const store = createStore({ local: memoryStorage(), session: memoryStorage(), win: null });
-  const blobs = new Map<string, Blob>();
+/** A device, or with `windowOf` another window of that device (same store and media). */
+export function makeDevice(backend: Backend, clock: FakeClock, name = 'device', windowOf?: Device): Device {
+  const storage = windowOf?.storage ?? memoryStorage();
+  const store = createStore({ local: storage, session: memoryStorage(), win: null });
+  const blobs = windowOf?.blobs ?? new Map<string, Blob>();
   const warned: unknown[][] = [];
-  const dev = { fault: null as Device['fault'], online: true, sent: [] as string[] };
+  const dev = { fault: null as Device['fault'], after: null as Device['after'], online: true, sent: [] as string[], storage };
   const parts = createCloudParts({
     store,
     config: { supabaseUrl: backend.url, supabaseKey: backend.anonKey },
