@@ -300,8 +300,8 @@ async function scenario(seed: number): Promise<void> {
       const doc = isObj(readLocal(w.core.raw, key)) ? (readLocal(w.core.raw, key) as Record<string, unknown>) : {};
       w.write(key, { ...doc, huge: 'x'.repeat(1024 * 1024 + 100) });
       doEdit(w);
-      const keepFaulty = faulty;
-      const keepOnline = w.online;
+      const keepFaulty: boolean = faulty;
+      const keepOnline: boolean = w.online;
       faulty = false;
       w.online = true;
       await w.sync.push().catch(() => {});
