@@ -143,7 +143,9 @@ describe('push', () => {
     await expect(r.sync.push()).rejects.toMatchObject({ status: fault === 'network' ? 0 : (fault as { status: number }).status });
     expect(r.sync.state()).toBe(st);
     expect(dirty(r)).toEqual({ gymLog: 1 });
-    expect(shadow(r)).toEqual({});
+    // No row counts as synced: each holds only the mark of an unknown outcome.
+    expect(new Set(Object.values(shadow(r)))).toEqual(new Set(['?']));
+    expect(Object.keys(shadow(r))).toHaveLength(400);
     r.back.fault = null;
     await r.sync.push();
     expect(upserts(r).slice(2).map((q) => sent(q).length)).toEqual([300, 100]);
@@ -391,5 +393,37 @@ describe('a sign-out while a request is under way', () => {
     answer();
     expect(await pull).toEqual([]);
     expect(r.store.get('gymLog')).toBeNull();
+  });
+});
+
+describe('a push whose answer is lost after the backend stored it', () => {
+  it('a row removed afterwards is deleted on the backend too, not brought back by the next pull', async () => {
+    const r = signed();
+    r.store.set('gymLog', '{"2026-11-23":[{"kind":"bench"}],"2026-11-24":[]}');
+    r.net.handler = (q) => {
+      const a = r.back.handle(q);
+      return q.method === 'POST' ? 'network' : a;
+    };
+    await r.sync.push().catch(() => {});
+    expect(r.back.rows.size).toBe(2);
+    r.net.handler = (q) => r.back.handle(q);
+    r.store.set('gymLog', '{"2026-11-24":[]}');
+    await r.facade.syncNow();
+    await r.facade.syncNow();
+    expect(JSON.parse(r.store.get('gymLog')!)).toEqual({ '2026-11-24': [] });
+    expect(r.back.rows.get('gymLog/2026-11-23')!.deleted).toBe(true);
+    expect(shadow(r)).toEqual({ 'gymLog/2026-11-24': expect.stringMatching(/^[0-9a-z]+$/) });
+  });
+
+  it('a row of unknown outcome changed elsewhere keeps the local value and is sent again', async () => {
+    const r = signed();
+    r.store.set('ruvoSettings', '{"unit":"kg"}');
+    r.net.handler = () => 'network';
+    await r.sync.push().catch(() => {});
+    r.net.handler = (q) => r.back.handle(q);
+    r.back.put('ruvoSettings', { unit: 'lb' });
+    await r.facade.syncNow();
+    expect(JSON.parse(r.store.get('ruvoSettings')!)).toEqual({ unit: 'kg' });
+    expect(r.back.rows.get('ruvoSettings')!.v).toEqual({ unit: 'kg' });
   });
 });

@@ -19,6 +19,8 @@ export const DATA_VER = 'gymDataVer';
 /** Delays in ms: a push after a push that left changes; a push after a write. */
 export const REPUSH = 400;
 const WARN = '[Ruvo] yozuv rad etildi:';
+/** Shadow of a row sent without a known outcome; no hash (base 36) ever equals it. */
+export const UNKNOWN = '?';
 
 /** What the engine shares with the rest of the cloud layer. */
 export interface Core {
@@ -156,6 +158,16 @@ export function createSync(c: Core, deps: SyncDeps): Sync {
       for (const k of Object.keys(shadow)) if (baseOf(k) === key && !now.has(k)) queued.push({ k, v: undefined, h: null, del: true });
     }
     const texts = queued.map((e) => rowText(uid, e.k, e.v, e.del));
+    // A row the backend may hold once this push is sent, though its answer may never arrive: it
+    // gets a shadow that matches no value, so that removing it later still sends its deletion.
+    let marked = false;
+    for (const e of queued) {
+      if (!e.del && !Object.hasOwn(shadow, e.k)) {
+        shadow[e.k] = UNKNOWN;
+        marked = true;
+      }
+    }
+    if (marked) raw.jset(SHADOW, shadow);
     setState('syncing');
     const done: number[] = [];
     const send = (idx: number[]) =>
