@@ -16,6 +16,8 @@ const DIR = process.env.E2E_DIST ? ` --dir ${JSON.stringify(process.env.E2E_DIST
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: /.*\.e2e\.ts$/,
+  // Cloud-mode journeys need the local backend: playwright.cloud.config.ts runs them.
+  testIgnore: /(^|[\\/])cloud[^\\/]*\.e2e\.ts$/,
   timeout: 60_000,
   retries: process.env.CI ? 1 : 0,
   workers: 4,

@@ -274,6 +274,7 @@ export function settingsFromEnv(env = process.env) {
     jwtSecret: env.RUVO_JWT_SECRET || undefined,
     anonKey: env.RUVO_ANON_KEY || undefined,
     otpLength: num(env.RUVO_OTP_LENGTH, 6),
+    resendAfter: num(env.RUVO_OTP_RESEND, 60),
     accessTtl: num(env.RUVO_ACCESS_TTL, 3600),
     providers: env.RUVO_PROVIDERS !== undefined ? list(env.RUVO_PROVIDERS) : undefined,
     redirectUrls: list(env.RUVO_REDIRECT_URLS),
