@@ -3,10 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testBackend } from './backend';
 
+// Several embedded databases starting at once on a busy machine take a while.
+const BOOT = 120_000;
+
 let t: Awaited<ReturnType<typeof testBackend>>;
 beforeAll(async () => {
   t = await testBackend();
-});
+}, BOOT);
 afterAll(() => t.backend.stop());
 
 const claimsOf = (jwt: string) => JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8'));

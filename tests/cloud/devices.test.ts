@@ -6,11 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../../server/index.mjs';
 import { documents, fakeClock, makeDevice, signIn, type Device } from './device';
 
+// Several embedded databases starting at once on a busy machine take a while.
+const BOOT = 120_000;
+
 let backend: Backend;
 const clock = fakeClock(Date.now());
 beforeAll(async () => {
   backend = await startBackend({ log: false, now: () => clock.now(), resendAfter: 0 });
-});
+}, BOOT);
 afterAll(() => backend.stop());
 
 let n = 0;

@@ -5,6 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../../server/jwt.mjs';
 import { MERGE, SECRET, testBackend, UPSERT, type Session } from './backend';
 
+// Several embedded databases starting at once on a busy machine take a while.
+const BOOT = 120_000;
+
 let t: Awaited<ReturnType<typeof testBackend>>;
 let a: Session;
 let b: Session;
@@ -24,7 +27,7 @@ beforeAll(async () => {
   });
   expect(up.status).toBe(200);
   expect(up.json).toEqual({ Id: expect.any(String), Key: `ruvo-media/${a.user.id}/m1` });
-});
+}, BOOT);
 afterAll(() => t.backend.stop());
 
 /** What the backend holds for A, read as the owner (bypassing the rules). */

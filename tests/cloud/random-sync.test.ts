@@ -11,6 +11,9 @@ import { readLocal } from '../../src/cloud/sync';
 import { startBackend, type Backend } from '../../server/index.mjs';
 import { fakeClock, makeDevice, SYNCED, type Device, type Fault } from './device';
 
+// Several embedded databases starting at once on a busy machine take a while.
+const BOOT = 120_000;
+
 const SEED = Number(process.env.RUVO_SIM_SEED ?? 20261125);
 /**
  * A push whose answer is lost after the backend stored it leaves the device without a shadow
@@ -27,7 +30,7 @@ let backend: Backend;
 const clock = fakeClock(Date.now());
 beforeAll(async () => {
   backend = await startBackend({ log: false, now: () => clock.now(), resendAfter: 0 });
-});
+}, BOOT);
 afterAll(() => backend.stop());
 
 /** mulberry32: a small seeded generator. */

@@ -3,12 +3,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MERGE, testBackend, UPSERT, type Session } from './backend';
 
+// Several embedded databases starting at once on a busy machine take a while.
+const BOOT = 120_000;
+
 let t: Awaited<ReturnType<typeof testBackend>>;
 let me: Session;
 beforeAll(async () => {
   t = await testBackend();
   me = await t.signUp('rows');
-});
+}, BOOT);
 afterAll(() => t.backend.stop());
 
 const row = (k: string, v: unknown, deleted = false) => ({ user_id: me.user.id, k, v, deleted });

@@ -4,12 +4,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testBackend, type Session } from './backend';
 
+// Several embedded databases starting at once on a busy machine take a while.
+const BOOT = 120_000;
+
 let t: Awaited<ReturnType<typeof testBackend>>;
 let u: Session;
 beforeAll(async () => {
   t = await testBackend();
   u = await t.signUp('media');
-});
+}, BOOT);
 afterAll(() => t.backend.stop());
 
 const upload = (name: string, bytes: Uint8Array, headers: Record<string, string> = {}) =>
