@@ -129,6 +129,9 @@ export async function startBackend(options = {}) {
     const params = url.searchParams;
     const headers = req.headers;
 
+    // The mailbox and the provider page sign anyone in: only for this machine.
+    const fromHere = LOOPBACK.has(String(req.socket.remoteAddress ?? '').replace(/^::ffff:/, ''));
+    if (p.startsWith('/_dev/') && !fromHere) return { status: 403, json: { message: 'development pages answer this machine only' } };
     if (p === '/_dev/otp' && method === 'GET') {
       const code = mailbox.code(params.get('email') ?? '');
       return code ? { status: 200, json: { code } } : { status: 404, json: { code: null, message: 'no code was sent to this address' } };
