@@ -160,7 +160,7 @@ export function createAuth(db, settings) {
     if (wait > 0) {
       throw new AuthError(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${Math.ceil(wait / 1000)} seconds.`);
     }
-    const isNew = !u || !u.email_confirmed_at;
+    const isNew = !u?.email_confirmed_at;
     if (!u) {
       const meta = isRec(b.data) ? b.data : {};
       await db.query('insert into auth.users (id, email, raw_user_meta_data) values ($1::uuid, $2, $3::jsonb)', [randomUUID(), email, JSON.stringify(meta)]);

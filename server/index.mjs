@@ -231,7 +231,7 @@ export async function startBackend(options = {}) {
         res.end(out.status === 204 || req.method === 'HEAD' ? undefined : out.raw ?? '');
       }
     } catch (e) {
-      log?.(`[backend] ${req.method} ${String(req.url).split('?')[0]} failed: ${e && e.message}`);
+      log?.(`[backend] ${req.method} ${String(req.url).split('?')[0]} failed: ${e?.message}`);
       if (!res.headersSent) res.writeHead(500, { ...base, 'Content-Type': 'application/json; charset=utf-8' });
       res.end(JSON.stringify({ message: 'Internal Server Error' }));
     }

@@ -27,7 +27,7 @@ export function verifyJwt(token, secret, nowSec) {
   } catch {
     return { error: 'malformed' };
   }
-  if (!head || head.alg !== 'HS256' || !claims || typeof claims !== 'object' || Array.isArray(claims)) {
+  if (head?.alg !== 'HS256' || !claims || typeof claims !== 'object' || Array.isArray(claims)) {
     return { error: 'signature' };
   }
   const want = createHmac('sha256', secret).update(`${parts[0]}.${parts[1]}`).digest();

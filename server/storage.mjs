@@ -135,7 +135,7 @@ export async function handleStorage({ method, parts, headers, body, identity, ru
       throw new StorageError(400, 'invalid_json', 'Body is not valid JSON');
     }
     const names = req && Array.isArray(req.prefixes) ? req.prefixes : null;
-    if (!names || !names.length || names.length > 1000 || names.some((n) => typeof n !== 'string')) {
+    if (!names?.length || names.length > 1000 || names.some((n) => typeof n !== 'string')) {
       throw new StorageError(400, 'invalid_request', 'prefixes must be a list of 1 to 1000 object names');
     }
     const gone = await run((tx) =>

@@ -18,7 +18,7 @@ const fresh = () => `auth-${Math.random().toString(36).slice(2, 10)}@example.com
 describe('one-time codes', () => {
   it('sends a code to the mailbox, readable at /_dev/otp, and signs in with it once', async () => {
     const email = fresh();
-    const sent = await t.call('POST', '/auth/v1/otp?redirect_to=' + encodeURIComponent('http://127.0.0.1:4506/app/'), {
+    const sent = await t.call('POST', `/auth/v1/otp?redirect_to=${encodeURIComponent('http://127.0.0.1:4506/app/')}`, {
       body: { email, create_user: true, data: { name: 'Ali' } },
     });
     expect(sent.status).toBe(200);
@@ -210,7 +210,7 @@ describe('provider sign-in and mail links', () => {
     const done = await t.call('POST', '/_dev/provider', { body: form.toString(), headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, apikey: null });
     expect(done.status).toBe(302);
     const to = done.headers.get('location') as string;
-    expect(to.startsWith(back + '#')).toBe(true);
+    expect(to.startsWith(`${back}#`)).toBe(true);
     const frag = to.slice(to.indexOf('#') + 1);
     const keys = frag.split('&').map((p) => p.split('=')[0]);
     expect(keys).toEqual(['access_token', 'expires_at', 'expires_in', 'provider_token', 'refresh_token', 'sb', 'token_type']);
@@ -235,7 +235,7 @@ describe('provider sign-in and mail links', () => {
 
   it('signs in from the mail link with type signup for a new account', async () => {
     const email = fresh();
-    await t.call('POST', '/auth/v1/otp?redirect_to=' + encodeURIComponent('http://localhost:4506/app/'), { body: { email } });
+    await t.call('POST', `/auth/v1/otp?redirect_to=${encodeURIComponent('http://localhost:4506/app/')}`, { body: { email } });
     const link = new URL(t.backend.mailbox.last(email)?.link as string);
     const r = await t.call('GET', link.pathname + link.search, { apikey: null });
     expect(r.status).toBe(303);

@@ -231,7 +231,11 @@ async function scenario(seed: number): Promise<void> {
       intent.get(k)?.set(devOf(w), rowHashes('gymFoodLog', big).get(k) ?? null);
     }
     let posts = 0;
-    w.fault = (method, path) => (method === 'POST' && path === '/rest/v1/user_data' && ++posts === 2 ? (count('drop (mid-push)'), 'drop') : undefined);
+    w.fault = (method, path) => {
+      if (method !== 'POST' || path !== '/rest/v1/user_data' || ++posts !== 2) return undefined;
+      count('drop (mid-push)');
+      return 'drop';
+    };
     await w.facade.syncNow();
     w.fault = null;
     await w.facade.syncNow();
