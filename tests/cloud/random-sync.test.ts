@@ -23,8 +23,12 @@ const SEED = Number(process.env.RUVO_SIM_SEED ?? 20261125);
  */
 const LOST_PUSH = process.env.RUVO_SIM_LOST_PUSH === '1';
 const COUNT = Number(process.env.RUVO_SIM_COUNT ?? 300);
-/** Seeds that once failed; they run first, always. */
-const REGRESSIONS: number[] = [];
+/**
+ * Seeds that once failed; they run first, whatever RUVO_SIM_SEED says: a document left empty
+ * by a remote deletion (20261142), a session revoked during the final rounds (20261204), a
+ * document stored as null (20261326), a push answer lost (20261247, see LOST_PUSH).
+ */
+const REGRESSIONS: number[] = [20261142, 20261204, 20261326, 20261247];
 
 let backend: Backend;
 const clock = fakeClock(Date.now());
