@@ -15,18 +15,12 @@ import { fakeClock, makeDevice, SYNCED, type Device, type Fault } from './device
 const BOOT = 120_000;
 
 const SEED = Number(process.env.RUVO_SIM_SEED ?? 20261125);
-/**
- * A push whose answer is lost after the backend stored it leaves the device without a shadow
- * for those rows, so removing one of them afterwards sends no deletion and the next pull brings
- * the row back: a lost deletion in the sync engine. Until that is mended this fault is off in
- * the main run (RUVO_SIM_LOST_PUSH=1 turns it on; seed 20261247 shows it at once).
- */
-const LOST_PUSH = process.env.RUVO_SIM_LOST_PUSH === '1';
+
 const COUNT = Number(process.env.RUVO_SIM_COUNT ?? 300);
 /**
  * Seeds that once failed; they run first, whatever RUVO_SIM_SEED says: a document left empty
  * by a remote deletion (20261142), a session revoked during the final rounds (20261204), a
- * document stored as null (20261326), a push answer lost (20261247, see LOST_PUSH).
+ * document stored as null (20261326), a piece removed after its push answer was lost (20261247).
  */
 const REGRESSIONS: number[] = [20261142, 20261204, 20261326, 20261247];
 
@@ -200,8 +194,7 @@ async function scenario(seed: number): Promise<void> {
     w.fault = (method, path) => {
       if (!faulty || path === '/auth/v1/otp' || path === '/auth/v1/verify' || path === '/auth/v1/logout') return undefined;
       if (!r.chance(0.12)) return undefined;
-      let f = r.pick<Fault>(['drop', 'lost-answer', 'timeout', 503, 500, 429]);
-      if (f === 'lost-answer' && method === 'POST' && path === '/rest/v1/user_data' && !LOST_PUSH) f = 'drop';
+      const f = r.pick<Fault>(['drop', 'lost-answer', 'timeout', 503, 500, 429]);
       note(`${w.name} ${method} ${path}: fault ${f}`);
       count(`${f}${path.startsWith('/auth/') ? ' (refresh)' : method === 'POST' && path === '/rest/v1/user_data' ? ' (push)' : method === 'GET' ? ' (pull)' : ''}`);
       // An edit made while this request is on its way.
@@ -387,9 +380,10 @@ it(`converges with no lost change over ${COUNT} seeded scenarios (seed ${SEED})`
   expect(stats.scenarios).toBe(seeds.length);
 }, 240_000);
 
-// Kept skipped until the sync engine remembers rows whose push outcome it does not know: today
-// removing such a row sends no deletion, and the next pull brings the row back.
-it.skip('a piece removed after a push whose answer was lost is removed on the backend too (seed 20261247 with RUVO_SIM_LOST_PUSH=1)', async () => {
+// A push whose answer is lost after the backend stored it leaves the device unsure of those
+// rows: removing one of them afterwards must still send its deletion, else the next pull brings
+// the row back (first found by seed 20261247).
+it('a piece removed after a push whose answer was lost is removed on the backend too', async () => {
   const { makeDevice: make, signIn } = await import('./device');
   const d = make(backend, clock, 'lost');
   const email = `lost-${Date.now()}@example.com`;
