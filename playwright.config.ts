@@ -20,6 +20,8 @@ const TODAY = process.env.E2E_TODAY || '2026-11-25';
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: /.*\.e2e\.ts$/,
+  // Cloud-mode journeys need the local backend: playwright.cloud.config.ts runs them.
+  testIgnore: /(^|[\\/])cloud[^\\/]*\.e2e\.ts$/,
   timeout: 60_000,
   // No retries: a test that passes only on a second try is a failing test.
   retries: 0,

@@ -12,6 +12,7 @@ import { computeFit, BASE_W, type Fit, type Insets } from './geometry';
 import { routeOf, stackOf, planPush, planReplace } from './nav';
 import { topOverlay, closeOverlay } from './overlay';
 import { installDialogKeys } from './keys';
+import { homeScreen } from '../cloud/home';
 
 export { BASE_W, BASE_H, TRIM, MAX_S, computeFit, type Fit, type Insets } from './geometry';
 export { routeOf, stackOf, planPush, planReplace } from './nav';
@@ -170,7 +171,7 @@ export function createShell(deps: ShellDeps = {}): Shell {
   function root(): string {
     try {
       const c = win.RuvoCloud;
-      if (c?.signedIn()) return c.needProfile() ? 'Profil' : 'Asosiy';
+      if (c) return homeScreen({ signedIn: c.signedIn(), needProfile: c.signedIn() && c.needProfile() });
     } catch { /* unknown account state */ }
     return 'Main';
   }

@@ -13,7 +13,10 @@ async function fresh(page: Page, lang: string, offered = false) {
 
 test.describe('welcome screen stays in place sideways', () => {
   test('closing the offered sheet and tapping sign up at once keeps the form at its margin', async ({ page }) => {
-    await fresh(page, 'en');
+    await page.goto('/app/');
+    await page.evaluate(() => localStorage.setItem('ruvoLastAccount', '{"email":"aziz.karimov@gmail.com","name":"Aziz"}'));
+    await page.evaluate(() => { sessionStorage.clear(); localStorage.setItem('gymLang', 'en'); });
+    await page.reload();
     const sheet = page.getByRole('dialog', { name: 'Choose an account for Ruvo AI' });
     await expect(sheet).toBeVisible();
     await sheet.getByRole('button', { name: 'Close' }).click();

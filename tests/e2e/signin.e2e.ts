@@ -10,12 +10,8 @@ test('local mode: sign up with a code, fill the profile, use the drawer, export 
   await page.evaluate(() => { localStorage.clear(); sessionStorage.clear(); localStorage.setItem('gymLang', 'en'); });
   await page.reload();
 
-  // Welcome screen; the account sheet offers itself once, then the user signs up by e-mail instead.
+  // Welcome screen; with no account used on this device yet no account sheet offers itself.
   await expect(page.getByRole('heading', { name: /create the perfect version of yourself/ })).toBeVisible();
-  const sheet = page.getByRole('dialog', { name: 'Choose an account for Ruvo AI' });
-  await expect(sheet).toBeVisible();
-  await sheet.getByRole('button', { name: 'Close' }).click();
-  await expect(sheet).toHaveCount(0);
   await page.getByRole('button', { name: 'Sign up' }).click();
   await page.getByLabel('Your name').fill('Dilshod');
   await page.getByLabel('Your Gmail').fill(' Dilshod.R@Gmail.com ');
@@ -97,9 +93,10 @@ test('local mode: sign up with a code, fill the profile, use the drawer, export 
   expect(left.account).toBeNull();
   expect(JSON.parse(left.profile!).name).toBe('Dilshod');
   expect(JSON.parse(left.settings!).rest).toBe(124);
-  // The sheet was offered in this window already, so the welcome screen does not offer it again.
+  // The account just used is offered now, once in this window.
+  const sheet = page.getByRole('dialog', { name: 'Choose an account for Ruvo AI' });
+  await expect(sheet.getByRole('button', { name: 'Continue as Dilshod' })).toBeVisible();
   expect(await page.evaluate(() => sessionStorage.getItem('ruvoAcctPrompt'))).toBe('1');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(screen(page)).toHaveCount(1);
   expect(errors).toEqual([]);
 });
@@ -146,21 +143,42 @@ test('start-up routes: signed out every screen but a started code entry shows th
   await expect(page).toHaveURL(/#Main$/);
 });
 
-test('the account sheet continues locally: a new account opens the profile form with its name', async ({ page }) => {
+test('the account sheet asks a new local user for a name, and greets them by it', async ({ page }) => {
   await page.goto('/app/');
-  await page.evaluate(() => { localStorage.clear(); sessionStorage.setItem('ruvoAcctPrompt', '1'); localStorage.setItem('gymLang', 'ru'); });
+  await page.evaluate(() => { localStorage.clear(); sessionStorage.clear(); localStorage.setItem('gymLang', 'ru'); });
   await page.reload();
   await page.getByRole('button', { name: 'Войти через Google' }).click();
   const sheet = page.getByRole('dialog', { name: 'Выберите аккаунт для Ruvo AI' });
-  await expect(sheet).toContainText('Google передаст Ruvo AI ваше имя, Gmail и фото профиля.');
-  await sheet.getByRole('button', { name: 'Продолжить как Aziz' }).click();
+  await expect(sheet).not.toContainText('Aziz');
+  const cont = sheet.getByRole('button', { name: 'Продолжить', exact: true });
+  await expect(cont).toHaveAttribute('aria-disabled', 'true');
+  await sheet.getByLabel('Ваше имя').fill('Нодира');
+  await sheet.getByLabel('Ваш Gmail (необязательно)').fill('Nodira@Mail.uz');
+  await cont.click();
   await expect(sheet.getByRole('button', { name: 'Проверка…' })).toBeVisible();
   await expect(page).toHaveURL(/#Profil$/);
-  await expect(page.getByRole('heading', { name: 'О себе' })).toBeVisible();
-  await expect(page.getByLabel('Имя')).toHaveValue('Aziz');
+  await expect(page.getByLabel('Имя')).toHaveValue('Нодира');
   const acct = await page.evaluate(() => JSON.parse(localStorage.getItem('ruvoAccount')!));
-  expect(acct).toMatchObject({ name: 'Aziz', via: 'google' });
-  // Signed in now: the welcome screen is no longer reachable through the address.
+  expect(acct).toEqual({ name: 'Нодира', email: 'nodira@mail.uz', via: 'google' });
+  await page.evaluate(() => localStorage.setItem('ruvoProfile', JSON.stringify({ done: true })));
   await page.goto('/app/#Main');
   await expect(page).toHaveURL(/#Asosiy$/);
+  await expect(page.getByRole('heading', { name: 'Привет, Нодира' })).toBeVisible();
+});
+
+test('the account sheet offers the account last used on this device after a sign-out', async ({ page }) => {
+  await page.goto('/app/');
+  await page.evaluate(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+    localStorage.setItem('gymLang', 'en');
+    localStorage.setItem('ruvoLastAccount', '{"email":"dilshod.r@gmail.com","name":"Dilshod"}');
+    localStorage.setItem('ruvoProfile', '{"done":true,"name":"Dilshod"}');
+  });
+  await page.reload();
+  const sheet = page.getByRole('dialog', { name: 'Choose an account for Ruvo AI' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Continue as Dilshod' }).click();
+  await expect(page).toHaveURL(/#Asosiy$/);
+  await expect(page.getByRole('heading', { name: 'Hi, Dilshod' })).toBeVisible();
 });

@@ -5,6 +5,7 @@ import { DC } from '../../app/engine';
 import Kod, { codeDigits } from './Kod';
 import raw from './Kod.dc.html?raw';
 import { flush as settle, freshHost, loadScreen, mountIn } from '../../../tests/screen';
+import { createCloud } from '../../cloud';
 
 loadScreen('Kod', Kod, raw);
 for (const n of ['Main', 'Profil', 'Asosiy']) DC.load(n, '<x-dc><div></div></x-dc>');
@@ -62,7 +63,8 @@ describe('local mode', () => {
   it.each([
     ['signup', 'Profil.dc.html', 'Verify your Gmail', '1'],
     ['login', 'Asosiy.dc.html', 'Enter the code', null],
-  ])('a %s confirm links to %s and writes the account', (mode, href, title, need) => {
+  ])('a %s confirm links to %s and records the account through the facade', (mode, href, title, need) => {
+    window.RuvoCloud = createCloud({ win: null });
     localStorage.setItem('gymAuthMode', mode);
     mount();
     expect(q('h1')!.textContent).toBe(title);
@@ -76,6 +78,7 @@ describe('local mode', () => {
     document.removeEventListener('click', seen);
     expect(passed).toBe(true);
     expect(JSON.parse(localStorage.getItem('ruvoAccount')!)).toEqual({ email: 'ali@gmail.com', name: 'Ali' });
+    expect(JSON.parse(localStorage.getItem('ruvoLastAccount')!)).toEqual({ email: 'ali@gmail.com', name: 'Ali' });
     expect(localStorage.getItem('ruvoNeedProfile')).toBe(need);
   });
 

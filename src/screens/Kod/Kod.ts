@@ -1,5 +1,5 @@
 /** The code screen: the mailed code (or, in link mode, the hint to open the mail), countdown and resend. */
-import { Screen, cloudOnPort as cloudOn, textTable } from '../../app/kit';
+import { Screen, cloudOnPort as cloudOn, cloudPort as cloudFacade, textTable } from '../../app/kit';
 import { go } from '../../app/router';
 
 interface State {
@@ -131,9 +131,11 @@ export default class Kod extends Screen<object, State> {
       return;
     }
     // Local mode: the account is a record on the device, and any complete code is accepted.
-    const s = this.store;
-    s.jset('ruvoAccount', { email: this.email(), name: s.get('gymAuthName') ?? '' });
-    if (this.signup()) s.set('ruvoNeedProfile', '1');
+    try {
+      cloudFacade()?.localSignIn({ email: this.email(), name: this.store.get('gymAuthName') ?? '' }, { signup: this.signup() });
+    } catch {
+      /* the link still leads on */
+    }
   }
 
   resend(): void {

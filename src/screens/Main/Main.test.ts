@@ -5,6 +5,7 @@ import { DC } from '../../app/engine';
 import Main from './Main';
 import raw from './Main.dc.html?raw';
 import { click, flush as settle, freshHost, loadScreen, mountIn } from '../../../tests/screen';
+import { createCloud } from '../../cloud';
 
 loadScreen('Main', Main, raw);
 // Targets of the screen's moves, so that the router takes them.
@@ -122,7 +123,11 @@ describe('local mode requests', () => {
 });
 
 describe('account sheet', () => {
-  it('is offered once per window, 900 ms after the first mount', () => {
+  beforeEach(() => { window.RuvoCloud = createCloud({ win: null }); });
+  const LAST = '{"email":"aziz.karimov@gmail.com","name":"Aziz"}';
+
+  it('is offered once per window, 900 ms after the first mount, when an account was used here', () => {
+    localStorage.setItem('ruvoLastAccount', LAST);
     mount();
     expect(q('[role=dialog]')).toBeNull();
     act(() => { vi.advanceTimersByTime(900); });
@@ -146,6 +151,7 @@ describe('account sheet', () => {
   });
 
   it('is not opened when the user already left the choose step, but counts as offered', () => {
+    localStorage.setItem('ruvoLastAccount', LAST);
     mount();
     click(button('Log in'));
     act(() => { vi.advanceTimersByTime(900); });
@@ -153,11 +159,40 @@ describe('account sheet', () => {
     expect(sessionStorage.getItem('ruvoAcctPrompt')).toBe('1');
   });
 
-  it.each([
-    [null, 'Profil', 'signup'],
-    ['{"email":"aziz.karimov@gmail.com","name":"Aziz"}', 'Asosiy', 'login'],
-  ])('local continue with ruvoAccount %j goes to %s', (acct, screen, mode) => {
-    if (acct) localStorage.setItem('ruvoAccount', acct);
+  it('without an account used here it is not offered, and the provider sheet asks for a name first', () => {
+    mount();
+    act(() => { vi.advanceTimersByTime(2000); });
+    expect(q('[role=dialog]')).toBeNull();
+    click(button('Google'));
+    const sheet = q('[role=dialog]')!;
+    expect(sheet.textContent).not.toContain('Aziz');
+    expect(sheet.textContent).toContain('Your name and address are kept on this device only.');
+    const cont = button('Continue')!;
+    expect(cont.getAttribute('aria-disabled')).toBe('true');
+    click(cont);
+    act(() => { vi.advanceTimersByTime(2000); });
+    expect(localStorage.getItem('ruvoAccount')).toBeNull();
+    type('#mn-ask-name', ' Dilnoza ');
+    expect(cont.getAttribute('aria-disabled')).toBe('false');
+    type('#mn-ask-email', 'dil@mail.c');
+    expect(cont.getAttribute('aria-disabled')).toBe('true');
+    expect(sheet.textContent).toContain('Enter a valid Gmail address');
+    type('#mn-ask-email', '');
+    type('#mn-ask-name', 'D');
+    expect(cont.getAttribute('aria-disabled')).toBe('true');
+    type('#mn-ask-name', ' Dilnoza ');
+    click(button('Continue'));
+    expect(button('Checking…')).toBeTruthy();
+    act(() => { vi.advanceTimersByTime(900); });
+    expect(location.hash).toBe('#Profil');
+    expect(JSON.parse(localStorage.getItem('ruvoAccount')!)).toEqual({ email: '', name: 'Dilnoza', via: 'google' });
+    expect(localStorage.getItem('gymAuthName')).toBe('Dilnoza');
+    expect(localStorage.getItem('gymAuthMode')).toBe('signup');
+    expect(localStorage.getItem('ruvoNeedProfile')).toBe('1');
+  });
+
+  it('offers the account last used on this device and continues as it', () => {
+    localStorage.setItem('ruvoLastAccount', LAST);
     mount();
     click(button('Google'));
     expect(q('[role=dialog]')!.textContent).toContain('Google will share your name');
@@ -166,10 +201,9 @@ describe('account sheet', () => {
     click(q('.pm-scrim'));
     expect(q('[role=dialog]')).not.toBeNull();
     act(() => { vi.advanceTimersByTime(900); });
-    expect(location.hash).toBe('#' + screen);
-    expect(JSON.parse(localStorage.getItem('ruvoAccount')!)).toMatchObject({ email: 'aziz.karimov@gmail.com', name: 'Aziz' });
-    if (!acct) expect(JSON.parse(localStorage.getItem('ruvoAccount')!).via).toBe('google');
-    expect(localStorage.getItem('gymAuthMode')).toBe(mode);
+    expect(location.hash).toBe('#Asosiy');
+    expect(JSON.parse(localStorage.getItem('ruvoAccount')!)).toEqual({ email: 'aziz.karimov@gmail.com', name: 'Aziz', via: 'google' });
+    expect(localStorage.getItem('gymAuthMode')).toBe('login');
     expect(localStorage.getItem('gymAuthName')).toBe('Aziz');
     expect(q('[role=dialog]')).toBeNull();
   });
@@ -184,6 +218,8 @@ describe('account sheet', () => {
   });
 
   it('while the local continue runs, "Use another account" is ignored like the close button', () => {
+    localStorage.setItem('ruvoLastAccount', LAST);
+    localStorage.setItem('ruvoNeedProfile', '1');
     mount();
     click(button('Google'));
     click(button('Continue as Aziz'));
@@ -199,6 +235,10 @@ describe('closing the account sheet', () => {
   const motion = (reduce: boolean) => vi.spyOn(window, 'matchMedia').mockImplementation((m: string) => ({
     matches: reduce && m.includes('reduce'), media: m,
   }) as MediaQueryList);
+  beforeEach(() => {
+    window.RuvoCloud = createCloud({ win: null });
+    localStorage.setItem('ruvoLastAccount', '{"email":"aziz.karimov@gmail.com","name":"Aziz"}');
+  });
   afterEach(() => { vi.restoreAllMocks(); });
   const out = () => ['.pm-scrim', '[role=dialog]'].map((s) => q(s)?.classList.contains('pm-out') ?? null);
 

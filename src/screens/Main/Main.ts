@@ -1,7 +1,7 @@
 /** The welcome screen: choose, sign up or log in, and the account sheet. */
-import { Screen, cloudOnPort as cloudOn, siteBase } from '../../app/kit';
+import { Screen, cloudOnPort as cloudOn, cloudPort as cloudFacade, siteBase } from '../../app/kit';
 import { go } from '../../app/router';
-import { cloudDemo, emailErrShown, emailValid, initialOf, normEmail, platformOf, LOCAL_DEMO, type Demo, type Platform } from './rules';
+import { askOk, cloudDemo, emailErrShown, emailValid, initialOf, localDemo, normEmail, platformOf, type Demo, type Platform } from './rules';
 import { TR } from './texts';
 
 type Step = 'choose' | 'login' | 'signup';
@@ -17,6 +17,9 @@ interface State {
   loading: boolean;
   sending: boolean;
   authErr: string;
+  /** The sheet's own name and address, asked for in local mode when no account was used here. */
+  askName: string;
+  askEmail: string;
 }
 
 const PROMPT = 'ruvoAcctPrompt';
@@ -34,17 +37,18 @@ export default class Main extends Screen<object, State> {
   readonly platform: Platform = platformOf(typeof navigator === 'undefined' ? null : navigator);
   override state: State = {
     step: 'choose', email: '', name: '', agree: false, acctOpen: false,
-    provider: 'google', loading: false, sending: false, authErr: '',
+    provider: 'google', loading: false, sending: false, authErr: '', askName: '', askEmail: '',
   };
   private alive = false;
   private offerTimer: ReturnType<typeof setTimeout> | null = null;
   private contTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /** The account the sheet offers: the last one used on this device, or none. */
   demo(): Demo | null {
-    const c = cloudOn();
-    if (!c) return LOCAL_DEMO;
+    const c = cloudFacade();
     try {
-      return cloudDemo(c.lastAccount());
+      if (c?.on) return cloudDemo(c.lastAccount());
+      return localDemo(c ? c.lastAccount() : null);
     } catch {
       return null;
     }
@@ -53,7 +57,8 @@ export default class Main extends Screen<object, State> {
   override componentDidMount(): void {
     super.componentDidMount();
     this.alive = true;
-    const offered = this.store.session.get(PROMPT) === '1' || (cloudOn() !== null && !this.demo());
+    // Without an account used on this device there is nobody to offer.
+    const offered = this.store.session.get(PROMPT) === '1' || !this.demo();
     if (offered) return;
     this.offerTimer = this.gymLater(() => {
       this.offerTimer = null;
@@ -135,18 +140,28 @@ export default class Main extends Screen<object, State> {
       if (demo?.email) this.sendCode('login', demo.email, '');
       return;
     }
-    if (this.state.loading || !demo) return;
+    if (this.state.loading) return;
+    const st = this.state;
+    // The last account of the device continues; otherwise the name typed in the sheet signs up.
+    if (!demo && !askOk(st.askName, st.askEmail)) return;
+    const acct = demo ?? { name: st.askName.trim(), email: normEmail(st.askEmail) };
+    const signup = !demo;
     this.setState({ loading: true });
     this.contTimer = this.gymLater(() => {
       this.contTimer = null;
       const s = this.store;
-      const known = this.gymLoad('ruvoAccount')?.email === demo.email;
-      if (!known) s.jset('ruvoAccount', { email: demo.email, name: demo.name, via: this.state.provider });
-      s.set('gymAuthMode', known ? 'login' : 'signup');
-      s.set('gymAuthEmail', demo.email);
-      s.set('gymAuthName', demo.name);
+      let next = signup ? 'Profil' : 'Asosiy';
+      try {
+        const c = cloudFacade();
+        if (c && !c.on) next = c.localSignIn({ email: acct.email, name: acct.name, via: this.state.provider }, { signup });
+      } catch {
+        /* the flow keys below still lead on */
+      }
+      s.set('gymAuthMode', signup ? 'signup' : 'login');
+      s.set('gymAuthEmail', acct.email);
+      s.set('gymAuthName', acct.name);
       this.setState({ loading: false, acctOpen: false });
-      go(known ? 'Asosiy' : 'Profil');
+      go(next);
     }, DELAY);
   }
 
@@ -173,6 +188,9 @@ export default class Main extends Screen<object, State> {
     const busy = st.loading || st.sending;
     const dname = demo?.name ?? '';
     const demail = demo?.email ?? '';
+    // Local mode with no account used here: the sheet asks for the name instead of offering one.
+    const ask = !c && !demo;
+    const contOk = !ask || askOk(st.askName, st.askEmail);
     const site = siteBase();
     const terms = site ? site + '/terms/' : '';
     const guard = (ok: boolean, fn: (e: Event) => void) => (e: Event) => (ok ? fn(e) : stop(e));
@@ -214,8 +232,18 @@ export default class Main extends Screen<object, State> {
       demoName: dname,
       demoEmail: demail,
       busy,
-      contText: st.loading ? t.checking : `${t.contPre}${dname}${t.contPost}`,
-      fine: c ? `${t.fineCloudPre}${demail}${t.fineCloudPost}` : apple ? t.fineApple : t.fineGoogle,
+      contText: st.loading ? t.checking : ask ? t.contAsk : `${t.contPre}${dname}${t.contPost}`,
+      fine: c ? `${t.fineCloudPre}${demail}${t.fineCloudPost}` : ask ? t.fineAsk : apple ? t.fineApple : t.fineGoogle,
+      ask,
+      offer: !ask,
+      askName: st.askName,
+      askEmail: st.askEmail,
+      askEmailErr: emailErrShown(st.askEmail),
+      askEmailCls: emailErrShown(st.askEmail) ? 'mn-field is-bad' : 'mn-field',
+      contOff: !contOk,
+      contCls: contOk ? 'pm-cta mn-btn mn-primary mn-cont' : 'pm-cta mn-btn mn-primary mn-cont is-off',
+      onAskName: (e: Event) => this.setState({ askName: (e.target as HTMLInputElement).value }),
+      onAskEmail: (e: Event) => this.setState({ askEmail: (e.target as HTMLInputElement).value }),
       toSignup: () => this.setState({ step: 'signup' }),
       toLogin: () => this.setState({ step: 'login' }),
       toChoose: () => this.setState({ step: 'choose' }),

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { emailValid, emailErrShown, normEmail, platformOf, cloudDemo, initialOf } from './rules';
+import { emailValid, emailErrShown, normEmail, platformOf, cloudDemo, initialOf, localDemo, askOk } from './rules';
 
 describe('e-mail rules', () => {
   it.each([
@@ -53,4 +53,21 @@ describe('avatar initial', () => {
     ['😀 Ali', '😀'],
     ['', ''],
   ])('%j -> %j', (name, want) => expect(initialOf(name)).toBe(want));
+});
+
+describe('local sheet account', () => {
+  it.each([
+    [null, null],
+    [{ email: '', name: '' }, null],
+    [{ email: 'vali@gmail.com', name: '' }, { name: 'vali', email: 'vali@gmail.com' }],
+    [{ email: '', name: ' Ali ' }, { name: 'Ali', email: '' }],
+    [{ email: 5, name: ['x'] }, null],
+  ])('localDemo(%j) = %j', (last, want) => expect(localDemo(last)).toEqual(want));
+
+  it.each([
+    ['Al', '', true],
+    ['A', '', false],
+    ['Ali', 'ali@gmail', false],
+    ['Ali', ' ALI@Gmail.com ', true],
+  ])('askOk(%j, %j) = %s', (name, email, want) => expect(askOk(name, email)).toBe(want));
 });

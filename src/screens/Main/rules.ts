@@ -32,8 +32,23 @@ export interface Demo { name: string; email: string }
 /** The avatar letter: the name's first character, never half of a surrogate pair. */
 export { initialOf } from '../../app/kit';
 
-/** The built-in account offered on a device without a backend. */
-export const LOCAL_DEMO: Demo = { name: 'Aziz', email: 'aziz.karimov@gmail.com' };
+/**
+ * The sheet's account without a backend: the account last used on this device, with a name or
+ * an address; none otherwise (the sheet then asks for a name).
+ */
+export function localDemo(last: unknown): Demo | null {
+  if (!last || typeof last !== 'object') return null;
+  const r = last as Record<string, unknown>;
+  const email = typeof r.email === 'string' ? r.email.trim() : '';
+  const name = typeof r.name === 'string' ? r.name.trim() : '';
+  if (!name && !email) return null;
+  return { name: name || email.split('@')[0], email };
+}
+
+/** The sheet's own form in local mode: a name of at least 2 characters, an address optional but valid. */
+export function askOk(name: unknown, email: unknown): boolean {
+  return String(name ?? '').trim().length >= 2 && (normEmail(email) === '' || emailValid(email));
+}
 
 /** The sheet's account in cloud mode: the last account of the device when it has an e-mail. */
 export function cloudDemo(last: unknown): Demo | null {

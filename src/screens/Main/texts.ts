@@ -21,6 +21,7 @@ export const TR = textTable({
     fineCloudPre: 'Shu qurilmada avval kirgansiz. Davom etsangiz, ', fineCloudPost: ' manziliga kirish kodi yuboriladi.',
     fineApple: 'Davom etsangiz, Apple ismingiz va email manzilingizni Ruvo AI bilan ulashadi.',
     fineGoogle: 'Davom etsangiz, Google ismingiz, Gmail manzilingiz va profil rasmingizni Ruvo AI bilan ulashadi.',
+    askEmail: 'Gmail manzilingiz (ixtiyoriy)', contAsk: 'Davom etish', fineAsk: 'Ismingiz va manzilingiz faqat shu qurilmada saqlanadi.',
   },
   ru: {
     brandName: 'Ruvo AI', pre: 'С ', post: '', msg: 'создайте идеальную версию себя.',
@@ -39,6 +40,7 @@ export const TR = textTable({
     fineCloudPre: 'Вы уже входили на этом устройстве. Мы отправим код входа на ', fineCloudPost: '.',
     fineApple: 'Apple передаст Ruvo AI ваше имя и email.',
     fineGoogle: 'Google передаст Ruvo AI ваше имя, Gmail и фото профиля.',
+    askEmail: 'Ваш Gmail (необязательно)', contAsk: 'Продолжить', fineAsk: 'Имя и адрес хранятся только на этом устройстве.',
   },
   en: {
     brandName: 'Ruvo AI', pre: 'With ', post: ',', msg: 'create the perfect version of yourself.',
@@ -57,5 +59,6 @@ export const TR = textTable({
     fineCloudPre: "You've signed in on this device before. We'll send a sign-in code to ", fineCloudPost: '.',
     fineApple: 'Apple will share your name and email with Ruvo AI.',
     fineGoogle: 'Google will share your name, Gmail and profile picture with Ruvo AI.',
+    askEmail: 'Your Gmail (optional)', contAsk: 'Continue', fineAsk: 'Your name and address are kept on this device only.',
   },
 });
