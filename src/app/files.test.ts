@@ -17,11 +17,10 @@ describe('asset references', () => {
     ['inside a style', `url(/_blob/${mask})`, `url(${BLOBS[mask]})`],
   ])('%s', (_, text, want) => expect(replaceBlobs(text)).toBe(want));
 
-  it('the table has 29 images, 14 PNG and 15 WebP, each under /app/b/ by its first 16 digits', () => {
+  it('the table has 29 images, all WebP, each under /app/b/ by its first 16 digits', () => {
     const entries = Object.entries(BLOBS);
     expect(entries).toHaveLength(29);
-    expect(entries.filter(([, p]) => p.endsWith('.png'))).toHaveLength(14);
-    expect(entries.filter(([, p]) => p.endsWith('.webp'))).toHaveLength(15);
+    expect(entries.filter(([, p]) => p.endsWith('.webp'))).toHaveLength(29);
     for (const [k, p] of entries) expect(p).toMatch(new RegExp(`^/app/b/${k.slice(0, 16)}\\.(png|webp)$`));
   });
 
@@ -34,7 +33,7 @@ describe('asset references', () => {
   });
 
   it('the served paths keep the first 16 digits and the image kind', () => {
-    expect(BLOBS[mask]).toBe(`/app/b/${mask.slice(0, 16)}.png`);
+    expect(BLOBS[mask]).toBe(`/app/b/${mask.slice(0, 16)}.webp`);
     expect(BLOBS[id]).toBe(`/app/b/${id.slice(0, 16)}.webp`);
   });
 });

@@ -37,8 +37,16 @@ export const VIEWS = [
   { sym: true, muscles: ['traps', 'delts', 'lats', 'triceps', 'forearms', 'lowerback', 'glutes', 'hamstrings', 'calves'] },
 ];
 
-const FIG_SCALE = 3, FIG_SS = 2;
-const SINGLE_PX = 512, ATLAS_PX = 256;
+// Frame pixels per box unit: the largest drawn figure (today screen, 430 x 932 view) is about
+// 394 x 713 CSS px, so 525 x 950 frames stay sharp there while the decoded strip is 16 MB.
+// FIG_SCALE * FIG_SS is whole, so every box unit gets the same number of samples.
+export const FIG_SCALE = 1.25;
+const FIG_SS = 4;
+// Mask pixels per box unit: a highlight's soft edge needs less than the picture under it.
+export const MASK_SCALE = 0.5;
+// Exercise frames: the session screen draws one 390 px wide; lists draw them at 52 to 64 px. The
+// atlas is decoded whole wherever one of its kinds shows, so its frames stay small.
+export const SINGLE_PX = 384, ATLAS_PX = 160;
 
 function pool(n) {
   const workers = [], queue = [], waiting = new Map();
@@ -72,6 +80,10 @@ function pool(n) {
 
 const webp = (buf, w, h, q = 84) => sharp(buf, { raw: { width: w, height: h, channels: 4 } })
   .webp({ quality: q, alphaQuality: 90, effort: 6, smartSubsample: true }).toBuffer();
+
+/** Alpha-only strips compress best losslessly; the colour under a transparent pixel is dropped. */
+const maskWebp = (buf, w, h) => sharp(buf, { raw: { width: w, height: h, channels: 4 } })
+  .webp({ lossless: true, effort: 6, exact: false }).toBuffer();
 
 function blit(dst, dw, src, sw, sh, ox, oy) {
   for (let y = 0; y < sh; y++) {
@@ -114,17 +126,19 @@ async function figure(P, file) {
   const strip = new Uint8ClampedArray(fw * 8 * fh * 4);
   frames.forEach((fr, i) => blit(strip, fw * 8, fr.rgba, fw, fh, i * fw, 0));
   put(file('figure', 'webp'), await webp(Buffer.from(strip.buffer), fw * 8, fh, 88));
+  const mw = BOX_W * MASK_SCALE, mh = BOX_H * MASK_SCALE, step = 1 / MASK_SCALE;
   for (let m = 0; m < MUSCLES.length; m++) {
-    const mask = new Uint8ClampedArray(BOX_W * 8 * BOX_H * 4);
+    // alpha only: the mean coverage of each step x step block of box pixels
+    const mask = new Uint8ClampedArray(mw * 8 * mh * 4);
     frames.forEach((fr, f) => {
       const c = fr.cov[m];
-      for (let y = 0; y < BOX_H; y++) for (let x = 0; x < BOX_W; x++) {
-        mask[(y * BOX_W * 8 + f * BOX_W + x) * 4 + 3] = Math.round(c[y * BOX_W + x] * 255 / fr.full);
+      for (let y = 0; y < mh; y++) for (let x = 0; x < mw; x++) {
+        let sum = 0;
+        for (let j = 0; j < step; j++) for (let i = 0; i < step; i++) sum += c[(y * step + j) * BOX_W + x * step + i];
+        mask[(y * mw * 8 + f * mw + x) * 4 + 3] = Math.round(sum * 255 / (fr.full * step * step));
       }
     });
-    const png = await sharp(Buffer.from(mask.buffer), { raw: { width: BOX_W * 8, height: BOX_H, channels: 4 } })
-      .png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
-    put(file('mask-' + MUSCLES[m], 'png'), png);
+    put(file('mask-' + MUSCLES[m], 'webp'), await maskWebp(Buffer.from(mask.buffer), mw * 8, mh));
   }
   const table = VIEWS.map((v, vi) => ({
     sym: v.sym,
