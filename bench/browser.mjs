@@ -1,8 +1,10 @@
 // Shared set-up of the browser benchmarks: the production build served on loopback and a
 // headless system Chromium reachable through the DevTools protocol.
-import { spawn, execSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 
@@ -20,21 +22,47 @@ export function chromePath() {
   throw new Error('no Chromium found: set CHROME_PATH');
 }
 
-/** Serves dist/ (built first when missing) and resolves with its base address and a stop function. */
+const TYPES = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8', '.webmanifest': 'application/manifest+json', '.svg': 'image/svg+xml',
+  '.png': 'image/png', '.webp': 'image/webp', '.woff2': 'font/woff2', '.txt': 'text/plain; charset=utf-8',
+};
+const TEXT = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+
+/**
+ * Serves dist/ (built first when missing) under /app/ and the icons under /icons/ the way a
+ * production host does: text compressed, content-named files cached for good. Resolves with the
+ * base address and a stop function.
+ */
 export async function serveBuild(port = Number(process.env.BENCH_PORT || 4431)) {
   const dist = path.join(ROOT, 'dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) execSync('npx vite build', { cwd: ROOT, stdio: 'inherit' });
-  const child = spawn(process.execPath, [path.join(ROOT, 'tools', 'serve.mjs'), '--port', String(port), '--dir', dist], { stdio: ['ignore', 'ignore', 'inherit'] });
-  const base = `http://127.0.0.1:${port}/app/`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(base);
-      if (r.ok) return { base, stop: () => child.kill() };
-    } catch { /* not up yet */ }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error(`the build server did not answer at ${base}`);
+  const packed = new Map();
+  const server = http.createServer((req, res) => {
+    let p;
+    try { p = decodeURIComponent((req.url || '/').split('?')[0]); } catch { p = ''; }
+    if (p === '/' || p === '/app') { res.writeHead(302, { Location: '/app/' }); res.end(); return; }
+    let rel = p.startsWith('/app/') ? p.slice(5) : p.startsWith('/icons/') ? p.slice(1) : null;
+    if (rel === null) { res.writeHead(404); res.end(); return; }
+    if (rel === '' || rel.endsWith('/')) rel += 'index.html';
+    const file = path.resolve(dist, rel);
+    if (!file.startsWith(dist + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) { res.writeHead(404); res.end(); return; }
+    const ext = path.extname(file);
+    const immutable = /^(b|assets|fonts)\//.test(rel);
+    const headers = { 'Content-Type': TYPES[ext] || 'application/octet-stream', 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' };
+    let body = fs.readFileSync(file);
+    if (TEXT.has(ext) && /\bbr\b/.test(String(req.headers['accept-encoding'] || ''))) {
+      if (!packed.has(file)) packed.set(file, zlib.brotliCompressSync(body));
+      body = packed.get(file);
+      headers['Content-Encoding'] = 'br';
+      headers.Vary = 'Accept-Encoding';
+    }
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+  });
+  await new Promise((resolve, reject) => { server.once('error', reject); server.listen(port, '127.0.0.1', () => resolve(undefined)); });
+  return { base: `http://127.0.0.1:${port}/app/`, stop: () => server.close() };
 }
 
 /** Headless Chromium with no background traffic of its own, so that only the page is measured. */

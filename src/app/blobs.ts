@@ -6,7 +6,7 @@
 
 /** Logical asset name -> identifier. */
 export const ASSET: Record<string, string> = {
-  'figure': '904625c36d43e074f9a4106a0fd5c934',
+  'figure': 'ab432d046d1e8f79d7134d4de637cedc',
   'mask-chest': 'bca4cb79dd73a3484f3640f16f660297',
   'mask-delts': '80d136199fd875b5df13b562ace465b9',
   'mask-traps': '7f349a7cc6470b3be9bcec053f92d261',
@@ -39,7 +39,7 @@ export const ASSET: Record<string, string> = {
 
 /** Identifier -> served path. */
 export const BLOBS: Record<string, string> = {
-  '904625c36d43e074f9a4106a0fd5c934': '/app/b/904625c36d43e074.webp',
+  'ab432d046d1e8f79d7134d4de637cedc': '/app/b/ab432d046d1e8f79.webp',
   'bca4cb79dd73a3484f3640f16f660297': '/app/b/bca4cb79dd73a348.webp',
   '80d136199fd875b5df13b562ace465b9': '/app/b/80d136199fd875b5.webp',
   '7f349a7cc6470b3be9bcec053f92d261': '/app/b/7f349a7cc6470b3b.webp',

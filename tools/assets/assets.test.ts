@@ -101,6 +101,12 @@ describe('picture files', () => {
     expect(total).toBeLessThan(3 * 1024 * 1024);
   });
 
+  it('the page preloads the frame strip by its served path, and no other picture', () => {
+    const page = fs.readFileSync(path.join(ROOT, 'index.html'), 'utf8');
+    const pre = Array.from(page.matchAll(/<link rel="preload" as="image"[^>]*href="([^"]+)"/g), (m) => m[1]);
+    expect(pre).toEqual([BLOBS[ASSET.figure]]);
+  });
+
   it.each(['chest', 'delts', 'lats', 'glutes', 'calves'])('frames 5 to 7 show %s as the mirror images of views 3 to 1', async (m) => {
     for (const [frame, view] of [[5, 3], [6, 2], [7, 1]]) {
       const a = await maskFrame(m, frame), b = await maskFrame(m, view);

@@ -67,6 +67,7 @@ export function publish({ root, outDir, order, emitted }) {
   const table = path.join(root, 'src', 'app', 'blobs.ts');
   const old = readAssetIds(table);
   const exts = readExts(table, old);
+  const oldExts = { ...exts };
   const ids = { ...old };
   for (const [name, { ext, buf }] of Object.entries(emitted)) {
     ids[name] = contentId(buf);
@@ -81,6 +82,14 @@ export function publish({ root, outDir, order, emitted }) {
   fs.writeFileSync(table, moduleText(order, ids, exts));
   const renames = Object.keys(old).filter((n) => old[n] !== ids[n]);
   if (!renames.length) return ids;
+  // the page preloads pictures by their served paths
+  const page = path.join(root, 'index.html');
+  if (fs.existsSync(page)) {
+    const text = fs.readFileSync(page, 'utf8');
+    let next = text;
+    for (const n of renames) next = next.split(`/app/b/${old[n].slice(0, 16)}.${oldExts[n]}`).join(`/app/b/${ids[n].slice(0, 16)}.${exts[n]}`);
+    if (next !== text) fs.writeFileSync(page, next);
+  }
   for (const f of filesUnder(path.join(root, 'src', 'screens'))) {
     const text = fs.readFileSync(f, 'utf8');
     let next = text;

@@ -125,7 +125,7 @@ async function figure(P, file) {
   const fw = BOX_W * FIG_SCALE, fh = BOX_H * FIG_SCALE;
   const strip = new Uint8ClampedArray(fw * 8 * fh * 4);
   frames.forEach((fr, i) => blit(strip, fw * 8, fr.rgba, fw, fh, i * fw, 0));
-  put(file('figure', 'webp'), await webp(Buffer.from(strip.buffer), fw * 8, fh, 88));
+  put(file('figure', 'webp'), await webp(Buffer.from(strip.buffer), fw * 8, fh, 80));
   const mw = BOX_W * MASK_SCALE, mh = BOX_H * MASK_SCALE, step = 1 / MASK_SCALE;
   for (let m = 0; m < MUSCLES.length; m++) {
     // alpha only: the mean coverage of each step x step block of box pixels
