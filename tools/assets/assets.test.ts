@@ -7,12 +7,15 @@ import sharp from 'sharp';
 import { createCanvas, Path2D } from '@napi-rs/canvas';
 import { ASSET, BLOBS } from '../../src/app/blobs';
 import { OUTLINES } from '../../src/screens/Body/outlines.gen';
-import { VIEWS, FIG_SCALE, MASK_SCALE, SINGLE_PX, ATLAS_PX } from './index.mjs';
-import { ATLAS, SINGLE, KINDS } from './exercises.mjs';
+import { VIEWS, FIG_SCALE, MASK_SCALE, EX_PX } from './index.mjs';
+import { KINDS, FAMILY_KINDS } from './exercises.mjs';
+import { EX_KINDS } from '../../src/store/training/catalogue';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const file = (name: string) => path.join(ROOT, 'public', BLOBS[ASSET[name]].replace('/app/', ''));
 const BW = 420, BH = 760;
+/** Mean grey difference (of 255) below which two exercise pictures count as the same picture. */
+const MIN_DIFF = 1;
 
 const MW = BW * MASK_SCALE, MH = BH * MASK_SCALE;
 
@@ -89,13 +92,13 @@ describe('hit outlines', () => {
 describe('picture files', () => {
   it('every asset exists with its format and size, and all together stay under 3 MB', async () => {
     let total = 0;
-    const dims: Record<string, [number, number]> = { figure: [BW * FIG_SCALE * 8, BH * FIG_SCALE], atlas: [20 * ATLAS_PX, 13 * ATLAS_PX] };
+    const dims: Record<string, [number, number]> = { figure: [BW * FIG_SCALE * 8, BH * FIG_SCALE] };
     for (const name of Object.keys(ASSET)) {
       const f = file(name);
       const meta = await sharp(f).metadata();
       total += fs.statSync(f).size;
       expect(meta.format).toBe('webp');
-      const want = dims[name] ?? (name.startsWith('mask-') ? [MW * 8, MH] : [2 * SINGLE_PX, SINGLE_PX]);
+      const want = dims[name] ?? (name.startsWith('mask-') ? [MW * 8, MH] : [2 * EX_PX, EX_PX]);
       expect([meta.width, meta.height]).toEqual(want);
     }
     expect(total).toBeLessThan(3 * 1024 * 1024);
@@ -173,31 +176,48 @@ describe('muscle regions on the figure', () => {
   });
 });
 
-describe('atlas layout', () => {
-  it('holds every catalogue kind without a picture of its own, in catalogue order', () => {
-    const kinds = KINDS.map((k: { kind: string }) => k.kind);
-    expect(kinds).toHaveLength(138);
-    expect(ATLAS.slice(0, 6)).toEqual(['decline', 'dbincline', 'dbdecline', 'inclinefly', 'inclinemachine', 'isochest']);
-    expect(ATLAS).toEqual(kinds.filter((k: string) => !SINGLE.includes(k)));
-    expect(ATLAS.length).toBeLessThanOrEqual(130);
-    expect(new Set([...ATLAS, ...SINGLE]).size).toBe(138);
+describe('exercise pictures', () => {
+  const kinds = KINDS.map((k: { kind: string }) => k.kind) as string[];
+
+  it('one per catalogue kind, in catalogue order, and every kind in exactly one movement family', () => {
+    expect(kinds).toEqual(EX_KINDS);
+    expect(Object.keys(ASSET).filter((k) => k.startsWith('ex-'))).toEqual(kinds.map((k) => 'ex-' + k));
+    const families = Object.values(FAMILY_KINDS as Record<string, string[]>).flat();
+    expect([...families].sort()).toEqual([...kinds].sort());
   });
 
-  it('draws a figure in both frames of every used pair and leaves unused pairs blank', async () => {
-    const { data, info } = await sharp(file('atlas')).raw().toBuffer({ resolveWithObject: true });
-    const S = ATLAS_PX;
-    const ink = (col: number, row: number) => {
-      let n = 0;
-      for (let y = row * S; y < (row + 1) * S; y += 2) for (let x = col * S; x < (col + 1) * S; x += 2) {
-        const o = (y * info.width + x) * info.channels;
-        if (data[o] < 160) n++;
+  // small grey copies of every picture, start and end frame side by side
+  let small: Map<string, Uint8Array> | null = null;
+  const SW = 128, SH = 64;
+  async function thumbs() {
+    if (small) return small;
+    const all = await Promise.all(kinds.map(async (k) => [k, new Uint8Array(await sharp(file('ex-' + k)).resize(SW, SH, { fit: 'fill' }).greyscale().raw().toBuffer())] as const));
+    small = new Map(all);
+    return small;
+  }
+
+  it('draws a figure in both frames of every picture', async () => {
+    for (const [k, px] of await thumbs()) {
+      for (const half of [0, 1]) {
+        let ink = 0;
+        for (let y = 0; y < SH; y++) for (let x = half * SH; x < (half + 1) * SH; x++) if (px[y * SW + x] < 160) ink++;
+        expect(ink, `${k} frame ${half}`).toBeGreaterThan(40);
       }
-      return n;
-    };
-    for (let i = 0; i < 130; i++) {
-      const c = i % 10, r = Math.floor(i / 10);
-      const [a, b] = [ink(2 * c, r), ink(2 * c + 1, r)];
-      if (i < ATLAS.length) { expect(a).toBeGreaterThan(100); expect(b).toBeGreaterThan(100); } else { expect(a + b).toBe(0); }
     }
+  });
+
+  it('no two kinds share a near-identical picture', async () => {
+    const t = await thumbs();
+    const list = [...t.entries()];
+    let worst = { d: Infinity, pair: '' };
+    for (let i = 0; i < list.length; i++) for (let j = i + 1; j < list.length; j++) {
+      const a = list[i][1], b = list[j][1];
+      let sum = 0;
+      for (let p = 0; p < a.length; p++) sum += Math.abs(a[p] - b[p]);
+      const d = sum / a.length;
+      if (d < worst.d) worst = { d, pair: `${list[i][0]} and ${list[j][0]}` };
+    }
+    // mean grey difference out of 255; pictures of two movements differ by several levels
+    expect(worst.d, worst.pair).toBeGreaterThan(MIN_DIFF);
   });
 });

@@ -73,6 +73,12 @@ export function publish({ root, outDir, order, emitted }) {
     ids[name] = contentId(buf);
     exts[name] = ext;
   }
+  // one file per picture: two names with the same contents would share an address
+  const seen = new Map();
+  for (const n of order) {
+    if (ids[n] && seen.has(ids[n])) throw new Error(`${seen.get(ids[n])} and ${n} are the same picture`);
+    seen.set(ids[n], n);
+  }
   const missing = order.filter((n) => !ids[n] || !exts[n]);
   if (missing.length) throw new Error(`no picture for ${missing.join(', ')}: run the whole generator`);
   fs.mkdirSync(outDir, { recursive: true });

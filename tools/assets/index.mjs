@@ -13,7 +13,7 @@ import sharp from 'sharp';
 import { MUSCLES } from './figure.mjs';
 import { BOX_W, BOX_H } from './frames.mjs';
 import { outlinePath } from './trace.mjs';
-import { SINGLE, ATLAS, ATLAS_COLS, ATLAS_ROWS } from './exercises.mjs';
+import { KINDS } from './exercises.mjs';
 import { writeIcons } from './icons.mjs';
 import { publish } from './ids.mjs';
 
@@ -21,7 +21,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const OUT = path.join(ROOT, 'public', 'b');
 
 /** Every picture's logical name, in the order of the app's asset table. */
-export const ASSET_ORDER = ['figure', ...MUSCLES.map((m) => 'mask-' + m), ...SINGLE.map((k) => 'ex-' + k), 'atlas'];
+export const ASSET_ORDER = ['figure', ...MUSCLES.map((m) => 'mask-' + m), ...KINDS.map((k) => 'ex-' + k.kind)];
 
 /** Holds a finished picture until all are made and can be named by their contents. */
 function put(f, buf) {
@@ -44,9 +44,9 @@ export const FIG_SCALE = 1.25;
 const FIG_SS = 4;
 // Mask pixels per box unit: a highlight's soft edge needs less than the picture under it.
 export const MASK_SCALE = 0.5;
-// Exercise frames: the session screen draws one 390 px wide; lists draw them at 52 to 64 px. The
-// atlas is decoded whole wherever one of its kinds shows, so its frames stay small.
-export const SINGLE_PX = 384, ATLAS_PX = 160;
+// Exercise frames: the session screen draws one 390 px wide, lists draw them at 52 to 64 px.
+// Every kind has a picture of its own, so a screen decodes only the kinds it shows (0.8 MB each).
+export const EX_PX = 320;
 
 function pool(n) {
   const workers = [], queue = [], waiting = new Map();
@@ -114,7 +114,8 @@ async function main() {
     if (only !== 'exercises') jobs.push(figure(P, file));
     if (only !== 'figure') jobs.push(exercises(P, file));
     await Promise.all(jobs);
-    publish({ root: ROOT, outDir: OUT, order: ASSET_ORDER, emitted });
+    const ids = publish({ root: ROOT, outDir: OUT, order: ASSET_ORDER, emitted });
+    if (only !== 'figure') writePictureRules(ids);
     if (!only) await writeIcons(ROOT);
   } finally { P.close(); }
   console.log(`assets written in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
@@ -171,24 +172,26 @@ function writeOutlines(table) {
 }
 
 async function exercises(P, file) {
-  if (!SINGLE.length) return;
-  const pair = async (kind, px) => Promise.all([0, 1].map((phase) => P.run({ type: 'ex', kind, phase, size: px, ss: 2 })));
-  await Promise.all(SINGLE.map(async (kind) => {
-    const [a, b] = await pair(kind, SINGLE_PX);
-    const img = new Uint8ClampedArray(SINGLE_PX * 2 * SINGLE_PX * 4);
-    blit(img, SINGLE_PX * 2, a.rgba, SINGLE_PX, SINGLE_PX, 0, 0);
-    blit(img, SINGLE_PX * 2, b.rgba, SINGLE_PX, SINGLE_PX, SINGLE_PX, 0);
-    put(file('ex-' + kind, 'webp'), await webp(Buffer.from(img.buffer), SINGLE_PX * 2, SINGLE_PX, 82));
+  await Promise.all(KINDS.map(async ({ kind }) => {
+    const [a, b] = await Promise.all([0, 1].map((phase) => P.run({ type: 'ex', kind, phase, size: EX_PX, ss: 2 })));
+    const img = new Uint8ClampedArray(EX_PX * 2 * EX_PX * 4);
+    blit(img, EX_PX * 2, a.rgba, EX_PX, EX_PX, 0, 0);
+    blit(img, EX_PX * 2, b.rgba, EX_PX, EX_PX, EX_PX, 0);
+    put(file('ex-' + kind, 'webp'), await webp(Buffer.from(img.buffer), EX_PX * 2, EX_PX, 82));
   }));
-  const AW = ATLAS_COLS * 2 * ATLAS_PX, AH = ATLAS_ROWS * ATLAS_PX;
-  const atlas = new Uint8ClampedArray(AW * AH * 4).fill(255);
-  await Promise.all(ATLAS.map(async (kind, i) => {
-    const [a, b] = await pair(kind, ATLAS_PX);
-    const c = i % ATLAS_COLS, r = Math.floor(i / ATLAS_COLS);
-    blit(atlas, AW, a.rgba, ATLAS_PX, ATLAS_PX, 2 * c * ATLAS_PX, r * ATLAS_PX);
-    blit(atlas, AW, b.rgba, ATLAS_PX, ATLAS_PX, (2 * c + 1) * ATLAS_PX, r * ATLAS_PX);
-  }));
-  put(file('atlas', 'webp'), await webp(Buffer.from(atlas.buffer), AW, AH, 80));
+}
+
+/** The exercise animation's picture classes: one rule per kind, naming its picture by id. */
+export function pictureRules(ids) {
+  return KINDS.map(({ kind }) => `.ea-p-${kind}{background-image:url(/_blob/${ids['ex-' + kind]})}`).join('');
+}
+
+function writePictureRules(ids) {
+  const f = path.join(ROOT, 'src', 'screens', 'ExerciseAnim', 'ExerciseAnim.dc.html');
+  const text = fs.readFileSync(f, 'utf8');
+  const next = text.replace(/^\.ea-p-.*$/m, pictureRules(ids));
+  if (next === text && !text.includes(pictureRules(ids))) throw new Error('no picture rules line in ExerciseAnim.dc.html');
+  if (next !== text) fs.writeFileSync(f, next);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
