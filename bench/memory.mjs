@@ -76,6 +76,19 @@ async function processMB(cdp) {
   return kb / 1024;
 }
 
+/** The browser's memory once garbage is collected and the page has been idle a moment (median of three). */
+async function quietMB(cdp, page) {
+  const session = await page.context().newCDPSession(page);
+  const samples = [];
+  for (let i = 0; i < 3; i++) {
+    await session.send('HeapProfiler.collectGarbage');
+    await new Promise((r) => setTimeout(r, 400));
+    samples.push(await processMB(cdp));
+  }
+  await session.detach();
+  return samples.sort((a, b) => a - b)[1];
+}
+
 async function main() {
   const server = await serveBuild();
   const chrome = await launchChrome();
@@ -84,17 +97,20 @@ async function main() {
   try {
     const cdp = await browser.newBrowserCDPSession();
     const ctx0 = browser.contexts()[0];
-    // Growth of the whole browser when the signed-in home screen appears in a fresh tab.
+    // Growth of the whole browser when the signed-in home screen appears: the app is started on
+    // the profile screen (no pictures), settled and measured, then goes home within the page.
     const page0 = await ctx0.newPage();
     await page0.setViewportSize({ width: 390, height: 844 });
-    await page0.goto('about:blank');
-    await new Promise((r) => setTimeout(r, 500));
-    const before = await processMB(cdp);
     await page0.addInitScript(storeScript(SIGNED_IN));
-    await page0.goto(`${server.base}#Asosiy`);
+    await page0.goto(`${server.base}#Profil`);
     await settle(page0);
-    await new Promise((r) => setTimeout(r, 1000));
-    const grown = (await processMB(cdp)) - before;
+    const landed = await page0.evaluate(() => location.hash);
+    if (landed !== '#Profil') throw new Error(`the memory baseline landed on ${landed}`);
+    const before = await quietMB(cdp, page0);
+    await page0.evaluate(() => { location.hash = '#Asosiy'; });
+    await page0.waitForSelector('.bd-fig');
+    await settle(page0);
+    const grown = (await quietMB(cdp, page0)) - before;
     await page0.close();
 
     console.log(`\nDecoded image memory per screen (budget ${IMAGE_BUDGET_MB} MB)`);
