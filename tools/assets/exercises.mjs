@@ -1,3 +1,4 @@
+/// <reference types="node" />
 // Exercise pictures: the figure posed at the start and end of each movement with its equipment.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,19 +23,35 @@ export function readCatalogue(text = fs.readFileSync(path.join(path.dirname(file
 /** Catalogue kinds in catalogue order; each gets a picture of its own: start frame left, end right. */
 export const KINDS = readCatalogue();
 
+/**
+ * @typedef {import('./types').Prim} Prim @typedef {import('./types').Vec3} Vec3 @typedef {import('./types').Bones} Bones
+ * @typedef {import('./types').Joint} Joint @typedef {import('./types').Pose} Pose
+ * @typedef {{ floor: number, pose?: Pose }} Ctx
+ * @typedef {{ on?: string[], y?: number, top?: boolean, level?: string[][], holdAt?: string, dy?: number }} Placing
+ * @typedef {Record<string, any>} PoseSpec a compact pose: base, lean, spine, twist, head, shrug, arms, legs and per-side a0, a1, l0, l1
+ * @typedef {{ pose: (t: number) => PoseSpec, place?: Placing, placeAt?: (t: number) => Placing,
+ *   equip: (Xf: Bones, ctx: Ctx) => Prim[], cam?: { yaw: number, pitch: number }, floor?: number }} Movement
+ * @typedef {{ family: string, kinds: string[] | Record<string, any[]>, make: (kind: string, params: any[]) => Movement }} Family
+ */
+
 const FLOOR = 748;
 const M_BAR = 40, M_RAIL = 41, M_PAD = 42, M_FRAME = 43, M_CABLE = 44, M_PLATE = 45;
 
 // ---- equipment primitives ------------------------------------------------------------------
+/** @type {(a: Vec3, b: Vec3, r: number, mat?: number) => Prim} */
 const cyl = (a, b, r, mat = M_BAR) => ({ t: 'cyl', a, b, r, mat, hard: true, k: 0 });
+/** @type {(c: Vec3, r: number, mat?: number) => Prim} */
 const ball = (c, r, mat = M_BAR) => ({ t: 'ell', c, r: [r, r, r], R: I3, mat, hard: true, k: 0 });
 /** Box from its centre, three unit axes (width, thickness, length) and half sizes. */
+/** @param {Vec3} c @param {Vec3} ux @param {Vec3} uy @param {Vec3} uz @param {Vec3} h @param {number} [mat] @param {number} [rr] @returns {Prim} */
 function box(c, ux, uy, uz, h, mat = M_PAD, rr = 3) {
   return { t: 'box', c, R: [ux[0], uy[0], uz[0], ux[1], uy[1], uz[1], ux[2], uy[2], uz[2]], r: h, rr, mat, hard: true, k: 0 };
 }
 const X = [1, 0, 0], Y = [0, 1, 0], Z = [0, 0, 1];
+/** @type {(c: Vec3, h: Vec3, mat?: number, rr?: number) => Prim} */
 const abox = (c, h, mat = M_FRAME, rr = 3) => box(c, X, Y, Z, h, mat, rr);
 
+/** @param {Vec3} pa @param {Vec3} pb @param {{ half?: number, plates?: number, pr?: number, ez?: boolean }} [opts] */
 function barbell(pa, pb, { half = 215, plates = 2, pr = 44, ez = false } = {}) {
   const d = norm(sub(pb, pa)), m = lerp(pa, pb, 0.5);
   const out = [cyl(add(m, mul(d, -half)), add(m, mul(d, half)), 4.2, M_RAIL)];
@@ -48,6 +65,7 @@ function barbell(pa, pb, { half = 215, plates = 2, pr = 44, ez = false } = {}) {
   }
   return out;
 }
+/** @param {Vec3} p @param {Vec3} axis @param {{ half?: number, r?: number }} [opts] */
 function dumbbell(p, axis, { half = 17, r = 14 } = {}) {
   const d = norm(axis);
   return [
@@ -56,11 +74,13 @@ function dumbbell(p, axis, { half = 17, r = 14 } = {}) {
     cyl(add(p, mul(d, -half)), add(p, mul(d, -half - 15)), r, M_BAR),
   ];
 }
+/** @param {Vec3} p @param {Vec3} normal @param {number} [r] */
 function plate(p, normal, r = 40) {
   const n = norm(normal);
   return [cyl(add(p, mul(n, -5)), add(p, mul(n, 5)), r, M_PLATE), cyl(add(p, mul(n, -7)), add(p, mul(n, 7)), 9, M_RAIL)];
 }
 /** Pad whose top face runs from p0 to p1 with outward normal n, and legs down to the floor. */
+/** @param {Vec3} p0 @param {Vec3} p1 @param {Vec3} n @param {{ width?: number, thick?: number, legs?: boolean, floor?: number, mat?: number }} [opts] */
 function pad(p0, p1, n, { width = 62, thick = 16, legs = true, floor = FLOOR, mat = M_PAD } = {}) {
   const d = norm(sub(p1, p0)), nn = norm(n), u = norm(cross(nn, d));
   const L = len(sub(p1, p0));
@@ -75,12 +95,16 @@ function pad(p0, p1, n, { width = 62, thick = 16, legs = true, floor = FLOOR, ma
   }
   return out;
 }
+/** @param {number} x @param {number} z @param {number} [top] @param {{ w?: number }} [opts] */
 function tower(x, z, top = 150, { w = 46 } = {}) {
   return [abox([x, (top + FLOOR) / 2, z], [w / 2, (FLOOR - top) / 2, w / 2], M_FRAME, 4),
     abox([x, (top + FLOOR) / 2 + 40, z + (z > 0 ? -w / 2 - 8 : w / 2 + 8)], [w / 2 - 8, (FLOOR - top) / 2 - 60, 5], M_PLATE, 2)];
 }
+/** @param {Vec3} from @param {Vec3} to */
 function cable(from, to) { return [cyl(from, to, 1.6, M_CABLE), ball(from, 7, M_RAIL)]; }
+/** @param {Vec3} p @param {Vec3} axis @param {number} [half] */
 function handle(p, axis, half = 12) { const d = norm(axis); return [cyl(add(p, mul(d, -half)), add(p, mul(d, half)), 4.5, M_BAR)]; }
+/** @param {Vec3} pa @param {Vec3} pb @param {number} [top] */
 function rails(pa, pb, top = 110) {
   const out = [];
   for (const p of [pa, pb]) {
@@ -89,14 +113,20 @@ function rails(pa, pb, top = 110) {
   }
   return out;
 }
+/** @param {number} y @param {number} [z] @param {number} [half] */
 function hangBar(y, z = 0, half = 170) {
   return [cyl([-half, y, z], [half, y, z], 5, M_RAIL),
     cyl([-half, y - 4, z], [-half, FLOOR, z], 6, M_FRAME), cyl([half, y - 4, z], [half, FLOOR, z], 6, M_FRAME)];
 }
 
 // ---- poses -----------------------------------------------------------------------------------
+/** @type {(base?: Joint, side?: Joint) => Joint} */
 const mergeSide = (base, side) => ({ ...(base || {}), ...(side || {}) });
 /** Builds a skeleton pose from a compact description. */
+/**
+ * @param {PoseSpec} s
+ * @returns {Pose}
+ */
 function mkPose(s) {
   const base = s.base || 'stand';
   let R = I3;
@@ -120,7 +150,9 @@ function mkPose(s) {
   };
 }
 
+/** @param {number} side */
 const S1 = (side) => (side === 0 ? 1 : -1);
+/** @type {Record<string, (Xf: Bones, i: number) => Vec3>} */
 const CONTACT = {
   sole: (Xf, i) => toWorld(Xf, i ? BONE.foot1 : BONE.foot0, [35 * S1(i), 747, 10]),
   toe: (Xf, i) => toWorld(Xf, i ? BONE.foot1 : BONE.foot0, [35 * S1(i), 742, 36]),
@@ -135,10 +167,15 @@ const CONTACT = {
   hip: (Xf) => toWorld(Xf, BONE.pelvis, [0, 400, -42]),
   head: (Xf) => toWorld(Xf, BONE.head, [0, 60, -36]),
 };
+/** @type {(Xf: Bones, name: string, i?: number) => Vec3} */
 const pt = (Xf, name, i = 0) => CONTACT[name](Xf, i);
+/** @type {(Xf: Bones, names: string[]) => Vec3[]} */
 const pts = (Xf, names) => names.flatMap((n) => (['back', 'glute', 'hip', 'head'].includes(n) ? [pt(Xf, n)] : [pt(Xf, n, 0), pt(Xf, n, 1)]));
 
-/** Moves (and for two groups, pitches) the figure so its contact points rest on the floor or a bar. */
+/**
+ * Moves (and for two groups, pitches) the figure so its contact points rest on the floor or a bar.
+ * @param {Pose} pose @param {Placing} how
+ */
 function place(pose, how) {
   let Xf = boneTransforms(pose);
   if (how.level) {
@@ -159,10 +196,12 @@ function place(pose, how) {
 }
 
 // ---- movement families ------------------------------------------------------------------------
+/** The start (t = 0) or the end (t = 1) of two poses. @type {(t: number, a: any, b: any) => any} */
 const pick = (t, a, b) => (t ? b : a);
 const SUPINE_LEGS = { flex: -12, knee: 82, abd: 14 };
 const HANG_Y = 150;
 
+/** @param {Bones} Xf @param {Ctx} ctx @param {{ seat?: boolean }} [opts] */
 function lyingBench(Xf, ctx, { seat = false } = {}) {
   const back = pt(Xf, 'back'), hip = pt(Xf, 'hip');
   const n = mv(Xf.R[BONE.chest], [0, 0, -1]);
@@ -175,6 +214,7 @@ function lyingBench(Xf, ctx, { seat = false } = {}) {
   }
   return out;
 }
+/** @param {Bones} Xf @param {Ctx} ctx @param {{ back?: boolean, len?: number }} [opts] */
 function seatUnder(Xf, ctx, { back = false, len: L = 120 } = {}) {
   const g = pt(Xf, 'glute');
   const out = pad(add(g, [0, 0, L * 0.6]), add(g, [0, 0, -L * 0.4]), [0, -1, 0], { floor: ctx.floor });
@@ -187,24 +227,31 @@ function seatUnder(Xf, ctx, { back = false, len: L = 120 } = {}) {
   }
   return out;
 }
+/** @type {(Xf: Bones, opts?: { half?: number, plates?: number, pr?: number, ez?: boolean }) => Prim[]} */
 const gripBar = (Xf, opts) => barbell(pt(Xf, 'hand', 0), pt(Xf, 'hand', 1), opts);
 /** A bar resting across the upper back, held by the hands beside the shoulders. */
+/** @param {Bones} Xf */
 const backBar = (Xf) => { const p = toWorld(Xf, BONE.chest, [0, 168, -40]); const d = mv(Xf.R[BONE.chest], [1, 0, 0]); return barbell(add(p, mul(d, -10)), add(p, mul(d, 10))); };
+/** @type {(Xf: Bones, axisName?: string) => Prim[]} */
 const dbs = (Xf, axisName = 'x') => [0, 1].flatMap((i) => {
   const Rh = Xf.R[i ? BONE.hand1 : BONE.hand0];
   const ax = axisName === 'x' ? [Rh[0], Rh[3], Rh[6]] : [Rh[2], Rh[5], Rh[8]];
   return dumbbell(pt(Xf, 'hand', i), ax);
 });
+/** @type {(Xf: Bones, i: number, axisName?: string) => Prim[]} */
 const oneDb = (Xf, i, axisName = 'x') => {
   const Rh = Xf.R[i ? BONE.hand1 : BONE.hand0];
   const ax = axisName === 'x' ? [Rh[0], Rh[3], Rh[6]] : [Rh[2], Rh[5], Rh[8]];
   return dumbbell(pt(Xf, 'hand', i), ax);
 };
+/** @param {Bones} Xf @param {Vec3 | null} from0 @param {Vec3 | null} from1 */
 function cables(Xf, from0, from1) {
+  /** @type {Prim[]} */
   const out = [];
   [from0, from1].forEach((f, i) => { if (f) { const h = pt(Xf, 'hand', i); out.push(...cable(f, h), ...handle(h, [1, 0, 0], 10)); } });
   return out;
 }
+/** @param {Bones} Xf @param {Ctx} ctx @param {{ handles?: boolean, z?: number, top?: number }} [opts] */
 function machineFrame(Xf, ctx, { handles = true, z = -80, top = 120 } = {}) {
   const out = seatUnder(Xf, ctx, { back: true });
   out.push(abox([0, (top + ctx.floor) / 2, z - 40], [70, (ctx.floor - top) / 2, 10], M_FRAME, 4));
@@ -227,24 +274,28 @@ const BACK_BAR = { abd: 45, hz: -60, twist: -90, elbow: 130 };
 const OVER_HIGH = { abd: 168, hz: 14, twist: -40, elbow: 6 };
 
 // shared shapes of several families
+/** @type {(incline: number, tool: (Xf: Bones, ctx: Ctx) => Prim[], grip?: number) => Movement} */
 const pressLying = (incline, tool, grip = 1) => ({
   pose: (t) => ({ base: 'supine', incline, arms: pick(t, { ...PRESS_LOW, abd: PRESS_LOW.abd * grip }, { ...PRESS_HIGH, abd: PRESS_HIGH.abd * grip }), legs: SUPINE_LEGS }),
   place: { on: ['sole'] },
   equip: (Xf, ctx) => [...lyingBench(Xf, ctx, { seat: incline > 20 }), ...tool(Xf, ctx)],
   cam: { yaw: 62, pitch: 20 },
 });
+/** @type {(incline: number) => Movement} */
 const flyLying = (incline) => ({
   pose: (t) => ({ base: 'supine', incline, arms: pick(t, { abd: 82, hz: 2, elbow: 22 }, { flex: 86, abd: 6, elbow: 14 }), legs: SUPINE_LEGS }),
   place: { on: ['sole'] },
   equip: (Xf, ctx) => [...lyingBench(Xf, ctx, { seat: incline > 20 }), ...dbs(Xf, 'z')],
   cam: { yaw: 40, pitch: 24 },
 });
+/** @type {(tool: string, axis?: string, extra?: PoseSpec) => Movement} */
 const standCurl = (tool, axis = 'x', extra = {}) => ({
   pose: (t) => ({ arms: pick(t, { abd: 6, elbow: 6, flex: 2 }, { abd: 6, elbow: 128, flex: 14 }), ...extra }),
   place: { on: ['sole'] },
-  equip: (Xf) => (tool === 'db' ? dbs(Xf, axis) : tool === 'cb' ? [...tower(0, 160, 560), ...cables(Xf, [0, 690, 140]), ...gripBarSmall(Xf)] : gripBar(Xf, { ez: tool === 'ez', plates: 1, half: tool === 'ez' ? 130 : 190 })),
+  equip: (Xf) => (tool === 'db' ? dbs(Xf, axis) : tool === 'cb' ? [...tower(0, 160, 560), ...cables(Xf, [0, 690, 140], null), ...gripBarSmall(Xf)] : gripBar(Xf, { ez: tool === 'ez', plates: 1, half: tool === 'ez' ? 130 : 190 })),
   cam: { yaw: 58, pitch: 10 },
 });
+/** @param {Bones} Xf */
 const gripBarSmall = (Xf) => [cyl(pt(Xf, 'hand', 0), pt(Xf, 'hand', 1), 4.5, M_BAR)];
 
 /**
@@ -252,10 +303,11 @@ const gripBarSmall = (Xf) => [cyl(pt(Xf, 'hand', 0), pt(Xf, 'hand', 1), 4.5, M_B
  * (place), its equipment built around the posed body, and the camera. The start is the stretched
  * or lowered position, the end the finished lift, so the end picture is the one held at the top.
  */
+/** @type {Family[]} */
 const FAMILIES = [
   { family: 'lying barbell press', kinds: { press: [0, 1], widebench: [0, 1.2], closegrip: [0, 0.4], incline: [34, 1], decline: [-16, 1] },
     make: (_kind, [incline, grip]) => pressLying(incline, (Xf) => gripBar(Xf), grip) },
-  { family: 'smith press', kinds: ['smith'], make: (kind) => {
+  { family: 'smith press', kinds: ['smith'], make: () => {
     return { ...pressLying(0, (Xf) => gripBar(Xf)), equip: (Xf, ctx) => {
     const b = gripBar(Xf); const h0 = pt(Xf, 'hand', 0), h1 = pt(Xf, 'hand', 1); const d = norm(sub(h1, h0));
     const m = lerp(h0, h1, 0.5);
@@ -264,11 +316,11 @@ const FAMILIES = [
   } },
   { family: 'lying dumbbell press', kinds: { dbpress: [0, 'x', 1], squeezepress: [0, 'z', 0.5], dbincline: [34, 'x', 1], dbdecline: [-16, 'x', 1] },
     make: (_kind, [incline, axis, grip]) => pressLying(incline, (Xf) => dbs(Xf, axis), grip) },
-  { family: 'floor press', kinds: ['floorpress'], make: (kind) => {
+  { family: 'floor press', kinds: ['floorpress'], make: () => {
     return { ...pressLying(0, (Xf) => dbs(Xf)), pose: (t) => ({ base: 'supine', arms: pick(t, { abd: 60, hz: 0, elbow: 88 }, PRESS_HIGH), legs: { flex: 50, knee: 100, abd: 12 } }), place: { on: ['back'] }, equip: (Xf) => dbs(Xf) };
   } },
   { family: 'lying fly', kinds: { dbfly: [0], inclinefly: [34] }, make: (_kind, [incline]) => flyLying(incline) },
-  { family: 'pullover', kinds: ['dbpullover'], make: (kind) => {
+  { family: 'pullover', kinds: ['dbpullover'], make: () => {
     return {
     pose: (t) => ({ base: 'supine', arms: pick(t, { flex: 168, abd: 8, elbow: 24 }, { flex: 88, abd: 8, elbow: 16 }), legs: SUPINE_LEGS }),
     place: { on: ['sole'] },
@@ -276,7 +328,7 @@ const FAMILIES = [
     cam: { yaw: 70, pitch: 16 },
   };
   } },
-  { family: 'skull crusher', kinds: ['skull'], make: (kind) => {
+  { family: 'skull crusher', kinds: ['skull'], make: () => {
     return {
     pose: (t) => ({ base: 'supine', arms: pick(t, { flex: 112, abd: 6, elbow: 118 }, { flex: 92, abd: 6, elbow: 4 }), legs: SUPINE_LEGS }),
     place: { on: ['sole'] }, equip: (Xf, ctx) => [...lyingBench(Xf, ctx), ...gripBar(Xf, { ez: true, plates: 1, half: 130 })], cam: { yaw: 64, pitch: 18 },
@@ -397,7 +449,7 @@ const FAMILIES = [
       cam: { yaw: 30, pitch: 14 },
     };
   } },
-  { family: 'upright row', kinds: ['uprightrow'], make: (kind) => {
+  { family: 'upright row', kinds: ['uprightrow'], make: () => {
     return { pose: (t) => ({ arms: pick(t, { abd: 10, hz: 14, elbow: 6 }, { abd: 84, hz: 18, twist: 90, elbow: 124 }) }), place: { on: ['sole'] }, equip: (Xf) => gripBar(Xf, { plates: 1 }), cam: { yaw: 40, pitch: 8 } };
   } },
   // tool, dumbbell axis, the wrist (the reverse curl's knuckles lead, its wrists kept straight) and the camera's turn
@@ -405,7 +457,7 @@ const FAMILIES = [
     make: (_kind, [tool, axis, wrist, yaw]) => {
       const f = standCurl(tool, axis);
       if (wrist === undefined) return f;
-      return { ...f, pose: (t) => { const p = f.pose(t); return { ...p, arms: { ...p.arms, wrist } }; }, cam: { ...f.cam, yaw } };
+      return { ...f, pose: (t) => { const p = f.pose(t); return { ...p, arms: { ...p.arms, wrist } }; }, cam: { pitch: f.cam?.pitch ?? 10, yaw } };
     } },
   { family: 'preacher curl', kinds: ['preacher', 'preachermachine', 'spidercurl'], make: (kind) => {
     const spider = kind === 'spidercurl';
@@ -424,13 +476,13 @@ const FAMILIES = [
       cam: { yaw: 64, pitch: 10 },
     };
   } },
-  { family: 'concentration curl', kinds: ['concentration'], make: (kind) => {
+  { family: 'concentration curl', kinds: ['concentration'], make: () => {
     return {
     pose: (t) => ({ base: 'seat', lean: 36, l0: { abd: 22 }, l1: { abd: 22 }, a0: pick(t, { flex: 40, abd: 6, hz: -24, elbow: 6 }, { flex: 40, abd: 6, hz: -24, elbow: 132 }), a1: { flex: 30, abd: 10, elbow: 40 } }),
     place: { on: ['sole'] }, equip: (Xf, ctx) => [...seatUnder(Xf, ctx, { len: 90 }), ...oneDb(Xf, 0)], cam: { yaw: 44, pitch: 12 },
   };
   } },
-  { family: 'incline curl', kinds: ['inclinecurl'], make: (kind) => {
+  { family: 'incline curl', kinds: ['inclinecurl'], make: () => {
     return {
     pose: (t) => ({ base: 'seat', lean: -34, legs: { flex: 56, knee: 80 }, arms: pick(t, { flex: -32, abd: 8, elbow: 4 }, { flex: -30, abd: 8, elbow: 124 }) }),
     place: { on: ['sole'] }, equip: (Xf, ctx) => [...seatUnder(Xf, ctx, { back: true }), ...dbs(Xf)], cam: { yaw: 62, pitch: 12 },
@@ -486,7 +538,7 @@ const FAMILIES = [
     place: { on: ['sole'] }, equip: (Xf, ctx) => [...seatUnder(Xf, ctx, { len: 90 }), ...gripBar(Xf, { plates: 1, half: 150 })], cam: { yaw: 60, pitch: 12 },
   };
   } },
-  { family: 'carry', kinds: ['farmer'], make: (kind) => {
+  { family: 'carry', kinds: ['farmer'], make: () => {
     return {
     pose: (t) => ({ arms: { abd: 8, elbow: 4 }, l0: pick(t, { flex: 22, knee: 12 }, { flex: -14, knee: 20 }), l1: pick(t, { flex: -14, knee: 20 }, { flex: 22, knee: 12 }) }),
     place: { on: ['sole'] }, equip: (Xf) => dbs(Xf, 'z'), cam: { yaw: 62, pitch: 8 },
@@ -499,19 +551,19 @@ const FAMILIES = [
     place: { on: ['hip'] }, equip: (Xf, ctx) => (kind === 'declinecrunch' ? lyingBench(Xf, { ...ctx, floor: pt(Xf, 'hip')[1] + 150 }) : []), cam: { yaw: 66, pitch: 16 },
   };
   } },
-  { family: 'lying leg raise', kinds: ['lyinglegraise'], make: (kind) => {
+  { family: 'lying leg raise', kinds: ['lyinglegraise'], make: () => {
     return {
     pose: (t) => ({ base: 'supine', arms: { abd: 16, elbow: 2 }, legs: pick(t, { flex: 8, knee: 4 }, { flex: 84, knee: 4 }) }),
     place: { on: ['back'] }, equip: () => [], cam: { yaw: 66, pitch: 16 },
   };
   } },
-  { family: 'hanging leg raise', kinds: ['hanginglegraise'], make: (kind) => {
+  { family: 'hanging leg raise', kinds: ['hanginglegraise'], make: () => {
     return {
     pose: (t) => ({ arms: { abd: 160, elbow: 4 }, legs: pick(t, { flex: 6, knee: 8 }, { flex: 92, knee: 8 }) }),
     place: { on: ['hand'], top: true, y: HANG_Y }, equip: (Xf) => hangBar(HANG_Y - 4, pt(Xf, 'hand', 0)[2], 200), cam: { yaw: 50, pitch: 8 }, floor: FLOOR + 140,
   };
   } },
-  { family: 'rollout', kinds: ['abwheel'], make: (kind) => {
+  { family: 'rollout', kinds: ['abwheel'], make: () => {
     return {
     pose: (t) => ({ base: 'kneel', lean: pick(t, 58, 82), spine: pick(t, 20, 0), arms: pick(t, { flex: 58, abd: 8, elbow: 4 }, { flex: 150, abd: 8, elbow: 4 }), legs: pick(t, { flex: 60, knee: 92, ankle: -40 }, { flex: 10, knee: 90, ankle: -40 }) }),
     place: { on: ['knee', 'palm'] }, equip: (Xf) => { const h0 = pt(Xf, 'hand', 0), h1 = pt(Xf, 'hand', 1), r = 32, m = [0, Math.max(pt(Xf, 'palm', 0)[1], pt(Xf, 'palm', 1)[1]) - r, (h0[2] + h1[2]) / 2]; return [cyl([h0[0] + 8, m[1], m[2]], [h1[0] - 8, m[1], m[2]], 4, M_RAIL), cyl(add(m, [-10, 0, 0]), add(m, [10, 0, 0]), r, M_PLATE), cyl(add(m, [-11, 0, 0]), add(m, [11, 0, 0]), r * 0.45, M_RAIL)]; },
@@ -532,7 +584,7 @@ const FAMILIES = [
       place: { level: [['forearm'], ['toe']], on: ['forearm', 'toe'] }, equip: () => [], cam: { yaw: 66, pitch: 14 },
     };
   } },
-  { family: 'twist', kinds: ['russiantwist'], make: (kind) => {
+  { family: 'twist', kinds: ['russiantwist'], make: () => {
     return {
     pose: (t) => ({ base: 'seat', lean: -36, legs: { flex: 90, knee: 86 }, twist: pick(t, -36, 36), arms: { flex: 46, abd: 8, hz: 30, elbow: 64 } }),
     place: { on: ['glute'] }, equip: (Xf) => plate(lerp(pt(Xf, 'hand', 0), pt(Xf, 'hand', 1), 0.5), [0, 1, 0.4], 34), cam: { yaw: 50, pitch: 14 },
@@ -569,7 +621,7 @@ const FAMILIES = [
   { family: 'row', kinds: ['bbrow', 'pendlay', 'tbarrow', 'dbrow', 'invertedrow', 'cablerow', 'chestsupportedrow', 'isorow'], make: (kind) => {
     if (kind === 'cablerow') return {
       pose: (t) => ({ base: 'seat', lean: pick(t, 18, -8), legs: { flex: 84, knee: 24 }, arms: pick(t, { flex: 80, abd: 8, elbow: 6 }, { flex: -22, abd: 14, elbow: 100 }) }),
-      place: { on: ['glute'], y: FLOOR - 60 }, equip: (Xf, ctx) => { const m = lerp(pt(Xf, 'hand', 0), pt(Xf, 'hand', 1), 0.5); return [...pad(add(pt(Xf, 'glute'), [0, 0, -80]), add(pt(Xf, 'glute'), [0, 0, 300]), [0, -1, 0], { floor: FLOOR, width: 50 }), ...tower(0, 380, 420), ...cable([0, m[1] + 20, 360], m), ...handle(m, [1, 0, 0], 12)]; },
+      place: { on: ['glute'], y: FLOOR - 60 }, equip: (Xf) => { const m = lerp(pt(Xf, 'hand', 0), pt(Xf, 'hand', 1), 0.5); return [...pad(add(pt(Xf, 'glute'), [0, 0, -80]), add(pt(Xf, 'glute'), [0, 0, 300]), [0, -1, 0], { floor: FLOOR, width: 50 }), ...tower(0, 380, 420), ...cable([0, m[1] + 20, 360], m), ...handle(m, [1, 0, 0], 12)]; },
       cam: { yaw: 66, pitch: 10 },
     };
     if (kind === 'chestsupportedrow') return {
@@ -637,7 +689,7 @@ const FAMILIES = [
     cam: { yaw: 26, pitch: 8 },
   };
   } },
-  { family: 'pull-through', kinds: ['pullthrough'], make: (kind) => {
+  { family: 'pull-through', kinds: ['pullthrough'], make: () => {
     return {
     pose: (t) => ({ lean: pick(t, 68, 0), head: pick(t, -20, 0), legs: pick(t, { flex: 84, knee: 30, abd: 16 }, { abd: 14, knee: 4 }), arms: pick(t, { flex: 64, abd: 4, hz: 10, elbow: 4 }, { flex: 10, abd: 4, hz: 10, elbow: 4 }) }),
     place: { on: ['sole'] },
@@ -654,7 +706,7 @@ const FAMILIES = [
       stiffleg: [{ lean: 80, legs: { flex: 86, knee: 6 } }, { lean: 0, legs: {} }],
       goodmorning: [{ lean: 72, legs: { flex: 80, knee: 18 } }, { lean: 0, legs: { knee: 6 } }],
     };
-    const p = P[kind === 'dbrdl' ? 'rdl' : kind];
+    const p = /** @type {Record<string, PoseSpec[]>} */ (P)[kind === 'dbrdl' ? 'rdl' : kind];
     return {
       pose: (t) => { const q = p[t]; return { ...q, head: -q.lean * 0.3, arms: kind === 'goodmorning' ? BACK_BAR : { flex: q.lean, abd: kind === 'sumo' ? 4 : 10, elbow: 4 } }; },
       place: { on: ['sole'] },
@@ -836,27 +888,38 @@ const FAMILIES = [
 ];
 
 /** A family's kinds: a list, or a table of each kind's parameters. */
+/** @param {Family} f */
 const kindsOf = (f) => (Array.isArray(f.kinds) ? f.kinds : Object.keys(f.kinds));
-const FAMILY_OF = new Map(FAMILIES.flatMap((f) => kindsOf(f).map((k) => [k, f])));
+/** @type {Map<string, Family>} */
+const FAMILY_OF = new Map(FAMILIES.flatMap((f) => kindsOf(f).map((k) => /** @type {[string, Family]} */ ([k, f]))));
 
 /** The kinds of every family, by family name: each catalogue kind belongs to exactly one. */
 export const FAMILY_KINDS = Object.fromEntries(FAMILIES.map((f) => [f.family, kindsOf(f)]));
 
-/** The movement of a kind; a kind of no family is drawn as a dumbbell curl. */
+/**
+ * The movement of a kind; a kind of no family is drawn as a dumbbell curl.
+ * @param {string} kind
+ * @returns {Movement}
+ */
 function fam(kind) {
   const f = FAMILY_OF.get(kind);
   if (!f) return standCurl('db');
   return f.make(kind, Array.isArray(f.kinds) ? [] : f.kinds[kind]);
 }
 
+/** @param {string} kind */
 const tintFor = (kind) => {
   const c = KINDS.find((x) => x.kind === kind);
+  /** @type {Record<string, number>} */
   const t = {};
   if (c) c.mus.forEach((m, i) => { t[m] = i === 0 ? 0.8 : 0.42; });
   return t;
 };
 
-/** World-space primitives of a kind at phase 0 (start) or 1 (end). */
+/**
+ * World-space primitives of a kind at phase 0 (start) or 1 (end).
+ * @param {string} kind @param {number} phase
+ */
 export function exerciseScene(kind, phase) {
   const F = fam(kind);
   const pose = mkPose(F.pose(phase));
@@ -873,6 +936,7 @@ export function exerciseScene(kind, phase) {
   return { figure, equip, cam: F.cam || { yaw: 60, pitch: 10 }, floor: F.floor ?? floor };
 }
 
+/** @param {Prim[]} prims @param {import('./types').Mat3} M */
 function bounds(prims, M) {
   let x0 = 1e9, x1 = -1e9, y0 = 1e9, y1 = -1e9;
   for (const p of prims) {
@@ -885,7 +949,10 @@ function bounds(prims, M) {
   return { x0, x1, y0, y1 };
 }
 
-/** Renders one square frame of a kind. */
+/**
+ * Renders one square frame of a kind.
+ * @param {string} kind @param {number} phase @param {number} size @param {number} [ss]
+ */
 export function renderExercise(kind, phase, size, ss = 2) {
   const scenes = [exerciseScene(kind, 0), exerciseScene(kind, 1)];
   const cam = scenes[0].cam;
@@ -910,6 +977,7 @@ export function renderExercise(kind, phase, size, ss = 2) {
   const floorY = mv(M, [0, s.floor, 0])[1] * scale + off[1];
   const shx = ((fl.x0 + fl.x1) / 2) * scale + off[0];
   const shw = (fl.x1 - fl.x0) * scale * 0.55;
+  /** @type {(x: number, y: number) => number[]} */
   const bg = (x, y) => {
     const X_ = (x + 0.5) * ss, Y_ = (y + 0.5) * ss;
     const g = 250 - 10 * (Y_ / S);

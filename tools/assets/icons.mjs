@@ -1,3 +1,4 @@
+/// <reference types="node" />
 // App icons: a white dumbbell on the accent colour, as SVG and as PNG renderings of that SVG.
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,3 +1,4 @@
+/// <reference types="node" />
 // Worker side of the render pool: one job in, one picture out.
 import { parentPort } from 'node:worker_threads';
 import { renderFrame } from './frames.mjs';
