@@ -52,8 +52,8 @@ const FIG_SS = 4;
 // Mask pixels per box unit: a highlight's soft edge needs less than the picture under it.
 export const MASK_SCALE = 0.5;
 // Exercise frames: the session screen draws one 390 px wide, lists draw them at 52 to 64 px.
-// Every kind has a picture of its own, so a screen decodes only the kinds it shows (0.8 MB each).
-export const EX_PX = 320;
+// Every kind has a picture of its own, so a screen decodes only the kinds it shows (1.2 MB each).
+export const EX_PX = 384;
 
 /**
  * A pool of render workers.
