@@ -49,8 +49,9 @@ export const VIEWS = [
 // FIG_SCALE * FIG_SS is whole, so every box unit gets the same number of samples.
 export const FIG_SCALE = 1.25;
 const FIG_SS = 4;
-// Mask pixels per box unit: a highlight's soft edge needs less than the picture under it.
-export const MASK_SCALE = 0.5;
+// Mask pixels per box unit: a highlight's soft edge needs less than the picture under it, and
+// with every muscle lit the fourteen strips and the frame strip still decode to under 40 MB.
+export const MASK_SCALE = 0.4;
 // Exercise frames: the session screen draws one 390 px wide, lists draw them at 52 to 64 px.
 // Every kind has a picture of its own, so a screen decodes only the kinds it shows (1.2 MB each).
 export const EX_PX = 384;
@@ -107,6 +108,29 @@ const maskWebp = (buf, w, h) => sharp(buf, { raw: { width: w, height: h, channel
   .webp({ lossless: true, effort: 6, exact: false }).toBuffer();
 
 /**
+ * The box pixels under each of n output pixels spread over len box pixels, with the share of
+ * each that the output pixel covers (an area filter for any scale).
+ * @param {number} n @param {number} len
+ * @returns {[number, number][][]}
+ */
+function spans(n, len) {
+  const step = len / n;
+  /** @type {[number, number][][]} */
+  const out = [];
+  for (let x = 0; x < n; x++) {
+    const a = x * step, b = a + step;
+    /** @type {[number, number][]} */
+    const w = [];
+    for (let i = Math.floor(a); i < Math.ceil(b); i++) {
+      const o = Math.min(b, i + 1) - Math.max(a, i);
+      if (o > 1e-9) w.push([i, o]);
+    }
+    out.push(w);
+  }
+  return out;
+}
+
+/**
  * Copies an sw x sh RGBA picture into a dw wide one at (ox, oy).
  * @param {Uint8ClampedArray} dst @param {number} dw @param {Uint8ClampedArray} src @param {number} sw @param {number} sh @param {number} ox @param {number} oy
  */
@@ -118,12 +142,12 @@ function blit(dst, dw, src, sw, sh, ox, oy) {
 }
 
 /** Coverage fractions of one muscle in one frame, optionally cut to the picture's left half. */
-/** @param {Uint8Array} counts @param {number} full @param {boolean} half */
-export function coverage(counts, full, half) {
+/** @param {Uint8Array} counts @param {number} full @param {boolean} half @param {Uint8Array} [keep] box pixels that count (1) */
+export function coverage(counts, full, half, keep) {
   const c = new Float32Array(BOX_W * BOX_H);
   for (let y = 0; y < BOX_H; y++) for (let x = 0; x < BOX_W; x++) {
     if (half && x >= BOX_W / 2) continue;
-    c[y * BOX_W + x] = counts[y * BOX_W + x] / full;
+    c[y * BOX_W + x] = keep && !keep[y * BOX_W + x] ? 0 : counts[y * BOX_W + x] / full;
   }
   return c;
 }
@@ -156,16 +180,35 @@ async function figure(P, file) {
   const strip = new Uint8ClampedArray(fw * 8 * fh * 4);
   frames.forEach((fr, i) => blit(strip, fw * 8, fr.rgba, fw, fh, i * fw, 0));
   put(file('figure', 'webp'), await webp(Buffer.from(strip.buffer), fw * 8, fh, 80));
-  const mw = BOX_W * MASK_SCALE, mh = BOX_H * MASK_SCALE, step = 1 / MASK_SCALE;
+  const mw = Math.round(BOX_W * MASK_SCALE), mh = Math.round(BOX_H * MASK_SCALE);
+  const sx = spans(mw, BOX_W), sy = spans(mh, BOX_H), area = (BOX_W / mw) * (BOX_H / mh);
+  // A coarse mask stretched over the figure blurs past the body's outline; box pixels on the
+  // silhouette's rim give the masks nothing, so no highlight spills onto the background.
+  const inside = frames.map((fr) => {
+    const solid = new Uint8Array(BOX_W * BOX_H);
+    for (let y = 0; y < BOX_H; y++) for (let x = 0; x < BOX_W; x++) {
+      const X0 = Math.floor(x * FIG_SCALE), Y0 = Math.floor(y * FIG_SCALE);
+      let all = 1;
+      for (let Y = Y0; Y < Math.ceil((y + 1) * FIG_SCALE) && all; Y++) for (let X = X0; X < Math.ceil((x + 1) * FIG_SCALE); X++) if (fr.rgba[(Y * fw + X) * 4 + 3] < 255) { all = 0; break; }
+      solid[y * BOX_W + x] = all;
+    }
+    const out = new Uint8Array(BOX_W * BOX_H);
+    for (let y = 1; y < BOX_H - 1; y++) for (let x = 1; x < BOX_W - 1; x++) {
+      let all = 1;
+      for (let j = -1; j <= 1 && all; j++) for (let i = -1; i <= 1; i++) if (!solid[(y + j) * BOX_W + x + i]) { all = 0; break; }
+      out[y * BOX_W + x] = all;
+    }
+    return out;
+  });
   for (let m = 0; m < MUSCLES.length; m++) {
-    // alpha only: the mean coverage of each step x step block of box pixels
+    // alpha only: the mean coverage of the box pixels under each mask pixel
     const mask = new Uint8ClampedArray(mw * 8 * mh * 4);
     frames.forEach((fr, f) => {
-      const c = fr.cov[m];
+      const c = fr.cov[m], inner = inside[f];
       for (let y = 0; y < mh; y++) for (let x = 0; x < mw; x++) {
         let sum = 0;
-        for (let j = 0; j < step; j++) for (let i = 0; i < step; i++) sum += c[(y * step + j) * BOX_W + x * step + i];
-        mask[(y * mw * 8 + f * mw + x) * 4 + 3] = Math.round(sum * 255 / (fr.full * step * step));
+        for (const [j, wy] of sy[y]) for (const [i, wx] of sx[x]) sum += wy * wx * c[j * BOX_W + i] * inner[j * BOX_W + i];
+        mask[(y * mw * 8 + f * mw + x) * 4 + 3] = Math.round(sum * 255 / (fr.full * area));
       }
     });
     put(file('mask-' + MUSCLES[m], 'webp'), await maskWebp(Buffer.from(mask.buffer), mw * 8, mh));
@@ -174,7 +217,8 @@ async function figure(P, file) {
     sym: v.sym,
     muscles: v.muscles.map((id) => {
       const fr = frames[vi];
-      const d = outlinePath(coverage(fr.cov[MUSCLES.indexOf(id)], fr.full, v.sym), BOX_W, BOX_H);
+      // traced from what the masks show, so that outlines and masks stay in step
+      const d = outlinePath(coverage(fr.cov[MUSCLES.indexOf(id)], fr.full, v.sym, inside[vi]), BOX_W, BOX_H);
       return { id, d };
     }),
   }));
