@@ -9,7 +9,9 @@ import { launchChrome, serveBuild, SIGNED_IN } from './browser.mjs';
 
 /** Screen states as the screenshots set them up; every screen that draws pictures is here. */
 const STATES = ['Main', 'Asosiy', 'Ertaga-ex', 'Bugun-planned', 'Bugun-detail', 'Jarayon-queue', 'Kecha-month', 'Kecha-day',
-  'Mashqlar', 'Mashq', 'ExerciseAnim-sheet'];
+  'Mashqlar', 'Mashq', 'ExerciseAnim-sheet',
+  // the worst case of the figure: twelve muscles lit, the strips decoded once however many figures show them
+  'Body-frames-0to3'];
 const IMAGE_BUDGET_MB = 40;
 const HOME_BUDGET_MB = 50;
 const MB = 1024 * 1024;
