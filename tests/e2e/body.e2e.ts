@@ -1,4 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
+import { ASSET, BLOBS } from '../../src/app/blobs';
+
+const MASKS = new Set(Object.keys(ASSET).filter((k) => k.startsWith('mask-')).map((k) => BLOBS[ASSET[k]]));
 
 // The muscle map standing alone (no size given): interactive, with its demonstration muscles lit.
 async function openFigure(page: Page, lang = 'en') {
@@ -8,7 +11,7 @@ async function openFigure(page: Page, lang = 'en') {
   }, lang);
   const masks = new Set<string>();
   page.on('response', (r) => {
-    if (/\/app\/b\/[0-9a-f]{16}\.png$/.test(r.url()) && r.ok()) masks.add(r.url());
+    if (MASKS.has(new URL(r.url()).pathname) && r.ok()) masks.add(r.url());
   });
   await page.goto('/app/#Body');
   const root = page.locator('.bd-root');
@@ -207,4 +210,21 @@ test('captions keep every muscle name whole and apart, in every language', async
     });
     expect(faults, lang).toEqual([]);
   }
+});
+
+test('the welcome screen asks for its masks only after the page has loaded and drawn its figure', async ({ page }) => {
+  const order: string[] = [];
+  const figure = BLOBS[ASSET.figure];
+  page.on('request', (r) => {
+    const p = new URL(r.url()).pathname;
+    if (p === figure) order.push('figure');
+    else if (MASKS.has(p)) order.push('mask');
+  });
+  await page.goto('/app/#Main');
+  await expect(page.locator('.bd-ink')).toHaveCount(5);
+  await expect.poll(() => order.filter((x) => x === 'mask').length).toBe(5);
+  // the strip comes from the page's preload, before the app has drawn anything
+  expect(await page.locator(`link[rel="preload"][as="image"][href="${figure}"]`).count()).toBe(1);
+  expect(order[0]).toBe('figure');
+  expect(order.filter((x) => x === 'figure')).toHaveLength(1);
 });

@@ -1,10 +1,13 @@
 import { test, expect, type Page } from '@playwright/test';
+import { ASSET, BLOBS } from '../../src/app/blobs';
+
+const EXERCISE_PICTURES = new Set(Object.keys(ASSET).filter((k) => k.startsWith('ex-')).map((k) => BLOBS[ASSET[k]]));
 
 // The exercise animation standing alone: its defaults, a 320 px curl.
 async function open(page: Page) {
   await page.addInitScript(() => localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' })));
   const pictures: string[] = [];
-  page.on('response', (r) => { if (/\/app\/b\/[0-9a-f]{16}\.webp$/.test(r.url()) && r.ok()) pictures.push(r.url()); });
+  page.on('response', (r) => { if (EXERCISE_PICTURES.has(new URL(r.url()).pathname) && r.ok()) pictures.push(r.url()); });
   await page.goto('/app/#ExerciseAnim');
   const anim = page.getByRole('img', { name: 'Gantel bilan biseps' });
   await expect(anim).toHaveCount(1);

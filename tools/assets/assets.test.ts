@@ -7,18 +7,47 @@ import sharp from 'sharp';
 import { createCanvas, Path2D } from '@napi-rs/canvas';
 import { ASSET, BLOBS } from '../../src/app/blobs';
 import { OUTLINES } from '../../src/screens/Body/outlines.gen';
-import { VIEWS } from './index.mjs';
-import { ATLAS, SINGLE, KINDS } from './exercises.mjs';
+import { VIEWS, FIG_SCALE, MASK_SCALE, EX_PX } from './index.mjs';
+import { KINDS, FAMILY_KINDS } from './exercises.mjs';
+import { EX_KINDS } from '../../src/store/training/catalogue';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const file = (name: string) => path.join(ROOT, 'public', BLOBS[ASSET[name]].replace('/app/', ''));
 const BW = 420, BH = 760;
+/** Mean grey difference (of 255) below which two exercise pictures count as the same picture. */
+const MIN_DIFF = 1;
 
+const MW = BW * MASK_SCALE, MH = BH * MASK_SCALE;
+
+/**
+ * Channel c of an RGBA picture region stretched to dw x dh the way a browser draws it: bilinear,
+ * pixel centres aligned, edges clamped.
+ */
+function stretch(data: Uint8Array, width: number, left: number, sw: number, sh: number, dw: number, dh: number, c: number): Float32Array {
+  const out = new Float32Array(dw * dh);
+  const at = (x: number, y: number) => data[(y * width + left + x) * 4 + c];
+  for (let y = 0; y < dh; y++) {
+    const v = Math.min(sh - 1, Math.max(0, (y + 0.5) * sh / dh - 0.5)), y0 = Math.floor(v), y1 = Math.min(sh - 1, y0 + 1), fy = v - y0;
+    for (let x = 0; x < dw; x++) {
+      const u = Math.min(sw - 1, Math.max(0, (x + 0.5) * sw / dw - 0.5)), x0 = Math.floor(u), x1 = Math.min(sw - 1, x0 + 1), fx = u - x0;
+      out[y * dw + x] = (at(x0, y0) * (1 - fx) + at(x1, y0) * fx) * (1 - fy) + (at(x0, y1) * (1 - fx) + at(x1, y1) * fx) * fy;
+    }
+  }
+  return out;
+}
+
+const strips = new Map<string, Promise<{ data: Uint8Array; width: number }>>();
+const strip = (name: string) => {
+  if (!strips.has(name)) strips.set(name, sharp(file(name)).ensureAlpha().raw().toBuffer({ resolveWithObject: true }).then(({ data, info }) => ({ data, width: info.width })));
+  return strips.get(name)!;
+};
+
+/** One frame of a mask strip, drawn at box size, thresholded. */
 async function maskFrame(muscle: string, frame: number): Promise<Uint8Array> {
-  const { data } = await sharp(file('mask-' + muscle)).extract({ left: frame * BW, top: 0, width: BW, height: BH })
-    .ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, width } = await strip('mask-' + muscle);
+  const a = stretch(data, width, frame * MW, MW, MH, BW, BH, 3);
   const out = new Uint8Array(BW * BH);
-  for (let i = 0; i < out.length; i++) out[i] = data[i * 4 + 3] >= 128 ? 1 : 0;
+  for (let i = 0; i < out.length; i++) out[i] = a[i] >= 128 ? 1 : 0;
   return out;
 }
 
@@ -63,16 +92,22 @@ describe('hit outlines', () => {
 describe('picture files', () => {
   it('every asset exists with its format and size, and all together stay under 3 MB', async () => {
     let total = 0;
-    const dims: Record<string, [number, number]> = { figure: [BW * 3 * 8, BH * 3], atlas: [20 * 256, 13 * 256] };
+    const dims: Record<string, [number, number]> = { figure: [BW * FIG_SCALE * 8, BH * FIG_SCALE] };
     for (const name of Object.keys(ASSET)) {
       const f = file(name);
       const meta = await sharp(f).metadata();
       total += fs.statSync(f).size;
-      expect(meta.format).toBe(name.startsWith('mask-') ? 'png' : 'webp');
-      const want = dims[name] ?? (name.startsWith('mask-') ? [BW * 8, BH] : [1024, 512]);
+      expect(meta.format).toBe('webp');
+      const want = dims[name] ?? (name.startsWith('mask-') ? [MW * 8, MH] : [2 * EX_PX, EX_PX]);
       expect([meta.width, meta.height]).toEqual(want);
     }
     expect(total).toBeLessThan(3 * 1024 * 1024);
+  });
+
+  it('the page preloads the frame strip by its served path, and no other picture', () => {
+    const page = fs.readFileSync(path.join(ROOT, 'index.html'), 'utf8');
+    const pre = Array.from(page.matchAll(/<link rel="preload" as="image"[^>]*href="([^"]+)"/g), (m) => m[1]);
+    expect(pre).toEqual([BLOBS[ASSET.figure]]);
   });
 
   it.each(['chest', 'delts', 'lats', 'glutes', 'calves'])('frames 5 to 7 show %s as the mirror images of views 3 to 1', async (m) => {
@@ -90,17 +125,24 @@ describe('muscle regions on the figure', () => {
   let fig: { alpha: Float32Array; luma: Float32Array } | null = null;
   async function figure() {
     if (fig) return fig;
-    const { data, info } = await sharp(file('figure')).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-    const k = info.width / (BW * 8), W = BW * 8;
+    const W = BW * 8;
+    const { data, width } = await strip('figure');
+    const FW = BW * FIG_SCALE, FH = BH * FIG_SCALE;
     const alpha = new Float32Array(W * BH), luma = new Float32Array(W * BH);
-    for (let y = 0; y < BH; y++) for (let x = 0; x < W; x++) {
-      let a = 0, l = 0;
-      for (let j = 0; j < k; j++) for (let i = 0; i < k; i++) {
-        const o = ((y * k + j) * info.width + x * k + i) * 4;
-        a += data[o + 3]; l += data[o + 3] * (0.3 * data[o] + 0.59 * data[o + 1] + 0.11 * data[o + 2]);
+    for (let f = 0; f < 8; f++) {
+      // luma weighted by coverage, so that the colour of transparent pixels does not bleed in
+      const pre = new Uint8Array(FW * FH * 4);
+      for (let y = 0; y < FH; y++) for (let x = 0; x < FW; x++) {
+        const o = (y * width + f * FW + x) * 4, a = data[o + 3] / 255;
+        pre[(y * FW + x) * 4] = Math.round(a * (0.3 * data[o] + 0.59 * data[o + 1] + 0.11 * data[o + 2]));
+        pre[(y * FW + x) * 4 + 3] = data[o + 3];
       }
-      alpha[y * W + x] = a / (k * k * 255);
-      luma[y * W + x] = a ? l / a : 255;
+      const l = stretch(pre, FW, 0, FW, FH, BW, BH, 0), a = stretch(pre, FW, 0, FW, FH, BW, BH, 3);
+      for (let y = 0; y < BH; y++) for (let x = 0; x < BW; x++) {
+        const i = y * BW + x, o = y * W + f * BW + x;
+        alpha[o] = a[i] / 255;
+        luma[o] = a[i] ? l[i] * 255 / a[i] : 255;
+      }
     }
     fig = { alpha, luma };
     return fig;
@@ -134,31 +176,48 @@ describe('muscle regions on the figure', () => {
   });
 });
 
-describe('atlas layout', () => {
-  it('holds every catalogue kind without a picture of its own, in catalogue order', () => {
-    const kinds = KINDS.map((k: { kind: string }) => k.kind);
-    expect(kinds).toHaveLength(138);
-    expect(ATLAS.slice(0, 6)).toEqual(['decline', 'dbincline', 'dbdecline', 'inclinefly', 'inclinemachine', 'isochest']);
-    expect(ATLAS).toEqual(kinds.filter((k: string) => !SINGLE.includes(k)));
-    expect(ATLAS.length).toBeLessThanOrEqual(130);
-    expect(new Set([...ATLAS, ...SINGLE]).size).toBe(138);
+describe('exercise pictures', () => {
+  const kinds = KINDS.map((k: { kind: string }) => k.kind) as string[];
+
+  it('one per catalogue kind, in catalogue order, and every kind in exactly one movement family', () => {
+    expect(kinds).toEqual(EX_KINDS);
+    expect(Object.keys(ASSET).filter((k) => k.startsWith('ex-'))).toEqual(kinds.map((k) => 'ex-' + k));
+    const families = Object.values(FAMILY_KINDS as Record<string, string[]>).flat();
+    expect([...families].sort()).toEqual([...kinds].sort());
   });
 
-  it('draws a figure in both frames of every used pair and leaves unused pairs blank', async () => {
-    const { data, info } = await sharp(file('atlas')).raw().toBuffer({ resolveWithObject: true });
-    const S = 256;
-    const ink = (col: number, row: number) => {
-      let n = 0;
-      for (let y = row * S; y < (row + 1) * S; y += 2) for (let x = col * S; x < (col + 1) * S; x += 2) {
-        const o = (y * info.width + x) * info.channels;
-        if (data[o] < 160) n++;
+  // small grey copies of every picture, start and end frame side by side
+  let small: Map<string, Uint8Array> | null = null;
+  const SW = 128, SH = 64;
+  async function thumbs() {
+    if (small) return small;
+    const all = await Promise.all(kinds.map(async (k) => [k, new Uint8Array(await sharp(file('ex-' + k)).resize(SW, SH, { fit: 'fill' }).greyscale().raw().toBuffer())] as const));
+    small = new Map(all);
+    return small;
+  }
+
+  it('draws a figure in both frames of every picture', async () => {
+    for (const [k, px] of await thumbs()) {
+      for (const half of [0, 1]) {
+        let ink = 0;
+        for (let y = 0; y < SH; y++) for (let x = half * SH; x < (half + 1) * SH; x++) if (px[y * SW + x] < 160) ink++;
+        expect(ink, `${k} frame ${half}`).toBeGreaterThan(40);
       }
-      return n;
-    };
-    for (let i = 0; i < 130; i++) {
-      const c = i % 10, r = Math.floor(i / 10);
-      const [a, b] = [ink(2 * c, r), ink(2 * c + 1, r)];
-      if (i < ATLAS.length) { expect(a).toBeGreaterThan(100); expect(b).toBeGreaterThan(100); } else { expect(a + b).toBe(0); }
     }
+  });
+
+  it('no two kinds share a near-identical picture', async () => {
+    const t = await thumbs();
+    const list = [...t.entries()];
+    let worst = { d: Infinity, pair: '' };
+    for (let i = 0; i < list.length; i++) for (let j = i + 1; j < list.length; j++) {
+      const a = list[i][1], b = list[j][1];
+      let sum = 0;
+      for (let p = 0; p < a.length; p++) sum += Math.abs(a[p] - b[p]);
+      const d = sum / a.length;
+      if (d < worst.d) worst = { d, pair: `${list[i][0]} and ${list[j][0]}` };
+    }
+    // mean grey difference out of 255; pictures of two movements differ by several levels
+    expect(worst.d, worst.pair).toBeGreaterThan(MIN_DIFF);
   });
 });

@@ -4,11 +4,17 @@ import { add, sub, mv, mm, rx, ry, rz, frameAlong, I3 } from './math.mjs';
 
 export const MUSCLES = ['chest', 'delts', 'traps', 'biceps', 'triceps', 'forearms', 'abs', 'obliques',
   'lats', 'lowerback', 'glutes', 'quads', 'hamstrings', 'calves'];
+/** @typedef {import('./types').Prim} Prim @typedef {import('./types').Pose} Pose @typedef {import('./types').Bones} Bones @typedef {import('./types').Vec3} Vec3 @typedef {import('./types').Mat3} Mat3 */
+
+/** Material codes: the surfaces and, from 10 on, the fourteen muscles by name. */
+/** @type {Record<string, number>} */
 export const MAT = { none: 0, skin: 1, shorts: 2, hair: 3, joint: 4 };
 MUSCLES.forEach((m, i) => { MAT[m] = 10 + i; });
+/** @param {number} mat */
 export const muscleOfMat = (mat) => (mat >= 10 && mat < 10 + MUSCLES.length ? MUSCLES[mat - 10] : null);
 
 // Bones: [name, parent, pivot at rest]. Side index 0 is +x (the figure's left, on the picture's right).
+/** @type {[string, number, Vec3][]} */
 const BONES = [
   ['pelvis', -1, [0, 392, 0]],
   ['lumbar', 0, [0, 362, -4]],
@@ -21,11 +27,16 @@ const BONES = [
 ];
 export const BONE = Object.fromEntries(BONES.map((b, i) => [b[0], i]));
 
+/** @returns {Prim[]} */
 function restPrims() {
+  /** @type {Prim[]} */
   const out = [];
+  /** @type {(bone: number, mat: number, c: Vec3, r: Vec3, k: number, dir?: Vec3, roll?: number) => void} */
   const E = (bone, mat, c, r, k, dir, roll) => out.push({ t: 'ell', bone, mat, c, r, k, R: dir ? frameAlong(dir, roll) : I3 });
+  /** @type {(bone: number, mat: number, a: Vec3, b: Vec3, ra: number, rb: number, k: number) => void} */
   const C = (bone, mat, a, b, ra, rb, k) => out.push({ t: 'cone', bone, mat, a, b, ra, rb, k });
   // paint volume: adds no surface, hands the listed materials' surface inside it to mat
+  /** @type {(bone: number, mat: number, c: Vec3, r: Vec3, on: number[], dir?: Vec3) => void} */
   const Pn = (bone, mat, c, r, on, dir) => out.push({ t: 'ell', bone, mat, c, r, k: 0, R: dir ? frameAlong(dir) : I3, paint: on });
   const B = BONE;
   const SK = [MAT.skin];
@@ -48,6 +59,7 @@ function restPrims() {
   E(B.pelvis, MAT.shorts, [0, 396, -4], [58, 38, 38], 16);
   out.push({ t: 'ell', bone: B.pelvis, mat: MAT.shorts, c: [0, 375, -3], r: [46, 40, 39], rr: 11, k: 3, R: I3 }); // waistband
   for (const s of [1, -1]) {
+    /** @type {(p: Vec3) => Vec3} */
     const S = (p) => [p[0] * s, p[1], p[2]];
     // shoulder girdle and chest
     E(B.chest, MAT.traps, S([40, 164, -12]), [16, 40, 21], 16, S([1, 0.45, 0]));
@@ -129,14 +141,22 @@ function restPrims() {
 const SKIN_BIAS = 5;
 const REST = restPrims();
 
-/** Neutral pose: every joint at rest, pelvis at its rest place. */
+/**
+ * Neutral pose: every joint at rest, pelvis at its rest place.
+ * @returns {Pose}
+ */
 export function restPose() {
   return { root: { t: [0, 392, 0], R: I3 }, lumbar: {}, chest: {}, head: {}, arm: [{}, {}], leg: [{}, {}] };
 }
 
+/** @param {import('./types').Joint} j */
 const spineRot = (j) => mm(mm(rx(-(j.flex || 0)), rz(j.side || 0)), ry(j.twist || 0));
 
-/** World transforms of every bone for a pose. */
+/**
+ * World transforms of every bone for a pose.
+ * @param {Pose} pose
+ * @returns {Bones}
+ */
 export function boneTransforms(pose) {
   const n = BONES.length;
   const R = new Array(n), T = new Array(n);
@@ -168,13 +188,20 @@ export function boneTransforms(pose) {
   return { R, T };
 }
 
-/** Maps a rest-space point on a bone to world space. */
+/**
+ * Maps a rest-space point on a bone to world space.
+ * @param {Bones} X @param {number} bone @param {Vec3} p
+ */
 export function toWorld(X, bone, p) {
   return add(mv(X.R[bone], sub(p, BONES[bone][2])), X.T[bone]);
 }
 
 
-/** The figure's primitives posed in world space. */
+/**
+ * The figure's primitives posed in world space.
+ * @param {Pose} pose @param {Record<string, number>} [tint]
+ * @returns {Prim[]}
+ */
 export function posedPrims(pose, tint) {
   const X = boneTransforms(pose);
   return REST.map((p) => {
@@ -182,18 +209,24 @@ export function posedPrims(pose, tint) {
     const q = { ...p };
     if (p.t === 'ell' || p.t === 'box') { q.c = toWorld(X, p.bone, p.c); q.R = mm(R, p.R); }
     else { q.a = toWorld(X, p.bone, p.a); q.b = toWorld(X, p.bone, p.b); }
-    if (tint) q.tint = tint[muscleOfMat(p.mat)] || 0;
+    if (tint) q.tint = tint[muscleOfMat(p.mat) ?? ''] || 0;
     return q;
   });
 }
 
-/** Applies a rigid camera transform (rotation about the origin, scale, then offset) to primitives. */
+/**
+ * Applies a rigid camera transform (rotation about the origin, scale, then offset) to primitives.
+ * @param {Prim[]} prims @param {Mat3} M @param {number} scale @param {Vec3} off
+ * @returns {Prim[]}
+ */
 export function transformPrims(prims, M, scale, off) {
+  /** @param {Vec3} p */
   const T = (p) => add(mv(M, p).map((x) => x * scale), off);
   return prims.map((p) => {
+    /** @type {Prim} */
     const q = { ...p, k: (p.k || 0) * scale, bias: (p.bias || 0) * scale };
     if (p.t === 'ell' || p.t === 'box') {
-      q.c = T(p.c); q.R = mm(M, p.R); q.r = p.r.map((x) => x * scale); q.rr = (p.rr || 0) * scale;
+      q.c = T(p.c); q.R = mm(M, p.R); q.r = p.r.map((/** @type {number} */ x) => x * scale); q.rr = (p.rr || 0) * scale;
     } else {
       q.a = T(p.a); q.b = T(p.b);
       if (p.r != null) q.r = p.r * scale;

@@ -8,6 +8,7 @@ export const BOX_W = 420, BOX_H = 760;
 /**
  * Renders the standing figure turned by angle degrees. scale is output pixels per box unit, ss the
  * supersampling per output pixel. Coverage counts are per box pixel (0..(scale*ss)^2) per muscle.
+ * @param {number} angle @param {number} [scale] @param {number} [ss]
  */
 export function renderFrame(angle, scale = 2, ss = 2) {
   const f = scale * ss;

@@ -1,3 +1,4 @@
+/// <reference types="node" />
 // App icons: a white dumbbell on the accent colour, as SVG and as PNG renderings of that SVG.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -6,7 +7,9 @@ import sharp from 'sharp';
 const ACCENT = '#F2602F';
 
 /** The dumbbell mark centred in a 512 box, scaled about the centre. */
+/** @param {number} scale */
 function mark(scale) {
+  /** @type {(x: number, h: number) => string} */
   const plate = (x, h) => `<rect x="${x}" y="${256 - h / 2}" width="34" height="${h}" rx="12"/>`;
   return `<g transform="translate(256 256) rotate(-35) scale(${scale}) translate(-256 -256)" fill="#FFFFFF">` +
     `<rect x="150" y="240" width="212" height="32" rx="10"/>` +
@@ -24,6 +27,7 @@ export function iconSvg({ maskable = false } = {}) {
     bg + `<rect width="512" height="512" rx="${maskable ? 0 : 112}" fill="url(#g)"/>` + mark(maskable ? 0.62 : 0.78) + `</svg>\n`;
 }
 
+/** @param {string} root */
 export async function writeIcons(root) {
   const dir = path.join(root, 'public', 'icons');
   fs.mkdirSync(dir, { recursive: true });
@@ -31,6 +35,7 @@ export async function writeIcons(root) {
   fs.writeFileSync(path.join(dir, 'icon.svg'), svg);
   // the page and the manifest also name the vector icon at the app's own root
   fs.writeFileSync(path.join(root, 'public', 'icon.svg'), svg);
+  /** @type {(text: string, size: number) => Promise<Buffer>} */
   const png = (text, size) => sharp(Buffer.from(text), { density: 72 * size / 512 }).resize(size, size).png({ compressionLevel: 9 }).toBuffer();
   fs.writeFileSync(path.join(dir, 'icon-192.png'), await png(svg, 192));
   fs.writeFileSync(path.join(dir, 'icon-512.png'), await png(svg, 512));

@@ -17,6 +17,7 @@ export const PALETTE = {
 const ACCENT = [242, 96, 47];
 const SHINY = new Set([40, 41, 43, 45]);
 
+/** @param {number} x @param {number} y @param {number} z */
 function norm3(x, y, z) { const l = Math.hypot(x, y, z); return [x / l, y / l, z / l]; }
 const KEY = norm3(-0.55, -0.75, 0.62), FILL = norm3(0.8, -0.1, 0.45), HALF = norm3(KEY[0], KEY[1], KEY[2] + 1);
 
@@ -24,11 +25,11 @@ const KEY = norm3(-0.55, -0.75, 0.62), FILL = norm3(0.8, -0.1, 0.45), HALF = nor
  * Renders primitives already in sample space (w*ss x h*ss). Returns the final w x h RGBA bytes and the
  * per-sample material grid (for masks).
  */
-export function renderScene(prims, w, h, ss, opts = {}) {
+export function renderScene(/** @type {import('./types').Prim[]} */ prims, /** @type {number} */ w, /** @type {number} */ h, /** @type {number} */ ss, /** @type {{ aoScale?: number, bg?: (x: number, y: number) => number[] }} */ opts = {}) {
   const sw = w * ss, sh = h * ss;
   const S = compile(prims);
   const tint = new Float32Array(S.n);
-  prims.forEach((p, i) => { tint[i] = p.tint || 0; });
+  prims.forEach((/** @type {import('./types').Prim} */ p, /** @type {number} */ i) => { tint[i] = p.tint || 0; });
   const M = march(S, sw, sh, { aoScale: opts.aoScale ?? ss });
   const N = sw * sh;
   const col = new Float32Array(N * 3);
@@ -57,6 +58,7 @@ export function renderScene(prims, w, h, ss, opts = {}) {
     for (let c = 0; c < 3; c++) col[i * 3 + c] = base[c] * light + 255 * spec * ao;
   }
   // line work: muscle borders, depth steps and the silhouette
+  /** @param {number} m */
   const group = (m) => (m === MAT.joint ? MAT.skin : m === MAT.glutes ? MAT.shorts : m);
   const lw = new Float32Array(N);
   const step = 9 * ss;

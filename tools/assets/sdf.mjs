@@ -2,10 +2,15 @@
 // Scene space is output pixels: x right, y down, z toward the viewer.
 import { mt } from './math.mjs';
 
+/** @typedef {import('./types').Prim} Prim */
+
 const STRIDE = 24;
 const T_ELL = 0, T_CONE = 1, T_BOX = 2, T_CYL = 3;
 
-/** Packs primitive records into a flat array the marcher reads. */
+/**
+ * Packs primitive records into a flat array the marcher reads.
+ * @param {Prim[]} prims
+ */
 export function compile(prims) {
   const n = prims.length;
   const P = new Float64Array(n * STRIDE);
@@ -50,6 +55,9 @@ export function compile(prims) {
   return { n, P, mat, bone, hard, paint, on, bs };
 }
 
+/** @typedef {ReturnType<typeof compile>} Scene */
+
+/** @param {Float64Array} P @param {number} o @param {number} x @param {number} y @param {number} z */
 function primDist(P, o, x, y, z) {
   const t = P[o];
   if (t === T_ELL) {
@@ -105,6 +113,7 @@ function primDist(P, o, x, y, z) {
 }
 
 /** Scene distance over the candidate primitives: smooth union of the body, hard union of the rest. */
+/** @param {Scene} S @param {Int32Array} cand @param {number} nc @param {number} x @param {number} y @param {number} z */
 function sceneDist(S, cand, nc, x, y, z) {
   const P = S.P, hard = S.hard;
   let body = 1e9, rest = 1e9;
@@ -122,6 +131,7 @@ function sceneDist(S, cand, nc, x, y, z) {
   return body < rest ? body : rest;
 }
 
+/** @param {Scene} S @param {Int32Array} cand @param {number} nc @param {number} x @param {number} y @param {number} z */
 function nearest(S, cand, nc, x, y, z) {
   let best = -1, bd = 1e9;
   for (let c = 0; c < nc; c++) {
@@ -148,6 +158,7 @@ function nearest(S, cand, nc, x, y, z) {
  * Marches one ray per sample of a w x h grid. Returns per sample: hit flag, nearest primitive,
  * depth, normal and ambient occlusion.
  */
+/** @param {Scene} S @param {number} w @param {number} h @param {{ aoScale?: number }} [opts] */
 export function march(S, w, h, opts = {}) {
   const aoScale = opts.aoScale ?? 1;
   const TILE = 16;

@@ -4,7 +4,7 @@ import { act } from 'preact/test-utils';
 import { DC, defineLogic } from '../../app/engine';
 import { replaceBlobs } from '../../app/files';
 import { ASSET, BLOBS } from '../../app/blobs';
-import Body, { type BodyProps } from './Body';
+import Body, { MASK_SRCS, warmMasks, type BodyProps } from './Body';
 import type { OutlineTable } from './hit';
 import raw from './Body.dc.html?raw';
 import { freshHost, mountIn } from '../../../tests/screen';
@@ -387,10 +387,19 @@ describe('props and texts', () => {
     const ids = Object.keys(ASSET).filter((k) => k === 'figure' || k.startsWith('mask-'));
     expect(ids).toHaveLength(15);
     for (const k of ids) expect(raw).toContain(`/_blob/${ASSET[k]}`);
-    mount({ w: 390, h: 640 });
-    const css = Array.from(document.head.querySelectorAll('style')).map((s) => s.textContent).join('');
-    const pre = css.match(/\.bd-pre\{background-image:([^}]*)\}/)![1];
-    for (const k of ids.filter((x) => x !== 'figure')) expect(pre).toContain(BLOBS[ASSET[k]]);
-    expect(host.querySelectorAll('.bd-pre')).toHaveLength(1);
+    expect([...MASK_SRCS].sort()).toEqual(ids.filter((x) => x !== 'figure').map((k) => BLOBS[ASSET[k]]).sort());
+  });
+
+  it('a tappable figure fetches every mask strip up front without painting one', () => {
+    mount({ w: 390, h: 640, interactive: true });
+    expect([...warmMasks()].sort()).toEqual([...MASK_SRCS].sort());
+    expect(host.querySelectorAll('.bd-ink')).toHaveLength(0);
+  });
+
+  it('a still figure draws its lit muscles only after the first paint', () => {
+    mount({ w: 260, h: 420, active: ['chest', 'abs'] });
+    expect(layers()).toEqual([]);
+    tick(50);
+    expect(layers()).toEqual(['chest:lit', 'abs:lit']);
   });
 });

@@ -9,6 +9,7 @@ import {
 } from './rules';
 import { muscleAt, type OutlineTable } from './hit';
 import { OUTLINES } from './outlines';
+import { ASSET, BLOBS } from '../../app/blobs';
 
 export interface BodyProps {
   w?: number | string;
@@ -27,6 +28,8 @@ export interface BodyState {
   drag: boolean;
   sel: MuscleId | null;
   press: MuscleId | null;
+  /** The lit layers (and with them their mask strips) may be drawn. */
+  masks: boolean;
 }
 
 interface DragRec {
@@ -52,6 +55,41 @@ const TEXT = {
   en: { map: 'Muscle map' },
 };
 
+/** Served paths of the fourteen mask strips. */
+export const MASK_SRCS: readonly string[] = Object.keys(ASSET)
+  .filter((k) => k.startsWith('mask-'))
+  .map((k) => BLOBS[ASSET[k]])
+  .filter((p): p is string => typeof p === 'string');
+
+let warmed: HTMLImageElement[] | null = null;
+
+/**
+ * Fetches every mask strip once per page, so that the first highlight of any muscle needs no
+ * request. The pictures are only fetched, not drawn: a picture is decoded when a layer paints it,
+ * so the strips of muscles never lit cost no memory.
+ */
+export function warmMasks(): readonly string[] {
+  if (!warmed && typeof Image === 'function') {
+    warmed = MASK_SRCS.map((src) => {
+      const img = new Image();
+      img.decoding = 'async';
+      img.src = src;
+      return img;
+    });
+  }
+  return warmed ? warmed.map((i) => i.getAttribute('src') ?? '') : [];
+}
+
+/** Runs fn once the page has loaded and drawn a frame after that. */
+function afterFirstPaint(fn: () => void, later: (f: () => void, ms: number) => void): void {
+  const next = () => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => later(fn, 0));
+    else later(fn, 0);
+  };
+  if (typeof document === 'undefined' || document.readyState === 'complete') next();
+  else window.addEventListener('load', next, { once: true });
+}
+
 const angleFor = (view: unknown) => (view === 'back' ? 180 : 0);
 const px = (v: number) => `${Math.round(v * 100) / 100}px`;
 
@@ -68,7 +106,23 @@ export default class Body extends Screen<BodyProps, BodyState> {
 
   constructor(props: BodyProps) {
     super(props);
-    this.state = { angle: angleFor(props?.view), drag: false, sel: null, press: null };
+    const p = props?.interactive;
+    // A figure that can be tapped needs its masks at once; a still one (welcome, home) draws
+    // the figure first and its lit muscles after the first paint.
+    const tappable = props?.w === undefined || p === true || p === 'true';
+    this.state = { angle: angleFor(props?.view), drag: false, sel: null, press: null, masks: tappable };
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    if (this.interactive) {
+      warmMasks();
+      if (!this.state.masks) this.setState({ masks: true });
+      return;
+    }
+    afterFirstPaint(() => {
+      if (!this.state.masks) this.setState({ masks: true });
+    }, (f, ms) => this.gymLater(f, ms));
   }
 
   /** Free-standing without a width: interactive, with a demonstration set lit. */
@@ -82,6 +136,10 @@ export default class Body extends Screen<BodyProps, BodyState> {
   }
 
   override componentDidUpdate(prev: BodyProps): void {
+    if (this.interactive && !this.state.masks) {
+      warmMasks();
+      this.setState({ masks: true });
+    }
     // A host's view change during a drag is dropped, so the figure does not jump under the finger.
     if (prev.view !== this.props.view && !this.dr) this.setState({ angle: angleFor(this.props.view) });
     const id = this.refocus;
@@ -245,7 +303,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
     const mirrored = FRAME_MIRROR[frame];
     const pos = `${(frame * 100) / (FRAMES - 1)}% 0`;
 
-    const layers = layersFor(this.active(), this.selected(), this.state.press, interactive, still).map((l) => ({
+    const layers = (this.state.masks ? layersFor(this.active(), this.selected(), this.state.press, interactive, still) : []).map((l) => ({
       key: `${l.id}-${l.slot}`,
       cls: `bd-l bd-${l.kind}`,
       style: `opacity:${l.opacity};mix-blend-mode:${l.blend}`,

@@ -5,7 +5,7 @@ import { DC, defineLogic } from '../../app/engine';
 import { replaceBlobs } from '../../app/files';
 import { ASSET, BLOBS } from '../../app/blobs';
 import ExerciseAnim from './ExerciseAnim';
-import { ATLAS, SINGLES } from './rules';
+import { PICTURED } from './rules';
 import raw from './ExerciseAnim.dc.html?raw';
 import { freshHost, mountIn } from '../../../tests/screen';
 
@@ -32,14 +32,14 @@ function mount(props: Record<string, unknown>) {
 describe('ExerciseAnim', () => {
   it.each([
     ['a single picture is named from its own table', { kind: 'curl', label: 'ignored' }, 'Gantel bilan biseps'],
-    ['an atlas kind takes the label prop', { kind: 'decline', label: 'Decline Bench Press' }, 'Decline Bench Press'],
+    ['another catalogue kind takes the label prop', { kind: 'decline', label: 'Decline Bench Press' }, 'Decline Bench Press'],
   ])('%s', (_n, props, label) => {
     const { root } = mount(props);
     expect(root.getAttribute('role')).toBe('img');
     expect(root.getAttribute('aria-label')).toBe(label);
   });
 
-  it('an atlas kind without a label, or an unknown kind, is a silent picture; unknown shows a white box', () => {
+  it('a catalogue kind without a label, or an unknown kind, is a silent picture; unknown shows a white box', () => {
     let r = mount({ kind: 'decline' });
     expect(r.root.hasAttribute('aria-label')).toBe(false);
     expect(r.root.getAttribute('aria-hidden')).toBe('true');
@@ -67,12 +67,12 @@ describe('ExerciseAnim', () => {
     expect((host.querySelector('.ea-stage') as HTMLElement).style.animationDelay).toBe('-4.3s');
   });
 
-  it('draws atlas kinds from their cell of the 20 x 13 frame grid', () => {
-    const { layers } = mount({ w: 52, h: 52, kind: ATLAS[13] });
-    expect(layers[0].classList.contains('ea-p-atlas')).toBe(true);
-    expect(layers[0].style.backgroundSize).toBe('1040px 676px');
-    expect(layers[0].style.backgroundPosition).toBe('-312px -52px');
-    expect(layers[1].style.backgroundPosition).toBe('-364px -52px');
+  it('draws every other catalogue kind from its own two-frame picture', () => {
+    const { layers } = mount({ w: 52, h: 52, kind: 'ghr' });
+    expect(layers[0].classList.contains('ea-p-ghr')).toBe(true);
+    expect(layers[0].style.backgroundSize).toBe('104px 52px');
+    expect(layers[0].style.backgroundPosition).toBe('0px 0px');
+    expect(layers[1].style.backgroundPosition).toBe('-52px 0px');
   });
 
   it('with reduced motion shows the start frame still', () => {
@@ -86,8 +86,10 @@ describe('ExerciseAnim', () => {
   });
 
   it('refers to every picture by its asset id', () => {
-    for (const k of [...SINGLES.map((s) => 'ex-' + s), 'atlas']) {
-      expect(raw).toContain(`.ea-p-${k.replace(/^ex-/, '')}{background-image:url(/_blob/${ASSET[k]})}`);
+    expect(PICTURED).toHaveLength(138);
+    for (const kind of PICTURED) {
+      const k = 'ex-' + kind;
+      expect(raw).toContain(`.ea-p-${kind}{background-image:url(/_blob/${ASSET[k]})}`);
       expect(replaceBlobs(raw)).toContain(BLOBS[ASSET[k]]);
     }
   });

@@ -29,8 +29,8 @@ export default class ExerciseAnim extends Screen<ExerciseAnimProps> {
     const still = reducedMotion();
     const ph = phases(kind);
     let label = '';
-    if (p.atlas) label = typeof this.props.label === 'string' ? this.props.label : '';
-    else if (p.pic) label = SINGLE_LABELS[kind];
+    if (p.named) label = SINGLE_LABELS[kind];
+    else if (p.pic) label = typeof this.props.label === 'string' ? this.props.label : '';
     // A negative delay starts each kind part-way into its cycles, so a list does not move in step.
     const layer = (at: readonly [number, number]) =>
       `background-size:${px(p.bw)} ${px(p.bh)};background-position:${px(at[0])} ${px(at[1])};animation-delay:-${ph.rep}s`;

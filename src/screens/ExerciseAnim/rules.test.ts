@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { EX_KINDS } from '../../store/training';
-import { ATLAS, SINGLES, atlasCell, kindHash, phases, place } from './rules';
+import { PICTURED, SINGLES, kindHash, phases, place } from './rules';
 
 describe('phase', () => {
   it.each([
@@ -22,27 +22,19 @@ describe('phase', () => {
   });
 });
 
-describe('atlas list', () => {
-  it('holds every catalogue kind without a picture of its own, once, in room for 13 x 10', () => {
-    expect(ATLAS).toEqual(EX_KINDS.filter((k) => !SINGLES.includes(k)));
-    expect(new Set(ATLAS).size).toBe(ATLAS.length);
-    expect(ATLAS.length).toBeLessThanOrEqual(130);
-    expect(ATLAS.slice(0, 6)).toEqual(['decline', 'dbincline', 'dbdecline', 'inclinefly', 'inclinemachine', 'isochest']);
-  });
-
-  it('is the order the atlas picture was drawn in', async () => {
+describe('pictures', () => {
+  it('every catalogue kind has a picture of its own, drawn by the generator in catalogue order', async () => {
+    expect(PICTURED).toEqual(EX_KINDS);
+    for (const k of SINGLES) expect(PICTURED).toContain(k);
     // @ts-expect-error the artwork generator is plain JavaScript
     const gen = await import('../../../tools/assets/exercises.mjs');
-    expect(ATLAS).toEqual(gen.ATLAS);
-    expect([...SINGLES].sort()).toEqual([...gen.SINGLE].sort());
+    expect(gen.KINDS.map((k: { kind: string }) => k.kind)).toEqual(EX_KINDS);
   });
 
-  it.each([[0, 0, 0], [9, 9, 0], [10, 0, 1], [13, 3, 1], [124, 4, 12]])('index %s is column %s of row %s', (i, c, r) =>
-    expect(atlasCell(ATLAS[i])).toEqual({ c, r }));
-
-  it('a listed kind is found before a single picture of the same name', () => {
-    expect(atlasCell('curl', ['x', 'curl'])).toEqual({ c: 1, r: 0 });
-    expect(atlasCell('curl')).toBeNull();
+  it('follows the catalogue it is given', () => {
+    const row = { name: 'X', eq: 'Gantel', kg: 1, mus: ['chest' as const] };
+    expect(place('newkind', 56, 56, { newkind: row }).pic).toBe('newkind');
+    expect(place('curl', 56, 56, { newkind: row }).pic).toBeNull();
   });
 });
 
@@ -53,9 +45,8 @@ describe('placement', () => {
     ['fly', 390, 340, 'fly', 390, [780, 390], [0, -25], [-390, -25]],
     ['press', 56, 56, 'press', 56, [112, 56], [0, 0], [-56, 0]],
     ['squat', 40, 100, 'squat', 100, [200, 100], [-30, 0], [-130, 0]],
-    // atlas index 13: row 1, column 3 -> the 7th and 8th frames of the second row
-    [ATLAS[13], 52, 52, 'atlas', 52, [1040, 676], [-6 * 52, -52], [-7 * 52, -52]],
-    [ATLAS[0], 390, 320, 'atlas', 390, [7800, 5070], [0, -35], [-390, -35]],
+    ['decline', 52, 52, 'decline', 52, [104, 52], [0, 0], [-52, 0]],
+    ['ghr', 390, 320, 'ghr', 390, [780, 390], [0, -35], [-390, -35]],
   ] as const)('%s in %s x %s', (kind, w, h, pic, s, size, start, end) => {
     const p = place(kind, w, h);
     expect(p.pic).toBe(pic);
@@ -66,4 +57,7 @@ describe('placement', () => {
   });
 
   it.each(['nope', 'constructor', '__proto__', ''])('%j has no picture', (kind) => expect(place(kind, 56, 56).pic).toBeNull());
+
+  it.each([['curl', true], ['dips', true], ['decline', false], ['ghr', false], ['nope', false]] as const)(
+    '%s takes its label from the table: %s', (kind, named) => expect(place(kind, 56, 56).named).toBe(named));
 });

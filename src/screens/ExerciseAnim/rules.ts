@@ -1,4 +1,5 @@
-// Pure rules of the exercise animation: which picture, which cells of it, and the phase.
+// Pure rules of the exercise animation: which picture, which part of it, and the phase.
+import { EX, EX_KINDS, exRow, type ExRow } from '../../store/training/catalogue';
 
 /** Kinds drawn from a picture of their own: two square frames, start left, end right. */
 export const SINGLE_LABELS: Record<string, string> = {
@@ -19,26 +20,10 @@ export const SINGLE_LABELS: Record<string, string> = {
 export const SINGLES = Object.keys(SINGLE_LABELS);
 
 /**
- * Kinds in the atlas picture, in its order: the kind at index i fills pair column i mod 10
- * of row i div 10. The artwork generator lays the atlas out from this same list.
+ * Every kind of the exercise catalogue has a picture of its own, two square frames side by side,
+ * so a screen decodes only the pictures of the kinds it shows.
  */
-export const ATLAS: readonly string[] = [
-  'decline', 'dbincline', 'dbdecline', 'inclinefly', 'inclinemachine', 'isochest', 'lowcablefly', 'seatedcablefly', 'pushup', 'declinepushup',
-  'floorpress', 'squeezepress', 'svend', 'widebench', 'dbpullover', 'ohp', 'dbshoulder', 'arnold', 'shouldermachine', 'smithshoulder',
-  'lateral', 'cablelateral', 'machinelateral', 'frontraise', 'platefront', 'reardelt', 'reversepec', 'facepull', 'uprightrow', 'landminepress',
-  'bbcurl', 'ezcurl', 'hammer', 'preacher', 'preachermachine', 'concentration', 'inclinecurl', 'cablecurl', 'spidercurl', 'chinup',
-  'ropepushdown', 'barpushdown', 'skull', 'dboverhead', 'cableoverhead', 'closegrip', 'kickback', 'benchdip', 'dipmachine', 'diamondpushup',
-  'wristcurl', 'reversewrist', 'reversecurl', 'farmer', 'deadhang', 'crunch', 'cablecrunch', 'hanginglegraise', 'lyinglegraise', 'abwheel',
-  'plank', 'declinecrunch', 'situp', 'machinecrunch', 'mountainclimber', 'russiantwist', 'sideplank', 'woodchop', 'bicycle', 'sidebend',
-  'pallof', 'closepulldown', 'pullup', 'assistedpullup', 'bbrow', 'dbrow', 'cablerow', 'tbarrow', 'chestsupportedrow', 'isorow',
-  'straightarm', 'machinepullover', 'pendlay', 'invertedrow', 'bbshrug', 'dbshrug', 'smithshrug', 'rackpull', 'deadlift', 'backext',
-  'goodmorning', 'superman', 'hipthrust', 'hipthrustmachine', 'glutebridge', 'cablekickback', 'glutemachine', 'abduction', 'bulgarian', 'sumo',
-  'pullthrough', 'stepup', 'frontsquat', 'hacksquat', 'legext', 'goblet', 'lunge', 'smithsquat', 'pendulum', 'sissy',
-  'adduction', 'rdl', 'dbrdl', 'lyingcurl', 'seatedcurl', 'standingcurl', 'stiffleg', 'nordic', 'ghr', 'standingcalf',
-  'seatedcalf', 'legpresscalf', 'smithcalf', 'singlecalf', 'donkeycalf',
-];
-export const ATLAS_COLS = 10;
-export const ATLAS_ROWS = 13;
+export const PICTURED: readonly string[] = EX_KINDS;
 
 /** Repetition and camera cycles, seconds. */
 export const REP_S = 3.4;
@@ -60,7 +45,7 @@ export function phases(kind: string): { rep: number; cam: number } {
 }
 
 export interface Placement {
-  /** which picture: a single kind's, the atlas, or none (an empty white box) */
+  /** which picture: the kind's own, or none (an empty white box) */
   pic: string | null;
   /** side of one square frame, px */
   s: number;
@@ -70,33 +55,17 @@ export interface Placement {
   /** picture offsets of the start and the end layer, px */
   start: readonly [number, number];
   end: readonly [number, number];
-  atlas: boolean;
+  /** the accessible label comes from the label table (true) or from the host's label prop */
+  named: boolean;
 }
 
-/** Atlas cell of a kind: pair column and row, or null when the atlas lacks it. */
-export function atlasCell(kind: string, list: readonly string[] = ATLAS): { c: number; r: number } | null {
-  const i = list.indexOf(kind);
-  return i < 0 ? null : { c: i % ATLAS_COLS, r: Math.floor(i / ATLAS_COLS) };
-}
-
-/**
- * A square frame covering the w x h box, centred so the longer side's overflow is cut.
- * The atlas is looked up first.
- */
-export function place(kind: string, w: number, h: number): Placement {
+/** A square frame covering the w x h box, centred so the longer side's overflow is cut. */
+export function place(kind: string, w: number, h: number, cat: Record<string, ExRow> = EX): Placement {
   const s = Math.max(w, h);
   const ox = (w - s) / 2;
   const oy = (h - s) / 2;
-  const cell = atlasCell(kind);
-  if (cell) {
-    const { c, r } = cell;
-    return {
-      pic: 'atlas', atlas: true, s, bw: 2 * ATLAS_COLS * s, bh: ATLAS_ROWS * s,
-      start: [ox - 2 * c * s, oy - r * s], end: [ox - (2 * c + 1) * s, oy - r * s],
-    };
+  if (exRow(kind, cat)) {
+    return { pic: kind, named: own(SINGLE_LABELS, kind), s, bw: 2 * s, bh: s, start: [ox, oy], end: [ox - s, oy] };
   }
-  if (own(SINGLE_LABELS, kind)) {
-    return { pic: kind, atlas: false, s, bw: 2 * s, bh: s, start: [ox, oy], end: [ox - s, oy] };
-  }
-  return { pic: null, atlas: false, s, bw: 0, bh: 0, start: [0, 0], end: [0, 0] };
+  return { pic: null, named: false, s, bw: 0, bh: 0, start: [0, 0], end: [0, 0] };
 }
