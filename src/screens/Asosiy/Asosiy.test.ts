@@ -145,6 +145,28 @@ describe('drawer rows', () => {
     expect(await heard).toBe('ruvoSettings');
   });
 
+  it('two windows: a change here keeps what another window stored, and the drawer follows it', () => {
+    mount();
+    openDrawer();
+    // Another window turns the sound off and picks pounds after this screen read the settings.
+    const other = JSON.stringify({ unit: 'lb', rest: 90, remind: true, sound: false, autoRest: true, theme: 'light', remindAt: '18:00' });
+    localStorage.setItem('ruvoSettings', other);
+    act(() => { window.dispatchEvent(new StorageEvent('storage', { key: 'ruvoSettings', oldValue: null, newValue: other })); });
+    expect(row('Timer sound').getAttribute('aria-checked')).toBe('false');
+    expect(row('Units').querySelector('.as-rval')!.textContent).toBe('lb');
+    act(() => row('Timer after set').click());
+    expect(JSON.parse(settings()!)).toEqual({ unit: 'lb', rest: 90, remind: true, sound: false, autoRest: false, theme: 'light', remindAt: '18:00' });
+  });
+
+  it('a change stored by another window unseen here is not undone by the next change', () => {
+    mount();
+    openDrawer();
+    // No event reached this window (a sync that wrote around it): the change still reads the store first.
+    localStorage.setItem('ruvoSettings', JSON.stringify({ rest: 300 }));
+    act(() => row('Workout reminders').click());
+    expect(JSON.parse(settings()!)).toMatchObject({ rest: 300, remind: false });
+  });
+
   it('an unreadable settings document gives the defaults', () => {
     localStorage.setItem('ruvoSettings', '{"unit":');
     mount();

@@ -3,7 +3,7 @@ import { Screen, cloudPort as cloud, gymI18n, initialOf, localBytes, nativePort,
 import { today as currentDay } from '../../store/training';
 import { go } from '../../app/router';
 import {
-  exportName, exportRecord, isClockTime, metaLine, restField, restFields, restLabel, restTotal, settingsDoc, userName,
+  exportName, exportRecord, isClockTime, mergeSettings, metaLine, restField, restFields, restLabel, restTotal, userName,
   minSuffix, secSuffix, REST_OPTIONS, SETTING_KEYS, type Settings,
 } from './rules';
 import { ICON, LANG_NAMES, TR } from './texts';
@@ -35,7 +35,7 @@ function safe<T>(fn: () => T): T | null {
 }
 
 export default class Asosiy extends Screen<object, State> {
-  static override notices = ['store', 'gymLang', 'ruvo-sync'] as const;
+  static override notices = ['store', 'gymLang', 'gymData', 'ruvo-sync'] as const;
 
   constructor(props: object) {
     super(props);
@@ -45,11 +45,36 @@ export default class Asosiy extends Screen<object, State> {
     };
   }
 
-  override componentDidUpdate(_p: unknown, prev: State): void {
-    if (!prev || !SETTING_KEYS.some((k) => prev[k] !== this.state[k])) return;
-    // Through the kit, so the other screens and windows hear of it on the data channel. A refused
-    // write shows the storage message and the drawer goes back to what is stored.
-    if (!this.gymSave('ruvoSettings', settingsDoc(this.state))) this.setState({ ...this.gymLoad('ruvoSettings') });
+  /** The settings as stored now, where they differ from the screen's. */
+  private storedChanges(): Partial<Settings> | null {
+    const now = this.gymLoad('ruvoSettings');
+    const diff: Partial<Settings> = {};
+    let any = false;
+    for (const k of SETTING_KEYS) {
+      if (now[k] !== this.state[k]) {
+        (diff as Record<string, unknown>)[k] = now[k];
+        any = true;
+      }
+    }
+    return any ? diff : null;
+  }
+
+  /** A change in another window, or arriving by sync, shows at once: the drawer follows the store. */
+  override gymRefresh(): void {
+    const diff = this.storedChanges();
+    if (diff) this.setState(diff as State);
+    else super.gymRefresh();
+  }
+
+  /**
+   * One settings change: merged into the record as stored now, so that what another window
+   * changed meanwhile stays. Through the kit, so the other screens and windows hear of it on the
+   * data channel. A refused write shows the storage message and the drawer shows what is stored.
+   */
+  change(patch: Partial<Settings>): void {
+    const next = mergeSettings(this.store.get('ruvoSettings'), patch);
+    if (this.gymSave('ruvoSettings', next)) this.setState({ ...next } as State);
+    else this.setState({ ...this.gymLoad('ruvoSettings') } as State);
   }
 
   email(): string {
@@ -73,9 +98,9 @@ export default class Asosiy extends Screen<object, State> {
   }
 
   /** Applies a sheet's choice at once; the sheet then leaves. A choice made while it leaves is ignored. */
-  choose(patch: Partial<State>): void {
+  choose(patch: Partial<Settings>): void {
     if (this.state.sheet === null || this.gymLeaving('sheet')) return;
-    this.setState(patch as State);
+    this.change(patch);
     this.closeSheet();
   }
 
@@ -105,7 +130,7 @@ export default class Asosiy extends Screen<object, State> {
   /** The reminder time from its field; a cleared or partial field keeps the stored time. */
   setRemindAt(e?: Event): void {
     const v = (e?.target as HTMLInputElement | null)?.value;
-    if (isClockTime(v) && v !== this.state.remindAt) this.setState({ remindAt: v });
+    if (isClockTime(v) && v !== this.state.remindAt) this.change({ remindAt: v });
   }
 
   exportData(): void {
@@ -189,7 +214,7 @@ export default class Asosiy extends Screen<object, State> {
     const email = this.email();
     const last = safe(() => cloud()?.lastAccount?.());
     const name = userName(profile, s.get('gymAuthName'), last, email, lang);
-    const set = (patch: Partial<State>) => () => this.setState(patch as State);
+    const set = (patch: Partial<Settings>) => () => this.change(patch);
     const reminders = remindersHere();
 
     type Row = {
@@ -250,7 +275,7 @@ export default class Asosiy extends Screen<object, State> {
     ];
 
     const option = (label: string, on: boolean, pick: () => void) => ({ label, on, cls: on ? 'as-opt is-on' : 'as-opt', pick });
-    const pickAnd = (patch: Partial<State>) => () => this.choose(patch);
+    const pickAnd = (patch: Partial<Settings>) => () => this.choose(patch);
     let sheetTitle = '';
     let options: ReturnType<typeof option>[] = [];
     if (st.sheet === 'unit') {
