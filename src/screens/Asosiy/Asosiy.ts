@@ -1,5 +1,7 @@
 /** The home screen: greeting, the three day cards and the settings drawer with its sheets. */
-import { Screen, cloudPort as cloud, gymI18n, initialOf, localBytes, nativePort, originBytes, siteBase, sizeText, unitOf, type Lang } from '../../app/kit';
+import { Screen, askPersist, cloudPort as cloud, gymI18n, initialOf, localBytes, nativePort, originBytes, siteBase, sizeText, unitOf, type Lang } from '../../app/kit';
+import { CH_DATA, EV_NUTRI, emit, postOnce } from '../../store';
+import { MAX_CHARS, applyWrites, importWrites, readExport, summarize, type ExportFile, type Mode, type Refusal, type Summary } from '../../store/backup';
 import { today as currentDay } from '../../store/training';
 import { go } from '../../app/router';
 import {
@@ -8,14 +10,30 @@ import {
 } from './rules';
 import { ICON, LANG_NAMES, TR } from './texts';
 
-type Sheet = null | 'unit' | 'rest' | 'theme' | 'lang';
+type Sheet = null | 'unit' | 'rest' | 'theme' | 'lang' | 'import';
+
+type Text = keyof (typeof TR)['en'];
+
+/** The import sheet: what a read file holds and the choice, or one message after the outcome. */
+interface Import {
+  phase: 'confirm' | 'note';
+  file?: ExportFile;
+  summary?: Summary;
+  msg?: Text;
+  /** The message tells of something refused or failed. */
+  alert?: boolean;
+}
 
 interface State extends Settings {
   menu: boolean;
   sheet: Sheet;
   rMin: string;
   rSec: string;
+  imp: Import | null;
 }
+
+const REFUSED: Record<Refusal, Text> = { notExport: 'impNotExport', damaged: 'impDamaged', tooLarge: 'impTooLarge' };
+const NUTRI_KEYS: readonly string[] = ['gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan'];
 
 const LONG = 10;
 const RELEASE_MS = 4000;
@@ -41,7 +59,7 @@ export default class Asosiy extends Screen<object, State> {
     super(props);
     this.state = {
       ...this.gymLoad('ruvoSettings'),
-      menu: false, sheet: null, rMin: '', rSec: '',
+      menu: false, sheet: null, rMin: '', rSec: '', imp: null,
     };
   }
 
@@ -94,7 +112,7 @@ export default class Asosiy extends Screen<object, State> {
 
   closeSheet(): void {
     if (this.state.sheet === null) return;
-    this.gymLeave('sheet', () => this.setState({ sheet: null }));
+    this.gymLeave('sheet', () => this.setState({ sheet: null, imp: null }));
   }
 
   /** Applies a sheet's choice at once; the sheet then leaves. A choice made while it leaves is ignored. */
@@ -152,6 +170,82 @@ export default class Asosiy extends Screen<object, State> {
     } catch {
       /* an export that cannot be offered ends silently */
     }
+  }
+
+  /** Opens the file picker of the import; the picked file arrives in `importFile`. */
+  pickImport(e?: Event): void {
+    const from = e?.currentTarget as HTMLElement | null | undefined;
+    const input = from?.closest?.('.as-drawer')?.querySelector<HTMLInputElement>('.as-file')
+      ?? (typeof document === 'undefined' ? null : document.querySelector<HTMLInputElement>('.as-drawer .as-file'));
+    try {
+      input?.click();
+    } catch {
+      /* no picker on this platform */
+    }
+  }
+
+  private openImport(imp: Import): void {
+    this.gymFlush('sheet');
+    this.setState({ sheet: 'import', imp });
+  }
+
+  /** Reads the picked file; what it holds is shown for confirmation, a file that is no export is refused. */
+  async importFile(e?: Event): Promise<void> {
+    const input = (e?.currentTarget ?? e?.target) as HTMLInputElement | null | undefined;
+    const f = input?.files?.[0] ?? null;
+    try {
+      if (input) input.value = '';
+    } catch {
+      /* read-only picker */
+    }
+    if (!f) return;
+    // Two bytes a character at most in a text the store could hold.
+    if (f.size > MAX_CHARS * 2) return this.openImport({ phase: 'note', msg: 'impTooLarge', alert: true });
+    let text: string;
+    try {
+      text = await f.text();
+    } catch {
+      return this.openImport({ phase: 'note', msg: 'impUnreadable', alert: true });
+    }
+    const r = readExport(text);
+    if (!r.ok) return this.openImport({ phase: 'note', msg: REFUSED[r.why], alert: true });
+    this.openImport({ phase: 'confirm', file: r.file, summary: summarize(r.file) });
+  }
+
+  /**
+   * Brings the confirmed file onto the device: every changed document is written, or none is
+   * (a refused write puts back what was written), and only a complete import says so.
+   */
+  runImport(mode: Mode): void {
+    const imp = this.state.imp;
+    if (this.state.sheet !== 'import' || imp?.phase !== 'confirm' || !imp.file || this.gymLeaving('sheet')) return;
+    const writes = importWrites(imp.file, (k) => this.store.get(k), mode);
+    if (!writes.length) return this.setState({ imp: { phase: 'note', msg: 'impSame' } });
+    const r = applyWrites(this.store, writes);
+    if (!r.ok) return this.setState({ imp: { phase: 'note', msg: r.restored ? 'impFull' : 'impPartial', alert: true } });
+    for (const w of writes) postOnce(CH_DATA, w.key);
+    if (writes.some((w) => NUTRI_KEYS.includes(w.key))) emit(EV_NUTRI);
+    askPersist();
+    this.setState({ ...(this.storedChanges() ?? {}), imp: { phase: 'note', msg: 'impDone' } } as State);
+  }
+
+  /** The rows of the import sheet: what the file holds. */
+  private importRows(s: Summary, lang: Lang): { label: string; value: string }[] {
+    const t = TR[lang];
+    const on = (key: string) => {
+      const d = this.fmtDate(key, lang);
+      return d ? `${d} ${key.slice(0, 4)}` : key;
+    };
+    const days = s.trainingDays && s.first && s.last
+      ? `${s.trainingDays} · ${s.first === s.last ? on(s.first) : `${on(s.first)} – ${on(s.last)}`}`
+      : String(s.trainingDays);
+    return [
+      { label: t.impExported, value: s.exportedOn ? on(s.exportedOn) : t.impNone },
+      { label: t.impTraining, value: days },
+      { label: t.impMeals, value: String(s.mealDays) },
+      { label: t.impPlan, value: s.planDays || s.mealPlans ? t.impPlanVal.replace('{p}', String(s.planDays)).replace('{q}', String(s.mealPlans)) : t.impNone },
+      { label: t.impProfile, value: s.profile ? s.name || t.impHasProfile : t.impNone },
+    ];
   }
 
   openSite(path: string): void {
@@ -258,6 +352,7 @@ export default class Asosiy extends Screen<object, State> {
         title: t.g3, tile: 'as-tile is-light', rows: [
           row({ label: t.storage, icon: ICON.storage, kind: 'action', value: sizeText(this.usage ?? localBytes(), lang), act: () => this.measure() }),
           row({ label: t.export, icon: ICON.export, kind: 'action', act: () => this.exportData() }),
+          row({ label: t.import, icon: ICON.import, kind: 'action', act: (e) => this.pickImport(e) }),
           ...(siteBase()
             ? [
               row({ label: t.privacy, icon: ICON.privacy, kind: 'page', act: () => this.openSite('privacy/') }),
@@ -295,8 +390,11 @@ export default class Asosiy extends Screen<object, State> {
           this.closeSheet();
           this.gymSetLang(l);
         }));
+    } else if (st.sheet === 'import') {
+      sheetTitle = t.import;
     }
     const total = restTotal(st.rMin, st.rSec);
+    const imp = st.sheet === 'import' ? st.imp : null;
 
     const day = currentDay();
     return {
@@ -318,6 +416,15 @@ export default class Asosiy extends Screen<object, State> {
       sheetTitle,
       options,
       restSheet: st.sheet === 'rest',
+      hasOptions: options.length > 0,
+      impConfirm: imp?.phase === 'confirm' && !!imp.summary,
+      impRows: imp?.summary ? this.importRows(imp.summary, lang) : [],
+      impAlert: imp?.phase === 'note' && !!imp.alert,
+      impStatus: imp?.phase === 'note' && !imp.alert,
+      impMsg: imp?.msg ? t[imp.msg] : '',
+      doMerge: () => this.runImport('merge'),
+      doReplace: () => this.runImport('replace'),
+      importFile: (e: Event) => void this.importFile(e),
       closeSheet: () => this.closeSheet(),
       rMin: st.rMin,
       rSec: st.rSec,
