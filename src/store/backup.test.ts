@@ -80,7 +80,7 @@ describe('what a file holds', () => {
 });
 
 /** The stored documents after the writes, parsed. */
-function after(device: Record<string, unknown>, f: Record<string, unknown>, mode: 'merge' | 'replace') {
+function outcome(device: Record<string, unknown>, f: Record<string, unknown>, mode: 'merge' | 'replace') {
   const texts: Record<string, string> = {};
   for (const [k, v] of Object.entries(device)) texts[k] = typeof v === 'string' ? v : JSON.stringify(v);
   const writes = importWrites(read(file(f)), (k) => texts[k] ?? null, mode);
@@ -147,18 +147,18 @@ describe('merging into the device', () => {
       { gymDataBackup: [{ from: '1', at: 'a', docs: {} }, { from: null, at: 'b', docs: {} }] },
       { gymDataBackup: [{ from: '1', at: 'a', docs: {} }, { from: null, at: 'b', docs: {} }] }],
   ])('%s', (_what, device, f, want) => {
-    expect(after(device, f, 'merge').out).toEqual(want);
+    expect(outcome(device, f, 'merge').out).toEqual(want);
   });
 
   it('a document the file adds nothing to is not written; one it lacks stays', () => {
     const device = { gymLog: { '2026-11-24': [E('press')] }, gymFoodDay: { '2026-11-24': [M('a')] } };
-    const { out, keys } = after(device, { gymLog: { '2026-11-24': [E('press', 3)] } }, 'merge');
+    const { out, keys } = outcome(device, { gymLog: { '2026-11-24': [E('press', 3)] } }, 'merge');
     expect(keys).toEqual([]);
     expect(out).toEqual(device);
   });
 
   it('a damaged device document reads through its decoder and takes the file\'s days', () => {
-    const { out } = after({ gymLog: '{bad' }, { gymLog: { '2026-11-24': [E('press')] } }, 'merge');
+    const { out } = outcome({ gymLog: '{bad' }, { gymLog: { '2026-11-24': [E('press')] } }, 'merge');
     expect(out).toEqual({ gymLog: { '2026-11-24': [E('press')] } });
   });
 });
@@ -169,7 +169,7 @@ describe('replacing the device\'s documents', () => {
       gymLog: { '2026-11-24': [E('press')] }, gymFoodDay: { '2026-11-24': [M('a')] }, ruvoSettings: { unit: 'lb' },
       gymDataBackup: [{ from: '1', at: 'a', docs: {} }], gymLang: 'en', ruvoAccount: { email: 'a@b.uz' },
     };
-    const { out } = after(device, { gymLog: { '2026-10-01': [E('curl')] }, gymToday: { fly: X() } }, 'replace');
+    const { out } = outcome(device, { gymLog: { '2026-10-01': [E('curl')] }, gymToday: { fly: X() } }, 'replace');
     expect(out).toEqual({
       gymLog: { '2026-10-01': [E('curl')] }, gymToday: { day: '2026-11-24', fly: X() },
       gymDataBackup: [{ from: '1', at: 'a', docs: {} }], gymLang: 'en', ruvoAccount: { email: 'a@b.uz' },

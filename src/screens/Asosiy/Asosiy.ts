@@ -199,17 +199,21 @@ export default class Asosiy extends Screen<object, State> {
       /* read-only picker */
     }
     if (!f) return;
+    this.openImport(await this.readImport(f));
+  }
+
+  private async readImport(f: File): Promise<Import> {
     // Two bytes a character at most in a text the store could hold.
-    if (f.size > MAX_CHARS * 2) return this.openImport({ phase: 'note', msg: 'impTooLarge', alert: true });
+    if (f.size > MAX_CHARS * 2) return { phase: 'note', msg: 'impTooLarge', alert: true };
     let text: string;
     try {
       text = await f.text();
     } catch {
-      return this.openImport({ phase: 'note', msg: 'impUnreadable', alert: true });
+      return { phase: 'note', msg: 'impUnreadable', alert: true };
     }
     const r = readExport(text);
-    if (!r.ok) return this.openImport({ phase: 'note', msg: REFUSED[r.why], alert: true });
-    this.openImport({ phase: 'confirm', file: r.file, summary: summarize(r.file) });
+    if (!r.ok) return { phase: 'note', msg: REFUSED[r.why], alert: true };
+    return { phase: 'confirm', file: r.file, summary: summarize(r.file) };
   }
 
   /**
@@ -220,9 +224,15 @@ export default class Asosiy extends Screen<object, State> {
     const imp = this.state.imp;
     if (this.state.sheet !== 'import' || imp?.phase !== 'confirm' || !imp.file || this.gymLeaving('sheet')) return;
     const writes = importWrites(imp.file, (k) => this.store.get(k), mode);
-    if (!writes.length) return this.setState({ imp: { phase: 'note', msg: 'impSame' } });
+    if (!writes.length) {
+      this.setState({ imp: { phase: 'note', msg: 'impSame' } });
+      return;
+    }
     const r = applyWrites(this.store, writes);
-    if (!r.ok) return this.setState({ imp: { phase: 'note', msg: r.restored ? 'impFull' : 'impPartial', alert: true } });
+    if (!r.ok) {
+      this.setState({ imp: { phase: 'note', msg: r.restored ? 'impFull' : 'impPartial', alert: true } });
+      return;
+    }
     for (const w of writes) postOnce(CH_DATA, w.key);
     if (writes.some((w) => NUTRI_KEYS.includes(w.key))) emit(EV_NUTRI);
     askPersist();
