@@ -83,7 +83,7 @@ test('export, clear the device, import the file: every document is as it was', a
   const sheet = page.getByRole('dialog', { name: 'Import data' });
   await expect(sheet).toBeVisible();
   await expect(sheet.locator('.as-sumrow')).toHaveText([
-    /Exported on.*\d{4}/, 'Training days2 · Nov 20 2026 – Nov 23 2026', 'Meal days1', 'Planworkouts: 3 · meals: 1', 'ProfileAli',
+    /Exported on.*\d{4}/, 'Training days2Nov 20 2026 – Nov 23 2026', 'Meal days1', 'Planworkouts: 3 · meals: 1', 'ProfileAli',
   ]);
   await sheet.getByRole('button', { name: 'Merge' }).click();
   await expect(sheet.getByRole('status')).toHaveText('Imported: the data of the file is on this device.');

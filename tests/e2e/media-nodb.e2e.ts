@@ -17,7 +17,7 @@ async function openHost(page: Page, db: Db) {
       Object.defineProperty(window, 'indexedDB', { configurable: true, value: undefined });
     } else if (db === 'never opening') {
       // A request whose callbacks never fire.
-      IDBFactory.prototype.open = function () { return {} as IDBOpenDBRequest; };
+      IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
     } else {
       // The database opens, and every write is aborted as a full disk would.
       const put = IDBObjectStore.prototype.put;

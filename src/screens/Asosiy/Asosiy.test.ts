@@ -487,7 +487,7 @@ describe('import', () => {
     expect(sheet()!.getAttribute('aria-label')).toBe('Import data');
     const rows = Array.from(sheet()!.querySelectorAll('.as-sumrow')).map((r) => [r.querySelector('dt')!.textContent, r.querySelector('dd')!.textContent]);
     expect(rows).toEqual([
-      ['Exported on', 'Nov 24 2026'], ['Training days', '1 · Nov 20 2026'], ['Meal days', '0'], ['Plan', '—'], ['Profile', 'Ali'],
+      ['Exported on', 'Nov 24 2026'], ['Training days', '1Nov 20 2026'], ['Meal days', '0'], ['Plan', '—'], ['Profile', 'Ali'],
     ]);
     expect(localStorage.getItem('ruvoProfile')).toBeNull();
     tap('Merge', '.as-ibtn');

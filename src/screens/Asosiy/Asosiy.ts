@@ -240,21 +240,20 @@ export default class Asosiy extends Screen<object, State> {
   }
 
   /** The rows of the import sheet: what the file holds. */
-  private importRows(s: Summary, lang: Lang): { label: string; value: string }[] {
+  private importRows(s: Summary, lang: Lang): { label: string; value: string; sub: string }[] {
     const t = TR[lang];
     const on = (key: string) => {
       const d = this.fmtDate(key, lang);
       return d ? `${d} ${key.slice(0, 4)}` : key;
     };
-    const days = s.trainingDays && s.first && s.last
-      ? `${s.trainingDays} · ${s.first === s.last ? on(s.first) : `${on(s.first)} – ${on(s.last)}`}`
-      : String(s.trainingDays);
+    // The span of the training days goes under their count, so neither is cut.
+    const span = s.first && s.last ? (s.first === s.last ? on(s.first) : `${on(s.first)} – ${on(s.last)}`) : '';
     return [
-      { label: t.impExported, value: s.exportedOn ? on(s.exportedOn) : t.impNone },
-      { label: t.impTraining, value: days },
-      { label: t.impMeals, value: String(s.mealDays) },
-      { label: t.impPlan, value: s.planDays || s.mealPlans ? t.impPlanVal.replace('{p}', String(s.planDays)).replace('{q}', String(s.mealPlans)) : t.impNone },
-      { label: t.impProfile, value: s.profile ? s.name || t.impHasProfile : t.impNone },
+      { label: t.impExported, value: s.exportedOn ? on(s.exportedOn) : t.impNone, sub: '' },
+      { label: t.impTraining, value: String(s.trainingDays), sub: span },
+      { label: t.impMeals, value: String(s.mealDays), sub: '' },
+      { label: t.impPlan, value: s.planDays || s.mealPlans ? t.impPlanVal.replace('{p}', String(s.planDays)).replace('{q}', String(s.mealPlans)) : t.impNone, sub: '' },
+      { label: t.impProfile, value: s.profile ? s.name || t.impHasProfile : t.impNone, sub: '' },
     ];
   }
 
