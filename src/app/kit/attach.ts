@@ -157,7 +157,7 @@ export function gymMat(entry: Attachable | null | undefined, patch: Patch, W3: W
       }
       if (!kept.length) return Promise.resolve();
       // Completes without a rejection: a failing patch must not surface as an unhandled error.
-      return Promise.all(kept.map((f) => keepFile(f).catch(() => null)))
+      return Promise.all(kept.map(keepFile))
         .then((got) => {
           const added = got.filter((m): m is MediaItem => m !== null);
           const lost = kept.filter((_, i) => got[i] === null);

@@ -90,7 +90,7 @@ export default class Asosiy extends Screen<object, State> {
    * data channel. A refused write shows the storage message and the drawer shows what is stored.
    */
   change(patch: Partial<Settings>): void {
-    const next = mergeSettings(this.store.get('ruvoSettings'), patch);
+    const next = mergeSettings(this.gymLoad('ruvoSettings'), patch);
     if (this.gymSave('ruvoSettings', next)) this.setState({ ...next } as State);
     else this.setState({ ...this.gymLoad('ruvoSettings') } as State);
   }
