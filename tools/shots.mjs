@@ -169,6 +169,22 @@ export const SHOTS = [
     ['language', 'section:nth-of-type(2) .as-row:nth-of-type(3)'],
   ].map(([sheet, row]) => ({ name: `Asosiy-${sheet}`, route: 'Asosiy', store: SIGNED_IN, steps: [{ click: '.as-menu' }, { click: row }] })),
   { name: 'Asosiy-rest-manual', route: 'Asosiy', store: { ...SIGNED_IN, ruvoSettings: { rest: 150 } }, steps: [{ click: '.as-menu' }, { click: 'section:nth-of-type(1) .as-row:nth-of-type(2)' }] },
+  ...[
+    ['import', JSON.stringify({
+      app: 'Ruvo AI', exportedAt: '2026-11-24T18:40:00.000Z', ruvoProfile: { name: 'Aziz', done: true },
+      gymLog: { '2026-10-06': [{ kind: 'press', note: '', media: [], links: [], sets: [[60, 10]] }], '2026-11-24': [{ kind: 'curl', note: '', media: [], links: [], sets: [[16, 12]] }] },
+      gymFoodDay: { '2026-11-24': [{ id: 'a', slot: 'lunch', food: 'rice', g: 200, eaten: true, at: '13:05', from: 'plan' }] },
+      gymPlan: { tpl: { 0: { press: { sets: [{ reps: '10', kg: '60' }], note: '', media: [], links: [] } } }, dayTpl: {} },
+      gymNutri: { plan: { 'w:0': [{ id: 'a', slot: 'lunch', food: 'rice', g: 200 }] } },
+    }), '.as-sum'],
+    ['import-refused', '{"app":"Other Tracker"}', '.as-imsg[role=alert]'],
+  ].map(([state, text, ready]) => ({
+    name: `Asosiy-${state}`, route: 'Asosiy', store: SIGNED_IN,
+    steps: [{ click: '.as-menu' }, {
+      eval: `(() => { const dt = new DataTransfer(); dt.items.add(new File([${JSON.stringify(text)}], 'ruvo-ai-2026-11-24.json', { type: 'application/json' }));`
+        + ` const i = document.querySelector('.as-file'); i.files = dt.files; i.dispatchEvent(new Event('change', { bubbles: true })); })()`,
+    }, { wait: ready }],
+  })),
   { name: 'Asosiy-drawer-end', route: 'Asosiy', store: { ...SIGNED_IN, ruvoProfile: { done: true, name: 'Aziz', height: 182.5, weight: 84.5, age: 27 } }, steps: [{ click: '.as-menu' }, { eval: "document.querySelector('.as-drawer').scrollTop = 9999" }] },
   { name: 'Ertaga', route: 'Ertaga', store: SIGNED_IN },
   { name: 'Ertaga-week', route: 'Ertaga', store: PLANS, steps: [{ click: '.er-wd:nth-child(1)' }] },

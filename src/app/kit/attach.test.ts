@@ -112,24 +112,50 @@ describe('gymMat values', () => {
   const vid = new File(['v'], 'a.mp4', { type: 'video/mp4' });
   const img = new File(['i'], 'a.png', { type: 'image/png' });
 
-  it.each([
-    ['the media store keeps them', { ok: true, put: async (f: File) => 'idb:' + f.name, src: (): string => '' }, ['idb:a.png', 'idb:a.mp4']],
-    ['the media store refuses', { ok: true, put: async (): Promise<string> => { throw new Error('full'); }, src: (): string => '' }, ['blob:', 'blob:']],
-    ['there is no media store', undefined, ['blob:', 'blob:']],
-    ['the media store is unusable', { ok: false, put: vi.fn(), src: (): string => '' }, ['blob:', 'blob:']],
-  ])('picked files are appended in order when %s; other types are dropped', async (_, media, prefixes) => {
-    if (media) (window as { RuvoMedia?: unknown }).RuvoMedia = media;
+  /** A platform that can draw the picked photo, so it can be kept inline. */
+  function drawable() {
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 2, height: 2, close() {} }));
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage() {} } as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/jpeg;base64,AA');
+  }
+  const alertText = () => document.querySelector('.kt-alert:not([hidden])')?.textContent ?? '';
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    document.querySelector('.kt-alert')?.remove();
+  });
+
+  it('picked files kept by the media store are appended in order; other types are dropped', async () => {
+    (window as { RuvoMedia?: unknown }).RuvoMedia = { ok: true, put: async (f: File) => 'idb:' + f.name, src: (): string => '' };
     const patch = vi.fn();
     const picker = { files: [img, pdf, vid], value: 'C:\\fakepath\\a.png' };
     await gymMat({ media: [{ url: 'idb:old', type: 'image' }] }, patch, en).onFiles({ currentTarget: picker });
     expect(picker.value).toBe('');
     expect(patch).toHaveBeenCalledTimes(1);
-    const list = patch.mock.calls[0][0].media as { url: string; type: string }[];
-    expect(list.map((m) => m.type)).toEqual(['image', 'image', 'video']);
-    expect(list[0].url).toBe('idb:old');
-    list.slice(1).forEach((m, i) => {
-      expect(m.url.startsWith(prefixes[i])).toBe(true);
-    });
+    expect(patch.mock.calls[0][0].media).toEqual([
+      { url: 'idb:old', type: 'image' }, { url: 'idb:a.png', type: 'image' }, { url: 'idb:a.mp4', type: 'video' },
+    ]);
+    expect(alertText()).toBe('');
+  });
+
+  it.each([
+    ['the media store refuses', { ok: true, put: async (): Promise<string> => { throw new Error('full'); }, src: (): string => '' }],
+    ['there is no media store', undefined],
+    ['the media store is unusable', { ok: false, put: vi.fn(), src: (): string => '' }],
+  ])('when %s the photo is kept inline and the video is refused with a message', async (_, media) => {
+    if (media) (window as { RuvoMedia?: unknown }).RuvoMedia = media;
+    drawable();
+    const patch = vi.fn();
+    await gymMat({ media: [{ url: 'idb:old', type: 'image' }] }, patch, en).onFiles({ currentTarget: { files: [img, vid] } });
+    expect(patch.mock.calls[0][0].media).toEqual([{ url: 'idb:old', type: 'image' }, { url: 'data:image/jpeg;base64,AA', type: 'image' }]);
+    expect(alertText()).toMatch(/^Video not attached: this device could not keep it/);
+  });
+
+  it('a photo that can be neither stored nor drawn is not attached: no temporary address, and the user is told', async () => {
+    const patch = vi.fn();
+    await gymMat({}, patch, en).onFiles({ currentTarget: { files: [img] } });
+    expect(patch).not.toHaveBeenCalled();
+    expect(alertText()).toBe('Photo not attached: this device could not keep it.');
   });
 
   it('a selection that finishes storing late adds to the list as it stands then', async () => {

@@ -3,6 +3,7 @@ import { gymLink, gymUrl, isWebAddress, openLink, type LinkChip } from './links'
 import { gymImg, mediaFacade, mediaSrc, type MediaItem } from './media';
 import type { W3Fn } from './lang';
 import { weightLabel, type Unit } from './units';
+import { showAlert } from './alert';
 
 /** The attachment members of an exercise or meal entry, each possibly missing. */
 export interface Attachable {
@@ -81,7 +82,12 @@ function pickedFiles(arg: unknown): { files: File[]; picker: Picker | null } {
   return { files: list ? Array.from(list) : [], picker };
 }
 
-async function keepFile(file: File): Promise<MediaItem> {
+/**
+ * A picked file as it is kept: in the media store when it takes it; a photo otherwise as an
+ * inline picture. Null when the file cannot be kept: a temporary address would die with the
+ * page, so nothing that is not kept is ever attached.
+ */
+async function keepFile(file: File): Promise<MediaItem | null> {
   const type: MediaItem['type'] = String(file.type).startsWith('video') ? 'video' : 'image';
   const m = mediaFacade();
   if (m?.ok && typeof m.put === 'function') {
@@ -89,17 +95,18 @@ async function keepFile(file: File): Promise<MediaItem> {
       const ref = await m.put(file);
       if (typeof ref === 'string' && ref) return { url: ref, type };
     } catch {
-      /* the store refused: keep it on the page instead */
+      /* the store refused or timed out: a photo is kept inline instead */
     }
   }
-  if (type === 'image') return gymImg(file);
-  let url = '';
+  if (type === 'video') return null;
+  const img = await gymImg(file);
+  if (img.url.startsWith('data:image/')) return img;
   try {
-    url = URL.createObjectURL(file);
+    if (img.url) URL.revokeObjectURL(img.url);
   } catch {
-    /* no temporary addresses */
+    /* released already */
   }
-  return { url, type };
+  return null;
 }
 
 /**
@@ -151,7 +158,24 @@ export function gymMat(entry: Attachable | null | undefined, patch: Patch, W3: W
       if (!kept.length) return Promise.resolve();
       // Completes without a rejection: a failing patch must not surface as an unhandled error.
       return Promise.all(kept.map(keepFile))
-        .then((added) => {
+        .then((got) => {
+          const added = got.filter((m): m is MediaItem => m !== null);
+          const lost = kept.filter((_, i) => got[i] === null);
+          if (lost.length) {
+            const video = lost.some((f) => String(f.type).startsWith('video'));
+            showAlert(video
+              ? W3(
+                "Video biriktirilmadi: qurilma uni saqlay olmadi (media xotirasi ishlamayapti). Rasmlar saqlanadi.",
+                'Видео не прикреплено: устройство не смогло его сохранить (хранилище медиа не работает). Фото сохраняются.',
+                'Video not attached: this device could not keep it (its media storage is not working). Photos are still kept.',
+              )
+              : W3(
+                'Rasm biriktirilmadi: qurilma uni saqlay olmadi.',
+                'Фото не прикреплено: устройство не смогло его сохранить.',
+                'Photo not attached: this device could not keep it.',
+              ));
+          }
+          if (!added.length) return;
           let now = media;
           try {
             if (fresh) now = mediaList(fresh()?.media);

@@ -145,6 +145,28 @@ describe('drawer rows', () => {
     expect(await heard).toBe('ruvoSettings');
   });
 
+  it('two windows: a change here keeps what another window stored, and the drawer follows it', () => {
+    mount();
+    openDrawer();
+    // Another window turns the sound off and picks pounds after this screen read the settings.
+    const other = JSON.stringify({ unit: 'lb', rest: 90, remind: true, sound: false, autoRest: true, theme: 'light', remindAt: '18:00' });
+    localStorage.setItem('ruvoSettings', other);
+    act(() => { window.dispatchEvent(new StorageEvent('storage', { key: 'ruvoSettings', oldValue: null, newValue: other })); });
+    expect(row('Timer sound').getAttribute('aria-checked')).toBe('false');
+    expect(row('Units').querySelector('.as-rval')!.textContent).toBe('lb');
+    act(() => row('Timer after set').click());
+    expect(JSON.parse(settings()!)).toEqual({ unit: 'lb', rest: 90, remind: true, sound: false, autoRest: false, theme: 'light', remindAt: '18:00' });
+  });
+
+  it('a change stored by another window unseen here is not undone by the next change', () => {
+    mount();
+    openDrawer();
+    // No event reached this window (a sync that wrote around it): the change still reads the store first.
+    localStorage.setItem('ruvoSettings', JSON.stringify({ rest: 300 }));
+    act(() => row('Workout reminders').click());
+    expect(JSON.parse(settings()!)).toMatchObject({ rest: 300, remind: false });
+  });
+
   it('an unreadable settings document gives the defaults', () => {
     localStorage.setItem('ruvoSettings', '{"unit":');
     mount();
@@ -439,5 +461,73 @@ describe('workout reminders', () => {
     mount();
     openDrawer();
     expect(q<HTMLInputElement>('input[type=time]')!.value).toBe('18:00');
+  });
+});
+
+describe('import', () => {
+  const LOG = { '2026-11-20': [{ kind: 'press', note: '', media: [], links: [], sets: [[60, 10]] }] };
+  const exported = JSON.stringify({ app: 'Ruvo AI', exportedAt: '2026-11-24T10:00:00.000Z', ruvoProfile: { name: 'Ali' }, gymLog: LOG, ruvoSettings: { unit: 'lb' } }, null, 2);
+
+  async function pick(text: string) {
+    const input = q<HTMLInputElement>('.as-file')!;
+    Object.defineProperty(input, 'files', { configurable: true, value: [new File([text], 'ruvo-ai.json', { type: 'application/json' })] });
+    await act(async () => {
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+      await flush();
+    });
+  }
+  const sheet = () => host.querySelector<HTMLElement>('.as-sheet[role=dialog]');
+
+  it('shows what the file holds, and a merge stores it and says so', async () => {
+    localStorage.setItem('gymLog', JSON.stringify({ '2026-11-25': [{ kind: 'curl', note: '', media: [], links: [], sets: [[10, 12]] }] }));
+    mount();
+    openDrawer();
+    expect(row('Import data')).toBeTruthy();
+    await pick(exported);
+    expect(sheet()!.getAttribute('aria-label')).toBe('Import data');
+    const rows = Array.from(sheet()!.querySelectorAll('.as-sumrow')).map((r) => [r.querySelector('dt')!.textContent, r.querySelector('dd')!.textContent]);
+    expect(rows).toEqual([
+      ['Exported on', 'Nov 24 2026'], ['Training days', '1Nov 20 2026'], ['Meal days', '0'], ['Plan', '—'], ['Profile', 'Ali'],
+    ]);
+    expect(localStorage.getItem('ruvoProfile')).toBeNull();
+    tap('Merge', '.as-ibtn');
+    expect(JSON.parse(localStorage.getItem('gymLog')!)).toEqual({ '2026-11-25': [{ kind: 'curl', note: '', media: [], links: [], sets: [[10, 12]] }], ...LOG });
+    expect(JSON.parse(localStorage.getItem('ruvoProfile')!)).toEqual({ name: 'Ali' });
+    expect(sheet()!.querySelector('[role=status]')!.textContent).toBe('Imported: the data of the file is on this device.');
+    // The drawer shows the settings the file brought.
+    expect(row('Units').querySelector('.as-rval')!.textContent).toBe('lb');
+  });
+
+  it.each([
+    ['{"app":"Other","gymLog":{}}', 'This file is not a Ruvo AI export: nothing was changed.'],
+    [exported.slice(0, 80), 'The file is damaged or incomplete: nothing was changed.'],
+  ])('a refused file changes nothing and says why', async (text, msg) => {
+    localStorage.setItem('gymLog', '{"2026-11-25":[]}');
+    const before = { ...localStorage };
+    mount();
+    openDrawer();
+    await pick(text);
+    expect(sheet()!.querySelector('[role=alert]')!.textContent).toBe(msg);
+    expect(sheet()!.querySelector('.as-sumrow')).toBeNull();
+    expect({ ...localStorage }).toEqual(before);
+  });
+
+  it('a write the store refuses puts back what was written and claims nothing', async () => {
+    localStorage.setItem('ruvoProfile', JSON.stringify({ name: 'Vali' }));
+    mount();
+    openDrawer();
+    await pick(exported);
+    const before = { ...localStorage };
+    const real = localStorage.setItem.bind(localStorage);
+    // The profile is written, then the log does not fit.
+    vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
+      if (k === 'gymLog') throw new DOMException('full', 'QuotaExceededError');
+      real(k, v);
+    });
+    tap('Replace', '.as-ibtn');
+    vi.restoreAllMocks();
+    expect({ ...localStorage }).toEqual(before);
+    expect(sheet()!.querySelector('[role=alert]')!.textContent).toMatch(/^Device storage is full: nothing was imported and nothing was changed/);
+    expect(sheet()!.querySelector('[role=status]')).toBeNull();
   });
 });

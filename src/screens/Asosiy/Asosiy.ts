@@ -1,21 +1,39 @@
 /** The home screen: greeting, the three day cards and the settings drawer with its sheets. */
-import { Screen, cloudPort as cloud, gymI18n, initialOf, localBytes, nativePort, originBytes, siteBase, sizeText, unitOf, type Lang } from '../../app/kit';
+import { Screen, askPersist, cloudPort as cloud, gymI18n, initialOf, localBytes, nativePort, originBytes, siteBase, sizeText, unitOf, type Lang } from '../../app/kit';
+import { CH_DATA, EV_NUTRI, emit, postOnce } from '../../store';
+import { MAX_CHARS, applyWrites, importWrites, readExport, summarize, type ExportFile, type Mode, type Refusal, type Summary } from '../../store/backup';
 import { today as currentDay } from '../../store/training';
 import { go } from '../../app/router';
 import {
-  exportName, exportRecord, isClockTime, metaLine, restField, restFields, restLabel, restTotal, settingsDoc, userName,
+  exportName, exportRecord, isClockTime, mergeSettings, metaLine, restField, restFields, restLabel, restTotal, userName,
   minSuffix, secSuffix, REST_OPTIONS, SETTING_KEYS, type Settings,
 } from './rules';
 import { ICON, LANG_NAMES, TR } from './texts';
 
-type Sheet = null | 'unit' | 'rest' | 'theme' | 'lang';
+type Sheet = null | 'unit' | 'rest' | 'theme' | 'lang' | 'import';
+
+type Text = keyof (typeof TR)['en'];
+
+/** The import sheet: what a read file holds and the choice, or one message after the outcome. */
+interface Import {
+  phase: 'confirm' | 'note';
+  file?: ExportFile;
+  summary?: Summary;
+  msg?: Text;
+  /** The message tells of something refused or failed. */
+  alert?: boolean;
+}
 
 interface State extends Settings {
   menu: boolean;
   sheet: Sheet;
   rMin: string;
   rSec: string;
+  imp: Import | null;
 }
+
+const REFUSED: Record<Refusal, Text> = { notExport: 'impNotExport', damaged: 'impDamaged', tooLarge: 'impTooLarge' };
+const NUTRI_KEYS: readonly string[] = ['gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan'];
 
 const LONG = 10;
 const RELEASE_MS = 4000;
@@ -35,21 +53,46 @@ function safe<T>(fn: () => T): T | null {
 }
 
 export default class Asosiy extends Screen<object, State> {
-  static override notices = ['store', 'gymLang', 'ruvo-sync'] as const;
+  static override notices = ['store', 'gymLang', 'gymData', 'ruvo-sync'] as const;
 
   constructor(props: object) {
     super(props);
     this.state = {
       ...this.gymLoad('ruvoSettings'),
-      menu: false, sheet: null, rMin: '', rSec: '',
+      menu: false, sheet: null, rMin: '', rSec: '', imp: null,
     };
   }
 
-  override componentDidUpdate(_p: unknown, prev: State): void {
-    if (!prev || !SETTING_KEYS.some((k) => prev[k] !== this.state[k])) return;
-    // Through the kit, so the other screens and windows hear of it on the data channel. A refused
-    // write shows the storage message and the drawer goes back to what is stored.
-    if (!this.gymSave('ruvoSettings', settingsDoc(this.state))) this.setState({ ...this.gymLoad('ruvoSettings') });
+  /** The settings as stored now, where they differ from the screen's. */
+  private storedChanges(): Partial<Settings> | null {
+    const now = this.gymLoad('ruvoSettings');
+    const diff: Partial<Settings> = {};
+    let any = false;
+    for (const k of SETTING_KEYS) {
+      if (now[k] !== this.state[k]) {
+        (diff as Record<string, unknown>)[k] = now[k];
+        any = true;
+      }
+    }
+    return any ? diff : null;
+  }
+
+  /** A change in another window, or arriving by sync, shows at once: the drawer follows the store. */
+  override gymRefresh(): void {
+    const diff = this.storedChanges();
+    if (diff) this.setState(diff as State);
+    else super.gymRefresh();
+  }
+
+  /**
+   * One settings change: merged into the record as stored now, so that what another window
+   * changed meanwhile stays. Through the kit, so the other screens and windows hear of it on the
+   * data channel. A refused write shows the storage message and the drawer shows what is stored.
+   */
+  change(patch: Partial<Settings>): void {
+    const next = mergeSettings(this.gymLoad('ruvoSettings'), patch);
+    if (this.gymSave('ruvoSettings', next)) this.setState({ ...next } as State);
+    else this.setState({ ...this.gymLoad('ruvoSettings') } as State);
   }
 
   email(): string {
@@ -69,13 +112,13 @@ export default class Asosiy extends Screen<object, State> {
 
   closeSheet(): void {
     if (this.state.sheet === null) return;
-    this.gymLeave('sheet', () => this.setState({ sheet: null }));
+    this.gymLeave('sheet', () => this.setState({ sheet: null, imp: null }));
   }
 
   /** Applies a sheet's choice at once; the sheet then leaves. A choice made while it leaves is ignored. */
-  choose(patch: Partial<State>): void {
+  choose(patch: Partial<Settings>): void {
     if (this.state.sheet === null || this.gymLeaving('sheet')) return;
-    this.setState(patch as State);
+    this.change(patch);
     this.closeSheet();
   }
 
@@ -105,7 +148,7 @@ export default class Asosiy extends Screen<object, State> {
   /** The reminder time from its field; a cleared or partial field keeps the stored time. */
   setRemindAt(e?: Event): void {
     const v = (e?.target as HTMLInputElement | null)?.value;
-    if (isClockTime(v) && v !== this.state.remindAt) this.setState({ remindAt: v });
+    if (isClockTime(v) && v !== this.state.remindAt) this.change({ remindAt: v });
   }
 
   exportData(): void {
@@ -127,6 +170,91 @@ export default class Asosiy extends Screen<object, State> {
     } catch {
       /* an export that cannot be offered ends silently */
     }
+  }
+
+  /** Opens the file picker of the import; the picked file arrives in `importFile`. */
+  pickImport(e?: Event): void {
+    const from = e?.currentTarget as HTMLElement | null | undefined;
+    const input = from?.closest?.('.as-drawer')?.querySelector<HTMLInputElement>('.as-file')
+      ?? (typeof document === 'undefined' ? null : document.querySelector<HTMLInputElement>('.as-drawer .as-file'));
+    try {
+      input?.click();
+    } catch {
+      /* no picker on this platform */
+    }
+  }
+
+  private openImport(imp: Import): void {
+    this.gymFlush('sheet');
+    this.setState({ sheet: 'import', imp });
+  }
+
+  /** Reads the picked file; what it holds is shown for confirmation, a file that is no export is refused. */
+  async importFile(e?: Event): Promise<void> {
+    const input = (e?.currentTarget ?? e?.target) as HTMLInputElement | null | undefined;
+    const f = input?.files?.[0] ?? null;
+    try {
+      if (input) input.value = '';
+    } catch {
+      /* read-only picker */
+    }
+    if (!f) return;
+    this.openImport(await this.readImport(f));
+  }
+
+  private async readImport(f: File): Promise<Import> {
+    // Two bytes a character at most in a text the store could hold.
+    if (f.size > MAX_CHARS * 2) return { phase: 'note', msg: 'impTooLarge', alert: true };
+    let text: string;
+    try {
+      text = await f.text();
+    } catch {
+      return { phase: 'note', msg: 'impUnreadable', alert: true };
+    }
+    const r = readExport(text);
+    if (!r.ok) return { phase: 'note', msg: REFUSED[r.why], alert: true };
+    return { phase: 'confirm', file: r.file, summary: summarize(r.file) };
+  }
+
+  /**
+   * Brings the confirmed file onto the device: every changed document is written, or none is
+   * (a refused write puts back what was written), and only a complete import says so.
+   */
+  runImport(mode: Mode): void {
+    const imp = this.state.imp;
+    if (this.state.sheet !== 'import' || imp?.phase !== 'confirm' || !imp.file || this.gymLeaving('sheet')) return;
+    const writes = importWrites(imp.file, (k) => this.store.get(k), mode);
+    if (!writes.length) {
+      this.setState({ imp: { phase: 'note', msg: 'impSame' } });
+      return;
+    }
+    const r = applyWrites(this.store, writes);
+    if (!r.ok) {
+      this.setState({ imp: { phase: 'note', msg: r.restored ? 'impFull' : 'impPartial', alert: true } });
+      return;
+    }
+    for (const w of writes) postOnce(CH_DATA, w.key);
+    if (writes.some((w) => NUTRI_KEYS.includes(w.key))) emit(EV_NUTRI);
+    askPersist();
+    this.setState({ ...(this.storedChanges() ?? {}), imp: { phase: 'note', msg: 'impDone' } } as State);
+  }
+
+  /** The rows of the import sheet: what the file holds. */
+  private importRows(s: Summary, lang: Lang): { label: string; value: string; sub: string }[] {
+    const t = TR[lang];
+    const on = (key: string) => {
+      const d = this.fmtDate(key, lang);
+      return d ? `${d} ${key.slice(0, 4)}` : key;
+    };
+    // The span of the training days goes under their count, so neither is cut.
+    const span = s.first && s.last ? (s.first === s.last ? on(s.first) : `${on(s.first)} – ${on(s.last)}`) : '';
+    return [
+      { label: t.impExported, value: s.exportedOn ? on(s.exportedOn) : t.impNone, sub: '' },
+      { label: t.impTraining, value: String(s.trainingDays), sub: span },
+      { label: t.impMeals, value: String(s.mealDays), sub: '' },
+      { label: t.impPlan, value: s.planDays || s.mealPlans ? t.impPlanVal.replace('{p}', String(s.planDays)).replace('{q}', String(s.mealPlans)) : t.impNone, sub: '' },
+      { label: t.impProfile, value: s.profile ? s.name || t.impHasProfile : t.impNone, sub: '' },
+    ];
   }
 
   openSite(path: string): void {
@@ -189,7 +317,7 @@ export default class Asosiy extends Screen<object, State> {
     const email = this.email();
     const last = safe(() => cloud()?.lastAccount?.());
     const name = userName(profile, s.get('gymAuthName'), last, email, lang);
-    const set = (patch: Partial<State>) => () => this.setState(patch as State);
+    const set = (patch: Partial<Settings>) => () => this.change(patch);
     const reminders = remindersHere();
 
     type Row = {
@@ -233,6 +361,7 @@ export default class Asosiy extends Screen<object, State> {
         title: t.g3, tile: 'as-tile is-light', rows: [
           row({ label: t.storage, icon: ICON.storage, kind: 'action', value: sizeText(this.usage ?? localBytes(), lang), act: () => this.measure() }),
           row({ label: t.export, icon: ICON.export, kind: 'action', act: () => this.exportData() }),
+          row({ label: t.import, icon: ICON.import, kind: 'action', act: (e) => this.pickImport(e) }),
           ...(siteBase()
             ? [
               row({ label: t.privacy, icon: ICON.privacy, kind: 'page', act: () => this.openSite('privacy/') }),
@@ -250,7 +379,7 @@ export default class Asosiy extends Screen<object, State> {
     ];
 
     const option = (label: string, on: boolean, pick: () => void) => ({ label, on, cls: on ? 'as-opt is-on' : 'as-opt', pick });
-    const pickAnd = (patch: Partial<State>) => () => this.choose(patch);
+    const pickAnd = (patch: Partial<Settings>) => () => this.choose(patch);
     let sheetTitle = '';
     let options: ReturnType<typeof option>[] = [];
     if (st.sheet === 'unit') {
@@ -270,8 +399,11 @@ export default class Asosiy extends Screen<object, State> {
           this.closeSheet();
           this.gymSetLang(l);
         }));
+    } else if (st.sheet === 'import') {
+      sheetTitle = t.import;
     }
     const total = restTotal(st.rMin, st.rSec);
+    const imp = st.sheet === 'import' ? st.imp : null;
 
     const day = currentDay();
     return {
@@ -293,6 +425,15 @@ export default class Asosiy extends Screen<object, State> {
       sheetTitle,
       options,
       restSheet: st.sheet === 'rest',
+      hasOptions: options.length > 0,
+      impConfirm: imp?.phase === 'confirm' && !!imp.summary,
+      impRows: imp?.summary ? this.importRows(imp.summary, lang) : [],
+      impAlert: imp?.phase === 'note' && !!imp.alert,
+      impStatus: imp?.phase === 'note' && !imp.alert,
+      impMsg: imp?.msg ? t[imp.msg] : '',
+      doMerge: () => this.runImport('merge'),
+      doReplace: () => this.runImport('replace'),
+      importFile: (e: Event) => void this.importFile(e),
       closeSheet: () => this.closeSheet(),
       rMin: st.rMin,
       rSec: st.rSec,

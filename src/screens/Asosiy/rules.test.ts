@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { userName, metaLine, restLabel, restField, restTotal, restFields, readSettings, exportRecord, exportName } from './rules';
+import { userName, metaLine, restLabel, restField, restTotal, restFields, readSettings, exportRecord, exportName, mergeSettings } from './rules';
 
 describe('display name', () => {
   it.each([
@@ -71,9 +71,23 @@ describe('export', () => {
     expect(JSON.stringify(rec)).toBe('{"app":"Ruvo AI","exportedAt":"2026-11-25T23:05:01.020Z","gymPlan":{"tpl":{}},"gymLog":{"a":1}}');
   });
 
-  it('names the file by the UTC date', () => {
-    // 01:00 at UTC+5 is still the previous day in UTC.
-    expect(exportName(new Date('2026-11-26T01:00:00+05:00'))).toBe('ruvo-ai-2026-11-25.json');
+  it.each([
+    // Around midnight in Tashkent (UTC+5) and in New York (UTC-5 in November): the name is the
+    // device's calendar day, not the UTC one.
+    ['Asia/Tashkent', '2026-11-26T01:00:00+05:00', 'ruvo-ai-2026-11-26.json'],
+    ['Asia/Tashkent', '2026-11-25T23:59:00+05:00', 'ruvo-ai-2026-11-25.json'],
+    ['America/New_York', '2026-11-25T23:30:00-05:00', 'ruvo-ai-2026-11-25.json'],
+    ['America/New_York', '2026-11-26T00:10:00-05:00', 'ruvo-ai-2026-11-26.json'],
+    ['UTC', '2026-12-31T23:59:59Z', 'ruvo-ai-2026-12-31.json'],
+  ])('names the file by the local date in %s at %s', (zone, at, want) => {
+    const was = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(exportName(new Date(at))).toBe(want);
+    } finally {
+      if (was === undefined) delete process.env.TZ;
+      else process.env.TZ = was;
+    }
   });
 });
 
@@ -83,4 +97,21 @@ describe('the meta line in pounds', () => {
     [{ weight: 84.5 }, 'ru', '186,3 фунт'],
     [{ weight: 84.5 }, 'uz', '186.3 funt'],
   ])('%j in %s', (p, lang, want) => expect(metaLine(p, '', lang as 'en', 'lb')).toBe(want));
+});
+
+describe('the settings merge of two windows', () => {
+  // Window A read the defaults when it opened; window B has since stored its own changes.
+  const b = JSON.stringify({ unit: 'lb', rest: 150, remind: false, sound: true, autoRest: true, theme: 'dark', remindAt: '07:30' });
+  it.each([
+    [{ sound: false }, { unit: 'lb', rest: 150, remind: false, sound: false, autoRest: true, theme: 'dark', remindAt: '07:30' }],
+    [{ rest: 60 }, { unit: 'lb', rest: 60, remind: false, sound: true, autoRest: true, theme: 'dark', remindAt: '07:30' }],
+    [{ unit: 'kg', theme: 'light' }, { unit: 'kg', rest: 150, remind: false, sound: true, autoRest: true, theme: 'light', remindAt: '07:30' }],
+  ])('A changing %j keeps what B stored', (patch, want) => {
+    expect(mergeSettings(b, patch)).toEqual(want);
+    expect(Object.keys(mergeSettings(b, patch))).toEqual(['unit', 'rest', 'remind', 'sound', 'autoRest', 'theme', 'remindAt']);
+  });
+
+  it.each([null, '{bad', '[]'])('over an unreadable record %j the defaults take the change', (stored) => {
+    expect(mergeSettings(stored, { sound: false })).toEqual({ unit: 'kg', rest: 90, remind: true, sound: false, autoRest: true, theme: 'light', remindAt: '18:00' });
+  });
 });

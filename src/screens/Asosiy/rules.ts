@@ -83,7 +83,17 @@ export function restFields(rest: number): { rMin: string; rSec: string } {
 }
 
 export { DEFAULT_SETTINGS, SETTING_KEYS, decodeSettings as readSettings, isClockTime, type Settings } from '../../store/account';
-import type { Settings } from '../../store/account';
+import { SETTING_KEYS as SETTING_KEYS_LIST, decodeSettings as decodeSettingsDoc, type Settings } from '../../store/account';
+
+/**
+ * The settings to store for one change: the record as stored now (another window may have
+ * changed it since this screen read it) with only the changed members replaced.
+ */
+export function mergeSettings(stored: unknown, patch: Partial<Settings>): Settings {
+  const out = { ...decodeSettingsDoc(stored) };
+  for (const k of SETTING_KEYS_LIST) if (k in patch && patch[k] !== undefined) (out as Record<string, unknown>)[k] = patch[k];
+  return settingsDoc(out);
+}
 
 /** The members in their stored order. */
 export function settingsDoc(s: Settings): Settings {
@@ -110,5 +120,8 @@ export function exportRecord(read: (key: string) => string | null, now: Date): R
   return out;
 }
 
-/** "ruvo-ai-" and the UTC date of the moment. */
-export const exportName = (now: Date): string => `ruvo-ai-${now.toISOString().slice(0, 10)}.json`;
+/** "ruvo-ai-" and the local calendar date of the moment: the day the user sees on the device. */
+export function exportName(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `ruvo-ai-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.json`;
+}

@@ -11,6 +11,14 @@ export const STORE_NAME = 'blobs';
 export const REF = 'idb:';
 /** A reference whose fetch failed is not asked for again before this. */
 export const RETRY_MS = 30000;
+/**
+ * An open of the blob database that has not completed by then counts as failed: a platform
+ * whose database hangs (a blocked upgrade, a broken private mode) must not keep a picked file
+ * waiting for ever.
+ */
+export const OPEN_MS = 5000;
+/** A blob write that has not completed by then counts as failed (a large video on a slow device stays well below). */
+export const WRITE_MS = 20000;
 
 export interface Media {
   /** The platform offers a blob database. */
@@ -52,6 +60,9 @@ export interface MediaDeps {
   random?: () => number;
   later?: (fn: () => void, ms: number) => unknown;
   store?: unknown;
+  /** Time-outs of the database open and of a blob write, in milliseconds. */
+  openMs?: number;
+  writeMs?: number;
 }
 
 declare global {
@@ -106,6 +117,8 @@ export function createMedia(deps: MediaDeps = {}): Media {
   const now = deps.now ?? Date.now;
   const random = deps.random ?? Math.random;
   const later = deps.later ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+  const openMs = deps.openMs ?? OPEN_MS;
+  const writeMs = deps.writeMs ?? WRITE_MS;
 
   const cache = new Map<string, string>();
   const pending = new Set<string>();
@@ -135,13 +148,27 @@ export function createMedia(deps: MediaDeps = {}): Media {
           const db = rq.result;
           if (!db.objectStoreNames.contains(STORE_NAME)) db.createObjectStore(STORE_NAME);
         };
+        let late = false;
+        const timer = setTimeout(() => {
+          late = true;
+          reject(new Error('blob database open timed out'));
+        }, openMs);
         rq.onsuccess = () => {
+          clearTimeout(timer);
           const db = rq.result;
+          // Given up on already: the page works without it, and another window is not blocked.
+          if (late) {
+            db.close();
+            return;
+          }
           // Let a later version in another window take over instead of blocking it.
           db.onversionchange = () => db.close();
           resolve(db);
         };
-        rq.onerror = () => reject(rq.error ?? new Error('blob database did not open'));
+        rq.onerror = () => {
+          clearTimeout(timer);
+          reject(rq.error ?? new Error('blob database did not open'));
+        };
       });
       opening.catch(() => {});
     }
@@ -169,9 +196,21 @@ export function createMedia(deps: MediaDeps = {}): Media {
     const db = await open();
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction(STORE_NAME, 'readwrite');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('blob not stored'));
-      tx.onabort = () => reject(tx.error ?? new Error('blob not stored'));
+      const timer = setTimeout(() => {
+        reject(new Error('blob write timed out'));
+        try {
+          tx.abort();
+        } catch {
+          /* finished meanwhile */
+        }
+      }, writeMs);
+      const done = (fn: () => void) => () => {
+        clearTimeout(timer);
+        fn();
+      };
+      tx.oncomplete = done(() => resolve());
+      tx.onerror = done(() => reject(tx.error ?? new Error('blob not stored')));
+      tx.onabort = done(() => reject(tx.error ?? new Error('blob not stored')));
       tx.objectStore(STORE_NAME).put(blob, id);
     });
   };

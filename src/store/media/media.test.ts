@@ -312,6 +312,47 @@ describe('without a usable database', () => {
     if (f) expect(f.open).toHaveBeenCalledTimes(1);
   });
 
+  it('an open that never completes fails after its time-out, and stays failed', async () => {
+    const f = { open: vi.fn(() => ({}) as IDBOpenDBRequest) };
+    const m = page({ idb: f as unknown as IDBFactory, openMs: 20 });
+    await expect(m.put(blob())).rejects.toThrow(/timed out/);
+    expect(await m.getBlob('abc')).toBeNull();
+    expect(await m.keys()).toEqual([]);
+    await expect(m.clear()).resolves.toBeUndefined();
+    expect(f.open).toHaveBeenCalledTimes(1);
+  });
+
+  it('an open that completes after its time-out is closed again and not used', async () => {
+    const rq = {} as IDBOpenDBRequest & { result: IDBDatabase };
+    const close = vi.fn();
+    const f = { open: vi.fn(() => rq) };
+    const m = page({ idb: f as unknown as IDBFactory, openMs: 10 });
+    await expect(m.put(blob())).rejects.toThrow(/timed out/);
+    Object.defineProperty(rq, 'result', { value: { close } });
+    rq.onsuccess?.(new Event('success'));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a write that never completes fails after its time-out; nothing is shown or queued', async () => {
+    const queued: string[] = [];
+    const db = {
+      objectStoreNames: { contains: () => true },
+      transaction: () => ({ objectStore: () => ({ put: () => ({}) }), abort: vi.fn() }),
+      close() {},
+    };
+    const f = {
+      open: vi.fn(() => {
+        const rq = { result: db } as unknown as IDBOpenDBRequest;
+        queueMicrotask(() => rq.onsuccess?.(new Event('success')));
+        return rq;
+      }),
+    };
+    const m = page({ idb: f as unknown as IDBFactory, writeMs: 20, cloud: { on: true, queueMedia: (id: string) => { queued.push(id); } } });
+    await expect(m.put(blob('video', 'video/mp4'))).rejects.toThrow(/timed out/);
+    expect(made).toEqual([]);
+    expect(queued).toEqual([]);
+  });
+
   it('a record that is not a blob reads as missing', async () => {
     await record('abc', 'not a blob' as unknown as Blob);
     const m = page();
