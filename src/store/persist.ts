@@ -1,0 +1,472 @@
+// Room for years of documents: the large documents live in IndexedDB, all of them held in memory
+// from start-up on, so that the store's reads and writes stay synchronous. A write lands in memory
+// at once and reaches the database behind it, in order, coalesced per key; other windows hear of
+// it on a broadcast channel once it is committed. Everything small (language, account, session,
+// sync counters) stays in the platform store as before, and so does every document below the
+// size limit, so a key holds one place at a time: the platform store's copy, when present, is
+// the current one.
+import { internals, type Store, type Tier } from './store';
+import { openChannel } from './notices';
+
+/** The documents that may grow without bound (date-keyed logs, plans, the sync shadow). */
+export const LARGE: ReadonlySet<string> = new Set([
+  'gymPlan', 'gymLog', 'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan', 'gymDataBackup', 'ruvoSyncShadow',
+]);
+
+/** A large document moves to the database once its text reaches this many characters. */
+export const MOVE_AT = 16 * 1024;
+
+export const DB_NAME = 'ruvo-store';
+export const DB_VERSION = 1;
+export const DOCS = 'docs';
+/** The channel on which a window announces a committed change of a database-held document. */
+export const CH_STORE = 'ruvoStore';
+
+/** What a committed change announces: the key and its new text (null once removed). */
+export interface StoreNotice {
+  key: string;
+  text: string | null;
+}
+
+export interface NoticeChannel {
+  post(msg: StoreNotice): void;
+  close(): void;
+}
+
+// The shared channel helper carries text; a notice is a structured message on the same kind of endpoint.
+const storeChannel = (fn: (msg: unknown) => void): NoticeChannel | null =>
+  openChannel(CH_STORE, fn) as unknown as NoticeChannel | null;
+
+export interface PersistOptions {
+  /** The database factory; the global indexedDB by default. Null means none (platform store only). */
+  idb?: IDBFactory | null;
+  /** The origin's storage estimate (bytes); navigator.storage.estimate by default. */
+  estimate?: (() => Promise<{ usage?: number; quota?: number }>) | null;
+  /** Opens the change channel; the broadcast channel CH_STORE by default. */
+  channel?: (fn: (msg: unknown) => void) => NoticeChannel | null;
+  /** The window whose page-hide and visibility events flush the queue, and whose store events are heard. */
+  win?: Window | null;
+  /** Told when a queued write could not be committed (it stays queued and is tried again). */
+  onFailure?: (error: unknown) => void;
+  /** Longest wait for the database at start-up, in ms; after it the platform store alone is used. */
+  timeoutMs?: number;
+  /** First retry delay after a failed commit, in ms; it doubles up to 30 s. */
+  retryMs?: number;
+  /** Size limit of a document in the platform store (characters). */
+  moveAt?: number;
+}
+
+export interface Persistence {
+  /** "idb" with the database in use, "local" when the platform store alone holds everything. */
+  readonly mode: 'idb' | 'local';
+  /** Starts the queued writes now; resolves true once everything queued so far is committed. */
+  flush(): Promise<boolean>;
+  /** Keys with a change not yet committed. */
+  pending(): string[];
+  /** Stops listening and closes the database (queued writes are started first). */
+  close(): void;
+}
+
+const localOnly = (): Persistence => ({
+  mode: 'local',
+  flush: () => Promise.resolve(true),
+  pending: () => [],
+  close() {},
+});
+
+function defaultEstimate(): (() => Promise<{ usage?: number; quota?: number }>) | null {
+  try {
+    const m = (globalThis as { navigator?: { storage?: { estimate?: () => Promise<{ usage?: number; quota?: number }> } } }).navigator?.storage;
+    const fn = m?.estimate;
+    return m && typeof fn === 'function' ? () => fn.call(m) : null;
+  } catch {
+    return null;
+  }
+}
+
+function defaultIdb(): IDBFactory | null {
+  try {
+    return (globalThis as { indexedDB?: IDBFactory }).indexedDB ?? null;
+  } catch {
+    return null;
+  }
+}
+
+const req = <T>(r: IDBRequest<T>): Promise<T> =>
+  new Promise((ok, no) => {
+    r.onsuccess = () => ok(r.result);
+    r.onerror = () => no(r.error);
+  });
+
+function openDb(idb: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((ok, no) => {
+    let rq: IDBOpenDBRequest;
+    try {
+      rq = idb.open(DB_NAME, DB_VERSION);
+    } catch (e) {
+      no(e);
+      return;
+    }
+    rq.onupgradeneeded = () => {
+      const db = rq.result;
+      if (!db.objectStoreNames.contains(DOCS)) db.createObjectStore(DOCS);
+    };
+    rq.onsuccess = () => ok(rq.result);
+    rq.onerror = () => no(rq.error);
+    rq.onblocked = () => no(new Error('blocked'));
+  });
+}
+
+/** Every stored large document, in one read. */
+async function readAll(db: IDBDatabase): Promise<Map<string, string>> {
+  const tx = db.transaction(DOCS, 'readonly');
+  const os = tx.objectStore(DOCS);
+  const [keys, values] = await Promise.all([req(os.getAllKeys()), req(os.getAll())]);
+  const out = new Map<string, string>();
+  keys.forEach((k, i) => {
+    const v = values[i];
+    if (typeof k === 'string' && LARGE.has(k) && typeof v === 'string') out.set(k, v);
+  });
+  return out;
+}
+
+function within<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise((ok, no) => {
+    const t = setTimeout(() => no(new Error('timeout')), ms);
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        ok(v);
+      },
+      (e) => {
+        clearTimeout(t);
+        no(e);
+      },
+    );
+  });
+}
+
+/** Room left for the database in bytes, from the estimate read at start-up; Infinity when unknown. */
+async function roomOf(estimate: PersistOptions['estimate']): Promise<number> {
+  if (!estimate) return Infinity;
+  try {
+    const e = await within(estimate(), 1000);
+    const quota = typeof e?.quota === 'number' && Number.isFinite(e.quota) ? e.quota : Infinity;
+    const usage = typeof e?.usage === 'number' && Number.isFinite(e.usage) ? e.usage : 0;
+    // A margin: the estimate is coarse and the browser keeps some room for itself.
+    return quota === Infinity ? Infinity : Math.max(0, quota * 0.9 - usage);
+  } catch {
+    return Infinity;
+  }
+}
+
+interface Op {
+  /** The text to put, or null to delete. */
+  value: string | null;
+}
+
+/**
+ * Loads the database-held documents into the store's memory and takes over the large documents.
+ * Resolves once the store answers from memory (or, without a usable database, at once in the
+ * platform store's mode). Never rejects.
+ */
+export async function attachPersistence(store: Store, opts: PersistOptions = {}): Promise<Persistence> {
+  const inner = internals.get(store);
+  if (!inner || inner.tier || !store.ok) return localOnly();
+  const idb = 'idb' in opts ? opts.idb : defaultIdb();
+  if (!idb) return localOnly();
+  const moveAt = opts.moveAt ?? MOVE_AT;
+  const retryMs = opts.retryMs ?? 1000;
+  const win = opts.win ?? null;
+  const local = inner.local;
+
+  let db: IDBDatabase | null;
+  let mem: Map<string, string>;
+  let room: number;
+  try {
+    let late = false;
+    const opening = openDb(idb);
+    const loaded = Promise.all([
+      opening.then(async (d) => ({ d, m: await readAll(d) })),
+      roomOf('estimate' in opts ? opts.estimate : defaultEstimate()),
+    ]);
+    // An open that answers after the wait is closed again: this page has gone on without it.
+    loaded.then(({ 0: { d } }) => { if (late) d.close(); }, () => undefined);
+    const got = await within(loaded, opts.timeoutMs ?? 4000).catch((e) => {
+      late = true;
+      throw e;
+    });
+    db = got[0].d;
+    mem = got[0].m;
+    room = got[1];
+  } catch {
+    return localOnly();
+  }
+
+  const plainGet = (k: string): string | null => {
+    try {
+      return local()?.getItem(k) ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const plainRemoveIf = (k: string, text: string) => {
+    try {
+      const s = local();
+      if (s && s.getItem(k) === text) s.removeItem(k);
+    } catch {
+      /* stays: the next start moves it again */
+    }
+  };
+
+  let pending = new Map<string, Op>();
+  let inflight: Map<string, Op> | null = null;
+  // Platform-store copies that a document in memory has replaced; removed once the replacement is committed.
+  const stale = new Map<string, string>();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let failures = 0;
+  let closed = false;
+  let waiters: ((ok: boolean) => void)[] = [];
+  let used = 0;
+
+  const settle = (ok: boolean) => {
+    const w = waiters;
+    waiters = [];
+    for (const fn of w) fn(ok);
+  };
+
+  const busy = (k: string) => pending.has(k) || !!inflight?.has(k);
+
+  const channel = (opts.channel ?? storeChannel)((msg) => {
+    const n = msg as StoreNotice;
+    if (!n || typeof n.key !== 'string' || !LARGE.has(n.key)) return;
+    if (n.text !== null && typeof n.text !== 'string') return;
+    // This window's own uncommitted change of the key comes later and wins.
+    if (busy(n.key)) return;
+    const old = mem.get(n.key) ?? plainGet(n.key);
+    if (n.text === null) mem.delete(n.key);
+    else mem.set(n.key, n.text);
+    stale.delete(n.key);
+    inner.changed(n.key, old, n.text);
+  });
+
+  const schedule = (ms: number) => {
+    if (timer || closed) return;
+    timer = setTimeout(() => {
+      timer = null;
+      run();
+    }, ms);
+  };
+
+  // One transaction at a time, so the database sees the writes in the order they were made.
+  function run(): void {
+    if (closed && !db) {
+      settle(pending.size === 0);
+      return;
+    }
+    if (inflight || pending.size === 0) {
+      if (!inflight && pending.size === 0) settle(true);
+      return;
+    }
+    const batch = pending;
+    pending = new Map();
+    inflight = batch;
+    if (!db) {
+      // The connection was closed (another version opening, the browser reclaiming it): open again.
+      openDb(idb as IDBFactory).then(
+        (d) => {
+          db = d;
+          db.onversionchange = drop;
+          inflight = null;
+          for (const [k, op] of pending) batch.set(k, op);
+          pending = batch;
+          run();
+        },
+        (e) => failed(batch, e),
+      );
+      return;
+    }
+    const moving = [...batch].filter(([k, op]) => op.value !== null && stale.has(k)).map(([k]) => k);
+    let tx: IDBTransaction;
+    try {
+      // A platform-store copy is removed after this commit, so that commit has to be on disk first.
+      tx = db.transaction(DOCS, 'readwrite', { durability: moving.length ? 'strict' : 'default' });
+      const os = tx.objectStore(DOCS);
+      for (const [k, op] of batch) {
+        if (op.value === null) os.delete(k);
+        else os.put(op.value, k);
+      }
+    } catch (e) {
+      if ((e as { name?: string })?.name === 'InvalidStateError') db = null;
+      failed(batch, e);
+      return;
+    }
+    tx.oncomplete = () => {
+      inflight = null;
+      failures = 0;
+      for (const [key, op] of batch) {
+        try {
+          channel?.post({ key, text: op.value });
+        } catch {
+          /* the other windows read it at their next start */
+        }
+      }
+      if (moving.length) verifyAndDrop(moving, batch);
+      if (pending.size) schedule(0);
+      else settle(true);
+    };
+    tx.onabort = () => failed(batch, tx.error);
+  }
+
+  // Reads the moved documents back before their platform-store copies go.
+  function verifyAndDrop(keys: string[], batch: Map<string, Op>) {
+    try {
+      if (!db) return;
+      const os = db.transaction(DOCS, 'readonly').objectStore(DOCS);
+      for (const k of keys) {
+        const r = os.get(k);
+        r.onsuccess = () => {
+          const copy = stale.get(k);
+          if (copy === undefined || typeof r.result !== 'string' || r.result.length !== batch.get(k)?.value?.length) return;
+          stale.delete(k);
+          plainRemoveIf(k, copy);
+        };
+      }
+    } catch {
+      /* the copies stay; the next start moves them again */
+    }
+  }
+
+  function failed(batch: Map<string, Op>, error: unknown) {
+    inflight = null;
+    // Nothing is dropped: the batch goes back under any newer change of the same keys.
+    const back = new Map(batch);
+    for (const [k, op] of pending) back.set(k, op);
+    pending = back;
+    failures++;
+    try {
+      opts.onFailure?.(error);
+    } catch {
+      /* the report's failure is not the writer's */
+    }
+    settle(false);
+    schedule(Math.min(30_000, retryMs * 2 ** (failures - 1)));
+  }
+
+  const queue = (k: string, op: Op) => {
+    pending.set(k, op);
+    schedule(0);
+  };
+
+  const tier: Tier = {
+    owns: (k) => mem.has(k),
+    get: (k) => mem.get(k) ?? null,
+    set(k, value) {
+      if (!LARGE.has(k)) return null;
+      const had = mem.get(k);
+      if (had === undefined && value.length < moveAt) return null;
+      const grow = (value.length - (had?.length ?? 0)) * 2;
+      // Refused now rather than lost later: the write would not fit the room the browser gave.
+      if (grow > 0 && used + grow > room) return false;
+      if (had === undefined) {
+        const copy = plainGet(k);
+        if (copy !== null) stale.set(k, copy);
+      }
+      used += grow;
+      mem.set(k, value);
+      queue(k, { value });
+      return true;
+    },
+    remove(k) {
+      const had = mem.get(k);
+      if (had === undefined) return;
+      used -= had.length * 2;
+      mem.delete(k);
+      stale.delete(k);
+      queue(k, { value: null });
+    },
+    keys: () => [...mem.keys()],
+  };
+
+  // The platform store's copy is the current one: large ones move over, small ones stay and
+  // replace what the database held.
+  for (const k of LARGE) {
+    const text = plainGet(k);
+    if (text === null) continue;
+    if (text.length >= moveAt) {
+      mem.set(k, text);
+      stale.set(k, text);
+      queue(k, { value: text });
+    } else if (mem.has(k)) {
+      mem.delete(k);
+      queue(k, { value: null });
+    }
+  }
+  inner.tier = tier;
+  for (const k of mem.keys()) inner.changed(k, null, mem.get(k) ?? null);
+
+  // Another window put a document back into the platform store (an older version of the app,
+  // or a window without the database): that copy is the current one now.
+  const onStorage = (e: Event) => {
+    const se = e as StorageEvent;
+    const k = se.key;
+    if (k === null || k === undefined || !LARGE.has(k) || se.newValue === null || !mem.has(k)) return;
+    if (se.newValue.length >= moveAt) {
+      mem.set(k, se.newValue);
+      stale.set(k, se.newValue);
+      queue(k, { value: se.newValue });
+    } else {
+      mem.delete(k);
+      stale.delete(k);
+      queue(k, { value: null });
+    }
+  };
+  const now = () => {
+    if (timer) {
+      clearTimeout(timer);
+      timer = null;
+    }
+    run();
+  };
+  const onHide = () => {
+    if (win?.document?.visibilityState === 'hidden') now();
+  };
+  try {
+    win?.addEventListener('storage', onStorage);
+    win?.addEventListener('pagehide', now);
+    win?.document?.addEventListener('visibilitychange', onHide);
+  } catch {
+    /* no window events: writes still go out on their own timer */
+  }
+  function drop() {
+    db?.close();
+    db = null;
+  }
+  db.onversionchange = drop;
+
+  return {
+    mode: 'idb',
+    flush() {
+      const p = new Promise<boolean>((ok) => waiters.push(ok));
+      now();
+      return p;
+    },
+    pending: () => [...new Set([...(inflight?.keys() ?? []), ...pending.keys()])],
+    close() {
+      waiters.push(() => {
+        db?.close();
+        db = null;
+      });
+      now();
+      closed = true;
+      channel?.close();
+      try {
+        win?.removeEventListener('storage', onStorage);
+        win?.removeEventListener('pagehide', now);
+        win?.document?.removeEventListener('visibilitychange', onHide);
+      } catch {
+        /* window gone */
+      }
+    },
+  };
+}
