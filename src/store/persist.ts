@@ -5,7 +5,7 @@
 // sync counters) stays in the platform store as before, and so does every document below the
 // size limit, so a key holds one place at a time: the platform store's copy, when present, is
 // the current one.
-import { internals, type Store, type Tier } from './store';
+import { internals, type Internals, type Store, type Tier } from './store';
 import { openChannel } from './notices';
 
 /** The documents that may grow without bound (date-keyed logs, plans, the sync shadow). */
@@ -166,42 +166,91 @@ interface Op {
 }
 
 /**
+ * Set in the platform store once a document has moved to the database: a start without it has
+ * nothing to wait for and goes on in the platform store while the database is read behind it.
+ */
+export const MARK = 'ruvoStoreDb';
+
+interface Loaded {
+  db: IDBDatabase;
+  mem: Map<string, string>;
+  room: number;
+}
+
+/**
  * Loads the database-held documents into the store's memory and takes over the large documents.
- * Resolves once the store answers from memory (or, without a usable database, at once in the
- * platform store's mode). Never rejects.
+ * Where documents have moved to the database before, resolves once the store answers from memory;
+ * else at once, taking over when the database has been read. Without a usable database the
+ * platform store keeps everything. Never rejects.
  */
 export async function attachPersistence(store: Store, opts: PersistOptions = {}): Promise<Persistence> {
   const inner = internals.get(store);
   if (!inner || inner.tier || !store.ok) return localOnly();
   const idb = 'idb' in opts ? opts.idb : defaultIdb();
   if (!idb) return localOnly();
+  let hinted = false;
+  try {
+    hinted = inner.local()?.getItem(MARK) !== null;
+  } catch {
+    /* unreadable: treated as a first start */
+  }
+  let late = false;
+  const loading: Promise<Loaded> = (async () => {
+    const [{ db, mem }, room] = await Promise.all([
+      openDb(idb).then(async (d) => ({ db: d, mem: await readAll(d) })),
+      roomOf('estimate' in opts ? opts.estimate : defaultEstimate()),
+    ]);
+    // An open that answers after the wait is closed again: this page has gone on without it.
+    if (late) {
+      db.close();
+      throw new Error('late');
+    }
+    return { db, mem, room };
+  })();
+  if (hinted) {
+    try {
+      return install(inner, idb, opts, await within(loading, opts.timeoutMs ?? 4000));
+    } catch {
+      late = true;
+      return localOnly();
+    }
+  }
+  let cur: Persistence = localOnly();
+  loading.then(
+    (got) => {
+      if (!inner.tier) cur = install(inner, idb, opts, got);
+      else got.db.close();
+    },
+    () => undefined,
+  );
+  return {
+    get mode() {
+      return cur.mode;
+    },
+    flush: () => cur.flush(),
+    pending: () => cur.pending(),
+    close() {
+      late = true;
+      cur.close();
+    },
+  };
+}
+
+function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: Loaded): Persistence {
   const moveAt = opts.moveAt ?? MOVE_AT;
   const retryMs = opts.retryMs ?? 1000;
   const win = opts.win ?? null;
   const local = inner.local;
-
-  let db: IDBDatabase | null;
-  let mem: Map<string, string>;
-  let room: number;
-  try {
-    let late = false;
-    const opening = openDb(idb);
-    const loaded = Promise.all([
-      opening.then(async (d) => ({ d, m: await readAll(d) })),
-      roomOf('estimate' in opts ? opts.estimate : defaultEstimate()),
-    ]);
-    // An open that answers after the wait is closed again: this page has gone on without it.
-    loaded.then(({ 0: { d } }) => { if (late) d.close(); }, () => undefined);
-    const got = await within(loaded, opts.timeoutMs ?? 4000).catch((e) => {
-      late = true;
-      throw e;
-    });
-    db = got[0].d;
-    mem = got[0].m;
-    room = got[1];
-  } catch {
-    return localOnly();
-  }
+  let db: IDBDatabase | null = got.db;
+  const mem = got.mem;
+  const room = got.room;
+  const mark = () => {
+    try {
+      local()?.setItem(MARK, '1');
+    } catch {
+      /* the next start reads the database behind the first screen */
+    }
+  };
 
   const plainGet = (k: string): string | null => {
     try {
@@ -371,6 +420,7 @@ export async function attachPersistence(store: Store, opts: PersistOptions = {})
       if (had === undefined) {
         const copy = plainGet(k);
         if (copy !== null) stale.set(k, copy);
+        mark();
       }
       used += grow;
       mem.set(k, value);
@@ -394,6 +444,7 @@ export async function attachPersistence(store: Store, opts: PersistOptions = {})
     const text = plainGet(k);
     if (text === null) continue;
     if (text.length >= moveAt) {
+      mark();
       mem.set(k, text);
       stale.set(k, text);
       queue(k, { value: text });
