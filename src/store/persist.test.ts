@@ -185,13 +185,39 @@ describe('start-up', () => {
     expect(heard).toContain('gymFoodDay');
   });
 
-  it('with the mark, start-up waits for the database; a database that never answers leaves the platform store in charge', async () => {
-    const local = memoryStorage({ [MARK]: '1', gymLog: '{}' });
+  it('with the mark, a database that does not answer keeps the large documents from being replaced: their writes are refused', async () => {
+    const local = memoryStorage({ [MARK]: '1' });
     const never = { open: () => ({}) } as unknown as IDBFactory;
     const { s, p } = await page(local, never, { timeoutMs: 20 }, false);
     expect(p.mode).toBe('local');
-    expect(s.set('gymLog', big('a'))).toBe(true);
-    expect(local.getItem('gymLog')).toBe(big('a'));
+    expect(s.set('gymLog', '{}')).toBe(false);
+    expect(s.set('gymLog', big('a'))).toBe(false);
+    expect(local.getItem('gymLog')).toBeNull();
+    expect(JSON.parse(local.getItem('ruvoSyncDirty') ?? '{}').gymLog).toBeUndefined();
+    // Everything else is written as always.
+    expect(s.set('gymToday', '{}')).toBe(true);
+    expect(s.set('gymLang', 'en')).toBe(true);
+  });
+
+  it('with the mark, a database that fails at first is asked again and then takes over', async () => {
+    const idb = new IDBFactory();
+    const local = memoryStorage();
+    const a = await page(local, idb);
+    a.s.set('gymLog', big('kept'));
+    await a.p.flush();
+    a.p.close();
+    let tries = 0;
+    const flaky = {
+      open: (name: string, v?: number) => {
+        if (tries++ === 0) throw new DOMException('busy', 'UnknownError');
+        return idb.open(name, v);
+      },
+    } as unknown as IDBFactory;
+    const { s, p } = await page(local, flaky, {}, false);
+    expect(s.set('gymLog', '{}')).toBe(false);
+    await until(() => p.mode === 'idb');
+    expect(s.get('gymLog')).toBe(big('kept'));
+    expect(s.set('gymLog', big('new'))).toBe(true);
   });
 });
 

@@ -194,46 +194,79 @@ export async function attachPersistence(store: Store, opts: PersistOptions = {})
   } catch {
     /* unreadable: treated as a first start */
   }
-  let late = false;
-  const loading: Promise<Loaded> = (async () => {
+  let stopped = false;
+  const load = async (): Promise<Loaded> => {
     const [{ db, mem }, room] = await Promise.all([
       openDb(idb).then(async (d) => ({ db: d, mem: await readAll(d) })),
       roomOf('estimate' in opts ? opts.estimate : defaultEstimate()),
     ]);
-    // An open that answers after the wait is closed again: this page has gone on without it.
-    if (late) {
+    if (stopped) {
       db.close();
-      throw new Error('late');
+      throw new Error('closed');
     }
     return { db, mem, room };
-  })();
-  if (hinted) {
-    try {
-      return install(inner, idb, opts, await within(loading, opts.timeoutMs ?? 4000));
-    } catch {
-      late = true;
-      return localOnly();
-    }
-  }
+  };
   let cur: Persistence = localOnly();
-  loading.then(
-    (got) => {
-      if (!inner.tier) cur = install(inner, idb, opts, got);
-      else got.db.close();
-    },
-    () => undefined,
-  );
-  return {
+  const handle: Persistence = {
     get mode() {
       return cur.mode;
     },
     flush: () => cur.flush(),
     pending: () => cur.pending(),
     close() {
-      late = true;
+      stopped = true;
       cur.close();
     },
   };
+  const loading = load();
+  if (!hinted) {
+    // Nothing has moved yet: the platform store holds everything until the database has been read.
+    loading.then(
+      (got) => {
+        if (!inner.tier) cur = install(inner, idb, opts, got);
+        else got.db.close();
+      },
+      () => undefined,
+    );
+    return handle;
+  }
+  try {
+    cur = install(inner, idb, opts, await within(loading, opts.timeoutMs ?? 4000));
+    return handle;
+  } catch {
+    /* below */
+  }
+  // Documents live in the database but it does not answer. Going on without them would let a
+  // small new document replace a large one at the next start, so the large documents refuse
+  // writes (reported like a full store) until the database answers; it is asked again.
+  const block: Tier = {
+    owns: () => false,
+    get: () => null,
+    set: (k) => (LARGE.has(k) ? false : null),
+    remove() {},
+    keys: () => [],
+  };
+  inner.tier = block;
+  const retry = opts.retryMs ?? 1000;
+  let wait = retry;
+  const take = (p: Promise<Loaded>) =>
+    p.then(
+      (got) => {
+        if (inner.tier !== block || stopped) {
+          got.db.close();
+          return;
+        }
+        inner.tier = null;
+        cur = install(inner, idb, opts, got);
+      },
+      () => {
+        if (stopped) return;
+        wait = Math.min(30_000, wait * 2);
+        setTimeout(() => take(load()), wait);
+      },
+    );
+  take(loading);
+  return handle;
 }
 
 function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: Loaded): Persistence {
