@@ -1,5 +1,6 @@
 // The one store object every module reads and writes through: guarded access to the
-// persistent and session stores, with the write and removal hooks of the synced keys.
+// persistent and session stores, with the write and removal hooks of the synced keys. Once
+// ./persist is attached, the large documents answer from its memory instead.
 import { DIRTY, PUSH_DELAY, isSynced } from './keys';
 import { deepFreeze, type Decoder } from './doc';
 
