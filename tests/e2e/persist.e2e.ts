@@ -169,6 +169,8 @@ test('a workout saved in one window shows in the other, with the log held in the
   const b = await context.newPage();
   await b.goto('/app/#Bugun');
   for (const p of [a, b]) await expect(p.locator('.bg-status b')).toHaveText("Today's plan · 0/3 done");
+  // The window in front trains (a window behind gets no animation frames).
+  await a.bringToFront();
   await trainChest(a);
   await expect(b.locator('.bg-status b')).toHaveText("Today's plan · 2/3 done");
 });
