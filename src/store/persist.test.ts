@@ -245,3 +245,35 @@ describe('other windows', () => {
     expect(b.s.get('gymLog')).toBe(big('b2'));
   });
 });
+
+describe('a window without the database', () => {
+  it.each([
+    ['a large text', 'moves it over', big('old-app')],
+    ['a small text', 'leaves it in the platform store', '{}'],
+  ])('writing %s into the platform store makes it current; this window %s', async (_, _how, text) => {
+    const idb = new IDBFactory();
+    const local = memoryStorage();
+    const s = createStore({ local, session: memoryStorage(), win: window });
+    const p = await attachPersistence(s, { idb, estimate: null, moveAt: MOVE, win: window });
+    open.push(p);
+    await until(() => p.mode === 'idb');
+    s.set('gymLog', big('mine'));
+    await p.flush();
+    const heard: (string | null)[] = [];
+    s.onChange((k) => heard.push(k));
+    // What an older version of the app in another window does: a plain write, and the platform's event here.
+    local.setItem('gymLog', text);
+    window.dispatchEvent(new StorageEvent('storage', { key: 'gymLog', oldValue: null, newValue: text, storageArea: local }));
+    expect(s.get('gymLog')).toBe(text);
+    expect(heard).toContain('gymLog');
+    await p.flush();
+    if (text.length >= MOVE) {
+      await until(() => local.getItem('gymLog') === null);
+      expect(await inDb(idb, 'gymLog')).toBe(text);
+    } else {
+      expect(local.getItem('gymLog')).toBe(text);
+      expect(await inDb(idb, 'gymLog')).toBeUndefined();
+    }
+    expect(s.get('gymLog')).toBe(text);
+  });
+});

@@ -231,7 +231,7 @@ export async function attachPersistence(store: Store, opts: PersistOptions = {})
     return handle;
   }
   try {
-    cur = install(inner, idb, opts, await within(loading, opts.timeoutMs ?? 4000));
+    cur = install(inner, idb, opts, await within(loading, opts.timeoutMs ?? 8000));
     return handle;
   } catch {
     /* below */
