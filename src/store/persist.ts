@@ -326,6 +326,7 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
     // This window's own uncommitted change of the key comes later and wins.
     if (busy(n.key)) return;
     const old = mem.get(n.key) ?? plainGet(n.key);
+    used += ((n.text?.length ?? 0) - (mem.get(n.key)?.length ?? 0)) * 2;
     if (n.text === null) mem.delete(n.key);
     else mem.set(n.key, n.text);
     stale.delete(n.key);
