@@ -174,3 +174,30 @@ test('a workout saved in one window shows in the other, with the log held in the
   await trainChest(a);
   await expect(b.locator('.bg-status b')).toHaveText("Today's plan · 2/3 done");
 });
+
+test('a workout the database refuses to commit is announced, kept in memory, and committed by a later retry', async ({ page }) => {
+  test.setTimeout(120_000);
+  // While the page's flag is up, every write transaction of the store's database fails as a full disk would.
+  await page.addInitScript(() => {
+    const orig = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, names: string | string[], mode?: IDBTransactionMode, o?: IDBTransactionOptions) {
+      if (mode === 'readwrite' && this.name === 'ruvo-store' && (window as unknown as { e2eRefuse?: boolean }).e2eRefuse) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return orig.call(this, names, mode, o);
+    } as typeof orig;
+  });
+  await signIn(page);
+  await generate(page, { days: 365, end: '2026-11-24', seed: 9 }, 'db');
+  await page.goto('/app/#Bugun');
+  await page.reload();
+  await expect(page.locator('.bg-status b')).toHaveText("Today's plan · 0/3 done");
+  await page.evaluate(() => { (window as unknown as { e2eRefuse?: boolean }).e2eRefuse = true; });
+  await trainChest(page);
+  await expect(page.getByRole('alert')).toHaveText('Your data could not be written to the device; trying again. Keep the app open.');
+  expect((await dbState(page)).today).toBeNull();
+  await page.evaluate(() => { (window as unknown as { e2eRefuse?: boolean }).e2eRefuse = false; });
+  await expect.poll(async () => (await dbState(page)).today, { timeout: 20_000 }).toEqual(['press', 'fly']);
+  await page.reload();
+  await expect(page.locator('.bg-status b')).toHaveText("Today's plan · 2/3 done");
+});
