@@ -163,6 +163,8 @@ async function roomOf(estimate: PersistOptions['estimate']): Promise<number> {
 interface Op {
   /** The text to put, or null to delete. */
   value: string | null;
+  /** Order of the write among all of this window's writes. */
+  seq: number;
 }
 
 /**
@@ -302,7 +304,14 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
   };
 
   let pending = new Map<string, Op>();
-  let inflight: Map<string, Op> | null = null;
+  // Batches sent and not yet answered. The database runs them in the order they were made.
+  const inflight = new Set<Map<string, Op>>();
+  // While a batch that replaces platform-store copies is on its way nothing later is sent: a crash
+  // between its commit and the removal of those copies must not leave a newer commit behind them.
+  let exclusive: Map<string, Op> | null = null;
+  // The newest write of each key, so that a failed older batch never goes back over a newer one.
+  const latest = new Map<string, number>();
+  let seq = 0;
   // Platform-store copies that a document in memory has replaced; removed once the replacement is committed.
   const stale = new Map<string, string>();
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -317,7 +326,11 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
     for (const fn of w) fn(ok);
   };
 
-  const busy = (k: string) => pending.has(k) || !!inflight?.has(k);
+  const busy = (k: string) => {
+    if (pending.has(k)) return true;
+    for (const b of inflight) if (b.has(k)) return true;
+    return false;
+  };
 
   const channel = (opts.channel ?? storeChannel)((msg) => {
     const n = msg as StoreNotice;
@@ -341,35 +354,41 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
     }, ms);
   };
 
-  // One transaction at a time, so the database sees the writes in the order they were made.
+  let opening = false;
+  // Sends what is queued as one transaction, at once, without waiting for the ones before it.
   function run(): void {
-    if (closed && !db) {
-      settle(pending.size === 0);
+    if (pending.size === 0) {
+      if (inflight.size === 0) settle(true);
       return;
     }
-    if (inflight || pending.size === 0) {
-      if (!inflight && pending.size === 0) settle(true);
-      return;
-    }
-    const batch = pending;
-    pending = new Map();
-    inflight = batch;
+    if (exclusive || opening) return;
     if (!db) {
+      if (closed) {
+        settle(false);
+        return;
+      }
       // The connection was closed (another version opening, the browser reclaiming it): open again.
-      openDb(idb as IDBFactory).then(
+      opening = true;
+      openDb(idb).then(
         (d) => {
+          opening = false;
           db = d;
           db.onversionchange = drop;
-          inflight = null;
-          for (const [k, op] of pending) batch.set(k, op);
-          pending = batch;
           run();
         },
-        (e) => failed(batch, e),
+        (e) => {
+          opening = false;
+          failed(new Map(), e);
+        },
       );
       return;
     }
-    const moving = [...batch].filter(([k, op]) => op.value !== null && stale.has(k)).map(([k]) => k);
+    const moving = [...pending].filter(([k, op]) => op.value !== null && stale.has(k)).map(([k]) => k);
+    if (moving.length && inflight.size) return;
+    const batch = pending;
+    pending = new Map();
+    inflight.add(batch);
+    if (moving.length) exclusive = batch;
     let tx: IDBTransaction;
     try {
       // A platform-store copy is removed after this commit, so that commit has to be on disk first.
@@ -379,13 +398,17 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
         if (op.value === null) os.delete(k);
         else os.put(op.value, k);
       }
+      // Nothing more comes in this transaction: committing now, not at the end of the task,
+      // gives a page that is being left the best chance to keep it.
+      tx.commit?.();
     } catch (e) {
       if ((e as { name?: string })?.name === 'InvalidStateError') db = null;
       failed(batch, e);
       return;
     }
     tx.oncomplete = () => {
-      inflight = null;
+      inflight.delete(batch);
+      if (exclusive === batch) exclusive = null;
       failures = 0;
       for (const [key, op] of batch) {
         try {
@@ -395,8 +418,8 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
         }
       }
       if (moving.length) verifyAndDrop(moving, batch);
-      if (pending.size) schedule(0);
-      else settle(true);
+      if (pending.size) run();
+      else if (inflight.size === 0) settle(true);
     };
     tx.onabort = () => failed(batch, tx.error);
   }
@@ -421,11 +444,10 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
   }
 
   function failed(batch: Map<string, Op>, error: unknown) {
-    inflight = null;
-    // Nothing is dropped: the batch goes back under any newer change of the same keys.
-    const back = new Map(batch);
-    for (const [k, op] of pending) back.set(k, op);
-    pending = back;
+    inflight.delete(batch);
+    if (exclusive === batch) exclusive = null;
+    // Nothing is dropped: each write goes back unless a newer write of its key came after it.
+    for (const [k, op] of batch) if (!pending.has(k) && latest.get(k) === op.seq) pending.set(k, op);
     failures++;
     try {
       opts.onFailure?.(error);
@@ -436,8 +458,10 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
     schedule(Math.min(30_000, retryMs * 2 ** (failures - 1)));
   }
 
-  const queue = (k: string, op: Op) => {
-    pending.set(k, op);
+  const queue = (k: string, value: string | null) => {
+    const n = ++seq;
+    latest.set(k, n);
+    pending.set(k, { value, seq: n });
     schedule(0);
   };
 
@@ -458,7 +482,7 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
       }
       used += grow;
       mem.set(k, value);
-      queue(k, { value });
+      queue(k, value);
       return true;
     },
     remove(k) {
@@ -467,7 +491,7 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
       used -= had.length * 2;
       mem.delete(k);
       stale.delete(k);
-      queue(k, { value: null });
+      queue(k, null);
     },
     keys: () => [...mem.keys()],
   };
@@ -481,10 +505,10 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
       mark();
       mem.set(k, text);
       stale.set(k, text);
-      queue(k, { value: text });
+      queue(k, text);
     } else if (mem.has(k)) {
       mem.delete(k);
-      queue(k, { value: null });
+      queue(k, null);
     }
   }
   inner.tier = tier;
@@ -499,11 +523,11 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
     if (se.newValue.length >= moveAt) {
       mem.set(k, se.newValue);
       stale.set(k, se.newValue);
-      queue(k, { value: se.newValue });
+      queue(k, se.newValue);
     } else {
       mem.delete(k);
       stale.delete(k);
-      queue(k, { value: null });
+      queue(k, null);
     }
   };
   const now = () => {
@@ -536,7 +560,7 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
       now();
       return p;
     },
-    pending: () => [...new Set([...(inflight?.keys() ?? []), ...pending.keys()])],
+    pending: () => [...new Set([...[...inflight].flatMap((b) => [...b.keys()]), ...pending.keys()])],
     close() {
       waiters.push(() => {
         db?.close();
