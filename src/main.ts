@@ -9,6 +9,8 @@ import { h, render } from 'preact';
 import { createShell } from './shell';
 import { RUVO_CONFIG } from './config';
 import { store } from './store';
+import { attachPersistence } from './store/persist';
+import { showAlert } from './app/kit/alert';
 import { migrateData } from './store/training/version';
 import { createCloud } from './cloud';
 import { createNutri } from './nutrition';
@@ -45,6 +47,23 @@ function factory(mods: Optional, name: string): Factory | null {
 step(() => { window.RuvoShell = createShell({ win: window }); });
 // 2. The backend configuration.
 step(() => { window.RUVO_CONFIG = RUVO_CONFIG; });
+// 2a. The large documents, read from the database into memory before anything reads a document.
+const NOT_KEPT = {
+  uz: "Ma'lumot qurilmaga yozilmadi: qayta urinib ko'riladi. Ilovani yopmang.",
+  ru: 'Данные не записались на устройство: будет ещё попытка. Не закрывайте приложение.',
+  en: 'Your data could not be written to the device; trying again. Keep the app open.',
+};
+try {
+  await attachPersistence(store, {
+    win: window,
+    onFailure: () => {
+      const l = store.get('gymLang');
+      showAlert(NOT_KEPT[l === 'ru' || l === 'en' ? l : 'uz']);
+    },
+  });
+} catch {
+  // Without the database the platform store holds everything, as it always did.
+}
 // 3. The cloud facade: installs the store's write hooks.
 step(() => { window.RuvoCloud = createCloud({ store, config: RUVO_CONFIG, win: window }); });
 // 3a. The data-version rule, once, before any screen or engine reads a document; after the

@@ -1,5 +1,6 @@
 // The one store object every module reads and writes through: guarded access to the
-// persistent and session stores, with the write and removal hooks of the synced keys.
+// persistent and session stores, with the write and removal hooks of the synced keys. Once
+// ./persist is attached, the large documents answer from its memory instead.
 import { DIRTY, PUSH_DELAY, isSynced } from './keys';
 import { deepFreeze, type Decoder } from './doc';
 
@@ -60,7 +61,22 @@ export interface Hooks {
   schedulePush?: (ms: number) => void;
 }
 
-/** Store internals reachable from the raw operations module only. */
+/**
+ * A second home for large documents beside the platform store (see ./persist). It answers for
+ * the keys it holds; the others stay in the platform store as before.
+ */
+export interface Tier {
+  /** Whether the key's current text lives here. */
+  owns(key: string): boolean;
+  get(key: string): string | null;
+  /** Takes the write, or null when the key belongs in the platform store; false when refused. */
+  set(key: string, value: string): boolean | null;
+  /** Drops the key here (the platform store's copy is removed by the caller). */
+  remove(key: string): void;
+  keys(): string[];
+}
+
+/** Store internals reachable from the raw operations and persistence modules only. */
 export interface Internals {
   local(): Storage | null;
   rawGet(key: string): string | null;
@@ -68,6 +84,10 @@ export interface Internals {
   rawRemove(key: string): boolean;
   hooks: Hooks | null;
   markDirty(key: string): void;
+  /** The large-document tier once persistence is attached. */
+  tier: Tier | null;
+  /** A change that reached the tier from another window: drops the cached document and tells the listeners. */
+  changed(key: string, oldValue: string | null, newValue: string | null): void;
 }
 
 export const internals = new WeakMap<Store, Internals>();
@@ -156,16 +176,27 @@ export function createStore(opts: StoreOptions = {}): Store {
     else docs.delete(key);
   };
   const raw: Area = {
-    get: plain.get,
+    get(key) {
+      const t = inner.tier;
+      return t?.owns(key) ? t.get(key) : plain.get(key);
+    },
     set(key, value) {
       drop(key);
-      return plain.set(key, value);
+      const r = inner.tier?.set(key, String(value)) ?? null;
+      return r === null ? plain.set(key, value) : r;
     },
     remove(key) {
       drop(key);
+      const t = inner.tier;
+      if (t?.owns(key)) {
+        t.remove(key);
+        plain.remove(key);
+        return true;
+      }
       return plain.remove(key);
     },
   };
+  const tierListeners = new Set<ChangeListener>();
   let heard = false;
   const hear = () => {
     if (heard) return;
@@ -183,6 +214,17 @@ export function createStore(opts: StoreOptions = {}): Store {
     rawSet: raw.set,
     rawRemove: raw.remove,
     hooks: null,
+    tier: null,
+    changed(key, oldValue, newValue) {
+      drop(key);
+      for (const fn of [...tierListeners]) {
+        try {
+          fn(key, oldValue, newValue);
+        } catch {
+          /* a listener's failure stays with it */
+        }
+      }
+    },
     markDirty(key) {
       // A count, not a flag: the sync engine compares it across a push.
       const cur = parse(raw.get(DIRTY));
@@ -251,7 +293,7 @@ export function createStore(opts: StoreOptions = {}): Store {
       hear();
       // The text is compared as well, so a write that passed by this store (a test, a devtools
       // edit, another store over the same storage) is never hidden behind a stale document.
-      const text = plain.get(key);
+      const text = raw.get(key);
       let e = docs.get(key);
       if (!e || e.text !== text) {
         e = { text, by: new Map() };
@@ -266,23 +308,28 @@ export function createStore(opts: StoreOptions = {}): Store {
       return e.by.get(dec) as T;
     },
     keys() {
+      const out: string[] = [];
       try {
         const s = local();
-        if (!s) return [];
-        const out: string[] = [];
-        for (let i = 0; i < s.length; i++) {
-          const k = s.key(i);
-          if (k !== null) out.push(k);
+        if (s) {
+          for (let i = 0; i < s.length; i++) {
+            const k = s.key(i);
+            if (k !== null) out.push(k);
+          }
         }
-        return out;
       } catch {
-        return [];
+        /* unreadable: the tier's keys only */
       }
+      const t = inner.tier;
+      if (t) for (const k of t.keys()) if (!out.includes(k)) out.push(k);
+      return out;
     },
     session: areaOf(sess),
     onChange(fn) {
+      tierListeners.add(fn);
+      const off = () => tierListeners.delete(fn);
       const w = win();
-      if (!w) return () => {};
+      if (!w) return off;
       const h = (e: Event) => {
         const se = e as StorageEvent;
         // Session-store changes of other frames are not the shared store's.
@@ -297,9 +344,10 @@ export function createStore(opts: StoreOptions = {}): Store {
       try {
         w.addEventListener('storage', h);
       } catch {
-        return () => {};
+        return off;
       }
       return () => {
+        off();
         try {
           w.removeEventListener('storage', h);
         } catch {
