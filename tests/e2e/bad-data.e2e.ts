@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 // Damaged documents on the device: every screen still opens, reads the damage as its default,
 // and whatever the user then changes is stored in a sound form.

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 // The muscle map standing alone (no size given): interactive, with its demonstration muscles lit.
 async function openFigure(page: Page, lang = 'en') {

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 // The exercise animation standing alone: its defaults, a 320 px curl.
 async function open(page: Page) {

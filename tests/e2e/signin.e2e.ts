@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 import fs from 'node:fs';
 
 const screen = (page: Page) => page.locator('#app > .pm-screen');
