@@ -73,7 +73,7 @@ test('sign up, plan with a photo, see it on a second device, and sign out of two
   await a.locator('.er-row[aria-label$=" — add"]').first().click();
   await a.getByLabel('Set 1 reps').fill('10');
   await a.locator('.er-ex input[type="file"]').setInputFiles([{ name: 'form.png', mimeType: 'image/png', buffer: PNG }]);
-  await expect(a.locator('.er-ex .er-thumb img')).toHaveCount(1);
+  await expect(a.locator('.er-ex .at-thumb img')).toHaveCount(1);
   await a.locator('.er-cta').click();
   await a.locator('.er-save').click();
   await expect(a.locator('.er-toast')).toHaveText('Monday plan saved');
@@ -97,7 +97,7 @@ test('sign up, plan with a photo, see it on a second device, and sign out of two
   await expect(monday).toHaveAttribute('aria-pressed', 'true');
   await monday.click();
   await b.locator('.bd-hit [data-m="chest"]').first().click();
-  const thumb = b.locator('.er-ex .er-thumb img');
+  const thumb = b.locator('.er-ex .at-thumb img');
   await expect(thumb).toHaveCount(1);
   await expect(thumb).toHaveAttribute('src', /^blob:/);
   await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2);

@@ -13,10 +13,32 @@ const KEY = process.env.RUVO_ANON_KEY || 'sb_publishable_ruvoLocalDevelopmentPub
 
 /** Cloud mode: journeys that check what only local mode has, by file and title. */
 export const LOCAL_ONLY: ReadonlyArray<readonly [file: string, title: RegExp, reason: string]> = [
+  ['app.e2e.ts', /^signed in, a fragment naming no screen/,
+    'compares with the screen shown before a local account record is written; a cloud session signs the page in from its first load'],
+  ['app.e2e.ts', /links, back and forward move between screens/,
+    'signs out by removing the local account record; cloud mode signs out through the backend (cloud-journey.e2e.ts)'],
+  ['explore-account.e2e.ts', /a name saved in another tab shows at once; deleting the account/,
+    'deletes the local account with one confirmation; cloud mode also asks to type the address and removes the account on the backend (tests/cloud)'],
+  ['explore-account.e2e.ts', /account sheet with a long last account \(cloud mode\)/,
+    'fakes a configured backend over the local-mode facade; the real cloud build without providers shows no Google button that opens the sheet'],
+  ['signin.e2e.ts', /^local mode: sign up with a code/,
+    'the local code screen takes any code; the cloud code sign-up with the mailed code is cloud-journey.e2e.ts'],
+  ['signin.e2e.ts', /the account sheet asks a new local user for a name/,
+    'the Google button of local mode signs in on the device; in cloud mode it leaves for the provider, and this build enables none'],
+  ['signin.e2e.ts', /the account sheet offers the account last used on this device after a sign-out/,
+    '"Continue as" signs in on the device at once in local mode; in cloud mode it mails a code first'],
+  ['store.e2e.ts', /deleting the local account wipes the private keys/,
+    'deletes the local account with one confirmation; cloud-mode deletion asks to type the address and goes through the backend (tests/cloud)'],
 ];
 
 /** Cloud mode: journeys of the signed-out screens, run without an account. */
 export const SIGNED_OUT: ReadonlyArray<readonly [file: string, title: RegExp]> = [
+  ['explore-account.e2e.ts', /^welcome screen stays in place sideways/],
+  ['explore-account.e2e.ts', /^code screen with a long address/],
+  ['offline.e2e.ts', /a new worker version reloads the page at a quiet moment/],
+  ['shell.e2e.ts', /a short view marks the keyboard state/],
+  ['store.e2e.ts', /a language written in one window re-renders the screen open in another/],
+  ['store.e2e.ts', /a "sync" message on the language channel renders the other window again/],
 ];
 
 /** Cloud mode: journeys failing for a product reason not mended yet (kept running, marked failing). */
