@@ -19,8 +19,6 @@ export const LOCAL_ONLY: ReadonlyArray<readonly [file: string, title: RegExp, re
     'signs out by removing the local account record; cloud mode signs out through the backend (cloud-journey.e2e.ts)'],
   ['explore-account.e2e.ts', /a name saved in another tab shows at once; deleting the account/,
     'deletes the local account with one confirmation; cloud mode also asks to type the address and removes the account on the backend (tests/cloud)'],
-  ['explore-account.e2e.ts', /account sheet with a long last account \(cloud mode\)/,
-    'fakes a configured backend over the local-mode facade; the real cloud build without providers shows no Google button that opens the sheet'],
   ['signin.e2e.ts', /^local mode: sign up with a code/,
     'the local code screen takes any code; the cloud code sign-up with the mailed code is cloud-journey.e2e.ts'],
   ['signin.e2e.ts', /the account sheet asks a new local user for a name/,
@@ -35,6 +33,7 @@ export const LOCAL_ONLY: ReadonlyArray<readonly [file: string, title: RegExp, re
 export const SIGNED_OUT: ReadonlyArray<readonly [file: string, title: RegExp]> = [
   ['explore-account.e2e.ts', /^welcome screen stays in place sideways/],
   ['explore-account.e2e.ts', /^code screen with a long address/],
+  ['explore-account.e2e.ts', /^account sheet with a long last account/],
   ['offline.e2e.ts', /a new worker version reloads the page at a quiet moment/],
   ['shell.e2e.ts', /a short view marks the keyboard state/],
   ['store.e2e.ts', /a language written in one window re-renders the screen open in another/],
@@ -101,11 +100,12 @@ export async function cloudSignIn(context: BrowserContext): Promise<void> {
   if (CLOUD) await signInContext(context);
 }
 
-export const test = base.extend<{ cloudMode: void }>({
+export const test = base.extend<{ cloudMode: undefined }>({
   context: async ({ context }, use, info) => {
     if (CLOUD && !SIGNED_OUT.some(([file, title]) => file === fileOf(info) && title.test(titleOf(info)))) await signInContext(context);
     await use(context);
   },
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads what a fixture needs from this pattern; this one needs none
   cloudMode: [async ({}, use, info) => {
     if (CLOUD) {
       const skip = find(LOCAL_ONLY, info);
@@ -113,7 +113,7 @@ export const test = base.extend<{ cloudMode: void }>({
       const fault = find(CLOUD_FAULTS, info);
       if (fault) test.fail(true, fault[2]);
     }
-    await use();
+    await use(undefined);
   }, { auto: true }],
 });
 
