@@ -15,8 +15,6 @@ const KEY = process.env.RUVO_ANON_KEY || 'sb_publishable_ruvoLocalDevelopmentPub
 export const LOCAL_ONLY: ReadonlyArray<readonly [file: string, title: RegExp, reason: string]> = [
   ['app.e2e.ts', /^signed in, a fragment naming no screen/,
     'compares with the screen shown before a local account record is written; a cloud session signs the page in from its first load'],
-  ['app.e2e.ts', /links, back and forward move between screens/,
-    'signs out by removing the local account record; cloud mode signs out through the backend (cloud-journey.e2e.ts)'],
   ['explore-account.e2e.ts', /a name saved in another tab shows at once; deleting the account/,
     'deletes the local account with one confirmation; cloud mode also asks to type the address and removes the account on the backend (tests/cloud)'],
   ['signin.e2e.ts', /^local mode: sign up with a code/,
