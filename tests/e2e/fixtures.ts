@@ -20,7 +20,7 @@ export const LOCAL_ONLY: ReadonlyArray<readonly [file: string, title: RegExp, re
   ['signin.e2e.ts', /^local mode: sign up with a code/,
     'the local code screen takes any code; the cloud code sign-up with the mailed code is cloud-journey.e2e.ts'],
   ['signin.e2e.ts', /the account sheet asks a new local user for a name/,
-    'the Google button of local mode signs in on the device; in cloud mode it leaves for the provider, and this build enables none'],
+    'the Google button of local mode opens a sheet that signs a new user in on the device; in cloud mode it leaves for the provider, or, as in this build with none enabled, points to the code sign-in'],
   ['signin.e2e.ts', /the account sheet offers the account last used on this device after a sign-out/,
     '"Continue as" signs in on the device at once in local mode; in cloud mode it mails a code first'],
   ['store.e2e.ts', /deleting the local account wipes the private keys/,
