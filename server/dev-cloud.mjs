@@ -8,6 +8,8 @@ import { settingsFromEnv, startBackend } from './index.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appPort = Number(process.env.PORT || 4174);
 const outDir = process.env.RUVO_CLOUD_DIST || 'dist-cloud';
+// RUVO_TODAY=2026-11-25 pins the app's current day, as `tools/serve.mjs --today` does.
+const today = process.env.RUVO_TODAY || '';
 
 const backend = await startBackend(settingsFromEnv());
 console.log(`Ruvo local backend at ${backend.url}`);
@@ -20,7 +22,7 @@ if (built.status !== 0) {
   process.exit(built.status ?? 1);
 }
 
-const app = spawn(process.execPath, [path.join(root, 'tools', 'serve.mjs'), '--port', String(appPort), '--dir', path.join(root, outDir)], {
+const app = spawn(process.execPath, [path.join(root, 'tools', 'serve.mjs'), '--port', String(appPort), '--dir', path.join(root, outDir), ...(today ? ['--today', today] : [])], {
   cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'],
 });
 console.log(`Sign in with any address; the code is printed here and readable at ${backend.url}/_dev/otp?email=ADDRESS`);

@@ -1,6 +1,8 @@
-import { test, expect, type Page, type BrowserContext } from '@playwright/test';
+import type { Page, BrowserContext } from '@playwright/test';
+import { test, expect, cloudSignIn } from './fixtures';
 
 async function signedIn(ctx: BrowserContext, lang = 'en') {
+  await cloudSignIn(ctx);
   await ctx.addInitScript((l) => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
     localStorage.setItem('ruvoProfile', JSON.stringify({ done: true, name: 'Ali' }));

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect, CLOUD } from './fixtures';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -145,7 +146,7 @@ test.describe('routing in the built app', () => {
     expect(await rootClass(page)).toBe(classB);
 
     // Signed out meanwhile: going back passes through the account check again.
-    await page.evaluate(() => localStorage.removeItem('ruvoAccount'));
+    await page.evaluate((key) => localStorage.removeItem(key), CLOUD ? 'ruvoSession' : 'ruvoAccount');
     await page.goBack();
     await expect(page).toHaveURL(/#Main$/);
   });

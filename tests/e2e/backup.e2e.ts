@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 // The drawer's export read back: a device that lost its documents gets every one of them back
 // from the file; a damaged file and a file of another app change nothing and say why.

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect, CLOUD } from './fixtures';
 
 // Damaged documents on the device: every screen still opens, reads the damage as its default,
 // and whatever the user then changes is stored in a sound form.
@@ -122,7 +123,8 @@ test.describe('a whole store of one kind of damage', () => {
   for (const [name, value] of WHOLE) {
     test(name, async ({ page }) => {
       const docs: Docs = {};
-      for (const k of [...except(JSON_KEYS, 'ruvoProfile'), ...TEXT_KEYS]) {
+      // In cloud mode the session is what signs the page in; a damaged one reads as signed out.
+      for (const k of [...except(JSON_KEYS, 'ruvoProfile', ...(CLOUD ? ['ruvoSession'] : [])), ...TEXT_KEYS]) {
         const v = value(k);
         if (v !== null) docs[k] = v;
       }

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 // These journeys use the server that pins no day: the current day comes from the clock.
 const PORT = Number(process.env.E2E_PORT || 4419);

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { ASSET, BLOBS } from '../../src/app/blobs';
 
 const EXERCISE_PICTURES = new Set(Object.keys(ASSET).filter((k) => k.startsWith('ex-')).map((k) => BLOBS[ASSET[k]]));

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 async function fresh(page: Page, lang: string, offered = false) {
   await page.goto('/app/');

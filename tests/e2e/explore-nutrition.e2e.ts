@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 // A signed-in local account with a finished profile, set once so that reloads keep what a journey stored.
 async function signIn(page: Page, lang: 'uz' | 'ru' | 'en', extra: Record<string, string> = {}) {

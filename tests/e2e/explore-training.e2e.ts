@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect, cloudSignIn } from './fixtures';
 
 const S = (kg: string, reps: string) => ({ kg, reps });
 const entry = (sets: { kg: string; reps: string }[]) => ({ sets, note: '', media: [], links: [] });
@@ -28,6 +29,7 @@ test.describe('a double tap in the workout flow seals only what was meant', () =
   for (const touch of [false, true]) {
     test(`double tap on Start with reduced motion opens the session and seals nothing (${touch ? 'touch' : 'mouse'})`, async ({ browser }) => {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: touch, reducedMotion: 'reduce' });
+      await cloudSignIn(ctx);
       const page = await ctx.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));

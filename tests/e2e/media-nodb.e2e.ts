@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 // Media without a working blob database: a photo is kept as an inline picture, a video that
 // cannot be kept is refused with a message, and nothing is shown as attached that is not kept.

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 // A picture put into the media store survives a reload: the next page reads it from the
 // device database, announces it, and shows it under a display address.

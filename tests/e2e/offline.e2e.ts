@@ -1,11 +1,13 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 import fs from 'node:fs';
 import path from 'node:path';
 import http from 'node:http';
 import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 
-const DIST = path.resolve('dist');
+// The build under test: the cloud-mode journeys run a build of their own.
+const DIST = path.resolve(process.env.E2E_DIST || 'dist');
 const tri = (uz: string, ru: string, en: string) => ({ uz, ru, en });
 const S = (kg: string, reps: string) => ({ kg, reps });
 
@@ -31,7 +33,7 @@ async function seed(page: Page) {
 }
 
 /** Entries of the build's precache list. */
-const PRECACHED = (fs.readFileSync(path.join(DIST, 'sw.js'), 'utf8').match(/\burl:"/g) ?? []).length;
+const precached = () => (fs.readFileSync(path.join(DIST, 'sw.js'), 'utf8').match(/\burl:"/g) ?? []).length;
 
 /** Waits until the offline worker holds its whole precache and controls the page. */
 async function controlled(page: Page) {
@@ -41,7 +43,7 @@ async function controlled(page: Page) {
     let n = 0;
     for (const k of await caches.keys()) if (k.startsWith('workbox-precache')) n += (await (await caches.open(k)).keys()).length;
     return n >= count;
-  }, PRECACHED);
+  }, precached());
 }
 
 /** Reloads until the page itself comes from the worker: the visit is then complete. */

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 // A host screen that only this journey registers: today's meals, as the today screen embeds them.
 const HOST = `<x-dc><div class="pm-screen" style="position:relative;width:390px;height:100%;overflow:hidden;background:#F2F2F7">`

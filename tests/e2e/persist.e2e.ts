@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { denseDocs, type DenseOptions } from '../fixtures/dense';
 
 // Years of dense use do not fit the browser's local storage (about 5 million characters); the

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 const tri = (uz: string, ru: string, en: string) => ({ uz, ru, en });
 const PRESS = { name: tri('Shtanga bilan jim (gorizontal)', 'Жим штанги лёжа', 'Bench Press (Barbell)'), eq: tri('Shtanga', 'Штанга', 'Barbell'), mus: ['chest', 'triceps', 'delts'] };

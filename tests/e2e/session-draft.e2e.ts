@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 // A workout in progress survives a reload and a closed tab, and ends when the exercise is finished.
 

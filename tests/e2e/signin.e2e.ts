@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 import fs from 'node:fs';
 
 const screen = (page: Page) => page.locator('#app > .pm-screen');
@@ -104,7 +105,8 @@ test('local mode: sign up with a code, fill the profile, use the drawer, export 
 test('exercise list: a filter, a row to the exercise screen, its sets, and back', async ({ page }) => {
   await page.goto('/app/');
   await page.evaluate(() => {
-    localStorage.clear();
+    // Everything but a cloud session (there is none in local mode).
+    for (const k of Object.keys(localStorage)) if (k !== 'ruvoSession' && k !== 'ruvoOwner') localStorage.removeItem(k);
     localStorage.setItem('gymLang', 'en');
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
     localStorage.setItem('ruvoProfile', JSON.stringify({ done: true, name: 'Ali' }));

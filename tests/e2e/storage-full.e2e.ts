@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 // A device store filled to its quota: every writer shows the storage message, claims no success,
 // keeps what the user entered and loses nothing stored before; once space is freed the same

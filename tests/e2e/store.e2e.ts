@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 // Two windows of the app share the device store; a mounted screen follows the other window's
 // writes through the store change event and the language channel.

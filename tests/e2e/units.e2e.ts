@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 test('with pounds chosen, 135 lb is stored as 61.235 kg and shown as 135 lb in the plan, the session and the history', async ({ page }) => {
   const errors: string[] = [];

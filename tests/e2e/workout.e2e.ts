@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 const S = (kg: string, reps: string) => ({ kg, reps });
 const tri = (uz: string, ru: string, en: string) => ({ uz, ru, en });
