@@ -29,6 +29,7 @@ export const LOCAL_ONLY: ReadonlyArray<readonly [file: string, title: RegExp, re
 
 /** Cloud mode: journeys of the signed-out screens, run without an account. */
 export const SIGNED_OUT: ReadonlyArray<readonly [file: string, title: RegExp]> = [
+  ['body.e2e.ts', /^the welcome screen asks for its masks only after/],
   ['explore-account.e2e.ts', /^welcome screen stays in place sideways/],
   ['explore-account.e2e.ts', /^code screen with a long address/],
   ['explore-account.e2e.ts', /^account sheet with a long last account/],
