@@ -100,11 +100,11 @@ async function blankPage() {
  * stand-in with the Storage interface, filled before the app starts; the time spent filling it
  * is recorded and taken out of the cold-start figure.
  */
-function pageSide(arg) {
+function pageSide(arg, gen) {
   const t0 = performance.now();
   const w = window;
   if (arg.seed) {
-    const docs = (0, eval)(`(${arg.gen})`)(arg.seed);
+    const docs = gen(arg.seed);
     const map = new Map(Object.entries(docs));
     const fake = {
       getItem: (k) => (map.has(String(k)) ? map.get(String(k)) : null),
@@ -170,7 +170,7 @@ let browser;
 
 async function page(seed, { throttle = true } = {}) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-  await ctx.addInitScript(pageSide, { seed, gen: denseDocs.toString() });
+  await ctx.addInitScript({ content: `(${pageSide})(${JSON.stringify({ seed })}, ${denseDocs});` });
   const p = await ctx.newPage();
   const cdp = await ctx.newCDPSession(p);
   if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
