@@ -65,11 +65,17 @@ function prefetch(name: string, doc: Document): void {
   if (queue.length) idle(next);
 }
 
+/** Fetches and registers a screen with the components it embeds; resolves with its name. */
+export function loadScreen(name: string, doc: Document = document): Promise<string> {
+  if (!KNOWN.includes(name)) return Promise.reject(new Error(`no screen ${name}`));
+  return loadOne(name, doc);
+}
+
 /** Wires the on-demand screens into the router; returns the names this build can show. */
 export function installScreens(doc: Document = document): string[] {
   setScreenLoader({
     has: (n) => KNOWN.includes(n),
-    load: (n) => loadOne(n, doc).then((r) => { prefetch(n, doc); return r; }),
+    load: (n) => loadScreen(n, doc).then((r) => { prefetch(n, doc); return r; }),
   });
   return [...KNOWN];
 }
