@@ -19,7 +19,7 @@ await p.goto('http://127.0.0.1:4799/app/'+hash);
 await p.waitForSelector('.pm-screen'); await p.waitForTimeout(1500);
 await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval',{interval:200}); await cdp.send('Profiler.start');
 const t=Date.now();
-await p.locator(sel).first().click();
+if (sel === 'DRAG') { const box = await p.locator('.bg-body').boundingBox(); const x = box.x + box.width/2, y = box.y + box.height/2; await p.mouse.move(x,y); await p.mouse.down(); for (let i=1;i<=60;i++) await p.mouse.move(x + (i%30<15?1:-1)*6*(i%15), y); await p.mouse.up(); } else await p.locator(sel).first().click();
 await p.waitForSelector(ready); await p.waitForTimeout(300);
 const {profile} = await cdp.send('Profiler.stop');
 console.log('wall', Date.now()-t);

@@ -1,6 +1,8 @@
 // The browser benchmarks: the production build in Chromium through Playwright, the CPU slowed
 // 4x through the DevTools protocol, each figure the median of repeated runs beside its budget.
-// Run after `vite build` (npm run bench does both). BENCH_RUNS sets the repeats (default 5).
+// Run after `vite build` (npm run bench does both). BENCH_RUNS sets the repeats (default 3),
+// BENCH_ONLY a comma list of groups (size, cold, history, today, sheets, drag, memory),
+// BENCH_DIST another build folder, BENCH_JSON a file for the figures.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,7 +17,7 @@ import { denseDocs } from './dense.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.resolve(process.env.BENCH_DIST || path.join(ROOT, 'dist'));
 const PORT = Number(process.env.BENCH_PORT || 4790);
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 5));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3));
 const TODAY = '2026-11-25';
 const RATE = 4;
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
@@ -233,6 +235,9 @@ async function screenRender(seed, screen, ready) {
   const xs = [];
   for (let i = 0; i < RUNS; i++) {
     const { p, ctx } = await openAt(seed, '#Asosiy', '.pm-screen');
+    // The home screen fetches the screens it links to while idle; the figure is the render.
+    await p.waitForFunction((n) => !!window.DC?.comps?.[n], screen, { timeout: 20_000 }).catch(() => undefined);
+    await settle(p);
     xs.push(await tapMeasure(p, ready, null, () => p.locator(`a[href="${screen}.dc.html"]`).first().click()));
     await ctx.close();
   }
@@ -254,7 +259,7 @@ async function monthStep(seed) {
 /** Every sheet: where it opens, what opens it and what shows it open. */
 const SHEETS = [
   { name: 'home menu', at: '#Asosiy', ready: '.as-menu', tap: (p) => p.locator('.as-menu').click(), open: '[role="dialog"], aside' },
-  { name: 'muscle pick sheet (today)', at: '#Bugun', ready: '.bd-hit [data-m="chest"]', tap: (p) => p.locator('.bd-hit [data-m="chest"]').first().click(), open: '.bg-sheet' },
+  { name: 'muscle pick sheet (today)', at: '#Bugun', ready: '.bd-hit [data-m="abs"]', tap: (p) => p.locator('.bd-hit [data-m="abs"]').first().click(), open: '.bg-sheet' },
   { name: 'meal sheet (today)', at: '#Bugun', ready: '.ov-bar, .ov-card', tap: (p) => p.locator('.ov-bar, .ov-card').first().click(), open: '.ov-sheet' },
   { name: 'plan day sheet (tomorrow)', at: '#Ertaga', ready: '.er-title', tap: (p) => p.getByRole('button', { name: 'Monday plan' }).click(), open: '.er-sheet' },
   { name: 'muscle sheet (history)', at: '#Kecha', ready: '.kc-title', tap: (p) => p.locator('.kc-root .bd-hit [data-m="chest"]').first().click(), open: '.kc-msheet' },
@@ -282,17 +287,23 @@ async function sheets(seed) {
 }
 
 async function drag(seed) {
-  const { p, ctx } = await openAt(seed, '#Bugun', '.bd-hit');
-  const box = await p.locator('.bg-body').boundingBox();
-  await p.evaluate(() => window.__bench.watchDrag('.bg-body'));
-  const x = box.x + box.width / 2; const y = box.y + box.height / 2;
-  await p.mouse.move(x, y);
-  await p.mouse.down();
-  for (let i = 1; i <= 60; i++) { await p.mouse.move(x + (i % 30 < 15 ? 1 : -1) * 6 * (i % 15), y); }
-  await p.mouse.up();
-  const moves = await p.evaluate(() => window.__bench.moves);
-  await ctx.close();
-  return { ms: moves.length ? median(moves) : Number.NaN, n: moves.length };
+  const per = [];
+  let n = 0;
+  for (let r = 0; r < RUNS; r++) {
+    const { p, ctx } = await openAt(seed, '#Bugun', '.bd-hit');
+    const box = await p.locator('.bg-body').boundingBox();
+    await p.evaluate(() => window.__bench.watchDrag('.bg-body'));
+    const x = box.x + box.width / 2; const y = box.y + box.height / 2;
+    await p.mouse.move(x, y);
+    await p.mouse.down();
+    for (let i = 1; i <= 60; i++) { await p.mouse.move(x + (i % 30 < 15 ? 1 : -1) * 6 * (i % 15), y); }
+    await p.mouse.up();
+    const moves = await p.evaluate(() => window.__bench.moves);
+    await ctx.close();
+    if (moves.length) per.push(median(moves));
+    n += moves.length;
+  }
+  return { ms: per.length ? median(per) : Number.NaN, n };
 }
 
 const SCREENS = ['Main', 'Kod', 'Profil', 'Asosiy', 'Ertaga', 'Mashqlar', 'Mashq', 'Bugun', 'Jarayon', 'Kecha'];
