@@ -49,8 +49,7 @@ function loadOne(name: string, doc: Document): Promise<string> {
 }
 
 const idle = (run: () => void): void => {
-  const w = typeof window === 'undefined' ? null : (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number });
-  if (w?.requestIdleCallback) w.requestIdleCallback(run, { timeout: 2000 });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 200);
 };
 
