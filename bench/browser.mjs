@@ -256,13 +256,17 @@ async function monthStep(seed) {
   return median(xs);
 }
 
-/** Every sheet: where it opens, what opens it and what shows it open. */
+/**
+ * Every sheet: where it opens, what opens it and what shows it open. `pause` is a wait the
+ * design puts between the tap and the sheet (the figure shows the pressed muscle first); it is
+ * taken out of the figure and named beside it.
+ */
 const SHEETS = [
   { name: 'home menu', at: '#Asosiy', ready: '.as-menu', tap: (p) => p.locator('.as-menu').click(), open: '[role="dialog"], aside' },
-  { name: 'muscle pick sheet (today)', at: '#Bugun', ready: '.bd-hit [data-m="abs"]', tap: (p) => p.locator('.bd-hit [data-m="abs"]').first().click(), open: '.bg-sheet' },
+  { name: 'muscle pick sheet (today)', at: '#Bugun', ready: '.bd-hit [data-m="abs"]', tap: (p) => p.locator('.bd-hit [data-m="abs"]').first().click(), open: '.bg-sheet', pause: 150 },
   { name: 'meal sheet (today)', at: '#Bugun', ready: '.ov-bar, .ov-card', tap: (p) => p.locator('.ov-bar, .ov-card').first().click(), open: '.ov-sheet' },
   { name: 'plan day sheet (tomorrow)', at: '#Ertaga', ready: '.er-title', tap: (p) => p.getByRole('button', { name: 'Monday plan' }).click(), open: '.er-sheet' },
-  { name: 'muscle sheet (history)', at: '#Kecha', ready: '.kc-title', tap: (p) => p.locator('.kc-root .bd-hit [data-m="chest"]').first().click(), open: '.kc-msheet' },
+  { name: 'muscle sheet (history)', at: '#Kecha', ready: '.kc-title', tap: (p) => p.locator('.kc-root .bd-hit [data-m="chest"]').first().click(), open: '.kc-msheet', pause: 750 },
   { name: 'history day window', at: '#Kecha', ready: '.kc-title', tap: (p) => p.locator('[data-day="2026-11-24"]').click(), open: '.kc-win' },
   { name: 'exercise sheet (history day)', at: '#Kecha', ready: '.kc-title', pre: async (p) => { await p.locator('[data-day="2026-11-24"]').click(); await p.locator('.kc-win .kc-done').first().waitFor(); await settle(p); }, tap: (p) => p.locator('.kc-win .kc-done').first().click(), open: '.kc-det' },
 ];
@@ -278,7 +282,7 @@ async function sheets(seed) {
         xs.push(await tapMeasure(p, s.open, null, () => s.tap(p)));
         await ctx.close();
       }
-      out.push({ name: s.name, ms: median(xs) });
+      out.push({ name: s.name, ms: median(xs) - (s.pause ?? 0), pause: s.pause ?? 0 });
     } catch (e) {
       out.push({ name: s.name, ms: Number.NaN, err: String(e.message || e).split('\n')[0] });
     }
@@ -356,7 +360,10 @@ async function main() {
       report('cold start: welcome, signed out', welcome.ms, 'ms', 600, `${(welcome.ms / blankMs).toFixed(1)}x blank`);
       for (const [k, days] of [['month', SETS.month], ['ten years', SETS.tenYears]]) {
         const home = await coldStart(base + '#Asosiy', seedOf(days), '.pm-screen');
-        report(`cold start: home, signed in, ${k}`, home.ms, 'ms', 600, `${(home.ms / blankMs).toFixed(1)}x blank`);
+        // With a large seed, the page's scripts are fetched and compiled off the main thread
+        // while the seed is filled: the figure is then a lower bound.
+        const bound = days >= SETS.twoYears ? ', lower bound' : '';
+        report(`cold start: home, signed in, ${k}`, home.ms, 'ms', 600, `${(home.ms / blankMs).toFixed(1)}x blank${bound}`);
       }
     }
     if (want('history')) {
@@ -371,7 +378,9 @@ async function main() {
       }
     }
     if (want('sheets')) {
-      for (const s of await sheets(ten)) report(`tap to sheet: ${s.name}`, s.ms, 'ms', 100, s.err ? `failed: ${s.err}` : 'ten years');
+      for (const s of await sheets(ten)) {
+        report(`tap to sheet: ${s.name}`, s.ms, 'ms', 100, s.err ? `failed: ${s.err}` : `ten years${s.pause ? `, after the designed ${s.pause} ms pause` : ''}`);
+      }
     }
     if (want('drag')) {
       const d = await drag(ten);
