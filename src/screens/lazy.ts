@@ -28,15 +28,19 @@ const names = (text: string, re: RegExp) => Array.from(new Set(Array.from(text.m
 const pending = new Map<string, Promise<string>>();
 const linked = new Map<string, string[]>();
 
-/** Fetches one file and its logic, registers the components it imports first, then itself. */
-function loadOne(name: string, doc: Document): Promise<string> {
+/**
+ * Fetches one file and its logic, registers the components it imports first, then itself.
+ * `chain` holds the files whose imports led here: a file importing one of them back does not wait.
+ */
+function loadOne(name: string, doc: Document, chain: readonly string[] = []): Promise<string> {
   let p = pending.get(name);
   if (p) return p;
   const text = pick(texts, name, '.dc.html');
   const cls = pick(classes, name, '.ts');
   p = Promise.all([text ? text() : Promise.resolve(''), cls ? cls() : Promise.resolve(undefined)]).then(async ([t, mod]) => {
     linked.set(name, names(t, LINK).filter((n) => KNOWN.includes(n)));
-    await Promise.all(names(t, IMPORT).filter((n) => n !== name && KNOWN.includes(n)).map((n) => loadOne(n, doc)));
+    const inner = [...chain, name];
+    await Promise.all(names(t, IMPORT).filter((n) => !inner.includes(n) && KNOWN.includes(n)).map((n) => loadOne(n, doc, inner)));
     const logic: Record<string, LogicCtor> = {};
     if (typeof mod?.default === 'function') logic[name] = mod.default;
     registerFiles({ [name]: t }, logic, doc);
