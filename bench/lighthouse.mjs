@@ -5,7 +5,7 @@
 //   node bench/lighthouse.mjs          (npm run bench runs it after the unit benchmarks)
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { launchChrome, serveBuild, SIGNED_IN } from './browser.mjs';
+import { launchChrome, serveBuild, SIGNED_IN } from './chrome.mjs';
 
 const BUDGET = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 0 };
 const LCP_BUDGET_MS = 2500;

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import { chromium } from 'playwright-core';
 import { SHOTS } from '../tools/shots.mjs';
-import { launchChrome, serveBuild, SIGNED_IN } from './browser.mjs';
+import { launchChrome, serveBuild, SIGNED_IN } from './chrome.mjs';
 
 /** Screen states as the screenshots set them up; every screen that draws pictures is here. */
 const STATES = ['Main', 'Asosiy', 'Ertaga-ex', 'Bugun-planned', 'Bugun-detail', 'Jarayon-queue', 'Kecha-month', 'Kecha-day',

@@ -27,7 +27,7 @@ vi.mock('./native', () => ({
   createTouch: () => { mark('touch'); return {}; },
   createNative: () => { mark(window.RUVO_NATIVE ? 'native' : 'native without version'); return null; },
 }));
-vi.mock('./screens', () => ({ registerScreens: () => { mark('screens'); return []; } }));
+vi.mock('./screens/lazy', () => ({ installScreens: () => { mark('screens'); return []; } }));
 vi.mock('./app/router', async () => {
   const { Component } = await import('preact');
   class App extends Component {

@@ -16,7 +16,7 @@ import { createCloud } from './cloud';
 import { createNutri } from './nutrition';
 import { DC, DCLogic } from './app/engine';
 import { gymI18n } from './app/kit/i18n';
-import { registerScreens } from './screens';
+import { installScreens } from './screens/lazy';
 import { App } from './app/router';
 import { installFallbackFit } from './app/fit';
 import { registerWorker } from './app/worker';
@@ -95,8 +95,8 @@ step(() => {
   pub.DCLogic = DCLogic;
   pub.gymI18n = gymI18n;
 });
-// 12. The bootstrap.
-step(() => { registerScreens(document); });
+// 12. The bootstrap: each screen's code is fetched on its first route.
+step(() => { installScreens(document); });
 step(() => { window.RuvoShell?.start(); });
 step(() => {
   const root = document.getElementById('app');

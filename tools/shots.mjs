@@ -227,7 +227,7 @@ export const SHOTS = [
   { name: 'Body-frames-4to7', route: 'Asosiy', store: SIGNED_IN, steps: [{ eval: host(FOUR, `{ xs: [0,1,2,3], act: ${LIT} }`) }, { wait: '.bd-root' }, { eval: turn(4) }] },
   { name: 'Body-labels', route: 'Asosiy', store: SIGNED_IN, steps: [{ eval: host('<dc-import name="Body" w="390" h="396" view="front" labels="{{ lb }}" active="{{ act }}"></dc-import><dc-import name="Body" w="390" h="396" view="back" labels="{{ lb }}" active="{{ act }}"></dc-import>', "{ act: ['chest','lats'], lb: { traps:'2', delts:'3 × 12', chest:'4', biceps:'1', triceps:'2', forearms:'1', obliques:'5', abs:'3', lats:'12 kg', lowerback:'1', glutes:'2', quads:'4', hamstrings:'3', calves:'2' } }") }, { wait: '.bd-cap' }] },
   { name: 'ExerciseAnim', route: 'ExerciseAnim', store: SIGNED_IN },
-  { name: 'ExerciseAnim-sheet', route: 'Asosiy', store: SIGNED_IN, steps: [{ eval: host('<sc-for list="{{ ks }}" as="k"><dc-import name="ExerciseAnim" w="97" h="97" kind="{{ k }}"></dc-import></sc-for><dc-import name="ExerciseAnim" w="390" h="320" kind="squat"></dc-import>', "{ ks: ['curl','press','fly','push','pulldown','legpress','squat','incline','dbpress','dbfly','crossover','smith','dips','decline','bbrow','deadlift','hipthrust','plank','lunge','nope'] }") }, { wait: '.ea-root' }] },
+  { name: 'ExerciseAnim-sheet', route: 'Mashqlar', store: SIGNED_IN, steps: [{ eval: host('<sc-for list="{{ ks }}" as="k"><dc-import name="ExerciseAnim" w="97" h="97" kind="{{ k }}"></dc-import></sc-for><dc-import name="ExerciseAnim" w="390" h="320" kind="squat"></dc-import>', "{ ks: ['curl','press','fly','push','pulldown','legpress','squat','incline','dbpress','dbfly','crossover','smith','dips','decline','bbrow','deadlift','hipthrust','plank','lunge','nope'] }") }, { wait: '.ea-root' }] },
   // Embedded on its own it may draw nothing without its host's props; its real pictures
   // come from the plan and today screens' states.
   { name: 'Ovqat', route: 'Ovqat', store: SIGNED_IN, ready: '#app' },
@@ -307,14 +307,13 @@ async function runStep(page, s, ready) {
   await settle(page, ready);
 }
 
-/** @param {import('playwright-core').Browser} browser */
-async function registered(browser) {
-  const page = await browser.newPage();
-  await page.goto(BASE);
-  await settle(page);
-  const names = await page.evaluate(() => Object.keys(/** @type {{ DC?: { comps?: object } }} */ (/** @type {unknown} */ (window)).DC?.comps ?? {}));
-  await page.close();
-  return names;
+/**
+ * The screens and components of the build: the folders of the screen table. The app fetches
+ * each on its first route, so the page knows only the first screen's at start.
+ */
+function registered() {
+  const dir = path.join(rootDir, 'src', 'screens');
+  return fs.readdirSync(dir).filter((n) => fs.existsSync(path.join(dir, n, `${n}.dc.html`)));
 }
 
 async function main() {
@@ -325,7 +324,7 @@ async function main() {
   let made = 0;
   let failed = 0;
   try {
-    const names = await registered(browser);
+    const names = registered();
     const table = SHOTS.filter((s) => names.includes(s.route));
     for (const n of names) if (!SHOTS.some((s) => s.route === n)) table.push({ name: n, route: n, store: SIGNED_IN });
     for (const shot of table) {

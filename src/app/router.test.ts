@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, beforeEach, afterEach } from 'vitest';
 import { render, h } from 'preact';
 import { act } from 'preact/test-utils';
 import { DC, DCLogic, defineLogic } from './engine';
-import { App, start, go, screenOf } from './router';
+import { App, start, go, screenOf, setScreenLoader } from './router';
 
 const file = (body: string) => `<x-dc>${body}</x-dc><script type="text/x-dc" data-dc-script data-props="{}"></script>`;
 
@@ -207,5 +207,63 @@ describe('history pops', () => {
     history.replaceState(null, '', '#Asosiy');
     act(() => { window.dispatchEvent(new PopStateEvent('popstate', { state: null })); });
     expect(shown()).toBe('Main');
+  });
+});
+
+describe('screens fetched on demand', () => {
+  /** A loader of the named screens whose fetches finish (or fail) when the test says. */
+  function loader(names: string[]) {
+    const waits = new Map<string, { ok: () => void; fail: () => void }>();
+    const asked: string[] = [];
+    setScreenLoader({
+      has: (n) => names.includes(n),
+      load: (n) => {
+        asked.push(n);
+        return new Promise<void>((ok, fail) => waits.set(n, { ok: () => { screen(n, ''); ok(); }, fail: () => fail(new Error('offline')) }));
+      },
+    });
+    return { asked, finish: async (n: string, ok = true) => { await act(async () => { const w = waits.get(n); if (ok) w?.ok(); else w?.fail(); }); } };
+  }
+  afterEach(() => setScreenLoader(null));
+
+  it('a link to a screen not yet fetched keeps the current one until it is ready, then shows it', async () => {
+    const l = loader(['LazyA']);
+    mountApp('#Asosiy');
+    expect(screenOf('LazyA.dc.html')).toBe('LazyA');
+    act(() => go('LazyA'));
+    expect(location.hash).toBe('#LazyA');
+    expect(shown()).toBe('Asosiy');
+    expect(l.asked).toEqual(['LazyA']);
+    await l.finish('LazyA');
+    expect(shown()).toBe('LazyA');
+  });
+
+  it('the first route to a screen being fetched shows nothing, then the screen', async () => {
+    const l = loader(['LazyB']);
+    mountApp('#LazyB');
+    expect(shown()).toBeNull();
+    await l.finish('LazyB');
+    expect(shown()).toBe('LazyB');
+  });
+
+  it('a fetch that fails keeps the current screen; the next route asks again', async () => {
+    const l = loader(['LazyC']);
+    mountApp('#Asosiy');
+    act(() => go('LazyC'));
+    await l.finish('LazyC', false);
+    expect(shown()).toBe('Asosiy');
+    act(() => go('Ertaga'));
+    expect(shown()).toBe('Ertaga');
+    act(() => go('LazyC'));
+    expect(l.asked).toEqual(['LazyC', 'LazyC']);
+  });
+
+  it('a screen that arrives after the user moved on does not take over', async () => {
+    const l = loader(['LazyD']);
+    mountApp('#Asosiy');
+    act(() => go('LazyD'));
+    act(() => go('Ertaga'));
+    await l.finish('LazyD');
+    expect(shown()).toBe('Ertaga');
   });
 });

@@ -12,9 +12,30 @@ const SCREEN_LINK = /^([A-Za-z0-9_]+)\.dc\.html$/;
 
 const win = (): Window | null => (typeof window === 'undefined' ? null : window);
 
-/** Whether a name is a registered screen or embedded component. */
+/** Screens that exist in the build but are fetched on their first route. */
+export interface ScreenLoader {
+  has(name: string): boolean;
+  load(name: string): Promise<unknown>;
+}
+
+let loader: ScreenLoader | null = null;
+
+/** Installs (or with null removes) the on-demand screens; the start-up wires it in. */
+export function setScreenLoader(l: ScreenLoader | null): void {
+  loader = l;
+}
+
+const loaded = (name: string): boolean => Object.hasOwn(DC.comps, name);
+
+/** Whether a name is a registered screen or embedded component, loaded or to be loaded on demand. */
 export function registered(name: unknown): name is string {
-  return typeof name === 'string' && name !== '' && Object.hasOwn(DC.comps, name);
+  if (typeof name !== 'string' || name === '') return false;
+  if (loaded(name)) return true;
+  try {
+    return !!loader?.has(name);
+  } catch {
+    return false;
+  }
 }
 
 function fragment(w: Window): string {
@@ -111,8 +132,14 @@ function install(): void {
 
 interface AppState { r: string }
 
-/** The root component: shows the screen named by `r`, keyed by that name. */
+/**
+ * The root component: shows the screen named by `r`, keyed by that name. A screen still being
+ * fetched leaves the previous one in place (nothing on the first route) until it is ready.
+ */
 export class App extends Component<Record<string, never>, AppState> {
+  private shown: string | null = null;
+  private waiting: string | null = null;
+
   constructor(props: Record<string, never>) {
     super(props);
     this.state = { r: start() };
@@ -128,9 +155,32 @@ export class App extends Component<Record<string, never>, AppState> {
     if (app === this) app = null;
   }
 
+  private fetch(r: string): void {
+    if (this.waiting === r || !loader) return;
+    this.waiting = r;
+    const done = () => {
+      if (this.waiting === r) this.waiting = null;
+      if (app === this && this.state.r === r) this.forceUpdate();
+    };
+    let p: Promise<unknown>;
+    try {
+      p = loader.load(r);
+    } catch (e) {
+      p = Promise.reject(e);
+    }
+    // A screen that cannot be fetched keeps the previous one on view.
+    p.then(done, () => { if (this.waiting === r) this.waiting = null; });
+  }
+
   render(): ComponentChildren {
     const r = this.state.r;
-    const C = registered(r) ? DC.comps[r] : null;
-    return C ? h(C, { key: r }) : null;
+    let name: string | null = null;
+    if (registered(r) && loaded(r)) name = r;
+    else {
+      if (registered(r)) this.fetch(r);
+      if (this.shown && loaded(this.shown)) name = this.shown;
+    }
+    this.shown = name;
+    return name ? h(DC.comps[name], { key: name }) : null;
   }
 }

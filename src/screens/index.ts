@@ -1,17 +1,12 @@
 /**
  * The screen table: every screen and embedded component built into the app, in registration
- * order, with the step that registers them with the engine. The start-up wires it in.
+ * order, with the step that registers them all at once (tests and tools; the app loads each
+ * screen on demand through ./lazy).
  */
 import { registerFiles, type LogicCtor } from '../app/files';
+import { ORDER } from './order';
 
-/** Registration order of the screens and the embedded components. */
-export const ORDER = [
-  'Main', 'Kod', 'Profil', 'Asosiy', 'Ertaga', 'Mashqlar', 'Mashq',
-  'Bugun', 'Jarayon', 'Kecha', 'Body', 'ExerciseAnim', 'Ovqat', 'Attach', 'AttachView', 'ExDetail',
-] as const;
-
-/** The embedded components: screen files other screens import, never routed to. */
-export const COMPONENTS: readonly string[] = ['Body', 'ExerciseAnim', 'Ovqat', 'Attach', 'AttachView', 'ExDetail'];
+export { ORDER, COMPONENTS } from './order';
 
 const texts = import.meta.glob<string>('./*/*.dc.html', { query: '?raw', import: 'default', eager: true });
 // Whole modules: helper files beside a screen's logic need not have a default export.

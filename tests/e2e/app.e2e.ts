@@ -24,11 +24,12 @@ test('the app starts at /app/ and shows the first screen', async ({ page }) => {
       .filter((k) => !w[k]);
   });
   expect(facades).toEqual([]);
-  // All sixteen entries of the screen table are registered, in table order.
-  expect(await page.evaluate(() => Object.keys((window as unknown as { DC: { comps: object } }).DC.comps))).toEqual([
-    'Main', 'Kod', 'Profil', 'Asosiy', 'Ertaga', 'Mashqlar', 'Mashq', 'Bugun', 'Jarayon', 'Kecha', 'Body', 'ExerciseAnim', 'Ovqat',
-    'Attach', 'AttachView', 'ExDetail',
-  ]);
+  // The first screen brings only its own code and the components it embeds; screens it does not
+  // link to are fetched on their first route.
+  await expect.poll(() => page.evaluate(() => Object.keys((window as unknown as { DC: { comps: object } }).DC.comps))).toEqual(
+    expect.arrayContaining(['Main', 'Body']));
+  const comps = await page.evaluate(() => Object.keys((window as unknown as { DC: { comps: object } }).DC.comps));
+  for (const later of ['Asosiy', 'Ertaga', 'Bugun', 'Jarayon', 'Kecha', 'Ovqat']) expect(comps).not.toContain(later);
   expect(errors).toEqual([]);
 });
 
@@ -131,7 +132,7 @@ test.describe('routing in the built app', () => {
 
     await follow(page, `${b}.dc.html`);
     await expect(page).toHaveURL(new RegExp(`#${b}$`));
-    expect(await rootClass(page)).toBe(classB);
+    await expect(page.locator(screenRoot)).toHaveAttribute('class', classB ?? '');
     expect(await page.evaluate(() => history.length)).toBe(start + 1);
 
     // A link to the screen on display adds no entry.
@@ -140,10 +141,10 @@ test.describe('routing in the built app', () => {
 
     await page.goBack();
     await expect(page).toHaveURL(new RegExp(`#${a}$`));
-    expect(await rootClass(page)).toBe(classA);
+    await expect(page.locator(screenRoot)).toHaveAttribute('class', classA ?? '');
     await page.goForward();
     await expect(page).toHaveURL(new RegExp(`#${b}$`));
-    expect(await rootClass(page)).toBe(classB);
+    await expect(page.locator(screenRoot)).toHaveAttribute('class', classB ?? '');
 
     // Signed out meanwhile: going back passes through the account check again.
     await page.evaluate((key) => localStorage.removeItem(key), CLOUD ? 'ruvoSession' : 'ruvoAccount');

@@ -26,7 +26,17 @@ async function openHost(page: Page) {
       },
     });
   }, HOST);
-  await page.goto('/app/#OvqatHost');
+  await showHost(page);
+}
+
+/** The host exists once the meal component's code is in: the today screen fetches it. */
+async function showHost(page: Page) {
+  await page.goto('/app/#Bugun');
+  await page.waitForFunction(() => !!(window as unknown as { DC?: { comps: Record<string, unknown> } }).DC?.comps.OvqatHost);
+  await page.evaluate(() => { location.hash = 'OvqatHost'; });
+  // The host holds the meals and nothing of the today screen around them.
+  await expect(page.locator('#app > .pm-screen .bg-body')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Nutrition:/ })).toBeVisible();
 }
 
 test('plan a day from the template, add foods, tick, set the goal, and find it all after a reload', async ({ page }) => {
@@ -74,6 +84,7 @@ test('plan a day from the template, add foods, tick, set the goal, and find it a
   await expect(sheet.getByText('Bulk · 3 216 kcal')).toBeVisible();
 
   await page.reload();
+  await showHost(page);
   await page.getByRole('button', { name: /^Nutrition: 600 \/ 3 216 kcal · eaten$/ }).click();
   await expect(sheet.getByRole('checkbox')).toHaveCount(17);
   await expect(sheet.getByRole('checkbox', { name: 'Home plov — eaten' })).toHaveAttribute('aria-checked', 'true');

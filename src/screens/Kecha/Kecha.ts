@@ -6,7 +6,7 @@ import {
   weekdayIndex,
 } from '../../store/training';
 import { K_FOOD_DAY, K_FOOD_PLAN, K_NUTRI, K_SINCE } from '../../nutrition';
-import { cachedNutri, evaluateDay, planProgress, sideFor, verdict, type DayRecord, type Sources } from './evaluate';
+import { cachedNutri, evaluateDay, planProgress, sideFor, verdict, type DayRecord, type Progress, type Sources } from './evaluate';
 import { KIND_COLOR, KIND_LABEL, TR, VERDICT } from './texts';
 import { dayView, exDisplay, monthDays, muscleName, muscleSummary, musclesOf, type MediaTile } from './view';
 
@@ -36,6 +36,13 @@ export default class Kecha extends Screen<object, KcState> {
   static override notices: readonly Notice[] = ['store', 'gymLang', 'ruvo-media'];
 
   private sheetTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * Day records and the plan progress of the documents last rendered: the decoded documents are
+   * kept by the store until they change, so a month step or a window re-evaluates nothing.
+   * Any notice (another window's write, the language, a new day) starts afresh.
+   */
+  private memo: { keys: unknown[]; days: Map<string, DayRecord>; progress: Progress | null } | null = null;
+  private gen = 0;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(props: object) {
@@ -76,6 +83,34 @@ export default class Kecha extends Screen<object, KcState> {
       since: isDateKey(since) ? since : todayKey,
     };
     return { src, log };
+  }
+
+  override gymRefresh(): void {
+    this.gen += 1;
+    super.gymRefresh();
+  }
+
+  private records(src: Sources): { day: (d: Date) => DayRecord; progress: () => Progress } {
+    const keys = [this.gen, src.plan, src.today, src.log, src.foodDay, src.foodPlan, src.mealPlans, src.since, src.todayKey, src.todayDevice];
+    let m = this.memo;
+    if (!m || m.keys.length !== keys.length || m.keys.some((k, i) => k !== keys[i])) {
+      m = { keys, days: new Map(), progress: null };
+      this.memo = m;
+    }
+    const memo = m;
+    const day = (d: Date): DayRecord => {
+      const k = dateKey(d);
+      let r = memo.days.get(k);
+      if (!r) {
+        r = evaluateDay(d, src);
+        memo.days.set(k, r);
+      }
+      return r;
+    };
+    return {
+      day,
+      progress: () => (memo.progress ??= planProgress(src, (d) => day(d))),
+    };
   }
 
   step(by: 1 | -1): void {
@@ -151,8 +186,9 @@ export default class Kecha extends Screen<object, KcState> {
     const tr = { ...this.tr(TR), kg: unitWord(unit, l) };
     const { year, month, open, closing, ox, oy, lb, muscle, sheet, detail } = this.state;
     const { src, log } = this.sources();
+    const rec = this.records(src);
 
-    const prog = planProgress(src);
+    const prog = rec.progress();
     const progress = {
       done: prog.done, missed: prog.missed, left: prog.left,
       doneW: prog.done + '%', missedW: prog.missed + '%', leftW: prog.left + '%',
@@ -170,7 +206,7 @@ export default class Kecha extends Screen<object, KcState> {
     for (let i = 0; i < weekdayIndex(first); i++) cells.push({ blank: true, key: 'b' + i });
     for (let n = 1; n <= count; n++) {
       const d = new Date(year, month, n);
-      const day = evaluateDay(d, src);
+      const day = rec.day(d);
       const key = dateKey(d);
       const today = key === src.todayKey;
       const base = { blank: false, key, n: String(n), today, dot: today };
@@ -219,7 +255,7 @@ export default class Kecha extends Screen<object, KcState> {
     let det: Rec | null = null;
     const od = open ? parseDateKey(open) : null;
     if (od) {
-      const day: DayRecord = evaluateDay(od, src);
+      const day: DayRecord = rec.day(od);
       if (day.state === 'evaluated' && day.kind) {
         const c = KIND_COLOR[day.kind];
         const v = dayView(day, l, W3, tr, {

@@ -317,7 +317,8 @@ const before = (a: Date, b: Date) => dateKey(a) < dateKey(b);
 
 export interface Progress { done: number; missed: number; left: number; start: string; end: string; days: number }
 
-export function planProgress(src: Sources): Progress {
+/** `evaluate` lets a caller answer days from records it already holds for the same documents. */
+export function planProgress(src: Sources, evaluate: (d: Date, src: Sources) => DayRecord = evaluateDay): Progress {
   const now = nowKey(src);
   const today = keyDate(now)!;
   let start = keyDate(src.since) ?? today;
@@ -346,7 +347,7 @@ export function planProgress(src: Sources): Progress {
   let days = 0;
   for (let d = start; !before(end, d); d = addDays(d, 1)) {
     days += 1;
-    const day = evaluateDay(d, src);
+    const day = evaluate(d, src);
     if (day.state === 'future') { if (day.planned) count += 1; continue; }
     if (day.state === 'empty' || !day.planned) continue;
     count += 1;

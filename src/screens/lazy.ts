@@ -1,0 +1,84 @@
+/**
+ * The screens loaded on demand: each screen's file and logic are a chunk of their own, fetched
+ * on the first route to it together with the embedded components its file imports; the screens
+ * it links to are fetched when the page is idle. The eager table in ./index stays for tests.
+ */
+import { registerFiles, type LogicCtor } from '../app/files';
+import { setScreenLoader } from '../app/router';
+import { ORDER } from './order';
+
+type Load<T> = () => Promise<T>;
+
+const texts = import.meta.glob<string>('./*/*.dc.html', { query: '?raw', import: 'default' });
+const classes = import.meta.glob<{ default?: LogicCtor }>(['./*/*.ts', '!./**/*.test.ts', '!./**/*.gen.ts', '!./**/*.d.ts']);
+
+function pick<T>(table: Record<string, Load<T>>, name: string, ext: string): Load<T> | undefined {
+  const key = `./${name}/${name}${ext}`;
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+/** Names of the screens in this build, in registration order. */
+const KNOWN: readonly string[] = ORDER.filter((n) => pick(texts, n, '.dc.html'));
+
+const IMPORT = /<dc-import\s+name="([A-Za-z0-9_]+)"/g;
+const LINK = /href="([A-Za-z0-9_]+)\.dc\.html"/g;
+
+const names = (text: string, re: RegExp) => Array.from(new Set(Array.from(text.matchAll(re), (m) => m[1])));
+
+const pending = new Map<string, Promise<string>>();
+const linked = new Map<string, string[]>();
+
+/**
+ * Fetches one file and its logic, registers the components it imports first, then itself.
+ * `chain` holds the files whose imports led here: a file importing one of them back does not wait.
+ */
+function loadOne(name: string, doc: Document, chain: readonly string[] = []): Promise<string> {
+  let p = pending.get(name);
+  if (p) return p;
+  const text = pick(texts, name, '.dc.html');
+  const cls = pick(classes, name, '.ts');
+  p = Promise.all([text ? text() : Promise.resolve(''), cls ? cls() : Promise.resolve(undefined)]).then(async ([t, mod]) => {
+    linked.set(name, names(t, LINK).filter((n) => KNOWN.includes(n)));
+    const inner = [...chain, name];
+    await Promise.all(names(t, IMPORT).filter((n) => !inner.includes(n) && KNOWN.includes(n)).map((n) => loadOne(n, doc, inner)));
+    const logic: Record<string, LogicCtor> = {};
+    if (typeof mod?.default === 'function') logic[name] = mod.default;
+    registerFiles({ [name]: t }, logic, doc);
+    return name;
+  });
+  // A failed fetch (offline before the worker has the chunk) is tried again on the next route.
+  p.catch(() => pending.delete(name));
+  pending.set(name, p);
+  return p;
+}
+
+const idle = (run: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+};
+
+/** After a screen is drawn, the screens it links to are fetched one by one while the page is idle. */
+function prefetch(name: string, doc: Document): void {
+  const queue = [...(linked.get(name) ?? [])].filter((n) => !pending.has(n));
+  const next = () => {
+    const n = queue.shift();
+    if (!n) return;
+    loadOne(n, doc).catch(() => undefined).finally(() => idle(next));
+  };
+  if (queue.length) idle(next);
+}
+
+/** Fetches and registers a screen with the components it embeds; resolves with its name. */
+export function loadScreen(name: string, doc: Document = document): Promise<string> {
+  if (!KNOWN.includes(name)) return Promise.reject(new Error(`no screen ${name}`));
+  return loadOne(name, doc);
+}
+
+/** Wires the on-demand screens into the router; returns the names this build can show. */
+export function installScreens(doc: Document = document): string[] {
+  setScreenLoader({
+    has: (n) => KNOWN.includes(n),
+    load: (n) => loadScreen(n, doc).then((r) => { prefetch(n, doc); return r; }),
+  });
+  return [...KNOWN];
+}
