@@ -17,6 +17,7 @@ import { registerScreens } from './screens';
 import { App } from './app/router';
 import { installFallbackFit } from './app/fit';
 import { registerWorker } from './app/worker';
+import { installTheme } from './app/theme';
 
 type Factory = (deps: Record<string, unknown>) => unknown;
 type Optional = Record<string, Record<string, unknown>>;
@@ -43,6 +44,8 @@ function factory(mods: Optional, name: string): Factory | null {
 /** The native build's version record. */
 const NATIVE_VERSION = { code: 12, name: '1.0.2' };
 
+// The stored colour theme, before anything is drawn.
+step(() => { installTheme({ win: window, read: (k) => store.get(k) }); });
 // 1. The shell: device-mode class, the first history stack and the first RuvoFit.
 step(() => { window.RuvoShell = createShell({ win: window }); });
 // 2. The backend configuration.
