@@ -56,7 +56,7 @@ describe('sign-up gating', () => {
   it('the terms link inside the agreement opens the page and leaves the box as it was', () => {
     mount();
     click(button('Sign up'));
-    const link = q<HTMLAnchorElement>('[role=checkbox] a')!;
+    const link = q<HTMLAnchorElement>('.mn-agree a')!;
     expect(link.target).toBe('_blank');
     expect(link.rel).toContain('noopener');
     expect(link.getAttribute('href')).toMatch(/\/terms\/$/);
