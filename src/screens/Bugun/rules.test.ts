@@ -50,11 +50,11 @@ describe('field filters', () => {
 
 describe('body height', () => {
   it.each([
-    [undefined, 640],
-    [844, 640],
-    [700, 496],
-    [500, 440],
-    [1000, 760],
+    [undefined, 572],
+    [844, 572],
+    [700, 428],
+    [500, 300],
+    [1100, 760],
   ])('view %s gives %s', (h, want) => expect(bodyHeight(h)).toBe(want));
 });
 

@@ -13,10 +13,14 @@ export type Pick3 = (uz: string, ru: string, en: string) => string;
 
 export const w3 = (lang: Lang): Pick3 => (uz, ru, en) => (lang === 'ru' ? ru : lang === 'en' ? en : uz);
 
-/** The figure's height for a view of `viewH` design pixels (844 when unknown). */
+/**
+ * The figure's height for a view of `viewH` design pixels (844 when unknown) before the screen
+ * has measured its room: the view less the header with the status card above the figure
+ * (181) and the meal bar with its margin and a gap below it (91).
+ */
 export function bodyHeight(viewH: unknown): number {
   const h = typeof viewH === 'number' && Number.isFinite(viewH) ? viewH : 844;
-  return Math.min(760, Math.max(440, 640 + h - 844));
+  return Math.min(760, Math.max(300, h - 272));
 }
 
 /** Today's meal-plan keys: the dated plan first, then the weekday plan. */

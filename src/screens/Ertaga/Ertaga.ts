@@ -9,6 +9,7 @@ import {
   plannable, planned, stepMonth, without, count, type Edit, type Templates,
 } from './rules';
 import { TR } from './texts';
+import { figureHeight, spaceBetween } from '../../app/kit/space';
 
 interface ErState {
   month: number;
@@ -17,6 +18,8 @@ interface ErState {
   wkMuscle: string | null;
   confirmDel: boolean;
   noteOpen: Record<string, boolean>;
+  /** The plan sheet figure's measured room above the meal bar. */
+  figH?: number;
 }
 
 const TODAY_D = new Date(2026, 10, 25).getTime();
@@ -53,6 +56,24 @@ export default class Ertaga extends Screen<object, ErState> {
     super(props);
     this.readTemplates();
     this.state = { month: 10, year: 2026, edit: null, wkMuscle: null, confirmDel: false, noteOpen: {} };
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    this.fitFigure();
+  }
+
+  override componentDidUpdate(): void {
+    this.fitFigure();
+  }
+
+  /** Sizes the sheet's figure to the room above its meal bar. */
+  private fitFigure(): void {
+    if (!this.state.edit) return;
+    const room = spaceBetween(this.base as Element | null, '.er-body', '.er-sheet .ov-bar');
+    if (room === null) return;
+    const h = figureHeight(room, room);
+    if (this.state.figH === undefined || Math.abs(this.state.figH - h) > 1) this.setState({ figH: h });
   }
 
   private readTemplates(): void {
@@ -261,7 +282,7 @@ export default class Ertaga extends Screen<object, ErState> {
         askDel: () => this.setState({ confirmDel: true }),
         close: () => this.closeSheet(),
         save: () => this.save(),
-        bodyH: Math.min(760, Math.max(440, 640 + (vh - 844))),
+        bodyH: this.state.figH ?? Math.min(760, Math.max(300, vh - 250)),
         active: group,
         selected: wkMuscle ?? this.state.flash ?? null,
         pick: (m: unknown) => { if (typeof m === 'string' && m) this.setState({ wkMuscle: m }); },

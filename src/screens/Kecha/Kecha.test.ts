@@ -158,7 +158,7 @@ describe('month muscles', () => {
     [['lats', 'chest'], 'front'],
   ])('%j turns the map to the %s', async (mus, view) => {
     await mount({ gymLog: { '2026-11-10': [sealed('x', [[1, 1]], {}, info('X', mus))], '2026-10-10': [sealed('y', [[1, 1]], {}, info('Y', ['glutes', 'hamstrings']))] } });
-    expect(lastBody()).toMatchObject({ w: '350', h: '440', view, interactive: 'true', selected: null });
+    expect(lastBody()).toMatchObject({ w: '350', h: '560', view, interactive: 'true', selected: null });
     expect(lastBody().active).toEqual(mus);
   });
 
