@@ -16,3 +16,5 @@ export {
 export type { NativePort } from './ports';
 export { gymMat, gymDetail, readKg } from './attach';
 export type { Attachable, Patch, ExerciseRecord, LinkView, MediaView } from './attach';
+export { countOf, groupNum, pluralForm, unitWord, UNITS, WORDS } from './plural';
+export type { Forms } from './plural';

@@ -4,6 +4,7 @@ import {
   EX, TODAY_DAY, TODAY_WD, asRec, dayMap, exRow, gymEnrich, mus, primaryMuscle, readKg,
   type ExMap, type Lang, type MuscleId, type SetRec,
 } from '../../store/training';
+import { WORDS, countOf, pluralForm } from '../../app/kit/plural';
 
 type Rec = Record<string, unknown>;
 const own = (o: object, k: string) => Object.hasOwn(o, k);
@@ -63,7 +64,7 @@ export function setSummary(sets: unknown, lang: Lang): string {
   const W = w3(lang);
   const list = Array.isArray(sets) ? sets.map(asRec) : [];
   const n = list.length;
-  const head = n + (n === 1 ? W(' set · ', ' подх. · ', ' set · ') : W(' set · ', ' подх. · ', ' sets · '));
+  const head = n + ' ' + W('set', 'подх.', pluralForm(n, 'en', WORDS.set)) + ' · ';
   const reps = list.map((s) => {
     const r = s.reps;
     const t = r === null || r === undefined ? '' : String(r).trim();
@@ -209,13 +210,13 @@ export function pickTexts(name: string, n: number, lang: Lang) {
     sub: n
       ? W(n + ' ta mashq belgilandi', 'Отмечено: ' + n, n + ' marked')
       : W("Mashqni bosing — qo'shiladi", 'Нажмите на упражнение, чтобы добавить', 'Tap an exercise to add it'),
-    done: W('Tayyor', 'Готово', 'Done') + (n ? ' · ' + n + W(' ta mashq', ' упр.', n === 1 ? ' exercise' : ' exercises') : ''),
+    done: W('Tayyor', 'Готово', 'Done') + (n ? ' · ' + countOf(n, lang, WORDS.exercise) : ''),
   };
 }
 
 /** The popover's subtitle for n exercises of which d are sealed. */
 export function groupSub(n: number, d: number, lang: Lang): string {
   const W = w3(lang);
-  const head = W(n + ' ta mashq', 'Упражнений: ' + n, n + (n === 1 ? ' exercise' : ' exercises'));
+  const head = countOf(n, lang, WORDS.exercise);
   return d ? head + W(' · ' + d + ' bajarildi', ' · выполнено ' + d, ' · ' + d + ' done') : head;
 }

@@ -1,5 +1,5 @@
 // The plan screen: weekday templates, single-day templates and their meal plans.
-import { Screen, gymI18n, nutriPort as nutri, viewHeight, type Notice } from '../../app/kit';
+import { Screen, WORDS, gymI18n, nutriPort as nutri, pluralForm, viewHeight, type Notice } from '../../app/kit';
 import {
   EX, K_PLAN, asRec, dayString, eqName, exName, exRow, fieldText, gymEnrich, kindsFor, mus,
   parseDayString, readPlan, weekdayIndex, type ExMap,
@@ -226,7 +226,7 @@ export default class Ertaga extends Screen<object, ErState> {
     const tr = this.tr(TR);
     const { month, year, edit, wkMuscle, confirmDel } = this.state;
     const { tpl, dayTpl } = this;
-    const exCount = (n: number) => W3(' ta mashq', ' упр.', n === 1 ? ' exercise' : ' exercises');
+    const exCount = (n: number) => ' ' + pluralForm(n, l, WORDS.exercise);
 
     const weekdays = gymI18n.dow[l].map((short, w) => {
       const on = count(tpl[String(w)]) > 0;
@@ -329,7 +329,7 @@ export default class Ertaga extends Screen<object, ErState> {
     const name = own(mus, muscle) ? mus[muscle as keyof typeof mus][l] : muscle;
     const kinds = kindsFor(muscle, EX);
     const added = kinds.filter((k) => own(map, k)).length;
-    const exWord = (n: number) => W3(' ta mashq', ' упр.', n === 1 ? ' exercise' : ' exercises');
+    const exWord = (n: number) => ' ' + pluralForm(n, l, WORDS.exercise);
     const rows = kinds.map((kind) => {
       const row = exRow(kind, EX)!;
       const exn = exName(kind, row.name, l);

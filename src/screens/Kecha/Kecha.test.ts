@@ -301,7 +301,7 @@ describe('day window', () => {
     expect(text('.kc-meal .kc-it-r')).toEqual(['300 / 150 g · 390 kcal', '150 g · 248 kcal', '200 g · 200 kcal · extra']);
     expect(text('.kc-meal .kc-st')).toEqual(['Eaten', 'Skipped', 'Eaten']);
     expect($$('.kc-meal > span:first-child').map((s) => s.className)).toEqual(['kc-tick', 'kc-tick is-empty', 'kc-tick']);
-    expect(text('.kc-prow .kc-row-h span:last-child')).toEqual(['1 exercises · unplanned', '1 / 2 items · 44%']);
+    expect(text('.kc-prow .kc-row-h span:last-child')).toEqual(['1 exercise · unplanned', '1 / 2 items · 44%']);
   });
 
   it('saved media once each, links opening only web addresses, the lightbox and the detail sheet', async () => {
