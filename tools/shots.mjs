@@ -168,6 +168,8 @@ export const SHOTS = [
   { name: 'Kod-typed', route: 'Kod', store: { gymAuthEmail: 'aziz@example.uz' }, steps: [{ fill: '.kd-input', text: '123' }] },
   { name: 'Profil', route: 'Profil', store: { ruvoAccount: SIGNED_IN.ruvoAccount, ruvoNeedProfile: '1' } },
   { name: 'Asosiy', route: 'Asosiy', store: SIGNED_IN },
+  { name: 'Asosiy-planned', route: 'Asosiy', store: WORKOUT },
+  { name: 'Asosiy-month', route: 'Asosiy', store: HISTORY },
   { name: 'Asosiy-drawer', route: 'Asosiy', store: SIGNED_IN, steps: [{ click: '.as-menu' }] },
   ...[
     ['units', 'section:nth-of-type(1) .as-row:nth-of-type(1)'],

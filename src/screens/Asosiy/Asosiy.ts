@@ -1,5 +1,9 @@
 /** The home screen: greeting, the three day cards and the settings drawer with its sheets. */
-import { Screen, cloudPort as cloud, initialOf, siteBase, type Lang } from '../../app/kit';
+import { Screen, cloudPort as cloud, initialOf, nutriPort, siteBase, type Lang } from '../../app/kit';
+import { K_LOG, K_PLAN, K_TODAY, readPlan } from '../../store/training';
+import { K_FOOD_DAY, K_FOOD_PLAN, K_NUTRI, K_SINCE } from '../../nutrition';
+import { cachedNutri, type Sources } from '../Kecha/evaluate';
+import { historyLine, monthDone, todayCard, tomorrowLine } from './cards';
 import { go } from '../../app/router';
 import {
   exportName, exportRecord, metaLine, readSettings, restField, restFields, restLabel, restTotal, settingsDoc, userName,
@@ -14,7 +18,11 @@ interface State extends Settings {
   sheet: Sheet;
   rMin: string;
   rSec: string;
+  /** The today card's measured room for the figure. */
+  figH?: number;
 }
+
+const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? v as Record<string, unknown> : {});
 
 const LONG = 10;
 const RELEASE_MS = 4000;
@@ -29,7 +37,7 @@ function safe<T>(fn: () => T): T | null {
 }
 
 export default class Asosiy extends Screen<object, State> {
-  static override notices = ['store', 'gymLang', 'ruvo-sync'] as const;
+  static override notices = ['store', 'gymLang', 'gymData', 'ruvo-sync', 'ruvo-fit'] as const;
 
   constructor(props: object) {
     super(props);
@@ -39,7 +47,48 @@ export default class Asosiy extends Screen<object, State> {
     };
   }
 
+  override componentDidMount(): void {
+    super.componentDidMount();
+    this.fitFigure();
+  }
+
+  /** The figure takes the height its card leaves it; a pixel or two is no new layout. */
+  private fitFigure(): void {
+    const box = (this.base as Element | null)?.querySelector('.as-fig') as HTMLElement | null;
+    const h = box ? Math.floor(box.clientHeight) : 0;
+    if (h > 80 && (this.state.figH === undefined || Math.abs(this.state.figH - h) > 1)) this.setState({ figH: h });
+  }
+
+  /**
+   * The day cards' contents from the stored plan, today's picks, the log and the meal days,
+   * read as they stand: the training screens own the data version check.
+   */
+  private cards(lang: Lang) {
+    const load = <T>(key: string, def: T): T => safe(() => this.store.jload(key, def)) ?? def;
+    const plan = load<unknown>(K_PLAN, {});
+    const today = rec(load<unknown>(K_TODAY, {}));
+    const log = rec(load<unknown>(K_LOG, {}));
+    const mealPlans = rec(rec(load<unknown>(K_NUTRI, {})).plan);
+    let since = '';
+    try { since = this.store.get(K_SINCE) ?? ''; } catch { /* unreadable */ }
+    const src: Sources = {
+      plan: readPlan(plan), today: today as Sources['today'], log: log as Sources['log'],
+      foodDay: rec(load<unknown>(K_FOOD_DAY, {})) as Sources['foodDay'],
+      foodPlan: rec(load<unknown>(K_FOOD_PLAN, {})) as Sources['foodPlan'],
+      mealPlans: mealPlans as Sources['mealPlans'],
+      nutri: safe(() => cachedNutri(nutriPort() as never, mealPlans)),
+      since,
+    };
+    const day = todayCard(plan, today, log, lang);
+    return {
+      today: day,
+      tomorrowLine: tomorrowLine(plan, lang),
+      historyLine: historyLine(safe(() => monthDone(src)), lang),
+    };
+  }
+
   override componentDidUpdate(_p: unknown, prev: State): void {
+    this.fitFigure();
     if (!prev || !SETTING_KEYS.some((k) => prev[k] !== this.state[k])) return;
     // Through the kit, so the other screens and windows hear of it on the data channel.
     this.gymSave('ruvoSettings', settingsDoc(this.state));
@@ -237,7 +286,8 @@ export default class Asosiy extends Screen<object, State> {
     return {
       t,
       greet: `${t.hello}, ${name}`,
-      noMuscles: [] as string[],
+      ...this.cards(lang),
+      figH: this.state.figH ?? 300,
       menu: st.menu,
       openMenu: () => this.openMenu(),
       closeMenu: () => this.closeMenu(),
