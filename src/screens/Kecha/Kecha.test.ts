@@ -69,7 +69,7 @@ describe('calendar', () => {
     const c24 = cell('2026-11-24')!;
     expect(c24.getAttribute('aria-label')).toBe('Nov 24 · Workout · Plan partly done');
     expect(c24.hasAttribute('disabled')).toBe(false);
-    expect(c24.style.borderColor).toBe('#111111');
+    expect(c24.style.borderColor).toBe('var(--ink)');
     const fill = (c24.querySelector('.kc-fill') as HTMLElement).style;
     expect([fill.height, fill.animationDelay]).toEqual(['46%', '504ms']);
     for (const k of ['2026-11-23', '2026-11-26']) {
@@ -83,8 +83,8 @@ describe('calendar', () => {
   });
 
   it.each([
-    ['food', { gymFoodPlan: { '2026-11-20': [{ id: 'p-a', slot: 'lunch', food: 'rice', g: 100, kcal: 130 }] }, gymFoodDay: { '2026-11-20': [{ id: 'p-a', slot: 'lunch', food: 'rice', g: 100, eaten: true }] } }, 'Nov 20 · Meal plan · Plan fully done', '#F6A47F'],
-    ['ex unplanned', { gymLog: { '2026-11-20': [sealed('press', [[60, 10]])] } }, 'Nov 20 · Workout · Done without a plan', '#111111'],
+    ['food', { gymFoodPlan: { '2026-11-20': [{ id: 'p-a', slot: 'lunch', food: 'rice', g: 100, kcal: 130 }] }, gymFoodDay: { '2026-11-20': [{ id: 'p-a', slot: 'lunch', food: 'rice', g: 100, eaten: true }] } }, 'Nov 20 · Meal plan · Plan fully done', 'var(--accent-light-line)'],
+    ['ex unplanned', { gymLog: { '2026-11-20': [sealed('press', [[60, 10]])] } }, 'Nov 20 · Workout · Done without a plan', 'var(--ink)'],
   ])('a %s day', async (_n, docs, label, frame) => {
     await mount(docs);
     expect(cell('2026-11-20')!.getAttribute('aria-label')).toBe(label);
