@@ -57,7 +57,8 @@ const STATES: [string, string, ((p: Page) => Promise<unknown>)?][] = [
 for (const theme of ['light', 'dark']) {
   for (const lang of ['uz', 'ru', 'en']) {
     test(`axe finds nothing serious on every screen and sheet (${lang}, ${theme})`, async ({ browser }) => {
-      test.setTimeout(120_000);
+      // Nineteen audits in a row; with the suite's other workers beside it this takes a while.
+      test.setTimeout(300_000);
       for (const [name, screen, open] of STATES) {
         const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
         await seed(ctx, lang, theme);

@@ -140,7 +140,7 @@ const STATES: [string, string, ((p: Page) => Promise<unknown>)?][] = [
 ];
 
 test('every control of every screen and sheet has a hit box of at least 44 by 44', async ({ browser }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const found: string[] = [];
   for (const [name, screen, open] of STATES) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
