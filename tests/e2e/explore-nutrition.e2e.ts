@@ -116,7 +116,7 @@ test('body data from the profile sets the targets, and extreme figures in the go
   // Closing drops the edit: the profile's figures stay.
   await goal.getByRole('button', { name: 'Закрыть' }).click();
   await expect(goal).toHaveCount(0);
-  await expect(sheet.locator('.ov-ring-of')).toHaveText('/ 2 046 kcal');
+  await expect(sheet.locator('.ov-ring-of')).toHaveText('/ 2 046 ккал');
 });
 
 test('a custom food named with one long word wraps inside its row and its toast instead of pushing the sheet sideways', async ({ page }) => {
