@@ -1,5 +1,5 @@
 /** The home screen: greeting, the three day cards and the settings drawer with its sheets. */
-import { Screen, cloudPort as cloud, initialOf, nutriPort, siteBase, type Lang } from '../../app/kit';
+import { Screen, cloudPort as cloud, initialOf, nutriPort, siteBase, unitWord, type Lang } from '../../app/kit';
 import { K_LOG, K_PLAN, K_TODAY, readPlan } from '../../store/training';
 import { K_FOOD_DAY, K_FOOD_PLAN, K_NUTRI, K_SINCE } from '../../nutrition';
 import { cachedNutri, type Sources } from '../Kecha/evaluate';
@@ -231,7 +231,7 @@ export default class Asosiy extends Screen<object, State> {
     const groups = [
       {
         title: t.g1, tile: 'as-tile is-accent', rows: [
-          row({ label: t.units, icon: ICON.units, kind: 'choice', value: String(st.unit), act: () => this.openSheet('unit') }),
+          row({ label: t.units, icon: ICON.units, kind: 'choice', value: st.unit === 'lb' ? (lang === 'ru' ? 'фунт' : 'lb') : unitWord('kg', lang), act: () => this.openSheet('unit') }),
           row({ label: t.rest, icon: ICON.rest, kind: 'choice', value: restLabel(Number(st.rest), lang), act: () => this.openRest() }),
           row({ label: t.autoRest, icon: ICON.autoRest, kind: 'switch', on: !!st.autoRest, act: set({ autoRest: !st.autoRest }) }),
           row({ label: t.sound, icon: ICON.sound, kind: 'switch', on: !!st.sound, act: set({ sound: !st.sound }) }),
