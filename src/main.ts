@@ -21,6 +21,7 @@ import { App } from './app/router';
 import { installFallbackFit } from './app/fit';
 import { registerWorker } from './app/worker';
 import { createNative, createTouch, NATIVE_VERSION } from './native';
+import { installTheme } from './app/theme';
 
 type Factory = (deps: Record<string, unknown>) => unknown;
 type Optional = Record<string, Record<string, unknown>>;
@@ -43,6 +44,8 @@ function factory(mods: Optional, name: string): Factory | null {
   return null;
 }
 
+// The stored colour theme, before anything is drawn.
+step(() => { installTheme({ win: window, read: (k) => store.get(k) }); });
 // 1. The shell: device-mode class, the first history stack and the first RuvoFit.
 step(() => { window.RuvoShell = createShell({ win: window }); });
 // 2. The backend configuration.

@@ -1,8 +1,13 @@
-// Screenshots of every registered screen in the three languages at 390x844, written to shots/.
-// Run through `npm run shots`, which builds first. Extra states go in SHOTS below.
+// Screenshots of every registered screen in the three languages, in the light and the dark
+// theme, at 390x844 and the small and large phone sizes, written to shots/. Run through
+// `npm run shots`, which builds first. Extra states go in SHOTS below.
 //
 //   node tools/shots.mjs            every shot
 //   node tools/shots.mjs Main Kod   only shots whose name starts with one of these
+//
+// Files: <name>.<lang>.png (390x844, light), with `-dark` for the dark theme and `@360x640` or
+// `@430x932` for the other sizes: Bugun-dark@360x640.ru.png. SHOTS_THEMES=dark and
+// SHOTS_SIZES=390x844,360x640 narrow a run.
 import { spawn, execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,6 +19,9 @@ const rootDir = path.resolve(here, '..');
 const outDir = process.env.SHOTS_OUT ? path.resolve(process.env.SHOTS_OUT) : path.join(rootDir, 'shots');
 const distDir = process.env.SHOTS_DIST ? path.resolve(process.env.SHOTS_DIST) : path.join(rootDir, 'dist');
 const LANGS = ['uz', 'ru', 'en'];
+const THEMES = (process.env.SHOTS_THEMES || 'light,dark').split(',').filter((t) => t === 'light' || t === 'dark');
+const SIZES = (process.env.SHOTS_SIZES || '390x844,360x640,430x932').split(',').map((v) => v.split('x').map(Number)).filter(([w, h]) => w > 0 && h > 0);
+const WORKERS = Number(process.env.SHOTS_WORKERS || 4);
 const PORT = Number(process.env.SHOTS_PORT || 4420);
 const BASE = `http://127.0.0.1:${PORT}/app/`;
 
@@ -161,6 +169,8 @@ export const SHOTS = [
   { name: 'Kod-typed', route: 'Kod', store: { gymAuthEmail: 'aziz@example.uz' }, steps: [{ fill: '.kd-input', text: '123' }] },
   { name: 'Profil', route: 'Profil', store: { ruvoAccount: SIGNED_IN.ruvoAccount, ruvoNeedProfile: '1' } },
   { name: 'Asosiy', route: 'Asosiy', store: SIGNED_IN },
+  { name: 'Asosiy-planned', route: 'Asosiy', store: WORKOUT },
+  { name: 'Asosiy-month', route: 'Asosiy', store: HISTORY },
   { name: 'Asosiy-drawer', route: 'Asosiy', store: SIGNED_IN, steps: [{ click: '.as-menu' }] },
   ...[
     ['units', 'section:nth-of-type(1) .as-row:nth-of-type(1)'],
@@ -267,9 +277,12 @@ function serve() {
 /**
  * @param {string} lang
  * @param {Record<string, unknown>} store
+ * @param {string} [theme]
  */
-function storeScript(lang, store) {
-  const entries = Object.entries({ ...store, gymLang: lang }).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]);
+function storeScript(lang, store, theme = 'light') {
+  const own = /** @type {Record<string, unknown>} */ (store.ruvoSettings ?? {});
+  const settings = theme === 'dark' ? { ruvoSettings: { ...own, theme: 'dark' } } : {};
+  const entries = Object.entries({ ...store, ...settings, gymLang: lang }).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]);
   // Only on the first load of each page, so that steps that reload keep what they stored.
   return `if (!sessionStorage.getItem('__shot')) { sessionStorage.setItem('__shot', '1'); localStorage.clear();
     for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v); }`;
@@ -327,34 +340,45 @@ async function main() {
     const names = registered();
     const table = SHOTS.filter((s) => names.includes(s.route));
     for (const n of names) if (!SHOTS.some((s) => s.route === n)) table.push({ name: n, route: n, store: SIGNED_IN });
+    /** @type {(() => Promise<void>)[]} */
+    const jobs = [];
     for (const shot of table) {
       if (only.length && !only.some((o) => shot.name.startsWith(o))) continue;
-      for (const lang of LANGS) {
-        const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale: lang });
-        const page = await ctx.newPage();
-        const file = path.join(outDir, `${shot.name}.${lang}.png`);
-        // What a user would never see but should never happen: script errors and missing files.
-        /** @type {string[]} */
-        const trouble = [];
-        page.on('pageerror', (e) => trouble.push(`error: ${e.message.split('\n')[0]}`));
-        page.on('console', (m) => { if (m.type() === 'error') trouble.push(`console: ${m.text().split('\n')[0]}`); });
-        page.on('response', (r) => { if (r.status() >= 400) trouble.push(`${r.status()}: ${new URL(r.url()).pathname}`); });
-        try {
-          await page.addInitScript(storeScript(lang, shot.store ?? {}));
-          await page.goto(`${BASE}#${shot.route}`);
-          await settle(page, shot.ready);
-          for (const s of shot.steps ?? []) await runStep(page, s, shot.ready);
-          await page.screenshot({ path: file });
-          made++;
-          for (const t of new Set(trouble)) console.warn(`${shot.name} (${lang}) ${t}`);
-        } catch (e) {
-          failed++;
-          console.error(`${shot.name} (${lang}): ${e instanceof Error ? e.message.split('\n')[0] : e}`);
-        } finally {
-          await ctx.close();
-        }
+      for (const [w, h] of SIZES) for (const theme of THEMES) for (const lang of LANGS) {
+        const tag = `${theme === 'dark' ? '-dark' : ''}${w === 390 && h === 844 ? '' : `@${w}x${h}`}`;
+        jobs.push(async () => {
+          const ctx = await browser.newContext({ viewport: { width: w, height: h }, deviceScaleFactor: 1, reducedMotion: 'reduce', locale: lang });
+          const page = await ctx.newPage();
+          const file = path.join(outDir, `${shot.name}${tag}.${lang}.png`);
+          // What a user would never see but should never happen: script errors and missing files.
+          /** @type {string[]} */
+          const trouble = [];
+          page.on('pageerror', (e) => trouble.push(`error: ${e.message.split('\n')[0]}`));
+          page.on('console', (m) => { if (m.type() === 'error') trouble.push(`console: ${m.text().split('\n')[0]}`); });
+          page.on('response', (r) => { if (r.status() >= 400) trouble.push(`${r.status()}: ${new URL(r.url()).pathname}`); });
+          try {
+            await page.addInitScript(storeScript(lang, shot.store ?? {}, theme));
+            await page.goto(`${BASE}#${shot.route}`);
+            await settle(page, shot.ready);
+            for (const s of shot.steps ?? []) await runStep(page, s, shot.ready);
+            await page.screenshot({ path: file });
+            made++;
+            for (const t of new Set(trouble)) console.warn(`${shot.name}${tag} (${lang}) ${t}`);
+          } catch (e) {
+            failed++;
+            console.error(`${shot.name}${tag} (${lang}): ${e instanceof Error ? e.message.split('\n')[0] : e}`);
+          } finally {
+            await ctx.close();
+          }
+        });
       }
     }
+    // A few pages at a time: each is its own context, so they share nothing.
+    let next = 0;
+    const worker = async () => {
+      while (next < jobs.length) await jobs[next++]();
+    };
+    await Promise.all(Array.from({ length: Math.max(1, WORKERS) }, worker));
   } finally {
     await browser.close();
     server.kill();

@@ -91,7 +91,7 @@ test('body data from the profile sets the targets, and extreme figures in the go
   await page.getByRole('button', { name: /^Питание:/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Питание' });
   // A woman of 30, 165 cm and 60 kg, keeping weight at 3-4 workouts a week.
-  await expect(sheet.locator('.ov-ring-of')).toHaveText('/ 2 046 kcal');
+  await expect(sheet.locator('.ov-ring-of')).toHaveText('/ 2 046 ккал');
   await expect(sheet.getByText('Вода ~2.1 л')).toBeVisible();
 
   await sheet.getByRole('button', { name: 'Цель и расчёт' }).click();
@@ -102,7 +102,7 @@ test('body data from the profile sets the targets, and extreme figures in the go
   await fields.nth(2).fill('99999');
   await fields.nth(0).fill('1');
   const cells = goal.locator('.ov-res > div');
-  await expect(cells.first().locator('b')).toHaveText(/kcal$/);
+  await expect(cells.first().locator('b')).toHaveText(/ккал$/);
   for (let i = 0; i < 4; i++) {
     const spill = await cells.nth(i).evaluate((d) => {
       const b = d.querySelector('b')!;
@@ -117,7 +117,7 @@ test('body data from the profile sets the targets, and extreme figures in the go
   // Closing drops the edit: the profile's figures stay.
   await goal.getByRole('button', { name: 'Закрыть' }).click();
   await expect(goal).toHaveCount(0);
-  await expect(sheet.locator('.ov-ring-of')).toHaveText('/ 2 046 kcal');
+  await expect(sheet.locator('.ov-ring-of')).toHaveText('/ 2 046 ккал');
 });
 
 test('a custom food named with one long word wraps inside its row and its toast instead of pushing the sheet sideways', async ({ page }) => {

@@ -188,7 +188,7 @@ export function gymMat(entry: Attachable | null | undefined, patch: Patch, W3: W
     },
     // The attachment texts of every screen, so that their wording is one.
     photoVideo: W3('Rasm / video', 'Фото / видео', 'Photo / video'),
-    linkPh: W3('YouTube, Instagram, TikTok havolasi', 'Ссылка YouTube, Instagram, TikTok', 'YouTube, Instagram, TikTok link'),
+    linkPh: W3('YouTube, Instagram havolasi', 'Ссылка YouTube, Instagram', 'YouTube, Instagram, TikTok link'),
     removeLabel: W3('Olib tashlash', 'Удалить', 'Remove'),
     linksLabel: W3('Havolalar', 'Ссылки', 'Links'),
     addLinkLabel: W3("Havolani qo'shish", 'Добавить ссылку', 'Add link'),

@@ -18,4 +18,6 @@ export {
 export type { NativePort } from './ports';
 export { gymMat, gymDetail, readKg } from './attach';
 export type { Attachable, Patch, ExerciseRecord, LinkView, MediaView } from './attach';
-export { KG_PER_LB, fieldWeight, kgToLb, lbToKg, typedWeight, unitOf, unitSuffix, unitWord, weightIn, weightLabel, type Unit } from './units';
+export { KG_PER_LB, fieldWeight, kgToLb, lbToKg, typedWeight, unitOf, unitSuffix, weightIn, weightLabel, type Unit } from './units';
+export { countOf, groupNum, pluralForm, unitWord, UNITS, WORDS } from './plural';
+export type { Forms } from './plural';

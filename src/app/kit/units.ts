@@ -1,5 +1,6 @@
 // The weight unit of the settings drawer. Weights are always stored in kilograms; in pounds
 // they are shown and typed in pounds, converted at the field.
+import { UNITS, unitWord } from './plural';
 import type { Lang } from './i18n';
 
 export type Unit = 'kg' | 'lb';
@@ -55,13 +56,13 @@ export function typedWeight(text: string, unit: Unit): string {
 }
 
 const WORD: Record<Lang, Record<Unit, string>> = {
-  uz: { kg: 'kg', lb: 'funt' },
-  ru: { kg: 'кг', lb: 'фунт' },
-  en: { kg: 'kg', lb: 'lb' },
+  uz: { kg: UNITS.kg.uz, lb: UNITS.lb.uz },
+  ru: { kg: UNITS.kg.ru, lb: UNITS.lb.ru },
+  en: { kg: UNITS.kg.en, lb: UNITS.lb.en },
 };
 
 /** The unit's short word: "kg", "кг", "lb", "фунт", "funt". */
-export const unitWord = (unit: Unit, lang: Lang): string => WORD[lang][unit];
+export { unitWord };
 
 type Pick3 = (uz: string, ru: string, en: string) => string;
 

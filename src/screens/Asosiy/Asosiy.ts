@@ -1,8 +1,11 @@
 /** The home screen: greeting, the three day cards and the settings drawer with its sheets. */
-import { Screen, askPersist, cloudPort as cloud, gymI18n, initialOf, localBytes, nativePort, originBytes, siteBase, sizeText, unitOf, type Lang } from '../../app/kit';
+import { Screen, askPersist, cloudPort as cloud, gymI18n, initialOf, localBytes, nativePort, nutriPort, originBytes, siteBase, sizeText, unitOf, unitWord, type Lang } from '../../app/kit';
 import { CH_DATA, EV_NUTRI, emit, postOnce } from '../../store';
 import { MAX_CHARS, applyWrites, importWrites, readExport, summarize, type ExportFile, type Mode, type Refusal, type Summary } from '../../store/backup';
-import { today as currentDay } from '../../store/training';
+import { K_LOG, K_PLAN, K_TODAY, K_TODAY_DAY, today as currentDay } from '../../store/training';
+import { K_FOOD_DAY, K_FOOD_PLAN, K_NUTRI, K_SINCE } from '../../nutrition';
+import { cachedNutri, type Sources } from '../Kecha/evaluate';
+import { historyLine, monthDone, todayCard, tomorrowLine } from './cards';
 import { go } from '../../app/router';
 import {
   exportName, exportRecord, isClockTime, mergeSettings, metaLine, restField, restFields, restLabel, restTotal, userName,
@@ -30,6 +33,8 @@ interface State extends Settings {
   rMin: string;
   rSec: string;
   imp: Import | null;
+  /** The today card's measured room for the figure. */
+  figH?: number;
 }
 
 const REFUSED: Record<Refusal, Text> = { notExport: 'impNotExport', damaged: 'impDamaged', tooLarge: 'impTooLarge' };
@@ -53,7 +58,7 @@ function safe<T>(fn: () => T): T | null {
 }
 
 export default class Asosiy extends Screen<object, State> {
-  static override notices = ['store', 'gymLang', 'gymData', 'ruvo-sync'] as const;
+  static override notices = ['store', 'gymLang', 'gymData', 'ruvo-sync', 'ruvo-fit'] as const;
 
   constructor(props: object) {
     super(props);
@@ -61,6 +66,54 @@ export default class Asosiy extends Screen<object, State> {
       ...this.gymLoad('ruvoSettings'),
       menu: false, sheet: null, rMin: '', rSec: '', imp: null,
     };
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    this.fitFigure();
+  }
+
+  /** The figure takes the height its card leaves it; a pixel or two is no new layout. */
+  private fitFigure(): void {
+    const box = (this.base as Element | null)?.querySelector('.as-fig') as HTMLElement | null;
+    const h = box ? Math.floor(box.clientHeight) : 0;
+    if (h > 80 && (this.state.figH === undefined || Math.abs(this.state.figH - h) > 1)) this.setState({ figH: h });
+  }
+
+  /** The day cards' contents from the stored plan, today's picks, the log and the meal days. */
+  private cards(lang: Lang) {
+    const day = currentDay();
+    const plan = this.gymLoad(K_PLAN);
+    const today = this.gymLoad(K_TODAY);
+    const log = this.gymLoad(K_LOG);
+    const mealPlans = this.gymLoad(K_NUTRI).plan ?? {};
+    let since = '';
+    let device: string | null = null;
+    try {
+      since = this.store.get(K_SINCE) ?? '';
+      device = this.store.get(K_TODAY_DAY);
+    } catch {
+      /* unreadable: no cut-off */
+    }
+    const src: Sources = {
+      plan, today, log,
+      foodDay: this.gymLoad(K_FOOD_DAY),
+      foodPlan: this.gymLoad(K_FOOD_PLAN),
+      mealPlans,
+      nutri: safe(() => cachedNutri(nutriPort() as never, mealPlans)),
+      since,
+      todayKey: day.key,
+      todayDevice: device,
+    };
+    return {
+      today: todayCard(plan, today, log, lang, day, device),
+      tomorrowLine: tomorrowLine(plan, lang),
+      historyLine: historyLine(safe(() => monthDone(src, day)), lang, day),
+    };
+  }
+
+  override componentDidUpdate(): void {
+    this.fitFigure();
   }
 
   /** The settings as stored now, where they differ from the screen's. */
@@ -343,7 +396,7 @@ export default class Asosiy extends Screen<object, State> {
     const groups = [
       {
         title: t.g1, tile: 'as-tile is-accent', rows: [
-          row({ label: t.units, icon: ICON.units, kind: 'choice', value: String(st.unit), act: () => this.openSheet('unit') }),
+          row({ label: t.units, icon: ICON.units, kind: 'choice', value: st.unit === 'lb' ? (lang === 'ru' ? 'фунт' : 'lb') : unitWord('kg', lang), act: () => this.openSheet('unit') }),
           row({ label: t.rest, icon: ICON.rest, kind: 'choice', value: restLabel(Number(st.rest), lang), act: () => this.openRest() }),
           row({ label: t.autoRest, icon: ICON.autoRest, kind: 'switch', on: !!st.autoRest, act: set({ autoRest: !st.autoRest }) }),
           row({ label: t.sound, icon: ICON.sound, kind: 'switch', on: !!st.sound, act: set({ sound: !st.sound }) }),
@@ -410,7 +463,8 @@ export default class Asosiy extends Screen<object, State> {
       t,
       dateLine: gymI18n.dowFull[lang][day.wd] + ', ' + this.fmtDate(day.date, lang),
       greet: `${t.hello}, ${name}`,
-      noMuscles: [] as string[],
+      ...this.cards(lang),
+      figH: this.state.figH ?? 300,
       menu: st.menu,
       openMenu: () => this.openMenu(),
       closeMenu: () => this.closeMenu(),

@@ -363,7 +363,7 @@ describe('texts in each language', () => {
       ["Set qo'shish", 'Tayyor · 1 ta mashq'], ['Tahrirlash', 'Boshlash', 'Batafsil: Shtanga bilan jim (gorizontal)']],
     ['ru', ['Жим штанги лёжа — добавить', 'Жим штанги лёжа — добавлено', 'Жим штанги лёжа — добавлено'],
       ['Повторы, подход 1', 'Вес, подход 1', 'Удалить подход', 'Комментарий', 'Убрать упражнение', 'Ссылки', 'Добавить ссылку', 'Закрыть'],
-      ['Добавить подход', 'Готово · 1 упр.'], ['Изменить', 'Начать', 'Подробнее: Жим штанги лёжа']],
+      ['Добавить подход', 'Готово · 1 упражнение'], ['Изменить', 'Начать', 'Подробнее: Жим штанги лёжа']],
     ['en', ['Bench Press (Barbell) — add', 'Bench Press (Barbell) — added', 'Bench Press (Barbell) added'],
       ['Set 1 reps', 'Set 1 weight', 'Delete set', 'Note', 'Remove exercise', 'Links', 'Add link', 'Close'],
       ['Add set', 'Done · 1 exercise'], ['Edit', 'Start', 'Details: Bench Press (Barbell)']],

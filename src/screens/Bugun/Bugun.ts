@@ -11,6 +11,7 @@ import {
   sealedKinds, setSummary, statusOf, templateMap, type TodayAction,
 } from './rules';
 import { TEXTS, fieldLabels } from './texts';
+import { figureHeight, spaceBetween } from '../../app/kit/space';
 
 /** How long the start button's zoom and veil play before the session opens, ms. */
 export const LAUNCH_MS = 430;
@@ -28,6 +29,8 @@ interface BugunState {
   rev: number;
   drafts: Record<string, string>;
   noteOpen: Record<string, boolean>;
+  /** The figure's measured room between the status card and the meal bar. */
+  figH?: number;
 }
 
 type Rec = Record<string, unknown>;
@@ -77,6 +80,19 @@ export default class Bugun extends Screen<object, BugunState> {
       root.addEventListener('change', commit);
       this.gymOwn(() => root.removeEventListener('change', commit));
     }
+    this.fitFigure();
+  }
+
+  override componentDidUpdate(): void {
+    this.fitFigure();
+  }
+
+  /** Sizes the figure to the room above the meal bar; a change of a pixel or two is no new layout. */
+  private fitFigure(): void {
+    const room = spaceBetween(this.base as Element | null, '.bg-body', '.ov-bar');
+    if (room === null) return;
+    const h = figureHeight(room, room);
+    if (this.state.figH === undefined || Math.abs(this.state.figH - h) > 1) this.setState({ figH: h });
   }
 
   override componentWillUnmount(): void {
@@ -410,7 +426,7 @@ export default class Bugun extends Screen<object, BugunState> {
       statusTitle: status.title,
       statusSub: status.sub,
       statusCls: kinds.length ? 'is-plan' : '',
-      bodyH: bodyHeight(fitPort()?.h),
+      bodyH: this.state.figH ?? bodyHeight(fitPort()?.h),
       marked,
       selected: st.pkMuscle ?? st.tdMuscle ?? (this.state.flash || null),
       bodyPick: (m: unknown) => this.bodyPick(m),

@@ -58,11 +58,11 @@ describe('field filters', () => {
 
 describe('body height', () => {
   it.each([
-    [undefined, 640],
-    [844, 640],
-    [700, 496],
-    [500, 440],
-    [1000, 760],
+    [undefined, 572],
+    [844, 572],
+    [700, 428],
+    [500, 300],
+    [1100, 760],
   ])('view %s gives %s', (h, want) => expect(bodyHeight(h)).toBe(want));
 });
 
@@ -154,7 +154,7 @@ describe('composed texts', () => {
     ['en', 1, 0, '1 exercise'],
     ['en', 3, 2, '3 exercises · 2 done'],
     ['uz', 2, 1, '2 ta mashq · 1 bajarildi'],
-    ['ru', 2, 2, 'Упражнений: 2 · выполнено 2'],
+    ['ru', 2, 2, '2 упражнения · выполнено 2'],
   ] as const)('group subtitle in %s, %s with %s done', (lang, n, d, want) => {
     expect(groupSub(n, d, lang)).toBe(want);
   });
@@ -164,7 +164,7 @@ describe('composed texts', () => {
     ['en', 1, 'Chest exercises', '1 marked', 'Done · 1 exercise'],
     ['en', 2, 'Chest exercises', '2 marked', 'Done · 2 exercises'],
     ['uz', 2, 'Chest mashqlari', '2 ta mashq belgilandi', 'Tayyor · 2 ta mashq'],
-    ['ru', 3, 'Упражнения: Chest', 'Отмечено: 3', 'Готово · 3 упр.'],
+    ['ru', 3, 'Упражнения: Chest', 'Отмечено: 3', 'Готово · 3 упражнения'],
   ] as const)('pick sheet in %s with %s added', (lang, n, title, sub, done) => {
     expect(pickTexts('Chest', n, lang)).toEqual({ title, sub, done });
   });

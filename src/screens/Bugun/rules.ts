@@ -6,6 +6,7 @@ import {
   type CalDay, type ExMap, type Lang, type MuscleId, type SetRec, today as currentDay,
 } from '../../store/training';
 import { unitSuffix, weightIn, type Unit } from '../../app/kit/units';
+import { WORDS, countOf, pluralForm } from '../../app/kit/plural';
 
 type Rec = Record<string, unknown>;
 const own = (o: object, k: string) => Object.hasOwn(o, k);
@@ -15,10 +16,14 @@ export type Pick3 = (uz: string, ru: string, en: string) => string;
 
 export const w3 = (lang: Lang): Pick3 => (uz, ru, en) => (lang === 'ru' ? ru : lang === 'en' ? en : uz);
 
-/** The figure's height for a view of `viewH` design pixels (844 when unknown). */
+/**
+ * The figure's height for a view of `viewH` design pixels (844 when unknown) before the screen
+ * has measured its room: the view less the header with the status card above the figure
+ * (181) and the meal bar with its margin and a gap below it (91).
+ */
 export function bodyHeight(viewH: unknown): number {
   const h = typeof viewH === 'number' && Number.isFinite(viewH) ? viewH : 844;
-  return Math.min(760, Math.max(440, 640 + h - 844));
+  return Math.min(760, Math.max(300, h - 272));
 }
 
 /** A day's meal-plan keys: the dated plan first, then the weekday plan. */
@@ -61,7 +66,7 @@ export function setSummary(sets: unknown, lang: Lang, unit: Unit = 'kg'): string
   const W = w3(lang);
   const list = Array.isArray(sets) ? sets.map(asRec) : [];
   const n = list.length;
-  const head = n + (n === 1 ? W(' set · ', ' подх. · ', ' set · ') : W(' set · ', ' подх. · ', ' sets · '));
+  const head = n + ' ' + W('set', 'подх.', pluralForm(n, 'en', WORDS.set)) + ' · ';
   const reps = list.map((s) => {
     const r = s.reps;
     const t = r === null || r === undefined ? '' : String(r).trim();
@@ -203,13 +208,13 @@ export function pickTexts(name: string, n: number, lang: Lang) {
     sub: n
       ? W(n + ' ta mashq belgilandi', 'Отмечено: ' + n, n + ' marked')
       : W("Mashqni bosing — qo'shiladi", 'Нажмите на упражнение, чтобы добавить', 'Tap an exercise to add it'),
-    done: W('Tayyor', 'Готово', 'Done') + (n ? ' · ' + n + W(' ta mashq', ' упр.', n === 1 ? ' exercise' : ' exercises') : ''),
+    done: W('Tayyor', 'Готово', 'Done') + (n ? ' · ' + countOf(n, lang, WORDS.exercise) : ''),
   };
 }
 
 /** The popover's subtitle for n exercises of which d are sealed. */
 export function groupSub(n: number, d: number, lang: Lang): string {
   const W = w3(lang);
-  const head = W(n + ' ta mashq', 'Упражнений: ' + n, n + (n === 1 ? ' exercise' : ' exercises'));
+  const head = countOf(n, lang, WORDS.exercise);
   return d ? head + W(' · ' + d + ' bajarildi', ' · выполнено ' + d, ' · ' + d + ' done') : head;
 }

@@ -1,5 +1,5 @@
 // The plan screen: weekday templates, single-day templates and their meal plans.
-import { Screen, fieldWeight, gymI18n, nutriPort as nutri, typedWeight, unitWord, viewHeight, type Notice } from '../../app/kit';
+import { Screen, WORDS, fieldWeight, gymI18n, nutriPort as nutri, pluralForm, typedWeight, unitWord, viewHeight, type Notice } from '../../app/kit';
 import {
   EX, K_PLAN, asRec, dayString, eqName, exName, exRow, fieldText, gymEnrich, kindsFor, mus,
   parseDayString, today as currentDay, weekdayIndex, type ExMap,
@@ -9,6 +9,7 @@ import {
   plannable, planned, stepMonth, without, count, type Edit, type Templates,
 } from './rules';
 import { TR } from './texts';
+import { figureHeight, spaceBetween } from '../../app/kit/space';
 
 interface ErState {
   month: number;
@@ -17,6 +18,8 @@ interface ErState {
   wkMuscle: string | null;
   confirmDel: boolean;
   noteOpen: Record<string, boolean>;
+  /** The plan sheet figure's measured room above the meal bar. */
+  figH?: number;
 }
 
 const own = (o: object, k: string) => Object.hasOwn(o, k);
@@ -56,6 +59,24 @@ export default class Ertaga extends Screen<object, ErState> {
     this.readTemplates();
     const now = currentDay().date;
     this.state = { month: now.getMonth(), year: now.getFullYear(), edit: null, wkMuscle: null, confirmDel: false, noteOpen: {} };
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    this.fitFigure();
+  }
+
+  override componentDidUpdate(): void {
+    this.fitFigure();
+  }
+
+  /** Sizes the sheet's figure to the room above its meal bar. */
+  private fitFigure(): void {
+    if (!this.state.edit) return;
+    const room = spaceBetween(this.base as Element | null, '.er-body', '.er-sheet .ov-bar');
+    if (room === null) return;
+    const h = figureHeight(room, room);
+    if (this.state.figH === undefined || Math.abs(this.state.figH - h) > 1) this.setState({ figH: h });
   }
 
   private readTemplates(): void {
@@ -229,7 +250,7 @@ export default class Ertaga extends Screen<object, ErState> {
     const tr = { ...this.tr(TR), kgH: unitWord(this.gymUnit(), l) };
     const { month, year, edit, wkMuscle, confirmDel } = this.state;
     const { tpl, dayTpl } = this;
-    const exCount = (n: number) => W3(' ta mashq', ' упр.', n === 1 ? ' exercise' : ' exercises');
+    const exCount = (n: number) => ' ' + pluralForm(n, l, WORDS.exercise);
 
     const weekdays = gymI18n.dow[l].map((short, w) => {
       const on = count(tpl[String(w)]) > 0;
@@ -286,7 +307,7 @@ export default class Ertaga extends Screen<object, ErState> {
         askDel: () => this.setState({ confirmDel: true }),
         close: () => this.closeSheet(),
         save: () => this.save(),
-        bodyH: Math.min(760, Math.max(440, 640 + (vh - 844))),
+        bodyH: this.state.figH ?? Math.min(760, Math.max(300, vh - 250)),
         active: group,
         selected: wkMuscle ?? this.state.flash ?? null,
         pick: (m: unknown) => { if (typeof m === 'string' && m) this.setState({ wkMuscle: m }); },
@@ -334,7 +355,7 @@ export default class Ertaga extends Screen<object, ErState> {
     const name = own(mus, muscle) ? mus[muscle as keyof typeof mus][l] : muscle;
     const kinds = kindsFor(muscle, EX);
     const added = kinds.filter((k) => own(map, k)).length;
-    const exWord = (n: number) => W3(' ta mashq', ' упр.', n === 1 ? ' exercise' : ' exercises');
+    const exWord = (n: number) => ' ' + pluralForm(n, l, WORDS.exercise);
     const rows = kinds.map((kind) => {
       const row = exRow(kind, EX)!;
       const exn = exName(kind, row.name, l);

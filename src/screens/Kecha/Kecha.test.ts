@@ -69,7 +69,7 @@ describe('calendar', () => {
     const c24 = cell('2026-11-24')!;
     expect(c24.getAttribute('aria-label')).toBe('Nov 24 · Workout · Plan partly done');
     expect(c24.hasAttribute('disabled')).toBe(false);
-    expect(c24.style.borderColor).toBe('#111111');
+    expect(c24.style.borderColor).toBe('var(--ink)');
     const fill = (c24.querySelector('.kc-fill') as HTMLElement).style;
     expect([fill.height, fill.animationDelay]).toEqual(['46%', '504ms']);
     for (const k of ['2026-11-23', '2026-11-26']) {
@@ -83,8 +83,8 @@ describe('calendar', () => {
   });
 
   it.each([
-    ['food', { gymFoodPlan: { '2026-11-20': [{ id: 'p-a', slot: 'lunch', food: 'rice', g: 100, kcal: 130 }] }, gymFoodDay: { '2026-11-20': [{ id: 'p-a', slot: 'lunch', food: 'rice', g: 100, eaten: true }] } }, 'Nov 20 · Meal plan · Plan fully done', '#F6A47F'],
-    ['ex unplanned', { gymLog: { '2026-11-20': [sealed('press', [[60, 10]])] } }, 'Nov 20 · Workout · Done without a plan', '#111111'],
+    ['food', { gymFoodPlan: { '2026-11-20': [{ id: 'p-a', slot: 'lunch', food: 'rice', g: 100, kcal: 130 }] }, gymFoodDay: { '2026-11-20': [{ id: 'p-a', slot: 'lunch', food: 'rice', g: 100, eaten: true }] } }, 'Nov 20 · Meal plan · Plan fully done', 'var(--accent-light-line)'],
+    ['ex unplanned', { gymLog: { '2026-11-20': [sealed('press', [[60, 10]])] } }, 'Nov 20 · Workout · Done without a plan', 'var(--ink)'],
   ])('a %s day', async (_n, docs, label, frame) => {
     await mount(docs);
     expect(cell('2026-11-20')!.getAttribute('aria-label')).toBe(label);
@@ -172,7 +172,7 @@ describe('month muscles', () => {
     [['lats', 'chest'], 'front'],
   ])('%j turns the map to the %s', async (mus, view) => {
     await mount({ gymLog: { '2026-11-10': [sealed('x', [[1, 1]], {}, info('X', mus))], '2026-10-10': [sealed('y', [[1, 1]], {}, info('Y', ['glutes', 'hamstrings']))] } });
-    expect(lastBody()).toMatchObject({ w: '350', h: '440', view, interactive: 'true', selected: null });
+    expect(lastBody()).toMatchObject({ w: '350', h: '560', view, interactive: 'true', selected: null });
     expect(lastBody().active).toEqual(mus);
   });
 
@@ -315,7 +315,7 @@ describe('day window', () => {
     expect(text('.kc-meal .kc-it-r')).toEqual(['300 / 150 g · 390 kcal', '150 g · 248 kcal', '200 g · 200 kcal · extra']);
     expect(text('.kc-meal .kc-st')).toEqual(['Eaten', 'Skipped', 'Eaten']);
     expect($$('.kc-meal > span:first-child').map((s) => s.className)).toEqual(['kc-tick', 'kc-tick is-empty', 'kc-tick']);
-    expect(text('.kc-prow .kc-row-h span:last-child')).toEqual(['1 exercises · unplanned', '1 / 2 items · 44%']);
+    expect(text('.kc-prow .kc-row-h span:last-child')).toEqual(['1 exercise · unplanned', '1 / 2 items · 44%']);
   });
 
   it('saved media once each, links opening only web addresses, the lightbox and the detail sheet', async () => {

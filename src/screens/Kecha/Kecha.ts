@@ -191,6 +191,8 @@ export default class Kecha extends Screen<object, KcState> {
     const prog = rec.progress();
     const progress = {
       done: prog.done, missed: prog.missed, left: prog.left,
+      // Nothing planned yet: an invitation instead of three zeros.
+      empty: prog.done + prog.missed + prog.left === 0, some: prog.done + prog.missed + prog.left > 0,
       doneW: prog.done + '%', missedW: prog.missed + '%', leftW: prog.left + '%',
       label: W3(
         `Bajarildi ${prog.done}%, o'tkazildi ${prog.missed}%, qoldi ${prog.left}%`,
@@ -291,6 +293,8 @@ export default class Kecha extends Screen<object, KcState> {
     return {
       tr,
       progress,
+      calKey: (['ex', 'both', 'food'] as const).map((k): Rec => ({ id: k, cls: 'is-' + k, label: KIND_LABEL[k][l] }))
+        .concat({ id: 'today', cls: 'is-today', label: tr.keyToday }),
       monthLabel,
       monthKey: `m${year}-${month}`,
       dows: gymI18n.dow[l],

@@ -13,6 +13,7 @@ export const TR = textTable({
     done: 'Bajarildi', missed: 'Bajarilmadi', eaten: 'Yeyildi', skipped: 'Yeyilmadi', extra: 'rejadan tashqari',
     other: 'Boshqa', left: 'qoldi', today: ' · bugun', monthMuscles: 'Bu oy ishlagan mushaklar',
     doneW: 'Bajarildi', missedW: "O'tkazildi", leftW: 'Qoldi',
+    planEmpty: 'Mashq yoki ovqatni rejalashtiring: bu yerda rejaning qancha qismi bajarilgani ko‘rinadi.', planEmptyCta: 'Reja tuzish', keyToday: 'Bugun',
     // detail sheet
     matTitle: 'Rasm, video va havolalar',
     setsH: 'Setlar', mediaH: 'Rasm va videolar', linksH: 'Havolalar', details: 'Tafsilotlar',
@@ -28,6 +29,7 @@ export const TR = textTable({
     done: 'Выполнено', missed: 'Не выполнено', eaten: 'Съедено', skipped: 'Не съедено', extra: 'вне плана',
     other: 'Другое', left: 'осталось', today: ' · сегодня', monthMuscles: 'Мышцы за месяц',
     doneW: 'Выполнено', missedW: 'Пропущено', leftW: 'Осталось',
+    planEmpty: 'Запланируйте тренировку или питание — здесь появится, какая часть плана выполнена.', planEmptyCta: 'Составить план', keyToday: 'Сегодня',
     matTitle: 'Фото, видео и ссылки',
     setsH: 'Подходы', mediaH: 'Фото и видео', linksH: 'Ссылки', details: 'Подробности',
     set: 'Подход', repsH: 'Повторы', kg: 'кг', note: 'Заметка',
@@ -42,6 +44,7 @@ export const TR = textTable({
     done: 'Done', missed: 'Missed', eaten: 'Eaten', skipped: 'Skipped', extra: 'extra',
     other: 'Other', left: 'left', today: ' · today', monthMuscles: 'Muscles this month',
     doneW: 'Done', missedW: 'Missed', leftW: 'Left',
+    planEmpty: 'Plan a workout or meals and this shows how much of the plan you get done.', planEmptyCta: 'Make a plan', keyToday: 'Today',
     matTitle: 'Photos, videos & links',
     setsH: 'Sets', mediaH: 'Photos & videos', linksH: 'Links', details: 'Details',
     set: 'Set', repsH: 'Reps', kg: 'kg', note: 'Note',
@@ -67,7 +70,7 @@ export const VERDICT: Record<VerdictKey, { uz: string; ru: string; en: string }>
 
 /** Calendar colours of each kind: fill, frame, and the day number drawn on the fill. */
 export const KIND_COLOR: Record<Kind, { fill: string; frame: string; num: string }> = {
-  food: { fill: '#FFC6AA', frame: '#F6A47F', num: '#8A3510' },
-  both: { fill: '#F2602F', frame: '#F2602F', num: '#FFFFFF' },
-  ex: { fill: '#111111', frame: '#111111', num: '#FFFFFF' },
+  food: { fill: 'var(--accent-light)', frame: 'var(--accent-light-line)', num: 'var(--on-accent-light)' },
+  both: { fill: 'var(--accent)', frame: 'var(--accent)', num: 'var(--on-accent)' },
+  ex: { fill: 'var(--ink)', frame: 'var(--ink)', num: 'var(--on-ink)' },
 };

@@ -1,6 +1,9 @@
 // What the history screen shows of its evaluated days: the month's muscles and their
 // summary, and the texts and rows of the day window.
-import { gymLink, isMediaUrl, isWebAddress, mediaSrc, openLink, unitSuffix, weightIn, weightLabel, type Lang, type Unit, type W3Fn } from '../../app/kit';
+import {
+  WORDS, countOf, groupNum, gymLink, isMediaUrl, isWebAddress, mediaSrc, openLink, pluralForm, unitSuffix, weightIn, weightLabel,
+  type Lang, type Unit, type W3Fn,
+} from '../../app/kit';
 import { SLOTS, itemName } from '../../nutrition';
 import { isDateKey, mus, readKg } from '../../store/training';
 import type { DayRecord, Json, Kind, MealRow, SealedEx } from './evaluate';
@@ -78,7 +81,7 @@ export function muscleSummary(days: [string, SealedEx[]][], muscle: string, l: L
       }
     }
   }
-  const dayWord = (n: number) => W3(' kun', ' дн.', n === 1 ? ' day' : ' days');
+  const dayWord = (n: number) => ' ' + W3(WORDS.day.uz, pluralForm(n, 'ru', WORDS.day), pluralForm(n, 'en', WORDS.day));
   const list = [...groups.entries()]
     .sort((a, b) => b[1].dates.size - a[1].dates.size || a[1].first - b[1].first)
     .map(([name, g]) => {
@@ -143,7 +146,7 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
       label: tr.workoutRow,
       value: day.plannedEx.length
         ? W3(`${day.matched} / ${day.needed} set · ${p}%`, `${day.matched} / ${day.needed} подх. · ${p}%`, `${day.matched} / ${day.needed} sets · ${p}%`)
-        : W3(`${day.sealed.length} ta mashq · rejasiz`, `${day.sealed.length} упр. · без плана`, `${day.sealed.length} exercises · unplanned`),
+        : W3(`${countOf(day.sealed.length, 'uz', WORDS.exercise)} · rejasiz`, `${countOf(day.sealed.length, 'ru', WORDS.exercise)} · без плана`, `${countOf(day.sealed.length, 'en', WORDS.exercise)} · unplanned`),
       cls: 'kc-bar is-ex', w: p + '%',
     });
   }
@@ -155,8 +158,8 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
     rows.push({
       label: tr.mealsRow,
       value: b
-        ? W3(`${a} / ${b} taom · ${p}%`, `${a} / ${b} поз. · ${p}%`, `${a} / ${b} items · ${p}%`)
-        : W3(`${n} taom · rejasiz`, `${n} поз. · без плана`, `${n} items · unplanned`),
+        ? W3(`${a} / ${b} taom · ${p}%`, `${a} / ${countOf(b, 'ru', WORDS.meal)} · ${p}%`, `${a} / ${countOf(b, 'en', WORDS.meal)} · ${p}%`)
+        : W3(`${n} taom · rejasiz`, `${countOf(n, 'ru', WORDS.meal)} · без плана`, `${countOf(n, 'en', WORDS.meal)} · unplanned`),
       cls: 'kc-bar is-food', w: p + '%',
     });
   }
@@ -204,8 +207,8 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
 
   const groups = mealGroups(day, l, W3, tr, (m, from) => keep(m.media, m.links, from), mediaOf);
   const mealHead = day.plannedRows.length
-    ? `${day.eatenKcal} / ${round(day.neededKcal)} kcal`
-    : `${day.eatenKcal} kcal`;
+    ? `${groupNum(day.eatenKcal)} / ${groupNum(round(day.neededKcal))} ${W3('kcal', 'ккал', 'kcal')}`
+    : `${groupNum(day.eatenKcal)} ${W3('kcal', 'ккал', 'kcal')}`;
 
   const seenMedia = new Set<string>();
   const media = allMedia.filter((t) => !seenMedia.has(t.url) && !!seenMedia.add(t.url))
@@ -287,7 +290,7 @@ export function mealText(r: MealRow, W3: W3Fn, tr: Texts): string {
   else if (r.row && !r.eaten && pg !== 0) text = `${round(pg)}${g}`;
   else text = `${round(ig)}${g}`;
   const kcal = r.row && !r.eaten ? round(grams(r.row.kcal)) : r.kcal;
-  text += ` · ${kcal} kcal`;
+  text += ` · ${groupNum(kcal)} ${W3('kcal', 'ккал', 'kcal')}`;
   if (r.extra) text += ' · ' + tr.extra;
   return text;
 }

@@ -59,15 +59,15 @@ describe('sign-up gating', () => {
     mount();
     expect(q('.mn-terms')).toBeNull();
     click(button('Sign up'));
-    expect(q('[role=checkbox] a')).toBeNull();
-    expect(q('[role=checkbox]')!.textContent).toContain('terms of use');
+    expect(q('.mn-agree a')).toBeNull();
+    expect(q('.mn-agree')!.textContent).toContain('terms of use');
   });
 
   it('the terms link inside the agreement opens the page and leaves the box as it was', () => {
     window.RUVO_CONFIG = { siteUrl: 'https://ruvo.example' } as NonNullable<typeof window.RUVO_CONFIG>;
     mount();
     click(button('Sign up'));
-    const link = q<HTMLAnchorElement>('[role=checkbox] a')!;
+    const link = q<HTMLAnchorElement>('.mn-agree a')!;
     expect(link.target).toBe('_blank');
     expect(link.rel).toContain('noopener');
     expect(link.getAttribute('href')).toMatch(/\/terms\/$/);

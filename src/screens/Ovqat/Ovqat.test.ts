@@ -85,7 +85,7 @@ describe('collapsed bar', () => {
 describe('languages', () => {
   it.each([
     ['uz', '508 / 2 871 kcal · 2 ta ovqat', ['Saqlash · 2 871 kcal', 'Har mahalda ~34 g oqsil', 'Suv ~3 l', 'reja'], 'Nonushta'],
-    ['ru', '508 / 2 871 kcal · 2 блюд', ['Поддержание · 2 871 kcal', 'В приём ~34 г белка', 'Вода ~3 л', 'план'], 'Завтрак'],
+    ['ru', '508 / 2 871 ккал · 2 блюда', ['Поддержание · 2 871 ккал', 'В приём ~34 г белка', 'Вода ~3 л', 'план'], 'Завтрак'],
     ['en', '508 / 2 871 kcal · 2 items', ['Maintain · 2 871 kcal', 'Per meal ~34 g protein', 'Water ~3 L', 'plan'], 'Breakfast'],
   ])('%s: bar, fact chips and slot names', (lang, sub, facts, first) => {
     nutri.setPlan('w:0', [chicken, rice]);
@@ -471,7 +471,7 @@ describe('log mode', () => {
     nutri.setDay('2026-11-20', [{ ...chicken, eaten: true, links: ['https://youtu.be/x', 'javascript:alert(1)'] }]);
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     mount({ mode: 'log', dkey: '2026-11-20' });
-    expect($('.ov-card .ov-bar-sub').textContent).toBe('248 / 2 871 kcal · 1 items logged');
+    expect($('.ov-card .ov-bar-sub').textContent).toBe('248 / 2 871 kcal · 1 item logged');
     expect(text('.ov-card .ov-mrow-v')).toEqual(['47 / 152 g', '0 / 386 g', '5 / 80 g']);
     const chips = $$('.ov-card .ov-chip-link');
     expect(chips.map((c) => c.getAttribute('href'))).toEqual(['https://youtu.be/x', null]);

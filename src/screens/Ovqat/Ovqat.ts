@@ -3,7 +3,7 @@
 // nutrition engine; only view state lives here.
 import { BODY_RANGES, readMeasure } from '../../store/numbers';
 import { askPersist } from '../../app/kit/storage';
-import { Screen, gymLink, isWebAddress, openLink, mediaSrc, nutriPort, type Notice } from '../../app/kit';
+import { Screen, WORDS, countOf, gymLink, isWebAddress, openLink, mediaSrc, nutriPort, unitWord, type Notice } from '../../app/kit';
 import type { MealItem, Nutri, Settings } from '../../nutrition';
 import { itemName } from '../../nutrition';
 import { tr, type OvqatTexts } from './texts';
@@ -288,16 +288,16 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     const planT = n.totals(items);
     const hot = this.trained && !items.some((it) => it.slot === 'post' && it.eaten === true);
     const goalLabel = t.goals[(GOALS as readonly string[]).includes(settings.goal) ? settings.goal as 'keep' : 'keep'];
-    const of = `${groupK(dayT.kcal)} / ${groupK(tg.kcal)} kcal · `;
+    const of = `${groupK(dayT.kcal)} / ${groupK(tg.kcal)} ${unitWord('kcal', this.gl())} · `;
 
     const macroRows = (['p', 'c', 'f'] as const).map((k) => ({
-      k, label: t.macro[k], text: `${dayT[k]} / ${tg[k]} g`, w: share(dayT[k], tg[k]),
+      k, label: t.macro[k], text: `${dayT[k]} / ${tg[k]} ${unitWord('g', this.gl())}`, w: share(dayT[k], tg[k]),
     }));
 
     let bar = null;
     let card = null;
     if (mode === 'log') {
-      const sub = items.length ? `${of}${items.length}${t.loggedWord}` : t.nothingLogged;
+      const sub = items.length ? `${of}${items.length}${t.loggedWord(items.length)}` : t.nothingLogged;
       const thumbs = items.flatMap((it) => list(it.media).filter(isRec).map((m) => ({
         url: mediaSrc(m.url) || null, img: m.type === 'image', vid: m.type === 'video',
       })));
@@ -308,7 +308,7 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
       };
     } else {
       const sub = mode === 'today' ? of + t.eatenWord
-        : items.length ? `${of}${items.length}${t.itemsWord}` : t.noPlan;
+        : items.length ? `${of}${countOf(items.length, this.gl(), WORDS.meal)}` : t.noPlan;
       bar = {
         sub, hot, cls: hot ? 'is-hot' : '', label: `${t.title}: ${sub}`,
         minis: (['p', 'c', 'f'] as const).map((k) => ({ l: t.mini[k], w: share(dayT[k], tg[k]) })),
@@ -324,9 +324,9 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
       on: true, t, bar, card, macroRows,
       openSheet: this.openSheet, cardKey: this.cardKey, open: st.open, closeSheet: this.closeSheet, openGoal: this.openGoal,
       headSub: (label ? label + ' · ' : '') + modeWord,
-      ring: { dash: sk > 0 ? `${(sk / 100) * RING} ${RING}` : '', k: groupK(dayT.kcal), of: `/ ${groupK(tg.kcal)} kcal` },
+      ring: { dash: sk > 0 ? `${(sk / 100) * RING} ${RING}` : '', k: groupK(dayT.kcal), of: `/ ${groupK(tg.kcal)} ${unitWord('kcal', this.gl())}` },
       facts: [
-        `${goalLabel} · ${groupK(tg.kcal)} kcal`, t.perMeal(tg.perMeal), t.water(tg.water),
+        `${goalLabel} · ${groupK(tg.kcal)} ${unitWord('kcal', this.gl())}`, t.perMeal(tg.perMeal), t.water(tg.water),
         mode === 'today' ? t.planned(groupK(planT.kcal)) : mode === 'plan' ? t.planWord : t.eatenWord,
       ],
       post: this.trained ? t.postText(tg.perMeal, postSlot?.uz ?? '') : '',
@@ -364,7 +364,7 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
       const eatK = n.totals(mine.filter((x) => x.it.eaten === true).map((x) => x.it)).kcal;
       return {
         id: s.id, name: s.name[lang], hint: s.hint[lang], has: mine.length > 0,
-        k: mine.length === 0 ? '' : mode === 'today' ? `${groupK(eatK)} / ${groupK(slotK)} kcal` : `${groupK(slotK)} kcal`,
+        k: mine.length === 0 ? '' : mode === 'today' ? `${groupK(eatK)} / ${groupK(slotK)} ${unitWord('kcal', this.gl())}` : `${groupK(slotK)} ${unitWord('kcal', this.gl())}`,
         cls: this.trained && s.id === 'post' ? 'is-hot' : '',
         items: mine.map((x) => this.rowVals(x.it, x.k, t, lang)),
         add: mode === 'log' ? null : () => this.openAdd(s.id),
@@ -386,7 +386,7 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     const open = this.state.openItem === k;
     return {
       key: k, name, eaten, open, clip,
-      meta: `${gramsShown(it.g)} g · ${groupK(m.kcal)} kcal · ${t.meta.p}${Math.round(m.p)} · ${t.meta.c}${Math.round(m.c)} · ${t.meta.f}${Math.round(m.f)}`
+      meta: `${gramsShown(it.g)} ${unitWord('g', this.gl())} · ${groupK(m.kcal)} ${unitWord('kcal', this.gl())} · ${t.meta.p}${Math.round(m.p)} · ${t.meta.c}${Math.round(m.c)} · ${t.meta.f}${Math.round(m.f)}`
         + (at ? ` · ${at}` : ''),
       cls: eaten ? 'is-eaten' : '',
       tick: mode === 'today', fixed: mode === 'log', tickCls: eaten ? 'is-on' : '',
@@ -467,7 +467,7 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
       })),
       foods: foods.map((f) => ({
         name: f[lang],
-        line: `100 g · ${f.kcal} kcal · ${t.meta.p}${f.p} · ${t.meta.c}${f.c} · ${t.meta.f}${f.f}  ·  ${t.serving} ${f.g} g`,
+        line: `100 ${unitWord('g', this.gl())} · ${groupK(f.kcal)} ${unitWord('kcal', this.gl())} · ${t.meta.p}${f.p} · ${t.meta.c}${f.c} · ${t.meta.f}${f.f}  ·  ${t.serving} ${f.g} ${unitWord('g', this.gl())}`,
         pick: () => this.pickFood(f, lang),
       })),
       none: foods.length === 0,
@@ -513,10 +513,10 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
       days: seg(DAYS, sd.days, dashDays, 'days'),
       // Figures from extreme body data get a smaller, wrapping type instead of spilling out of their cell.
       res: [
-        { v: `${groupK(r.kcal)} kcal`, l: t.dailyKcal, cls: 'ov-res-k', fit: 10 },
-        { v: `${r.p} g`, l: t.results.p, cls: '', fit: 6 },
-        { v: `${r.c} g`, l: t.results.c, cls: '', fit: 6 },
-        { v: `${r.f} g`, l: t.results.f, cls: '', fit: 6 },
+        { v: `${groupK(r.kcal)} ${unitWord('kcal', this.gl())}`, l: t.dailyKcal, cls: 'ov-res-k', fit: 10 },
+        { v: `${r.p} ${unitWord('g', this.gl())}`, l: t.results.p, cls: '', fit: 6 },
+        { v: `${r.c} ${unitWord('g', this.gl())}`, l: t.results.c, cls: '', fit: 6 },
+        { v: `${r.f} ${unitWord('g', this.gl())}`, l: t.results.f, cls: '', fit: 6 },
       ].map(({ fit, ...x }) => ({ ...x, cls: x.v.length > fit ? `${x.cls} is-long`.trim() : x.cls })),
       expl: t.expl(groupK(r.bmr), groupK(r.tdee), r.perMeal),
     };

@@ -1,5 +1,6 @@
 /** Interface texts of the meal day component, by language. */
 import type { Lang } from './rules';
+import { WORDS, pluralForm } from '../../app/kit/plural';
 
 export interface OvqatTexts {
   title: string; back: string; close: string; addFood: string; search: string; noFoods: string;
@@ -11,7 +12,7 @@ export interface OvqatTexts {
   macro: { p: string; c: string; f: string };
   mini: { p: string; c: string; f: string };
   meta: { p: string; c: string; f: string };
-  itemsWord: string; noPlan: string; eatenWord: string; planWord: string; loggedWord: string;
+  itemsWord: string; noPlan: string; eatenWord: string; planWord: string; loggedWord: (n: number) => string;
   nothingLogged: string; hdrPlan: string; hdrToday: string; hdrLog: string;
   tickOn: string; tickOff: string; eatenToast: string; addedToast: string; tplDone: string; goalDone: string;
   perMeal: (n: number) => string; water: (l: number) => string; planned: (kcal: string) => string;
@@ -42,7 +43,7 @@ export const tr: Record<Lang, OvqatTexts> = {
     mini: { p: 'O', c: 'U', f: 'Y' },
     meta: { p: 'O ', c: 'U ', f: 'Y ' },
     itemsWord: ' ta ovqat', noPlan: "Reja yo'q — shablon yoki ovqat qo'shing", eatenWord: 'yeyildi',
-    planWord: 'reja', loggedWord: ' ta ovqat muhrlangan', nothingLogged: 'Bu kunda ovqat muhrlanmagan',
+    planWord: 'reja', loggedWord: () => ' ta ovqat muhrlangan', nothingLogged: 'Bu kunda ovqat muhrlanmagan',
     hdrPlan: 'ovqatlanish rejasi', hdrToday: "mashqdan oldin, keyin va kun bo'yi", hdrLog: 'muhrlangan',
     tickOn: ' — yeyildi', tickOff: ' — yeyildi deb belgilash', eatenToast: ' — muhrlandi', addedToast: " qo'shildi",
     tplDone: "Shablon qo'llandi", goalDone: 'Maqsad saqlandi',
@@ -76,13 +77,13 @@ export const tr: Record<Lang, OvqatTexts> = {
     mini: { p: 'Б', c: 'У', f: 'Ж' },
     meta: { p: 'Б ', c: 'У ', f: 'Ж ' },
     itemsWord: ' блюд', noPlan: 'Плана нет — добавьте шаблон или еду', eatenWord: 'съедено',
-    planWord: 'план', loggedWord: ' блюд записано', nothingLogged: 'В этот день еда не записана',
+    planWord: 'план', loggedWord: (n) => ' ' + pluralForm(n, 'ru', WORDS.meal) + ' записано', nothingLogged: 'В этот день еда не записана',
     hdrPlan: 'план питания', hdrToday: 'до, после тренировки и весь день', hdrLog: 'записано',
     tickOn: ' — съедено', tickOff: ' — отметить съеденным', eatenToast: ' — записано', addedToast: ' добавлено',
     tplDone: 'Шаблон применён', goalDone: 'Цель сохранена',
     perMeal: (n) => `В приём ~${n} г белка`,
     water: (l) => `Вода ~${l} л`,
-    planned: (k) => `В плане: ${k} kcal`,
+    planned: (k) => `В плане: ${k} ккал`,
     postText: (n) => `В течение 2 ч ~${n} г белка + углеводы`,
     tplText: (goal, k) => `6 приёмов под цель «${goal}» — ~${k} ккал. Потом можно изменить.`,
     serving: 'порция', cf: { g: 'Граммы', kcal: 'ккал', p: 'Белки', c: 'Углев', f: 'Жиры' },
@@ -109,7 +110,7 @@ export const tr: Record<Lang, OvqatTexts> = {
     mini: { p: 'P', c: 'C', f: 'F' },
     meta: { p: 'P ', c: 'C ', f: 'F ' },
     itemsWord: ' items', noPlan: 'No plan — add a template or food', eatenWord: 'eaten',
-    planWord: 'plan', loggedWord: ' items logged', nothingLogged: 'No food logged this day',
+    planWord: 'plan', loggedWord: (n) => ' ' + pluralForm(n, 'en', WORDS.meal) + ' logged', nothingLogged: 'No food logged this day',
     hdrPlan: 'meal plan', hdrToday: 'pre, post-workout & all day', hdrLog: 'logged',
     tickOn: ' — eaten', tickOff: ' — mark eaten', eatenToast: ' — logged', addedToast: ' added',
     tplDone: 'Template applied', goalDone: 'Goal saved',
