@@ -45,7 +45,11 @@ async function openHost(page: Page, db: Db) {
       },
     });
   }, [HOST, db] as const);
-  await page.goto('/app/#OvqatHost');
+  // The host exists once the meal component's code is in: the today screen fetches it.
+  await page.goto('/app/#Bugun');
+  await page.waitForFunction(() => !!(window as unknown as { DC?: { comps: Record<string, unknown> } }).DC?.comps.OvqatHost);
+  await page.evaluate(() => { location.hash = 'OvqatHost'; });
+  await expect(page.getByRole('button', { name: /^Nutrition:/ })).toBeVisible();
 }
 
 /** A decodable 2 x 2 RGB picture. */
