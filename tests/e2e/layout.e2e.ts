@@ -86,6 +86,8 @@ async function smallTargets(page: Page): Promise<string[]> {
     };
     for (const el of Array.from(document.querySelectorAll(SEL))) {
       const r = el.getBoundingClientRect();
+      // a control cut by the screen's edge (the user scrolls it in first) is not measured where it is cut
+      if (r.top < 0 || r.bottom > innerHeight) continue;
       if (r.width === 0 || r.height === 0) continue;
       const cs = getComputedStyle(el);
       if (cs.visibility === 'hidden' || cs.pointerEvents === 'none' || el.closest('[aria-hidden="true"], .pm-out, [inert]')) continue;

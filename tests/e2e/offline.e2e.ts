@@ -120,7 +120,9 @@ test('after one visit the app starts offline and every screen draws with its pic
   await expect.poll(() => unshown(page)).toEqual([]);
 
   // Home, today, the session and the history.
-  await page.getByRole('link', { name: /Today/ }).click();
+  // The home card leads to the next action (here the session); the today screen is one route away.
+  await expect(page.getByRole('link', { name: /Today/ })).toHaveAttribute('href', /Jarayon/);
+  await page.evaluate(() => { location.hash = 'Bugun'; });
   await expect(page.locator('.bg-title')).toHaveText('Today');
   await expect.poll(() => unshown(page)).toEqual([]);
   await page.locator('.bd-hit [data-m="chest"]').first().click();
