@@ -10,6 +10,12 @@ export interface AttachViewProps {
   mediaHead?: string;
   linksHead?: string;
   removeLabel?: string;
+  /** The compact form of a list row: small tiles that open the viewer, and link chips. */
+  mini?: boolean;
+  tiles?: { img?: boolean; vid?: boolean; src?: string; open?: () => void }[] | null;
+  chips?: { name?: string; color?: string; icon?: string; off?: boolean; open?: () => void }[] | null;
+  /** The accessible name of a tile. */
+  openLabel?: string;
 }
 
 const list = <T,>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
@@ -26,7 +32,17 @@ export default class AttachView extends Screen<AttachViewProps> {
       .filter((l) => l && typeof l.url === 'string')
       .map((l) => ({ ...l, href: l.href || null }));
     const thumbs = p.thumbs === true;
+    const mini = p.mini === true;
+    const tiles = list(p.tiles).filter((m) => m && typeof m.src === 'string' && m.src);
+    const chips = list(p.chips).filter((k) => k && typeof k.name === 'string');
     return {
+      mini,
+      full: !mini,
+      tiles,
+      chips,
+      hasTiles: tiles.length > 0,
+      hasChips: chips.length > 0,
+      openLabel: text(p.openLabel),
       media,
       links,
       hasMedia: media.length > 0,

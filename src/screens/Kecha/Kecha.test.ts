@@ -342,10 +342,10 @@ describe('day window', () => {
     await click($$('.kc-links .kc-lk')[1]);
     expect(open).toHaveBeenCalledTimes(1);
     // Only web addresses are offered as something to press.
-    expect($$('.kc-links .kc-lk, .kc-done .kc-chip').map((b) => b.hasAttribute('disabled'))).toEqual([false, true, false, true]);
+    expect($$('.kc-links .kc-lk, .kc-done .at-chip').map((b) => b.hasAttribute('disabled'))).toEqual([false, true, false, true]);
 
     // A thumbnail opens the lightbox, not the row's detail sheet.
-    await click($('.kc-done .kc-th'));
+    await click($('.kc-done .at-tile'));
     expect($('.kc-det')).toBeNull();
     expect($('.kc-lb img')!.getAttribute('src')).toBe(pic);
     await click($('.kc-lb img'));
@@ -370,7 +370,7 @@ describe('day window', () => {
     ['Enter on the row', '.kc-done', 'Enter', true],
     ['Space on the row', '.kc-done', ' ', true],
     ['another key on the row', '.kc-done', 'a', false],
-    ['Enter on a link chip inside it', '.kc-done .kc-chip', 'Enter', false],
+    ['Enter on a link chip inside it', '.kc-done .at-chip', 'Enter', false],
   ])('keys on a done row: %s', async (_n, sel, key, opens) => {
     await mount({ gymLog: { '2026-11-20': [sealed('press', [[60, 10]], { links: ['https://youtu.be/abc'] })] } });
     await click(cell('2026-11-20'));
@@ -404,7 +404,7 @@ describe('day window', () => {
     await gone();
     expect($('.kc-lb')).toBeNull();
     expect($('.kc-win')).toBeTruthy();
-    expect(($('.kc-done .kc-th video') as HTMLVideoElement).muted).toBe(true);
+    expect(($('.kc-done .at-tile video') as HTMLVideoElement).muted).toBe(true);
     await click($('.kc-done'));
     expect($('.kc-det video')!.hasAttribute('controls')).toBe(true);
   });
