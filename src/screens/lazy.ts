@@ -57,7 +57,21 @@ const idle = (run: () => void): void => {
   else setTimeout(run, 200);
 };
 
-/** After a screen is drawn, the screens it links to are fetched one by one while the page is idle. */
+/** Runs once the page has loaded and a frame has been drawn since. */
+function afterLoad(doc: Document, run: () => void): void {
+  const win = doc.defaultView;
+  const drawn = () => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+    else setTimeout(run, 0);
+  };
+  if (!win || doc.readyState === 'complete') drawn();
+  else win.addEventListener('load', drawn, { once: true });
+}
+
+/**
+ * After a screen is drawn and the page has loaded, the screens it links to are fetched one by
+ * one while the page is idle, so that they never compete with the first screen's own requests.
+ */
 function prefetch(name: string, doc: Document): void {
   const queue = [...(linked.get(name) ?? [])].filter((n) => !pending.has(n));
   const next = () => {
@@ -65,7 +79,7 @@ function prefetch(name: string, doc: Document): void {
     if (!n) return;
     loadOne(n, doc).catch(() => undefined).finally(() => idle(next));
   };
-  if (queue.length) idle(next);
+  if (queue.length) afterLoad(doc, () => idle(next));
 }
 
 /** Fetches and registers a screen with the components it embeds; resolves with its name. */

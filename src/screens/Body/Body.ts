@@ -8,7 +8,6 @@ import {
   type Side,
 } from './rules';
 import { muscleAt, type OutlineTable } from './hit';
-import { OUTLINES } from './outlines';
 import { ASSET, BLOBS } from '../../app/blobs';
 
 export interface BodyProps {
@@ -90,13 +89,30 @@ function afterFirstPaint(fn: () => void, later: (f: () => void, ms: number) => v
   else window.addEventListener('load', next, { once: true });
 }
 
+/** Until the generated outlines arrive, every view has none: the figure draws, taps find nothing. */
+const NO_OUTLINES: OutlineTable = VIEWS.map(() => ({}));
+let outlinesLoad: Promise<OutlineTable> | null = null;
+
+/**
+ * The outlines are a chunk of their own (the largest part of the figure's code): a still figure
+ * on the welcome and home screens fetches them after the first paint, a tappable one at once.
+ */
+function loadOutlines(): Promise<OutlineTable> {
+  outlinesLoad ??= import('./outlines').then((m) => {
+    if (Body.outlines === NO_OUTLINES) Body.outlines = m.OUTLINES;
+    return m.OUTLINES;
+  });
+  outlinesLoad.catch(() => { outlinesLoad = null; });
+  return outlinesLoad;
+}
+
 const angleFor = (view: unknown) => (view === 'back' ? 180 : 0);
 const px = (v: number) => `${Math.round(v * 100) / 100}px`;
 
 
 export default class Body extends Screen<BodyProps, BodyState> {
   /** Outline table taps are resolved against; tests may give their own. */
-  static outlines: OutlineTable = OUTLINES;
+  static outlines: OutlineTable = NO_OUTLINES;
 
   private dr: DragRec | null = null;
   private _moved = 0;
@@ -111,6 +127,13 @@ export default class Body extends Screen<BodyProps, BodyState> {
     // the figure first and its lit muscles after the first paint.
     const tappable = props?.w === undefined || p === true || p === 'true';
     this.state = { angle: angleFor(props?.view), drag: false, sel: null, press: null, masks: tappable };
+    if (tappable) this.wantOutlines();
+  }
+
+  /** Fetches the outlines once and draws them when they arrive. */
+  private wantOutlines(): void {
+    if ((this.constructor as typeof Body).outlines !== NO_OUTLINES) return;
+    loadOutlines().then(() => { if (this.base) this.forceUpdate(); }, () => undefined);
   }
 
   override componentDidMount(): void {
@@ -121,6 +144,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
       return;
     }
     afterFirstPaint(() => {
+      this.wantOutlines();
       if (!this.state.masks) this.setState({ masks: true });
     }, (f, ms) => this.gymLater(f, ms));
   }
@@ -137,6 +161,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
 
   override componentDidUpdate(prev: BodyProps): void {
     if (this.interactive && !this.state.masks) {
+      this.wantOutlines();
       warmMasks();
       this.setState({ masks: true });
     }
