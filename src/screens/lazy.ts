@@ -57,13 +57,16 @@ const idle = (run: () => void): void => {
   else setTimeout(run, 200);
 };
 
-/** Runs once the page has loaded and a frame has been drawn since. */
+/**
+ * Time after the load event before the first prefetch, ms: the first screen's largest picture is
+ * decoded and painted after the load event, and its requests come first.
+ */
+const SETTLE = 1000;
+
+/** Runs once the page has loaded and its first screen has had time to paint. */
 function afterLoad(doc: Document, run: () => void): void {
   const win = doc.defaultView;
-  const drawn = () => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-    else setTimeout(run, 0);
-  };
+  const drawn = () => setTimeout(run, SETTLE);
   if (!win || doc.readyState === 'complete') drawn();
   else win.addEventListener('load', drawn, { once: true });
 }

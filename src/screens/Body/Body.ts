@@ -79,12 +79,57 @@ export function warmMasks(): readonly string[] {
   return warmed ? warmed.map((i) => i.getAttribute('src') ?? '') : [];
 }
 
-/** Runs fn once the page has loaded and drawn a frame after that. */
+/** Longest wait, after the load event, for the frame strip's paint to be reported, ms. */
+const PAINT_WAIT = 800;
+let stripPainted = false;
+let stripWaiters: (() => void)[] | null = null;
+
+/**
+ * Runs fn once the browser reports the frame strip painted as the largest picture so far, or
+ * PAINT_WAIT after the first call where it never is (another element is larger); at once where
+ * the browser does not report paints.
+ */
+function whenStripPainted(fn: () => void): void {
+  if (stripPainted) return fn();
+  if (stripWaiters) {
+    stripWaiters.push(fn);
+    return;
+  }
+  const figure = BLOBS[ASSET.figure];
+  const types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes ?? [] : [];
+  if (!figure || !types.includes('largest-contentful-paint')) {
+    stripPainted = true;
+    return fn();
+  }
+  const waiters = [fn];
+  stripWaiters = waiters;
+  let po: PerformanceObserver | null = null;
+  const finish = () => {
+    if (stripPainted) return;
+    stripPainted = true;
+    stripWaiters = null;
+    po?.disconnect();
+    for (const w of waiters) w();
+  };
+  try {
+    po = new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { url?: string })[]) {
+        if (e.url && new URL(e.url, location.href).pathname === figure) finish();
+      }
+    });
+    po.observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    po = null;
+  }
+  setTimeout(finish, PAINT_WAIT);
+}
+
+/** Runs fn once the page has loaded and drawn its figure (see whenStripPainted). */
 function afterFirstPaint(fn: () => void, later: (f: () => void, ms: number) => void): void {
-  const next = () => {
+  const next = () => whenStripPainted(() => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => later(fn, 0));
     else later(fn, 0);
-  };
+  });
   if (typeof document === 'undefined' || document.readyState === 'complete') next();
   else window.addEventListener('load', next, { once: true });
 }
