@@ -90,7 +90,10 @@ let stripWaiters: (() => void)[] | null = null;
  * the browser does not report paints.
  */
 function whenStripPainted(fn: () => void): void {
-  if (stripPainted) return fn();
+  if (stripPainted) {
+    fn();
+    return;
+  }
   if (stripWaiters) {
     stripWaiters.push(fn);
     return;
@@ -99,7 +102,8 @@ function whenStripPainted(fn: () => void): void {
   const types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes ?? [] : [];
   if (!figure || !types.includes('largest-contentful-paint')) {
     stripPainted = true;
-    return fn();
+    fn();
+    return;
   }
   const waiters = [fn];
   stripWaiters = waiters;
