@@ -40,8 +40,27 @@ function rootIcons(): { url: string; revision: string }[] {
   }));
 }
 
+/**
+ * The components each screen file embeds, read from the files at build time, so that a screen's
+ * components are fetched together with it instead of after its file arrives.
+ */
+function screenEmbeds(): Record<string, string[]> {
+  const dir = 'src/screens';
+  const out: Record<string, string[]> = {};
+  for (const n of fs.readdirSync(dir)) {
+    const f = `${dir}/${n}/${n}.dc.html`;
+    if (!fs.existsSync(f)) continue;
+    const names = Array.from(fs.readFileSync(f, 'utf8').matchAll(/<dc-import\s+name="([A-Za-z0-9_]+)"/g), (m) => m[1]);
+    if (names.length) out[n] = Array.from(new Set(names));
+  }
+  return out;
+}
+
+const SCREEN_DIR = /[\\/]src[\\/]screens[\\/]([A-Za-z0-9_]+)[\\/]/;
+
 const config = (site: string) => ({
   base: '/app/',
+  define: { __SCREEN_EMBEDS__: JSON.stringify(screenEmbeds()) },
   plugins: [
     preact(),
     interFonts(),
@@ -85,5 +104,22 @@ const config = (site: string) => ({
       },
     }),
   ],
-  build: { outDir: 'dist', assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // The start-up code (everything outside the screens, and Preact) is one file: it is all
+        // fetched before the first screen anyway, and each extra request costs a round trip.
+        codeSplitting: {
+          groups: [
+            { name: 'start', test: (id: string) => /[\\/]src[\\/](?!screens[\\/])/.test(id) || /[\\/]node_modules[\\/]preact[\\/]/.test(id) },
+            // A screen's file, logic and texts are one file too; the figure's outlines stay apart,
+            // fetched only once the figure is drawn.
+            { name: (id: string) => SCREEN_DIR.exec(id)?.[1] ?? null, test: (id: string) => SCREEN_DIR.test(id) && !/[\\/]outlines/.test(id) },
+          ],
+        },
+      },
+    },
+  },
 });

@@ -23,6 +23,10 @@ const KNOWN: readonly string[] = ORDER.filter((n) => pick(texts, n, '.dc.html'))
 const IMPORT = /<dc-import\s+name="([A-Za-z0-9_]+)"/g;
 const LINK = /href="([A-Za-z0-9_]+)\.dc\.html"/g;
 
+declare const __SCREEN_EMBEDS__: Record<string, string[]> | undefined;
+/** The components each file embeds, as the build read them; empty where the build gave none. */
+const EMBEDS: Record<string, string[]> = typeof __SCREEN_EMBEDS__ === 'object' && __SCREEN_EMBEDS__ ? __SCREEN_EMBEDS__ : {};
+
 const names = (text: string, re: RegExp) => Array.from(new Set(Array.from(text.matchAll(re), (m) => m[1])));
 
 const pending = new Map<string, Promise<string>>();
@@ -37,9 +41,11 @@ function loadOne(name: string, doc: Document, chain: readonly string[] = []): Pr
   if (p) return p;
   const text = pick(texts, name, '.dc.html');
   const cls = pick(classes, name, '.ts');
-  p = Promise.all([text ? text() : Promise.resolve(''), cls ? cls() : Promise.resolve(undefined)]).then(async ([t, mod]) => {
+  const inner = [...chain, name];
+  // The components known to be embedded start loading with the file itself.
+  const early = (EMBEDS[name] ?? []).filter((n) => !inner.includes(n) && KNOWN.includes(n)).map((n) => loadOne(n, doc, inner));
+  p = Promise.all([text ? text() : Promise.resolve(''), cls ? cls() : Promise.resolve(undefined), ...early]).then(async ([t, mod]) => {
     linked.set(name, names(t, LINK).filter((n) => KNOWN.includes(n)));
-    const inner = [...chain, name];
     await Promise.all(names(t, IMPORT).filter((n) => !inner.includes(n) && KNOWN.includes(n)).map((n) => loadOne(n, doc, inner)));
     const logic: Record<string, LogicCtor> = {};
     if (typeof mod?.default === 'function') logic[name] = mod.default;
@@ -57,7 +63,24 @@ const idle = (run: () => void): void => {
   else setTimeout(run, 200);
 };
 
-/** After a screen is drawn, the screens it links to are fetched one by one while the page is idle. */
+/**
+ * Time after the load event before the first prefetch, ms: the first screen's largest picture is
+ * decoded and painted after the load event, and its requests come first.
+ */
+const SETTLE = 1000;
+
+/** Runs once the page has loaded and its first screen has had time to paint. */
+function afterLoad(doc: Document, run: () => void): void {
+  const win = doc.defaultView;
+  const drawn = () => setTimeout(run, SETTLE);
+  if (!win || doc.readyState === 'complete') drawn();
+  else win.addEventListener('load', drawn, { once: true });
+}
+
+/**
+ * After a screen is drawn and the page has loaded, the screens it links to are fetched one by
+ * one while the page is idle, so that they never compete with the first screen's own requests.
+ */
 function prefetch(name: string, doc: Document): void {
   const queue = [...(linked.get(name) ?? [])].filter((n) => !pending.has(n));
   const next = () => {
@@ -65,7 +88,7 @@ function prefetch(name: string, doc: Document): void {
     if (!n) return;
     loadOne(n, doc).catch(() => undefined).finally(() => idle(next));
   };
-  if (queue.length) idle(next);
+  if (queue.length) afterLoad(doc, () => idle(next));
 }
 
 /** Fetches and registers a screen with the components it embeds; resolves with its name. */

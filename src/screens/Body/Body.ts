@@ -8,7 +8,6 @@ import {
   type Side,
 } from './rules';
 import { muscleAt, type OutlineTable } from './hit';
-import { OUTLINES } from './outlines';
 import { ASSET, BLOBS } from '../../app/blobs';
 
 export interface BodyProps {
@@ -80,14 +79,80 @@ export function warmMasks(): readonly string[] {
   return warmed ? warmed.map((i) => i.getAttribute('src') ?? '') : [];
 }
 
-/** Runs fn once the page has loaded and drawn a frame after that. */
+/** Longest wait, after the load event, for the frame strip's paint to be reported, ms. */
+const PAINT_WAIT = 800;
+let stripPainted = false;
+let stripWaiters: (() => void)[] | null = null;
+
+/**
+ * Runs fn once the browser reports the frame strip painted as the largest picture so far, or
+ * PAINT_WAIT after the first call where it never is (another element is larger); at once where
+ * the browser does not report paints.
+ */
+function whenStripPainted(fn: () => void): void {
+  if (stripPainted) {
+    fn();
+    return;
+  }
+  if (stripWaiters) {
+    stripWaiters.push(fn);
+    return;
+  }
+  const figure = BLOBS[ASSET.figure];
+  const types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes ?? [] : [];
+  if (!figure || !types.includes('largest-contentful-paint')) {
+    stripPainted = true;
+    fn();
+    return;
+  }
+  const waiters = [fn];
+  stripWaiters = waiters;
+  let po: PerformanceObserver | null = null;
+  const finish = () => {
+    if (stripPainted) return;
+    stripPainted = true;
+    stripWaiters = null;
+    po?.disconnect();
+    for (const w of waiters) w();
+  };
+  try {
+    po = new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { url?: string })[]) {
+        if (e.url && new URL(e.url, location.href).pathname === figure) finish();
+      }
+    });
+    po.observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    po = null;
+  }
+  setTimeout(finish, PAINT_WAIT);
+}
+
+/** Runs fn once the page has loaded and drawn its figure (see whenStripPainted). */
 function afterFirstPaint(fn: () => void, later: (f: () => void, ms: number) => void): void {
-  const next = () => {
+  const next = () => whenStripPainted(() => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => later(fn, 0));
     else later(fn, 0);
-  };
+  });
   if (typeof document === 'undefined' || document.readyState === 'complete') next();
   else window.addEventListener('load', next, { once: true });
+}
+
+/** Until the generated outlines arrive, every view has none: the figure draws, taps find nothing. */
+const NO_OUTLINES: OutlineTable = VIEWS.map(() => ({}));
+let outlinesLoad: Promise<OutlineTable> | null = null;
+
+/**
+ * The outlines are a chunk of their own (the largest part of the figure's code): a still figure
+ * on the welcome and home screens fetches them after the first paint, a tappable one at once.
+ */
+function loadOutlines(): Promise<OutlineTable> {
+  outlinesLoad ??= import('./outlines').then((m) => {
+    if (Body.outlines === NO_OUTLINES) Body.outlines = m.OUTLINES;
+    return m.OUTLINES;
+  });
+  outlinesLoad.catch(() => { outlinesLoad = null; });
+  return outlinesLoad;
 }
 
 const angleFor = (view: unknown) => (view === 'back' ? 180 : 0);
@@ -96,7 +161,7 @@ const px = (v: number) => `${Math.round(v * 100) / 100}px`;
 
 export default class Body extends Screen<BodyProps, BodyState> {
   /** Outline table taps are resolved against; tests may give their own. */
-  static outlines: OutlineTable = OUTLINES;
+  static outlines: OutlineTable = NO_OUTLINES;
 
   private dr: DragRec | null = null;
   private _moved = 0;
@@ -111,6 +176,13 @@ export default class Body extends Screen<BodyProps, BodyState> {
     // the figure first and its lit muscles after the first paint.
     const tappable = props?.w === undefined || p === true || p === 'true';
     this.state = { angle: angleFor(props?.view), drag: false, sel: null, press: null, masks: tappable };
+    if (tappable) this.wantOutlines();
+  }
+
+  /** Fetches the outlines once and draws them when they arrive. */
+  private wantOutlines(): void {
+    if ((this.constructor as typeof Body).outlines !== NO_OUTLINES) return;
+    loadOutlines().then(() => { if (this.base) this.forceUpdate(); }, () => undefined);
   }
 
   override componentDidMount(): void {
@@ -121,6 +193,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
       return;
     }
     afterFirstPaint(() => {
+      this.wantOutlines();
       if (!this.state.masks) this.setState({ masks: true });
     }, (f, ms) => this.gymLater(f, ms));
   }
@@ -137,6 +210,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
 
   override componentDidUpdate(prev: BodyProps): void {
     if (this.interactive && !this.state.masks) {
+      this.wantOutlines();
       warmMasks();
       this.setState({ masks: true });
     }
