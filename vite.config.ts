@@ -11,7 +11,7 @@ export default defineConfig(({ mode }) => {
   // Every VITE_ setting is compiled into the bundle: a service key there would be public.
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   if (isSecretKey(env.VITE_SUPABASE_KEY)) {
-    throw new Error('VITE_SUPABASE_KEY is a secret (service) key; give the project\'s publishable key instead');
+    throw new Error("VITE_SUPABASE_KEY is a secret (service) key; give the project's publishable key instead");
   }
   return config(configFrom(env as Env).siteUrl);
 });
@@ -34,10 +34,16 @@ function updateManifest(site: string): Plugin {
 /** The manifest icons are also asked for outside the app's folder (the page's icon links). */
 function rootIcons(): { url: string; revision: string }[] {
   const dir = 'public/icons';
-  return fs.readdirSync(dir).sort().map((f) => ({
-    url: `/icons/${f}`,
-    revision: crypto.createHash('md5').update(fs.readFileSync(`${dir}/${f}`)).digest('hex'),
-  }));
+  return fs
+    .readdirSync(dir)
+    .sort()
+    .map((f) => ({
+      url: `/icons/${f}`,
+      revision: crypto
+        .createHash('md5')
+        .update(fs.readFileSync(`${dir}/${f}`))
+        .digest('hex'),
+    }));
 }
 
 /**
@@ -113,10 +119,16 @@ const config = (site: string) => ({
         // fetched before the first screen anyway, and each extra request costs a round trip.
         codeSplitting: {
           groups: [
-            { name: 'start', test: (id: string) => /[\\/]src[\\/](?!screens[\\/])/.test(id) || /[\\/]node_modules[\\/]preact[\\/]/.test(id) },
+            {
+              name: 'start',
+              test: (id: string) => /[\\/]src[\\/](?!screens[\\/])/.test(id) || /[\\/]node_modules[\\/]preact[\\/]/.test(id),
+            },
             // A screen's file, logic and texts are one file too; the figure's outlines stay apart,
             // fetched only once the figure is drawn.
-            { name: (id: string) => SCREEN_DIR.exec(id)?.[1] ?? null, test: (id: string) => SCREEN_DIR.test(id) && !/[\\/]outlines/.test(id) },
+            {
+              name: (id: string) => SCREEN_DIR.exec(id)?.[1] ?? null,
+              test: (id: string) => SCREEN_DIR.test(id) && !/[\\/]outlines/.test(id),
+            },
           ],
         },
       },

@@ -24,28 +24,50 @@ const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(','))
 
 const EXERCISES = JSON.parse(fs.readFileSync(path.join(ROOT, 'src/store/training/catalogue.snapshot.json'), 'utf8')).exercises;
 const MEALS = [
-  ['breakfast', 'oats', 80], ['breakfast', 'eggs', 150], ['breakfast', 'banana', 120], ['lunch', 'rice', 220],
-  ['lunch', 'chicken', 170], ['lunch', 'salad', 200], ['pre', 'banana', 120], ['pre', 'yogurt', 200], ['post', 'whey', 30],
-  ['post', 'rice', 180], ['dinner', 'salmon', 160], ['dinner', 'potato', 250], ['dinner', 'salad', 200],
-  ['snack', 'tvorog', 200], ['snack', 'almond', 25],
+  ['breakfast', 'oats', 80],
+  ['breakfast', 'eggs', 150],
+  ['breakfast', 'banana', 120],
+  ['lunch', 'rice', 220],
+  ['lunch', 'chicken', 170],
+  ['lunch', 'salad', 200],
+  ['pre', 'banana', 120],
+  ['pre', 'yogurt', 200],
+  ['post', 'whey', 30],
+  ['post', 'rice', 180],
+  ['dinner', 'salmon', 160],
+  ['dinner', 'potato', 250],
+  ['dinner', 'salad', 200],
+  ['snack', 'tvorog', 200],
+  ['snack', 'almond', 25],
 ].map(([slot, food, g]) => ({ slot, food, g }));
 const SETS = { empty: 0, month: 30, twoYears: 730, tenYears: 3650 };
 
 function chromePath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try { const p = execSync(`command -v ${n}`, { encoding: 'utf8' }).trim(); if (p) return p; } catch { /* next */ }
+    try {
+      const p = execSync(`command -v ${n}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* next */
+    }
   }
   return undefined;
 }
 
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 const rows = [];
 function report(name, value, unit, budget, note = '') {
   const holds = value <= budget;
   rows.push({ name, value, unit, budget, holds, note });
   const v = unit === 'KB' || unit === 'MB' ? value.toFixed(unit === 'MB' ? 2 : 1) : unit === 'ms' ? value.toFixed(1) : String(value);
-  console.log(`${holds ? 'ok  ' : 'MISS'} ${name.padEnd(54)} ${`${v} ${unit}`.padStart(12)}  budget ${budget} ${unit}${note ? `  (${note})` : ''}`);
+  console.log(
+    `${holds ? 'ok  ' : 'MISS'} ${name.padEnd(54)} ${`${v} ${unit}`.padStart(12)}  budget ${budget} ${unit}${note ? `  (${note})` : ''}`,
+  );
 }
 const want = (k) => !ONLY || ONLY.has(k);
 
@@ -65,13 +87,20 @@ function precacheBytes() {
 
 // ---- servers -------------------------------------------------------------------------------
 function serveApp() {
-  const child = spawn(process.execPath, [path.join(ROOT, 'tools/serve.mjs'), '--port', String(PORT), '--dir', DIST, '--today', TODAY], { stdio: 'ignore' });
+  const child = spawn(process.execPath, [path.join(ROOT, 'tools/serve.mjs'), '--port', String(PORT), '--dir', DIST, '--today', TODAY], {
+    stdio: 'ignore',
+  });
   return child;
 }
 
 async function waitFor(url) {
   for (let i = 0; i < 100; i++) {
-    try { const r = await fetch(url); if (r.ok) return; } catch { /* not up yet */ }
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      /* not up yet */
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`no server at ${url}`);
@@ -80,14 +109,24 @@ async function waitFor(url) {
 /** A blank page (one element drawn from a module script) built with the same toolchain. */
 async function blankPage() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-blank-'));
-  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>blank</title></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>');
-  fs.writeFileSync(path.join(dir, 'main.js'), "const d = document.createElement('div'); d.className = 'pm-screen'; d.textContent = 'blank'; document.getElementById('app').append(d);\n");
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>blank</title></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
+  );
+  fs.writeFileSync(
+    path.join(dir, 'main.js'),
+    "const d = document.createElement('div'); d.className = 'pm-screen'; d.textContent = 'blank'; document.getElementById('app').append(d);\n",
+  );
   await build({ root: dir, configFile: false, logLevel: 'silent', base: '/', build: { outDir: path.join(dir, 'out'), emptyOutDir: true } });
   const out = path.join(dir, 'out');
   const server = http.createServer((req, res) => {
     const rel = (req.url || '/').split('?')[0].replace(/^\/+/, '') || 'index.html';
     const file = path.resolve(out, rel);
-    if (!file.startsWith(out) || !fs.existsSync(file) || !fs.statSync(file).isFile()) { res.writeHead(404); res.end(); return; }
+    if (!file.startsWith(out) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
     res.writeHead(200, { 'Content-Type': file.endsWith('.js') ? 'text/javascript' : 'text/html' });
     res.end(fs.readFileSync(file));
   });
@@ -110,11 +149,17 @@ function pageSide(arg, gen) {
     const map = new Map(Object.entries(docs));
     const fake = {
       getItem: (k) => (map.has(String(k)) ? map.get(String(k)) : null),
-      setItem: (k, v) => { map.set(String(k), String(v)); },
-      removeItem: (k) => { map.delete(String(k)); },
+      setItem: (k, v) => {
+        map.set(String(k), String(v));
+      },
+      removeItem: (k) => {
+        map.delete(String(k));
+      },
       clear: () => map.clear(),
       key: (i) => Array.from(map.keys())[i] ?? null,
-      get length() { return map.size; },
+      get length() {
+        return map.size;
+      },
     };
     Object.defineProperty(w, 'localStorage', { configurable: true, get: () => fake });
   }
@@ -126,20 +171,40 @@ function pageSide(arg, gen) {
     if (B.drawn === null && document.querySelector('#app .pm-screen')) {
       mo.disconnect();
       B.drawn = -1;
-      requestAnimationFrame(() => { B.drawn = performance.now(); });
+      requestAnimationFrame(() => {
+        B.drawn = performance.now();
+      });
     }
   });
   mo.observe(document, { childList: true, subtree: true });
-  addEventListener('pointerdown', () => { B.t0 = performance.now(); }, true);
-  const afterPaint = () => new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => r(performance.now()); c.port2.postMessage(0); }));
+  addEventListener(
+    'pointerdown',
+    () => {
+      B.t0 = performance.now();
+    },
+    true,
+  );
+  const afterPaint = () =>
+    new Promise((r) =>
+      requestAnimationFrame(() => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => r(performance.now());
+        c.port2.postMessage(0);
+      }),
+    );
   /** Waits for `sel` (with a text other than `not`) after the next tap; done = tap to the paint after it. */
   B.arm = (sel, not) => {
     B.done = null;
-    const ok = () => { const el = document.querySelector(sel); return !!el && (not == null || el.textContent !== not); };
+    const ok = () => {
+      const el = document.querySelector(sel);
+      return !!el && (not == null || el.textContent !== not);
+    };
     const check = () => {
       if (!ok()) return false;
       o.disconnect();
-      afterPaint().then((t) => { B.done = t - B.t0; });
+      afterPaint().then((t) => {
+        B.done = t - B.t0;
+      });
       return true;
     };
     const o = new MutationObserver(check);
@@ -151,18 +216,24 @@ function pageSide(arg, gen) {
     B.moves = [];
     let changed = false;
     const root = document.querySelector(sel);
-    new MutationObserver(() => { changed = true; }).observe(root, { childList: true, subtree: true, attributes: true });
-    addEventListener('pointermove', () => {
-      const t = performance.now();
-      changed = false;
-      const c = new MessageChannel();
-      c.port1.onmessage = () => {
-        document.body.getBoundingClientRect();
-        void document.body.offsetHeight;
-        if (changed) B.moves.push(performance.now() - t);
-      };
-      c.port2.postMessage(0);
-    }, true);
+    new MutationObserver(() => {
+      changed = true;
+    }).observe(root, { childList: true, subtree: true, attributes: true });
+    addEventListener(
+      'pointermove',
+      () => {
+        const t = performance.now();
+        changed = false;
+        const c = new MessageChannel();
+        c.port1.onmessage = () => {
+          document.body.getBoundingClientRect();
+          void document.body.offsetHeight;
+          if (changed) B.moves.push(performance.now() - t);
+        };
+        c.port2.postMessage(0);
+      },
+      true,
+    );
   };
 }
 
@@ -192,7 +263,10 @@ async function coldStart(url, seed, sel) {
     if (sel) await p.waitForSelector(sel);
     const r = await p.evaluate(() => {
       const B = window.__bench;
-      const res = performance.getEntriesByType('resource').filter((e) => e.startTime <= B.drawn).map((e) => e.name);
+      const res = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= B.drawn)
+        .map((e) => e.name);
       return { drawn: B.drawn, seedMs: B.seedMs, res };
     });
     xs.push(r.drawn - r.seedMs);
@@ -220,7 +294,12 @@ async function tapMeasure(p, sel, not, tap) {
 
 async function settle(p) {
   // Lets start-up work and idle prefetching finish before a figure is taken.
-  await p.evaluate(() => new Promise((r) => (window.requestIdleCallback ? requestIdleCallback(() => setTimeout(r, 300), { timeout: 3000 }) : setTimeout(r, 1000))));
+  await p.evaluate(
+    () =>
+      new Promise((r) =>
+        window.requestIdleCallback ? requestIdleCallback(() => setTimeout(r, 300), { timeout: 3000 }) : setTimeout(r, 1000),
+      ),
+  );
 }
 
 async function openAt(seed, hash, ready) {
@@ -263,12 +342,55 @@ async function monthStep(seed) {
  */
 const SHEETS = [
   { name: 'home menu', at: '#Asosiy', ready: '.as-menu', tap: (p) => p.locator('.as-menu').click(), open: '[role="dialog"], aside' },
-  { name: 'muscle pick sheet (today)', at: '#Bugun', ready: '.bd-hit [data-m="abs"]', tap: (p) => p.locator('.bd-hit [data-m="abs"]').first().click(), open: '.bg-sheet', pause: 150 },
-  { name: 'meal sheet (today)', at: '#Bugun', ready: '.ov-bar, .ov-card', tap: (p) => p.locator('.ov-bar, .ov-card').first().click(), open: '.ov-sheet' },
-  { name: 'plan day sheet (tomorrow)', at: '#Ertaga', ready: '.er-title', tap: (p) => p.getByRole('button', { name: 'Monday plan' }).click(), open: '.er-sheet' },
-  { name: 'muscle sheet (history)', at: '#Kecha', ready: '.kc-title', tap: (p) => p.locator('.kc-root .bd-hit [data-m="chest"]').first().click(), open: '.kc-msheet', pause: 750 },
-  { name: 'history day window', at: '#Kecha', ready: '.kc-title', tap: (p) => p.locator('[data-day="2026-11-24"]').click(), open: '.kc-win' },
-  { name: 'exercise sheet (history day)', at: '#Kecha', ready: '.kc-title', pre: async (p) => { await p.locator('[data-day="2026-11-24"]').click(); await p.locator('.kc-win .kc-done').first().waitFor(); await settle(p); }, tap: (p) => p.locator('.kc-win .kc-done').first().click(), open: '.kc-det' },
+  {
+    name: 'muscle pick sheet (today)',
+    at: '#Bugun',
+    ready: '.bd-hit [data-m="abs"]',
+    tap: (p) => p.locator('.bd-hit [data-m="abs"]').first().click(),
+    open: '.bg-sheet',
+    pause: 150,
+  },
+  {
+    name: 'meal sheet (today)',
+    at: '#Bugun',
+    ready: '.ov-bar, .ov-card',
+    tap: (p) => p.locator('.ov-bar, .ov-card').first().click(),
+    open: '.ov-sheet',
+  },
+  {
+    name: 'plan day sheet (tomorrow)',
+    at: '#Ertaga',
+    ready: '.er-title',
+    tap: (p) => p.getByRole('button', { name: 'Monday plan' }).click(),
+    open: '.er-sheet',
+  },
+  {
+    name: 'muscle sheet (history)',
+    at: '#Kecha',
+    ready: '.kc-title',
+    tap: (p) => p.locator('.kc-root .bd-hit [data-m="chest"]').first().click(),
+    open: '.kc-msheet',
+    pause: 750,
+  },
+  {
+    name: 'history day window',
+    at: '#Kecha',
+    ready: '.kc-title',
+    tap: (p) => p.locator('[data-day="2026-11-24"]').click(),
+    open: '.kc-win',
+  },
+  {
+    name: 'exercise sheet (history day)',
+    at: '#Kecha',
+    ready: '.kc-title',
+    pre: async (p) => {
+      await p.locator('[data-day="2026-11-24"]').click();
+      await p.locator('.kc-win .kc-done').first().waitFor();
+      await settle(p);
+    },
+    tap: (p) => p.locator('.kc-win .kc-done').first().click(),
+    open: '.kc-det',
+  },
 ];
 
 async function sheets(seed) {
@@ -297,10 +419,13 @@ async function drag(seed) {
     const { p, ctx } = await openAt(seed, '#Bugun', '.bd-hit');
     const box = await p.locator('.bg-body').boundingBox();
     await p.evaluate(() => window.__bench.watchDrag('.bg-body'));
-    const x = box.x + box.width / 2; const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
     await p.mouse.move(x, y);
     await p.mouse.down();
-    for (let i = 1; i <= 60; i++) { await p.mouse.move(x + (i % 30 < 15 ? 1 : -1) * 6 * (i % 15), y); }
+    for (let i = 1; i <= 60; i++) {
+      await p.mouse.move(x + (i % 30 < 15 ? 1 : -1) * 6 * (i % 15), y);
+    }
     await p.mouse.up();
     const moves = await p.evaluate(() => window.__bench.moves);
     await ctx.close();
@@ -316,13 +441,21 @@ async function memory(seed) {
   const { p, ctx, cdp } = await page(seed, { throttle: false });
   await p.goto(base + '#Asosiy');
   await p.waitForSelector('.pm-screen');
-  const go = (n) => p.evaluate((name) => new Promise((r) => {
-    location.hash = name;
-    const c = () => (document.querySelector('#app .pm-screen') ? requestAnimationFrame(() => r()) : setTimeout(c, 5));
-    setTimeout(c, 0);
-  }), n);
+  const go = (n) =>
+    p.evaluate(
+      (name) =>
+        new Promise((r) => {
+          location.hash = name;
+          const c = () => (document.querySelector('#app .pm-screen') ? requestAnimationFrame(() => r()) : setTimeout(c, 5));
+          setTimeout(c, 0);
+        }),
+      n,
+    );
   // One visit each first, so loading code and first-use caches are not counted as growth.
-  for (const s of SCREENS) { await go(s); await go('Asosiy'); }
+  for (const s of SCREENS) {
+    await go(s);
+    await go('Asosiy');
+  }
   await settle(p);
   const measure = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -332,7 +465,11 @@ async function memory(seed) {
     return { heap, listeners: c.jsEventListeners, nodes: c.nodes };
   };
   const a = await measure();
-  for (let i = 0; i < 50; i++) for (const s of SCREENS) { await go(s); await go('Asosiy'); }
+  for (let i = 0; i < 50; i++)
+    for (const s of SCREENS) {
+      await go(s);
+      await go('Asosiy');
+    }
   await settle(p);
   const b = await measure();
   await ctx.close();
@@ -342,7 +479,9 @@ async function memory(seed) {
 // ---- main ----------------------------------------------------------------------------------
 async function main() {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error(`no build in ${DIST}: run vite build first`);
-  console.log(`Browser figures: Chromium, ${RATE}x CPU slowdown, 390x844, median of ${RUNS} runs, build ${path.relative(ROOT, DIST) || DIST}`);
+  console.log(
+    `Browser figures: Chromium, ${RATE}x CPU slowdown, 390x844, median of ${RUNS} runs, build ${path.relative(ROOT, DIST) || DIST}`,
+  );
   const server = serveApp();
   const blank = await blankPage();
   browser = await chromium.launch({ executablePath: chromePath() });
@@ -358,7 +497,10 @@ async function main() {
       const blankMs = (await coldStart(blank.url, null, null)).ms;
       report('cold start: blank page', blankMs, 'ms', 600);
       report('cold start: welcome, signed out', welcome.ms, 'ms', 600, `${(welcome.ms / blankMs).toFixed(1)}x blank`);
-      for (const [k, days] of [['month', SETS.month], ['ten years', SETS.tenYears]]) {
+      for (const [k, days] of [
+        ['month', SETS.month],
+        ['ten years', SETS.tenYears],
+      ]) {
         const home = await coldStart(base + '#Asosiy', seedOf(days), '.pm-screen');
         // With a large seed, the page's scripts are fetched and compiled off the main thread
         // while the seed is filled: the figure is then a lower bound.
@@ -367,19 +509,31 @@ async function main() {
       }
     }
     if (want('history')) {
-      for (const [k, days] of [['two years', SETS.twoYears], ['ten years', SETS.tenYears]]) {
+      for (const [k, days] of [
+        ['two years', SETS.twoYears],
+        ['ten years', SETS.tenYears],
+      ]) {
         report(`history first render, ${k}`, await screenRender(seedOf(days), 'Kecha', '.kc-title'), 'ms', 50);
         report(`history month step, ${k}`, await monthStep(seedOf(days)), 'ms', 50);
       }
     }
     if (want('today')) {
-      for (const [k, days] of [['empty', SETS.empty], ['ten years', SETS.tenYears]]) {
+      for (const [k, days] of [
+        ['empty', SETS.empty],
+        ['ten years', SETS.tenYears],
+      ]) {
         report(`today screen render, ${k}`, await screenRender(seedOf(days), 'Bugun', '.bg-body'), 'ms', 30);
       }
     }
     if (want('sheets')) {
       for (const s of await sheets(ten)) {
-        report(`tap to sheet: ${s.name}`, s.ms, 'ms', 100, s.err ? `failed: ${s.err}` : `ten years${s.pause ? `, after the designed ${s.pause} ms pause` : ''}`);
+        report(
+          `tap to sheet: ${s.name}`,
+          s.ms,
+          'ms',
+          100,
+          s.err ? `failed: ${s.err}` : `ten years${s.pause ? `, after the designed ${s.pause} ms pause` : ''}`,
+        );
       }
     }
     if (want('drag')) {
@@ -399,7 +553,12 @@ async function main() {
   }
   const missed = rows.filter((r) => !r.holds);
   if (process.env.BENCH_JSON) fs.writeFileSync(process.env.BENCH_JSON, JSON.stringify(rows, null, 2));
-  console.log(missed.length ? `${missed.length} of ${rows.length} figures miss their budget` : `all ${rows.length} figures hold their budget`);
+  console.log(
+    missed.length ? `${missed.length} of ${rows.length} figures miss their budget` : `all ${rows.length} figures hold their budget`,
+  );
 }
 
-main().catch((e) => { console.error(e); process.exit(1); });
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -17,15 +17,24 @@ export function chromePath() {
     try {
       const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
       if (p) return p;
-    } catch { /* next */ }
+    } catch {
+      /* next */
+    }
   }
   throw new Error('no Chromium found: set CHROME_PATH');
 }
 
 const TYPES = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8', '.webmanifest': 'application/manifest+json', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.webp': 'image/webp', '.woff2': 'font/woff2', '.txt': 'text/plain; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
 };
 const TEXT = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 
@@ -40,16 +49,35 @@ export async function serveBuild(port = Number(process.env.BENCH_PORT || 4431)) 
   const packed = new Map();
   const server = http.createServer((req, res) => {
     let p;
-    try { p = decodeURIComponent((req.url || '/').split('?')[0]); } catch { p = ''; }
-    if (p === '/' || p === '/app') { res.writeHead(302, { Location: '/app/' }); res.end(); return; }
+    try {
+      p = decodeURIComponent((req.url || '/').split('?')[0]);
+    } catch {
+      p = '';
+    }
+    if (p === '/' || p === '/app') {
+      res.writeHead(302, { Location: '/app/' });
+      res.end();
+      return;
+    }
     let rel = p.startsWith('/app/') ? p.slice(5) : p.startsWith('/icons/') ? p.slice(1) : null;
-    if (rel === null) { res.writeHead(404); res.end(); return; }
+    if (rel === null) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
     if (rel === '' || rel.endsWith('/')) rel += 'index.html';
     const file = path.resolve(dist, rel);
-    if (!file.startsWith(dist + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) { res.writeHead(404); res.end(); return; }
+    if (!file.startsWith(dist + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
     const ext = path.extname(file);
     const immutable = /^(b|assets|fonts)\//.test(rel);
-    const headers = { 'Content-Type': TYPES[ext] || 'application/octet-stream', 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' };
+    const headers = {
+      'Content-Type': TYPES[ext] || 'application/octet-stream',
+      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
     let body = fs.readFileSync(file);
     if (TEXT.has(ext) && /\bbr\b/.test(String(req.headers['accept-encoding'] || ''))) {
       if (!packed.has(file)) packed.set(file, zlib.brotliCompressSync(body));
@@ -61,7 +89,10 @@ export async function serveBuild(port = Number(process.env.BENCH_PORT || 4431)) 
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
   });
-  await new Promise((resolve, reject) => { server.once('error', reject); server.listen(port, '127.0.0.1', () => resolve(undefined)); });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(undefined));
+  });
   return { base: `http://127.0.0.1:${port}/app/`, stop: () => server.close() };
 }
 
@@ -71,9 +102,15 @@ export function launchChrome(extra = []) {
   return chromeLauncher.launch({
     chromePath: chromePath(),
     chromeFlags: [
-      '--headless=new', ...(root ? ['--no-sandbox'] : []),
-      '--disable-background-networking', '--disable-component-update', '--disable-default-apps',
-      '--disable-sync', '--no-first-run', '--metrics-recording-only', '--disable-extensions',
+      '--headless=new',
+      ...(root ? ['--no-sandbox'] : []),
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-default-apps',
+      '--disable-sync',
+      '--no-first-run',
+      '--metrics-recording-only',
+      '--disable-extensions',
       '--disable-features=Translate,MediaRouter,OptimizationHints',
       ...extra,
     ],

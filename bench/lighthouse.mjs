@@ -27,13 +27,26 @@ async function main() {
       // Lighthouse clears the origin's storage before it loads the page; the account is written
       // again as the document starts, before the app reads it.
       const entries = Object.entries(p.store).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]);
-      await page.evaluateOnNewDocument((list) => { for (const [k, v] of list) localStorage.setItem(k, v); }, entries);
+      await page.evaluateOnNewDocument((list) => {
+        for (const [k, v] of list) localStorage.setItem(k, v);
+      }, entries);
       const url = `${server.base}#${p.route}`;
       // Simulated timings still follow the observed main-thread work: the median of a few runs
       // (by performance score) keeps a busy machine from deciding the figure.
       const runs = [];
       for (let i = 0; i < RUNS; i++) {
-        const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', formFactor: 'mobile', screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false } }, undefined, page);
+        const result = await lighthouse(
+          url,
+          {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            formFactor: 'mobile',
+            screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false },
+          },
+          undefined,
+          page,
+        );
         if (!result) throw new Error(`no Lighthouse result for ${p.name}`);
         runs.push(result.lhr);
       }
@@ -45,20 +58,33 @@ async function main() {
       const scores = Object.fromEntries(Object.entries(lhr.categories).map(([k, c]) => [k, Math.round((c.score ?? 0) * 100)]));
       const lcp = lhr.audits['largest-contentful-paint'].numericValue ?? Infinity;
       console.log(`\nLighthouse ${lhr.lighthouseVersion}, ${p.name} (landed on #${route}), median of ${runs.length} runs`);
-      for (const [k, v] of Object.entries(scores)) console.log(`  ${k.padEnd(16)} ${String(v).padStart(3)}${BUDGET[k] ? ` (budget ${BUDGET[k]})` : ''}`);
+      for (const [k, v] of Object.entries(scores))
+        console.log(`  ${k.padEnd(16)} ${String(v).padStart(3)}${BUDGET[k] ? ` (budget ${BUDGET[k]})` : ''}`);
       console.log(`  ${'LCP'.padEnd(16)} ${(lcp / 1000).toFixed(2)} s (budget ${(LCP_BUDGET_MS / 1000).toFixed(1)} s)`);
       if (route !== p.route) failures.push(`${p.name}: landed on #${route}`);
       for (const [k, min] of Object.entries(BUDGET)) if ((scores[k] ?? 0) < min) failures.push(`${p.name}: ${k} ${scores[k]}`);
       if (lcp > LCP_BUDGET_MS) failures.push(`${p.name}: LCP ${(lcp / 1000).toFixed(2)} s`);
       // what keeps a score down, so that a failing run says where to look
-      const flagged = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable' && a.scoreDisplayMode !== 'manual');
+      const flagged = Object.values(lhr.audits).filter(
+        (a) =>
+          a.score !== null &&
+          a.score < 0.9 &&
+          a.scoreDisplayMode !== 'informative' &&
+          a.scoreDisplayMode !== 'notApplicable' &&
+          a.scoreDisplayMode !== 'manual',
+      );
       for (const a of flagged) console.log(`    flagged: ${a.id}${a.displayValue ? ` (${a.displayValue})` : ''}`);
       if (process.env.LH_DEBUG) {
-        const el = Object.fromEntries(Object.entries(lhr.audits).filter(([k]) => /lcp|largest|prioritize/.test(k)).map(([k, a]) => [k, a.details]));
-        console.log(JSON.stringify(el ?? lhr.audits["lcp-breakdown-insight"] ?? null, null, 1)?.slice(0, 2500));
+        const el = Object.fromEntries(
+          Object.entries(lhr.audits)
+            .filter(([k]) => /lcp|largest|prioritize/.test(k))
+            .map(([k, a]) => [k, a.details]),
+        );
+        console.log(JSON.stringify(el ?? lhr.audits['lcp-breakdown-insight'] ?? null, null, 1)?.slice(0, 2500));
         const w = lhr.audits['total-byte-weight']?.details?.items ?? [];
         for (const i of w) console.log('   ', i.url, Math.round(i.totalBytes / 1024), 'KiB');
-        for (const id of ['color-contrast', 'render-blocking-resources', 'network-rtt', 'bootup-time', 'mainthread-work-breakdown']) console.log(id, String(JSON.stringify(lhr.audits[id]?.details?.items?.slice(0, 5))).slice(0, 900));
+        for (const id of ['color-contrast', 'render-blocking-resources', 'network-rtt', 'bootup-time', 'mainthread-work-breakdown'])
+          console.log(id, String(JSON.stringify(lhr.audits[id]?.details?.items?.slice(0, 5))).slice(0, 900));
       }
     }
     await browser.disconnect();
@@ -72,4 +98,7 @@ async function main() {
   }
 }
 
-main().catch((e) => { console.error(e); process.exit(1); });
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

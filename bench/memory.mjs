@@ -8,10 +8,21 @@ import { SHOTS } from '../tools/shots.mjs';
 import { launchChrome, serveBuild, SIGNED_IN } from './chrome.mjs';
 
 /** Screen states as the screenshots set them up; every screen that draws pictures is here. */
-const STATES = ['Main', 'Asosiy', 'Ertaga-ex', 'Bugun-planned', 'Bugun-detail', 'Jarayon-queue', 'Kecha-month', 'Kecha-day',
-  'Mashqlar', 'Mashq', 'ExerciseAnim-sheet',
+const STATES = [
+  'Main',
+  'Asosiy',
+  'Ertaga-ex',
+  'Bugun-planned',
+  'Bugun-detail',
+  'Jarayon-queue',
+  'Kecha-month',
+  'Kecha-day',
+  'Mashqlar',
+  'Mashq',
+  'ExerciseAnim-sheet',
   // the worst case of the figure: twelve muscles lit, the strips decoded once however many figures show them
-  'Body-frames-0to3'];
+  'Body-frames-0to3',
+];
 const IMAGE_BUDGET_MB = 40;
 const HOME_BUDGET_MB = 50;
 const MB = 1024 * 1024;
@@ -43,7 +54,8 @@ async function settle(page) {
  */
 function paintedImages() {
   const urls = new Set();
-  const H = innerHeight, W = innerWidth;
+  const H = innerHeight,
+    W = innerWidth;
   const near = (el) => {
     const r = el.getBoundingClientRect();
     return el.getClientRects().length > 0 && r.bottom > -H && r.top < 2 * H && r.right > -W && r.left < 2 * W;
@@ -57,12 +69,17 @@ function paintedImages() {
       for (const m of v.matchAll(/url\("?([^")]+)"?\)/g)) urls.add(new URL(m[1], location.href).href);
     }
   }
-  return Promise.all([...urls].map((src) => new Promise((resolve) => {
-    const img = new Image();
-    img.onload = () => resolve({ src: src.replace(location.origin, ''), w: img.naturalWidth, h: img.naturalHeight });
-    img.onerror = () => resolve({ src, w: 0, h: 0 });
-    img.src = src;
-  })));
+  return Promise.all(
+    [...urls].map(
+      (src) =>
+        new Promise((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve({ src: src.replace(location.origin, ''), w: img.naturalWidth, h: img.naturalHeight });
+          img.onerror = () => resolve({ src, w: 0, h: 0 });
+          img.src = src;
+        }),
+    ),
+  );
 }
 
 /** Proportional set size of every Chromium process, MB (Linux /proc). */
@@ -73,7 +90,9 @@ async function processMB(cdp) {
     try {
       const m = /^Pss:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${p.id}/smaps_rollup`, 'utf8'));
       if (m) kb += Number(m[1]);
-    } catch { /* gone */ }
+    } catch {
+      /* gone */
+    }
   }
   return kb / 1024;
 }
@@ -109,7 +128,9 @@ async function main() {
     const landed = await page0.evaluate(() => location.hash);
     if (landed !== '#Profil') throw new Error(`the memory baseline landed on ${landed}`);
     const before = await quietMB(cdp, page0);
-    await page0.evaluate(() => { location.hash = '#Asosiy'; });
+    await page0.evaluate(() => {
+      location.hash = '#Asosiy';
+    });
     await page0.waitForSelector('.bd-fig');
     await settle(page0);
     const grown = (await quietMB(cdp, page0)) - before;
@@ -133,8 +154,14 @@ async function main() {
       const imgs = await page.evaluate(paintedImages);
       const bytes = imgs.reduce((s, i) => s + i.w * i.h * 4, 0);
       const mb = bytes / MB;
-      const top = imgs.sort((a, b) => b.w * b.h - a.w * a.h).slice(0, 3).map((i) => `${i.w}x${i.h}`).join(', ');
-      console.log(`  ${name.padEnd(20)} ${mb.toFixed(1).padStart(6)} MB in ${String(imgs.length).padStart(2)} pictures (largest ${top || 'none'})`);
+      const top = imgs
+        .sort((a, b) => b.w * b.h - a.w * a.h)
+        .slice(0, 3)
+        .map((i) => `${i.w}x${i.h}`)
+        .join(', ');
+      console.log(
+        `  ${name.padEnd(20)} ${mb.toFixed(1).padStart(6)} MB in ${String(imgs.length).padStart(2)} pictures (largest ${top || 'none'})`,
+      );
       if (mb > IMAGE_BUDGET_MB) failures.push(`${name}: ${mb.toFixed(1)} MB of decoded pictures`);
       await ctx.close();
     }
@@ -151,4 +178,7 @@ async function main() {
   }
 }
 
-main().catch((e) => { console.error(e); process.exit(1); });
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -30,7 +30,17 @@ const same = await pushCount(1000, true);
 const pulled = await pullCount(10000);
 
 describe('sync requests', () => {
-  bench(`push of 1000 changed rows: ${changed} requests (budget 4 requests, 60 ms)`, async () => { await pushCount(1000, false); });
-  bench(`push with nothing changed: ${same} requests (budget 0 requests, 30 ms)`, async () => { await pushCount(1000, true); });
-  bench(`pull of 10000 rows: ${pulled} page requests (budget 11 requests, 400 ms)`, async () => { await pullCount(10000); }, { iterations: 3 });
+  bench(`push of 1000 changed rows: ${changed} requests (budget 4 requests, 60 ms)`, async () => {
+    await pushCount(1000, false);
+  });
+  bench(`push with nothing changed: ${same} requests (budget 0 requests, 30 ms)`, async () => {
+    await pushCount(1000, true);
+  });
+  bench(
+    `pull of 10000 rows: ${pulled} page requests (budget 11 requests, 400 ms)`,
+    async () => {
+      await pullCount(10000);
+    },
+    { iterations: 3 },
+  );
 });

@@ -51,12 +51,22 @@ export function createAuth(db, settings) {
   }
 
   function userJson(u) {
-    const t = (d) => (d instanceof Date ? d.toISOString() : d ?? undefined);
+    const t = (d) => (d instanceof Date ? d.toISOString() : (d ?? undefined));
     return {
-      id: u.id, aud: 'authenticated', role: 'authenticated', email: u.email, email_confirmed_at: t(u.email_confirmed_at),
-      phone: '', confirmed_at: t(u.email_confirmed_at), last_sign_in_at: t(u.last_sign_in_at),
-      app_metadata: u.raw_app_meta_data ?? {}, user_metadata: u.raw_user_meta_data ?? {},
-      identities: [], created_at: t(u.created_at), updated_at: t(u.updated_at), is_anonymous: false,
+      id: u.id,
+      aud: 'authenticated',
+      role: 'authenticated',
+      email: u.email,
+      email_confirmed_at: t(u.email_confirmed_at),
+      phone: '',
+      confirmed_at: t(u.email_confirmed_at),
+      last_sign_in_at: t(u.last_sign_in_at),
+      app_metadata: u.raw_app_meta_data ?? {},
+      user_metadata: u.raw_user_meta_data ?? {},
+      identities: [],
+      created_at: t(u.created_at),
+      updated_at: t(u.updated_at),
+      is_anonymous: false,
     };
   }
 
@@ -71,18 +81,36 @@ export function createAuth(db, settings) {
     const iat = nowSec();
     const exp = iat + settings.accessTtl;
     const claims = {
-      aud: 'authenticated', exp, iat, iss: `${settings.baseUrl()}/auth/v1`, sub: u.id, email: u.email, phone: '',
-      app_metadata: u.raw_app_meta_data ?? {}, user_metadata: u.raw_user_meta_data ?? {}, role: 'authenticated',
-      aal: 'aal1', amr: [{ method, timestamp: iat }], session_id: sessionId, is_anonymous: false,
+      aud: 'authenticated',
+      exp,
+      iat,
+      iss: `${settings.baseUrl()}/auth/v1`,
+      sub: u.id,
+      email: u.email,
+      phone: '',
+      app_metadata: u.raw_app_meta_data ?? {},
+      user_metadata: u.raw_user_meta_data ?? {},
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method, timestamp: iat }],
+      session_id: sessionId,
+      is_anonymous: false,
     };
     return {
-      access_token: signJwt(claims, settings.jwtSecret), token_type: 'bearer', expires_in: settings.accessTtl,
-      expires_at: exp, refresh_token: refreshToken, user: userJson(u),
+      access_token: signJwt(claims, settings.jwtSecret),
+      token_type: 'bearer',
+      expires_in: settings.accessTtl,
+      expires_at: exp,
+      refresh_token: refreshToken,
+      user: userJson(u),
     };
   }
 
   async function startSession(u, method) {
-    await db.query('update auth.users set last_sign_in_at = now(), email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1', [u.id]);
+    await db.query(
+      'update auth.users set last_sign_in_at = now(), email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1',
+      [u.id],
+    );
     const fresh = await userRow('id', u.id);
     const sessionId = randomUUID();
     sessions.set(sessionId, { userId: u.id, active: null });
@@ -110,10 +138,17 @@ export function createAuth(db, settings) {
 
   function fragment(answer, extra) {
     const m = {
-      access_token: answer.access_token, expires_at: String(answer.expires_at), expires_in: String(answer.expires_in),
-      refresh_token: answer.refresh_token, token_type: 'bearer', ...extra,
+      access_token: answer.access_token,
+      expires_at: String(answer.expires_at),
+      expires_in: String(answer.expires_in),
+      refresh_token: answer.refresh_token,
+      token_type: 'bearer',
+      ...extra,
     };
-    return Object.keys(m).sort().map((k) => `${k}=${encodeURIComponent(m[k])}`).join('&');
+    return Object.keys(m)
+      .sort()
+      .map((k) => `${k}=${encodeURIComponent(m[k])}`)
+      .join('&');
   }
 
   const withHash = (to, frag) => `${to.split('#')[0]}#${frag}`;
@@ -124,9 +159,11 @@ export function createAuth(db, settings) {
     const m = /^Bearer\s+(\S+)$/i.exec(h);
     if (!m) throw new AuthError(401, 'no_authorization', 'This endpoint requires a Bearer token');
     const v = verifyJwt(m[1], settings.jwtSecret, nowSec());
-    if (v.error === 'expired') throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired');
+    if (v.error === 'expired')
+      throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired');
     if (v.error) throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, signature is invalid');
-    if (v.claims.role !== 'authenticated' || typeof v.claims.sub !== 'string') throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token has invalid claims');
+    if (v.claims.role !== 'authenticated' || typeof v.claims.sub !== 'string')
+      throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token has invalid claims');
     return v.claims;
   }
 
@@ -145,7 +182,8 @@ export function createAuth(db, settings) {
   function checkEmail(v) {
     const email = typeof v === 'string' ? v.trim().toLowerCase() : '';
     if (!email) throw new AuthError(400, 'validation_failed', 'You must provide either an email or phone number.');
-    if (email.length > 255 || !EMAIL.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    if (email.length > 255 || !EMAIL.test(email))
+      throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
     return email;
   }
 
@@ -158,12 +196,20 @@ export function createAuth(db, settings) {
     const last = lastSent.get(email);
     const wait = settings.resendAfter * 1000 - (nowMs() - (last ?? -Infinity));
     if (wait > 0) {
-      throw new AuthError(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${Math.ceil(wait / 1000)} seconds.`);
+      throw new AuthError(
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${Math.ceil(wait / 1000)} seconds.`,
+      );
     }
     const isNew = !u?.email_confirmed_at;
     if (!u) {
       const meta = isRec(b.data) ? b.data : {};
-      await db.query('insert into auth.users (id, email, raw_user_meta_data) values ($1::uuid, $2, $3::jsonb)', [randomUUID(), email, JSON.stringify(meta)]);
+      await db.query('insert into auth.users (id, email, raw_user_meta_data) values ($1::uuid, $2, $3::jsonb)', [
+        randomUUID(),
+        email,
+        JSON.stringify(meta),
+      ]);
       u = await userRow('email', email);
     }
     const code = String(randomInt(0, 10 ** settings.otpLength)).padStart(settings.otpLength, '0');
@@ -179,7 +225,8 @@ export function createAuth(db, settings) {
   async function verifyPost(body) {
     const b = jsonBody(body);
     const type = b.type;
-    if (!['email', 'magiclink', 'signup'].includes(type)) throw new AuthError(400, 'validation_failed', 'Verify requires a verification type');
+    if (!['email', 'magiclink', 'signup'].includes(type))
+      throw new AuthError(400, 'validation_failed', 'Verify requires a verification type');
     const email = checkEmail(b.email);
     const code = typeof b.token === 'string' ? b.token.trim() : '';
     if (!code) throw new AuthError(400, 'validation_failed', 'Verify requires a token or a token hash');
@@ -205,7 +252,10 @@ export function createAuth(db, settings) {
     const to = redirect ?? found?.e.redirect ?? settings.siteUrl;
     if (!found || found.e.expires <= nowMs()) {
       if (!to) throw new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');
-      return { status: 303, location: withHash(to, 'error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired') };
+      return {
+        status: 303,
+        location: withHash(to, 'error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired'),
+      };
     }
     otps.delete(found.email);
     const u = await userRow('email', found.email);
@@ -246,7 +296,8 @@ export function createAuth(db, settings) {
   function logout(params, headers) {
     const claims = bearer(headers);
     const scope = params.get('scope') || 'global';
-    if (!sessions.has(claims.session_id)) throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    if (!sessions.has(claims.session_id))
+      throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     if (scope === 'local') endSession(claims.session_id);
     else {
       for (const [id, s] of [...sessions]) {
@@ -258,7 +309,8 @@ export function createAuth(db, settings) {
 
   async function user(headers) {
     const claims = bearer(headers);
-    if (!sessions.has(claims.session_id)) throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    if (!sessions.has(claims.session_id))
+      throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     const u = await userRow('id', claims.sub);
     if (!u) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     return { status: 200, body: userJson(u) };
@@ -266,7 +318,8 @@ export function createAuth(db, settings) {
 
   function authorize(params) {
     const provider = params.get('provider') ?? '';
-    if (!settings.providers.includes(provider)) throw new AuthError(400, 'validation_failed', 'Unsupported provider: Provider is not enabled');
+    if (!settings.providers.includes(provider))
+      throw new AuthError(400, 'validation_failed', 'Unsupported provider: Provider is not enabled');
     const to = allowedRedirect(params.get('redirect_to')) ?? settings.siteUrl;
     if (!to) throw new AuthError(400, 'validation_failed', 'redirect_to is not an allowed address');
     const q = new URLSearchParams({ provider, redirect_to: to });
@@ -278,7 +331,8 @@ export function createAuth(db, settings) {
     const form = method === 'POST' ? new URLSearchParams(body.toString('utf8')) : params;
     const name = form.get('provider') ?? '';
     const to = allowedRedirect(form.get('redirect_to')) ?? settings.siteUrl;
-    if (!settings.providers.includes(name) || !to) throw new AuthError(400, 'validation_failed', 'Unsupported provider or redirect address');
+    if (!settings.providers.includes(name) || !to)
+      throw new AuthError(400, 'validation_failed', 'Unsupported provider or redirect address');
     if (method !== 'POST') {
       const html = `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Development sign-in: ${esc(name)}</title>

@@ -24,10 +24,15 @@ export async function openDb({ dataDir } = {}) {
     const boot = fs.readFileSync(path.join(here, 'bootstrap.sql'), 'utf8');
     await db.transaction(async (tx) => {
       await tx.exec(boot);
-      await tx.exec('create schema supabase_migrations; create table supabase_migrations.schema_migrations (version text primary key, name text)');
+      await tx.exec(
+        'create schema supabase_migrations; create table supabase_migrations.schema_migrations (version text primary key, name text)',
+      );
     });
   }
-  const files = fs.readdirSync(MIGRATIONS_DIR).filter((f) => /^\d+_.+\.sql$/.test(f)).sort();
+  const files = fs
+    .readdirSync(MIGRATIONS_DIR)
+    .filter((f) => /^\d+_.+\.sql$/.test(f))
+    .sort();
   for (const f of files) {
     const version = f.slice(0, f.indexOf('_'));
     const done = await db.query('select 1 from supabase_migrations.schema_migrations where version = $1', [version]);

@@ -16,15 +16,32 @@ console.log(`Ruvo local backend at ${backend.url}`);
 
 const env = { ...process.env, VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_KEY: backend.anonKey };
 const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-const built = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, env, stdio: 'inherit' });
+const built = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
 if (built.status !== 0) {
   await backend.stop();
   process.exit(built.status ?? 1);
 }
 
-const app = spawn(process.execPath, [path.join(root, 'tools', 'serve.mjs'), '--port', String(appPort), '--dir', path.join(root, outDir), ...(today ? ['--today', today] : [])], {
-  cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'],
-});
+const app = spawn(
+  process.execPath,
+  [
+    path.join(root, 'tools', 'serve.mjs'),
+    '--port',
+    String(appPort),
+    '--dir',
+    path.join(root, outDir),
+    ...(today ? ['--today', today] : []),
+  ],
+  {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  },
+);
 console.log(`Sign in with any address; the code is printed here and readable at ${backend.url}/_dev/otp?email=ADDRESS`);
 
 const stop = async () => {

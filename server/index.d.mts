@@ -1,6 +1,11 @@
 import type { PGlite } from '@electric-sql/pglite';
 
-export interface MailMessage { to: string; code: string; link: string; at: number }
+export interface MailMessage {
+  to: string;
+  code: string;
+  link: string;
+  at: number;
+}
 
 export interface Mailbox {
   readonly messages: MailMessage[];

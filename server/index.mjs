@@ -150,8 +150,10 @@ export async function startBackend(options = {}) {
     const service = /^\/(auth|rest|storage)\/v1\/(.*)$/.exec(p);
     if (!service) return { status: 404, json: { message: 'no Route matched with those values' } };
     const key = headers.apikey ?? params.get('apikey');
-    if (!key) return { status: 401, json: { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' } };
-    if (key !== anonKey) return { status: 401, json: { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' } };
+    if (!key)
+      return { status: 401, json: { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' } };
+    if (key !== anonKey)
+      return { status: 401, json: { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' } };
 
     const [, kind, rest] = service;
     const isUpload = kind === 'storage' && (method === 'POST' || method === 'PUT') && !rest.startsWith('object/list/');
@@ -172,14 +174,20 @@ export async function startBackend(options = {}) {
       try {
         who = identity(headers, 'rest');
         const out = await handleRest({
-          method, route: rest, params, headers, body, maxRows,
+          method,
+          route: rest,
+          params,
+          headers,
+          body,
+          maxRows,
           run: (fn) => store.as(who, fn),
         });
         if (rest === 'rpc/ruvo_delete_account' && who.role === 'authenticated') auth.dropUser(who.claims.sub);
         return { status: out.status, headers: out.headers, raw: out.body };
       } catch (e) {
         const err = fromPg(e, who?.role ?? 'anon');
-        const extra = err.status === 401 ? { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${err.body.message}"` } : {};
+        const extra =
+          err.status === 401 ? { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${err.body.message}"` } : {};
         return { status: err.status, json: err.body, headers: extra };
       }
     }
@@ -194,7 +202,14 @@ export async function startBackend(options = {}) {
       });
       const who = identity(headers, 'storage');
       const out = await handleStorage({
-        method, parts, headers, body, identity: who, db: store.db, blobs, globalLimit: STORAGE_LIMIT,
+        method,
+        parts,
+        headers,
+        body,
+        identity: who,
+        db: store.db,
+        blobs,
+        globalLimit: STORAGE_LIMIT,
         run: (fn) => store.as(who, fn),
       });
       return { status: out.status, headers: out.headers, raw: out.body };
@@ -228,7 +243,7 @@ export async function startBackend(options = {}) {
         res.end(JSON.stringify(value));
       } else {
         res.writeHead(out.status, headers);
-        res.end(out.status === 204 || req.method === 'HEAD' ? undefined : out.raw ?? '');
+        res.end(out.status === 204 || req.method === 'HEAD' ? undefined : (out.raw ?? ''));
       }
     } catch (e) {
       log?.(`[backend] ${req.method} ${String(req.url).split('?')[0]} failed: ${e?.message}`);
@@ -268,7 +283,11 @@ export async function startBackend(options = {}) {
 
 /** Settings of `npm run backend` from the environment. */
 export function settingsFromEnv(env = process.env) {
-  const list = (v) => String(v ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  const list = (v) =>
+    String(v ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
   const num = (v, d) => (v != null && v !== '' && Number.isFinite(Number(v)) ? Number(v) : d);
   return {
     host: env.RUVO_BACKEND_HOST || '127.0.0.1',

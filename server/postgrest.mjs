@@ -29,8 +29,26 @@ export function pgStatus(code, role) {
   if (c === '42501') return role === 'authenticated' ? 403 : 401;
   if (exact[c]) return exact[c];
   const cls = {
-    '08': 503, '09': 500, '0L': 403, '0P': 403, '25': 500, '28': 403, '2D': 500, '38': 500, '39': 500,
-    '3B': 500, '40': 500, '53': 503, '54': 413, '55': 500, '57': 500, '58': 500, F0: 500, HV: 500, P0: 500, XX: 500,
+    '08': 503,
+    '09': 500,
+    '0L': 403,
+    '0P': 403,
+    '25': 500,
+    '28': 403,
+    '2D': 500,
+    '38': 500,
+    '39': 500,
+    '3B': 500,
+    '40': 500,
+    '53': 503,
+    '54': 413,
+    '55': 500,
+    '57': 500,
+    '58': 500,
+    F0: 500,
+    HV: 500,
+    P0: 500,
+    XX: 500,
   };
   return cls[c.slice(0, 2)] ?? 400;
 }
@@ -172,7 +190,10 @@ function where(sql, table, params) {
 
 function selectList(table, text) {
   const s = text ?? '*';
-  if (s.trim() === '*') return Object.keys(TABLES[table]).map((c) => `t."${c}"`).join(', ');
+  if (s.trim() === '*')
+    return Object.keys(TABLES[table])
+      .map((c) => `t."${c}"`)
+      .join(', ');
   const cols = s.split(',').map((c) => c.trim());
   if (cols.some((c) => !c)) throw parseError('select parameter', s);
   return cols.map((c) => column(table, c).sql).join(', ');
@@ -275,9 +296,15 @@ export async function handleRest({ method, route, params, headers, body, run, ma
     let conflict = '';
     const resolution = pref.resolution;
     if (resolution === 'merge-duplicates' || resolution === 'ignore-duplicates') {
-      const names = (params.get('on_conflict') ?? '').split(',').map((c) => c.trim()).filter(Boolean);
+      const names = (params.get('on_conflict') ?? '')
+        .split(',')
+        .map((c) => c.trim())
+        .filter(Boolean);
       if (!names.length) throw parseError('on_conflict', params.get('on_conflict') ?? '');
-      const target = names.map((c) => column(table, c).name).map((c) => `"${c}"`).join(', ');
+      const target = names
+        .map((c) => column(table, c).name)
+        .map((c) => `"${c}"`)
+        .join(', ');
       conflict =
         resolution === 'merge-duplicates'
           ? ` on conflict (${target}) do update set ${keys.map((k) => `"${k}" = excluded."${k}"`).join(', ')}`
@@ -327,7 +354,7 @@ export async function handleRest({ method, route, params, headers, body, run, ma
 
 async function rpc(name, method, body, run) {
   if (method !== 'POST' && method !== 'GET') throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
-  const args = method === 'POST' ? parseBody(body) ?? {} : {};
+  const args = method === 'POST' ? (parseBody(body) ?? {}) : {};
   const argNames = args && typeof args === 'object' && !Array.isArray(args) ? Object.keys(args) : null;
   const known = Object.hasOwn(FUNCTIONS, name) ? FUNCTIONS[name] : null;
   if (!known || !argNames || argNames.some((a) => !known.includes(a))) {

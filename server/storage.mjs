@@ -74,7 +74,7 @@ async function bucketOf(db, id) {
   return r.rows[0];
 }
 
-const iso = (d) => (d instanceof Date ? d.toISOString() : d ?? null);
+const iso = (d) => (d instanceof Date ? d.toISOString() : (d ?? null));
 
 /**
  * Handles /storage/v1/... . `run(fn)` runs SQL as the request's role; `db` is the owner
@@ -112,11 +112,16 @@ export async function handleStorage({ method, parts, headers, body, identity, ru
       const slash = rest.indexOf('/');
       if (slash >= 0) {
         const folder = rest.slice(0, slash);
-        if (!entries.has(folder)) entries.set(folder, { name: folder, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: null });
+        if (!entries.has(folder))
+          entries.set(folder, { name: folder, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: null });
       } else {
         entries.set(rest, {
-          name: rest, id: r.id, updated_at: iso(r.updated_at), created_at: iso(r.created_at),
-          last_accessed_at: iso(r.last_accessed_at), metadata: r.metadata,
+          name: rest,
+          id: r.id,
+          updated_at: iso(r.updated_at),
+          created_at: iso(r.created_at),
+          last_accessed_at: iso(r.last_accessed_at),
+          metadata: r.metadata,
         });
       }
     }
@@ -147,7 +152,15 @@ export async function handleStorage({ method, parts, headers, body, identity, ru
       throw dbError(e);
     });
     for (const r of gone.rows) blobs.remove(bucket.id, r.name);
-    return json(200, gone.rows.map((r) => ({ ...r, created_at: iso(r.created_at), updated_at: iso(r.updated_at), last_accessed_at: iso(r.last_accessed_at) })));
+    return json(
+      200,
+      gone.rows.map((r) => ({
+        ...r,
+        created_at: iso(r.created_at),
+        updated_at: iso(r.updated_at),
+        last_accessed_at: iso(r.last_accessed_at),
+      })),
+    );
   }
 
   // GET /object/authenticated/<bucket>/<name...> (and /object/<bucket>/<name...> for a private bucket)
@@ -185,9 +198,16 @@ export async function handleStorage({ method, parts, headers, body, identity, ru
     if (body.tooLarge || body.length > limit) {
       throw new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
     }
-    const type = String(headers['content-type'] || 'application/octet-stream').split(';')[0].trim() || 'application/octet-stream';
+    const type =
+      String(headers['content-type'] || 'application/octet-stream')
+        .split(';')[0]
+        .trim() || 'application/octet-stream';
     const allowed = bucket.allowed_mime_types;
-    if (Array.isArray(allowed) && allowed.length && !allowed.some((a) => a === type || (a.endsWith('/*') && type.startsWith(a.slice(0, -1))))) {
+    if (
+      Array.isArray(allowed) &&
+      allowed.length &&
+      !allowed.some((a) => a === type || (a.endsWith('/*') && type.startsWith(a.slice(0, -1))))
+    ) {
       throw new StorageError(415, 'invalid_mime_type', `mime type ${type} is not supported`);
     }
     const upsert = method === 'PUT' || String(headers['x-upsert'] || '').toLowerCase() === 'true';

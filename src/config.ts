@@ -20,7 +20,9 @@ export interface RuvoConfig {
 }
 
 declare global {
-  interface Window { RUVO_CONFIG?: RuvoConfig }
+  interface Window {
+    RUVO_CONFIG?: RuvoConfig;
+  }
 }
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -51,7 +53,12 @@ function claims(key: string): Record<string, unknown> | null {
   const part = key.split('.')[1];
   if (!part || key.split('.').length !== 3) return null;
   try {
-    const json = atob(part.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(part.length / 4) * 4, '='));
+    const json = atob(
+      part
+        .replace(/-/g, '+')
+        .replace(/_/g, '/')
+        .padEnd(Math.ceil(part.length / 4) * 4, '='),
+    );
     const c = JSON.parse(json);
     return c && typeof c === 'object' ? c : null;
   } catch {
@@ -77,7 +84,10 @@ export function isSecretKey(v: unknown): boolean {
 /** Builds the configuration from deployment settings; missing or odd values take the built-in ones. */
 export function configFrom(env: Env): RuvoConfig {
   const n = Number(text(env.VITE_RUVO_OTP_LENGTH));
-  const names = text(env.VITE_RUVO_PROVIDERS).toLowerCase().split(/[\s,]+/).filter(Boolean);
+  const names = text(env.VITE_RUVO_PROVIDERS)
+    .toLowerCase()
+    .split(/[\s,]+/)
+    .filter(Boolean);
   return {
     supabaseUrl: secureBase(env.VITE_SUPABASE_URL),
     supabaseKey: publishableKey(env.VITE_SUPABASE_KEY),

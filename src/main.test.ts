@@ -20,19 +20,44 @@ vi.mock('./cloud', () => ({
     return { route: (n: string) => n };
   },
 }));
-vi.mock('./store/media/index.ts', () => ({ createMedia: () => { mark('media'); return {}; } }));
-vi.mock('./nutrition', () => ({ createNutri: () => { mark('nutri'); return {}; } }));
+vi.mock('./store/media/index.ts', () => ({
+  createMedia: () => {
+    mark('media');
+    return {};
+  },
+}));
+vi.mock('./nutrition', () => ({
+  createNutri: () => {
+    mark('nutri');
+    return {};
+  },
+}));
 vi.mock('./native', () => ({
   NATIVE_VERSION: { code: 12, name: '1.0.2' },
-  createTouch: () => { mark('touch'); return {}; },
-  createNative: () => { mark(window.RUVO_NATIVE ? 'native' : 'native without version'); return null; },
+  createTouch: () => {
+    mark('touch');
+    return {};
+  },
+  createNative: () => {
+    mark(window.RUVO_NATIVE ? 'native' : 'native without version');
+    return null;
+  },
 }));
-vi.mock('./screens/lazy', () => ({ installScreens: () => { mark('screens'); return []; } }));
+vi.mock('./screens/lazy', () => ({
+  installScreens: () => {
+    mark('screens');
+    return [];
+  },
+}));
 vi.mock('./app/router', async () => {
   const { Component } = await import('preact');
   class App extends Component {
-    override componentDidMount() { mark('App'); }
-    render() { return null; }
+    override componentDidMount() {
+      mark('App');
+    }
+    render() {
+      return null;
+    }
   }
   return { App };
 });
@@ -59,7 +84,8 @@ describe('start-up', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(order.at(-1)).toBe('native');
     const w = window as unknown as Record<string, unknown>;
-    for (const k of ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoMedia', 'RuvoNutri', 'DC', 'DCLogic', 'gymI18n']) expect(w[k], k).toBeTruthy();
+    for (const k of ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoMedia', 'RuvoNutri', 'DC', 'DCLogic', 'gymI18n'])
+      expect(w[k], k).toBeTruthy();
     expect(w.RUVO_NATIVE).toEqual({ code: 12, name: '1.0.2' });
   });
 

@@ -45,11 +45,17 @@ function factory(mods: Optional, name: string): Factory | null {
 }
 
 // The stored colour theme, before anything is drawn.
-step(() => { installTheme({ win: window, read: (k) => store.get(k) }); });
+step(() => {
+  installTheme({ win: window, read: (k) => store.get(k) });
+});
 // 1. The shell: device-mode class, the first history stack and the first RuvoFit.
-step(() => { window.RuvoShell = createShell({ win: window }); });
+step(() => {
+  window.RuvoShell = createShell({ win: window });
+});
 // 2. The backend configuration.
-step(() => { window.RUVO_CONFIG = RUVO_CONFIG; });
+step(() => {
+  window.RUVO_CONFIG = RUVO_CONFIG;
+});
 // 2a. The large documents, read from the database into memory before anything reads a document.
 const NOT_KEPT = {
   uz: "Ma'lumot qurilmaga yozilmadi: qayta urinib ko'riladi. Ilovani yopmang.",
@@ -68,27 +74,38 @@ try {
   // Without the database the platform store holds everything, as it always did.
 }
 // 3. The cloud facade: installs the store's write hooks.
-step(() => { window.RuvoCloud = createCloud({ store, config: RUVO_CONFIG, win: window }); });
+step(() => {
+  window.RuvoCloud = createCloud({ store, config: RUVO_CONFIG, win: window });
+});
 // 3a. The data-version rule, once, before any screen or engine reads a document; after the
 // cloud facade, so that what it clears is counted as a change like any other removal.
-step(() => { migrateData(store); });
+step(() => {
+  migrateData(store);
+});
 // 4. The media store.
 step(() => {
   const make = factory(mediaMods, 'createMedia');
   if (make) pub.RuvoMedia = make({ store, win: window });
 });
 // 5. The nutrition engine, which notes the first day of use.
-step(() => { window.RuvoNutri = createNutri({ store, win: window }); });
+step(() => {
+  window.RuvoNutri = createNutri({ store, win: window });
+});
 // 6. The touch layer.
-step(() => { createTouch({ store, win: window }); });
+step(() => {
+  createTouch({ store, win: window });
+});
 // 7. The native version record.
-step(() => { if (!window.RUVO_NATIVE) window.RUVO_NATIVE = { ...NATIVE_VERSION }; });
+step(() => {
+  if (!window.RUVO_NATIVE) window.RUVO_NATIVE = { ...NATIVE_VERSION };
+});
 // 8. The native layer runs once the whole page has been read; in a browser it does nothing.
 step(() => {
-  const run = () => step(() => {
-    const r = createNative({ store, win: window });
-    if (r instanceof Promise) r.catch(() => undefined);
-  });
+  const run = () =>
+    step(() => {
+      const r = createNative({ store, win: window });
+      if (r instanceof Promise) r.catch(() => undefined);
+    });
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else setTimeout(run, 0);
 });
@@ -99,12 +116,18 @@ step(() => {
   pub.gymI18n = gymI18n;
 });
 // 12. The bootstrap: each screen's code is fetched on its first route.
-step(() => { installScreens(document); });
-step(() => { window.RuvoShell?.start(); });
+step(() => {
+  installScreens(document);
+});
+step(() => {
+  window.RuvoShell?.start();
+});
 step(() => {
   const root = document.getElementById('app');
   if (root) render(h(App, {}), root);
 });
 if (!window.RuvoShell) installFallbackFit(window);
 // 13. The offline worker, after the page's load event.
-step(() => { registerWorker(window); });
+step(() => {
+  registerWorker(window);
+});

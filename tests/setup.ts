@@ -2,6 +2,14 @@
 import { beforeEach } from 'vitest';
 
 beforeEach(() => {
-  try { localStorage.clear(); } catch { /* no store */ }
-  try { sessionStorage.clear(); } catch { /* no store */ }
+  try {
+    localStorage.clear();
+  } catch {
+    /* no store */
+  }
+  try {
+    sessionStorage.clear();
+  } catch {
+    /* no store */
+  }
 });

@@ -29,8 +29,10 @@ export function ranges(css: string): Record<string, string> {
 export function fontFaces(base: string, table: Record<string, string>): string {
   return SUBSETS.map((s) => {
     if (!table[s]) throw new Error(`Inter: no unicode range for ${s}`);
-    return `@font-face{font-family:'Inter';font-style:normal;font-display:swap;font-weight:400 800;` +
-      `src:url(${base}fonts/${fileOf(s)}) format('woff2');unicode-range:${table[s]};}`;
+    return (
+      `@font-face{font-family:'Inter';font-style:normal;font-display:swap;font-weight:400 800;` +
+      `src:url(${base}fonts/${fileOf(s)}) format('woff2');unicode-range:${table[s]};}`
+    );
   }).join('\n');
 }
 

@@ -20,7 +20,8 @@ fs.cpSync(path.join(dist, 'icons'), path.join(out, 'icons'), { recursive: true }
 for (const f of fs.readdirSync(path.join(out, 'app'))) {
   if (f === 'sw.js' || /^workbox-.*\.js$/.test(f)) fs.rmSync(path.join(out, 'app', f));
 }
-fs.writeFileSync(path.join(out, 'index.html'),
-  '<!doctype html><meta charset="utf-8"><title>Ruvo AI</title>' +
-  '<script>location.replace("/app/index.html" + location.hash)</script>\n');
+fs.writeFileSync(
+  path.join(out, 'index.html'),
+  '<!doctype html><meta charset="utf-8"><title>Ruvo AI</title>' + '<script>location.replace("/app/index.html" + location.hash)</script>\n',
+);
 console.log('native-www/ is ready for `npx cap sync`.');

@@ -22,9 +22,17 @@ const PIN = today ? `<meta name="ruvo-today" content="${today}">` : '';
 
 /** @type {Record<string, string>} */
 const TYPES = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png', '.webp': 'image/webp', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.ico': 'image/x-icon',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
 };
 
@@ -34,7 +42,11 @@ const TYPES = {
  */
 function resolve(urlPath) {
   let p;
-  try { p = decodeURIComponent(urlPath.split('?')[0]); } catch { return null; }
+  try {
+    p = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return null;
+  }
   if (p === '/' || p === '/app') return { redirect: '/app/' };
   let rel;
   if (p.startsWith('/app/')) rel = p.slice(5);
@@ -49,15 +61,34 @@ function resolve(urlPath) {
 
 const server = http.createServer((req, res) => {
   const r = resolve(req.url || '/');
-  if (r && 'redirect' in r) { res.writeHead(302, { Location: r.redirect }); res.end(); return; }
-  if (!r) { res.writeHead(404); res.end('Not found'); return; }
+  if (r && 'redirect' in r) {
+    res.writeHead(302, { Location: r.redirect });
+    res.end();
+    return;
+  }
+  if (!r) {
+    res.writeHead(404);
+    res.end('Not found');
+    return;
+  }
   fs.stat(r.file, (err, st) => {
-    if (err || !st.isFile()) { res.writeHead(404); res.end('Not found'); return; }
+    if (err || !st.isFile()) {
+      res.writeHead(404);
+      res.end('Not found');
+      return;
+    }
     const type = TYPES[path.extname(r.file)] || 'application/octet-stream';
     if (PIN && type.startsWith('text/html')) {
       fs.readFile(r.file, 'utf8', (e2, html) => {
-        if (e2) { res.writeHead(500); res.end(); return; }
-        const body = Buffer.from(html.replace(/<head(\s[^>]*)?>/i, (m) => m + PIN), 'utf8');
+        if (e2) {
+          res.writeHead(500);
+          res.end();
+          return;
+        }
+        const body = Buffer.from(
+          html.replace(/<head(\s[^>]*)?>/i, (m) => m + PIN),
+          'utf8',
+        );
         res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
         res.end(req.method === 'HEAD' ? undefined : body);
       });
@@ -65,11 +96,16 @@ const server = http.createServer((req, res) => {
     }
     const headers = { 'Content-Type': type, 'Content-Length': st.size, 'Cache-Control': 'no-cache' };
     res.writeHead(200, headers);
-    if (req.method === 'HEAD') { res.end(); return; }
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
     fs.createReadStream(r.file).pipe(res);
   });
 });
 
 server.listen(port, host, () => {
-  console.log(`Ruvo AI is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/app/${today ? ` (day pinned to ${today})` : ''}`);
+  console.log(
+    `Ruvo AI is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/app/${today ? ` (day pinned to ${today})` : ''}`,
+  );
 });

@@ -13,8 +13,7 @@ const BLOB_REF = /\/_blob\/([0-9a-f]{32})(?![0-9a-f])/g;
 
 /** Replaces each "/_blob/<32-hex id>" with its served path, or with nothing for an unknown id. */
 export function replaceBlobs(text: string, blobs: Record<string, string> = BLOBS): string {
-  return text.replace(BLOB_REF, (_m, id: string) =>
-    Object.hasOwn(blobs, id) ? blobs[id] : '');
+  return text.replace(BLOB_REF, (_m, id: string) => (Object.hasOwn(blobs, id) ? blobs[id] : ''));
 }
 
 /**

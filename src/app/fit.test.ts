@@ -33,7 +33,12 @@ describe('fallback fit', () => {
     expect(phone.style.transform).toBe('scale(1)');
   });
 
-  it.each([[0, 0], [1440, 40], [1440, 48], [30, 0]])('a %ix%i window keeps the last fit instead of a void or mirrored frame', (W, H) => {
+  it.each([
+    [0, 0],
+    [1440, 40],
+    [1440, 48],
+    [30, 0],
+  ])('a %ix%i window keeps the last fit instead of a void or mirrored frame', (W, H) => {
     const phone = document.getElementById('phone')!;
     const view = (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM;
     view.setViewport({ width: 390, height: 844 });

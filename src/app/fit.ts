@@ -5,7 +5,10 @@ const H0 = 844;
 /** Desktop margin around the frame, px. */
 const PAD = 48;
 
-export interface FallbackFit { mobile: boolean; s: number }
+export interface FallbackFit {
+  mobile: boolean;
+  s: number;
+}
 
 /** Scale of the 390x844 frame for a window of W x H px. */
 export function fallbackScale(W: number, H: number): FallbackFit {
@@ -31,7 +34,11 @@ export function installFallbackFit(win: Window = window): void {
   try {
     apply(win);
     win.addEventListener('resize', () => {
-      try { apply(win); } catch { /* keep the last fit */ }
+      try {
+        apply(win);
+      } catch {
+        /* keep the last fit */
+      }
     });
   } catch {
     /* no frame to fit */

@@ -10,16 +10,26 @@ const log: string[] = [];
 
 /** A screen with a tap counter, so that a kept instance can be told from a fresh one. */
 function screen(name: string, body: string, extra: Record<string, unknown> = {}) {
-  defineLogic(name, class extends DCLogic<object, { n: number }> {
-    override componentDidMount() { log.push(`mount ${name}`); }
-    override componentWillUnmount() { log.push(`unmount ${name}`); }
-    override renderVals = () => ({
-      n: this.state.n ?? 0,
-      bump: () => this.setState({ n: (this.state.n ?? 0) + 1 }),
-      ...extra,
-    });
-  });
-  DC.load(name, file(`<div class="pm-screen" id="${name}"><b id="n">{{ n }}</b><button id="bump" onClick="{{ bump }}">+</button>${body}</div>`));
+  defineLogic(
+    name,
+    class extends DCLogic<object, { n: number }> {
+      override componentDidMount() {
+        log.push(`mount ${name}`);
+      }
+      override componentWillUnmount() {
+        log.push(`unmount ${name}`);
+      }
+      override renderVals = () => ({
+        n: this.state.n ?? 0,
+        bump: () => this.setState({ n: (this.state.n ?? 0) + 1 }),
+        ...extra,
+      });
+    },
+  );
+  DC.load(
+    name,
+    file(`<div class="pm-screen" id="${name}"><b id="n">{{ n }}</b><button id="bump" onClick="{{ bump }}">+</button>${body}</div>`),
+  );
 }
 
 beforeAll(() => {
@@ -38,7 +48,10 @@ beforeAll(() => {
   screen('Main', '<a id="to-asosiy" href="Asosiy.dc.html">in</a>');
   screen('Asosiy', links, {
     // The code screen's confirm link: it handles the tap itself.
-    stop: (e: Event) => { e.stopPropagation(); e.preventDefault(); },
+    stop: (e: Event) => {
+      e.stopPropagation();
+      e.preventDefault();
+    },
     prevent: (e: Event) => e.preventDefault(),
   });
   screen('Ertaga', '<a id="back" href="Asosiy.dc.html">home</a>');
@@ -75,7 +88,10 @@ function mountApp(hash: string) {
 }
 
 const shown = () => host.querySelector('.pm-screen')?.id ?? null;
-const click = (sel: string) => act(() => { (host.querySelector(sel) as HTMLElement).click(); });
+const click = (sel: string) =>
+  act(() => {
+    (host.querySelector(sel) as HTMLElement).click();
+  });
 const bump = () => click('#bump');
 const count = () => host.querySelector('#n')?.textContent;
 
@@ -114,7 +130,12 @@ describe('first route', () => {
   });
 
   it.each([
-    ['throws', () => { throw new Error('x'); }],
+    [
+      'throws',
+      () => {
+        throw new Error('x');
+      },
+    ],
     ['answers nothing', () => undefined as unknown as string],
   ])('an account check that %s leaves the raw fragment in charge', (_, route) => {
     cloud(route);
@@ -197,7 +218,9 @@ describe('history pops', () => {
   it('a pop shows the route of the new fragment', () => {
     mountApp('#Asosiy');
     history.replaceState(null, '', '#Ertaga');
-    act(() => { window.dispatchEvent(new PopStateEvent('popstate', { state: null })); });
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
     expect(shown()).toBe('Ertaga');
   });
 
@@ -205,7 +228,9 @@ describe('history pops', () => {
     mountApp('#Ertaga');
     cloud(() => 'Main');
     history.replaceState(null, '', '#Asosiy');
-    act(() => { window.dispatchEvent(new PopStateEvent('popstate', { state: null })); });
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
     expect(shown()).toBe('Main');
   });
 });
@@ -219,10 +244,27 @@ describe('screens fetched on demand', () => {
       has: (n) => names.includes(n),
       load: (n) => {
         asked.push(n);
-        return new Promise<void>((ok, fail) => waits.set(n, { ok: () => { screen(n, ''); ok(); }, fail: () => fail(new Error('offline')) }));
+        return new Promise<void>((ok, fail) =>
+          waits.set(n, {
+            ok: () => {
+              screen(n, '');
+              ok();
+            },
+            fail: () => fail(new Error('offline')),
+          }),
+        );
       },
     });
-    return { asked, finish: async (n: string, ok = true) => { await act(async () => { const w = waits.get(n); if (ok) w?.ok(); else w?.fail(); }); } };
+    return {
+      asked,
+      finish: async (n: string, ok = true) => {
+        await act(async () => {
+          const w = waits.get(n);
+          if (ok) w?.ok();
+          else w?.fail();
+        });
+      },
+    };
   }
   afterEach(() => setScreenLoader(null));
 

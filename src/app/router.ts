@@ -130,7 +130,9 @@ function install(): void {
   w.addEventListener('popstate', onPop);
 }
 
-interface AppState { r: string }
+interface AppState {
+  r: string;
+}
 
 /**
  * The root component: shows the screen named by `r`, keyed by that name. A screen still being
@@ -169,7 +171,9 @@ export class App extends Component<Record<string, never>, AppState> {
       p = Promise.reject(e);
     }
     // A screen that cannot be fetched keeps the previous one on view.
-    p.then(done, () => { if (this.waiting === r) this.waiting = null; });
+    p.then(done, () => {
+      if (this.waiting === r) this.waiting = null;
+    });
   }
 
   render(): ComponentChildren {

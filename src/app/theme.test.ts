@@ -45,7 +45,12 @@ describe('the colour theme', () => {
   });
 
   it('a storage that throws leaves the light default', () => {
-    const stop = installTheme({ win: window, read: () => { throw new Error('denied'); } });
+    const stop = installTheme({
+      win: window,
+      read: () => {
+        throw new Error('denied');
+      },
+    });
     expect(document.documentElement.dataset.theme).toBe('light');
     stop();
   });

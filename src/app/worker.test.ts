@@ -1,7 +1,14 @@
 import { describe, it, expect, vi } from 'vitest';
 import { registerWorker, WORKER_SCOPE, WORKER_URL } from './worker';
 
-interface Opts { protocol?: string; secure?: boolean; bridge?: boolean | object; workers?: boolean; ready?: string; fails?: 'reject' | 'throw' }
+interface Opts {
+  protocol?: string;
+  secure?: boolean;
+  bridge?: boolean | object;
+  workers?: boolean;
+  ready?: string;
+  fails?: 'reject' | 'throw';
+}
 
 /** A window with just what the registration reads; `load()` fires the page's load event. */
 function fakeWindow(o: Opts = {}) {
@@ -15,12 +22,18 @@ function fakeWindow(o: Opts = {}) {
     ...(o.secure === undefined ? {} : { isSecureContext: o.secure }),
     navigator: o.workers === false ? {} : { serviceWorker: { register } },
     document: { readyState: o.ready ?? 'interactive' },
-    addEventListener: (type: string, fn: () => void) => { if (type === 'load') onLoad.push(fn); },
+    addEventListener: (type: string, fn: () => void) => {
+      if (type === 'load') onLoad.push(fn);
+    },
     ...(o.bridge ? { Capacitor: o.bridge === true ? { isNativePlatform: () => true } : o.bridge } : {}),
   };
-  return { win: win as unknown as Window, register, load: () => {
-    for (const f of onLoad.splice(0)) f();
-  } };
+  return {
+    win: win as unknown as Window,
+    register,
+    load: () => {
+      for (const f of onLoad.splice(0)) f();
+    },
+  };
 }
 
 describe('offline worker registration', () => {
@@ -53,13 +66,13 @@ describe('offline worker registration', () => {
     expect(f.register).not.toHaveBeenCalled();
   });
 
-  it('registers on this machine\'s loopback over http, which the browser counts as secure', () => {
+  it("registers on this machine's loopback over http, which the browser counts as secure", () => {
     const f = fakeWindow({ protocol: 'http:', secure: true, ready: 'complete' });
     expect(registerWorker(f.win)).toBe(true);
     expect(f.register).toHaveBeenCalledWith(WORKER_URL, { scope: WORKER_SCOPE });
   });
 
-  it('the bridge\'s web build in a plain browser is not the packaged app', () => {
+  it("the bridge's web build in a plain browser is not the packaged app", () => {
     const f = fakeWindow({ bridge: { isNativePlatform: () => false }, ready: 'complete' });
     expect(registerWorker(f.win)).toBe(true);
     expect(f.register).toHaveBeenCalledTimes(1);

@@ -6,12 +6,24 @@ import { tokenFor } from './fakes';
 import { homeScreen, routeTarget } from './home';
 
 function mediaStub(ids: string[] = []) {
-  const m = { ids: [...ids], cleared: 0, keys: async () => [...m.ids], clear: async () => { m.cleared++; m.ids = []; }, getBlob: async () => null };
+  const m = {
+    ids: [...ids],
+    cleared: 0,
+    keys: async () => [...m.ids],
+    clear: async () => {
+      m.cleared++;
+      m.ids = [];
+    },
+    getBlob: async () => null,
+  };
   return m;
 }
 
 const verifyAnswer = (uid = 'u1', email = 'a@b.co') => ({
-  access_token: tokenFor({ sub: uid, email }), refresh_token: 'r1', expires_in: 3600, user: { id: uid, email: email.toUpperCase() },
+  access_token: tokenFor({ sub: uid, email }),
+  refresh_token: 'r1',
+  expires_in: 3600,
+  user: { id: uid, email: email.toUpperCase() },
 });
 
 describe('the home rule', () => {
@@ -85,7 +97,7 @@ describe('after sign-in', () => {
     expect(r.back.rows.get('gymLog/a')!.v).toEqual([1]);
   });
 
-  it('another account signing in removes the previous one\'s documents and media before its rows are pulled', async () => {
+  it("another account signing in removes the previous one's documents and media before its rows are pulled", async () => {
     const media = mediaStub(['old']);
     const r = rig({ media });
     r.store.set('ruvoOwner', 'uA');
@@ -129,8 +141,10 @@ describe('the sign-in return', () => {
     expect(r.net.calls).toHaveLength(0);
   });
 
-  it('a new account\'s link stores the session, claims the device and opens the profile form', async () => {
-    const page = fakePage(`#access_token=${tokenFor({ sub: 'u1', email: 'New@X.io' })}&expires_in=3600&refresh_token=rt&token_type=bearer&type=signup`);
+  it("a new account's link stores the session, claims the device and opens the profile form", async () => {
+    const page = fakePage(
+      `#access_token=${tokenFor({ sub: 'u1', email: 'New@X.io' })}&expires_in=3600&refresh_token=rt&token_type=bearer&type=signup`,
+    );
     const r = rig({ win: page as unknown as Window, media: mediaStub(), triggers: false });
     expect(page.location.hash).toBe('');
     expect(r.facade.user()).toEqual({ id: 'u1', email: 'new@x.io' });
@@ -225,7 +239,10 @@ describe('other windows', () => {
   function twoWindows(local = false) {
     const shared = memoryStorage();
     const listeners: ((e: Event) => void)[] = [];
-    const winStub = { addEventListener: (_t: string, fn: (e: Event) => void) => listeners.push(fn), removeEventListener() {} } as unknown as Window;
+    const winStub = {
+      addEventListener: (_t: string, fn: (e: Event) => void) => listeners.push(fn),
+      removeEventListener() {},
+    } as unknown as Window;
     const store = createStore({ local: shared, session: memoryStorage(), win: winStub });
     const page = fakePage('#Asosiy');
     const r = rig({ store, local, win: Object.assign(page, { addEventListener() {} }) as unknown as Window, triggers: false });
@@ -291,7 +308,9 @@ describe('provider sign-in', () => {
     const page = fakePage('#Main');
     const r = rig({ win: page as unknown as Window, triggers: false });
     r.facade.oauth('google');
-    expect(page.location.assigned).toBe(`https://test.supabase.co/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('https://app.test/app/')}`);
+    expect(page.location.assigned).toBe(
+      `https://test.supabase.co/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('https://app.test/app/')}`,
+    );
   });
 
   it('does nothing in local mode', () => {

@@ -12,7 +12,10 @@ import { BUCKET, type MediaPort, type MediaQueue } from './media';
 import { isObj } from './rules';
 import { readLocal, type Core, type Sync } from './sync';
 
-export interface Account { email: string; name: string }
+export interface Account {
+  email: string;
+  name: string;
+}
 export type SignOutResult = { ok: true } | { pending: number };
 
 /** The page, as the account side uses it; absent outside a browser. */
@@ -40,7 +43,10 @@ export const FLUSH_MS = 6000;
 const LIST_PAGE = 1000;
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const norm = (email: unknown): string => String(email ?? '').trim().toLowerCase();
+const norm = (email: unknown): string =>
+  String(email ?? '')
+    .trim()
+    .toLowerCase();
 
 export function createAccount(d: AccountDeps) {
   const { core, sync, mq } = d;
@@ -205,13 +211,19 @@ export function createAccount(d: AccountDeps) {
     } catch {
       /* the sign-in below still runs */
     }
-    claimed.then(() => {
-      clock.setTimeout(() => {
-        afterSignIn().then((next) => {
-          if (next !== (route() || 'Main')) d.go(next);
-        }, () => {});
-      }, 0);
-    }, () => {});
+    claimed.then(
+      () => {
+        clock.setTimeout(() => {
+          afterSignIn().then(
+            (next) => {
+              if (next !== (route() || 'Main')) d.go(next);
+            },
+            () => {},
+          );
+        }, 0);
+      },
+      () => {},
+    );
   }
 
   function oauth(provider: string): void {
@@ -245,10 +257,16 @@ export function createAccount(d: AccountDeps) {
     }
     if (api.session()) {
       let t: unknown = null;
-      const flush = sync.push().then(() => mq.pumpMedia()).catch(() => {});
-      await Promise.race([flush, new Promise<void>((r) => {
-        t = clock.setTimeout(r, FLUSH_MS);
-      })]);
+      const flush = sync
+        .push()
+        .then(() => mq.pumpMedia())
+        .catch(() => {});
+      await Promise.race([
+        flush,
+        new Promise<void>((r) => {
+          t = clock.setTimeout(r, FLUSH_MS);
+        }),
+      ]);
       clock.clearTimeout(t);
     }
     const pending = sync.dirtyKeys().length + mq.queue().length;
@@ -284,7 +302,10 @@ export function createAccount(d: AccountDeps) {
     try {
       for (let offset = 0; ; offset += LIST_PAGE) {
         const page = await api.authed('POST', `/storage/v1/object/list/${BUCKET}`, {
-          prefix: uid, limit: LIST_PAGE, offset, sortBy: { column: 'name', order: 'asc' },
+          prefix: uid,
+          limit: LIST_PAGE,
+          offset,
+          sortBy: { column: 'name', order: 'asc' },
         });
         const arr = Array.isArray(page) ? page : [];
         for (const e of arr) if (isObj(e) && str(e.name) && e.id) paths.push(`${uid}/${e.name}`);
@@ -333,9 +354,23 @@ export function createAccount(d: AccountDeps) {
   }
 
   return {
-    signedIn, needProfile, lastAccount, profileDone, home, wipeLocal, claimDevice,
-    sendOtp, verifyOtp, afterSignIn, signInReturn, oauth, localSignIn, signOut, deleteAccount,
-    lostSession, watch,
+    signedIn,
+    needProfile,
+    lastAccount,
+    profileDone,
+    home,
+    wipeLocal,
+    claimDevice,
+    sendOtp,
+    verifyOtp,
+    afterSignIn,
+    signInReturn,
+    oauth,
+    localSignIn,
+    signOut,
+    deleteAccount,
+    lostSession,
+    watch,
     route(name?: string | null): string {
       const asked = typeof name === 'string' ? name : '';
       const target = routeTarget(asked, { signedIn: signedIn(), needProfile: needProfile(), authEmail: raw.get('gymAuthEmail') });

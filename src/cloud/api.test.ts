@@ -9,7 +9,14 @@ describe('requests', () => {
   it('send the key, the JSON type, the bearer token and no cookies, bypassing caches', async () => {
     const r = rig();
     let init: RequestInit = {};
-    const p = rig({ store: r.store, clock: r.clock, fetch: (u, i) => { init = i; return r.net.fetch(u, i); } }).api;
+    const p = rig({
+      store: r.store,
+      clock: r.clock,
+      fetch: (u, i) => {
+        init = i;
+        return r.net.fetch(u, i);
+      },
+    }).api;
     await p.api('POST', '/x', { a: 1 }, 'tok', { Prefer: 'p' });
     const h = init.headers as Record<string, string>;
     expect(h).toMatchObject({ apikey: expect.any(String), 'Content-Type': 'application/json', Authorization: 'Bearer tok', Prefer: 'p' });
@@ -17,10 +24,22 @@ describe('requests', () => {
   });
 
   it.each([
-    [{ status: 403, body: { code: 403, error_code: 'otp_expired', msg: 'Token has expired or is invalid' } }, { code: 'otp_expired', message: 'Token has expired or is invalid', status: 403 }],
-    [{ status: 502, text: '<html>bad gateway</html>' }, { code: 'http_502', message: 'HTTP 502', status: 502 }],
-    [{ status: 400, body: { error: 'invalid_request', error_description: 'no token' } }, { code: 'invalid_request', message: 'no token', status: 400 }],
-    [{ status: 404, body: { code: 'PGRST202', message: 'no function' } }, { code: 'PGRST202', message: 'no function', status: 404 }],
+    [
+      { status: 403, body: { code: 403, error_code: 'otp_expired', msg: 'Token has expired or is invalid' } },
+      { code: 'otp_expired', message: 'Token has expired or is invalid', status: 403 },
+    ],
+    [
+      { status: 502, text: '<html>bad gateway</html>' },
+      { code: 'http_502', message: 'HTTP 502', status: 502 },
+    ],
+    [
+      { status: 400, body: { error: 'invalid_request', error_description: 'no token' } },
+      { code: 'invalid_request', message: 'no token', status: 400 },
+    ],
+    [
+      { status: 404, body: { code: 'PGRST202', message: 'no function' } },
+      { code: 'PGRST202', message: 'no function', status: 404 },
+    ],
     [{ status: 500 }, { code: 'http_500', message: 'HTTP 500', status: 500 }],
   ])('a failure %j gives %j', async (answer, want) => {
     const r = rig();
@@ -71,14 +90,24 @@ describe('sessions', () => {
   it('a token answer without expiry or user expires in 3600 s and takes id and e-mail from the claims', () => {
     const r = rig();
     const s = r.api.saveSession({ access_token: tokenFor({ sub: 'u9', email: 'Ali@Mail.COM' }), refresh_token: 'x' });
-    expect(s).toEqual({ access_token: expect.any(String), refresh_token: 'x', expires_at: nowS(r) + 3600, user: { id: 'u9', email: 'ali@mail.com' } });
+    expect(s).toEqual({
+      access_token: expect.any(String),
+      refresh_token: 'x',
+      expires_at: nowS(r) + 3600,
+      user: { id: 'u9', email: 'ali@mail.com' },
+    });
     expect(JSON.parse(r.store.get('ruvoSession')!)).toEqual(s);
   });
 
   it('expires_at wins over expires_in; texts from a page address count as numbers', () => {
     const r = rig();
-    expect(r.api.saveSession({ access_token: 'a', refresh_token: 'b', expires_at: '1900000000', expires_in: '10', user: { id: 'u' } }).expires_at).toBe(1900000000);
-    expect(r.api.saveSession({ access_token: 'a', refresh_token: 'b', expires_at: 0, expires_in: '10', user: { id: 'u' } }).expires_at).toBe(nowS(r) + 10);
+    expect(
+      r.api.saveSession({ access_token: 'a', refresh_token: 'b', expires_at: '1900000000', expires_in: '10', user: { id: 'u' } })
+        .expires_at,
+    ).toBe(1900000000);
+    expect(
+      r.api.saveSession({ access_token: 'a', refresh_token: 'b', expires_at: 0, expires_in: '10', user: { id: 'u' } }).expires_at,
+    ).toBe(nowS(r) + 10);
   });
 
   it('an answer with no user id is "bad_session" and the previous session stays', () => {
@@ -95,7 +124,10 @@ describe('sessions', () => {
     expect(claimsOf(null)).toEqual({});
   });
 
-  it.each([['', false], [' ', false]])('a record with an empty token (%j) is no session', (tok) => {
+  it.each([
+    ['', false],
+    [' ', false],
+  ])('a record with an empty token (%j) is no session', (tok) => {
     const r = rig();
     r.store.set('ruvoSession', JSON.stringify({ access_token: tok, refresh_token: 'r', expires_at: 1, user: { id: 'u' } }));
     expect(r.api.session() === null).toBe(tok === '');
@@ -148,12 +180,15 @@ describe('token refresh', () => {
     expect(r.api.session()).not.toBeNull();
   });
 
-  it('a refusal after another window has refreshed takes that window\'s session', async () => {
+  it("a refusal after another window has refreshed takes that window's session", async () => {
     const r = rig();
     r.signIn(10);
     r.net.handler = (q) => {
       if (q.route !== '/auth/v1/token') return { status: 200 };
-      r.store.set('ruvoSession', JSON.stringify({ access_token: 'other', refresh_token: 'r9', expires_at: nowS(r) + 3600, user: { id: 'u1', email: '' } }));
+      r.store.set(
+        'ruvoSession',
+        JSON.stringify({ access_token: 'other', refresh_token: 'r9', expires_at: nowS(r) + 3600, user: { id: 'u1', email: '' } }),
+      );
       return { status: 400, body: { error_code: 'refresh_token_already_used' } };
     };
     const s = await r.api.token();
@@ -196,4 +231,3 @@ describe('authorised requests', () => {
     expect(r.api.session()).not.toBeNull();
   });
 });
-

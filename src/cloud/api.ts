@@ -23,7 +23,10 @@ export const realClock: Clock = {
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
-export interface SessionUser { id: string; email: string }
+export interface SessionUser {
+  id: string;
+  email: string;
+}
 
 /** The session record stored under `ruvoSession`. */
 export interface Session {
@@ -38,7 +41,14 @@ export interface Session {
 export type RawMode = boolean | 'blob' | undefined;
 
 export interface Api {
-  api(method: string, path: string, body?: unknown, token?: string | null, headers?: Record<string, string>, raw?: RawMode): Promise<unknown>;
+  api(
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string | null,
+    headers?: Record<string, string>,
+    raw?: RawMode,
+  ): Promise<unknown>;
   session(): Session | null;
   saveSession(answer: unknown): Session;
   token(force?: boolean): Promise<Session>;
@@ -110,15 +120,23 @@ export function createApi(d: ApiDeps): Api {
   let refreshing: Promise<Session> | null = null;
   const nowS = () => Math.floor(d.clock.now() / 1000);
 
-  async function api(method: string, path: string, body?: unknown, token?: string | null, headers?: Record<string, string>, raw?: RawMode): Promise<unknown> {
+  async function api(
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string | null,
+    headers?: Record<string, string>,
+    raw?: RawMode,
+  ): Promise<unknown> {
     if (!d.on || !d.fetch) throw cloudError('off');
     const h: Record<string, string> = { apikey: d.key };
     if (body !== undefined && !raw) h['Content-Type'] = 'application/json';
     if (token) h.Authorization = `Bearer ${token}`;
-    if (headers) for (const [n, v] of Object.entries(headers)) {
-      for (const old of Object.keys(h)) if (old.toLowerCase() === n.toLowerCase()) delete h[old];
-      h[n] = v;
-    }
+    if (headers)
+      for (const [n, v] of Object.entries(headers)) {
+        for (const old of Object.keys(h)) if (old.toLowerCase() === n.toLowerCase()) delete h[old];
+        h[n] = v;
+      }
     let payload: BodyInit | undefined;
     if (body !== undefined) payload = raw || typeof body === 'string' ? (body as BodyInit) : JSON.stringify(body);
     const ctl = typeof AbortController === 'function' ? new AbortController() : null;
@@ -126,7 +144,14 @@ export function createApi(d: ApiDeps): Api {
     let res: Response;
     let text = '';
     try {
-      res = await d.fetch(d.base + path, { method, headers: h, body: payload, cache: 'no-store', credentials: 'omit', signal: ctl?.signal });
+      res = await d.fetch(d.base + path, {
+        method,
+        headers: h,
+        body: payload,
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: ctl?.signal,
+      });
       if (raw === 'blob' && res.ok) {
         const blob = await res.blob();
         d.clock.clearTimeout(timer);

@@ -80,7 +80,13 @@ describe('local mode account', () => {
 
   it('sign-out forgets the account and keeps every document', async () => {
     const c = createCloud({ store });
-    const keep = { gymPlan: '{"tpl":{}}', ruvoProfile: '{"done":true}', gymLang: 'ru', gymAuthName: 'Ali', ruvoLastAccount: '{"email":"a@b.co","name":""}' };
+    const keep = {
+      gymPlan: '{"tpl":{}}',
+      ruvoProfile: '{"done":true}',
+      gymLang: 'ru',
+      gymAuthName: 'Ali',
+      ruvoLastAccount: '{"email":"a@b.co","name":""}',
+    };
     for (const [k, v] of Object.entries(keep)) store.set(k, v);
     for (const k of ['ruvoAccount', 'gymAuthMode', 'gymAuthEmail', 'ruvoNeedProfile']) store.set(k, '1');
     expect(await c.signOut(false)).toEqual({ ok: true });
@@ -91,7 +97,14 @@ describe('local mode account', () => {
 
   it('deletion removes the wipe list and the last account without counting changes, and keeps the language', async () => {
     let cleared = 0;
-    const win = Object.assign(Object.create(window), { RuvoMedia: { clear: async () => { cleared++; } }, history: window.history });
+    const win = Object.assign(Object.create(window), {
+      RuvoMedia: {
+        clear: async () => {
+          cleared++;
+        },
+      },
+      history: window.history,
+    });
     const c = createCloud({ store, win });
     store.set('gymPlan', '{"tpl":{}}');
     store.set('ruvoSettings', '{"unit":"kg"}');

@@ -15,12 +15,28 @@ export function cloudError(code: string, message?: string, status = 0): CloudErr
 type MsgKey = 'network' | 'bad_code' | 'rate' | 'no_account' | 'bad_email' | 'other';
 
 const MSG: Record<MsgKey, { uz: string; ru: string; en: string }> = {
-  network: { uz: "Internet aloqasi yo'q. Ulanib, qayta urinib ko'ring.", ru: 'Нет подключения к интернету.', en: 'No internet connection.' },
+  network: {
+    uz: "Internet aloqasi yo'q. Ulanib, qayta urinib ko'ring.",
+    ru: 'Нет подключения к интернету.',
+    en: 'No internet connection.',
+  },
   bad_code: { uz: "Kod noto'g'ri yoki muddati o'tgan.", ru: 'Неверный или просроченный код.', en: 'The code is wrong or expired.' },
-  rate: { uz: "Juda ko'p urinish. Birozdan keyin qayta urinib ko'ring.", ru: 'Слишком много попыток. Попробуйте позже.', en: 'Too many attempts. Try again a bit later.' },
-  no_account: { uz: "Bu Gmail bilan hisob topilmadi — ro'yxatdan o'ting.", ru: 'Аккаунт с этим Gmail не найден — зарегистрируйтесь.', en: 'No account with this Gmail — please sign up.' },
+  rate: {
+    uz: "Juda ko'p urinish. Birozdan keyin qayta urinib ko'ring.",
+    ru: 'Слишком много попыток. Попробуйте позже.',
+    en: 'Too many attempts. Try again a bit later.',
+  },
+  no_account: {
+    uz: "Bu Gmail bilan hisob topilmadi — ro'yxatdan o'ting.",
+    ru: 'Аккаунт с этим Gmail не найден — зарегистрируйтесь.',
+    en: 'No account with this Gmail — please sign up.',
+  },
   bad_email: { uz: "Gmail manzilini to'g'ri kiriting.", ru: 'Введите корректный Gmail.', en: 'Enter a valid Gmail.' },
-  other: { uz: "Xatolik yuz berdi. Qayta urinib ko'ring.", ru: 'Произошла ошибка. Попробуйте ещё раз.', en: 'Something went wrong. Please try again.' },
+  other: {
+    uz: "Xatolik yuz berdi. Qayta urinib ko'ring.",
+    ru: 'Произошла ошибка. Попробуйте ещё раз.',
+    en: 'Something went wrong. Please try again.',
+  },
 };
 
 function kind(err: unknown): MsgKey {

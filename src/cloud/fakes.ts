@@ -4,7 +4,12 @@
  */
 import type { Clock, Fetch } from './api';
 
-interface Timer { id: number; at: number; fn: () => void; every: number }
+interface Timer {
+  id: number;
+  at: number;
+  fn: () => void;
+  every: number;
+}
 
 export interface FakeClock extends Clock {
   /** Moves the clock on, running every timer that falls due, in time order, settling promises between. */
@@ -32,10 +37,14 @@ export function fakeClock(start = Date.UTC(2026, 10, 25, 10, 0, 0)): FakeClock {
   };
   return {
     now: () => t,
-    set: (ms) => { t = ms; },
+    set: (ms) => {
+      t = ms;
+    },
     setTimeout: (fn, ms) => add(fn, ms, 0),
     setInterval: (fn, ms) => add(fn, ms, Math.max(1, ms)),
-    clearTimeout: (h) => { timers = timers.filter((x) => x.id !== h); },
+    clearTimeout: (h) => {
+      timers = timers.filter((x) => x.id !== h);
+    },
     waiting: () => timers.map((x) => x.at - t).sort((a, b) => a - b),
     settle: () => settle(),
     async advance(ms) {
@@ -69,7 +78,12 @@ export interface Req {
   text: string | null;
 }
 
-export interface Answer { status?: number; body?: unknown; text?: string; blob?: Blob }
+export interface Answer {
+  status?: number;
+  body?: unknown;
+  text?: string;
+  blob?: Blob;
+}
 
 /** A handler answers a request, or throws (or returns "network") for a lost connection. */
 export type Handler = (req: Req) => Answer | 'network' | Promise<Answer | 'network'>;
@@ -95,17 +109,28 @@ export function fakeFetch(base: string, handler: Handler = () => ({ status: 200,
       const text = typeof init.body === 'string' ? init.body : null;
       let body: unknown = init.body;
       if (text !== null) {
-        try { body = JSON.parse(text); } catch { body = text; }
+        try {
+          body = JSON.parse(text);
+        } catch {
+          body = text;
+        }
       }
       const req: Req = {
-        method: String(init.method ?? 'GET'), path, route: q < 0 ? path : path.slice(0, q),
-        query: new URLSearchParams(q < 0 ? '' : path.slice(q + 1)), headers, body, text,
+        method: String(init.method ?? 'GET'),
+        path,
+        route: q < 0 ? path : path.slice(0, q),
+        query: new URLSearchParams(q < 0 ? '' : path.slice(q + 1)),
+        headers,
+        body,
+        text,
       };
       ff.calls.push(req);
       if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError');
       const a = await new Promise<Answer | 'network'>((resolve, reject) => {
         init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-        Promise.resolve().then(() => ff.handler(req)).then(resolve, reject);
+        Promise.resolve()
+          .then(() => ff.handler(req))
+          .then(resolve, reject);
       });
       if (a === 'network') throw new TypeError('Failed to fetch');
       const status = a.status ?? 200;
@@ -119,6 +144,10 @@ export function fakeFetch(base: string, handler: Handler = () => ({ status: 200,
 
 /** A signed-looking token carrying the given claims (the signature is not checked by the app). */
 export function tokenFor(claims: Record<string, unknown>): string {
-  const b64 = (s: string) => btoa(String.fromCharCode(...new TextEncoder().encode(s))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const b64 = (s: string) =>
+    btoa(String.fromCharCode(...new TextEncoder().encode(s)))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
   return `${b64('{"alg":"HS256","typ":"JWT"}')}.${b64(JSON.stringify(claims))}.sig`;
 }

@@ -10,7 +10,12 @@ import { fakeClock, fakeFetch, tokenFor, type Answer, type FakeClock, type FakeF
 export const BASE = 'https://test.supabase.co';
 export const CONFIG = { supabaseUrl: BASE, supabaseKey: 'sb_publishable_test_key_0000000000000000000000' };
 
-export interface BackRow { k: string; v: unknown; deleted: boolean; updated_at: string }
+export interface BackRow {
+  k: string;
+  v: unknown;
+  deleted: boolean;
+  updated_at: string;
+}
 
 /** Microseconds of a backend timestamp, for ordering and filters. */
 export function micro(s: string): number {
@@ -83,7 +88,12 @@ export function fakeBackend(clock: FakeClock, uid = 'u1'): Backend {
         refreshN++;
         return {
           status: 200,
-          body: { access_token: tokenFor({ sub: uid, email: 'a@b.co', n: refreshN }), refresh_token: `r${refreshN + 1}`, expires_in: 3600, user: { id: uid, email: 'a@b.co' } },
+          body: {
+            access_token: tokenFor({ sub: uid, email: 'a@b.co', n: refreshN }),
+            refresh_token: `r${refreshN + 1}`,
+            expires_in: 3600,
+            user: { id: uid, email: 'a@b.co' },
+          },
         };
       }
       if (req.route.startsWith('/storage/v1/object/authenticated/')) {
@@ -133,12 +143,24 @@ export function rig(opts: Partial<CloudDeps> & { local?: boolean; uid?: string }
     ...opts,
   });
   return {
-    ...parts, store, clock, net, back, warned, posted, went,
+    ...parts,
+    store,
+    clock,
+    net,
+    back,
+    warned,
+    posted,
+    went,
     signIn(inS = 3600, uid = opts.uid ?? 'u1') {
-      store.set('ruvoSession', JSON.stringify({
-        access_token: tokenFor({ sub: uid, email: 'a@b.co' }), refresh_token: 'r1',
-        expires_at: Math.floor(clock.now() / 1000) + inS, user: { id: uid, email: 'a@b.co' },
-      }));
+      store.set(
+        'ruvoSession',
+        JSON.stringify({
+          access_token: tokenFor({ sub: uid, email: 'a@b.co' }),
+          refresh_token: 'r1',
+          expires_at: Math.floor(clock.now() / 1000) + inS,
+          user: { id: uid, email: 'a@b.co' },
+        }),
+      );
       store.set('ruvoOwner', uid);
     },
   };
@@ -146,9 +168,26 @@ export function rig(opts: Partial<CloudDeps> & { local?: boolean; uid?: string }
 
 /** A page whose address can be read and rewritten. */
 export function fakePage(hash = '') {
-  const loc = { hash, protocol: 'https:', origin: 'https://app.test', pathname: '/app/', search: '', assigned: '' as string, assign(u: string) { loc.assigned = u; } };
+  const loc = {
+    hash,
+    protocol: 'https:',
+    origin: 'https://app.test',
+    pathname: '/app/',
+    search: '',
+    assigned: '' as string,
+    assign(u: string) {
+      loc.assigned = u;
+    },
+  };
   return {
     location: loc,
-    history: { state: null, replaceState(_s: unknown, _t: string, url?: string | null) { const u = String(url ?? ''); const i = u.indexOf('#'); loc.hash = i < 0 ? '' : u.slice(i); } },
+    history: {
+      state: null,
+      replaceState(_s: unknown, _t: string, url?: string | null) {
+        const u = String(url ?? '');
+        const i = u.indexOf('#');
+        loc.hash = i < 0 ? '' : u.slice(i);
+      },
+    },
   };
 }

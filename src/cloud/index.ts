@@ -103,7 +103,9 @@ export interface CloudDeps {
 }
 
 declare global {
-  interface Window { RuvoCloud?: CloudFacade }
+  interface Window {
+    RuvoCloud?: CloudFacade;
+  }
 }
 
 const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -177,9 +179,15 @@ export function createCloudParts(deps: CloudDeps = {}): CloudParts {
   let account: AccountSide | null = null;
   const api = createApi({ on, base, key, raw, fetch: fetchFn, clock, lost: () => account?.lostSession() });
   const core: Core = {
-    on, raw, api, clock, flags,
+    on,
+    raw,
+    api,
+    clock,
+    flags,
     post: deps.post ?? ((ch, msg) => postOnce(ch, msg)),
-    emit: (name) => { if (win) emitEvent(name, win); },
+    emit: (name) => {
+      if (win) emitEvent(name, win);
+    },
     warn: deps.warn ?? ((...a) => console.warn(...a)),
   };
   const mq = createMediaQueue({ on, raw, api, clock, media });

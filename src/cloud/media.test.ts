@@ -4,7 +4,14 @@ import { rig, type Rig } from './harness';
 import { MAX_BYTES } from './media';
 
 const blob = (n = 4, type = 'image/png') => new NodeBlob(['x'.repeat(n)], { type }) as unknown as Blob;
-const huge = () => ({ size: MAX_BYTES + 1, type: 'video/mp4', slice() { return this; } }) as unknown as Blob;
+const huge = () =>
+  ({
+    size: MAX_BYTES + 1,
+    type: 'video/mp4',
+    slice() {
+      return this;
+    },
+  }) as unknown as Blob;
 
 function withBlobs(blobs: Record<string, Blob | null>): Rig {
   const r = rig({ media: { getBlob: async (id: string) => blobs[id] ?? null } });
@@ -26,7 +33,12 @@ describe('queueing', () => {
     expect(uploads(r)).toHaveLength(1);
     const u = uploads(r)[0];
     expect(u.path).toBe('/storage/v1/object/ruvo-media/u1/m1');
-    expect(u.headers).toMatchObject({ 'content-type': 'image/png', 'x-upsert': 'true', 'cache-control': 'max-age=31536000', authorization: expect.stringMatching(/^Bearer /) });
+    expect(u.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-upsert': 'true',
+      'cache-control': 'max-age=31536000',
+      authorization: expect.stringMatching(/^Bearer /),
+    });
     expect(queue(r)).toEqual([]);
   });
 
@@ -56,12 +68,19 @@ describe('the pump', () => {
     expect(queue(r)).toEqual(['a', 'b', 'c']);
     r.net.handler = (q) => r.back.handle(q);
     await r.mq.pumpMedia();
-    expect(uploads(r).slice(1).map((q) => q.route.split('/').pop())).toEqual(['a', 'b', 'c']);
+    expect(
+      uploads(r)
+        .slice(1)
+        .map((q) => q.route.split('/').pop()),
+    ).toEqual(['a', 'b', 'c']);
     expect([...r.back.objects.keys()]).toEqual(['u1/a', 'u1/b', 'u1/c']);
   });
 
   it.each([
-    [{ status: 400, body: { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' } }, ['a', 'b']],
+    [
+      { status: 400, body: { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' } },
+      ['a', 'b'],
+    ],
     [{ status: 400, body: { statusCode: '413', error: 'Payload too large', message: 'too large' } }, []],
     [{ status: 400, body: { statusCode: '415', error: 'invalid_mime_type', message: 'type' } }, []],
     [{ status: 400, body: { error: 'bad' } }, []],
@@ -106,7 +125,7 @@ describe('fetching', () => {
     expect(r.net.calls).toHaveLength(0);
   });
 
-  it('downloads the user\'s object; a missing one fails with the inner 404', async () => {
+  it("downloads the user's object; a missing one fails with the inner 404", async () => {
     const r = withBlobs({});
     r.back.objects.set('u1/m1', blob(5, 'image/jpeg'));
     const got = await r.facade.fetchMedia('m1');

@@ -47,7 +47,10 @@ export function createMediaQueue(d: MediaQueueDeps): MediaQueue {
 
   /** Re-reads the queue: other windows may have queued ids meanwhile. */
   const drop = (id: string): void => {
-    d.raw.jset(QUEUE, queue().filter((x) => x !== id));
+    d.raw.jset(
+      QUEUE,
+      queue().filter((x) => x !== id),
+    );
   };
 
   async function run(): Promise<void> {
@@ -71,11 +74,17 @@ export function createMediaQueue(d: MediaQueueDeps): MediaQueue {
         continue;
       }
       try {
-        await d.api.authed('POST', `/storage/v1/object/${BUCKET}/${objectPath(uid, id)}`, blob, {
-          'Content-Type': blob.type || 'application/octet-stream',
-          'x-upsert': 'true',
-          'Cache-Control': 'max-age=31536000',
-        }, true);
+        await d.api.authed(
+          'POST',
+          `/storage/v1/object/${BUCKET}/${objectPath(uid, id)}`,
+          blob,
+          {
+            'Content-Type': blob.type || 'application/octet-stream',
+            'x-upsert': 'true',
+            'Cache-Control': 'max-age=31536000',
+          },
+          true,
+        );
         drop(id);
       } catch (e) {
         const st = (e as CloudError).status;
@@ -115,7 +124,13 @@ export function createMediaQueue(d: MediaQueueDeps): MediaQueue {
     async fetchMedia(id) {
       const s = d.on ? d.api.session() : null;
       if (!s) throw cloudError('off');
-      const b = await d.api.authed('GET', `/storage/v1/object/authenticated/${BUCKET}/${objectPath(s.user.id, String(id))}`, undefined, undefined, 'blob');
+      const b = await d.api.authed(
+        'GET',
+        `/storage/v1/object/authenticated/${BUCKET}/${objectPath(s.user.id, String(id))}`,
+        undefined,
+        undefined,
+        'blob',
+      );
       return b as Blob;
     },
   };

@@ -4,9 +4,24 @@ import { backoff, canon, chunk, decodeSeg, encodeSeg, getPath, hash, hv, lowerBo
 describe('rowsOf', () => {
   it.each([
     ['gymPlan', {}, [['gymPlan', {}]]],
-    ['gymPlan', { tpl: { 0: [1], 3: [] }, dayTpl: {} }, [['gymPlan/tpl/0', [1]], ['gymPlan/tpl/3', []], ['gymPlan/dayTpl', {}]]],
+    [
+      'gymPlan',
+      { tpl: { 0: [1], 3: [] }, dayTpl: {} },
+      [
+        ['gymPlan/tpl/0', [1]],
+        ['gymPlan/tpl/3', []],
+        ['gymPlan/dayTpl', {}],
+      ],
+    ],
     ['gymToday', { a: { b: 1 }, c: 2 }, [['gymToday', { a: { b: 1 }, c: 2 }]]],
-    ['gymLog', { '2026-11-25': [{ k: 1 }], '2026-11-24': [] }, [['gymLog/2026-11-25', [{ k: 1 }]], ['gymLog/2026-11-24', []]]],
+    [
+      'gymLog',
+      { '2026-11-25': [{ k: 1 }], '2026-11-24': [] },
+      [
+        ['gymLog/2026-11-25', [{ k: 1 }]],
+        ['gymLog/2026-11-24', []],
+      ],
+    ],
     ['gymLog', [1, 2], [['gymLog', [1, 2]]]],
     ['gymLang', 'ru', [['gymLang', 'ru']]],
     ['gymNutri', undefined, []],
@@ -83,8 +98,9 @@ describe('canon and hash', () => {
 describe('row text', () => {
   it('is exact, keeps member order and blanks inline pictures', () => {
     const pic = 'data:image/png;base64,' + 'A'.repeat(3000);
-    expect(rowText('u-1', 'gymLog/d', { z: 1, a: [pic, 'data:x'] }, false))
-      .toBe('{"user_id":"u-1","k":"gymLog/d","v":{"z":1,"a":["","data:x"]},"deleted":false}');
+    expect(rowText('u-1', 'gymLog/d', { z: 1, a: [pic, 'data:x'] }, false)).toBe(
+      '{"user_id":"u-1","k":"gymLog/d","v":{"z":1,"a":["","data:x"]},"deleted":false}',
+    );
     expect(rowText('u-1', 'gymPlan', { a: 1 }, true)).toBe('{"user_id":"u-1","k":"gymPlan","v":null,"deleted":true}');
   });
 });
@@ -116,7 +132,9 @@ describe('pull bounds', () => {
     expect(q.get('limit')).toBe('1000');
     expect(q.get('offset')).toBeNull();
     expect(q.get('updated_at')).toBe('gt.2026-11-25T10:18:30.123Z');
-    expect(q.get('or')).toBe('(updated_at.gt."2026-11-25T10:20:30.1+00:00",and(updated_at.eq."2026-11-25T10:20:30.1+00:00",k.gt."gymLog/a\\"b"))');
+    expect(q.get('or')).toBe(
+      '(updated_at.gt."2026-11-25T10:20:30.1+00:00",and(updated_at.eq."2026-11-25T10:20:30.1+00:00",k.gt."gymLog/a\\"b"))',
+    );
     expect(p).not.toContain('+00');
   });
 });

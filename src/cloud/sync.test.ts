@@ -4,10 +4,11 @@ import type { Req } from './fakes';
 
 const upserts = (r: Rig) => r.net.to('/rest/v1/user_data', 'POST');
 const pages = (r: Rig) => r.net.to('/rest/v1/user_data', 'GET');
-const sent = (q: Req) => (q.body as { k: string; v: unknown; deleted: boolean }[]);
+const sent = (q: Req) => q.body as { k: string; v: unknown; deleted: boolean }[];
 const dirty = (r: Rig) => JSON.parse(r.store.get('ruvoSyncDirty') ?? '{}');
 const shadow = (r: Rig) => JSON.parse(r.store.get('ruvoSyncShadow') ?? '{}');
-const days = (n: number, from = 0) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`d${String(i + from).padStart(5, '0')}`, [i + from]]));
+const days = (n: number, from = 0) =>
+  Object.fromEntries(Array.from({ length: n }, (_, i) => [`d${String(i + from).padStart(5, '0')}`, [i + from]]));
 
 function signed(): Rig {
   const r = rig();
@@ -23,7 +24,9 @@ describe('push', () => {
     expect(sent(upserts(r)[0])).toEqual([{ user_id: 'u1', k: 'gymPlan', v: {}, deleted: false }]);
     r.store.set('gymPlan', '{"tpl":{"0":[{"kind":"bench"}]}}');
     await r.sync.push();
-    expect(upserts(r)[1].text).toBe('[{"user_id":"u1","k":"gymPlan/tpl/0","v":[{"kind":"bench"}],"deleted":false},{"user_id":"u1","k":"gymPlan","v":null,"deleted":true}]');
+    expect(upserts(r)[1].text).toBe(
+      '[{"user_id":"u1","k":"gymPlan/tpl/0","v":[{"kind":"bench"}],"deleted":false},{"user_id":"u1","k":"gymPlan","v":null,"deleted":true}]',
+    );
     expect(upserts(r)[1].headers.prefer).toBe('resolution=merge-duplicates,return=minimal');
     expect(upserts(r)[1].path).toBe('/rest/v1/user_data?on_conflict=user_id,k');
     expect(Object.keys(shadow(r))).toEqual(['gymPlan/tpl/0']);
@@ -57,7 +60,10 @@ describe('push', () => {
 
   it('a chunk of five refused with 400 is sent again row by row; a row refused again is skipped with the warning', async () => {
     const r = signed();
-    r.back.fault = (q) => (q.method === 'POST' && q.text?.includes('"gymLog/d00002"') ? { status: 400, body: { code: 'P0001', message: 'row too large' } } : undefined);
+    r.back.fault = (q) =>
+      q.method === 'POST' && q.text?.includes('"gymLog/d00002"')
+        ? { status: 400, body: { code: 'P0001', message: 'row too large' } }
+        : undefined;
     r.store.set('gymLog', JSON.stringify(days(5)));
     await r.sync.push();
     expect(upserts(r).map((q) => sent(q).length)).toEqual([5, 1, 1, 1, 1, 1]);
@@ -70,7 +76,8 @@ describe('push', () => {
 
   it('an oversized single row answered 413 is skipped; the rest of the push goes on', async () => {
     const r = signed();
-    r.back.fault = (q) => (q.method === 'POST' && (q.text?.length ?? 0) > 50000 ? { status: 413, body: { message: 'too big' } } : undefined);
+    r.back.fault = (q) =>
+      q.method === 'POST' && (q.text?.length ?? 0) > 50000 ? { status: 413, body: { message: 'too big' } } : undefined;
     r.store.set('ruvoProfile', JSON.stringify({ name: 'A', note: 'x'.repeat(60000) }));
     r.store.set('ruvoSettings', '{"unit":"kg"}');
     await r.sync.push();
@@ -136,21 +143,28 @@ describe('push', () => {
     ['network', 'offline'],
     [{ status: 500 }, 'pending'],
     [{ status: 429 }, 'pending'],
-  ] as const)('a connection lost mid-push (%j on the second chunk) records nothing, and the next push sends it all again', async (fault, st) => {
-    const r = signed();
-    r.store.set('gymLog', JSON.stringify(days(400)));
-    r.back.fault = () => (upserts(r).length === 2 ? (fault as 'network') : undefined);
-    await expect(r.sync.push()).rejects.toMatchObject({ status: fault === 'network' ? 0 : (fault as { status: number }).status });
-    expect(r.sync.state()).toBe(st);
-    expect(dirty(r)).toEqual({ gymLog: 1 });
-    // No row counts as synced: each holds only the mark of an unknown outcome.
-    expect(new Set(Object.values(shadow(r)))).toEqual(new Set(['?']));
-    expect(Object.keys(shadow(r))).toHaveLength(400);
-    r.back.fault = null;
-    await r.sync.push();
-    expect(upserts(r).slice(2).map((q) => sent(q).length)).toEqual([300, 100]);
-    expect(r.back.rows.size).toBe(400);
-  });
+  ] as const)(
+    'a connection lost mid-push (%j on the second chunk) records nothing, and the next push sends it all again',
+    async (fault, st) => {
+      const r = signed();
+      r.store.set('gymLog', JSON.stringify(days(400)));
+      r.back.fault = () => (upserts(r).length === 2 ? (fault as 'network') : undefined);
+      await expect(r.sync.push()).rejects.toMatchObject({ status: fault === 'network' ? 0 : (fault as { status: number }).status });
+      expect(r.sync.state()).toBe(st);
+      expect(dirty(r)).toEqual({ gymLog: 1 });
+      // No row counts as synced: each holds only the mark of an unknown outcome.
+      expect(new Set(Object.values(shadow(r)))).toEqual(new Set(['?']));
+      expect(Object.keys(shadow(r))).toHaveLength(400);
+      r.back.fault = null;
+      await r.sync.push();
+      expect(
+        upserts(r)
+          .slice(2)
+          .map((q) => sent(q).length),
+      ).toEqual([300, 100]);
+      expect(r.back.rows.size).toBe(400);
+    },
+  );
 
   it('a push without a session (signed out meanwhile) ends quietly with no retry', async () => {
     const r = signed();
@@ -275,7 +289,10 @@ describe('apply', () => {
     r.back.put('gymLog/b', [3]);
     expect(await r.sync.pull()).toEqual(['gymLog']);
     expect(JSON.parse(r.store.get('gymLog')!)).toEqual({ a: [1], b: [3] });
-    expect(r.posted).toEqual([['gymData', 'gymLog'], ['gymLang', 'sync']]);
+    expect(r.posted).toEqual([
+      ['gymData', 'gymLog'],
+      ['gymLang', 'sync'],
+    ]);
     expect(dirty(r)).toEqual({});
     expect(r.store.get('gymDataVer')).toBe('2');
   });
@@ -318,7 +335,9 @@ describe('apply', () => {
     const changed = r.sync.apply([
       { k: 'ruvoSession', v: { access_token: 'evil' }, deleted: false },
       { k: 'hack/x', v: 1, deleted: false },
-      null, 5, { v: 1 },
+      null,
+      5,
+      { v: 1 },
       { k: 'gymNutri/settings', v: null, deleted: true },
     ]);
     expect(changed).toEqual([]);
@@ -340,7 +359,10 @@ describe('apply', () => {
 
   it('applying marks nothing dirty and a language row is written as plain text', () => {
     const r = signed();
-    r.sync.apply([{ k: 'gymLang', v: 'ru', deleted: false }, { k: 'gymPlan/dayTpl/Thu%20Nov%2026%202026', v: { a: 1 }, deleted: false }]);
+    r.sync.apply([
+      { k: 'gymLang', v: 'ru', deleted: false },
+      { k: 'gymPlan/dayTpl/Thu%20Nov%2026%202026', v: { a: 1 }, deleted: false },
+    ]);
     expect(r.store.get('gymLang')).toBe('ru');
     expect(JSON.parse(r.store.get('gymPlan')!)).toEqual({ dayTpl: { 'Thu Nov 26 2026': { a: 1 } } });
     expect(r.store.get('ruvoSyncDirty')).toBeNull();
@@ -375,7 +397,10 @@ describe('a sign-out while a request is under way', () => {
     const r = signed();
     r.store.set('gymLog', '{"a":[1]}');
     let answer: () => void = () => {};
-    r.net.handler = (q) => new Promise((ok) => { answer = () => ok(r.back.handle(q)); });
+    r.net.handler = (q) =>
+      new Promise((ok) => {
+        answer = () => ok(r.back.handle(q));
+      });
     const push = r.sync.push();
     await r.clock.settle();
     r.store.remove('ruvoSession');
@@ -386,7 +411,10 @@ describe('a sign-out while a request is under way', () => {
     expect(r.store.get('ruvoSyncDirty')).toBeNull();
     r.signIn();
     r.back.put('gymLog/x', [1]);
-    r.net.handler = (q) => new Promise((ok) => { answer = () => ok(r.back.handle(q)); });
+    r.net.handler = (q) =>
+      new Promise((ok) => {
+        answer = () => ok(r.back.handle(q));
+      });
     const pull = r.sync.pull();
     await r.clock.settle();
     r.store.remove('ruvoSession');

@@ -96,7 +96,12 @@ const shadowOf = (raw: RawOps): Record<string, string> => {
   return out;
 };
 
-interface Entry { k: string; v: unknown; h: string | null; del: boolean }
+interface Entry {
+  k: string;
+  v: unknown;
+  h: string | null;
+  del: boolean;
+}
 
 export function createSync(c: Core, deps: SyncDeps): Sync {
   const { raw, api, clock } = c;

@@ -15,7 +15,9 @@ function started(onLine = true) {
   r0.signIn();
   const r = rig({ store: r0.store, win: w as unknown as Window });
   let events = 0;
-  w.addEventListener('ruvo-sync', () => { events++; });
+  w.addEventListener('ruvo-sync', () => {
+    events++;
+  });
   return { r, w, events: () => events };
 }
 
@@ -73,7 +75,7 @@ describe('background triggers', () => {
 });
 
 describe('a sign-in return during start-up', () => {
-  it('of another account clears the previous account\'s media once the media store exists', async () => {
+  it("of another account clears the previous account's media once the media store exists", async () => {
     const w = page(`#access_token=${tokenFor({ sub: 'uB', email: 'b@x.io' })}&refresh_token=rt&expires_in=3600`);
     let cleared = 0;
     let media: { clear(): Promise<void>; keys(): Promise<string[]> } | null = null;
@@ -81,7 +83,12 @@ describe('a sign-in return during start-up', () => {
     r0.store.set('ruvoOwner', 'uA');
     r0.store.set('gymLog', '{"a":[1]}');
     const r = rig({ store: r0.store, win: w as unknown as Window, media: () => media, triggers: false });
-    media = { clear: async () => { cleared++; }, keys: async () => [] };
+    media = {
+      clear: async () => {
+        cleared++;
+      },
+      keys: async () => [],
+    };
     expect(r.store.get('gymLog')).toBeNull();
     await r.clock.advance(10);
     expect(cleared).toBe(1);

@@ -2,26 +2,42 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 
 const calls: unknown[][] = [];
 const listeners: Record<string, () => void> = {};
-const note = (name: string) => (...args: unknown[]) => { calls.push([name, ...args]); return Promise.resolve(); };
+const note =
+  (name: string) =>
+  (...args: unknown[]) => {
+    calls.push([name, ...args]);
+    return Promise.resolve();
+  };
 let permission = 'prompt';
 let pending: { id: number }[] = [];
 
 vi.mock('@capacitor/app', () => ({
   App: {
     minimizeApp: note('minimizeApp'),
-    addListener: (ev: string, fn: () => void) => { listeners[`app:${ev}`] = fn; return Promise.resolve({ remove: () => undefined }); },
+    addListener: (ev: string, fn: () => void) => {
+      listeners[`app:${ev}`] = fn;
+      return Promise.resolve({ remove: () => undefined });
+    },
   },
 }));
 vi.mock('@capacitor/haptics', () => ({ Haptics: { impact: note('impact') }, ImpactStyle: { Light: 'LIGHT', Medium: 'MEDIUM' } }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: note('hide') } }));
 vi.mock('@capacitor/keyboard', () => ({
-  Keyboard: { addListener: (ev: string, fn: () => void) => { listeners[`kb:${ev}`] = fn; return Promise.resolve({ remove: () => undefined }); } },
+  Keyboard: {
+    addListener: (ev: string, fn: () => void) => {
+      listeners[`kb:${ev}`] = fn;
+      return Promise.resolve({ remove: () => undefined });
+    },
+  },
 }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: { setStyle: note('setStyle') }, Style: { Light: 'LIGHT', Dark: 'DARK' } }));
 vi.mock('@capacitor/local-notifications', () => ({
   LocalNotifications: {
     checkPermissions: async () => ({ display: permission }),
-    requestPermissions: async () => { calls.push(['requestPermissions']); return { display: 'granted' }; },
+    requestPermissions: async () => {
+      calls.push(['requestPermissions']);
+      return { display: 'granted' };
+    },
     getPending: async () => ({ notifications: pending }),
     schedule: note('schedule'),
     cancel: note('cancel'),
@@ -30,15 +46,16 @@ vi.mock('@capacitor/local-notifications', () => ({
 
 const { loadBridge } = await import('./bridge');
 
-const win = (platform = 'android', plugins: string[] | null = null) => ({
-  Capacitor: {
-    isNativePlatform: () => true,
-    getPlatform: () => platform,
-    isPluginAvailable: (n: string) => !plugins || plugins.includes(n),
-    Plugins: {},
-  },
-  location: { href: 'https://localhost/app/' },
-}) as unknown as Window;
+const win = (platform = 'android', plugins: string[] | null = null) =>
+  ({
+    Capacitor: {
+      isNativePlatform: () => true,
+      getPlatform: () => platform,
+      isPluginAvailable: (n: string) => !plugins || plugins.includes(n),
+      Plugins: {},
+    },
+    location: { href: 'https://localhost/app/' },
+  }) as unknown as Window;
 
 beforeEach(() => {
   calls.length = 0;
@@ -62,8 +79,11 @@ describe('the Capacitor bridge', () => {
     await b.minimise();
     // "LIGHT" is the style with dark icons for the app's light background.
     expect(calls).toEqual([
-      ['setStyle', { style: 'LIGHT' }], ['impact', { style: 'LIGHT' }], ['impact', { style: 'MEDIUM' }],
-      ['hide', { fadeOutDuration: 250 }], ['minimizeApp'],
+      ['setStyle', { style: 'LIGHT' }],
+      ['impact', { style: 'LIGHT' }],
+      ['impact', { style: 'MEDIUM' }],
+      ['hide', { fadeOutDuration: 250 }],
+      ['minimizeApp'],
     ]);
     const seen: string[] = [];
     await b.onBack(() => seen.push('back'));
@@ -96,7 +116,10 @@ describe('the Capacitor bridge', () => {
     await n.schedule([]);
     await n.cancel([]);
     expect(calls).toEqual([
-      ['schedule', { notifications: [{ id: 20261125, title: 't', body: 'b', schedule: { at, allowWhileIdle: true }, extra: { ruvo: 'remind' } }] }],
+      [
+        'schedule',
+        { notifications: [{ id: 20261125, title: 't', body: 'b', schedule: { at, allowWhileIdle: true }, extra: { ruvo: 'remind' } }] },
+      ],
       ['cancel', { notifications: [{ id: 20261125 }] }],
     ]);
   });

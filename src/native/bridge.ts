@@ -57,7 +57,10 @@ function notifierOf(plugin: typeof import('@capacitor/local-notifications').Loca
       if (!list.length) return;
       await plugin.schedule({
         notifications: list.map((n) => ({
-          id: n.id, title: n.title, body: n.body, schedule: { at: n.at, allowWhileIdle: true },
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          schedule: { at: n.at, allowWhileIdle: true },
           extra: { ruvo: 'remind' },
         })),
       });
@@ -75,8 +78,11 @@ export async function loadBridge(win: Window): Promise<Bridge | null> {
   if (!c || !nativeBridgePresent(win)) return null;
   try {
     const [{ App }, { Haptics, ImpactStyle }, { SplashScreen }, { Keyboard }, { StatusBar, Style }] = await Promise.all([
-      import('@capacitor/app'), import('@capacitor/haptics'), import('@capacitor/splash-screen'),
-      import('@capacitor/keyboard'), import('@capacitor/status-bar'),
+      import('@capacitor/app'),
+      import('@capacitor/haptics'),
+      import('@capacitor/splash-screen'),
+      import('@capacitor/keyboard'),
+      import('@capacitor/status-bar'),
     ]);
     let notifier: Notifier | null = null;
     if (available(c, 'LocalNotifications')) {
@@ -87,7 +93,11 @@ export async function loadBridge(win: Window): Promise<Bridge | null> {
       }
     }
     const platform = (() => {
-      try { return c.getPlatform?.() === 'ios' ? 'ios' : 'android'; } catch { return 'android'; }
+      try {
+        return c.getPlatform?.() === 'ios' ? 'ios' : 'android';
+      } catch {
+        return 'android';
+      }
     })() as 'ios' | 'android';
     return {
       platform,
@@ -99,7 +109,9 @@ export async function loadBridge(win: Window): Promise<Bridge | null> {
       onBack: (fn) => App.addListener('backButton', () => fn()),
       onResume: (fn) => App.addListener('resume', () => fn()),
       onKeyboardShown: (fn) => Keyboard.addListener('keyboardDidShow', () => fn()),
-      navigate: (url) => { win.location.href = url; },
+      navigate: (url) => {
+        win.location.href = url;
+      },
       notifier,
     };
   } catch {

@@ -16,21 +16,56 @@ type Lang = 'uz' | 'ru' | 'en';
 type Runs = [string, boolean][];
 
 const INSTALL: Record<Lang, Runs> = {
-  uz: [['Ruvo AI', true], [" ni ilova sifatida o'rnating — tezroq ochiladi, to'liq ekran.", false]],
-  ru: [['Установите ', false], ['Ruvo AI', true], [' как приложение — быстрее и на весь экран.', false]],
-  en: [['Install ', false], ['Ruvo AI', true], [' as an app — faster, full screen.', false]],
+  uz: [
+    ['Ruvo AI', true],
+    [" ni ilova sifatida o'rnating — tezroq ochiladi, to'liq ekran.", false],
+  ],
+  ru: [
+    ['Установите ', false],
+    ['Ruvo AI', true],
+    [' как приложение — быстрее и на весь экран.', false],
+  ],
+  en: [
+    ['Install ', false],
+    ['Ruvo AI', true],
+    [' as an app — faster, full screen.', false],
+  ],
 };
 
 const LEAD: Record<Lang, Runs> = {
-  uz: [['Pastdagi panel — ', false], ['Yandex brauzeri', true], ["niki. To'liq ekranli ilova uchun", false]],
-  ru: [['Нижняя панель — от ', false], ['Яндекс Браузера', true], ['. Для полноэкранного приложения откройте', false]],
-  en: [['The bottom bar belongs to ', false], ['Yandex Browser', true], ['. For a full-screen app, open', false]],
+  uz: [
+    ['Pastdagi panel — ', false],
+    ['Yandex brauzeri', true],
+    ["niki. To'liq ekranli ilova uchun", false],
+  ],
+  ru: [
+    ['Нижняя панель — от ', false],
+    ['Яндекс Браузера', true],
+    ['. Для полноэкранного приложения откройте', false],
+  ],
+  en: [
+    ['The bottom bar belongs to ', false],
+    ['Yandex Browser', true],
+    ['. For a full-screen app, open', false],
+  ],
 };
 
 const ENDING: Record<Lang, Runs> = {
-  uz: [['ni ', false], ['Chrome', true], ["'da oching va o'rnating.", false]],
-  ru: [['в ', false], ['Chrome', true], [' и установите.', false]],
-  en: [['in ', false], ['Chrome', true], [' and install it.', false]],
+  uz: [
+    ['ni ', false],
+    ['Chrome', true],
+    ["'da oching va o'rnating.", false],
+  ],
+  ru: [
+    ['в ', false],
+    ['Chrome', true],
+    [' и установите.', false],
+  ],
+  en: [
+    ['in ', false],
+    ['Chrome', true],
+    [' and install it.', false],
+  ],
 };
 
 const BUTTONS: Record<Lang, { install: string; copy: string; copied: string }> = {
@@ -124,7 +159,12 @@ function runs(doc: Document, into: Element, list: Runs): void {
 }
 
 /** Shows the hint bar with its text and action, unless one is shown; returns the action button. */
-function show(d: HintDeps, fill: (tx: HTMLElement) => void, action: string, act: (btn: HTMLButtonElement, bar: HTMLElement) => void): HTMLButtonElement | null {
+function show(
+  d: HintDeps,
+  fill: (tx: HTMLElement) => void,
+  action: string,
+  act: (btn: HTMLButtonElement, bar: HTMLElement) => void,
+): HTMLButtonElement | null {
   const doc = d.win.document;
   if (doc.getElementById(HINT_ID) || !doc.body) return null;
   const bar = doc.createElement('div');
@@ -180,26 +220,34 @@ export function installHint(d: HintDeps): HintKind {
   if (kind === 'yandex') {
     const addr = appAddress(d.site, d.win);
     setTimeout(() => {
-      show(d, (tx) => {
-        runs(d.win.document, tx, LEAD[lang]);
-        tx.appendChild(d.win.document.createTextNode(' '));
-        runs(d.win.document, tx, [[addr.shown, true]]);
-        tx.appendChild(d.win.document.createTextNode(' '));
-        runs(d.win.document, tx, ENDING[lang]);
-      }, t.copy, (btn, bar) => {
-        const done = (ok: boolean) => {
-          btn.textContent = ok ? t.copied : addr.full;
-          snooze(d.store, 3);
-          setTimeout(() => bar.remove(), COPY_CLOSE_MS);
-        };
-        try {
-          const clip = d.win.navigator.clipboard;
-          if (!clip || typeof clip.writeText !== 'function') return done(false);
-          clip.writeText(addr.full).then(() => done(true), () => done(false));
-        } catch {
-          done(false);
-        }
-      });
+      show(
+        d,
+        (tx) => {
+          runs(d.win.document, tx, LEAD[lang]);
+          tx.appendChild(d.win.document.createTextNode(' '));
+          runs(d.win.document, tx, [[addr.shown, true]]);
+          tx.appendChild(d.win.document.createTextNode(' '));
+          runs(d.win.document, tx, ENDING[lang]);
+        },
+        t.copy,
+        (btn, bar) => {
+          const done = (ok: boolean) => {
+            btn.textContent = ok ? t.copied : addr.full;
+            snooze(d.store, 3);
+            setTimeout(() => bar.remove(), COPY_CLOSE_MS);
+          };
+          try {
+            const clip = d.win.navigator.clipboard;
+            if (!clip || typeof clip.writeText !== 'function') return done(false);
+            clip.writeText(addr.full).then(
+              () => done(true),
+              () => done(false),
+            );
+          } catch {
+            done(false);
+          }
+        },
+      );
     }, YANDEX_DELAY_MS);
   } else if (kind === 'offer') {
     let offer: InstallOffer | null = null;
@@ -208,20 +256,30 @@ export function installHint(d: HintDeps): HintKind {
       e.preventDefault();
       offer = e as InstallOffer;
       setTimeout(() => {
-        show(d, (tx) => runs(d.win.document, tx, INSTALL[lang]), t.install, (_btn, bar) => {
-          bar.remove();
-          const o = offer;
-          if (!o) return;
-          try {
-            void o.prompt().catch(() => undefined);
-            o.userChoice.then((c) => {
-              if (c?.outcome !== 'accepted') snooze(d.store, 7);
+        show(
+          d,
+          (tx) => runs(d.win.document, tx, INSTALL[lang]),
+          t.install,
+          (_btn, bar) => {
+            bar.remove();
+            const o = offer;
+            if (!o) return;
+            try {
+              void o.prompt().catch(() => undefined);
+              o.userChoice.then(
+                (c) => {
+                  if (c?.outcome !== 'accepted') snooze(d.store, 7);
+                  offer = null;
+                },
+                () => {
+                  offer = null;
+                },
+              );
+            } catch {
               offer = null;
-            }, () => { offer = null; });
-          } catch {
-            offer = null;
-          }
-        });
+            }
+          },
+        );
       }, OFFER_DELAY_MS);
     });
   }

@@ -24,9 +24,15 @@ function fakeBridge(platform: 'android' | 'ios' = 'android', over: Partial<Bridg
     impact: vi.fn(() => Promise.resolve()),
     hideSplash: vi.fn(() => Promise.resolve()),
     minimise: vi.fn(() => Promise.resolve()),
-    onBack: vi.fn((fn) => { on.back = fn; }),
-    onResume: vi.fn((fn) => { on.resume = fn; }),
-    onKeyboardShown: vi.fn((fn) => { on.kb = fn; }),
+    onBack: vi.fn((fn) => {
+      on.back = fn;
+    }),
+    onResume: vi.fn((fn) => {
+      on.resume = fn;
+    }),
+    onKeyboardShown: vi.fn((fn) => {
+      on.kb = fn;
+    }),
     navigate: vi.fn(),
     notifier: null,
     ...over,
@@ -55,11 +61,15 @@ function start(o: { bridge?: Bridge; fetch?: ReturnType<typeof fakeFetch>; googl
 }
 
 const notice = () => document.getElementById('ruvo-update');
-const settle = async () => { for (let i = 0; i < 5; i++) await Promise.resolve(); };
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
 
 let appEl: HTMLElement;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
   vi.setSystemTime(new Date(2026, 11, 1, 9, 0));
   document.documentElement.className = '';
   document.body.innerHTML = '<div id="stage"><div id="phone"><div id="app"></div></div></div>';
@@ -92,7 +102,17 @@ describe('activation', () => {
     ['no bridge', {}],
     ['a bridge reporting the web', { Capacitor: { isNativePlatform: () => false, Plugins: {} } }],
     ['a native bridge without plugins', { Capacitor: { isNativePlatform: () => true } }],
-    ['a bridge that throws', { Capacitor: { isNativePlatform: (): boolean => { throw new Error('x'); }, Plugins: {} } }],
+    [
+      'a bridge that throws',
+      {
+        Capacitor: {
+          isNativePlatform: (): boolean => {
+            throw new Error('x');
+          },
+          Plugins: {},
+        },
+      },
+    ],
   ] as [string, object][])('%s is not a native bridge', (_n, w) => {
     expect(nativeBridgePresent(w as unknown as Window)).toBe(false);
   });
@@ -114,10 +134,16 @@ describe('activation', () => {
   });
 
   it('bridge calls that throw or fail are ignored', async () => {
-    const boom = () => { throw new Error('not implemented'); };
+    const boom = () => {
+      throw new Error('not implemented');
+    };
     const { b } = fakeBridge('android', {
-      lightBars: boom, impact: vi.fn(() => Promise.reject(new Error('no haptics'))), hideSplash: boom,
-      onBack: boom, onResume: () => Promise.reject(new Error('no app plugin')), onKeyboardShown: boom,
+      lightBars: boom,
+      impact: vi.fn(() => Promise.reject(new Error('no haptics'))),
+      hideSplash: boom,
+      onBack: boom,
+      onResume: () => Promise.reject(new Error('no app plugin')),
+      onKeyboardShown: boom,
     });
     expect(() => start({ bridge: b })).not.toThrow();
     expect(() => window.ruvoHaptic!(20)).not.toThrow();
@@ -129,7 +155,13 @@ describe('activation', () => {
 
 describe('haptics', () => {
   it.each([
-    [undefined, 'light'], [10, 'light'], [14, 'light'], [15, 'medium'], [20, 'medium'], ['20', 'light'], [Number.NaN, 'light'],
+    [undefined, 'light'],
+    [10, 'light'],
+    [14, 'light'],
+    [15, 'medium'],
+    [20, 'medium'],
+    ['20', 'light'],
+    [Number.NaN, 'light'],
   ])('ruvoHaptic(%s) gives a %s impact', (ms, strength) => {
     const { b } = fakeBridge();
     start({ bridge: b });
@@ -138,7 +170,10 @@ describe('haptics', () => {
   });
 
   it.each([
-    [20, 'medium'], [[30, 100, 30], 'medium'], [[5], 'light'], [8, 'light'],
+    [20, 'medium'],
+    [[30, 100, 30], 'medium'],
+    [[5], 'light'],
+    [8, 'light'],
   ] as const)('vibration of %j is redirected to a %s impact and reports success', (pattern, strength) => {
     const { b } = fakeBridge();
     start({ bridge: b });
@@ -186,7 +221,11 @@ describe('splash', () => {
 
 describe('hardware back button', () => {
   it.each([
-    ['exit', true], ['overlay', false], ['blur', false], ['back', false], ['root', false],
+    ['exit', true],
+    ['overlay', false],
+    ['blur', false],
+    ['back', false],
+    ['root', false],
   ] as const)('a shell answering %s minimises: %s', (answer, min) => {
     const { b, on } = fakeBridge();
     const back = vi.fn(() => answer);
@@ -299,7 +338,9 @@ describe('update check', () => {
     vi.advanceTimersByTime(4000);
     await settle();
     const t0 = Date.now();
-    Array.from(notice()!.querySelectorAll('button')).find((x) => x.textContent === 'Keyinroq')!.click();
+    Array.from(notice()!.querySelectorAll('button'))
+      .find((x) => x.textContent === 'Keyinroq')!
+      .click();
     expect(notice()).toBeNull();
     expect(Number(localStorage.getItem('ruvoUpdSnooze'))).toBe(t0 + 24 * H);
     vi.setSystemTime(t0 + 23 * H);
@@ -343,9 +384,24 @@ describe('update check', () => {
 
   it.each([
     ['iOS', () => start({ bridge: fakeBridge('ios').b, fetch: fakeFetch() })],
-    ['code 0', () => { window.RUVO_NATIVE = { code: 0, name: '' }; }],
-    ['a missing version record', () => { delete window.RUVO_NATIVE; }],
-    ['a code that is text', () => { window.RUVO_NATIVE = { code: '12' as unknown as number, name: '1' }; }],
+    [
+      'code 0',
+      () => {
+        window.RUVO_NATIVE = { code: 0, name: '' };
+      },
+    ],
+    [
+      'a missing version record',
+      () => {
+        delete window.RUVO_NATIVE;
+      },
+    ],
+    [
+      'a code that is text',
+      () => {
+        window.RUVO_NATIVE = { code: '12' as unknown as number, name: '1' };
+      },
+    ],
     ['no site address', () => undefined],
   ])('%s: no request is ever made', async (name, setup) => {
     const f = fakeFetch();
@@ -378,7 +434,7 @@ describe('links to other hosts', () => {
     return inner;
   };
 
-  it('a privacy link to the maker\'s site goes to the system browser and the app stays', () => {
+  it("a privacy link to the maker's site goes to the system browser and the app stays", () => {
     const { b } = fakeBridge();
     start({ bridge: b });
     const own = vi.fn();
@@ -401,11 +457,19 @@ describe('links to other hosts', () => {
 });
 
 describe('Google buttons', () => {
-  const TEXTS = { uz: ['Kirish', 'Google bilan kirish'], ru: ['Вход', 'Войти через Google'], en: ['Log in', 'Continue with Google'] } as const;
-  const buttons = (text: string) => Array.from(appEl.querySelectorAll<HTMLButtonElement>('.pm-auth button')).filter((x) => x.textContent!.trim() === text);
+  const TEXTS = {
+    uz: ['Kirish', 'Google bilan kirish'],
+    ru: ['Вход', 'Войти через Google'],
+    en: ['Log in', 'Continue with Google'],
+  } as const;
+  const buttons = (text: string) =>
+    Array.from(appEl.querySelectorAll<HTMLButtonElement>('.pm-auth button')).filter((x) => x.textContent!.trim() === text);
 
   // Changes reach the watch as microtasks, before its pass at the next frame.
-  const nextPass = async () => { await settle(); vi.advanceTimersToNextFrame(); };
+  const nextPass = async () => {
+    await settle();
+    vi.advanceTimersToNextFrame();
+  };
 
   it.each(['uz', 'ru', 'en'] as const)('in %s both Google buttons are hidden while the provider is off', async (lang) => {
     localStorage.setItem('gymLang', lang);
@@ -420,7 +484,11 @@ describe('Google buttons', () => {
     expect(buttons(withGoogle).length).toBeGreaterThan(0);
     expect(buttons(withGoogle).every((x) => x.hidden)).toBe(true);
     // Nothing else is hidden.
-    expect(Array.from(appEl.querySelectorAll('button')).filter((x) => x.hidden).every((x) => /google/i.test(x.textContent!))).toBe(true);
+    expect(
+      Array.from(appEl.querySelectorAll('button'))
+        .filter((x) => x.hidden)
+        .every((x) => /google/i.test(x.textContent!)),
+    ).toBe(true);
   });
 
   it('letter case and blanks do not matter; a hidden button the screen reuses for another text shows again', async () => {

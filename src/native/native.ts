@@ -73,7 +73,10 @@ export function createNative(deps: NativeDeps): NativeLayer | null | Promise<Nat
   const win = deps.win ?? window;
   if (deps.bridge !== undefined) return deps.bridge ? activate(deps.bridge, deps, win) : null;
   if (!nativeBridgePresent(win)) return null;
-  return loadBridge(win).then((b) => (b ? activate(b, deps, win) : null), () => null);
+  return loadBridge(win).then(
+    (b) => (b ? activate(b, deps, win) : null),
+    () => null,
+  );
 }
 
 function activate(bridge: Bridge, deps: NativeDeps, win: Window): NativeLayer {
@@ -93,7 +96,9 @@ function activate(bridge: Bridge, deps: NativeDeps, win: Window): NativeLayer {
     const n = typeof ms === 'number' && Number.isFinite(ms) ? ms : 8;
     guard(() => bridge.impact(n >= 15 ? 'medium' : 'light'));
   };
-  guard(() => { win.ruvoHaptic = haptic; });
+  guard(() => {
+    win.ruvoHaptic = haptic;
+  });
   guard(() => {
     const vibrate = (p: number | number[]) => {
       haptic(Array.isArray(p) ? Number(p[0]) : Number(p));
@@ -125,28 +130,32 @@ function activate(bridge: Bridge, deps: NativeDeps, win: Window): NativeLayer {
 
   // 5. The Android back button goes through the shell; at the root the app goes to the background.
   if (!ios) {
-    guard(() => bridge.onBack(() => {
-      let r: string = 'exit';
-      try {
-        if (win.RuvoShell) r = win.RuvoShell.back();
-      } catch {
-        return;
-      }
-      if (r === 'exit') guard(() => bridge.minimise());
-    }));
+    guard(() =>
+      bridge.onBack(() => {
+        let r: string = 'exit';
+        try {
+          if (win.RuvoShell) r = win.RuvoShell.back();
+        } catch {
+          return;
+        }
+        if (r === 'exit') guard(() => bridge.minimise());
+      }),
+    );
   }
 
   // 6. Keep the focused field in view once the keyboard is up.
-  guard(() => bridge.onKeyboardShown(() => {
-    setTimeout(() => {
-      try {
-        const el = doc.activeElement as HTMLElement | null;
-        if (el && el !== doc.body && typeof el.scrollIntoView === 'function') el.scrollIntoView({ block: 'center', behavior: 'smooth' });
-      } catch {
-        /* nothing to scroll */
-      }
-    }, KEYBOARD_SCROLL_MS);
-  }));
+  guard(() =>
+    bridge.onKeyboardShown(() => {
+      setTimeout(() => {
+        try {
+          const el = doc.activeElement as HTMLElement | null;
+          if (el && el !== doc.body && typeof el.scrollIntoView === 'function') el.scrollIntoView({ block: 'center', behavior: 'smooth' });
+        } catch {
+          /* nothing to scroll */
+        }
+      }, KEYBOARD_SCROLL_MS);
+    }),
+  );
 
   const site = typeof config?.siteUrl === 'string' ? config.siteUrl : '';
   const check = (force: boolean) => checkUpdate({ bridge, store, version, site, doc, fetch: deps.fetch }, force);
@@ -154,39 +163,52 @@ function activate(bridge: Bridge, deps: NativeDeps, win: Window): NativeLayer {
   let reminders: Reminders | null = null;
 
   // 7. Back from the background: wake the sync engine, then look for an update.
-  guard(() => bridge.onResume(() => {
-    guard(() => win.dispatchEvent(new Event('focus')));
-    guard(() => win.dispatchEvent(new Event('online')));
-    void check(false);
-    reminders?.sync();
-  }));
+  guard(() =>
+    bridge.onResume(() => {
+      guard(() => win.dispatchEvent(new Event('focus')));
+      guard(() => win.dispatchEvent(new Event('online')));
+      void check(false);
+      reminders?.sync();
+    }),
+  );
 
   // 8. Links to other hosts open in the system browser; the app stays where it is.
-  guard(() => doc.addEventListener('click', (e) => {
-    try {
-      const t = e.target as Node | null;
-      const el = t && (t.nodeType === 1 ? (t as Element) : t.parentElement);
-      const a = el?.closest?.('a[href]') as HTMLAnchorElement | null;
-      if (!a) return;
-      const url = new URL(a.getAttribute('href') ?? '', win.location.href);
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
-      if (url.host === win.location.host) return;
-      e.preventDefault();
-      e.stopPropagation();
-      bridge.navigate(url.href);
-    } catch {
-      /* not an address: left to the page */
-    }
-  }, true));
+  guard(() =>
+    doc.addEventListener(
+      'click',
+      (e) => {
+        try {
+          const t = e.target as Node | null;
+          const el = t && (t.nodeType === 1 ? (t as Element) : t.parentElement);
+          const a = el?.closest?.('a[href]') as HTMLAnchorElement | null;
+          if (!a) return;
+          const url = new URL(a.getAttribute('href') ?? '', win.location.href);
+          if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+          if (url.host === win.location.host) return;
+          e.preventDefault();
+          e.stopPropagation();
+          bridge.navigate(url.href);
+        } catch {
+          /* not an address: left to the page */
+        }
+      },
+      true,
+    ),
+  );
 
   // 9. Google sign-in buttons stay hidden while that provider is off.
   if (config?.providers?.google !== true) watchGoogle(win);
 
   // 10. The first update check, forced.
-  setTimeout(() => { void check(true); }, FIRST_CHECK_MS);
+  setTimeout(() => {
+    void check(true);
+  }, FIRST_CHECK_MS);
 
   const notifier = bridge.notifier;
-  if (notifier) guard(() => { reminders = createReminders({ store, notifier }); });
+  if (notifier)
+    guard(() => {
+      reminders = createReminders({ store, notifier });
+    });
 
   guard(() => {
     const cur = win.RUVO_NATIVE;

@@ -25,7 +25,12 @@ const TEMPLATE = `
     <button type="button" class="plainbtn" onClick="{{ f }}">Plain</button>
   </div>`;
 
-defineLogic('PressT', class extends DCLogic { override renderVals = () => ({ f: () => undefined, on: false }); });
+defineLogic(
+  'PressT',
+  class extends DCLogic {
+    override renderVals = () => ({ f: () => undefined, on: false });
+  },
+);
 const Comp = DC.load('PressT', `<x-dc>${TEMPLATE}</x-dc>`);
 
 const q = (sel: string) => app.querySelector(sel) as HTMLElement;
@@ -194,7 +199,16 @@ describe('haptic fallback', () => {
 
   it.each([
     ['no vibration', { navigator: {} }],
-    ['a vibration that throws', { navigator: { vibrate: () => { throw new Error('blocked'); } } }],
+    [
+      'a vibration that throws',
+      {
+        navigator: {
+          vibrate: () => {
+            throw new Error('blocked');
+          },
+        },
+      },
+    ],
   ])('%s does nothing', (_n, win) => {
     expect(() => fallbackHaptic(win as unknown as Window)(20)).not.toThrow();
   });

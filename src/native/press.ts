@@ -53,8 +53,7 @@ export function clickableOf(target: EventTarget | null, app: Element | null): El
   return null;
 }
 
-const isDisabled = (el: Element) =>
-  (el as HTMLButtonElement).disabled === true || el.getAttribute('aria-disabled') === 'true';
+const isDisabled = (el: Element) => (el as HTMLButtonElement).disabled === true || el.getAttribute('aria-disabled') === 'true';
 
 export interface PressDeps {
   doc: Document;
@@ -72,7 +71,11 @@ export function installPress(d: PressDeps): () => void {
 
   const release = () => {
     if (!held) return;
-    try { held.classList.remove(PRESSED); } catch { /* gone */ }
+    try {
+      held.classList.remove(PRESSED);
+    } catch {
+      /* gone */
+    }
     held = null;
   };
 
@@ -96,7 +99,9 @@ export function installPress(d: PressDeps): () => void {
     if (Math.abs(p.clientX - x0) > MOVE_SLOP || Math.abs(p.clientY - y0) > MOVE_SLOP) release();
   };
   // The delayed release may land after a new press began; it then releases that one.
-  const up = () => { setTimeout(release, RELEASE_MS); };
+  const up = () => {
+    setTimeout(release, RELEASE_MS);
+  };
   const click = (e: Event) => {
     try {
       const t = e.target as Node | null;
@@ -112,9 +117,15 @@ export function installPress(d: PressDeps): () => void {
 
   const opts: AddEventListenerOptions = { capture: true, passive: true };
   const table: [string, (e: Event) => void][] = [
-    ['pointerdown', down], ['pointermove', move], ['pointerup', up], ['pointercancel', release],
-    ['scroll', release], ['click', click],
+    ['pointerdown', down],
+    ['pointermove', move],
+    ['pointerup', up],
+    ['pointercancel', release],
+    ['scroll', release],
+    ['click', click],
   ];
   for (const [type, fn] of table) doc.addEventListener(type, fn, opts);
-  return () => { for (const [type, fn] of table) doc.removeEventListener(type, fn, opts); };
+  return () => {
+    for (const [type, fn] of table) doc.removeEventListener(type, fn, opts);
+  };
 }

@@ -72,7 +72,9 @@ export function installReload(d: ReloadDeps): boolean {
         return;
       }
       try {
-        sw.getRegistration(WORKER_SCOPE).then((r) => r?.update()).catch(() => undefined);
+        sw.getRegistration(WORKER_SCOPE)
+          .then((r) => r?.update())
+          .catch(() => undefined);
       } catch {
         /* no lookup this time */
       }

@@ -10,9 +10,18 @@ function fakeNotifier(o: { allowed?: boolean; failing?: boolean } = {}) {
   const n: Notifier & { waiting: Map<number, ReminderNote> } = {
     waiting,
     allowed: vi.fn(async () => o.allowed ?? true),
-    pending: vi.fn(async () => { if (o.failing) throw new Error('no plugin'); return [...waiting.keys()]; }),
-    schedule: vi.fn(async (list: ReminderNote[]) => { if (o.failing) throw new Error('no plugin'); for (const r of list) waiting.set(r.id, r); }),
-    cancel: vi.fn(async (ids: number[]) => { if (o.failing) throw new Error('no plugin'); for (const id of ids) waiting.delete(id); }),
+    pending: vi.fn(async () => {
+      if (o.failing) throw new Error('no plugin');
+      return [...waiting.keys()];
+    }),
+    schedule: vi.fn(async (list: ReminderNote[]) => {
+      if (o.failing) throw new Error('no plugin');
+      for (const r of list) waiting.set(r.id, r);
+    }),
+    cancel: vi.fn(async (ids: number[]) => {
+      if (o.failing) throw new Error('no plugin');
+      for (const id of ids) waiting.delete(id);
+    }),
   };
   return n;
 }
@@ -40,9 +49,7 @@ describe('planning', () => {
   it('each planned day of the coming two weeks gets one reminder at 18:00 by default', async () => {
     const n = fakeNotifier();
     await createReminders({ store, notifier: n, listen: false }).syncNow();
-    expect(when(n)).toEqual([
-      '20261125 18:00', '20261127 18:00', '20261130 18:00', '20261202 18:00',
-    ]);
+    expect(when(n)).toEqual(['20261125 18:00', '20261127 18:00', '20261130 18:00', '20261202 18:00']);
     expect(n.schedule).toHaveBeenCalledTimes(1);
     expect([...n.waiting.values()][0]).toMatchObject({ title: "Mashg'ulot vaqti" });
   });
@@ -56,14 +63,19 @@ describe('planning', () => {
     expect([...n.waiting.values()][0]).toMatchObject({ title: 'Workout time', body: "Today's workout plan is waiting for you." });
   });
 
-  it('a sealed day\'s reminder is cancelled; a day half done keeps its reminder', async () => {
+  it("a sealed day's reminder is cancelled; a day half done keeps its reminder", async () => {
     const n = fakeNotifier();
     const r = createReminders({ store, notifier: n, listen: false });
     await r.syncNow();
     set('gymLog', { '2026-11-25': [{ kind: 'squat', sets: [[60, 5]] }] });
     await r.syncNow();
     expect(n.waiting.has(20261125)).toBe(true);
-    set('gymLog', { '2026-11-25': [{ kind: 'squat', sets: [[60, 5]] }, { kind: 'row', sets: [[40, 8]] }] });
+    set('gymLog', {
+      '2026-11-25': [
+        { kind: 'squat', sets: [[60, 5]] },
+        { kind: 'row', sets: [[40, 8]] },
+      ],
+    });
     await r.syncNow();
     expect(n.waiting.has(20261125)).toBe(false);
     expect(n.waiting.size).toBe(3);
@@ -79,7 +91,7 @@ describe('planning', () => {
     expect(n.waiting.size).toBe(0);
   });
 
-  it('today\'s own picks count for the current day', () => {
+  it("today's own picks count for the current day", () => {
     const plan = { tpl: {}, dayTpl: {} };
     const base = { plan, log: null, settings: null, lang: 'uz', now: new Date(2026, 10, 25, 9, 0) };
     expect(planReminders({ ...base, today: null })).toEqual([]);
@@ -120,7 +132,14 @@ describe('planning', () => {
   it('changes close together are planned once, and only the watched documents count', async () => {
     const n = fakeNotifier();
     let heard: (key: string | null) => void = () => undefined;
-    const watched = { get: store.get, jget: store.jget, onChange: (fn: (k: string | null) => void) => { heard = fn; return () => undefined; } };
+    const watched = {
+      get: store.get,
+      jget: store.jget,
+      onChange: (fn: (k: string | null) => void) => {
+        heard = fn;
+        return () => undefined;
+      },
+    };
     createReminders({ store: watched, notifier: n });
     vi.advanceTimersByTime(SYNC_DELAY_MS);
     await vi.waitFor(() => expect(n.schedule).toHaveBeenCalledTimes(1));
@@ -138,14 +157,27 @@ describe('planning', () => {
 
 describe('in the native layer', () => {
   const bridge = (notifier: Notifier | null): Bridge => ({
-    platform: 'android', lightBars: () => undefined, impact: () => undefined, hideSplash: () => undefined, minimise: () => undefined,
-    onBack: () => undefined, onResume: () => undefined, onKeyboardShown: () => undefined, navigate: () => undefined, notifier,
+    platform: 'android',
+    lightBars: () => undefined,
+    impact: () => undefined,
+    hideSplash: () => undefined,
+    minimise: () => undefined,
+    onBack: () => undefined,
+    onResume: () => undefined,
+    onKeyboardShown: () => undefined,
+    navigate: () => undefined,
+    notifier,
   });
 
   it('with the notification plugin the reminders are planned at start and the facade says so', async () => {
     window.RUVO_NATIVE = { code: 12, name: '1.0.2' };
     const n = fakeNotifier();
-    const layer = createNative({ store, win: window, bridge: bridge(n), config: { providers: { google: true, apple: false }, siteUrl: '' } }) as NativeLayer;
+    const layer = createNative({
+      store,
+      win: window,
+      bridge: bridge(n),
+      config: { providers: { google: true, apple: false }, siteUrl: '' },
+    }) as NativeLayer;
     expect(window.RUVO_NATIVE).toMatchObject({ reminders: true, platform: 'android' });
     vi.advanceTimersByTime(SYNC_DELAY_MS);
     await vi.waitFor(() => expect(n.waiting.size).toBe(4));

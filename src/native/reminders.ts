@@ -158,8 +158,14 @@ export function createReminders(d: ReminderDeps): Reminders {
   }
 
   if (d.listen !== false) {
-    const onKey = (k: unknown) => { if (k === null || (typeof k === 'string' && WATCHED.includes(k))) sync(); };
-    try { d.store.onChange?.((k) => onKey(k)); } catch { /* no changes from other windows */ }
+    const onKey = (k: unknown) => {
+      if (k === null || (typeof k === 'string' && WATCHED.includes(k))) sync();
+    };
+    try {
+      d.store.onChange?.((k) => onKey(k));
+    } catch {
+      /* no changes from other windows */
+    }
     openChannel(CH_DATA, onKey);
     openChannel(CH_LANG, () => sync());
   }

@@ -7,13 +7,20 @@ import { createTouch } from './touch';
 const UA = {
   desktop: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
   android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
-  yandex: 'Mozilla/5.0 (Linux; Android 13; SM-A536B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/128.0.0.0 YaBrowser/24.10.2.110.00 SA/3 Mobile Safari/537.36',
-  iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.1 Mobile/15E148 Safari/604.1',
+  yandex:
+    'Mozilla/5.0 (Linux; Android 13; SM-A536B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/128.0.0.0 YaBrowser/24.10.2.110.00 SA/3 Mobile Safari/537.36',
+  iphone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.1 Mobile/15E148 Safari/604.1',
 };
 
 const SITE = 'https://ruvo.example';
 
-interface HintWinOpts { ua?: string; standalone?: boolean; iosStandalone?: boolean; clipboard?: 'ok' | 'fail' | 'none' }
+interface HintWinOpts {
+  ua?: string;
+  standalone?: boolean;
+  iosStandalone?: boolean;
+  clipboard?: 'ok' | 'fail' | 'none';
+}
 
 function hintWin(o: HintWinOpts = {}) {
   const target = new EventTarget();
@@ -34,15 +41,21 @@ function hintWin(o: HintWinOpts = {}) {
 }
 
 function offerEvent(outcome: string) {
-  const e = new Event('beforeinstallprompt', { cancelable: true }) as Event & { prompt: () => Promise<void>; userChoice: Promise<{ outcome: string }> };
+  const e = new Event('beforeinstallprompt', { cancelable: true }) as Event & {
+    prompt: () => Promise<void>;
+    userChoice: Promise<{ outcome: string }>;
+  };
   e.prompt = vi.fn(() => Promise.resolve());
   e.userChoice = Promise.resolve({ outcome });
   return e;
 }
 
 const hint = () => document.getElementById('ruvo-hint');
-const btn = (label: string) => Array.from(hint()!.querySelectorAll('button')).find((b) => b.textContent === label || b.getAttribute('aria-label') === label)!;
-const settle = async () => { for (let i = 0; i < 5; i++) await Promise.resolve(); };
+const btn = (label: string) =>
+  Array.from(hint()!.querySelectorAll('button')).find((b) => b.textContent === label || b.getAttribute('aria-label') === label)!;
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -90,7 +103,9 @@ describe('Yandex Browser', () => {
     vi.advanceTimersByTime(1);
     expect(hint()!.getAttribute('role')).toBe('status');
     const tx = hint()!.querySelector('.ruvo-bar-tx')!;
-    expect(tx.textContent).toBe('The bottom bar belongs to Yandex Browser. For a full-screen app, open ruvo.example/app in Chrome and install it.');
+    expect(tx.textContent).toBe(
+      'The bottom bar belongs to Yandex Browser. For a full-screen app, open ruvo.example/app in Chrome and install it.',
+    );
     expect(Array.from(tx.querySelectorAll('b')).map((b) => b.textContent)).toEqual(['Yandex Browser', 'ruvo.example/app', 'Chrome']);
     const copy = btn('Copy');
     const t0 = Date.now();
@@ -109,7 +124,9 @@ describe('Yandex Browser', () => {
     installHint({ win: hintWin({ ua: UA.yandex }).win, store, site: SITE });
     vi.advanceTimersByTime(2500);
     const tx = hint()!.querySelector('.ruvo-bar-tx')!;
-    expect(tx.textContent).toBe("Pastdagi panel — Yandex brauzeriniki. To'liq ekranli ilova uchun ruvo.example/app ni Chrome'da oching va o'rnating.");
+    expect(tx.textContent).toBe(
+      "Pastdagi panel — Yandex brauzeriniki. To'liq ekranli ilova uchun ruvo.example/app ni Chrome'da oching va o'rnating.",
+    );
     expect(tx.querySelector('b')!.textContent).toBe('Yandex brauzeri');
     expect(btn('Nusxa')).toBeTruthy();
   });
@@ -174,7 +191,12 @@ describe('install offer', () => {
 
   it('a store that refuses the snooze still closes the hint', () => {
     const w = hintWin();
-    const refusing = { get: () => null, set: () => { throw new Error('full'); } };
+    const refusing = {
+      get: () => null,
+      set: () => {
+        throw new Error('full');
+      },
+    };
     installHint({ win: w.win, store: refusing, site: SITE });
     w.fire(offerEvent('dismissed'));
     vi.advanceTimersByTime(4000);
@@ -286,14 +308,17 @@ describe('reload after an update', () => {
     expect(f.reload).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['ok', 'fail'] as const)('becoming visible asks the registration for the scope /app/ to look for a new version (%s)', async (update) => {
-    const f = reloadWin({ update });
-    installReload({ win: f.win, reload: f.reload });
-    setVisibility('visible');
-    await settle();
-    expect(f.getRegistration).toHaveBeenCalledWith('/app/');
-    expect(f.update).toHaveBeenCalledTimes(1);
-  });
+  it.each(['ok', 'fail'] as const)(
+    'becoming visible asks the registration for the scope /app/ to look for a new version (%s)',
+    async (update) => {
+      const f = reloadWin({ update });
+      installReload({ win: f.win, reload: f.reload });
+      setVisibility('visible');
+      await settle();
+      expect(f.getRegistration).toHaveBeenCalledWith('/app/');
+      expect(f.update).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['outside a secure context', { secure: false }],

@@ -34,7 +34,11 @@ export interface UpdateDeps {
 }
 
 /** The current Android build of an update manifest, or null when the manifest offers none worth showing. */
-export interface Offer { code: number; name: string; url: string }
+export interface Offer {
+  code: number;
+  name: string;
+  url: string;
+}
 
 const rec = (v: unknown): Record<string, unknown> | null =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;

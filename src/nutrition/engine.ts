@@ -4,8 +4,22 @@ import { CH_DATA, EV_NUTRI, emit, postOnce, readDoc, store as appStore, type Dec
 import { decodeFoodDay, decodeFoodLog, decodeFoodPlan, decodeNutri } from './docs';
 import { dateKey, dayAt, isDateKey } from '../store/training';
 import {
-  asItems, asRec, mergeSettings, num, planRow, scaleTemplate, snapshot, targets, foodOf,
-  macros, totals, type MealItem, type PlanRow, type SealedItem, type Settings, type Targets,
+  asItems,
+  asRec,
+  mergeSettings,
+  num,
+  planRow,
+  scaleTemplate,
+  snapshot,
+  targets,
+  foodOf,
+  macros,
+  totals,
+  type MealItem,
+  type PlanRow,
+  type SealedItem,
+  type Settings,
+  type Targets,
 } from './rules';
 import { CATS, FOODS, SLOTS, TEMPLATE, type Food } from './tables';
 
@@ -52,7 +66,9 @@ export interface Nutri {
 }
 
 declare global {
-  interface Window { RuvoNutri?: Nutri }
+  interface Window {
+    RuvoNutri?: Nutri;
+  }
 }
 
 const own = (o: object, k: string) => Object.hasOwn(o, k);
@@ -80,7 +96,10 @@ export function createNutri(deps: NutriDeps = {}): Nutri {
 
   // Decoded once per change and frozen; a writer changes a copy of the top level.
   const DECODE: Record<string, Decoder<Record<string, unknown>>> = {
-    [K_NUTRI]: decodeNutri, [K_FOOD_DAY]: decodeFoodDay, [K_FOOD_LOG]: decodeFoodLog, [K_FOOD_PLAN]: decodeFoodPlan,
+    [K_NUTRI]: decodeNutri,
+    [K_FOOD_DAY]: decodeFoodDay,
+    [K_FOOD_LOG]: decodeFoodLog,
+    [K_FOOD_PLAN]: decodeFoodPlan,
   };
   const read = (key: string): Record<string, unknown> => ({ ...readDoc(st, key, DECODE[key]) });
   /** Stores a document; only a stored one is announced. False when the store refused it. */
@@ -99,7 +118,7 @@ export function createNutri(deps: NutriDeps = {}): Nutri {
 
   const makeItem = (slot: string, foodId: string | null | undefined, g?: unknown): MealItem => {
     const grams = num(g);
-    return { id: uid(), slot, food: foodId, g: grams ? grams : foodOf(foodId)?.g ?? 100 };
+    return { id: uid(), slot, food: foodId, g: grams ? grams : (foodOf(foodId)?.g ?? 100) };
   };
 
   const settings = () => mergeSettings(read(K_NUTRI).settings);
@@ -164,7 +183,10 @@ export function createNutri(deps: NutriDeps = {}): Nutri {
   }
 
   const template = (s?: unknown) =>
-    scaleTemplate(TEMPLATE.map((r) => makeItem(r.slot, r.food, r.g)), calc(s));
+    scaleTemplate(
+      TEMPLATE.map((r) => makeItem(r.slot, r.food, r.g)),
+      calc(s),
+    );
 
   // The first day of use: the earlier of the device's date and the current day (a pinned day may lie before it), written once.
   const sinceNow = () => {
@@ -176,7 +198,10 @@ export function createNutri(deps: NutriDeps = {}): Nutri {
   if (!st.get(K_SINCE)) st.set(K_SINCE, sinceNow());
 
   return {
-    FOODS, SLOTS, CATS, TEMPLATE,
+    FOODS,
+    SLOTS,
+    CATS,
+    TEMPLATE,
     food: foodOf,
     macros,
     totals,

@@ -27,7 +27,9 @@ beforeEach(() => {
   events = [];
   win = new EventTarget();
   win.addEventListener('ruvo-nutri', () => events.push('event'));
-  vi.spyOn(BroadcastChannel.prototype, 'postMessage').mockImplementation((msg) => { events.push(`gymData:${msg}`); });
+  vi.spyOn(BroadcastChannel.prototype, 'postMessage').mockImplementation((msg) => {
+    events.push(`gymData:${msg}`);
+  });
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -44,10 +46,16 @@ describe('tables', () => {
 describe('calc', () => {
   it.each([
     ['defaults', DEFAULTS, { bmr: 1853, tdee: 2871, kcal: 2871, p: 152, c: 386, f: 80, perMeal: 34, water: 3 }],
-    ['woman cutting', { goal: 'cut', sex: 'f', age: 30, height: 165, weight: 60, days: '1-2' },
-      { bmr: 1320, tdee: 1815, kcal: 1452, p: 132, c: 140, f: 40, perMeal: 24, water: 2.1 }],
-    ['numeric texts', { goal: 'cut', sex: 'f', age: '30', height: '165', weight: '60', days: '1-2' },
-      { bmr: 1320, tdee: 1815, kcal: 1452, p: 132, c: 140, f: 40, perMeal: 24, water: 2.1 }],
+    [
+      'woman cutting',
+      { goal: 'cut', sex: 'f', age: 30, height: 165, weight: 60, days: '1-2' },
+      { bmr: 1320, tdee: 1815, kcal: 1452, p: 132, c: 140, f: 40, perMeal: 24, water: 2.1 },
+    ],
+    [
+      'numeric texts',
+      { goal: 'cut', sex: 'f', age: '30', height: '165', weight: '60', days: '1-2' },
+      { bmr: 1320, tdee: 1815, kcal: 1452, p: 132, c: 140, f: 40, perMeal: 24, water: 2.1 },
+    ],
     ['unknown days and goal', { ...DEFAULTS, goal: 'gain', days: '9' }, { bmr: 1853, tdee: 2871, kcal: 2871, p: 152 }],
     ['bulk, 5-6 days', { ...DEFAULTS, goal: 'bulk', days: '5-6' }, { tdee: 3196, kcal: 3579, p: 169 }],
   ])('%s', (_n, s, want) => expect(engine().calc(s)).toMatchObject(want));
@@ -85,7 +93,9 @@ describe('settings', () => {
     ['document as array', [1], DEFAULTS],
     ['unparsable text', '{no', DEFAULTS],
   ])('%s reads as %j', (_n, stored, want) => {
-    const n = engine(stored === undefined ? {} : { gymNutri: typeof stored === 'string' && stored !== '{no' ? JSON.stringify(stored) : stored });
+    const n = engine(
+      stored === undefined ? {} : { gymNutri: typeof stored === 'string' && stored !== '{no' ? JSON.stringify(stored) : stored },
+    );
     expect(n.settings()).toEqual(want);
     expect(n.calc().kcal).toBeGreaterThan(0);
   });
@@ -116,17 +126,27 @@ describe('portions', () => {
   });
 
   it.each([[[]], [null], [undefined], ['x'], [{}]])('totals of %j are zeros', (list) =>
-    expect(engine().totals(list as never)).toEqual({ kcal: 0, p: 0, c: 0, f: 0 }));
+    expect(engine().totals(list as never)).toEqual({ kcal: 0, p: 0, c: 0, f: 0 }),
+  );
 
   it('totals round the sums, not the parts', () => {
-    const items = [{ food: 'olive', g: 5 }, { food: 'olive', g: 5 }, { food: 'almond', g: 1 }];
+    const items = [
+      { food: 'olive', g: 5 },
+      { food: 'olive', g: 5 },
+      { food: 'almond', g: 1 },
+    ];
     // 44.2 + 44.2 + 5.79 = 94.19; rounding each part first would give 95
     expect(engine().totals(items as MealItem[]).kcal).toBe(94);
   });
 
   it.each([
-    ['rice', undefined, 200], ['rice', 0, 200], ['rice', 90, 90], ['rice', '75', 75], ['rice', 'x', 200],
-    ['pizza', undefined, 100], [null, undefined, 100],
+    ['rice', undefined, 200],
+    ['rice', 0, 200],
+    ['rice', 90, 90],
+    ['rice', '75', 75],
+    ['rice', 'x', 200],
+    ['pizza', undefined, 100],
+    [null, undefined, 100],
   ])('makeItem(%j, %j) weighs %i g', (food, g, want) => {
     const it = engine().makeItem('lunch', food as string, g);
     expect(it).toMatchObject({ slot: 'lunch', food, g: want });
@@ -146,11 +166,21 @@ describe('template', () => {
   it('scales the default day to the default targets', () => {
     const items = engine().template();
     expect(items.map((i) => [i.slot, i.food, i.g])).toEqual([
-      ['breakfast', 'oats', 105], ['breakfast', 'eggs', 75], ['breakfast', 'banana', 155],
-      ['lunch', 'rice', 285], ['lunch', 'chicken', 85], ['lunch', 'salad', 200],
-      ['pre', 'banana', 155], ['pre', 'yogurt', 100], ['post', 'whey', 15], ['post', 'rice', 235],
-      ['dinner', 'salmon', 80], ['dinner', 'potato', 325], ['dinner', 'salad', 200],
-      ['snack', 'tvorog', 100], ['snack', 'almond', 85],
+      ['breakfast', 'oats', 105],
+      ['breakfast', 'eggs', 75],
+      ['breakfast', 'banana', 155],
+      ['lunch', 'rice', 285],
+      ['lunch', 'chicken', 85],
+      ['lunch', 'salad', 200],
+      ['pre', 'banana', 155],
+      ['pre', 'yogurt', 100],
+      ['post', 'whey', 15],
+      ['post', 'rice', 235],
+      ['dinner', 'salmon', 80],
+      ['dinner', 'potato', 325],
+      ['dinner', 'salad', 200],
+      ['snack', 'tvorog', 100],
+      ['snack', 'almond', 85],
     ]);
     expect(engine().totals(items)).toEqual({ kcal: 2903, p: 155, c: 397, f: 82 });
     expect(new Set(items.map((i) => i.id)).size).toBe(15);
@@ -184,7 +214,8 @@ describe('plan', () => {
   });
 
   it.each([['[]'], ['"x"'], ['7'], ['null'], ['{"plan":[1]}'], ['{"plan":"x"}']])('gymNutri %s has no plans', (raw) =>
-    expect(engine({ gymNutri: raw }).plan('w:2', 'w:1')).toEqual([]));
+    expect(engine({ gymNutri: raw }).plan('w:2', 'w:1')).toEqual([]),
+  );
 
   it('setPlan stores the list under its key and notifies', () => {
     const n = engine({ gymNutri: { settings: { goal: 'cut' }, plan: { 'w:1': wed } } });
@@ -209,21 +240,34 @@ describe('tracked day', () => {
       { ...wed[0], id: 'p-a', eaten: false, from: 'plan' },
       { ...wed[1], id: 'p-b', eaten: false, from: 'plan' },
     ]);
-    expect(doc('gymFoodPlan')).toEqual({ [D]: [
-      { id: 'p-a', slot: 'lunch', food: 'rice', name: '', per: null, g: 200, kcal: 260 },
-      { id: 'p-b', slot: 'snack', food: null, name: 'Bar', per: wed[1].per, g: 0, kcal: 0 },
-    ] });
+    expect(doc('gymFoodPlan')).toEqual({
+      [D]: [
+        { id: 'p-a', slot: 'lunch', food: 'rice', name: '', per: null, g: 200, kcal: 260 },
+        { id: 'p-b', slot: 'snack', food: null, name: 'Bar', per: wed[1].per, g: 0, kcal: 0 },
+      ],
+    });
     expect(doc('gymFoodDay')).toBeUndefined();
     expect(events).toEqual([]);
   });
 
   it('freezes a damaged plan item as a row of the stored types', () => {
-    const n = engine({ gymNutri: { plan: { 'w:2': [{ id: 5, slot: 7, food: 9, name: 5, per: 5, g: -20 }, { id: 'c', slot: 'lunch', food: 'rice', per: [1], g: '100' }] } } });
+    const n = engine({
+      gymNutri: {
+        plan: {
+          'w:2': [
+            { id: 5, slot: 7, food: 9, name: 5, per: 5, g: -20 },
+            { id: 'c', slot: 'lunch', food: 'rice', per: [1], g: '100' },
+          ],
+        },
+      },
+    });
     n.day(D, FB);
-    expect(doc('gymFoodPlan')).toEqual({ [D]: [
-      { id: 'p-5', slot: '', food: null, name: '', per: null, g: 0, kcal: 0 },
-      { id: 'p-c', slot: 'lunch', food: 'rice', name: '', per: null, g: 100, kcal: 130 },
-    ] });
+    expect(doc('gymFoodPlan')).toEqual({
+      [D]: [
+        { id: 'p-5', slot: '', food: null, name: '', per: null, g: 0, kcal: 0 },
+        { id: 'p-c', slot: 'lunch', food: 'rice', name: '', per: null, g: 100, kcal: 130 },
+      ],
+    });
   });
 
   it.each([
@@ -255,13 +299,54 @@ describe('tracked day', () => {
     const items: MealItem[] = [
       { id: 'p-a', slot: 'lunch', food: 'rice', g: 200, eaten: true, from: 'plan', at: '13:05' },
       { id: 'x', slot: 'snack', food: 'banana', g: 120, eaten: false, from: 'extra', at: '' },
-      { id: 'y', slot: 'snack', name: 'Bar', per: { kcal: 400, p: 20, c: 50, f: 10 }, g: 50, eaten: true, from: 'extra', at: '16:00', note: 'n', links: ['https://a.uz/'] },
+      {
+        id: 'y',
+        slot: 'snack',
+        name: 'Bar',
+        per: { kcal: 400, p: 20, c: 50, f: 10 },
+        g: 50,
+        eaten: true,
+        from: 'extra',
+        at: '16:00',
+        note: 'n',
+        links: ['https://a.uz/'],
+      },
     ];
     n.setDay(D, items);
     expect(doc('gymFoodDay')).toEqual({ [D]: items });
     expect(n.log(D)).toEqual([
-      { id: 'p-a', slot: 'lunch', food: 'rice', name: 'Guruch (qaynatilgan)', g: 200, per: null, kcal: 260, p: 5, c: 56, f: 1, note: '', media: [], links: [], at: '13:05' },
-      { id: 'y', slot: 'snack', food: null, name: 'Bar', g: 50, per: { kcal: 400, p: 20, c: 50, f: 10 }, kcal: 200, p: 10, c: 25, f: 5, note: 'n', media: [], links: ['https://a.uz/'], at: '16:00' },
+      {
+        id: 'p-a',
+        slot: 'lunch',
+        food: 'rice',
+        name: 'Guruch (qaynatilgan)',
+        g: 200,
+        per: null,
+        kcal: 260,
+        p: 5,
+        c: 56,
+        f: 1,
+        note: '',
+        media: [],
+        links: [],
+        at: '13:05',
+      },
+      {
+        id: 'y',
+        slot: 'snack',
+        food: null,
+        name: 'Bar',
+        g: 50,
+        per: { kcal: 400, p: 20, c: 50, f: 10 },
+        kcal: 200,
+        p: 10,
+        c: 25,
+        f: 5,
+        note: 'n',
+        media: [],
+        links: ['https://a.uz/'],
+        at: '16:00',
+      },
     ]);
     expect(Object.keys(n.log())).toEqual(['2026-11-24', D]);
     expect(events).toEqual(['gymData:gymFoodDay', 'event', 'gymData:gymFoodLog', 'event']);

@@ -2,8 +2,7 @@
 import { FOODS, TEMPLATE, type Food } from './tables';
 
 export type Rec = Record<string, unknown>;
-export const asRec = (v: unknown): Rec =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {};
+export const asRec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 /** A list of records; anything else in or instead of it is dropped. */
 export const asItems = (v: unknown): MealItem[] =>
   Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object' && !Array.isArray(x)) as MealItem[]) : [];
@@ -21,7 +20,12 @@ export function num(v: unknown): number | null {
 /** Nearest whole number, halves up. */
 export const round = (x: number) => Math.round(x);
 
-export interface Per { kcal: number; p: number; c: number; f: number }
+export interface Per {
+  kcal: number;
+  p: number;
+  c: number;
+  f: number;
+}
 export type Macros = Per;
 
 export interface MealItem {
@@ -48,7 +52,16 @@ export interface Settings {
   days: string;
 }
 
-export interface Targets { bmr: number; tdee: number; kcal: number; p: number; c: number; f: number; perMeal: number; water: number }
+export interface Targets {
+  bmr: number;
+  tdee: number;
+  kcal: number;
+  p: number;
+  c: number;
+  f: number;
+  perMeal: number;
+  water: number;
+}
 
 export const DEFAULTS: Settings = { goal: 'keep', sex: 'm', age: 27, height: 182, weight: 84.5, days: '3-4' };
 
@@ -72,7 +85,9 @@ export function mergeSettings(stored: unknown): Settings {
 /** Daily targets (Mifflin-St Jeor). The record is used as given; missing numbers count as 0. */
 export function targets(s: unknown): Targets {
   const r = asRec(s);
-  const w = num(r.weight) ?? 0, h = num(r.height) ?? 0, a = num(r.age) ?? 0;
+  const w = num(r.weight) ?? 0,
+    h = num(r.height) ?? 0,
+    a = num(r.age) ?? 0;
   const bmr = 10 * w + 6.25 * h - 5 * a + (r.sex === 'f' ? -161 : 5);
   const tdee = bmr * (has(ACTIVITY, r.days) ? ACTIVITY[r.days as string] : 1.55);
   const goal = has(GOALS, r.goal) ? GOALS[r.goal as string] : GOALS.keep;
@@ -83,8 +98,14 @@ export function targets(s: unknown): Targets {
   // Measures too large for the formula overflow to Infinity (or NaN); they show as 0, never as "Infinity g".
   const whole = (x: number) => (Number.isFinite(x) ? round(x) : 0);
   return {
-    bmr: whole(bmr), tdee: whole(tdee), kcal: whole(kcal), p: whole(p), c: whole(c), f: whole(f),
-    perMeal: whole(0.4 * w), water: whole(w * 0.035 * 10) / 10,
+    bmr: whole(bmr),
+    tdee: whole(tdee),
+    kcal: whole(kcal),
+    p: whole(p),
+    c: whole(c),
+    f: whole(f),
+    perMeal: whole(0.4 * w),
+    water: whole(w * 0.035 * 10) / 10,
   };
 }
 
@@ -126,15 +147,29 @@ export function totals(items: unknown): Macros {
   const t = { kcal: 0, p: 0, c: 0, f: 0 };
   for (const it of asItems(items)) {
     const m = macros(it);
-    t.kcal += m.kcal; t.p += m.p; t.c += m.c; t.f += m.f;
+    t.kcal += m.kcal;
+    t.p += m.p;
+    t.c += m.c;
+    t.f += m.f;
   }
   return { kcal: round(t.kcal), p: round(t.p), c: round(t.c), f: round(t.f) };
 }
 
 export interface SealedItem {
-  id: string; slot: string; food: string | null; name: string; g: number; per: Per | null;
-  kcal: number; p: number; c: number; f: number;
-  note: string; media: NonNullable<MealItem['media']>; links: string[]; at: string;
+  id: string;
+  slot: string;
+  food: string | null;
+  name: string;
+  g: number;
+  per: Per | null;
+  kcal: number;
+  p: number;
+  c: number;
+  f: number;
+  note: string;
+  media: NonNullable<MealItem['media']>;
+  links: string[];
+  at: string;
 }
 
 /** The record an eaten item is kept as in the meal log. */
@@ -150,7 +185,10 @@ export function snapshot(item: unknown, lang?: string): SealedItem {
     name: (typeof it.name === 'string' && it.name) || (food ? food[l] : ''),
     g: grams(it.g),
     per: perOf(it.per),
-    kcal: round(m.kcal), p: round(m.p), c: round(m.c), f: round(m.f),
+    kcal: round(m.kcal),
+    p: round(m.p),
+    c: round(m.c),
+    f: round(m.f),
     note: typeof it.note === 'string' ? it.note : '',
     media: Array.isArray(it.media) ? (it.media as SealedItem['media']) : [],
     links: Array.isArray(it.links) ? (it.links as string[]) : [],
@@ -158,7 +196,15 @@ export function snapshot(item: unknown, lang?: string): SealedItem {
   };
 }
 
-export interface PlanRow { id: string; slot: string; food: string | null; name: string; per: Per | null; g: number; kcal: number }
+export interface PlanRow {
+  id: string;
+  slot: string;
+  food: string | null;
+  name: string;
+  per: Per | null;
+  g: number;
+  kcal: number;
+}
 
 /** One frozen-plan row per planned item copied into a tracked day. */
 export function planRow(item: MealItem): PlanRow {
@@ -193,14 +239,18 @@ export function scaleTemplate(items: MealItem[], t: Targets): MealItem[] {
   const groups = items.map((it) => groupOf(it.food));
   const g = items.map((it) => grams(it.g));
   const step = (grp: Group, key: 'p' | 'f' | 'kcal', target: number) => {
-    let inside = 0, outside = 0;
+    let inside = 0,
+      outside = 0;
     items.forEach((it, i) => {
       const v = macros({ ...it, g: g[i] })[key];
-      if (groups[i] === grp) inside += v; else outside += v;
+      if (groups[i] === grp) inside += v;
+      else outside += v;
     });
     if (inside > 0) {
       const k = clamp((target - outside) / inside);
-      groups.forEach((gr, i) => { if (gr === grp) g[i] *= k; });
+      groups.forEach((gr, i) => {
+        if (gr === grp) g[i] *= k;
+      });
     }
   };
   for (let round4 = 0; round4 < 4; round4++) {

@@ -81,7 +81,9 @@ describe('screen table', () => {
     const names = registerScreens(document);
     expect(names).toEqual(Object.keys(FILES));
     for (const name of names) expect(DC.comps[name], name).toBeTypeOf('function');
-    const styles = Array.from(document.head.querySelectorAll('style')).map((s) => s.textContent).join('\n');
+    const styles = Array.from(document.head.querySelectorAll('style'))
+      .map((s) => s.textContent)
+      .join('\n');
     expect(styles).not.toMatch(/\/_blob\/[0-9a-f]{32}/);
   });
 });

@@ -10,14 +10,13 @@ export { ORDER, COMPONENTS } from './order';
 
 const texts = import.meta.glob<string>('./*/*.dc.html', { query: '?raw', import: 'default', eager: true });
 // Whole modules: helper files beside a screen's logic need not have a default export.
-const classes = import.meta.glob<{ default?: LogicCtor }>(
-  ['./*/*.ts', '!./**/*.test.ts', '!./**/*.gen.ts', '!./**/*.d.ts'],
-  { eager: true },
-);
+const classes = import.meta.glob<{ default?: LogicCtor }>(['./*/*.ts', '!./**/*.test.ts', '!./**/*.gen.ts', '!./**/*.d.ts'], {
+  eager: true,
+});
 
 function pick<T>(table: Record<string, T>, name: string, ext: string): T | undefined {
   const key = `./${name}/${name}${ext}`;
-  return  Object.hasOwn(table, key) ? table[key] : undefined;
+  return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
 /** Screen name -> screen file text, in registration order; only screens that exist in the build. */

@@ -45,8 +45,15 @@ function loadOne(name: string, doc: Document, chain: readonly string[] = []): Pr
   // The components known to be embedded start loading with the file itself.
   const early = (EMBEDS[name] ?? []).filter((n) => !inner.includes(n) && KNOWN.includes(n)).map((n) => loadOne(n, doc, inner));
   p = Promise.all([text ? text() : Promise.resolve(''), cls ? cls() : Promise.resolve(undefined), ...early]).then(async ([t, mod]) => {
-    linked.set(name, names(t, LINK).filter((n) => KNOWN.includes(n)));
-    await Promise.all(names(t, IMPORT).filter((n) => !inner.includes(n) && KNOWN.includes(n)).map((n) => loadOne(n, doc, inner)));
+    linked.set(
+      name,
+      names(t, LINK).filter((n) => KNOWN.includes(n)),
+    );
+    await Promise.all(
+      names(t, IMPORT)
+        .filter((n) => !inner.includes(n) && KNOWN.includes(n))
+        .map((n) => loadOne(n, doc, inner)),
+    );
     const logic: Record<string, LogicCtor> = {};
     if (typeof mod?.default === 'function') logic[name] = mod.default;
     registerFiles({ [name]: t }, logic, doc);
@@ -86,7 +93,9 @@ function prefetch(name: string, doc: Document): void {
   const next = () => {
     const n = queue.shift();
     if (!n) return;
-    loadOne(n, doc).catch(() => undefined).finally(() => idle(next));
+    loadOne(n, doc)
+      .catch(() => undefined)
+      .finally(() => idle(next));
   };
   if (queue.length) afterLoad(doc, () => idle(next));
 }
@@ -101,7 +110,11 @@ export function loadScreen(name: string, doc: Document = document): Promise<stri
 export function installScreens(doc: Document = document): string[] {
   setScreenLoader({
     has: (n) => KNOWN.includes(n),
-    load: (n) => loadScreen(n, doc).then((r) => { prefetch(n, doc); return r; }),
+    load: (n) =>
+      loadScreen(n, doc).then((r) => {
+        prefetch(n, doc);
+        return r;
+      }),
   });
   return [...KNOWN];
 }

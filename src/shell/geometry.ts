@@ -7,7 +7,10 @@ export const TRIM = 24;
 /** Largest scale, so a tablet does not blow the interface up. */
 export const MAX_S = 1.35;
 
-export interface Insets { t: number; b: number }
+export interface Insets {
+  t: number;
+  b: number;
+}
 
 export interface Fit {
   /** View height in design pixels, rounded. */

@@ -63,7 +63,11 @@ export function createShell(deps: ShellDeps = {}): Shell {
   const doc = win.document;
   const hist = win.history;
   const isNative = (): boolean => {
-    try { return deps.native ? !!deps.native() : bridgeNative(win); } catch { return false; }
+    try {
+      return deps.native ? !!deps.native() : bridgeNative(win);
+    } catch {
+      return false;
+    }
   };
 
   const pushRaw = hist.pushState.bind(hist);
@@ -75,8 +79,16 @@ export function createShell(deps: ShellDeps = {}): Shell {
   let probe: HTMLElement | null = null;
 
   function standalone(): boolean {
-    try { if (win.matchMedia?.('(display-mode: standalone)').matches) return true; } catch { /* none */ }
-    try { return (win.navigator as unknown as { standalone?: boolean }).standalone === true; } catch { return false; }
+    try {
+      if (win.matchMedia?.('(display-mode: standalone)').matches) return true;
+    } catch {
+      /* none */
+    }
+    try {
+      return (win.navigator as unknown as { standalone?: boolean }).standalone === true;
+    } catch {
+      return false;
+    }
   }
 
   function deviceMode(): boolean {
@@ -88,9 +100,10 @@ export function createShell(deps: ShellDeps = {}): Shell {
       if (!probe) {
         probe = doc.createElement('div');
         probe.setAttribute('aria-hidden', 'true');
-        probe.style.cssText = 'position:fixed;top:0;left:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none;'
-          + 'padding-top:max(env(safe-area-inset-top,0px),var(--safe-area-inset-top,0px));'
-          + 'padding-bottom:max(env(safe-area-inset-bottom,0px),var(--safe-area-inset-bottom,0px));';
+        probe.style.cssText =
+          'position:fixed;top:0;left:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none;' +
+          'padding-top:max(env(safe-area-inset-top,0px),var(--safe-area-inset-top,0px));' +
+          'padding-bottom:max(env(safe-area-inset-bottom,0px),var(--safe-area-inset-bottom,0px));';
         doc.body.appendChild(probe);
       }
       const cs = win.getComputedStyle(probe);
@@ -132,14 +145,21 @@ export function createShell(deps: ShellDeps = {}): Shell {
     const key = `${W}x${hr}`;
     if (key !== lastKey) {
       lastKey = key;
-      try { win.dispatchEvent(new win.CustomEvent('ruvo-fit', { detail: record })); } catch { /* listeners' faults stay theirs */ }
+      try {
+        win.dispatchEvent(new win.CustomEvent('ruvo-fit', { detail: record }));
+      } catch {
+        /* listeners' faults stay theirs */
+      }
     }
   }
 
   function fitNextFrame(): void {
     if (framePending) return;
     framePending = true;
-    const run = () => { framePending = false; fit(); };
+    const run = () => {
+      framePending = false;
+      fit();
+    };
     if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(run);
     else win.setTimeout(run, 16);
   }
@@ -149,17 +169,30 @@ export function createShell(deps: ShellDeps = {}): Shell {
     if (started) return;
     started = true;
     win.addEventListener('resize', () => fit());
-    win.addEventListener('orientationchange', () => { win.setTimeout(fit, 250); });
+    win.addEventListener('orientationchange', () => {
+      win.setTimeout(fit, 250);
+    });
     win.addEventListener('pageshow', () => fitNextFrame());
-    try { installDialogKeys(win); } catch { /* sheets still work by touch */ }
+    try {
+      installDialogKeys(win);
+    } catch {
+      /* sheets still work by touch */
+    }
     try {
       const Obs = (win as unknown as { MutationObserver?: typeof MutationObserver }).MutationObserver;
       if (Obs) new Obs(() => fitNextFrame()).observe(doc.documentElement, { attributes: true, attributeFilter: ['style'] });
-    } catch { /* no style watch */ }
+    } catch {
+      /* no style watch */
+    }
     try {
       const fonts = (doc as unknown as { fonts?: { ready?: Promise<unknown> } }).fonts;
-      fonts?.ready?.then(() => fitNextFrame(), () => undefined);
-    } catch { /* no fonts notice */ }
+      fonts?.ready?.then(
+        () => fitNextFrame(),
+        () => undefined,
+      );
+    } catch {
+      /* no fonts notice */
+    }
   }
 
   const currentRoute = (): string => (win.location.hash || '').replace(/^#/, '');
@@ -172,7 +205,9 @@ export function createShell(deps: ShellDeps = {}): Shell {
     try {
       const c = win.RuvoCloud;
       if (c) return homeScreen({ signedIn: c.signedIn(), needProfile: c.signedIn() && c.needProfile() });
-    } catch { /* unknown account state */ }
+    } catch {
+      /* unknown account state */
+    }
     return 'Main';
   }
 
@@ -223,7 +258,11 @@ export function createShell(deps: ShellDeps = {}): Shell {
   if (deviceMode()) doc.documentElement.classList.add('ruvo-device');
   if (!win.RuvoFit) win.RuvoFit = { h: 844, s: 1, mobile: false, top: 0, inset: { t: 0, b: 0 } };
   if (!stackOf(hist.state)) {
-    try { replaceRaw({ ruvoStack: [currentRoute()] }, ''); } catch { /* history unavailable */ }
+    try {
+      replaceRaw({ ruvoStack: [currentRoute()] }, '');
+    } catch {
+      /* history unavailable */
+    }
   }
 
   return { start, fit, back, stack, root, native: isNative };

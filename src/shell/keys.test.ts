@@ -21,7 +21,9 @@ afterEach(() => off());
 function openSheet(inner = '<button id="x" aria-label="Close">×</button><button id="a">A</button><button id="b">B</button>', modal = true) {
   const host = document.getElementById('layers')!;
   host.innerHTML = `<div class="pm-scrim" id="scrim"></div><div role="dialog" id="sheet" aria-label="Sheet"${modal ? ' aria-modal="true"' : ''}>${inner}</div>`;
-  document.getElementById('scrim')!.addEventListener('click', () => { host.innerHTML = ''; });
+  document.getElementById('scrim')!.addEventListener('click', () => {
+    host.innerHTML = '';
+  });
 }
 
 describe('sheets and the keyboard', () => {
@@ -79,7 +81,9 @@ describe('sheets and the keyboard', () => {
     document.getElementById('opener')!.focus();
     const host = document.getElementById('layers')!;
     host.innerHTML = '<div class="pm-scrim" id="lb"><button id="lbx" aria-label="Close">×</button><img alt=""></div>';
-    document.getElementById('lb')!.addEventListener('click', () => { host.innerHTML = ''; });
+    document.getElementById('lb')!.addEventListener('click', () => {
+      host.innerHTML = '';
+    });
     await settle();
     expect(active()).toBe('lb');
     key('Escape');

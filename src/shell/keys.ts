@@ -5,7 +5,8 @@
  */
 import { CLOSING, hidden, topOverlay, closeOverlay } from './overlay';
 
-const FOCUSABLE = 'a[href],button:not([disabled]),input:not([disabled]):not([type="hidden"]),select:not([disabled]),textarea:not([disabled]),[tabindex]';
+const FOCUSABLE =
+  'a[href],button:not([disabled]),input:not([disabled]):not([type="hidden"]),select:not([disabled]),textarea:not([disabled]),[tabindex]';
 
 /** The dialog element of a layer: the layer itself, or the dialog that follows its scrim. */
 export function dialogOf(layer: Element | null): HTMLElement | null {
@@ -127,7 +128,12 @@ export function installDialogKeys(win: Window): () => void {
     const Obs = (win as unknown as { MutationObserver?: typeof MutationObserver }).MutationObserver;
     if (Obs) {
       obs = new Obs(queue);
-      obs.observe(doc.getElementById('app') ?? doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
+      obs.observe(doc.getElementById('app') ?? doc.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class', 'style', 'hidden'],
+      });
     }
   } catch {
     /* no layer watch: Escape and Tab still work */

@@ -14,10 +14,7 @@ export function stackOf(state: unknown): string[] | null {
   return Array.isArray(s) && s.length > 0 ? s.map(String) : null;
 }
 
-export type PushPlan =
-  | { kind: 'none' }
-  | { kind: 'go'; delta: number }
-  | { kind: 'push'; stack: string[] };
+export type PushPlan = { kind: 'none' } | { kind: 'go'; delta: number } | { kind: 'push'; stack: string[] };
 
 /** What a push to route r does on a given stack: nothing, a jump back, or a new entry. */
 export function planPush(stack: readonly string[], r: string): PushPlan {

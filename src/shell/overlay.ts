@@ -7,12 +7,16 @@ export const CLOSING = ['kd-out', 'pm-out', 'is-closing'];
 export function hidden(el: Element): boolean {
   try {
     if (typeof el.getClientRects === 'function' && el.getClientRects().length === 0) return true;
-  } catch { /* treat as rendered */ }
+  } catch {
+    /* treat as rendered */
+  }
   const view = el.ownerDocument.defaultView;
   for (let e: Element | null = el; e; e = e.parentElement) {
     try {
       if (view && view.getComputedStyle(e).display === 'none') return true;
-    } catch { /* unreadable style */ }
+    } catch {
+      /* unreadable style */
+    }
     if ((e as HTMLElement).hidden) return true;
   }
   return false;
@@ -25,7 +29,7 @@ export function topOverlay(doc: Document): Element | null {
   const all = Array.from(app.querySelectorAll('.pm-scrim, [role="dialog"]'));
   for (let i = all.length - 1; i >= 0; i--) {
     const el = all[i];
-    if (CLOSING.some(c => el.classList.contains(c))) continue;
+    if (CLOSING.some((c) => el.classList.contains(c))) continue;
     if (hidden(el)) continue;
     return el;
   }
@@ -38,7 +42,10 @@ function labelled(b: Element): boolean {
 
 /** Presses whatever closes the layer; false when nothing can close it. */
 export function closeOverlay(el: Element): boolean {
-  const press = (t: Element) => { (t as HTMLElement).click(); return true; };
+  const press = (t: Element) => {
+    (t as HTMLElement).click();
+    return true;
+  };
   if (el.classList.contains('pm-scrim')) return press(el);
   const prev = el.previousElementSibling;
   if (prev?.classList.contains('pm-scrim')) return press(prev);

@@ -34,8 +34,13 @@ describe('computeFit', () => {
 
 describe('stack rules', () => {
   it.each([
-    ['#Ertaga', 'Ertaga'], ['/app/#Mashq_2', 'Mashq_2'], ['#', ''], ['Ertaga.dc.html', null],
-    ['#Er-taga', null], ['#a?b', null], [undefined, null],
+    ['#Ertaga', 'Ertaga'],
+    ['/app/#Mashq_2', 'Mashq_2'],
+    ['#', ''],
+    ['Ertaga.dc.html', null],
+    ['#Er-taga', null],
+    ['#a?b', null],
+    [undefined, null],
   ])('route of %s is %s', (url, r) => expect(routeOf(url)).toBe(r));
 
   it.each([
@@ -53,9 +58,8 @@ describe('stack rules', () => {
   });
 });
 
-
 describe('createShell', () => {
-  const popped = (): Promise<void> => new Promise(res => win.addEventListener('popstate', () => res(), { once: true }));
+  const popped = (): Promise<void> => new Promise((res) => win.addEventListener('popstate', () => res(), { once: true }));
   let hw: HappyWindow;
   let win: Win;
   let doc: Document;
@@ -71,7 +75,9 @@ describe('createShell', () => {
     fits = [];
     win.addEventListener('ruvo-fit', onFit);
   });
-  afterEach(async () => { await hw.happyDOM.close(); });
+  afterEach(async () => {
+    await hw.happyDOM.close();
+  });
 
   it('at load marks device mode, publishes the first geometry and gives the entry its stack', () => {
     const sh = createShell({ win });
@@ -115,7 +121,7 @@ describe('createShell', () => {
     const root = doc.documentElement.style;
     root.setProperty('--safe-area-inset-top', '47px');
     root.setProperty('--safe-area-inset-bottom', '34px');
-    const frame = () => new Promise(r => win.requestAnimationFrame(() => r(null)));
+    const frame = () => new Promise((r) => win.requestAnimationFrame(() => r(null)));
     await Promise.resolve();
     await frame();
     await frame();
@@ -126,12 +132,19 @@ describe('createShell', () => {
   it('an orientation change refits 250 ms later; page show and style writes share one frame', async () => {
     let n = 0;
     let rec: unknown;
-    Object.defineProperty(win, 'RuvoFit', { configurable: true, get: () => rec, set: (v) => { n++; rec = v; } });
+    Object.defineProperty(win, 'RuvoFit', {
+      configurable: true,
+      get: () => rec,
+      set: (v) => {
+        n++;
+        rec = v;
+      },
+    });
     const sh = createShell({ win });
     sh.start();
     await Promise.resolve();
-    const wait = (ms: number) => new Promise(r => win.setTimeout(r, ms));
-    const frame = () => new Promise(r => win.requestAnimationFrame(() => r(null)));
+    const wait = (ms: number) => new Promise((r) => win.setTimeout(r, ms));
+    const frame = () => new Promise((r) => win.requestAnimationFrame(() => r(null)));
     await frame();
     const base = n;
     win.dispatchEvent(new Event('orientationchange'));
@@ -164,7 +177,8 @@ describe('createShell', () => {
   });
 
   it.each([
-    [600, false], [599, true],
+    [600, false],
+    [599, true],
   ])('a %i-pixel-wide win is device mode: %s', (w, mobile) => {
     viewport(w, 900);
     const sh = createShell({ win });
@@ -244,19 +258,25 @@ describe('createShell', () => {
   describe('back', () => {
     let sh: Shell;
     const app = () => doc.getElementById('app')!;
-    beforeEach(() => { sh = createShell({ win }); });
+    beforeEach(() => {
+      sh = createShell({ win });
+    });
 
     it.each(['<input type="text">', '<input type="checkbox">', '<textarea></textarea>', '<select><option>a</option></select>'])(
-      'with %s focused only removes the focus', html => {
+      'with %s focused only removes the focus',
+      (html) => {
         app().innerHTML = html + '<div class="pm-scrim"></div>';
         const el = app().firstElementChild as HTMLElement;
         el.focus();
         let closed = 0;
-        app().querySelector('.pm-scrim')!.addEventListener('click', () => closed++);
+        app()
+          .querySelector('.pm-scrim')!
+          .addEventListener('click', () => closed++);
         expect(sh.back()).toBe('blur');
         expect(doc.activeElement).not.toBe(el);
         expect(closed).toBe(0);
-      });
+      },
+    );
 
     it('closes the sheet over a drawer first, then the drawer', () => {
       app().innerHTML = `
@@ -265,7 +285,11 @@ describe('createShell', () => {
       const log: string[] = [];
       for (const id of ['s1', 's2']) {
         const el = doc.getElementById(id)!;
-        el.addEventListener('click', () => { log.push(id); el.nextElementSibling!.remove(); el.remove(); });
+        el.addEventListener('click', () => {
+          log.push(id);
+          el.nextElementSibling!.remove();
+          el.remove();
+        });
       }
       expect(sh.back()).toBe('overlay');
       expect(sh.back()).toBe('overlay');
@@ -275,16 +299,26 @@ describe('createShell', () => {
     it.each([
       ['a scrim', '<div class="pm-scrim" data-hit></div>'],
       ['a dialog after its scrim', '<div class="pm-scrim" data-hit></div><div role="dialog"></div>'],
-      ['a dialog with a labelled close button', '<div role="dialog"><button>OK</button><button aria-label="Close" data-hit></button></div>'],
-      ['a closing layer skipped for the one beneath',
-        '<div class="pm-scrim" data-hit></div><div class="pm-scrim pm-out"></div><div role="dialog" class="is-closing"></div><div class="pm-scrim kd-out"></div>'],
+      [
+        'a dialog with a labelled close button',
+        '<div role="dialog"><button>OK</button><button aria-label="Close" data-hit></button></div>',
+      ],
+      [
+        'a closing layer skipped for the one beneath',
+        '<div class="pm-scrim" data-hit></div><div class="pm-scrim pm-out"></div><div role="dialog" class="is-closing"></div><div class="pm-scrim kd-out"></div>',
+      ],
       ['a hidden layer skipped', '<div class="pm-scrim" data-hit></div><div style="display:none"><div class="pm-scrim"></div></div>'],
     ])('presses the closer of %s', (_, html) => {
       app().innerHTML = html;
       let hits = 0;
-      app().querySelectorAll('.pm-scrim, button').forEach(el => { el.addEventListener('click', () => {
-        if (el.hasAttribute('data-hit')) hits++; else hits += 100;
-      }); });
+      app()
+        .querySelectorAll('.pm-scrim, button')
+        .forEach((el) => {
+          el.addEventListener('click', () => {
+            if (el.hasAttribute('data-hit')) hits++;
+            else hits += 100;
+          });
+        });
       expect(sh.back()).toBe('overlay');
       expect(hits).toBe(1);
     });
@@ -306,7 +340,16 @@ describe('createShell', () => {
       [undefined, 'Main', ''],
       [{ signedIn: () => true, needProfile: () => false }, 'Asosiy', '#Asosiy'],
       [{ signedIn: () => true, needProfile: () => true }, 'Profil', '#Profil'],
-      [{ signedIn: () => { throw new Error('x'); }, needProfile: () => false }, 'Main', '#Main'],
+      [
+        {
+          signedIn: () => {
+            throw new Error('x');
+          },
+          needProfile: () => false,
+        },
+        'Main',
+        '#Main',
+      ],
     ])('on the root route reports exit and leaves the win.history alone (%#)', (cloud, root, hash) => {
       if (cloud) win.RuvoCloud = cloud as never;
       win.history.replaceState(null, '', hash || '/app/');

@@ -23,7 +23,15 @@ export interface Settings {
 
 export const SETTING_KEYS = ['unit', 'rest', 'remind', 'sound', 'autoRest', 'theme', 'remindAt'] as const;
 
-export const DEFAULT_SETTINGS: Settings = { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light', remindAt: '18:00' };
+export const DEFAULT_SETTINGS: Settings = {
+  unit: 'kg',
+  rest: 90,
+  remind: true,
+  sound: true,
+  autoRest: true,
+  theme: 'light',
+  remindAt: '18:00',
+};
 
 /** A reminder time as a time field gives it: "HH:MM" on the 24-hour clock. */
 export const isClockTime = (v: unknown): v is string => typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(v);
@@ -40,8 +48,8 @@ export const decodeSettings: Decoder<Settings> = (stored) => {
     if (!(k in s)) continue;
     const v = s[k];
     const def = DEFAULT_SETTINGS[k];
-    const fits = k === 'remindAt' ? isClockTime(v)
-      : typeof def === 'number' ? typeof v === 'number' && Number.isFinite(v) : typeof v === typeof def;
+    const fits =
+      k === 'remindAt' ? isClockTime(v) : typeof def === 'number' ? typeof v === 'number' && Number.isFinite(v) : typeof v === typeof def;
     if (fits) out[k] = v;
   }
   return out as unknown as Settings;
@@ -63,8 +71,7 @@ export interface StoredProfile {
   updatedAt?: string;
 }
 
-const measure = (v: unknown): v is number | string =>
-  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+const measure = (v: unknown): v is number | string => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
 export const decodeProfile: Decoder<StoredProfile> = (stored) => {
   const p = rec(storedValue(stored));

@@ -19,7 +19,15 @@ export const EXPORT_APP = 'Ruvo AI';
 
 /** The documents of an export, in the file's order. */
 export const DOC_KEYS = [
-  'ruvoProfile', 'ruvoSettings', 'gymPlan', 'gymToday', 'gymLog', 'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan',
+  'ruvoProfile',
+  'ruvoSettings',
+  'gymPlan',
+  'gymToday',
+  'gymLog',
+  'gymNutri',
+  'gymFoodDay',
+  'gymFoodLog',
+  'gymFoodPlan',
 ] as const satisfies readonly DocKey[];
 /** Copies of what data-version changes removed; exported since they exist, absent from earlier files. */
 export const K_BACKUP = 'gymDataBackup';
@@ -111,10 +119,11 @@ export interface Summary {
   last: string | null;
 }
 
-const filled = (m: unknown): string[] => Object.keys(rec(m)).filter((k) => {
-  const x = rec(m)[k];
-  return Array.isArray(x) ? x.length > 0 : isRec(x) && Object.keys(x).length > 0;
-});
+const filled = (m: unknown): string[] =>
+  Object.keys(rec(m)).filter((k) => {
+    const x = rec(m)[k];
+    return Array.isArray(x) ? x.length > 0 : isRec(x) && Object.keys(x).length > 0;
+  });
 
 export function summarize(file: ExportFile): Summary {
   const d = file.docs;
@@ -227,8 +236,7 @@ function mergeOne(k: BackupKey, mine: unknown, theirs: unknown, device: DeviceRe
     case 'gymLog':
       return byMember(mine, theirs, (m, t) => addMissing(m, t, kindOf));
     case 'gymNutri':
-      return byMember(mine, theirs, (m, t, member) =>
-        (member === 'plan' ? byMember(m, t, (x, y) => addMissing(x, y, idOf)) : m));
+      return byMember(mine, theirs, (m, t, member) => (member === 'plan' ? byMember(m, t, (x, y) => addMissing(x, y, idOf)) : m));
     case 'gymFoodDay':
     case 'gymFoodPlan':
       return byMember(mine, theirs, (m, t) => addMissing(m, t, idOf));

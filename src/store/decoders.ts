@@ -27,8 +27,7 @@ export type DocKey = keyof typeof DECODERS;
 /** The typed document of a key. */
 export type DocOf<K extends DocKey> = (typeof DECODERS)[K] extends Decoder<infer T> ? T : never;
 
-export const isDocKey = (key: unknown): key is DocKey =>
-  typeof key === 'string' && Object.hasOwn(DECODERS, key);
+export const isDocKey = (key: unknown): key is DocKey => typeof key === 'string' && Object.hasOwn(DECODERS, key);
 
 /** The decoded document of a key from any stored or parsed value (for rows that did not come from the store). */
 export function decodeDoc<K extends DocKey>(key: K, stored: unknown): DocOf<K> {

@@ -44,7 +44,9 @@ describe('decoded documents are kept once per change', () => {
     const { s } = setup({ gymPlan: '{"tpl":{"0":{"press":{"sets":[{"reps":"8"}]}}}}' });
     const p = s.doc('gymPlan', DECODERS.gymPlan);
     expect(Object.isFrozen(p.tpl['0'].press.sets[0])).toBe(true);
-    expect(() => { (p.tpl as Record<string, unknown>)['1'] = {}; }).toThrow(TypeError);
+    expect(() => {
+      (p.tpl as Record<string, unknown>)['1'] = {};
+    }).toThrow(TypeError);
     expect(s.doc('gymPlan', DECODERS.gymPlan).tpl).toEqual({ '0': { press: { sets: [{ reps: '8' }] } } });
   });
 });
@@ -63,10 +65,19 @@ const DAMAGE: Array<[string, string | null]> = [
 ];
 
 const EMPTY: Record<string, unknown> = {
-  gymPlan: { tpl: {}, dayTpl: {} }, gymToday: {}, gymLog: {}, gymJarayonQueue: null, gymJarayonDraft: null,
-  gymNutri: {}, gymFoodDay: {}, gymFoodLog: {}, gymFoodPlan: {},
-  ruvoProfile: {}, ruvoSettings: { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light', remindAt: '18:00' },
-  ruvoAccount: null, gymRest: { run: null, per: {} },
+  gymPlan: { tpl: {}, dayTpl: {} },
+  gymToday: {},
+  gymLog: {},
+  gymJarayonQueue: null,
+  gymJarayonDraft: null,
+  gymNutri: {},
+  gymFoodDay: {},
+  gymFoodLog: {},
+  gymFoodPlan: {},
+  ruvoProfile: {},
+  ruvoSettings: { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light', remindAt: '18:00' },
+  ruvoAccount: null,
+  gymRest: { run: null, per: {} },
 };
 
 describe('every decoder reads a damaged document as its default', () => {
@@ -81,19 +92,54 @@ describe('every decoder reads a damaged document as its default', () => {
 // Damaged members, one kind at a time: [key, stored document, decoded document].
 const MEMBERS: Array<[string, string, unknown, unknown]> = [
   ['gymPlan', 'levels of the wrong kind', { tpl: [1], dayTpl: 'x' }, { tpl: {}, dayTpl: {} }],
-  ['gymPlan', 'a template that is no record', { tpl: { '0': 5, '1': { press: { sets: [] } } } }, { tpl: { '0': {}, '1': { press: { sets: [] } } }, dayTpl: {} }],
-  ['gymPlan', 'a member named like a built-in', JSON.parse('{"tpl":{"__proto__":{"a":{"sets":[]}}}}'), { tpl: JSON.parse('{"__proto__":{"a":{"sets":[]}}}'), dayTpl: {} }],
+  [
+    'gymPlan',
+    'a template that is no record',
+    { tpl: { '0': 5, '1': { press: { sets: [] } } } },
+    { tpl: { '0': {}, '1': { press: { sets: [] } } }, dayTpl: {} },
+  ],
+  [
+    'gymPlan',
+    'a member named like a built-in',
+    JSON.parse('{"tpl":{"__proto__":{"a":{"sets":[]}}}}'),
+    { tpl: JSON.parse('{"__proto__":{"a":{"sets":[]}}}'), dayTpl: {} },
+  ],
   ['gymToday', 'entries kept for the rules that read them', { press: { sets: 'x' }, curl: 3 }, { press: { sets: 'x' }, curl: 3 }],
   ['gymLog', 'a day that is no list', { '2026-11-25': 'x', '2026-11-24': [{ kind: 'press' }] }, { '2026-11-24': [{ kind: 'press' }] }],
-  ['gymLog', 'elements that are no records', { '2026-11-25': [1, null, 'x', [], { kind: 'press' }] }, { '2026-11-25': [{ kind: 'press' }] }],
+  [
+    'gymLog',
+    'elements that are no records',
+    { '2026-11-25': [1, null, 'x', [], { kind: 'press' }] },
+    { '2026-11-25': [{ kind: 'press' }] },
+  ],
   ['gymJarayonQueue', 'kinds repeated or of the wrong kind', ['press', 'press', 3, 'curl'], ['press', 'curl']],
-  ['gymNutri', 'settings and plans of the wrong kind', { settings: [1], plan: { 'w:0': 'x', 'w:1': [1, { id: 'a' }] }, other: 7 }, { settings: {}, plan: { 'w:1': [{ id: 'a' }] }, other: 7 }],
+  [
+    'gymNutri',
+    'settings and plans of the wrong kind',
+    { settings: [1], plan: { 'w:0': 'x', 'w:1': [1, { id: 'a' }] }, other: 7 },
+    { settings: {}, plan: { 'w:1': [{ id: 'a' }] }, other: 7 },
+  ],
   ['gymFoodDay', 'a day that is no list', { '2026-11-25': { id: 'a' }, '2026-11-24': [{ id: 'b' }, 'c'] }, { '2026-11-24': [{ id: 'b' }] }],
   ['gymFoodLog', 'a day that is no list', { '2026-11-25': 0 }, {}],
   ['gymFoodPlan', 'rows that are no records', { '2026-11-25': [null, { id: 'a', kcal: 1 }] }, { '2026-11-25': [{ id: 'a', kcal: 1 }] }],
-  ['ruvoProfile', 'members of the wrong kind', { name: 5, sex: 'x', level: 3, height: {}, weight: '84', age: Infinity, done: 'yes' }, { weight: '84' }],
-  ['ruvoProfile', 'a sound profile', { name: 'Ali', sex: 'f', level: 0, height: 170, fat: 12, done: true, updatedAt: 'T' }, { name: 'Ali', sex: 'f', level: 0, height: 170, fat: 12, done: true, updatedAt: 'T' }],
-  ['ruvoSettings', 'members of the wrong kind', { rest: 'x', sound: 1, unit: 'lb' }, { unit: 'lb', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light', remindAt: '18:00' }],
+  [
+    'ruvoProfile',
+    'members of the wrong kind',
+    { name: 5, sex: 'x', level: 3, height: {}, weight: '84', age: Infinity, done: 'yes' },
+    { weight: '84' },
+  ],
+  [
+    'ruvoProfile',
+    'a sound profile',
+    { name: 'Ali', sex: 'f', level: 0, height: 170, fat: 12, done: true, updatedAt: 'T' },
+    { name: 'Ali', sex: 'f', level: 0, height: 170, fat: 12, done: true, updatedAt: 'T' },
+  ],
+  [
+    'ruvoSettings',
+    'members of the wrong kind',
+    { rest: 'x', sound: 1, unit: 'lb' },
+    { unit: 'lb', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light', remindAt: '18:00' },
+  ],
   ['ruvoAccount', 'no e-mail', { name: 'Ali' }, null],
   ['ruvoAccount', 'a name of the wrong kind', { email: 'a@b.uz', name: 5 }, { email: 'a@b.uz', name: '' }],
 ];
@@ -133,10 +179,13 @@ describe('the data-version rule', () => {
     const backup = local.getItem('gymDataBackup');
     if (!removed.length) expect(backup).toBeNull();
     else {
-      expect(JSON.parse(backup!)).toEqual([{
-        from: ver, at: '2026-11-25T10:00:00.000Z',
-        docs: { gymPlan: DOCS.gymPlan, gymToday: DOCS.gymToday, gymLog: DOCS.gymLog },
-      }]);
+      expect(JSON.parse(backup!)).toEqual([
+        {
+          from: ver,
+          at: '2026-11-25T10:00:00.000Z',
+          docs: { gymPlan: DOCS.gymPlan, gymToday: DOCS.gymToday, gymLog: DOCS.gymLog },
+        },
+      ]);
     }
   });
 
@@ -174,7 +223,8 @@ describe('screens read stored documents only through the decoders', () => {
     const nut = await import('../nutrition/engine');
     // Constant names of document keys as the screens import them.
     const consts = Object.entries({ ...named, ...nut })
-      .filter(([, v]) => typeof v === 'string' && json.includes(v as string)).map(([n]) => n);
+      .filter(([, v]) => typeof v === 'string' && json.includes(v as string))
+      .map(([n]) => n);
     const doc = new RegExp(`\\.(get|jget|jload)\\(\\s*(['"](${json.join('|')})['"]|(${consts.join('|')})\\b)`);
     const any = /\.(jget|jload)\s*[<(]|JSON\.parse\(|gymLoad</;
     // The export copies the stored texts as they are; the kit's base holds gymLoad itself and

@@ -72,10 +72,32 @@ export const RAW: readonly string[] = Object.freeze(['gymLang']);
 
 /** The wipe list, in removal order (sign-out, account deletion, another account signing in). */
 export const PRIVATE: readonly string[] = Object.freeze([
-  'gymPlan', 'gymToday', 'gymLog', 'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan',
-  'ruvoProfile', 'ruvoSettings', 'gymJarayonQueue', 'gymJarayonFx', 'gymJarayonStart', 'gymJarayonDraft',
-  'gymTodayDay', 'gymRest', 'gymAuthMode', 'gymAuthEmail', 'gymAuthName', 'ruvoAccount', 'ruvoSyncDirty',
-  'ruvoSyncShadow', 'ruvoSyncPulled', 'ruvoMediaQueue', 'ruvoNeedProfile', 'gymDataBackup', 'gymDataVer',
+  'gymPlan',
+  'gymToday',
+  'gymLog',
+  'gymNutri',
+  'gymFoodDay',
+  'gymFoodLog',
+  'gymFoodPlan',
+  'ruvoProfile',
+  'ruvoSettings',
+  'gymJarayonQueue',
+  'gymJarayonFx',
+  'gymJarayonStart',
+  'gymJarayonDraft',
+  'gymTodayDay',
+  'gymRest',
+  'gymAuthMode',
+  'gymAuthEmail',
+  'gymAuthName',
+  'ruvoAccount',
+  'ruvoSyncDirty',
+  'ruvoSyncShadow',
+  'ruvoSyncPulled',
+  'ruvoMediaQueue',
+  'ruvoNeedProfile',
+  'gymDataBackup',
+  'gymDataVer',
 ]);
 
 /** The one flag kept in the per-window session store. */

@@ -14,7 +14,9 @@ afterEach(() => vi.unstubAllGlobals());
 describe('broadcast channels', () => {
   it('a single post reaches the other endpoints but not the one that posted', async () => {
     let first!: (m: unknown) => void;
-    const ownFirst = new Promise<unknown>((r) => { first = r; });
+    const ownFirst = new Promise<unknown>((r) => {
+      first = r;
+    });
     const sender = openChannel('gymLang', (m) => first(m))!;
     const heard = next('gymLang');
     sender.post('ru');
@@ -38,7 +40,14 @@ describe('broadcast channels', () => {
 
   it.each([
     ['absent', undefined],
-    ['throwing', class { constructor() { throw new Error('blocked'); } }],
+    [
+      'throwing',
+      class {
+        constructor() {
+          throw new Error('blocked');
+        }
+      },
+    ],
   ])('a platform whose channels are %s gives no endpoint and no error', (_, impl) => {
     vi.stubGlobal('BroadcastChannel', impl);
     expect(openChannel('gymData', () => {})).toBeNull();
@@ -48,7 +57,9 @@ describe('broadcast channels', () => {
 
 describe('window events', () => {
   it('a listener hears the event until it is released, and its failure stays with it', () => {
-    const fn = vi.fn(() => { throw new Error('listener'); });
+    const fn = vi.fn(() => {
+      throw new Error('listener');
+    });
     const off = onEvent('ruvo-nutri', fn);
     expect(() => emit('ruvo-nutri')).not.toThrow();
     off();

@@ -32,15 +32,27 @@ describe('typed numbers', () => {
   });
 
   it.each([
-    [-5, 0, 0], [1e308, 1000, 1000], [Number.NaN, 0, 0], [Infinity, 0, 0], [12.7, 12.7, 12], [null, 0, 0], [{}, 0, 0],
+    [-5, 0, 0],
+    [1e308, 1000, 1000],
+    [Number.NaN, 0, 0],
+    [Infinity, 0, 0],
+    [12.7, 12.7, 12],
+    [null, 0, 0],
+    [{}, 0, 0],
   ])('the stored value %j seals as %j kg and %j reps', (v, kg, reps) => {
     expect(kgNumber(v)).toBe(kg);
     expect(repsNumber(v)).toBe(reps);
   });
 
   it.each([
-    ['182', 100, 250, 182], ['84,5', 25, 350, 84.5], ['٨٤', 25, 350, 84], ['1552491', 25, 350, null],
-    ['0', 10, 100, null], ['99.96', 10, 100, 100], ['', 10, 100, null], ['-30', 10, 100, null],
+    ['182', 100, 250, 182],
+    ['84,5', 25, 350, 84.5],
+    ['٨٤', 25, 350, 84],
+    ['1552491', 25, 350, null],
+    ['0', 10, 100, null],
+    ['99.96', 10, 100, 100],
+    ['', 10, 100, null],
+    ['-30', 10, 100, null],
   ])('the measure %j in %d..%d reads as %j', (t, lo, hi, want) => {
     expect(readMeasure(t, lo, hi)).toBe(want);
   });

@@ -42,7 +42,9 @@ export function cleanReps(text: unknown): string {
 
 /** A weight field as kept while typing: digits and one decimal point (a comma counts as one), at most six characters, at most 1,000. */
 export function cleanKg(text: unknown): string {
-  const s = asciiDigits(text).replace(/,/g, '.').replace(/[^\d.]+/g, '');
+  const s = asciiDigits(text)
+    .replace(/,/g, '.')
+    .replace(/[^\d.]+/g, '');
   const p = s.indexOf('.');
   const one = (p < 0 ? s : s.slice(0, p + 1) + s.slice(p + 1).replace(/\./g, '')).slice(0, 6);
   return parseFloat(one) > MAX_KG ? String(MAX_KG) : one;
@@ -62,7 +64,9 @@ export function repsNumber(v: unknown): number {
 
 /** A body measure field as kept while typing: digits, "." and ",", at most five characters. */
 export function cleanMeasure(text: unknown): string {
-  return asciiDigits(text).replace(/[^0-9.,]/g, '').slice(0, 5);
+  return asciiDigits(text)
+    .replace(/[^0-9.,]/g, '')
+    .slice(0, 5);
 }
 
 /** A measure in lo..hi at one decimal place, or null; the range is tested before rounding. */

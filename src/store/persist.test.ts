@@ -6,7 +6,8 @@ import { attachPersistence, DB_NAME, DOCS, MARK, type Persistence, type PersistO
 import { decodeLog } from './training/docs';
 
 const MOVE = 64;
-const big = (tag: string) => JSON.stringify({ '2026-11-25': [{ kind: tag, note: 'x'.repeat(MOVE), media: [], links: [], sets: [[60, 10]] }] });
+const big = (tag: string) =>
+  JSON.stringify({ '2026-11-25': [{ kind: tag, note: 'x'.repeat(MOVE), media: [], links: [], sets: [[60, 10]] }] });
 
 const open: Persistence[] = [];
 afterEach(() => {
@@ -56,7 +57,13 @@ describe('moving the platform store over', () => {
   it('moves large documents after a verified commit, keeps small ones and the plain keys, loses nothing', async () => {
     const idb = new IDBFactory();
     const log = big('press');
-    const local = memoryStorage({ gymLog: log, gymToday: big('today'), gymNutri: '{"plan":{}}', gymLang: 'ru', ruvoSyncDirty: '{"gymLog":2}' });
+    const local = memoryStorage({
+      gymLog: log,
+      gymToday: big('today'),
+      gymNutri: '{"plan":{}}',
+      gymLang: 'ru',
+      ruvoSyncDirty: '{"gymLog":2}',
+    });
     const { s, p } = await page(local, idb);
     // Readable at once, before anything was committed.
     expect(s.get('gymLog')).toBe(log);
@@ -66,7 +73,12 @@ describe('moving the platform store over', () => {
     expect(await inDb(idb, 'gymLog')).toBe(log);
     expect(s.get('gymLog')).toBe(log);
     // gymToday is not a growing document; gymNutri is small: both stay where they were.
-    for (const [k, v] of [['gymToday', big('today')], ['gymNutri', '{"plan":{}}'], ['gymLang', 'ru'], ['ruvoSyncDirty', '{"gymLog":2}']]) {
+    for (const [k, v] of [
+      ['gymToday', big('today')],
+      ['gymNutri', '{"plan":{}}'],
+      ['gymLang', 'ru'],
+      ['ruvoSyncDirty', '{"gymLog":2}'],
+    ]) {
       expect(local.getItem(k)).toBe(v);
     }
     expect(await inDb(idb, 'gymNutri')).toBeUndefined();

@@ -10,7 +10,14 @@ import { openChannel } from './notices';
 
 /** The documents that may grow without bound (date-keyed logs, plans, the sync shadow). */
 export const LARGE: ReadonlySet<string> = new Set([
-  'gymPlan', 'gymLog', 'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan', 'gymDataBackup', 'ruvoSyncShadow',
+  'gymPlan',
+  'gymLog',
+  'gymNutri',
+  'gymFoodDay',
+  'gymFoodLog',
+  'gymFoodPlan',
+  'gymDataBackup',
+  'ruvoSyncShadow',
 ]);
 
 /** A large document moves to the database once its text reaches this many characters. */
@@ -34,8 +41,7 @@ export interface NoticeChannel {
 }
 
 // The shared channel helper carries text; a notice is a structured message on the same kind of endpoint.
-const storeChannel = (fn: (msg: unknown) => void): NoticeChannel | null =>
-  openChannel(CH_STORE, fn) as unknown as NoticeChannel | null;
+const storeChannel = (fn: (msg: unknown) => void): NoticeChannel | null => openChannel(CH_STORE, fn) as unknown as NoticeChannel | null;
 
 export interface PersistOptions {
   /** The database factory; the global indexedDB by default. Null means none (platform store only). */
@@ -76,7 +82,8 @@ const localOnly = (): Persistence => ({
 
 function defaultEstimate(): (() => Promise<{ usage?: number; quota?: number }>) | null {
   try {
-    const m = (globalThis as { navigator?: { storage?: { estimate?: () => Promise<{ usage?: number; quota?: number }> } } }).navigator?.storage;
+    const m = (globalThis as { navigator?: { storage?: { estimate?: () => Promise<{ usage?: number; quota?: number }> } } }).navigator
+      ?.storage;
     const fn = m?.estimate;
     return m && typeof fn === 'function' ? () => fn.call(m) : null;
   } catch {

@@ -12,14 +12,35 @@ function setup(init: Record<string, string> = {}, quota = Infinity) {
   const schedulePush = vi.fn();
   const raw = installHooks(s, { applying: () => applying, schedulePush });
   const dirty = () => JSON.parse(local.getItem('ruvoSyncDirty') ?? '{}');
-  return { s, local, session, raw, schedulePush, dirty, setApplying: (v: boolean) => { applying = v; } };
+  return {
+    s,
+    local,
+    session,
+    raw,
+    schedulePush,
+    dirty,
+    setApplying: (v: boolean) => {
+      applying = v;
+    },
+  };
 }
 
 describe('key catalogue', () => {
   it('agrees with the sync table and the wipe list', () => {
     const synced = CATALOGUE.filter((k) => k.sync !== null).map((k) => [k.key, k.sync]);
     expect(synced).toEqual(Object.entries(SYNC));
-    expect(Object.keys(SYNC)).toEqual(['gymPlan', 'gymToday', 'gymLog', 'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan', 'gymLang', 'ruvoProfile', 'ruvoSettings']);
+    expect(Object.keys(SYNC)).toEqual([
+      'gymPlan',
+      'gymToday',
+      'gymLog',
+      'gymNutri',
+      'gymFoodDay',
+      'gymFoodLog',
+      'gymFoodPlan',
+      'gymLang',
+      'ruvoProfile',
+      'ruvoSettings',
+    ]);
     expect(new Set(CATALOGUE.filter((k) => k.wipe).map((k) => k.key))).toEqual(new Set(PRIVATE));
     expect(PRIVATE.at(-1)).toBe('gymDataVer');
     expect(RAW).toEqual(['gymLang']);
@@ -30,7 +51,16 @@ describe('key catalogue', () => {
     const { raw, local, schedulePush } = setup(init);
     raw.wipe();
     const left = Array.from({ length: local.length }, (_, i) => local.key(i)).sort();
-    expect(left).toEqual(['gymLang', 'ruvoHintOff', 'ruvoLastAccount', 'ruvoOwner', 'ruvoSession', 'ruvoSince', 'ruvoUpdChecked', 'ruvoUpdSnooze']);
+    expect(left).toEqual([
+      'gymLang',
+      'ruvoHintOff',
+      'ruvoLastAccount',
+      'ruvoOwner',
+      'ruvoSession',
+      'ruvoSince',
+      'ruvoUpdChecked',
+      'ruvoUpdSnooze',
+    ]);
     expect(schedulePush).not.toHaveBeenCalled();
   });
 });
@@ -115,7 +145,11 @@ describe('hooked writes', () => {
 
   it('a failing push scheduler does not fail the write', () => {
     const s = createStore({ local: memoryStorage(), session: memoryStorage(), win: null });
-    installHooks(s, { schedulePush: () => { throw new Error('down'); } });
+    installHooks(s, {
+      schedulePush: () => {
+        throw new Error('down');
+      },
+    });
     expect(s.set('gymPlan', '{}')).toBe(true);
   });
 });
@@ -157,7 +191,12 @@ describe('document reads', () => {
 describe('a store the platform forbids', () => {
   it.each([
     ['a store that throws on every access', () => deniedStorage()],
-    ['a getter that throws', () => { throw new Error('denied'); }],
+    [
+      'a getter that throws',
+      () => {
+        throw new Error('denied');
+      },
+    ],
     ['no store at all', () => null],
   ])('%s reads as empty and refuses quietly', (_, local) => {
     const s = createStore({ local, session: local, win: null });
@@ -177,7 +216,7 @@ describe('a store the platform forbids', () => {
 });
 
 describe('store change events', () => {
-  it('hears other windows\' writes to the shared store, not to the session store, until released', () => {
+  it("hears other windows' writes to the shared store, not to the session store, until released", () => {
     const local = memoryStorage();
     const other = memoryStorage();
     const s = createStore({ local, session: other, win: window });
@@ -192,7 +231,7 @@ describe('store change events', () => {
     expect(heard).toEqual([['gymLang', 'uz', 'ru']]);
   });
 
-  it('the app store works over the window\'s own store', () => {
+  it("the app store works over the window's own store", () => {
     expect(appStore.ok).toBe(true);
     appStore.set('ruvoSince', '2026-11-01');
     expect(localStorage.getItem('ruvoSince')).toBe('2026-11-01');

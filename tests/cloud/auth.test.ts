@@ -30,7 +30,11 @@ describe('one-time codes', () => {
 
     const v = await t.call('POST', '/auth/v1/verify', { body: { type: 'email', email, token: dev.json.code } });
     expect(v.status).toBe(200);
-    expect(v.json).toMatchObject({ token_type: 'bearer', expires_in: 3600, user: { email, aud: 'authenticated', user_metadata: { name: 'Ali' } } });
+    expect(v.json).toMatchObject({
+      token_type: 'bearer',
+      expires_in: 3600,
+      user: { email, aud: 'authenticated', user_metadata: { name: 'Ali' } },
+    });
     expect(v.json.expires_at).toBe(Math.floor(t.clock.t / 1000) + 3600);
     const c = claimsOf(v.json.access_token);
     expect(c).toMatchObject({ sub: v.json.user.id, email, role: 'authenticated', aud: 'authenticated' });
@@ -63,7 +67,13 @@ describe('one-time codes', () => {
   });
 
   it.each([
-    ['a log-in for an unknown address', { email: 'nobody-here@example.com', create_user: false }, 422, 'otp_disabled', 'Signups not allowed for otp'],
+    [
+      'a log-in for an unknown address',
+      { email: 'nobody-here@example.com', create_user: false },
+      422,
+      'otp_disabled',
+      'Signups not allowed for otp',
+    ],
     ['a malformed address', { email: 'not an address' }, 400, 'validation_failed', 'Unable to validate email address: invalid format'],
     ['no address', {}, 400, 'validation_failed', 'You must provide either an email or phone number.'],
   ])('refuses %s', async (_name, body, status, code, msg) => {
@@ -86,7 +96,9 @@ describe('one-time codes', () => {
       expect((await t.call('POST', '/auth/v1/verify', { body: { type: 'email', email, token: wrong } })).status).toBe(403);
     }
     expect((await t.call('POST', '/auth/v1/verify', { body: { type: 'email', email, token: code } })).status).toBe(403);
-    expect((await t.call('POST', '/auth/v1/verify', { body: { type: 'email', email: fresh(), token: code } })).json.error_code).toBe('otp_expired');
+    expect((await t.call('POST', '/auth/v1/verify', { body: { type: 'email', email: fresh(), token: code } })).json.error_code).toBe(
+      'otp_expired',
+    );
 
     const later = fresh();
     await t.call('POST', '/auth/v1/otp', { body: { email: later } });
@@ -150,7 +162,12 @@ describe('refresh tokens', () => {
   });
 
   it.each([
-    ['an unknown token', { refresh_token: 'nope' }, 400, { code: 400, error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token: Refresh Token Not Found' }],
+    [
+      'an unknown token',
+      { refresh_token: 'nope' },
+      400,
+      { code: 400, error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token: Refresh Token Not Found' },
+    ],
     ['no token', {}, 400, { error: 'invalid_request', error_description: 'refresh_token required' }],
   ])('refuses %s', async (_n, body, status, answer) => {
     const r = await t.call('POST', '/auth/v1/token?grant_type=refresh_token', { body });
@@ -168,7 +185,9 @@ describe('sign-out and the current user', () => {
     const out = await t.call('POST', '/auth/v1/logout?scope=local', { token: s.access_token });
     expect(out.status).toBe(204);
     expect(out.text).toBe('');
-    expect((await t.call('POST', '/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: s.refresh_token } })).json.error_code).toBe('refresh_token_not_found');
+    expect(
+      (await t.call('POST', '/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: s.refresh_token } })).json.error_code,
+    ).toBe('refresh_token_not_found');
     const again = await t.call('POST', '/auth/v1/logout?scope=local', { token: s.access_token });
     expect(again.status).toBe(403);
     expect(again.json.error_code).toBe('session_not_found');
@@ -207,7 +226,11 @@ describe('provider sign-in and mail links', () => {
     expect(html.text).toContain('<form method="post"');
     const email = fresh();
     const form = new URLSearchParams({ provider: 'google', redirect_to: back, email, action: 'allow' });
-    const done = await t.call('POST', '/_dev/provider', { body: form.toString(), headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, apikey: null });
+    const done = await t.call('POST', '/_dev/provider', {
+      body: form.toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      apikey: null,
+    });
     expect(done.status).toBe(302);
     const to = done.headers.get('location') as string;
     expect(to.startsWith(`${back}#`)).toBe(true);
@@ -216,17 +239,22 @@ describe('provider sign-in and mail links', () => {
     expect(keys).toEqual(['access_token', 'expires_at', 'expires_in', 'provider_token', 'refresh_token', 'sb', 'token_type']);
     const m = new URLSearchParams(frag);
     expect(claimsOf(m.get('access_token') as string).email).toBe(email);
-    expect((await t.call('POST', '/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: m.get('refresh_token') } })).status).toBe(200);
+    expect(
+      (await t.call('POST', '/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: m.get('refresh_token') } })).status,
+    ).toBe(200);
 
     const deny = await t.call('POST', '/_dev/provider', {
       body: new URLSearchParams({ provider: 'google', redirect_to: back, action: 'deny' }).toString(),
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, apikey: null,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      apikey: null,
     });
     expect(deny.headers.get('location')).toContain('#error=access_denied&error_code=access_denied&error_description=');
   });
 
   it('never redirects tokens to another site, and refuses an unknown provider', async () => {
-    const evil = await t.call('GET', `/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('https://evil.example/')}`, { apikey: null });
+    const evil = await t.call('GET', `/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('https://evil.example/')}`, {
+      apikey: null,
+    });
     expect(evil.status).toBe(400);
     const odd = await t.call('GET', '/auth/v1/authorize?provider=myspace&redirect_to=http%3A%2F%2F127.0.0.1%2F', { apikey: null });
     expect(odd.status).toBe(400);

@@ -76,7 +76,10 @@ export function makeDevice(backend: Backend, clock: FakeClock, name = 'device', 
     go: () => {},
   });
   return Object.assign(dev, parts, {
-    name, store, blobs, warned,
+    name,
+    store,
+    blobs,
+    warned,
     write(key: string, value: unknown) {
       store.set(key, key === 'gymLang' ? String(value) : JSON.stringify(value));
     },
@@ -99,7 +102,18 @@ export async function signIn(d: Device, backend: Backend, email: string, create 
 export { fakeClock };
 
 /** The synced documents a device holds (language as text), for comparing devices. */
-export const SYNCED = ['gymPlan', 'gymToday', 'gymLog', 'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan', 'gymLang', 'ruvoProfile', 'ruvoSettings'];
+export const SYNCED = [
+  'gymPlan',
+  'gymToday',
+  'gymLog',
+  'gymNutri',
+  'gymFoodDay',
+  'gymFoodLog',
+  'gymFoodPlan',
+  'gymLang',
+  'ruvoProfile',
+  'ruvoSettings',
+];
 export function documents(d: Device): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const k of SYNCED) {

@@ -19,9 +19,19 @@ afterAll(() => backend.stop());
 let n = 0;
 const email = (who: string) => `${who}-${++n}@example.com`;
 const rows = async (uid: string) =>
-  (await backend.db.query<{ k: string; v: unknown; deleted: boolean }>('select k, v, deleted from public.user_data where user_id = $1 order by k', [uid])).rows;
+  (
+    await backend.db.query<{ k: string; v: unknown; deleted: boolean }>(
+      'select k, v, deleted from public.user_data where user_id = $1 order by k',
+      [uid],
+    )
+  ).rows;
 const objects = async (uid: string) =>
-  (await backend.db.query<{ name: string }>("select name from storage.objects where bucket_id = 'ruvo-media' and name like $1 order by name", [`${uid}/%`])).rows.map((r) => r.name);
+  (
+    await backend.db.query<{ name: string }>(
+      "select name from storage.objects where bucket_id = 'ruvo-media' and name like $1 order by name",
+      [`${uid}/%`],
+    )
+  ).rows.map((r) => r.name);
 const uid = (d: Device) => d.facade.user()?.id as string;
 const PLAN = { tpl: { 0: { bench: { sets: [{ w: 60, r: 8 }] } } }, dayTpl: { 'Thu Nov 26 2026': { squat: { sets: [] } } } };
 
@@ -51,7 +61,13 @@ describe('two devices of one account', () => {
     expect(Object.keys((b.read('gymPlan') as { tpl: object }).tpl).sort()).toEqual(['0', '2']);
     // The backend holds one row per weekday template, per dated template and per logged day.
     expect((await rows(uid(a))).filter((r) => !r.deleted).map((r) => r.k)).toEqual([
-      'gymLang', 'gymLog/2026-11-24', 'gymLog/2026-11-25', 'gymPlan/dayTpl/Thu%20Nov%2026%202026', 'gymPlan/tpl/0', 'gymPlan/tpl/2', 'ruvoProfile',
+      'gymLang',
+      'gymLog/2026-11-24',
+      'gymLog/2026-11-25',
+      'gymPlan/dayTpl/Thu%20Nov%2026%202026',
+      'gymPlan/tpl/0',
+      'gymPlan/tpl/2',
+      'ruvoProfile',
     ]);
     // A deletion on one device removes the piece on the other.
     const log = a.read('gymLog') as Record<string, unknown>;
@@ -141,13 +157,24 @@ describe('whose data a device holds', () => {
     const b = makeDevice(backend, clock, 'B');
     await signIn(b, backend, email('b'), true);
     expect(b.read('ruvoProfile')).toBeUndefined();
-    const forged = b.api.authed('POST', '/rest/v1/user_data?on_conflict=user_id,k', [{ user_id: uid(a), k: 'ruvoProfile', v: { name: 'B' }, deleted: false }], {
-      Prefer: 'resolution=merge-duplicates,return=minimal',
-    });
+    const forged = b.api.authed(
+      'POST',
+      '/rest/v1/user_data?on_conflict=user_id,k',
+      [{ user_id: uid(a), k: 'ruvoProfile', v: { name: 'B' }, deleted: false }],
+      {
+        Prefer: 'resolution=merge-duplicates,return=minimal',
+      },
+    );
     await expect(forged).rejects.toMatchObject({ code: '42501', status: 403 });
     const peek = b.api.authed('GET', `/storage/v1/object/authenticated/ruvo-media/${uid(a)}/apic`, undefined, undefined, 'blob');
     await expect(peek).rejects.toMatchObject({ status: 404 });
-    const overwrite = b.api.authed('POST', `/storage/v1/object/ruvo-media/${uid(a)}/apic`, new Blob([new Uint8Array([9])]), { 'x-upsert': 'true' }, true);
+    const overwrite = b.api.authed(
+      'POST',
+      `/storage/v1/object/ruvo-media/${uid(a)}/apic`,
+      new Blob([new Uint8Array([9])]),
+      { 'x-upsert': 'true' },
+      true,
+    );
     await expect(overwrite).rejects.toMatchObject({ status: 403 });
     expect(await rows(uid(a))).toEqual([{ k: 'ruvoProfile', v: { name: 'A', done: true }, deleted: false }]);
     const still = await a.facade.fetchMedia('apic');

@@ -119,7 +119,13 @@ function edit(r: Rng, key: string, doc: unknown): unknown {
   return withMember(d, name, d[name] !== undefined && op < 7 ? tweak(r, d[name]) : value(r));
 }
 
-interface Stats { scenarios: number; faults: Record<string, number>; lost: number; warnings: number; reSignIns: number }
+interface Stats {
+  scenarios: number;
+  faults: Record<string, number>;
+  lost: number;
+  warnings: number;
+  reSignIns: number;
+}
 const stats: Stats = { scenarios: 0, faults: {}, lost: 0, warnings: 0, reSignIns: 0 };
 const count = (what: string) => {
   stats.faults[what] = (stats.faults[what] ?? 0) + 1;
@@ -196,7 +202,9 @@ async function scenario(seed: number): Promise<void> {
       if (!r.chance(0.12)) return undefined;
       const f = r.pick<Fault>(['drop', 'lost-answer', 'timeout', 503, 500, 429]);
       note(`${w.name} ${method} ${path}: fault ${f}`);
-      count(`${f}${path.startsWith('/auth/') ? ' (refresh)' : method === 'POST' && path === '/rest/v1/user_data' ? ' (push)' : method === 'GET' ? ' (pull)' : ''}`);
+      count(
+        `${f}${path.startsWith('/auth/') ? ' (refresh)' : method === 'POST' && path === '/rest/v1/user_data' ? ' (push)' : method === 'GET' ? ' (pull)' : ''}`,
+      );
       // An edit made while this request is on its way.
       if (r.chance(0.3)) doEdit(w);
       return f;
@@ -295,7 +303,9 @@ async function scenario(seed: number): Promise<void> {
         w.store.set('ruvoSession', old);
         await w.facade.syncNow();
         note(`${w.name} restored an old session: signed in ${w.facade.signedIn()}`);
-        count(w.facade.signedIn() ? 'used refresh token, parent of the active one (accepted)' : 'reused refresh token (refused, session lost)');
+        count(
+          w.facade.signedIn() ? 'used refresh token, parent of the active one (accepted)' : 'reused refresh token (refused, session lost)',
+        );
       }
     } else if (a < 96) {
       // An oversized row: refused with 413, skipped with the warning, the rest of the push goes through.
@@ -347,14 +357,20 @@ async function scenario(seed: number): Promise<void> {
   }
 
   const uid = physical[0].facade.user()?.id as string;
-  const res = await backend.db.query<{ k: string; v: unknown; deleted: boolean }>('select k, v, deleted from public.user_data where user_id = $1', [uid]);
+  const res = await backend.db.query<{ k: string; v: unknown; deleted: boolean }>(
+    'select k, v, deleted from public.user_data where user_id = $1',
+    [uid],
+  );
   const back = new Map<string, string | null>();
   for (const row of res.rows) if (!row.deleted) back.set(row.k, hv(row.v));
   for (const w of windows) {
     const mine = new Map<string, string | null>();
     for (const key of SYNCED) for (const [k, h] of rowHashes(key, readLocal(w.core.raw, key))) mine.set(k, h);
     expect({ seed, device: w.name, dirty: w.sync.dirtyKeys(), rows: held(mine) }, trace.join('\n')).toEqual({
-      seed, device: w.name, dirty: [], rows: held(back),
+      seed,
+      device: w.name,
+      dirty: [],
+      rows: held(back),
     });
   }
   for (const [k, editors] of intent) {
@@ -371,7 +387,10 @@ it(`converges with no lost change over ${COUNT} seeded scenarios (seed ${SEED})`
   const seeds = [...REGRESSIONS, ...Array.from({ length: COUNT }, (_, i) => SEED + i)];
   const started = Date.now();
   for (const seed of seeds) await scenario(seed);
-  const faults = Object.entries(stats.faults).sort().map(([k, v]) => `${k}: ${v}`).join(', ');
+  const faults = Object.entries(stats.faults)
+    .sort()
+    .map(([k, v]) => `${k}: ${v}`)
+    .join(', ');
   console.log(
     `[random sync] seed ${SEED}: ${stats.scenarios} scenarios in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
       `faults injected: ${faults}; refused-row warnings: ${stats.warnings}; sign-ins after a lost session: ${stats.reSignIns}; lost changes: ${stats.lost}`,
@@ -397,6 +416,12 @@ it('a piece removed after a push whose answer was lost is removed on the backend
   await d.facade.syncNow();
   expect(d.read('gymLog')).toEqual({ '2026-11-24': [] });
   const uid = d.facade.user()?.id;
-  const rows = await backend.db.query<{ k: string; deleted: boolean }>('select k, deleted from public.user_data where user_id = $1 order by k', [uid]);
-  expect(rows.rows).toEqual([{ k: 'gymLog/2026-11-23', deleted: true }, { k: 'gymLog/2026-11-24', deleted: false }]);
+  const rows = await backend.db.query<{ k: string; deleted: boolean }>(
+    'select k, deleted from public.user_data where user_id = $1 order by k',
+    [uid],
+  );
+  expect(rows.rows).toEqual([
+    { k: 'gymLog/2026-11-23', deleted: true },
+    { k: 'gymLog/2026-11-24', deleted: false },
+  ]);
 });

@@ -37,7 +37,11 @@ describe('upsert', () => {
   });
 
   it('takes the user id from the token when the body leaves it out', async () => {
-    const r = await t.call('POST', UPSERT, { token: me.access_token, body: [{ k: 'ruvoSettings', v: { a: 1 }, deleted: false }], headers: MERGE });
+    const r = await t.call('POST', UPSERT, {
+      token: me.access_token,
+      body: [{ k: 'ruvoSettings', v: { a: 1 }, deleted: false }],
+      headers: MERGE,
+    });
     expect(r.status).toBe(201);
     expect((await get('select=user_id&k=eq.ruvoSettings')).json).toEqual([{ user_id: me.user.id }]);
   });
@@ -57,12 +61,22 @@ describe('upsert', () => {
 
   it.each([
     ['objects with different keys', [{ k: 'a', v: 1 }, { k: 'b' }], 400, 'PGRST102', 'All object keys must match'],
-    ['an unknown column', [{ k: 'a', v: 1, owner: 'x' }], 400, 'PGRST204', "Could not find the 'owner' column of 'user_data' in the schema cache"],
+    [
+      'an unknown column',
+      [{ k: 'a', v: 1, owner: 'x' }],
+      400,
+      'PGRST204',
+      "Could not find the 'owner' column of 'user_data' in the schema cache",
+    ],
     ['text that is no JSON', '[{"k":', 400, 'PGRST102', 'Empty or invalid json'],
     ['a user id that is no uuid', [{ user_id: 'nobody', k: 'a', v: 1, deleted: false }], 400, '22P02', undefined],
     ['an empty row key', [{ k: '', v: 1, deleted: false }], 400, '23514', undefined],
   ])('refuses %s', async (_n, body, status, code, message) => {
-    const r = await t.call('POST', UPSERT, { token: me.access_token, body: typeof body === 'string' ? body : body, headers: { ...MERGE, 'Content-Type': 'application/json' } });
+    const r = await t.call('POST', UPSERT, {
+      token: me.access_token,
+      body: typeof body === 'string' ? body : body,
+      headers: { ...MERGE, 'Content-Type': 'application/json' },
+    });
     expect(r.status).toBe(status);
     expect(r.json.code).toBe(code);
     if (message) expect(r.json.message).toBe(message);
@@ -90,7 +104,12 @@ describe('reads', () => {
   let other: Session;
   beforeAll(async () => {
     other = await t.signUp('reads');
-    const rows = Array.from({ length: 12 }, (_, i) => ({ user_id: other.user.id, k: `gymLog/d${String(i).padStart(2, '0')}`, v: i, deleted: false }));
+    const rows = Array.from({ length: 12 }, (_, i) => ({
+      user_id: other.user.id,
+      k: `gymLog/d${String(i).padStart(2, '0')}`,
+      v: i,
+      deleted: false,
+    }));
     const r = await t.call('POST', UPSERT, { token: other.access_token, body: rows, headers: MERGE });
     expect(r.status).toBe(201);
   });
@@ -123,7 +142,9 @@ describe('reads', () => {
     const all = (await read('select=k,updated_at&order=updated_at.asc,k.asc')).json;
     const cut = all[5].updated_at;
     const r = await read(`select=k&order=updated_at.asc,k.asc&updated_at=gt.${encodeURIComponent(cut)}`);
-    expect(r.json.map((x: { k: string }) => x.k)).toEqual(all.filter((x: { updated_at: string }) => x.updated_at > cut).map((x: { k: string }) => x.k));
+    expect(r.json.map((x: { k: string }) => x.k)).toEqual(
+      all.filter((x: { updated_at: string }) => x.updated_at > cut).map((x: { k: string }) => x.k),
+    );
     const z = new Date(Date.parse(cut) - 120_000).toISOString();
     expect((await read(`select=k&updated_at=gt.${encodeURIComponent(z)}`)).json).toHaveLength(12);
   });
@@ -135,7 +156,7 @@ describe('reads', () => {
     ['an unknown order column', 'order=size.asc', '42703'],
     ['a negative limit', 'limit=-1', 'PGRST100'],
     ['a broken logic tree', 'or=(k.eq.a,and(k.eq.b)', 'PGRST100'],
-    ['text meant as SQL', "k=eq.x';drop table user_data;--&or=(k.eq.\"a\\\" or 1=1\")", null],
+    ['text meant as SQL', 'k=eq.x\';drop table user_data;--&or=(k.eq."a\\" or 1=1")', null],
   ])('answers 400 for %s', async (_n, q, code) => {
     const r = await read(`select=k&${q}`);
     if (code === null) {
@@ -159,17 +180,30 @@ describe('reads', () => {
   it('pages by key over rows with equal times, and a row updated between pages is not skipped', async () => {
     const u = await t.signUp('keyset');
     const keys = Array.from({ length: 9 }, (_, i) => `gymLog/k${i}`);
-    await t.call('POST', UPSERT, { token: u.access_token, body: keys.map((k) => ({ user_id: u.user.id, k, v: 0, deleted: false })), headers: MERGE });
+    await t.call('POST', UPSERT, {
+      token: u.access_token,
+      body: keys.map((k) => ({ user_id: u.user.id, k, v: 0, deleted: false })),
+      headers: MERGE,
+    });
     const base = 'select=k,v,updated_at&order=updated_at.asc,k.asc&limit=3';
     const pageAfter = (last?: { k: string; updated_at: string }) =>
-      get(last ? `${base}&or=${encodeURIComponent(`(updated_at.gt."${last.updated_at}",and(updated_at.eq."${last.updated_at}",k.gt."${last.k}"))`)}` : base, u.access_token);
+      get(
+        last
+          ? `${base}&or=${encodeURIComponent(`(updated_at.gt."${last.updated_at}",and(updated_at.eq."${last.updated_at}",k.gt."${last.k}"))`)}`
+          : base,
+        u.access_token,
+      );
     const pageAt = (offset: number) => get(`${base}&offset=${offset}`, u.access_token);
 
     // Offset paging: the first row changes after page one, every row behind it moves up one place.
     const seenByOffset: string[] = [];
     const p1 = (await pageAt(0)).json;
     seenByOffset.push(...p1.map((r: { k: string }) => r.k));
-    await t.call('POST', UPSERT, { token: u.access_token, body: [{ user_id: u.user.id, k: p1[0].k, v: 1, deleted: false }], headers: MERGE });
+    await t.call('POST', UPSERT, {
+      token: u.access_token,
+      body: [{ user_id: u.user.id, k: p1[0].k, v: 1, deleted: false }],
+      headers: MERGE,
+    });
     for (let off = 3; ; off += 3) {
       const p = (await pageAt(off)).json;
       seenByOffset.push(...p.map((r: { k: string }) => r.k));
@@ -181,7 +215,11 @@ describe('reads', () => {
     const seen: Array<{ k: string; v: number }> = [];
     let page = (await pageAfter()).json;
     seen.push(...page);
-    await t.call('POST', UPSERT, { token: u.access_token, body: [{ user_id: u.user.id, k: page[1].k, v: 2, deleted: false }], headers: MERGE });
+    await t.call('POST', UPSERT, {
+      token: u.access_token,
+      body: [{ user_id: u.user.id, k: page[1].k, v: 2, deleted: false }],
+      headers: MERGE,
+    });
     while (page.length === 3) {
       page = (await pageAfter(page[page.length - 1])).json;
       seen.push(...page);
@@ -213,7 +251,11 @@ describe('tokens and the server function', () => {
 
   it('deletes the account: 204, rows and user gone, its refresh token refused', async () => {
     const u = await t.signUp('gone');
-    await t.call('POST', UPSERT, { token: u.access_token, body: [{ user_id: u.user.id, k: 'gymLang', v: 'en', deleted: false }], headers: MERGE });
+    await t.call('POST', UPSERT, {
+      token: u.access_token,
+      body: [{ user_id: u.user.id, k: 'gymLang', v: 'en', deleted: false }],
+      headers: MERGE,
+    });
     const r = await t.call('POST', '/rest/v1/rpc/ruvo_delete_account', { token: u.access_token, body: {} });
     expect(r.status).toBe(204);
     expect(r.text).toBe('');
@@ -223,7 +265,11 @@ describe('tokens and the server function', () => {
     const refresh = await t.call('POST', '/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: u.refresh_token } });
     expect(refresh.status).toBe(400);
     // Its still-valid access token cannot write rows for an account that is gone.
-    const late = await t.call('POST', UPSERT, { token: u.access_token, body: [{ user_id: u.user.id, k: 'gymLang', v: 'en', deleted: false }], headers: MERGE });
+    const late = await t.call('POST', UPSERT, {
+      token: u.access_token,
+      body: [{ user_id: u.user.id, k: 'gymLang', v: 'en', deleted: false }],
+      headers: MERGE,
+    });
     expect(late.status).toBe(409);
     expect(late.json.code).toBe('23503');
   });

@@ -16,7 +16,11 @@ beforeAll(async () => {
 afterAll(() => t.backend.stop());
 
 const upload = (name: string, bytes: Uint8Array, headers: Record<string, string> = {}) =>
-  t.call('POST', `/storage/v1/object/ruvo-media/${u.user.id}/${name}`, { token: u.access_token, body: bytes, headers: { 'Content-Type': 'image/webp', ...headers } });
+  t.call('POST', `/storage/v1/object/ruvo-media/${u.user.id}/${name}`, {
+    token: u.access_token,
+    body: bytes,
+    headers: { 'Content-Type': 'image/webp', ...headers },
+  });
 const list = (body: Record<string, unknown>) => t.call('POST', '/storage/v1/object/list/ruvo-media', { token: u.access_token, body });
 
 describe('storage', () => {
@@ -48,11 +52,15 @@ describe('storage', () => {
     const page = await list({ prefix: `${u.user.id}/set`, limit: 2, offset: 0, sortBy: { column: 'name', order: 'asc' } });
     expect(page.json.map((e: { name: string }) => e.name)).toEqual(['a', 'b']);
     const rest = await list({ prefix: `${u.user.id}/set`, limit: 2, offset: 2, sortBy: { column: 'name', order: 'asc' } });
-    expect(rest.json.map((e: { name: string; id: string | null }) => [e.name, e.id === null])).toEqual([['c', false], ['deeper', true]]);
+    expect(rest.json.map((e: { name: string; id: string | null }) => [e.name, e.id === null])).toEqual([
+      ['c', false],
+      ['deeper', true],
+    ]);
     expect(page.json[0]).toMatchObject({ id: expect.any(String), metadata: { mimetype: 'image/webp', size: 1 } });
 
     const gone = await t.call('DELETE', '/storage/v1/object/ruvo-media', {
-      token: u.access_token, body: { prefixes: [`${u.user.id}/set/a`, `${u.user.id}/set/nothing`] },
+      token: u.access_token,
+      body: { prefixes: [`${u.user.id}/set/a`, `${u.user.id}/set/nothing`] },
     });
     expect(gone.status).toBe(200);
     expect(gone.json.map((o: { name: string }) => o.name)).toEqual([`${u.user.id}/set/a`]);

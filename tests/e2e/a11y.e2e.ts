@@ -32,7 +32,10 @@ async function tabTo(page: Page, id: string) {
 }
 
 test.describe('keyboard only', () => {
-  test('today screen: each muscle is one tab stop; its sheet takes the focus, keeps Tab inside and gives it back on Escape', async ({ context, page }) => {
+  test('today screen: each muscle is one tab stop; its sheet takes the focus, keeps Tab inside and gives it back on Escape', async ({
+    context,
+    page,
+  }) => {
     await signedIn(context);
     await page.goto('/app/#Bugun');
     await expect(page.locator('.bd-root')).toHaveAttribute('data-frame', '0');
@@ -122,7 +125,10 @@ test.describe('touch', () => {
       const el = document.querySelector('.bd-root')!;
       const seen: string[] = [];
       (window as unknown as { seen: string[] }).seen = seen;
-      new MutationObserver(() => seen.push(el.getAttribute('data-frame') ?? '')).observe(el, { attributes: true, attributeFilter: ['data-frame'] });
+      new MutationObserver(() => seen.push(el.getAttribute('data-frame') ?? '')).observe(el, {
+        attributes: true,
+        attributeFilter: ['data-frame'],
+      });
     });
     const abs = await page.locator('.bd-hit path[data-m="abs"][tabindex="0"]').boundingBox();
     const x = abs!.x + abs!.width / 2;
@@ -142,7 +148,12 @@ test.describe('touch', () => {
   });
 
   test('with reduced motion the figure shows no glow or ring and the exercise pictures stand still', async ({ browser }) => {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce' });
+    const ctx = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      reducedMotion: 'reduce',
+    });
     await signedIn(ctx);
     const page = await ctx.newPage();
     await page.goto('/app/#Bugun');
@@ -151,13 +162,18 @@ test.describe('touch', () => {
     const sheet = page.getByRole('dialog', { name: 'Chest exercises' });
     await expect(sheet).toBeVisible();
     const shown = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('.bd-l')).filter((l) => getComputedStyle(l).display !== 'none').map((l) => getComputedStyle(l).animationName),
+      Array.from(document.querySelectorAll('.bd-l'))
+        .filter((l) => getComputedStyle(l).display !== 'none')
+        .map((l) => getComputedStyle(l).animationName),
     );
     expect(shown.every((a) => a === 'none')).toBe(true);
-    const anim = await sheet.locator('.ea-root').first().evaluate((e) => ({
-      end: e.querySelectorAll('.ea-end').length,
-      start: getComputedStyle(e.querySelector('.ea-start')!).animationName,
-    }));
+    const anim = await sheet
+      .locator('.ea-root')
+      .first()
+      .evaluate((e) => ({
+        end: e.querySelectorAll('.ea-end').length,
+        start: getComputedStyle(e.querySelector('.ea-start')!).animationName,
+      }));
     expect(anim).toEqual({ end: 0, start: 'none' });
     await ctx.close();
   });
@@ -171,7 +187,9 @@ test.describe('names', () => {
         await page.goto(`/app/#${screen}`);
         await page.waitForTimeout(300);
         const snap = await page.locator('#app').ariaSnapshot();
-        const unnamed = snap.split('\n').filter((l) => /- (button|link|textbox|checkbox|switch|slider|combobox|spinbutton|dialog)\s*(\[[^\]]*\])?\s*:?\s*$/.test(l));
+        const unnamed = snap
+          .split('\n')
+          .filter((l) => /- (button|link|textbox|checkbox|switch|slider|combobox|spinbutton|dialog)\s*(\[[^\]]*\])?\s*:?\s*$/.test(l));
         expect(unnamed, `${screen}: ${unnamed.join(' | ')}`).toEqual([]);
         // the figure's outline layer is no unnamed picture holding buttons
         expect(snap, screen).not.toMatch(/- img:\n\s+- button/);

@@ -5,7 +5,9 @@ function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   // Missing artwork is the artwork's business; anything else the app logs is an error here.
-  page.on('console', (m) => { if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text()); });
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+  });
   return errors;
 }
 
@@ -20,14 +22,16 @@ test('the app starts at /app/ and shows the first screen', async ({ page }) => {
   // Every module of the start-up published its facade.
   const facades = await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown>;
-    return ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoMedia', 'RuvoNutri', 'RUVO_NATIVE', 'DC', 'DCLogic', 'RuvoFit', 'gymI18n']
-      .filter((k) => !w[k]);
+    return ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoMedia', 'RuvoNutri', 'RUVO_NATIVE', 'DC', 'DCLogic', 'RuvoFit', 'gymI18n'].filter(
+      (k) => !w[k],
+    );
   });
   expect(facades).toEqual([]);
   // The first screen brings only its own code and the components it embeds; screens it does not
   // link to are fetched on their first route.
-  await expect.poll(() => page.evaluate(() => Object.keys((window as unknown as { DC: { comps: object } }).DC.comps))).toEqual(
-    expect.arrayContaining(['Main', 'Body']));
+  await expect
+    .poll(() => page.evaluate(() => Object.keys((window as unknown as { DC: { comps: object } }).DC.comps)))
+    .toEqual(expect.arrayContaining(['Main', 'Body']));
   const comps = await page.evaluate(() => Object.keys((window as unknown as { DC: { comps: object } }).DC.comps));
   for (const later of ['Asosiy', 'Ertaga', 'Bugun', 'Jarayon', 'Kecha', 'Ovqat']) expect(comps).not.toContain(later);
   expect(errors).toEqual([]);
@@ -51,12 +55,24 @@ test('the page is installable and serves its own fonts', async ({ page, request 
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = await (await request.get(href!)).json();
   expect(manifest).toMatchObject({
-    id: '/app/', name: 'Ruvo AI', short_name: 'Ruvo AI', lang: 'uz', dir: 'ltr', start_url: '/app/', scope: '/',
-    display: 'standalone', orientation: 'portrait', background_color: '#FFFFFF', theme_color: '#FFFFFF',
+    id: '/app/',
+    name: 'Ruvo AI',
+    short_name: 'Ruvo AI',
+    lang: 'uz',
+    dir: 'ltr',
+    start_url: '/app/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#FFFFFF',
+    theme_color: '#FFFFFF',
     prefer_related_applications: false,
   });
   expect(manifest.icons.map((i: { src: string; purpose: string }) => `${i.src} ${i.purpose}`)).toEqual([
-    '/icons/icon-192.png any', '/icons/icon-512.png any', '/icons/icon-maskable-512.png maskable', '/app/icon.svg any',
+    '/icons/icon-192.png any',
+    '/icons/icon-512.png any',
+    '/icons/icon-maskable-512.png maskable',
+    '/app/icon.svg any',
   ]);
   for (const rel of ['icon', 'apple-touch-icon']) {
     const icon = await page.locator(`link[rel="${rel}"]`).getAttribute('href');
@@ -64,7 +80,11 @@ test('the page is installable and serves its own fonts', async ({ page, request 
   }
   const preload = await page.locator('link[rel="preload"][as="font"]').getAttribute('href');
   expect(preload).toMatch(/^\/app\/fonts\/.*latin.*\.woff2$/);
-  const fonts = await page.evaluate(() => Array.from(document.fonts).filter((f) => f.family.replace(/"/g, '') === 'Inter').map((f) => f.unicodeRange));
+  const fonts = await page.evaluate(() =>
+    Array.from(document.fonts)
+      .filter((f) => f.family.replace(/"/g, '') === 'Inter')
+      .map((f) => f.unicodeRange),
+  );
   expect(fonts).toHaveLength(4);
   for (const sub of ['cyrillic-ext', 'cyrillic', 'latin-ext', 'latin']) {
     const res = await request.get(`/app/fonts/inter-${sub}-wght-normal.woff2`);
@@ -196,7 +216,12 @@ test.describe('bad stored input', () => {
     const errors = watchErrors(page);
     await page.addInitScript(() => {
       for (const name of ['localStorage', 'sessionStorage']) {
-        Object.defineProperty(window, name, { configurable: true, get() { throw new DOMException('denied', 'SecurityError'); } });
+        Object.defineProperty(window, name, {
+          configurable: true,
+          get() {
+            throw new DOMException('denied', 'SecurityError');
+          },
+        });
       }
     });
     await page.goto('/app/#Asosiy');
@@ -208,8 +233,22 @@ test.describe('bad stored input', () => {
     const errors = watchErrors(page);
     await page.goto('/app/');
     await page.evaluate(() => {
-      for (const k of ['ruvoAccount', 'ruvoProfile', 'ruvoSettings', 'ruvoSession', 'gymPlan', 'gymToday', 'gymLog',
-        'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan', 'gymJarayonQueue', 'gymLang', 'ruvoSyncDirty']) {
+      for (const k of [
+        'ruvoAccount',
+        'ruvoProfile',
+        'ruvoSettings',
+        'ruvoSession',
+        'gymPlan',
+        'gymToday',
+        'gymLog',
+        'gymNutri',
+        'gymFoodDay',
+        'gymFoodLog',
+        'gymFoodPlan',
+        'gymJarayonQueue',
+        'gymLang',
+        'ruvoSyncDirty',
+      ]) {
         localStorage.setItem(k, '{not json');
       }
     });

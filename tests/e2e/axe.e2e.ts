@@ -1,25 +1,53 @@
 import { test, expect, type Page, type BrowserContext } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
-const PRESS = { name: { uz: 'Shtanga bilan jim', ru: 'Жим штанги лёжа', en: 'Bench Press (Barbell)' }, eq: { uz: 'Shtanga', ru: 'Штанга', en: 'Barbell' }, mus: ['chest', 'triceps'] };
+const PRESS = {
+  name: { uz: 'Shtanga bilan jim', ru: 'Жим штанги лёжа', en: 'Bench Press (Barbell)' },
+  eq: { uz: 'Shtanga', ru: 'Штанга', en: 'Barbell' },
+  mus: ['chest', 'triceps'],
+};
 const sets = (n: number) => Array.from({ length: n }, () => ({ reps: '10', kg: '60' }));
 /** A Wednesday plan (the pinned day) and a sealed Tuesday, so the sheets have rows to show. */
 const DATA: Record<string, unknown> = {
   ruvoAccount: { email: 'a@b.uz', name: 'Ali' },
   ruvoProfile: { done: true, name: 'Ali' },
   gymDataVer: '2',
-  gymPlan: { tpl: { 0: { press: { sets: sets(2), note: '', media: [], links: [] } }, 2: { press: { sets: sets(3), note: '', media: [], links: [], info: PRESS } } }, dayTpl: {} },
-  gymLog: { '2026-11-24': [{ kind: 'press', info: PRESS, note: '', media: [], links: [], sets: [[60, 10], [60, 8]] }] },
+  gymPlan: {
+    tpl: {
+      0: { press: { sets: sets(2), note: '', media: [], links: [] } },
+      2: { press: { sets: sets(3), note: '', media: [], links: [], info: PRESS } },
+    },
+    dayTpl: {},
+  },
+  gymLog: {
+    '2026-11-24': [
+      {
+        kind: 'press',
+        info: PRESS,
+        note: '',
+        media: [],
+        links: [],
+        sets: [
+          [60, 10],
+          [60, 8],
+        ],
+      },
+    ],
+  },
 };
 
 async function seed(ctx: BrowserContext, lang: string, theme: string, extra: Record<string, unknown> = DATA) {
-  await ctx.addInitScript(([l, t, d]) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(d as Record<string, unknown>)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v));
-    localStorage.setItem('ruvoSettings', JSON.stringify({ theme: t }));
-    localStorage.setItem('gymLang', l as string);
-  }, [lang, theme, extra] as const);
+  await ctx.addInitScript(
+    ([l, t, d]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(d as Record<string, unknown>))
+        localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v));
+      localStorage.setItem('ruvoSettings', JSON.stringify({ theme: t }));
+      localStorage.setItem('gymLang', l as string);
+    },
+    [lang, theme, extra] as const,
+  );
 }
 
 /** Waits until the layers have finished opening, then runs the audit on the app. */
@@ -31,23 +59,62 @@ async function audit(page: Page, where: string) {
   });
   const r = await new AxeBuilder({ page }).include('#app').analyze();
   const bad = r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`).join(' | ')}`), where).toEqual([]);
+  expect(
+    bad.map(
+      (v) =>
+        `${v.id}: ${v.nodes
+          .slice(0, 4)
+          .map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`)
+          .join(' | ')}`,
+    ),
+    where,
+  ).toEqual([]);
 }
 
 /** Each state: the screen, then what opens the sheet (nothing for the bare screen). */
 const STATES: [string, string, ((p: Page) => Promise<unknown>)?][] = [
   ['Asosiy', 'Asosiy'],
   ['drawer', 'Asosiy', (p) => p.click('.as-menu')],
-  ['theme sheet', 'Asosiy', async (p) => { await p.click('.as-menu'); await p.click('section:nth-of-type(2) .as-row:nth-of-type(2)'); }],
+  [
+    'theme sheet',
+    'Asosiy',
+    async (p) => {
+      await p.click('.as-menu');
+      await p.click('section:nth-of-type(2) .as-row:nth-of-type(2)');
+    },
+  ],
   ['Bugun', 'Bugun'],
   ['muscle sheet', 'Bugun', (p) => p.click('.bd-hit [data-m="chest"]')],
-  ['pick sheet', 'Bugun', async (p) => { await p.click('.bd-hit [data-m="chest"]'); await p.click('.bg-edit'); await p.waitForSelector('.bg-ed'); }],
+  [
+    'pick sheet',
+    'Bugun',
+    async (p) => {
+      await p.click('.bd-hit [data-m="chest"]');
+      await p.click('.bg-edit');
+      await p.waitForSelector('.bg-ed');
+    },
+  ],
   ['meal sheet', 'Bugun', (p) => p.click('.ov-bar')],
   ['Ertaga', 'Ertaga'],
   ['week sheet', 'Ertaga', (p) => p.click('.er-wd:nth-child(1)')],
-  ['exercise sheet', 'Ertaga', async (p) => { await p.click('.er-wd:nth-child(1)'); await p.click('.bd-hit [data-m="chest"]'); await p.waitForSelector('.er-ex'); }],
+  [
+    'exercise sheet',
+    'Ertaga',
+    async (p) => {
+      await p.click('.er-wd:nth-child(1)');
+      await p.click('.bd-hit [data-m="chest"]');
+      await p.waitForSelector('.er-ex');
+    },
+  ],
   ['Kecha', 'Kecha'],
-  ['day window', 'Kecha', async (p) => { await p.click('[data-day="2026-11-24"]'); await p.waitForSelector('.kc-win'); }],
+  [
+    'day window',
+    'Kecha',
+    async (p) => {
+      await p.click('[data-day="2026-11-24"]');
+      await p.waitForSelector('.kc-win');
+    },
+  ],
   ['Jarayon', 'Jarayon'],
   ['Mashqlar', 'Mashqlar'],
   ['Mashq', 'Mashq'],

@@ -14,12 +14,46 @@ const DOCS: Record<string, unknown> = {
   gymPlan: { tpl: { 0: { press: X }, 3: { press: X } }, dayTpl: { 'Thu Nov 26 2026': { press: X }, 'Fri Nov 27 2026': {} } },
   gymToday: { day: '2026-11-25', press: X },
   gymLog: {
-    '2026-11-20': [{ kind: 'press', info: INFO, note: 'ok', media: [{ url: 'data:image/jpeg;base64,AAAA', type: 'image' }], links: [], sets: [[60, 10], [62.5, 8]] }],
+    '2026-11-20': [
+      {
+        kind: 'press',
+        info: INFO,
+        note: 'ok',
+        media: [{ url: 'data:image/jpeg;base64,AAAA', type: 'image' }],
+        links: [],
+        sets: [
+          [60, 10],
+          [62.5, 8],
+        ],
+      },
+    ],
     '2026-11-23': [{ kind: 'curl', note: '', media: [], links: [], sets: [[16, 12]] }],
   },
-  gymNutri: { settings: { goal: 'cut', sex: 'm', age: 30, height: 180, weight: 80.5, days: '3-4' }, plan: { 'w:0': [{ id: 'p1', slot: 'lunch', food: 'rice', g: 200 }] } },
+  gymNutri: {
+    settings: { goal: 'cut', sex: 'm', age: 30, height: 180, weight: 80.5, days: '3-4' },
+    plan: { 'w:0': [{ id: 'p1', slot: 'lunch', food: 'rice', g: 200 }] },
+  },
   gymFoodDay: { '2026-11-24': [{ id: 'p-p1', slot: 'lunch', food: 'rice', g: 200, eaten: true, from: 'plan', at: '13:05' }] },
-  gymFoodLog: { '2026-11-24': [{ id: 'p-p1', slot: 'lunch', food: 'rice', name: 'Guruch (qaynatilgan)', g: 200, per: null, kcal: 260, p: 5, c: 56, f: 1, note: '', media: [], links: [], at: '13:05' }] },
+  gymFoodLog: {
+    '2026-11-24': [
+      {
+        id: 'p-p1',
+        slot: 'lunch',
+        food: 'rice',
+        name: 'Guruch (qaynatilgan)',
+        g: 200,
+        per: null,
+        kcal: 260,
+        p: 5,
+        c: 56,
+        f: 1,
+        note: '',
+        media: [],
+        links: [],
+        at: '13:05',
+      },
+    ],
+  },
   gymFoodPlan: { '2026-11-24': [{ id: 'p-p1', slot: 'lunch', food: 'rice', name: '', per: null, g: 200, kcal: 260 }] },
   gymDataBackup: [{ from: '1', at: '2026-11-01T08:00:00.000Z', docs: { gymLog: '{"old":[]}' } }],
 };
@@ -41,19 +75,20 @@ async function home(page: Page, docs: Record<string, unknown> = {}) {
 }
 
 /** Every key of the device store, parsed where it parses. */
-const stored = (page: Page) => page.evaluate(() => {
-  const out: Record<string, unknown> = {};
-  for (let i = 0; i < localStorage.length; i++) {
-    const k = localStorage.key(i)!;
-    const v = localStorage.getItem(k)!;
-    try {
-      out[k] = JSON.parse(v);
-    } catch {
-      out[k] = v;
+const stored = (page: Page) =>
+  page.evaluate(() => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      const v = localStorage.getItem(k)!;
+      try {
+        out[k] = JSON.parse(v);
+      } catch {
+        out[k] = v;
+      }
     }
-  }
-  return out;
-});
+    return out;
+  });
 
 async function pick(page: Page, name: string, text: string | Buffer) {
   const [chooser] = await Promise.all([
@@ -67,16 +102,15 @@ test('export, clear the device, import the file: every document is as it was', a
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const drawer = await home(page, DOCS);
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    drawer.getByRole('button', { name: 'Export data' }).click(),
-  ]);
+  const [download] = await Promise.all([page.waitForEvent('download'), drawer.getByRole('button', { name: 'Export data' }).click()]);
   const text = fs.readFileSync((await download.path())!, 'utf8');
   const before = await stored(page);
   for (const k of KEYS) expect(before[k]).toEqual(DOCS[k]);
 
   // The device loses its documents; the account and the language stay.
-  await page.evaluate((keys) => { for (const k of keys) localStorage.removeItem(k); }, KEYS);
+  await page.evaluate((keys) => {
+    for (const k of keys) localStorage.removeItem(k);
+  }, KEYS);
   await page.reload();
   await page.getByRole('button', { name: 'Settings' }).click();
   await pick(page, download.suggestedFilename(), text);
@@ -84,7 +118,11 @@ test('export, clear the device, import the file: every document is as it was', a
   const sheet = page.getByRole('dialog', { name: 'Import data' });
   await expect(sheet).toBeVisible();
   await expect(sheet.locator('.as-sumrow')).toHaveText([
-    /Exported on.*\d{4}/, 'Training days2Nov 20 2026 – Nov 23 2026', 'Meal days1', 'Planworkouts: 3 · meals: 1', 'ProfileAli',
+    /Exported on.*\d{4}/,
+    'Training days2Nov 20 2026 – Nov 23 2026',
+    'Meal days1',
+    'Planworkouts: 3 · meals: 1',
+    'ProfileAli',
   ]);
   await sheet.getByRole('button', { name: 'Merge' }).click();
   await expect(sheet.getByRole('status')).toHaveText('Imported: the data of the file is on this device.');
@@ -109,7 +147,11 @@ test('a damaged file and a file of another app change nothing and say why', asyn
   const exported = JSON.stringify({ app: 'Ruvo AI', exportedAt: '2026-11-24T10:00:00.000Z', gymLog: { '2026-11-01': [] } }, null, 2);
   const cases: [string, string | Buffer, string][] = [
     ['ruvo-ai-2026-11-24.json', exported.slice(0, exported.length - 9), 'The file is damaged or incomplete: nothing was changed.'],
-    ['workouts.json', JSON.stringify({ app: 'Other Tracker', gymLog: { '2026-11-01': [] } }), 'This file is not a Ruvo AI export: nothing was changed.'],
+    [
+      'workouts.json',
+      JSON.stringify({ app: 'Other Tracker', gymLog: { '2026-11-01': [] } }),
+      'This file is not a Ruvo AI export: nothing was changed.',
+    ],
     ['photo.json', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), 'This file is not a Ruvo AI export: nothing was changed.'],
   ];
   for (const [name, text, msg] of cases) {

@@ -14,17 +14,47 @@ const ACCOUNT = JSON.stringify({ email: 'a@b.uz', name: 'Ali' });
 
 /** Every key the app keeps on the device, by how its value is written. */
 const JSON_KEYS = [
-  'gymPlan', 'gymToday', 'gymLog', 'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan', 'gymJarayonQueue',
-  'ruvoProfile', 'ruvoSettings', 'ruvoSession', 'ruvoSyncDirty', 'ruvoSyncShadow', 'ruvoLastAccount', 'ruvoMediaQueue',
+  'gymPlan',
+  'gymToday',
+  'gymLog',
+  'gymNutri',
+  'gymFoodDay',
+  'gymFoodLog',
+  'gymFoodPlan',
+  'gymJarayonQueue',
+  'ruvoProfile',
+  'ruvoSettings',
+  'ruvoSession',
+  'ruvoSyncDirty',
+  'ruvoSyncShadow',
+  'ruvoLastAccount',
+  'ruvoMediaQueue',
 ];
 const TEXT_KEYS = [
-  'gymLang', 'gymJarayonFx', 'gymJarayonStart', 'gymAuthMode', 'gymAuthEmail', 'gymAuthName', 'ruvoSince',
-  'ruvoOwner', 'ruvoSyncPulled', 'ruvoNeedProfile', 'ruvoUpdChecked', 'ruvoUpdSnooze', 'ruvoHintOff',
+  'gymLang',
+  'gymJarayonFx',
+  'gymJarayonStart',
+  'gymAuthMode',
+  'gymAuthEmail',
+  'gymAuthName',
+  'ruvoSince',
+  'ruvoOwner',
+  'ruvoSyncPulled',
+  'ruvoNeedProfile',
+  'ruvoUpdChecked',
+  'ruvoUpdSnooze',
+  'ruvoHintOff',
 ];
 
 const SCREENS: Array<[string, string]> = [
-  ['Asosiy', '.as'], ['Ertaga', '.er-root'], ['Bugun', '.bg-root'], ['Jarayon', '.jr-root'],
-  ['Kecha', '.kc-root'], ['Mashqlar', '.mq'], ['Mashq', '.mh'], ['Profil', '.pf'],
+  ['Asosiy', '.as'],
+  ['Ertaga', '.er-root'],
+  ['Bugun', '.bg-root'],
+  ['Jarayon', '.jr-root'],
+  ['Kecha', '.kc-root'],
+  ['Mashqlar', '.mq'],
+  ['Mashq', '.mh'],
+  ['Profil', '.pf'],
 ];
 
 type Docs = Record<string, string>;
@@ -33,16 +63,21 @@ type Docs = Record<string, string>;
 async function openWith(page: Page, docs: Docs): Promise<string[]> {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
-  page.on('console', (m) => { if (m.type() === 'error') problems.push(`console error: ${m.text()}`); });
-  await page.addInitScript(([account, docs]) => {
-    // Once per tab, so that what the screens write is what the checks read back.
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    localStorage.setItem('ruvoAccount', account);
-    localStorage.setItem('gymDataVer', '2');
-    localStorage.setItem('ruvoProfile', JSON.stringify({ name: 'Ali', done: true }));
-    for (const [k, v] of Object.entries(docs)) localStorage.setItem(k, v);
-  }, [ACCOUNT, docs] as const);
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`console error: ${m.text()}`);
+  });
+  await page.addInitScript(
+    ([account, docs]) => {
+      // Once per tab, so that what the screens write is what the checks read back.
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      localStorage.setItem('ruvoAccount', account);
+      localStorage.setItem('gymDataVer', '2');
+      localStorage.setItem('ruvoProfile', JSON.stringify({ name: 'Ali', done: true }));
+      for (const [k, v] of Object.entries(docs)) localStorage.setItem(k, v);
+    },
+    [ACCOUNT, docs] as const,
+  );
   await page.goto('/app/#Asosiy');
   return problems;
 }
@@ -50,14 +85,20 @@ async function openWith(page: Page, docs: Docs): Promise<string[]> {
 const SHOWS_DAMAGE = /NaN|undefined|\[object Object\]|Infinity/;
 
 /** What the screen shows, field values included. */
-const shown = (page: Page) => page.locator('#app').evaluate((app) =>
-  // biome-ignore lint/performance/useDomNodeTextContent: the rendered text, without style sheets and hidden nodes
-  [(app as HTMLElement).innerText, ...Array.from(app.querySelectorAll('input, textarea'), (f) => (f as HTMLInputElement).value)].join('\n'));
+const shown = (page: Page) =>
+  page.locator('#app').evaluate((app) =>
+    // biome-ignore lint/performance/useDomNodeTextContent: the rendered text, without style sheets and hidden nodes
+    [(app as HTMLElement).innerText, ...Array.from(app.querySelectorAll('input, textarea'), (f) => (f as HTMLInputElement).value)].join(
+      '\n',
+    ),
+  );
 
 /** Visits every screen by its fragment, and the meal sheet inside the today and plan screens. */
 async function visitAll(page: Page) {
   for (const [name, root] of SCREENS) {
-    await page.evaluate((n) => { location.hash = n; }, name);
+    await page.evaluate((n) => {
+      location.hash = n;
+    }, name);
     await expect(page.locator(root).first(), name).toBeVisible();
     if (name === 'Asosiy') {
       await page.locator('.as-menu').click();
@@ -72,8 +113,12 @@ async function visitAll(page: Page) {
     if (name === 'Bugun' || name === 'Ertaga') {
       // The exercises of a marked muscle, with their set fields: the meal sheet is left by going round.
       expect(await shown(page), `${name} meals`).not.toMatch(SHOWS_DAMAGE);
-      await page.evaluate(() => { location.hash = 'Asosiy'; });
-      await page.evaluate((n) => { location.hash = n; }, name);
+      await page.evaluate(() => {
+        location.hash = 'Asosiy';
+      });
+      await page.evaluate((n) => {
+        location.hash = n;
+      }, name);
       if (name === 'Ertaga') await page.locator('.er-wds button').nth(2).click();
       await page.locator('.bd-hit [data-m="chest"]').first().click();
       await expect(page.locator(name === 'Bugun' ? '.bg-root [role="dialog"]' : '.er-ex').first()).toBeVisible();
@@ -85,8 +130,12 @@ async function visitAll(page: Page) {
           await cell.click();
           await expect(page.locator('.kc-root [role="dialog"]').first()).toBeVisible();
           expect(await shown(page), `Kecha ${day}`).not.toMatch(SHOWS_DAMAGE);
-          await page.evaluate(() => { location.hash = 'Asosiy'; });
-          await page.evaluate(() => { location.hash = 'Kecha'; });
+          await page.evaluate(() => {
+            location.hash = 'Asosiy';
+          });
+          await page.evaluate(() => {
+            location.hash = 'Kecha';
+          });
           await expect(page.locator(root).first()).toBeVisible();
         }
       }
@@ -147,7 +196,10 @@ const ENTRIES: Array<[string, unknown]> = [
   ['sets of non-records', { sets: [null, 5, 'x', [1]] }],
   ['kg and reps of the wrong types', { sets: [set({}, []), set('abc', 'x'), set(1e300, -5)] }],
   ['note, media and links of the wrong types', { sets: [set('60', '10')], note: 5, media: 'x', links: 'x' }],
-  ['damaged media items and links', { sets: [set('60', '10')], media: [null, 5, { url: 5 }, { url: 'x', type: 5 }], links: [null, 5, {}, 'not a web address'] }],
+  [
+    'damaged media items and links',
+    { sets: [set('60', '10')], media: [null, 5, { url: 5 }, { url: 'x', type: 5 }], links: [null, 5, {}, 'not a web address'] },
+  ],
   ['info as a number, from as a number', { sets: [set('60', '10')], info: 5, from: 5 }],
   ['info with members of the wrong types', { sets: [set('60', '10')], info: { name: 5, eq: [], mus: 'chest' }, from: 'nomuscle' }],
   ['info names of the wrong types', { sets: [set('60', '10')], info: { name: { uz: 5, en: null }, eq: { uz: {} }, mus: [5, null] } }],
@@ -181,27 +233,43 @@ const ITEMS: Array<[string, unknown]> = [
   ['negative grams', { id: 'b', slot: 'lunch', food: 'rice', g: -50 }],
   ['name and per of the wrong types', { id: 'b', slot: 'lunch', name: 5, per: 5, g: 100 }],
   ['per with members of the wrong types', { id: 'b', slot: 'lunch', name: 'Custom', per: { kcal: 'x', p: null, c: {}, f: [] }, g: 100 }],
-  ['eaten, at, note, media and links of the wrong types', { id: 5, slot: 'lunch', food: 'rice', g: 100, eaten: 'yes', at: 5, note: 5, media: 'x', links: 'x' }],
-  ['damaged media items and links', { id: {}, slot: 'lunch', food: 'rice', g: 100, eaten: true, media: [null, { url: 5 }, 5], links: [5, null, {}] }],
+  [
+    'eaten, at, note, media and links of the wrong types',
+    { id: 5, slot: 'lunch', food: 'rice', g: 100, eaten: 'yes', at: 5, note: 5, media: 'x', links: 'x' },
+  ],
+  [
+    'damaged media items and links',
+    { id: {}, slot: 'lunch', food: 'rice', g: 100, eaten: true, media: [null, { url: 5 }, 5], links: [5, null, {}] },
+  ],
   ['names of built-in members', { id: 'c', slot: '__proto__', food: 'toString', g: 100 }],
 ];
 // The damaged item between two sound ones that share an id.
-const items = (it: unknown) => [it, { id: 'a', slot: 'lunch', food: 'rice', g: 200 }, { id: 'a', slot: 'lunch', food: 'rice', g: 200, eaten: true }];
+const items = (it: unknown) => [
+  it,
+  { id: 'a', slot: 'lunch', food: 'rice', g: 200 },
+  { id: 'a', slot: 'lunch', food: 'rice', g: 200, eaten: true },
+];
 
-const json = (docs: Record<string, unknown>): Docs =>
-  Object.fromEntries(Object.entries(docs).map(([k, v]) => [k, JSON.stringify(v)]));
+const json = (docs: Record<string, unknown>): Docs => Object.fromEntries(Object.entries(docs).map(([k, v]) => [k, JSON.stringify(v)]));
 
 test.describe('training documents with wrong members', () => {
   for (const [name, e] of ENTRIES) {
     test(`exercise entry: ${name}`, async ({ page }) => {
-      await sweep(page, json({
-        gymPlan: { tpl: { 2: exMap(e), 3: exMap(e) }, dayTpl: { [TOMORROW_DS]: exMap(e), [TODAY_DS]: exMap(e) } },
-        gymToday: exMap(e),
-        gymJarayonQueue: ['press', 'zzz'],
-      }));
+      await sweep(
+        page,
+        json({
+          gymPlan: { tpl: { 2: exMap(e), 3: exMap(e) }, dayTpl: { [TOMORROW_DS]: exMap(e), [TODAY_DS]: exMap(e) } },
+          gymToday: exMap(e),
+          gymJarayonQueue: ['press', 'zzz'],
+        }),
+      );
     });
   }
-  for (const [name, m] of [['a number', 5], ['a text', 'x'], ['a list', [1, 2]]] as const) {
+  for (const [name, m] of [
+    ['a number', 5],
+    ['a text', 'x'],
+    ['a list', [1, 2]],
+  ] as const) {
     test(`plan levels and day maps as ${name}`, async ({ page }) => {
       await sweep(page, json({ gymPlan: { tpl: { 2: m, 3: m }, dayTpl: m }, gymToday: m }));
     });
@@ -217,12 +285,15 @@ test.describe('nutrition documents with wrong members', () => {
   for (const [name, it] of ITEMS) {
     test(`meal item: ${name}`, async ({ page }) => {
       const plan = { 'w:2': items(it), 'w:3': items(it), [`d:${TODAY_DS}`]: items(it), [`d:${TOMORROW_DS}`]: items(it) };
-      await sweep(page, json({
-        gymNutri: { plan },
-        gymFoodDay: { [Y]: items(it) },
-        gymFoodLog: { [D]: items(it), [Y]: items(it) },
-        gymFoodPlan: { [D]: items(it), [Y]: items(it) },
-      }));
+      await sweep(
+        page,
+        json({
+          gymNutri: { plan },
+          gymFoodDay: { [Y]: items(it) },
+          gymFoodLog: { [D]: items(it), [Y]: items(it) },
+          gymFoodPlan: { [D]: items(it), [Y]: items(it) },
+        }),
+      );
     });
   }
   const SETTINGS: Array<[string, unknown]> = [
@@ -237,30 +308,40 @@ test.describe('nutrition documents with wrong members', () => {
     });
   }
   test('plan map, tracked days, logs and snapshots of the wrong types', async ({ page }) => {
-    await sweep(page, json({
-      gymNutri: { plan: { 'w:2': 'x', 'w:3': 5, [`d:${TODAY_DS}`]: {} }, settings: 'x' },
-      gymFoodDay: { [D]: 5, [Y]: {} },
-      gymFoodLog: { [D]: 'x', [Y]: {} },
-      gymFoodPlan: { [D]: 'x', [Y]: [null, 5, { kcal: 'x', g: 'y', per: 5, name: 5, slot: 5, food: 5, id: 5 }] },
-    }));
+    await sweep(
+      page,
+      json({
+        gymNutri: { plan: { 'w:2': 'x', 'w:3': 5, [`d:${TODAY_DS}`]: {} }, settings: 'x' },
+        gymFoodDay: { [D]: 5, [Y]: {} },
+        gymFoodLog: { [D]: 'x', [Y]: {} },
+        gymFoodPlan: { [D]: 'x', [Y]: [null, 5, { kcal: 'x', g: 'y', per: 5, name: 5, slot: 5, food: 5, id: 5 }] },
+      }),
+    );
   });
 });
 
 test.describe('app records with wrong members', () => {
   const ROWS: Array<[string, Record<string, unknown>]> = [
-    ['profile members of the wrong types', { ruvoProfile: { name: 5, sex: 5, level: 'x', height: 'abc', weight: {}, age: [], fat: 'x', done: true } }],
+    [
+      'profile members of the wrong types',
+      { ruvoProfile: { name: 5, sex: 5, level: 'x', height: 'abc', weight: {}, age: [], fat: 'x', done: true } },
+    ],
     ['profile out of range', { ruvoProfile: { name: 'x'.repeat(500), sex: 'q', level: 9, height: 1e9, weight: -1, age: 0, done: true } }],
     ['settings members of the wrong types', { ruvoSettings: { unit: 5, rest: 'abc', remind: 'x', sound: 5, autoRest: null, theme: 5 } }],
     ['settings out of range', { ruvoSettings: { rest: -5, unit: 'lb', theme: 'dark' } }],
     ['workout queue of the wrong kinds', { gymJarayonQueue: [5, null, {}, 'zzz', 'press'] }],
     ['last account members of the wrong types', { ruvoLastAccount: { email: 5, name: {} } }],
   ];
-  for (const [name, docs] of ROWS) test(name, async ({ page }) => { await sweep(page, json(docs)); });
+  for (const [name, docs] of ROWS)
+    test(name, async ({ page }) => {
+      await sweep(page, json(docs));
+    });
 
   test('members named like built-in properties', async ({ page }) => {
     const e = '{"sets":[{"kg":"1","reps":"1"}],"note":"","media":[],"links":[]}';
     const sealed = '[{"kind":"__proto__","sets":[[1,1]]},{"kind":"constructor","sets":[[2,2]]},{"kind":"press","sets":[[60,10]]}]';
-    const item = '[{"id":"__proto__","slot":"constructor","food":"hasOwnProperty","g":100},{"id":"a","slot":"lunch","food":"__proto__","g":100}]';
+    const item =
+      '[{"id":"__proto__","slot":"constructor","food":"hasOwnProperty","g":100},{"id":"a","slot":"lunch","food":"__proto__","g":100}]';
     await sweep(page, {
       gymToday: `{"__proto__":${e},"constructor":${e},"toString":${e},"press":${e}}`,
       gymPlan: `{"tpl":{"__proto__":{"press":${e}},"2":{"hasOwnProperty":${e}}},"dayTpl":{"__proto__":{},"constructor":{"press":${e}}}}`,
@@ -277,10 +358,17 @@ test.describe('app records with wrong members', () => {
 
 test.describe('edits over damaged documents are stored in a sound form', () => {
   test('ticking a meal over a damaged tracked day stores only records and seals numbers', async ({ page }) => {
-    const problems = await openWith(page, json({
-      gymFoodDay: { [D]: [5, 'x', null, { id: 'r', slot: 'lunch', food: 'rice', g: 'abc' }, { id: 'b', slot: 'lunch', food: 'banana', g: '120' }] },
-    }));
-    await page.evaluate(() => { location.hash = 'Bugun'; });
+    const problems = await openWith(
+      page,
+      json({
+        gymFoodDay: {
+          [D]: [5, 'x', null, { id: 'r', slot: 'lunch', food: 'rice', g: 'abc' }, { id: 'b', slot: 'lunch', food: 'banana', g: '120' }],
+        },
+      }),
+    );
+    await page.evaluate(() => {
+      location.hash = 'Bugun';
+    });
     await page.locator('.ov-bar').click();
     const ticks = page.locator('.ov-sheet [role="checkbox"]');
     await expect(ticks).toHaveCount(2);
@@ -300,9 +388,18 @@ test.describe('edits over damaged documents are stored in a sound form', () => {
   test('a negative portion reads as 0 g and takes nothing off the day', async ({ page }) => {
     const problems = await openWith(page, {
       gymLang: 'en',
-      ...json({ gymFoodDay: { [D]: [{ id: 's', slot: 'dinner', food: 'salmon', g: -50 }, { id: 'b', slot: 'snack', food: 'banana', g: 120, per: [1] }] } }),
+      ...json({
+        gymFoodDay: {
+          [D]: [
+            { id: 's', slot: 'dinner', food: 'salmon', g: -50 },
+            { id: 'b', slot: 'snack', food: 'banana', g: 120, per: [1] },
+          ],
+        },
+      }),
     });
-    await page.evaluate(() => { location.hash = 'Bugun'; });
+    await page.evaluate(() => {
+      location.hash = 'Bugun';
+    });
     await page.locator('.ov-bar').click();
     const sheet = page.locator('.ov-sheet');
     await expect(sheet.locator('[data-slot="dinner"]')).toContainText('0 g · 0 kcal');
@@ -312,7 +409,10 @@ test.describe('edits over damaged documents are stored in a sound form', () => {
   });
 
   test('a settings switch over a damaged settings record stores all its members with their types', async ({ page }) => {
-    const problems = await openWith(page, json({ ruvoSettings: { unit: 5, rest: 'abc', remind: 'x', sound: 5, autoRest: null, theme: 5, remindAt: '25:99' } }));
+    const problems = await openWith(
+      page,
+      json({ ruvoSettings: { unit: 5, rest: 'abc', remind: 'x', sound: 5, autoRest: null, theme: 5, remindAt: '25:99' } }),
+    );
     await page.locator('.as-menu').click();
     const sw = page.locator('.as-drawer [role="switch"]');
     await expect(sw.first()).toHaveAttribute('aria-checked', 'true');
@@ -326,8 +426,13 @@ test.describe('edits over damaged documents are stored in a sound form', () => {
   });
 
   test('saving the profile over a damaged profile stores numbers or null', async ({ page }) => {
-    const problems = await openWith(page, json({ ruvoProfile: { name: 5, sex: 5, level: 'x', height: 'abc', weight: {}, age: [], fat: 'x', done: true } }));
-    await page.evaluate(() => { location.hash = 'Profil'; });
+    const problems = await openWith(
+      page,
+      json({ ruvoProfile: { name: 5, sex: 5, level: 'x', height: 'abc', weight: {}, age: [], fat: 'x', done: true } }),
+    );
+    await page.evaluate(() => {
+      location.hash = 'Profil';
+    });
     await page.locator('.pf-cta').click();
     await expect(page.locator('.as')).toBeVisible();
     const p = await page.evaluate(() => JSON.parse(localStorage.getItem('ruvoProfile') || 'null'));
@@ -359,7 +464,9 @@ test.describe('training edits over damaged documents are stored in a sound form'
         gymJarayonQueue: ['press'],
       }),
     });
-    await page.evaluate(() => { location.hash = 'Jarayon'; });
+    await page.evaluate(() => {
+      location.hash = 'Jarayon';
+    });
     await expect(page.locator('.jr-name')).toHaveText('Bench Press (Barbell)');
     await page.getByRole('button', { name: 'Set 1 done' }).click();
     await page.getByRole('link', { name: 'Finish' }).click();
@@ -377,7 +484,9 @@ test.describe('training edits over damaged documents are stored in a sound form'
       gymLang: 'en',
       ...json({ gymToday: { press: { sets: [{ kg: '60', reps: '10' }], note: '', media: [], links: [], from: 'wings' } } }),
     });
-    await page.evaluate(() => { location.hash = 'Bugun'; });
+    await page.evaluate(() => {
+      location.hash = 'Bugun';
+    });
     await page.locator('.bd-hit [data-m="chest"]').first().click();
     await expect(page.getByRole('dialog', { name: 'Chest' })).toContainText('1 exercise');
     expect(problems).toEqual([]);
@@ -386,9 +495,13 @@ test.describe('training edits over damaged documents are stored in a sound form'
   test('adding an exercise today over a damaged today map stores every entry in the stored form', async ({ page }) => {
     const problems = await openWith(page, {
       gymLang: 'en',
-      ...json({ gymToday: { press: { sets: [{ kg: '60', reps: '10' }], note: 5, media: 'x', links: 7, info: 5 }, zzz: 5, fly: { sets: 'abc' } } }),
+      ...json({
+        gymToday: { press: { sets: [{ kg: '60', reps: '10' }], note: 5, media: 'x', links: 7, info: 5 }, zzz: 5, fly: { sets: 'abc' } },
+      }),
     });
-    await page.evaluate(() => { location.hash = 'Bugun'; });
+    await page.evaluate(() => {
+      location.hash = 'Bugun';
+    });
     await page.locator('.bd-hit [data-m="biceps"]').first().click();
     const sheet = page.getByRole('dialog', { name: 'Biceps' });
     await sheet.locator('[aria-label$=" — add"]').first().click();
@@ -404,7 +517,9 @@ test.describe('training edits over damaged documents are stored in a sound form'
       gymLang: 'en',
       ...json({ gymPlan: { tpl: { 0: 'x', 2: { press: { sets: 'abc', note: 5 }, zzz: 5 } }, dayTpl: [1, 2] } }),
     });
-    await page.evaluate(() => { location.hash = 'Ertaga'; });
+    await page.evaluate(() => {
+      location.hash = 'Ertaga';
+    });
     await page.getByRole('button', { name: 'Wednesday plan' }).click();
     await page.locator('.bd-hit [data-m="chest"]').first().click();
     await page.locator('.er-row[aria-label$=" — add"]').first().click();

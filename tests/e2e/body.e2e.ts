@@ -2,7 +2,11 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { ASSET, BLOBS } from '../../src/app/blobs';
 
-const MASKS = new Set(Object.keys(ASSET).filter((k) => k.startsWith('mask-')).map((k) => BLOBS[ASSET[k]]));
+const MASKS = new Set(
+  Object.keys(ASSET)
+    .filter((k) => k.startsWith('mask-'))
+    .map((k) => BLOBS[ASSET[k]]),
+);
 
 // The muscle map standing alone (no size given): interactive, with its demonstration muscles lit.
 async function openFigure(page: Page, lang = 'en') {
@@ -28,7 +32,12 @@ async function inside(page: Page, name: string) {
     const m = el.getScreenCTM()!;
     // scan the outline's box from its centre outward for a point the shape fills
     for (let r = 0; r < 1; r += 0.05) {
-      for (const [fx, fy] of [[0.5, 0.5 + r / 2], [0.5, 0.5 - r / 2], [0.5 + r / 2, 0.5], [0.5 - r / 2, 0.5]]) {
+      for (const [fx, fy] of [
+        [0.5, 0.5 + r / 2],
+        [0.5, 0.5 - r / 2],
+        [0.5 + r / 2, 0.5],
+        [0.5 - r / 2, 0.5],
+      ]) {
         const p = new DOMPoint(b.x + b.width * fx, b.y + b.height * fy);
         if (el.isPointInFill(p)) {
           const q = p.matrixTransform(m);
@@ -146,7 +155,10 @@ test('inside a host: one render per frame change while turning, and a tap reache
     (Counted as unknown as { tpl: unknown }).tpl = Body.tpl;
     w.DC.comps.CountedBody = Counted;
     w.picks = [];
-    const tpl = w.DC.load('BodyHost', '<x-dc><div class="pm-screen"><dc-import name="CountedBody" w="390" h="640" view="front" interactive="true" on-pick="{{ pick }}"></dc-import></div></x-dc>').tpl;
+    const tpl = w.DC.load(
+      'BodyHost',
+      '<x-dc><div class="pm-screen"><dc-import name="CountedBody" w="390" h="640" view="front" interactive="true" on-pick="{{ pick }}"></dc-import></div></x-dc>',
+    ).tpl;
     class Host extends w.DCLogic {
       renderVals = () => ({ pick: (id: string) => w.picks.push(id) });
     }
@@ -163,7 +175,7 @@ test('inside a host: one render per frame change while turning, and a tap reache
   await page.mouse.down();
   const before = await page.evaluate(() => (window as unknown as { bodyRenders: number }).bodyRenders);
   await page.mouse.move(box.x + 305, y, { steps: 150 });
-  const during = await page.evaluate(() => (window as unknown as { bodyRenders: number }).bodyRenders) - before;
+  const during = (await page.evaluate(() => (window as unknown as { bodyRenders: number }).bodyRenders)) - before;
   await page.mouse.up();
   // 300 px make a full turn through eight frames, in 150 moves
   expect(during).toBe(8);
@@ -177,9 +189,27 @@ test('captions keep every muscle name whole and apart, in every language', async
   await page.waitForFunction(() => !!(window as unknown as { DC?: { comps: Record<string, unknown> } }).DC?.comps.Body);
   await page.evaluate(() => {
     const w = window as unknown as Record<string, any>;
-    const ids = ['traps', 'delts', 'chest', 'biceps', 'triceps', 'forearms', 'obliques', 'abs', 'lats', 'lowerback', 'glutes', 'quads', 'hamstrings', 'calves'];
+    const ids = [
+      'traps',
+      'delts',
+      'chest',
+      'biceps',
+      'triceps',
+      'forearms',
+      'obliques',
+      'abs',
+      'lats',
+      'lowerback',
+      'glutes',
+      'quads',
+      'hamstrings',
+      'calves',
+    ];
     const labels = Object.fromEntries(ids.map((id, i) => [id, `${i + 1} × 12`]));
-    const tpl = w.DC.load('CaptionHost', '<x-dc><div class="pm-screen"><dc-import name="Body" w="390" h="420" view="front" labels="{{ labels }}"></dc-import><dc-import name="Body" w="390" h="420" view="back" labels="{{ labels }}"></dc-import></div></x-dc>').tpl;
+    const tpl = w.DC.load(
+      'CaptionHost',
+      '<x-dc><div class="pm-screen"><dc-import name="Body" w="390" h="420" view="front" labels="{{ labels }}"></dc-import><dc-import name="Body" w="390" h="420" view="back" labels="{{ labels }}"></dc-import></div></x-dc>',
+    ).tpl;
     class Host extends w.DCLogic {
       renderVals = () => ({ labels });
     }
@@ -203,7 +233,10 @@ test('captions keep every muscle name whole and apart, in every language', async
           if (el.scrollWidth > el.clientWidth) out.push(`cut: ${el.textContent}`);
         }
         for (const side of ['left', 'right']) {
-          const boxes = caps.filter((c) => c.classList.contains(`bd-cap-${side}`)).map((c) => c.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+          const boxes = caps
+            .filter((c) => c.classList.contains(`bd-cap-${side}`))
+            .map((c) => c.getBoundingClientRect())
+            .sort((a, b) => a.top - b.top);
           for (let i = 1; i < boxes.length; i++) if (boxes[i].top < boxes[i - 1].bottom) out.push(`overlap on the ${side}`);
         }
       }

@@ -5,15 +5,20 @@ import { test, expect, type Page } from '@playwright/test';
 // finds both; signing out in one of its two tabs signs the other out too.
 
 const BACKEND = process.env.E2E_BACKEND as string;
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 async function codeFor(email: string): Promise<string> {
   let code = '';
-  await expect.poll(async () => {
-    const r = await fetch(`${BACKEND}/_dev/otp?email=${encodeURIComponent(email)}`);
-    code = r.ok ? ((await r.json()) as { code: string }).code : '';
-    return code;
-  }).toMatch(/^\d{6}$/);
+  await expect
+    .poll(async () => {
+      const r = await fetch(`${BACKEND}/_dev/otp?email=${encodeURIComponent(email)}`);
+      code = r.ok ? ((await r.json()) as { code: string }).code : '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
   return code;
 }
 
@@ -36,7 +41,10 @@ async function start(page: Page) {
 
 /** Everything written has reached the backend: no dirty key, no queued media. */
 async function settled(page: Page) {
-  await expect.poll(() => page.evaluate(() => [localStorage.getItem('ruvoSyncDirty') ?? '{}', localStorage.getItem('ruvoMediaQueue') ?? '[]']), { timeout: 20_000 })
+  await expect
+    .poll(() => page.evaluate(() => [localStorage.getItem('ruvoSyncDirty') ?? '{}', localStorage.getItem('ruvoMediaQueue') ?? '[]']), {
+      timeout: 20_000,
+    })
     .toEqual(['{}', '[]']);
 }
 
@@ -110,7 +118,10 @@ test('sign up, plan with a photo, see it on a second device, and sign out of two
   await expect(b2.getByRole('heading', { name: 'Hi, Malika' })).toBeVisible();
   await b.goto('/app/#Asosiy');
   await b.getByRole('button', { name: 'Settings' }).click();
-  await b.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: /Log out/ }).click();
+  await b
+    .getByRole('dialog', { name: 'Settings' })
+    .getByRole('button', { name: /Log out/ })
+    .click();
   await expect(b).toHaveURL(/#Main$/);
   await expect(b2).toHaveURL(/#Main$/);
   await expect(b2.getByRole('button', { name: 'Log in' })).toBeVisible();

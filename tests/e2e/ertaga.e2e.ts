@@ -103,17 +103,25 @@ test('the embedded meal plan keeps its own button styles; set headings and toast
   await page.evaluate(() => {
     localStorage.setItem('gymLang', 'ru');
     localStorage.setItem('gymNutri', JSON.stringify({ plan: { 'w:0': [{ id: 'a', slot: 'breakfast', food: 'oats', g: 80 }] } }));
-    localStorage.setItem('gymPlan', JSON.stringify({ tpl: { 0: { press: { from: 'chest', sets: [{ reps: '10', kg: '60' }], note: '', media: [], links: [] } } }, dayTpl: {} }));
+    localStorage.setItem(
+      'gymPlan',
+      JSON.stringify({
+        tpl: { 0: { press: { from: 'chest', sets: [{ reps: '10', kg: '60' }], note: '', media: [], links: [] } } },
+        dayTpl: {},
+      }),
+    );
   });
   await page.reload();
   await page.getByRole('button', { name: 'Понедельник — план' }).click();
 
   await page.locator('.bd-hit [data-m="chest"]').first().click();
   await expect(page.locator('.er-sets-h').first()).toHaveText('Подход');
-  const heads = await page.locator('.er-sets-h').evaluateAll((els) => els.slice(0, 3).map((e) => {
-    const r = e.getBoundingClientRect();
-    return { left: r.left, right: r.left + e.scrollWidth };
-  }));
+  const heads = await page.locator('.er-sets-h').evaluateAll((els) =>
+    els.slice(0, 3).map((e) => {
+      const r = e.getBoundingClientRect();
+      return { left: r.left, right: r.left + e.scrollWidth };
+    }),
+  );
   expect(heads).toHaveLength(3);
   for (let i = 1; i < heads.length; i++) expect(heads[i].left).toBeGreaterThanOrEqual(heads[i - 1].right);
 
@@ -127,15 +135,20 @@ test('the embedded meal plan keeps its own button styles; set headings and toast
 
   await page.locator('.ov-bar').click();
   await page.locator('.ov-item .ov-iname').click();
-  const look = await page.locator('.ov-step').first().evaluate((e) => {
-    const s = getComputedStyle(e);
-    return { bg: s.backgroundColor, radius: s.borderTopLeftRadius };
-  });
+  const look = await page
+    .locator('.ov-step')
+    .first()
+    .evaluate((e) => {
+      const s = getComputedStyle(e);
+      return { bg: s.backgroundColor, radius: s.borderTopLeftRadius };
+    });
   expect(look.bg).not.toBe('rgba(0, 0, 0, 0)');
   expect(look.radius).not.toBe('0px');
 });
 
-test('the back action closes the meal sheet, then the exercise sheet, then the plan sheet; fields select and the note box takes focus', async ({ page }) => {
+test('the back action closes the meal sheet, then the exercise sheet, then the plan sheet; fields select and the note box takes focus', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openPlan(page);

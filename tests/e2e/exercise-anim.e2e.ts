@@ -2,13 +2,19 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { ASSET, BLOBS } from '../../src/app/blobs';
 
-const EXERCISE_PICTURES = new Set(Object.keys(ASSET).filter((k) => k.startsWith('ex-')).map((k) => BLOBS[ASSET[k]]));
+const EXERCISE_PICTURES = new Set(
+  Object.keys(ASSET)
+    .filter((k) => k.startsWith('ex-'))
+    .map((k) => BLOBS[ASSET[k]]),
+);
 
 // The exercise animation standing alone: its defaults, a 320 px curl.
 async function open(page: Page) {
   await page.addInitScript(() => localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' })));
   const pictures: string[] = [];
-  page.on('response', (r) => { if (EXERCISE_PICTURES.has(new URL(r.url()).pathname) && r.ok()) pictures.push(r.url()); });
+  page.on('response', (r) => {
+    if (EXERCISE_PICTURES.has(new URL(r.url()).pathname) && r.ok()) pictures.push(r.url());
+  });
   await page.goto('/app/#ExerciseAnim');
   const anim = page.getByRole('img', { name: 'Gantel bilan biseps' });
   await expect(anim).toHaveCount(1);
@@ -16,7 +22,11 @@ async function open(page: Page) {
 }
 
 const running = (page: Page) =>
-  page.evaluate(() => Array.from(document.querySelectorAll('.ea-root *')).flatMap((el) => el.getAnimations().map((a) => (a as CSSAnimation).animationName)).sort());
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('.ea-root *'))
+      .flatMap((el) => el.getAnimations().map((a) => (a as CSSAnimation).animationName))
+      .sort(),
+  );
 
 test('loops the repetition on both layers and breathes the camera, from its own picture', async ({ page }) => {
   const { anim, pictures } = await open(page);

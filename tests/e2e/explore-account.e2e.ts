@@ -3,12 +3,15 @@ import { test, expect } from './fixtures';
 
 async function fresh(page: Page, lang: string, offered = false) {
   await page.goto('/app/');
-  await page.evaluate(([l, o]) => {
-    localStorage.clear();
-    sessionStorage.clear();
-    localStorage.setItem('gymLang', l);
-    if (o) sessionStorage.setItem('ruvoAcctPrompt', '1');
-  }, [lang, offered] as const);
+  await page.evaluate(
+    ([l, o]) => {
+      localStorage.clear();
+      sessionStorage.clear();
+      localStorage.setItem('gymLang', l);
+      if (o) sessionStorage.setItem('ruvoAcctPrompt', '1');
+    },
+    [lang, offered] as const,
+  );
   await page.reload();
 }
 
@@ -16,7 +19,10 @@ test.describe('welcome screen stays in place sideways', () => {
   test('closing the offered sheet and tapping sign up at once keeps the form at its margin', async ({ page }) => {
     await page.goto('/app/');
     await page.evaluate(() => localStorage.setItem('ruvoLastAccount', '{"email":"aziz.karimov@gmail.com","name":"Aziz"}'));
-    await page.evaluate(() => { sessionStorage.clear(); localStorage.setItem('gymLang', 'en'); });
+    await page.evaluate(() => {
+      sessionStorage.clear();
+      localStorage.setItem('gymLang', 'en');
+    });
     await page.reload();
     const sheet = page.getByRole('dialog', { name: 'Choose an account for Ruvo AI' });
     await expect(sheet).toBeVisible();
@@ -34,7 +40,12 @@ test.describe('welcome screen stays in place sideways', () => {
       const root = page.locator('#app > .pm-screen');
       await expect(root).toBeVisible();
       // What a focus move or scroll-into-view would do to a merely hidden overflow.
-      expect(await root.evaluate((e) => { e.scrollLeft = 15; return e.scrollLeft; })).toBe(0);
+      expect(
+        await root.evaluate((e) => {
+          e.scrollLeft = 15;
+          return e.scrollLeft;
+        }),
+      ).toBe(0);
     });
   }
 });
@@ -44,7 +55,10 @@ test.describe('home screen in local mode', () => {
     await fresh(page, 'en', true);
     await page.evaluate(() => {
       localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'dilshod@gmail.com', name: 'Dilshod' }));
-      localStorage.setItem('ruvoProfile', JSON.stringify({ name: 'Dilshod', sex: 'm', level: 1, height: 178, weight: 80.5, age: 30, fat: null, done: true }));
+      localStorage.setItem(
+        'ruvoProfile',
+        JSON.stringify({ name: 'Dilshod', sex: 'm', level: 1, height: 178, weight: 80.5, age: 30, fat: null, done: true }),
+      );
     });
     await page.goto('/app/#Asosiy');
     await page.reload();
@@ -82,7 +96,10 @@ test.describe('home screen in local mode', () => {
     await expect(page.getByRole('dialog', { name: 'Settings' }).getByText('178 cm · 80.5 kg · 30 y')).toBeVisible();
 
     const seen: string[] = [];
-    page.on('dialog', (d) => { seen.push(d.type()); void d.accept(); });
+    page.on('dialog', (d) => {
+      seen.push(d.type());
+      void d.accept();
+    });
     await page.getByRole('button', { name: 'Delete account' }).click();
     await expect(page).toHaveURL(/#Main$/);
     expect(seen).toEqual(['confirm', 'alert']);
@@ -92,11 +109,18 @@ test.describe('home screen in local mode', () => {
 });
 
 test.describe('code screen with a long address', () => {
-  for (const [lang, label] of [['uz', 'Tasdiqlash kodi'], ['ru', 'Код подтверждения'], ['en', 'Confirmation code']]) {
+  for (const [lang, label] of [
+    ['uz', 'Tasdiqlash kodi'],
+    ['ru', 'Код подтверждения'],
+    ['en', 'Confirmation code'],
+  ]) {
     test(`the address wraps inside the screen and nothing scrolls sideways (${lang})`, async ({ page }) => {
       const mail = 'very.long.address.for.testing.purposes@gmail.com';
       await fresh(page, lang, true);
-      await page.evaluate((m) => { localStorage.setItem('gymAuthEmail', m); localStorage.setItem('gymAuthMode', 'signup'); }, mail);
+      await page.evaluate((m) => {
+        localStorage.setItem('gymAuthEmail', m);
+        localStorage.setItem('gymAuthMode', 'signup');
+      }, mail);
       await page.goto('/app/#Kod');
       await expect(page.getByLabel(label)).toBeAttached();
       const box = (await page.getByText(mail).boundingBox())!;
@@ -107,7 +131,10 @@ test.describe('code screen with a long address', () => {
   }
 });
 
-test('once the offline worker controls the page, a reload without network still opens the home screen in Russian', async ({ page, context }) => {
+test('once the offline worker controls the page, a reload without network still opens the home screen in Russian', async ({
+  page,
+  context,
+}) => {
   await fresh(page, 'ru', true);
   await page.evaluate(() => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'dilshod@gmail.com', name: 'Dilshod' }));
@@ -133,7 +160,11 @@ test('once the offline worker controls the page, a reload without network still 
 });
 
 test.describe('account sheet with a long last account (cloud mode)', () => {
-  for (const [lang, close] of [['uz', 'Yopish'], ['ru', 'Закрыть'], ['en', 'Close']]) {
+  for (const [lang, close] of [
+    ['uz', 'Yopish'],
+    ['ru', 'Закрыть'],
+    ['en', 'Close'],
+  ]) {
     test(`name, address and fine print stay inside the sheet (${lang})`, async ({ page }) => {
       await fresh(page, lang, true);
       await expect(page.locator('#app > .pm-screen')).toBeVisible();
@@ -143,16 +174,19 @@ test.describe('account sheet with a long last account (cloud mode)', () => {
         window.RuvoCloud = Object.assign(Object.create(real), {
           on: true,
           providers: {},
-          lastAccount: () => ({ email: 'abdulazizxon.muhammadrasulov.sherzodbek@gmail.com', name: 'Abdulazizxon Muhammadrasulov Sherzodbek Toshkentlik' }),
+          lastAccount: () => ({
+            email: 'abdulazizxon.muhammadrasulov.sherzodbek@gmail.com',
+            name: 'Abdulazizxon Muhammadrasulov Sherzodbek Toshkentlik',
+          }),
           sendOtp: () => new Promise(() => {}),
         });
       });
       await page.locator('button', { hasText: 'Google' }).first().click();
       const sheet = page.getByRole('dialog');
       await expect(sheet.getByRole('button', { name: close })).toBeVisible();
-      const outside = await sheet.evaluate((d) => [...d.querySelectorAll('*')]
-        .filter((e) => e.getBoundingClientRect().right > 371)
-        .map((e) => e.className.toString()));
+      const outside = await sheet.evaluate((d) =>
+        [...d.querySelectorAll('*')].filter((e) => e.getBoundingClientRect().right > 371).map((e) => e.className.toString()),
+      );
       expect(outside).toEqual([]);
       const fine = sheet.locator('p').last();
       await expect(fine).toContainText('abdulazizxon.muhammadrasulov.sherzodbek@gmail.com');

@@ -3,13 +3,16 @@ import { test, expect } from './fixtures';
 
 // A signed-in local account with a finished profile, set once so that reloads keep what a journey stored.
 async function signIn(page: Page, lang: 'uz' | 'ru' | 'en', extra: Record<string, string> = {}) {
-  await page.addInitScript(({ lang, extra }) => {
-    if (localStorage.getItem('ruvoAccount')) return;
-    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'meals@ruvo.test', name: 'Meals' }));
-    localStorage.setItem('ruvoProfile', JSON.stringify({ done: true, name: 'Meals' }));
-    localStorage.setItem('gymLang', lang);
-    for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, v);
-  }, { lang, extra });
+  await page.addInitScript(
+    ({ lang, extra }) => {
+      if (localStorage.getItem('ruvoAccount')) return;
+      localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'meals@ruvo.test', name: 'Meals' }));
+      localStorage.setItem('ruvoProfile', JSON.stringify({ done: true, name: 'Meals' }));
+      localStorage.setItem('gymLang', lang);
+      for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, v);
+    },
+    { lang, extra },
+  );
 }
 
 const back = (page: Page) => page.evaluate(() => window.RuvoShell?.back());
@@ -59,7 +62,7 @@ test('a weekday meal plan reaches today as a preview, a tick stores it, and the 
   await expect(day.getByText('350 g · 600 kcal')).toBeVisible();
 });
 
-test('Uzbek food names are found whichever apostrophe the keyboard types for o\' and g\'', async ({ page }) => {
+test("Uzbek food names are found whichever apostrophe the keyboard types for o' and g'", async ({ page }) => {
   await signIn(page, 'uz');
   await page.goto('/app/#Bugun');
   await page.getByRole('button', { name: /^Ovqatlanish:/ }).click();
@@ -68,7 +71,11 @@ test('Uzbek food names are found whichever apostrophe the keyboard types for o\'
   const add = page.getByRole('dialog', { name: "Ovqat qo'shish" });
   const search = add.getByRole('searchbox');
   // iOS turns ' into ’; the Uzbek keyboard layouts type ʻ (U+02BB).
-  for (const [q, first] of [['lag\u2019mon', "Lag'mon"], ['go\u02BBsht', "Mol go'shti, yog'siz (pishgan)"], ["bug'doy", "Bug'doy noni"]]) {
+  for (const [q, first] of [
+    ['lag\u2019mon', "Lag'mon"],
+    ['go\u02BBsht', "Mol go'shti, yog'siz (pishgan)"],
+    ["bug'doy", "Bug'doy noni"],
+  ]) {
     await search.fill(q);
     await expect(add.locator('.ov-food-n').first()).toHaveText(first);
     await expect(add.getByText("Topilmadi — o'z ovqatingizni qo'shing")).toHaveCount(0);
@@ -120,7 +127,9 @@ test('body data from the profile sets the targets, and extreme figures in the go
   await expect(sheet.locator('.ov-ring-of')).toHaveText('/ 2 046 ккал');
 });
 
-test('a custom food named with one long word wraps inside its row and its toast instead of pushing the sheet sideways', async ({ page }) => {
+test('a custom food named with one long word wraps inside its row and its toast instead of pushing the sheet sideways', async ({
+  page,
+}) => {
   await signIn(page, 'en');
   await page.goto('/app/#Bugun');
   await page.getByRole('button', { name: /^Nutrition:/ }).click();
@@ -140,7 +149,9 @@ test('a custom food named with one long word wraps inside its row and its toast 
   await expect(toast).toBeVisible();
   const inside = await toast.evaluate((t) => {
     const s = t.querySelector('span')!;
-    return s.scrollWidth <= s.clientWidth + 1 && t.getBoundingClientRect().right <= (t.parentElement?.getBoundingClientRect().right ?? Infinity);
+    return (
+      s.scrollWidth <= s.clientWidth + 1 && t.getBoundingClientRect().right <= (t.parentElement?.getBoundingClientRect().right ?? Infinity)
+    );
   });
   expect(inside).toBe(true);
 });

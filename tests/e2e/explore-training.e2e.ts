@@ -7,16 +7,19 @@ const entry = (sets: { kg: string; reps: string }[]) => ({ sets, note: '', media
 /** Signed in on this device, English, with a Wednesday of two chest exercises and a curl. */
 async function openToday(page: Page) {
   await page.goto('/app/');
-  await page.evaluate((plan) => {
-    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
-    localStorage.setItem('gymLang', 'en');
-    localStorage.setItem('gymDataVer', '2');
-    localStorage.setItem('gymPlan', JSON.stringify(plan));
-    localStorage.setItem('gymLog', '{}');
-  }, {
-    tpl: { '2': { press: entry([S('60', '10'), S('60', '8')]), fly: entry([S('55', '12')]), curl: entry([S('16', '12')]) } },
-    dayTpl: {},
-  });
+  await page.evaluate(
+    (plan) => {
+      localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+      localStorage.setItem('gymLang', 'en');
+      localStorage.setItem('gymDataVer', '2');
+      localStorage.setItem('gymPlan', JSON.stringify(plan));
+      localStorage.setItem('gymLog', '{}');
+    },
+    {
+      tpl: { '2': { press: entry([S('60', '10'), S('60', '8')]), fly: entry([S('55', '12')]), curl: entry([S('16', '12')]) } },
+      dayTpl: {},
+    },
+  );
   await page.goto('/app/#Bugun');
   await page.reload();
   await expect(page.locator('.bg-title')).toHaveText('Today');
@@ -27,7 +30,9 @@ const sealedToday = (page: Page) =>
 
 test.describe('a double tap in the workout flow seals only what was meant', () => {
   for (const touch of [false, true]) {
-    test(`double tap on Start with reduced motion opens the session and seals nothing (${touch ? 'touch' : 'mouse'})`, async ({ browser }) => {
+    test(`double tap on Start with reduced motion opens the session and seals nothing (${touch ? 'touch' : 'mouse'})`, async ({
+      browser,
+    }) => {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: touch, reducedMotion: 'reduce' });
       await cloudSignIn(ctx);
       const page = await ctx.newPage();

@@ -13,18 +13,36 @@ const KEY = process.env.RUVO_ANON_KEY || 'sb_publishable_ruvoLocalDevelopmentPub
 
 /** Cloud mode: journeys that check what only local mode has, by file and title. */
 export const LOCAL_ONLY: ReadonlyArray<readonly [file: string, title: RegExp, reason: string]> = [
-  ['app.e2e.ts', /^signed in, a fragment naming no screen/,
-    'compares with the screen shown before a local account record is written; a cloud session signs the page in from its first load'],
-  ['explore-account.e2e.ts', /a name saved in another tab shows at once; deleting the account/,
-    'deletes the local account with one confirmation; cloud mode also asks to type the address and removes the account on the backend (tests/cloud)'],
-  ['signin.e2e.ts', /^local mode: sign up with a code/,
-    'the local code screen takes any code; the cloud code sign-up with the mailed code is cloud-journey.e2e.ts'],
-  ['signin.e2e.ts', /the account sheet asks a new local user for a name/,
-    'the Google button of local mode opens a sheet that signs a new user in on the device; in cloud mode it leaves for the provider, or, as in this build with none enabled, points to the code sign-in'],
-  ['signin.e2e.ts', /the account sheet offers the account last used on this device after a sign-out/,
-    '"Continue as" signs in on the device at once in local mode; in cloud mode it mails a code first'],
-  ['store.e2e.ts', /deleting the local account wipes the private keys/,
-    'deletes the local account with one confirmation; cloud-mode deletion asks to type the address and goes through the backend (tests/cloud)'],
+  [
+    'app.e2e.ts',
+    /^signed in, a fragment naming no screen/,
+    'compares with the screen shown before a local account record is written; a cloud session signs the page in from its first load',
+  ],
+  [
+    'explore-account.e2e.ts',
+    /a name saved in another tab shows at once; deleting the account/,
+    'deletes the local account with one confirmation; cloud mode also asks to type the address and removes the account on the backend (tests/cloud)',
+  ],
+  [
+    'signin.e2e.ts',
+    /^local mode: sign up with a code/,
+    'the local code screen takes any code; the cloud code sign-up with the mailed code is cloud-journey.e2e.ts',
+  ],
+  [
+    'signin.e2e.ts',
+    /the account sheet asks a new local user for a name/,
+    'the Google button of local mode opens a sheet that signs a new user in on the device; in cloud mode it leaves for the provider, or, as in this build with none enabled, points to the code sign-in',
+  ],
+  [
+    'signin.e2e.ts',
+    /the account sheet offers the account last used on this device after a sign-out/,
+    '"Continue as" signs in on the device at once in local mode; in cloud mode it mails a code first',
+  ],
+  [
+    'store.e2e.ts',
+    /deleting the local account wipes the private keys/,
+    'deletes the local account with one confirmation; cloud-mode deletion asks to type the address and goes through the backend (tests/cloud)',
+  ],
 ];
 
 /** Cloud mode: journeys of the signed-out screens, run without an account. */
@@ -40,8 +58,7 @@ export const SIGNED_OUT: ReadonlyArray<readonly [file: string, title: RegExp]> =
 ];
 
 /** Cloud mode: journeys failing for a product reason not mended yet (kept running, marked failing). */
-export const CLOUD_FAULTS: ReadonlyArray<readonly [file: string, title: RegExp, reason: string]> = [
-];
+export const CLOUD_FAULTS: ReadonlyArray<readonly [file: string, title: RegExp, reason: string]> = [];
 
 const fileOf = (info: TestInfo) => info.file.replace(/\\/g, '/').split('/').pop() ?? '';
 const titleOf = (info: TestInfo) => info.titlePath.slice(1).join(' › ');
@@ -60,13 +77,22 @@ async function call(method: string, path: string, body?: unknown, token?: string
 let made = 0;
 
 /** Signs up a fresh address with the code from the development mailbox; the session as the app keeps it. */
-export async function freshSession(): Promise<{ access_token: string; refresh_token: string; expires_at: number; user: { id: string; email: string } }> {
+export async function freshSession(): Promise<{
+  access_token: string;
+  refresh_token: string;
+  expires_at: number;
+  user: { id: string; email: string };
+}> {
   made += 1;
   const email = `e2e-${process.pid}-${Date.now().toString(36)}-${made}@ruvo.test`;
   await call('POST', '/auth/v1/otp', { email, create_user: true });
   const { code } = (await call('GET', `/_dev/otp?email=${encodeURIComponent(email)}`)) as { code: string };
   const a = (await call('POST', '/auth/v1/verify', { type: 'email', email, token: code })) as {
-    access_token: string; refresh_token: string; expires_at?: number; expires_in?: number; user: { id: string; email: string };
+    access_token: string;
+    refresh_token: string;
+    expires_at?: number;
+    expires_in?: number;
+    user: { id: string; email: string };
   };
   const expires_at = a.expires_at || Math.floor(Date.now() / 1000) + (a.expires_in || 3600);
   return { access_token: a.access_token, refresh_token: a.refresh_token, expires_at, user: { id: a.user.id, email: a.user.email } };
@@ -104,16 +130,19 @@ export const test = base.extend<{ cloudMode: undefined }>({
     if (CLOUD && !SIGNED_OUT.some(([file, title]) => file === fileOf(info) && title.test(titleOf(info)))) await signInContext(context);
     await use(context);
   },
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads what a fixture needs from this pattern; this one needs none
-  cloudMode: [async ({}, use, info) => {
-    if (CLOUD) {
-      const skip = find(LOCAL_ONLY, info);
-      test.skip(!!skip, skip ? `local mode only: ${skip[2]}` : '');
-      const fault = find(CLOUD_FAULTS, info);
-      if (fault) test.fail(true, fault[2]);
-    }
-    await use(undefined);
-  }, { auto: true }],
+  cloudMode: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads what a fixture needs from this pattern; this one needs none
+    async ({}, use, info) => {
+      if (CLOUD) {
+        const skip = find(LOCAL_ONLY, info);
+        test.skip(!!skip, skip ? `local mode only: ${skip[2]}` : '');
+        const fault = find(CLOUD_FAULTS, info);
+        if (fault) test.fail(true, fault[2]);
+      }
+      await use(undefined);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

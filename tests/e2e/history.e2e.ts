@@ -6,21 +6,44 @@ const PRESS_INFO = {
   eq: { uz: 'Shtanga', ru: 'Штанга', en: 'Barbell' },
   mus: ['chest', 'triceps', 'delts'],
 };
-const sets = [{ reps: '10', kg: '60' }, { reps: '10', kg: '60' }, { reps: '10', kg: '60' }];
+const sets = [
+  { reps: '10', kg: '60' },
+  { reps: '10', kg: '60' },
+  { reps: '10', kg: '60' },
+];
 
 async function openHistory(page: Page) {
   await page.goto('/app/');
-  await page.evaluate(({ info, sets }) => {
-    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
-    localStorage.setItem('gymLang', 'en');
-    localStorage.setItem('gymDataVer', '2');
-    localStorage.setItem('ruvoSince', '2026-11-01');
-    const entry = { sets, note: '', media: [], links: [], info };
-    localStorage.setItem('gymPlan', JSON.stringify({ tpl: {}, dayTpl: { 'Tue Nov 24 2026': { press: entry } } }));
-    localStorage.setItem('gymLog', JSON.stringify({
-      '2026-11-24': [{ kind: 'press', info, note: 'felt strong', media: [{ url: 'data:video/mp4;base64,AAAA', type: 'video' }], links: ['https://youtu.be/abc'], sets: [[60, 10], [60, 8], [60, 5]] }],
-    }));
-  }, { info: PRESS_INFO, sets });
+  await page.evaluate(
+    ({ info, sets }) => {
+      localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+      localStorage.setItem('gymLang', 'en');
+      localStorage.setItem('gymDataVer', '2');
+      localStorage.setItem('ruvoSince', '2026-11-01');
+      const entry = { sets, note: '', media: [], links: [], info };
+      localStorage.setItem('gymPlan', JSON.stringify({ tpl: {}, dayTpl: { 'Tue Nov 24 2026': { press: entry } } }));
+      localStorage.setItem(
+        'gymLog',
+        JSON.stringify({
+          '2026-11-24': [
+            {
+              kind: 'press',
+              info,
+              note: 'felt strong',
+              media: [{ url: 'data:video/mp4;base64,AAAA', type: 'video' }],
+              links: ['https://youtu.be/abc'],
+              sets: [
+                [60, 10],
+                [60, 8],
+                [60, 5],
+              ],
+            },
+          ],
+        }),
+      );
+    },
+    { info: PRESS_INFO, sets },
+  );
   await page.goto('/app/#Kecha');
   await page.reload();
   await expect(page.locator('.kc-title')).toHaveText('Yesterday');
@@ -88,18 +111,51 @@ test('a workout sealed through the session fills today on the calendar', async (
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/app/');
-  await page.evaluate(({ info }) => {
-    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
-    localStorage.setItem('gymLang', 'en');
-    localStorage.setItem('gymDataVer', '2');
-    // First used today, so the Wednesday template's earlier weeks are not missed days.
-    localStorage.setItem('ruvoSince', '2026-11-25');
-    const e = (reps: string, kg: string, n: number, inf: unknown) => ({ sets: Array.from({ length: n }, () => ({ reps, kg })), note: '', media: [], links: [], info: inf });
-    const curl = { name: { uz: 'Gantel bilan biseps', ru: 'Подъём гантелей на бицепс', en: 'Bicep Curl (Dumbbell)' }, eq: { uz: 'Gantel', ru: 'Гантели', en: 'Dumbbell' }, mus: ['biceps', 'forearms'] };
-    localStorage.setItem('gymPlan', JSON.stringify({ tpl: { 2: { press: e('10', '60', 3, info), curl: e('12', '16', 2, curl) } }, dayTpl: {} }));
-    // The curl is already sealed, in full: the press is the last open exercise.
-    localStorage.setItem('gymLog', JSON.stringify({ '2026-11-25': [{ kind: 'curl', info: curl, note: '', media: [], links: [], sets: [[16, 12], [16, 12]] }] }));
-  }, { info: PRESS_INFO });
+  await page.evaluate(
+    ({ info }) => {
+      localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+      localStorage.setItem('gymLang', 'en');
+      localStorage.setItem('gymDataVer', '2');
+      // First used today, so the Wednesday template's earlier weeks are not missed days.
+      localStorage.setItem('ruvoSince', '2026-11-25');
+      const e = (reps: string, kg: string, n: number, inf: unknown) => ({
+        sets: Array.from({ length: n }, () => ({ reps, kg })),
+        note: '',
+        media: [],
+        links: [],
+        info: inf,
+      });
+      const curl = {
+        name: { uz: 'Gantel bilan biseps', ru: 'Подъём гантелей на бицепс', en: 'Bicep Curl (Dumbbell)' },
+        eq: { uz: 'Gantel', ru: 'Гантели', en: 'Dumbbell' },
+        mus: ['biceps', 'forearms'],
+      };
+      localStorage.setItem(
+        'gymPlan',
+        JSON.stringify({ tpl: { 2: { press: e('10', '60', 3, info), curl: e('12', '16', 2, curl) } }, dayTpl: {} }),
+      );
+      // The curl is already sealed, in full: the press is the last open exercise.
+      localStorage.setItem(
+        'gymLog',
+        JSON.stringify({
+          '2026-11-25': [
+            {
+              kind: 'curl',
+              info: curl,
+              note: '',
+              media: [],
+              links: [],
+              sets: [
+                [16, 12],
+                [16, 12],
+              ],
+            },
+          ],
+        }),
+      );
+    },
+    { info: PRESS_INFO },
+  );
   await page.goto('/app/#Bugun');
   await page.reload();
   await page.locator('.bd-hit [data-m="chest"]').first().click();
@@ -139,9 +195,14 @@ test('a meal and a note of one long word wrap inside the day window instead of p
     localStorage.setItem('gymLang', 'ru');
     localStorage.setItem('gymDataVer', '2');
     localStorage.setItem('ruvoSince', '2026-11-01');
-    localStorage.setItem('gymFoodDay', JSON.stringify({
-      '2026-11-20': [{ id: 'x', slot: 'lunch', name: word, per: { kcal: 100, p: 1, c: 1, f: 1 }, g: 100, eaten: true, note: word, from: 'extra' }],
-    }));
+    localStorage.setItem(
+      'gymFoodDay',
+      JSON.stringify({
+        '2026-11-20': [
+          { id: 'x', slot: 'lunch', name: word, per: { kcal: 100, p: 1, c: 1, f: 1 }, g: 100, eaten: true, note: word, from: 'extra' },
+        ],
+      }),
+    );
   }, word);
   await page.goto('/app/#Kecha');
   await page.reload();

@@ -1,22 +1,50 @@
 import { test, expect, type Page, type BrowserContext } from '@playwright/test';
 
-const PRESS = { name: { uz: 'Shtanga bilan jim', ru: 'Жим штанги лёжа', en: 'Bench Press (Barbell)' }, eq: { uz: 'Shtanga', ru: 'Штанга', en: 'Barbell' }, mus: ['chest', 'triceps'] };
+const PRESS = {
+  name: { uz: 'Shtanga bilan jim', ru: 'Жим штанги лёжа', en: 'Bench Press (Barbell)' },
+  eq: { uz: 'Shtanga', ru: 'Штанга', en: 'Barbell' },
+  mus: ['chest', 'triceps'],
+};
 const sets = (n: number) => Array.from({ length: n }, () => ({ reps: '10', kg: '60' }));
 const DATA: Record<string, unknown> = {
   ruvoAccount: { email: 'a@b.uz', name: 'Ali' },
   ruvoProfile: { done: true, name: 'Ali' },
   gymDataVer: '2',
-  gymPlan: { tpl: { 0: { press: { sets: sets(2), note: '', media: [], links: ['https://www.youtube.com/watch?v=abc'] } }, 2: { press: { sets: sets(3), note: '', media: [], links: ['https://www.youtube.com/watch?v=abc'], info: PRESS } } }, dayTpl: {} },
-  gymLog: { '2026-11-24': [{ kind: 'press', info: PRESS, note: '', media: [], links: [], sets: [[60, 10], [60, 8]] }] },
+  gymPlan: {
+    tpl: {
+      0: { press: { sets: sets(2), note: '', media: [], links: ['https://www.youtube.com/watch?v=abc'] } },
+      2: { press: { sets: sets(3), note: '', media: [], links: ['https://www.youtube.com/watch?v=abc'], info: PRESS } },
+    },
+    dayTpl: {},
+  },
+  gymLog: {
+    '2026-11-24': [
+      {
+        kind: 'press',
+        info: PRESS,
+        note: '',
+        media: [],
+        links: [],
+        sets: [
+          [60, 10],
+          [60, 8],
+        ],
+      },
+    ],
+  },
 };
 
 async function seed(ctx: BrowserContext, lang = 'en', data: Record<string, unknown> = DATA) {
-  await ctx.addInitScript(([l, d]) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(d as Record<string, unknown>)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v));
-    localStorage.setItem('gymLang', l as string);
-  }, [lang, data] as const);
+  await ctx.addInitScript(
+    ([l, d]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(d as Record<string, unknown>))
+        localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v));
+      localStorage.setItem('gymLang', l as string);
+    },
+    [lang, data] as const,
+  );
 }
 
 async function settled(page: Page) {
@@ -26,7 +54,14 @@ async function settled(page: Page) {
     await Promise.all(ending.map((a) => a.finished.catch(() => {})));
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     // a layer that opens after a short delay: wait until nothing on the page moves any more
-    const shape = () => Array.from(document.querySelectorAll('#app *')).slice(0, 400).map((e) => { const r = e.getBoundingClientRect(); return `${r.x | 0},${r.y | 0},${r.width | 0}`; }).join(';');
+    const shape = () =>
+      Array.from(document.querySelectorAll('#app *'))
+        .slice(0, 400)
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          return `${r.x | 0},${r.y | 0},${r.width | 0}`;
+        })
+        .join(';');
     for (let last = '', i = 0; i < 60; i++) {
       const now = shape();
       if (now === last) break;
@@ -36,7 +71,11 @@ async function settled(page: Page) {
   });
 }
 
-const SIZES = [[360, 640], [390, 844], [430, 932]] as const;
+const SIZES = [
+  [360, 640],
+  [390, 844],
+  [430, 932],
+] as const;
 
 for (const [w, h] of SIZES) {
   test(`the today and plan figures end above the meal bar at ${w}x${h}`, async ({ browser }) => {
@@ -53,14 +92,24 @@ for (const [w, h] of SIZES) {
     };
     await page.goto('/app/#Bugun');
     await page.waitForSelector('.bd-root');
-    await expect.poll(async () => { const g = await gap('.ov-bar'); return g.figBottom <= g.barTop; }).toBe(true);
+    await expect
+      .poll(async () => {
+        const g = await gap('.ov-bar');
+        return g.figBottom <= g.barTop;
+      })
+      .toBe(true);
     const today = await gap('.ov-bar');
     // the figure uses the room it has: no more than a small gap is left
     expect(today.barTop - today.figBottom).toBeLessThan(40);
     await page.goto('/app/#Ertaga');
     await page.click('.er-wd:nth-child(1)');
     await page.waitForSelector('.er-sheet .bd-root');
-    await expect.poll(async () => { const g = await gap('.er-sheet .ov-bar'); return g.figBottom <= g.barTop; }).toBe(true);
+    await expect
+      .poll(async () => {
+        const g = await gap('.er-sheet .ov-bar');
+        return g.figBottom <= g.barTop;
+      })
+      .toBe(true);
     await ctx.close();
   });
 }
@@ -72,7 +121,8 @@ for (const [w, h] of SIZES) {
  */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const SEL = 'a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=checkbox], [role=switch], [role=link], [role=tab], [tabindex="0"]';
+    const SEL =
+      'a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=checkbox], [role=switch], [role=link], [role=tab], [tabindex="0"]';
     const out: string[] = [];
     const area = new Map<string, number>();
     const hits = (el: Element, x: number, y: number) => {
@@ -101,13 +151,20 @@ async function smallTargets(page: Page): Promise<string[]> {
       if (el.closest('.bd-hit')) {
         const m = el.getAttribute('data-m') ?? '';
         let n = 0;
-        for (let px = r.left - 24; px <= r.right + 24; px += 2) for (let py = r.top - 24; py <= r.bottom + 24; py += 2) if (document.elementFromPoint(px, py) === el) n++;
+        for (let px = r.left - 24; px <= r.right + 24; px += 2)
+          for (let py = r.top - 24; py <= r.bottom + 24; py += 2) if (document.elementFromPoint(px, py) === el) n++;
         // the muscle's two sides are one target
         area.set(m, (area.get(m) ?? 0) + n * 4);
         continue;
       }
       // a link inside running text
-      if (el.tagName === 'A' && cs.display === 'inline' && el.parentElement && (el.parentElement.textContent ?? '').trim().length > (el.textContent ?? '').trim().length) continue;
+      if (
+        el.tagName === 'A' &&
+        cs.display === 'inline' &&
+        el.parentElement &&
+        (el.parentElement.textContent ?? '').trim().length > (el.textContent ?? '').trim().length
+      )
+        continue;
       // a field reached through its label
       const wide = run(el, x, y, -1, 0) + run(el, x, y, 1, 0) + 1;
       const high = run(el, x, y, 0, -1) + run(el, x, y, 0, 1) + 1;
@@ -126,13 +183,36 @@ const STATES: [string, string, ((p: Page) => Promise<unknown>)?][] = [
   ['drawer', 'Asosiy', (p) => p.click('.as-menu')],
   ['Bugun', 'Bugun'],
   ['muscle sheet', 'Bugun', (p) => p.click('.bd-hit [data-m="chest"]')],
-  ['pick sheet', 'Bugun', async (p) => { await p.click('.bd-hit [data-m="chest"]'); await p.click('.bg-edit'); await p.waitForSelector('.bg-ed'); }],
+  [
+    'pick sheet',
+    'Bugun',
+    async (p) => {
+      await p.click('.bd-hit [data-m="chest"]');
+      await p.click('.bg-edit');
+      await p.waitForSelector('.bg-ed');
+    },
+  ],
   ['meal sheet', 'Bugun', (p) => p.click('.ov-bar')],
   ['Ertaga', 'Ertaga'],
   ['week sheet', 'Ertaga', (p) => p.click('.er-wd:nth-child(1)')],
-  ['exercise sheet', 'Ertaga', async (p) => { await p.click('.er-wd:nth-child(1)'); await p.click('.bd-hit [data-m="chest"]'); await p.waitForSelector('.er-ex'); }],
+  [
+    'exercise sheet',
+    'Ertaga',
+    async (p) => {
+      await p.click('.er-wd:nth-child(1)');
+      await p.click('.bd-hit [data-m="chest"]');
+      await p.waitForSelector('.er-ex');
+    },
+  ],
   ['Kecha', 'Kecha'],
-  ['day window', 'Kecha', async (p) => { await p.click('[data-day="2026-11-24"]'); await p.waitForSelector('.kc-win'); }],
+  [
+    'day window',
+    'Kecha',
+    async (p) => {
+      await p.click('[data-day="2026-11-24"]');
+      await p.waitForSelector('.kc-win');
+    },
+  ],
   ['Jarayon', 'Jarayon'],
   ['Mashqlar', 'Mashqlar'],
   ['Mashq', 'Mashq'],

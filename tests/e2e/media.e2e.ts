@@ -11,12 +11,16 @@ async function ready(page: Page) {
 
 /** Width and height of the picture at `url`, or null when it does not load. */
 function measure(page: Page, url: string) {
-  return page.evaluate((u) => new Promise<[number, number] | null>((ok) => {
-    const img = new Image();
-    img.onload = () => ok([img.naturalWidth, img.naturalHeight]);
-    img.onerror = () => ok(null);
-    img.src = u;
-  }), url);
+  return page.evaluate(
+    (u) =>
+      new Promise<[number, number] | null>((ok) => {
+        const img = new Image();
+        img.onload = () => ok([img.naturalWidth, img.naturalHeight]);
+        img.onerror = () => ok(null);
+        img.src = u;
+      }),
+    url,
+  );
 }
 
 test('a stored picture shows through src after a reload, and clear removes it', async ({ page }) => {
@@ -39,15 +43,23 @@ test('a stored picture shows through src after a reload, and clear removes it', 
 
   await page.reload();
   await page.waitForFunction(() => !!window.RuvoMedia);
-  const after = await page.evaluate((r) => new Promise<{ first: string; later: string; type: string }>((ok) => {
-    const m = window.RuvoMedia!;
-    let first = '';
-    window.addEventListener('ruvo-media', async () => {
-      const b = await m.getBlob(r.slice(4));
-      ok({ first, later: m.src(r), type: b ? b.type : '' });
-    }, { once: true });
-    first = m.src(r);
-  }), ref);
+  const after = await page.evaluate(
+    (r) =>
+      new Promise<{ first: string; later: string; type: string }>((ok) => {
+        const m = window.RuvoMedia!;
+        let first = '';
+        window.addEventListener(
+          'ruvo-media',
+          async () => {
+            const b = await m.getBlob(r.slice(4));
+            ok({ first, later: m.src(r), type: b ? b.type : '' });
+          },
+          { once: true },
+        );
+        first = m.src(r);
+      }),
+    ref,
+  );
   expect(after.first).toBe('');
   expect(after.later).toMatch(/^blob:/);
   expect(after.type).toBe('image/png');

@@ -23,8 +23,15 @@ async function seed(page: Page) {
     tpl: {
       2: {
         press: {
-          sets: [S('60', '10')], note: '', media: [], links: [],
-          info: { name: tri('Shtanga bilan jim (gorizontal)', 'Жим штанги лёжа', 'Bench Press (Barbell)'), eq: tri('Shtanga', 'Штанга', 'Barbell'), mus: ['chest'] },
+          sets: [S('60', '10')],
+          note: '',
+          media: [],
+          links: [],
+          info: {
+            name: tri('Shtanga bilan jim (gorizontal)', 'Жим штанги лёжа', 'Bench Press (Barbell)'),
+            eq: tri('Shtanga', 'Штанга', 'Barbell'),
+            mus: ['chest'],
+          },
         },
       },
     },
@@ -49,13 +56,15 @@ async function controlled(page: Page) {
 /** Reloads until the page itself comes from the worker: the visit is then complete. */
 async function servedByWorker(page: Page) {
   await controlled(page);
-  await expect.poll(async () => {
-    await page.reload();
-    return page.evaluate(() => {
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-      return !!navigator.serviceWorker.controller && !!nav && nav.workerStart > 0;
-    });
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      await page.reload();
+      return page.evaluate(() => {
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+        return !!navigator.serviceWorker.controller && !!nav && nav.workerStart > 0;
+      });
+    })
+    .toBe(true);
 }
 
 /**
@@ -76,7 +85,11 @@ async function unshown(page: Page): Promise<string[]> {
     for (const u of urls) {
       const img = new Image();
       img.src = u;
-      try { await img.decode(); } catch { bad.push(u); }
+      try {
+        await img.decode();
+      } catch {
+        bad.push(u);
+      }
     }
     return urls.size ? bad : ['no pictures on this screen'];
   });
@@ -116,13 +129,22 @@ test('after one visit the app starts offline and every screen draws with its pic
   }, files);
   expect(missing).toEqual([]);
   // Nothing that is not part of the app comes from the worker: a request that is not kept fails.
-  expect(await page.evaluate(() => fetch('/app/version.json').then(() => 'answered', () => 'failed'))).toBe('failed');
+  expect(
+    await page.evaluate(() =>
+      fetch('/app/version.json').then(
+        () => 'answered',
+        () => 'failed',
+      ),
+    ),
+  ).toBe('failed');
   await expect.poll(() => unshown(page)).toEqual([]);
 
   // Home, today, the session and the history.
   // The home card leads to the next action (here the session); the today screen is one route away.
   await expect(page.getByRole('link', { name: /Today/ })).toHaveAttribute('href', /Jarayon/);
-  await page.evaluate(() => { location.hash = 'Bugun'; });
+  await page.evaluate(() => {
+    location.hash = 'Bugun';
+  });
   await expect(page.locator('.bg-title')).toHaveText('Today');
   await expect.poll(() => unshown(page)).toEqual([]);
   await page.locator('.bd-hit [data-m="chest"]').first().click();
@@ -151,17 +173,32 @@ async function copyServer() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-sw-'));
   fs.cpSync(DIST, dir, { recursive: true });
   const types: Record<string, string> = {
-    '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
-    '.webmanifest': 'application/manifest+json', '.png': 'image/png', '.webp': 'image/webp', '.svg': 'image/svg+xml', '.woff2': 'font/woff2',
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.json': 'application/json',
+    '.webmanifest': 'application/manifest+json',
+    '.png': 'image/png',
+    '.webp': 'image/webp',
+    '.svg': 'image/svg+xml',
+    '.woff2': 'font/woff2',
   };
   const server = http.createServer((req, res) => {
     let p = decodeURIComponent((req.url || '/').split('?')[0]);
     if (p.startsWith('/app/')) p = p.slice(5);
     else if (p.startsWith('/icons/')) p = p.slice(1);
-    else { res.writeHead(404); res.end(); return; }
+    else {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
     if (p === '' || p.endsWith('/')) p += 'index.html';
     const file = path.resolve(dir, p);
-    if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) { res.writeHead(404); res.end(); return; }
+    if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
     res.writeHead(200, { 'Content-Type': types[path.extname(file)] || 'application/octet-stream', 'Cache-Control': 'no-cache' });
     fs.createReadStream(file).pipe(res);
   });
@@ -196,7 +233,9 @@ test('a new worker version reloads the page at a quiet moment, never while a fie
   try {
     await page.goto(`${srv.base}/app/`);
     // The first installation does not reload.
-    await page.evaluate(() => { (window as unknown as { mark: number }).mark = 1; });
+    await page.evaluate(() => {
+      (window as unknown as { mark: number }).mark = 1;
+    });
     await controlled(page);
     expect(await page.evaluate(() => (window as unknown as { mark?: number }).mark)).toBe(1);
 
@@ -209,7 +248,9 @@ test('a new worker version reloads the page at a quiet moment, never while a fie
     await controlled(page);
 
     // The same while the user types: the page stays, with the text, until it is hidden.
-    await page.evaluate(() => { (window as unknown as { mark: number }).mark = 2; });
+    await page.evaluate(() => {
+      (window as unknown as { mark: number }).mark = 2;
+    });
     await page.getByRole('button', { name: 'Kirish' }).first().click();
     const field = page.locator('input[type=email], input[inputmode=email], #mn-email').first();
     await field.click();

@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 // A host screen that only this journey registers: today's meals, as the today screen embeds them.
-const HOST = `<x-dc><div class="pm-screen" style="position:relative;width:390px;height:100%;overflow:hidden;background:#F2F2F7">`
-  + `<dc-import name="Ovqat" mode="today" dkey="2026-11-25" fallback="d:Wed Nov 25 2026|w:2" label="Wednesday, Nov 25" trained="true"></dc-import>`
-  + `</div></x-dc>`;
+const HOST =
+  `<x-dc><div class="pm-screen" style="position:relative;width:390px;height:100%;overflow:hidden;background:#F2F2F7">` +
+  `<dc-import name="Ovqat" mode="today" dkey="2026-11-25" fallback="d:Wed Nov 25 2026|w:2" label="Wednesday, Nov 25" trained="true"></dc-import>` +
+  `</div></x-dc>`;
 
 async function openHost(page: Page) {
   await page.addInitScript((host) => {
@@ -33,7 +34,9 @@ async function openHost(page: Page) {
 async function showHost(page: Page) {
   await page.goto('/app/#Bugun');
   await page.waitForFunction(() => !!(window as unknown as { DC?: { comps: Record<string, unknown> } }).DC?.comps.OvqatHost);
-  await page.evaluate(() => { location.hash = 'OvqatHost'; });
+  await page.evaluate(() => {
+    location.hash = 'OvqatHost';
+  });
   // The host holds the meals and nothing of the today screen around them.
   await expect(page.locator('#app > .pm-screen .bg-body')).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Nutrition:/ })).toBeVisible();
@@ -115,7 +118,10 @@ test('a photo picked for an item is kept in it and counted on its paperclip', as
   const sheet = page.getByRole('dialog', { name: 'Nutrition' });
   await sheet.locator('[data-slot="lunch"]').getByRole('button', { name: 'Add food' }).click();
   await page.getByRole('dialog', { name: 'Add food' }).locator('.ov-food', { hasText: 'Rice (cooked)' }).click();
-  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+    'base64',
+  );
   await sheet.locator('input[type="file"]').setInputFiles([
     { name: 'plov.png', mimeType: 'image/png', buffer: png },
     { name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') },

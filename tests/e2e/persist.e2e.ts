@@ -7,12 +7,19 @@ import { denseDocs, type DenseOptions } from '../fixtures/dense';
 
 const S = (kg: string, reps: string) => ({ kg, reps });
 const tri = (uz: string, ru: string, en: string) => ({ uz, ru, en });
-const entry = (sets: { kg: string; reps: string }[], name: ReturnType<typeof tri>, eq: ReturnType<typeof tri>, mus: string[]) =>
-  ({ sets, note: '', media: [], links: [], info: { name, eq, mus } });
+const entry = (sets: { kg: string; reps: string }[], name: ReturnType<typeof tri>, eq: ReturnType<typeof tri>, mus: string[]) => ({
+  sets,
+  note: '',
+  media: [],
+  links: [],
+  info: { name, eq, mus },
+});
 const PLAN = {
   tpl: {
     '2': {
-      press: entry([S('60', '10'), S('60', '10')], tri('Jim', 'Жим', 'Bench Press (Barbell)'), tri('Shtanga', 'Штанга', 'Barbell'), ['chest']),
+      press: entry([S('60', '10'), S('60', '10')], tri('Jim', 'Жим', 'Bench Press (Barbell)'), tri('Shtanga', 'Штанга', 'Barbell'), [
+        'chest',
+      ]),
       fly: entry([S('55', '12')], tri('Pek-dek', 'Бабочка', 'Butterfly (Pec Deck)'), tri('Trenajor', 'Тренажёр', 'Machine'), ['chest']),
       curl: entry([S('16', '12')], tri('Biseps', 'Бицепс', 'Bicep Curl (Dumbbell)'), tri('Gantel', 'Гантели', 'Dumbbell'), ['biceps']),
     },
@@ -74,7 +81,9 @@ function dbState(page: Page): Promise<{ sizes: Record<string, number>; days: num
       const kr = os.getAllKeys();
       const vr = os.getAll();
       tx.oncomplete = () => {
-        kr.result.forEach((k, i) => { out[String(k)] = vr.result[i]; });
+        kr.result.forEach((k, i) => {
+          out[String(k)] = vr.result[i];
+        });
         ok(out);
       };
       tx.onabort = () => no(tx.error);
@@ -142,9 +151,20 @@ test('a year of dense data in local storage moves to the database on the first s
   // Copied, read back, and only then removed from local storage.
   await expect.poll(async () => (await dbState(page)).local.filter((k) => DOCS.includes(k))).toEqual([]);
   const moved = await page.evaluate(async (keys) => {
-    const db = await new Promise<IDBDatabase>((ok) => { const rq = indexedDB.open('ruvo-store'); rq.onsuccess = () => ok(rq.result); });
+    const db = await new Promise<IDBDatabase>((ok) => {
+      const rq = indexedDB.open('ruvo-store');
+      rq.onsuccess = () => ok(rq.result);
+    });
     const os = db.transaction('docs', 'readonly').objectStore('docs');
-    const out = await Promise.all(keys.map((k) => new Promise<string>((ok) => { const r = os.get(k); r.onsuccess = () => ok(r.result); })));
+    const out = await Promise.all(
+      keys.map(
+        (k) =>
+          new Promise<string>((ok) => {
+            const r = os.get(k);
+            r.onsuccess = () => ok(r.result);
+          }),
+      ),
+    );
     db.close();
     return Object.fromEntries(keys.map((k, i) => [k, out[i]]));
   }, DOCS);
@@ -181,7 +201,12 @@ test('a workout the database refuses to commit is announced, kept in memory, and
   // While the page's flag is up, every write transaction of the store's database fails as a full disk would.
   await page.addInitScript(() => {
     const orig = IDBDatabase.prototype.transaction;
-    IDBDatabase.prototype.transaction = function (this: IDBDatabase, names: string | string[], mode?: IDBTransactionMode, o?: IDBTransactionOptions) {
+    IDBDatabase.prototype.transaction = function (
+      this: IDBDatabase,
+      names: string | string[],
+      mode?: IDBTransactionMode,
+      o?: IDBTransactionOptions,
+    ) {
       if (mode === 'readwrite' && this.name === 'ruvo-store' && (window as unknown as { e2eRefuse?: boolean }).e2eRefuse) {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       }
@@ -193,11 +218,15 @@ test('a workout the database refuses to commit is announced, kept in memory, and
   await page.goto('/app/#Bugun');
   await page.reload();
   await expect(page.locator('.bg-status b')).toHaveText("Today's plan · 0/3 done");
-  await page.evaluate(() => { (window as unknown as { e2eRefuse?: boolean }).e2eRefuse = true; });
+  await page.evaluate(() => {
+    (window as unknown as { e2eRefuse?: boolean }).e2eRefuse = true;
+  });
   await trainChest(page);
   await expect(page.getByRole('alert')).toHaveText('Your data could not be written to the device; trying again. Keep the app open.');
   expect((await dbState(page)).today).toBeNull();
-  await page.evaluate(() => { (window as unknown as { e2eRefuse?: boolean }).e2eRefuse = false; });
+  await page.evaluate(() => {
+    (window as unknown as { e2eRefuse?: boolean }).e2eRefuse = false;
+  });
   await expect.poll(async () => (await dbState(page)).today, { timeout: 20_000 }).toEqual(['press', 'fly']);
   await page.reload();
   await expect(page.locator('.bg-status b')).toHaveText("Today's plan · 2/3 done");

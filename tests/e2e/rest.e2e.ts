@@ -2,8 +2,16 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 const tri = (uz: string, ru: string, en: string) => ({ uz, ru, en });
-const PRESS = { name: tri('Shtanga bilan jim (gorizontal)', 'Жим штанги лёжа', 'Bench Press (Barbell)'), eq: tri('Shtanga', 'Штанга', 'Barbell'), mus: ['chest', 'triceps', 'delts'] };
-const sets = [{ reps: '10', kg: '60' }, { reps: '10', kg: '60' }, { reps: '8', kg: '60' }];
+const PRESS = {
+  name: tri('Shtanga bilan jim (gorizontal)', 'Жим штанги лёжа', 'Bench Press (Barbell)'),
+  eq: tri('Shtanga', 'Штанга', 'Barbell'),
+  mus: ['chest', 'triceps', 'delts'],
+};
+const sets = [
+  { reps: '10', kg: '60' },
+  { reps: '10', kg: '60' },
+  { reps: '8', kg: '60' },
+];
 
 /** The session of the pinned Wednesday with the given drawer settings; audio contexts are counted. */
 async function openSession(page: Page, settings: Record<string, unknown>) {
@@ -22,13 +30,19 @@ async function openSession(page: Page, settings: Record<string, unknown>) {
   });
   await page.clock.install({ time: new Date(2026, 10, 25, 18, 0) });
   await page.goto('/app/');
-  await page.evaluate(({ settings, plan }) => {
-    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
-    localStorage.setItem('gymLang', 'en');
-    localStorage.setItem('gymDataVer', '2');
-    localStorage.setItem('ruvoSettings', JSON.stringify({ unit: 'kg', rest: 90, remind: false, sound: true, autoRest: true, theme: 'light', ...settings }));
-    localStorage.setItem('gymPlan', JSON.stringify(plan));
-  }, { settings, plan: { tpl: { 2: { press: { sets, note: '', media: [], links: [], info: PRESS } } }, dayTpl: {} } });
+  await page.evaluate(
+    ({ settings, plan }) => {
+      localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+      localStorage.setItem('gymLang', 'en');
+      localStorage.setItem('gymDataVer', '2');
+      localStorage.setItem(
+        'ruvoSettings',
+        JSON.stringify({ unit: 'kg', rest: 90, remind: false, sound: true, autoRest: true, theme: 'light', ...settings }),
+      );
+      localStorage.setItem('gymPlan', JSON.stringify(plan));
+    },
+    { settings, plan: { tpl: { 2: { press: { sets, note: '', media: [], links: [], info: PRESS } } }, dayTpl: {} } },
+  );
   await page.goto('/app/#Jarayon');
   await page.reload();
   await expect(page.locator('.jr-name')).toHaveText('Bench Press (Barbell)');
@@ -80,7 +94,7 @@ test('with the sound on a ticked set prepares the tone; with the timer off nothi
   await expect(page.getByRole('timer')).toHaveCount(0);
 });
 
-test('the exercise screen\'s rest choice sets that exercise\'s countdown', async ({ page }) => {
+test("the exercise screen's rest choice sets that exercise's countdown", async ({ page }) => {
   await page.goto('/app/');
   await page.evaluate(() => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
@@ -94,12 +108,19 @@ test('the exercise screen\'s rest choice sets that exercise\'s countdown', async
   await expect(page.getByRole('button', { name: '2 min' })).toHaveClass(/is-on/);
 
   // In the session the pec deck rests two minutes, other exercises the drawer's time.
-  const FLY = { name: tri('Pec-deck trenajyori', 'Бабочка (пек-дек)', 'Butterfly (Pec Deck)'), eq: tri('Trenajor', 'Тренажёр', 'Machine'), mus: ['chest'] };
-  await page.evaluate(({ plan }) => {
-    localStorage.setItem('ruvoSettings', JSON.stringify({ rest: 45, autoRest: true, sound: false }));
-    localStorage.setItem('gymDataVer', '2');
-    localStorage.setItem('gymPlan', JSON.stringify(plan));
-  }, { plan: { tpl: { 2: { fly: { sets, note: '', media: [], links: [], info: FLY } } }, dayTpl: {} } });
+  const FLY = {
+    name: tri('Pec-deck trenajyori', 'Бабочка (пек-дек)', 'Butterfly (Pec Deck)'),
+    eq: tri('Trenajor', 'Тренажёр', 'Machine'),
+    mus: ['chest'],
+  };
+  await page.evaluate(
+    ({ plan }) => {
+      localStorage.setItem('ruvoSettings', JSON.stringify({ rest: 45, autoRest: true, sound: false }));
+      localStorage.setItem('gymDataVer', '2');
+      localStorage.setItem('gymPlan', JSON.stringify(plan));
+    },
+    { plan: { tpl: { 2: { fly: { sets, note: '', media: [], links: [], info: FLY } } }, dayTpl: {} } },
+  );
   await page.goto('/app/#Jarayon');
   await page.reload();
   await expect(page.locator('.jr-name')).toHaveText('Butterfly (Pec Deck)');

@@ -7,7 +7,13 @@ const tri = (uz: string, ru: string, en: string) => ({ uz, ru, en });
 const PLAN = {
   tpl: {
     '2': {
-      press: { sets: [S('60', '10'), S('60', '10')], note: '', media: [], links: [], info: { name: tri('Jim', 'Жим', 'Bench Press (Barbell)'), eq: tri('Shtanga', 'Штанга', 'Barbell'), mus: ['chest'] } },
+      press: {
+        sets: [S('60', '10'), S('60', '10')],
+        note: '',
+        media: [],
+        links: [],
+        info: { name: tri('Jim', 'Жим', 'Bench Press (Barbell)'), eq: tri('Shtanga', 'Штанга', 'Barbell'), mus: ['chest'] },
+      },
     },
   },
   dayTpl: {},

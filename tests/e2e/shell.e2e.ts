@@ -69,7 +69,9 @@ test('a link to a screen already on the stack goes back to it', async ({ page })
   expect(await page.evaluate(() => window.RuvoShell!.stack())).toEqual(['Asosiy']);
 });
 
-test('back on the home screen: a focused field loses focus, then the sheet closes, then the drawer beneath it while the sheet still leaves', async ({ page }) => {
+test('back on the home screen: a focused field loses focus, then the sheet closes, then the drawer beneath it while the sheet still leaves', async ({
+  page,
+}) => {
   await page.goto('/app/');
   await page.evaluate(() => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));

@@ -8,7 +8,11 @@ test('local mode: sign up with a code, fill the profile, use the drawer, export 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/app/');
-  await page.evaluate(() => { localStorage.clear(); sessionStorage.clear(); localStorage.setItem('gymLang', 'en'); });
+  await page.evaluate(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+    localStorage.setItem('gymLang', 'en');
+  });
   await page.reload();
 
   // Welcome screen; with no account used on this device yet no account sheet offers itself.
@@ -72,10 +76,7 @@ test('local mode: sign up with a code, fill the profile, use the drawer, export 
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('ruvoSettings')))!).rest).toBe(124);
 
   // Export.
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    drawer.getByRole('button', { name: 'Export data' }).click(),
-  ]);
+  const [download] = await Promise.all([page.waitForEvent('download'), drawer.getByRole('button', { name: 'Export data' }).click()]);
   expect(download.suggestedFilename()).toMatch(/^ruvo-ai-\d{4}-\d\d-\d\d\.json$/);
   const file = JSON.parse(fs.readFileSync((await download.path())!, 'utf8'));
   expect(Object.keys(file).slice(0, 4)).toEqual(['app', 'exportedAt', 'ruvoProfile', 'ruvoSettings']);
@@ -131,7 +132,11 @@ test('exercise list: a filter, a row to the exercise screen, its sets, and back'
 
 test('start-up routes: signed out every screen but a started code entry shows the welcome screen', async ({ page }) => {
   await page.goto('/app/');
-  await page.evaluate(() => { localStorage.clear(); sessionStorage.setItem('ruvoAcctPrompt', '1'); localStorage.setItem('gymLang', 'en'); });
+  await page.evaluate(() => {
+    localStorage.clear();
+    sessionStorage.setItem('ruvoAcctPrompt', '1');
+    localStorage.setItem('gymLang', 'en');
+  });
   for (const asked of ['Asosiy', 'Kod', 'Profil']) {
     await page.goto('/app/#' + asked);
     await expect(page).toHaveURL(/#Main$/);
@@ -147,7 +152,11 @@ test('start-up routes: signed out every screen but a started code entry shows th
 
 test('the account sheet asks a new local user for a name, and greets them by it', async ({ page }) => {
   await page.goto('/app/');
-  await page.evaluate(() => { localStorage.clear(); sessionStorage.clear(); localStorage.setItem('gymLang', 'ru'); });
+  await page.evaluate(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+    localStorage.setItem('gymLang', 'ru');
+  });
   await page.reload();
   await page.getByRole('button', { name: 'Войти через Google' }).click();
   const sheet = page.getByRole('dialog', { name: 'Выберите аккаунт для Ruvo AI' });

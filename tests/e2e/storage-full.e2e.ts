@@ -10,13 +10,32 @@ const tri = (uz: string, ru: string, en: string) => ({ uz, ru, en });
 const PLAN = {
   tpl: {
     '2': {
-      press: { sets: [S('60', '10'), S('60', '10')], note: '', media: [], links: [], info: { name: tri('Jim', 'Жим', 'Bench Press (Barbell)'), eq: tri('Shtanga', 'Штанга', 'Barbell'), mus: ['chest'] } },
-      fly: { sets: [S('55', '12')], note: '', media: [], links: [], info: { name: tri('Pek-dek', 'Бабочка', 'Butterfly (Pec Deck)'), eq: tri('Trenajor', 'Тренажёр', 'Machine'), mus: ['chest'] } },
+      press: {
+        sets: [S('60', '10'), S('60', '10')],
+        note: '',
+        media: [],
+        links: [],
+        info: { name: tri('Jim', 'Жим', 'Bench Press (Barbell)'), eq: tri('Shtanga', 'Штанга', 'Barbell'), mus: ['chest'] },
+      },
+      fly: {
+        sets: [S('55', '12')],
+        note: '',
+        media: [],
+        links: [],
+        info: { name: tri('Pek-dek', 'Бабочка', 'Butterfly (Pec Deck)'), eq: tri('Trenajor', 'Тренажёр', 'Machine'), mus: ['chest'] },
+      },
     },
   },
   dayTpl: {},
 };
-const NUTRI = { plan: { 'w:2': [{ id: 'a', slot: 'lunch', food: 'rice', g: 200 }, { id: 'b', slot: 'snack', food: 'banana', g: 120 }] } };
+const NUTRI = {
+  plan: {
+    'w:2': [
+      { id: 'a', slot: 'lunch', food: 'rice', g: 200 },
+      { id: 'b', slot: 'snack', food: 'banana', g: 120 },
+    ],
+  },
+};
 const FULL = /Device storage is full: the change was not saved\. Remove photos and videos or export your data/;
 
 async function open(page: Page, hash: string, docs: Record<string, unknown> = {}) {
@@ -61,19 +80,23 @@ async function free(page: Page) {
 }
 
 /** The app's own keys as stored now. */
-const appKeys = (page: Page) => page.evaluate(() => {
-  const out: Record<string, string> = {};
-  for (let i = 0; i < localStorage.length; i++) {
-    const k = localStorage.key(i)!;
-    if (!k.startsWith('e2e-fill')) out[k] = localStorage.getItem(k)!;
-  }
-  return out;
-});
+const appKeys = (page: Page) =>
+  page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      if (!k.startsWith('e2e-fill')) out[k] = localStorage.getItem(k)!;
+    }
+    return out;
+  });
 
-test('the session\'s Done and Finish', async ({ page }) => {
+test("the session's Done and Finish", async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await open(page, '#Bugun', { gymPlan: PLAN, gymLog: { '2026-11-24': [{ kind: 'curl', note: '', media: [], links: [], sets: [[16, 12]] }] } });
+  await open(page, '#Bugun', {
+    gymPlan: PLAN,
+    gymLog: { '2026-11-24': [{ kind: 'curl', note: '', media: [], links: [], sets: [[16, 12]] }] },
+  });
   await page.locator('.bd-hit [data-m="chest"]').first().click();
   await page.getByRole('dialog', { name: 'Chest' }).getByRole('button', { name: 'Start', exact: true }).click();
   await expect(page.locator('.jr-sub')).toHaveText('Chest · Barbell · 1/2');
@@ -92,7 +115,12 @@ test('the session\'s Done and Finish', async ({ page }) => {
   await page.locator('.jr-main').filter({ hasText: 'Done' }).click();
   await expect(page.locator('.jr-sub')).toHaveText('Chest · Machine · 2/2');
   const sealed = await page.evaluate(() => JSON.parse(localStorage.getItem('gymLog')!)['2026-11-25']);
-  expect(sealed.map((e: { sets: unknown }) => e.sets)).toEqual([[[60, 9], [60, 10]]]);
+  expect(sealed.map((e: { sets: unknown }) => e.sets)).toEqual([
+    [
+      [60, 9],
+      [60, 10],
+    ],
+  ]);
 
   const before2 = await fill(page);
   await page.getByRole('link', { name: 'Finish' }).click();

@@ -48,7 +48,9 @@ test('a "sync" message on the language channel renders the other window again', 
   await expect(b.getByText(MSG.en)).toBeVisible();
 });
 
-test('a language pick counts as an unsent change; deleting the local account wipes the private keys and keeps the language and first day', async ({ page }) => {
+test('a language pick counts as an unsent change; deleting the local account wipes the private keys and keeps the language and first day', async ({
+  page,
+}) => {
   await page.goto('/app/');
   await page.evaluate(() => {
     localStorage.clear();
@@ -74,6 +76,7 @@ test('a language pick counts as an unsent change; deleting the local account wip
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#Main');
   const left = await page.evaluate(() => Object.keys(localStorage).sort());
   expect(left).toEqual(expect.arrayContaining(['gymLang', 'ruvoSince']));
-  for (const k of left) expect(['gymLang', 'ruvoSince', 'ruvoUpdChecked', 'ruvoUpdSnooze', 'ruvoHintOff', 'ruvoSession', 'ruvoOwner']).toContain(k);
+  for (const k of left)
+    expect(['gymLang', 'ruvoSince', 'ruvoUpdChecked', 'ruvoUpdSnooze', 'ruvoHintOff', 'ruvoSession', 'ruvoOwner']).toContain(k);
   expect(await page.evaluate(() => localStorage.getItem('gymLang'))).toBe('en');
 });

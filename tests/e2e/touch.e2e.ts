@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 
-const YANDEX = 'Mozilla/5.0 (Linux; Android 13; SM-A536B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/128.0.0.0 YaBrowser/24.10.2.110.00 SA/3 Mobile Safari/537.36';
+const YANDEX =
+  'Mozilla/5.0 (Linux; Android 13; SM-A536B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/128.0.0.0 YaBrowser/24.10.2.110.00 SA/3 Mobile Safari/537.36';
 
 test('in a plain browser the native layer changes nothing and asks for nothing', async ({ page }) => {
   const asked: string[] = [];
@@ -9,7 +10,7 @@ test('in a plain browser the native layer changes nothing and asks for nothing',
   await expect(page.locator('#app > .pm-screen')).toHaveCount(1);
   // Past the first update check the packaged app would make.
   await page.waitForFunction(() => performance.now() > 4500);
-  expect(await page.locator('html').getAttribute('class') ?? '').not.toMatch(/ruvo-(native|android|ios)/);
+  expect((await page.locator('html').getAttribute('class')) ?? '').not.toMatch(/ruvo-(native|android|ios)/);
   expect(await page.evaluate(() => window.RUVO_NATIVE)).toEqual({ code: 12, name: '1.0.2' });
   expect(await page.evaluate(() => typeof window.ruvoHaptic)).toBe('function');
   expect(asked.filter((p) => p.endsWith('version.json'))).toEqual([]);

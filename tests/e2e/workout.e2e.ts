@@ -4,32 +4,51 @@ import { test, expect } from './fixtures';
 const S = (kg: string, reps: string) => ({ kg, reps });
 const tri = (uz: string, ru: string, en: string) => ({ uz, ru, en });
 /** A template entry as the plan screen stores it, names filled from the catalogue. */
-const entry = (sets: { kg: string; reps: string }[], name: ReturnType<typeof tri>, eq: ReturnType<typeof tri>, mus: string[]) =>
-  ({ sets, note: '', media: [], links: [], info: { name, eq, mus } });
+const entry = (sets: { kg: string; reps: string }[], name: ReturnType<typeof tri>, eq: ReturnType<typeof tri>, mus: string[]) => ({
+  sets,
+  note: '',
+  media: [],
+  links: [],
+  info: { name, eq, mus },
+});
 const BARBELL = tri('Shtanga', 'Штанга', 'Barbell');
 const MACHINE = tri('Trenajor', 'Тренажёр', 'Machine');
 
 /** Signed in on this device, English, with a Wednesday template of two chest exercises and a curl. */
 async function openToday(page: Page, log: Record<string, unknown> = {}) {
   await page.goto('/app/');
-  await page.evaluate(({ plan, log }) => {
-    localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
-    localStorage.setItem('gymLang', 'en');
-    localStorage.setItem('gymDataVer', '2');
-    localStorage.setItem('gymPlan', JSON.stringify(plan));
-    localStorage.setItem('gymLog', JSON.stringify(log));
-  }, { log, plan: {
-    tpl: {
-      '2': {
-        press: entry([S('60', '10'), S('60', '10'), S('65', '8')],
-          tri('Shtanga bilan jim (gorizontal)', 'Жим штанги лёжа', 'Bench Press (Barbell)'), BARBELL, ['chest', 'triceps', 'delts']),
-        fly: entry([S('55', '12')], tri('Pec-deck trenajyori', 'Бабочка (пек-дек)', 'Butterfly (Pec Deck)'), MACHINE, ['chest']),
-        curl: entry([S('16', '12')], tri('Gantel bilan biseps', 'Подъём гантелей на бицепс', 'Bicep Curl (Dumbbell)'),
-          tri('Gantel', 'Гантели', 'Dumbbell'), ['biceps', 'forearms']),
+  await page.evaluate(
+    ({ plan, log }) => {
+      localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
+      localStorage.setItem('gymLang', 'en');
+      localStorage.setItem('gymDataVer', '2');
+      localStorage.setItem('gymPlan', JSON.stringify(plan));
+      localStorage.setItem('gymLog', JSON.stringify(log));
+    },
+    {
+      log,
+      plan: {
+        tpl: {
+          '2': {
+            press: entry(
+              [S('60', '10'), S('60', '10'), S('65', '8')],
+              tri('Shtanga bilan jim (gorizontal)', 'Жим штанги лёжа', 'Bench Press (Barbell)'),
+              BARBELL,
+              ['chest', 'triceps', 'delts'],
+            ),
+            fly: entry([S('55', '12')], tri('Pec-deck trenajyori', 'Бабочка (пек-дек)', 'Butterfly (Pec Deck)'), MACHINE, ['chest']),
+            curl: entry(
+              [S('16', '12')],
+              tri('Gantel bilan biseps', 'Подъём гантелей на бицепс', 'Bicep Curl (Dumbbell)'),
+              tri('Gantel', 'Гантели', 'Dumbbell'),
+              ['biceps', 'forearms'],
+            ),
+          },
+        },
+        dayTpl: {},
       },
     },
-    dayTpl: {},
-  } });
+  );
   await page.goto('/app/#Bugun');
   await page.reload();
   await expect(page.locator('.bg-title')).toHaveText('Today');
@@ -68,7 +87,10 @@ test('train a muscle group through the session, then mark a new exercise for tod
   await expect(page.locator('.bg-status b')).toHaveText("Today's plan · 2/3 done");
   const day = await page.evaluate(() => JSON.parse(localStorage.getItem('gymLog') || '{}')['2026-11-25']);
   expect(day.map((e: { kind: string }) => e.kind)).toEqual(['press', 'fly']);
-  expect(day[0].sets).toEqual([[60, 10], [62.5, 10]]);
+  expect(day[0].sets).toEqual([
+    [60, 10],
+    [62.5, 10],
+  ]);
   expect(day[1].sets).toEqual([[55, 14]]);
 
   // The group now shows its seals and offers to start again.
@@ -120,7 +142,11 @@ test('sealing the last open exercise of the day leads to the history screen', as
   expect(await page.evaluate(() => location.hash)).toBe('#Kecha');
   const day = await page.evaluate(() => JSON.parse(localStorage.getItem('gymLog') || '{}')['2026-11-25']);
   expect(day.map((e: { kind: string }) => e.kind)).toEqual(['press', 'fly', 'curl']);
-  expect(day[0].sets).toEqual([[60, 10], [60, 10], [65, 8]]);
+  expect(day[0].sets).toEqual([
+    [60, 10],
+    [60, 10],
+    [65, 8],
+  ]);
   expect(errors).toEqual([]);
 });
 

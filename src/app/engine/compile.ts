@@ -1,12 +1,36 @@
 /** Turns a parsed template fragment into the tree that renders walk. */
 import { parseHoles, type Holed } from './values';
 
-export interface TText { k: 'text'; text: Holed }
-export interface TAttr { name: string; value: Holed }
-export interface TEl { k: 'el'; tag: string; attrs: TAttr[]; kids: TNode[] }
-export interface TIf { k: 'if'; value: Holed | null; kids: TNode[] }
-export interface TFor { k: 'for'; list: Holed | null; as: string; kids: TNode[] }
-export interface TImport { k: 'import'; name: Holed | null; props: { prop: string; value: Holed }[] }
+export interface TText {
+  k: 'text';
+  text: Holed;
+}
+export interface TAttr {
+  name: string;
+  value: Holed;
+}
+export interface TEl {
+  k: 'el';
+  tag: string;
+  attrs: TAttr[];
+  kids: TNode[];
+}
+export interface TIf {
+  k: 'if';
+  value: Holed | null;
+  kids: TNode[];
+}
+export interface TFor {
+  k: 'for';
+  list: Holed | null;
+  as: string;
+  kids: TNode[];
+}
+export interface TImport {
+  k: 'import';
+  name: Holed | null;
+  props: { prop: string; value: Holed }[];
+}
 export type TNode = TText | TEl | TIf | TFor | TImport;
 
 const ELEMENT = 1;

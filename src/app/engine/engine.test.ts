@@ -14,8 +14,16 @@ beforeEach(() => {
 let n = 0;
 function mount(body: string, vals: Record<string, unknown> = {}, props: Record<string, unknown> = {}) {
   const name = `T${++n}`;
-  defineLogic(name, class extends DCLogic { override renderVals = () => vals; });
-  const C = DC.load(name, `<!doctype html><x-dc>${body}</x-dc><script type="text/x-dc" data-dc-script data-props="{}">class Component extends DCLogic {}</script>`);
+  defineLogic(
+    name,
+    class extends DCLogic {
+      override renderVals = () => vals;
+    },
+  );
+  const C = DC.load(
+    name,
+    `<!doctype html><x-dc>${body}</x-dc><script type="text/x-dc" data-dc-script data-props="{}">class Component extends DCLogic {}</script>`,
+  );
   act(() => render(h(C, props), host));
   return host;
 }
@@ -23,8 +31,18 @@ function mount(body: string, vals: Record<string, unknown> = {}, props: Record<s
 describe('path lookup', () => {
   const scope = [{ a: { b: 2 }, x: null, n: 0, s: 'outer' }, { s: 'inner' }];
   it.each([
-    ['true', true], ['false', false], ['null', null], ['0', 0], ['-1.5', -1.5], ['12', 12],
-    ['1e3', undefined], [' a.b ', 2], ['x', null], ['x.y', undefined], ['s', 'inner'], ['missing', undefined],
+    ['true', true],
+    ['false', false],
+    ['null', null],
+    ['0', 0],
+    ['-1.5', -1.5],
+    ['12', 12],
+    ['1e3', undefined],
+    [' a.b ', 2],
+    ['x', null],
+    ['x.y', undefined],
+    ['s', 'inner'],
+    ['missing', undefined],
     ['a.b.c', undefined],
   ])('%s', (p, want) => expect(look(p as string, scope)).toBe(want));
 
@@ -44,14 +62,28 @@ describe('attribute values and text forms', () => {
   it('two holes make text', () => expect(val('{{a}}{{b}}', scope)).toBe('A2'));
   it('a literal stays text', () => expect(val('190', scope)).toBe('190'));
   it('an unclosed hole stays unchanged', () => expect(val('{{ a', scope)).toBe('{{ a'));
-  it.each([[90, '90'], [84.5, '84.5'], [-0.25, '-0.25'], [1e21, '1000000000000000000000'], [-1.5e22, '-15000000000000000000000'],
-    [1e-7, '0.0000001'], [-2.5e-8, '-0.000000025'], [0.1 + 0.2, '0.30000000000000004'], [true, 'true'], [null, ''], [undefined, ''], [[1, 'b', null], '1,b,']])(
-    'text form of %j', (v, t) => expect(textForm(v)).toBe(t));
+  it.each([
+    [90, '90'],
+    [84.5, '84.5'],
+    [-0.25, '-0.25'],
+    [1e21, '1000000000000000000000'],
+    [-1.5e22, '-15000000000000000000000'],
+    [1e-7, '0.0000001'],
+    [-2.5e-8, '-0.000000025'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [true, 'true'],
+    [null, ''],
+    [undefined, ''],
+    [[1, 'b', null], '1,b,'],
+  ])('text form of %j', (v, t) => expect(textForm(v)).toBe(t));
 });
 
 describe('rendering', () => {
   it('sc-if: empty list is true, missing value false, literal "false" text true, 0 false', () => {
-    const el = mount(`<div><sc-if value="{{ l }}">A</sc-if><sc-if>B</sc-if><sc-if value="false">C</sc-if><sc-if value="{{ 0 }}">D</sc-if></div>`, { l: [] });
+    const el = mount(
+      `<div><sc-if value="{{ l }}">A</sc-if><sc-if>B</sc-if><sc-if value="false">C</sc-if><sc-if value="{{ 0 }}">D</sc-if></div>`,
+      { l: [] },
+    );
     expect(el.textContent).toBe('AC');
     expect(el.querySelector('sc-if')).toBeNull();
   });
@@ -59,13 +91,22 @@ describe('rendering', () => {
   it('sc-for over lists, records and null; default name and hiding', () => {
     const el = mount(
       `<ul><sc-for list="{{ rows }}"><li>{{ item.n }}<sc-for list="{{ item.kids }}" as="item"><b>{{ item }}</b></sc-for></li></sc-for><sc-for list="{{ rec }}"><i>r</i></sc-for><sc-for list="{{ nothing }}"><i>n</i></sc-for></ul>`,
-      { rows: [{ n: 'a', kids: [1, 2] }, { n: 'b', kids: [] }], rec: { a: 1 } },
+      {
+        rows: [
+          { n: 'a', kids: [1, 2] },
+          { n: 'b', kids: [] },
+        ],
+        rec: { a: 1 },
+      },
     );
     expect(el.querySelector('ul')!.innerHTML).toBe('<li>a<b>1</b><b>2</b></li><li>b</li>');
   });
 
   it('attributes: aria, booleans, hint- and unresolved holes', () => {
-    const el = mount(`<button aria-expanded="{{ f }}" aria-pressed="{{ t }}" aria-label="{{ none }}" disabled="{{ f }}" hint-size="9" title="x{{ n }}">b</button><input disabled="{{ t }}">`, { f: false, t: true, n: 3 });
+    const el = mount(
+      `<button aria-expanded="{{ f }}" aria-pressed="{{ t }}" aria-label="{{ none }}" disabled="{{ f }}" hint-size="9" title="x{{ n }}">b</button><input disabled="{{ t }}">`,
+      { f: false, t: true, n: 3 },
+    );
     const b = el.querySelector('button')!;
     expect(b.getAttribute('aria-expanded')).toBe('false');
     expect(b.getAttribute('aria-pressed')).toBe('true');
@@ -94,17 +135,30 @@ describe('rendering', () => {
 
   it('dc-import passes camel-cased props, literal text and false; unknown names render nothing', () => {
     let got: Record<string, unknown> = {};
-    defineLogic('Kid', class extends DCLogic { override renderVals = () => { got = { ...this.props }; return { w: this.props.w }; }; });
+    defineLogic(
+      'Kid',
+      class extends DCLogic {
+        override renderVals = () => {
+          got = { ...this.props };
+          return { w: this.props.w };
+        };
+      },
+    );
     DC.load('Kid', '<x-dc><span class="kid">{{ w }}</span></x-dc>');
     const fn = () => 1;
-    const el = mount(`<div><dc-import name="Kid" w="190" interactive="{{ false }}" on-pick="{{ fn }}" hint-size="1"></dc-import><dc-import name="Nobody"></dc-import></div>`, { fn });
+    const el = mount(
+      `<div><dc-import name="Kid" w="190" interactive="{{ false }}" on-pick="{{ fn }}" hint-size="1"></dc-import><dc-import name="Nobody"></dc-import></div>`,
+      { fn },
+    );
     expect(el.querySelector('.kid')!.textContent).toBe('190');
     expect(got).toEqual({ w: '190', interactive: false, onPick: fn });
   });
 
   it('several roots render in a grouping node; helmet styles are injected once and dropped elsewhere', () => {
     const css = '.dup-style{color:red}';
-    mount(`<helmet><link rel="preconnect" href="x"><style>${css}</style></helmet>text<p>1</p><p>2<helmet><style>.no{}</style></helmet></p>`);
+    mount(
+      `<helmet><link rel="preconnect" href="x"><style>${css}</style></helmet>text<p>1</p><p>2<helmet><style>.no{}</style></helmet></p>`,
+    );
     mount(`<helmet><style>${css}</style></helmet><p>3</p>`);
     const styles = Array.from(document.head.querySelectorAll('style')).filter((s) => s.textContent === css);
     expect(styles).toHaveLength(1);
@@ -113,10 +167,17 @@ describe('rendering', () => {
 
   it('key restarts an element; state changes re-render; base is the root element', () => {
     let self: any;
-    defineLogic('Keyed', class extends DCLogic {
-      constructor(p: any) { super(p); this.state = { k: 1 }; self = this; }
-      override renderVals = () => ({ k: (this.state as any).k });
-    });
+    defineLogic(
+      'Keyed',
+      class extends DCLogic {
+        constructor(p: any) {
+          super(p);
+          this.state = { k: 1 };
+          self = this;
+        }
+        override renderVals = () => ({ k: (this.state as any).k });
+      },
+    );
     const C = DC.load('Keyed', '<x-dc><section><p key="{{ k }}">{{ k }}</p></section></x-dc>');
     act(() => render(h(C, {}), host));
     const first = host.querySelector('p');
@@ -184,7 +245,10 @@ describe('addresses that would run code', () => {
 
 describe('bare boolean attributes', () => {
   it('mean on, as in markup; a bound false still leaves them out', () => {
-    const el = mount(`<div><input id="a" type="file" multiple><video id="v" controls muted autoplay></video><input id="b" type="checkbox" checked="{{ no }}"><p title="">t</p></div>`, { no: false });
+    const el = mount(
+      `<div><input id="a" type="file" multiple><video id="v" controls muted autoplay></video><input id="b" type="checkbox" checked="{{ no }}"><p title="">t</p></div>`,
+      { no: false },
+    );
     expect((el.querySelector('#a') as HTMLInputElement).multiple).toBe(true);
     const v = el.querySelector('#v') as HTMLVideoElement;
     expect([v.controls, v.muted, v.autoplay]).toEqual([true, true, true]);

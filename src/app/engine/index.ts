@@ -8,7 +8,6 @@ export type { Vals, LogicClass } from './logic';
 export { look, val, truthy, textForm } from './values';
 export { EV } from './render';
 
-
 const logic: Record<string, LogicClass> = Object.create(null);
 const injected = new Set<string>();
 

@@ -17,7 +17,6 @@ export class DCLogic<P = any, S = any> extends Component<P, S> {
   /** The parsed template this class was paired with at load time. */
   static tpl: TNode[] | null = null;
 
-
   /** The mounted root element (the first element the view produced). */
   get base(): Element | null {
     const vnode = (this as unknown as { __v?: { __e?: Node | null } }).__v;

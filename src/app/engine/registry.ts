@@ -3,5 +3,4 @@ import type { ComponentType } from 'preact';
 
 export const comps: Record<string, ComponentType<any>> = Object.create(null);
 
-export const lookupComp = (name: string): ComponentType<any> | undefined =>
-  Object.hasOwn(comps, name) ? comps[name] : undefined;
+export const lookupComp = (name: string): ComponentType<any> | undefined => (Object.hasOwn(comps, name) ? comps[name] : undefined);

@@ -22,8 +22,24 @@ export const EV: Record<string, string> = {
  * the empty text, which as a property would mean off. Bare, they mean on, as in the markup standard.
  */
 const BOOLEAN = new Set([
-  'multiple', 'muted', 'controls', 'autoplay', 'loop', 'disabled', 'checked', 'readonly', 'required',
-  'hidden', 'selected', 'autofocus', 'open', 'novalidate', 'default', 'inert', 'playsinline', 'defaultmuted',
+  'multiple',
+  'muted',
+  'controls',
+  'autoplay',
+  'loop',
+  'disabled',
+  'checked',
+  'readonly',
+  'required',
+  'hidden',
+  'selected',
+  'autofocus',
+  'open',
+  'novalidate',
+  'default',
+  'inert',
+  'playsinline',
+  'defaultmuted',
 ]);
 
 /** Attributes whose value the browser loads or follows as an address. */
@@ -73,11 +89,20 @@ function elementNode(el: TEl, scope: Scope, comps: Lookup): VNode {
       continue;
     }
     const v = evalAttr(a.value, scope);
-    if (name === 'key') { key = v; continue; }
+    if (name === 'key') {
+      key = v;
+      continue;
+    }
     if (name.startsWith('on') && typeof v !== 'function') continue;
     if (name.startsWith('aria-')) {
-      if (v === false) { props[name] = 'false'; continue; }
-      if (v === true) { props[name] = 'true'; continue; }
+      if (v === false) {
+        props[name] = 'false';
+        continue;
+      }
+      if (v === true) {
+        props[name] = 'true';
+        continue;
+      }
     }
     if (v === false || v === null || v === undefined) continue;
     if (URL_ATTRS.has(name) && scriptAddress(v)) continue;

@@ -49,7 +49,11 @@ export function look(path: string, scope: Scope): unknown {
   let found = false;
   for (let i = scope.length - 1; i >= 0; i--) {
     const rec = scope[i];
-    if (rec && own.call(rec, names[0])) { cur = rec[names[0]]; found = true; break; }
+    if (rec && own.call(rec, names[0])) {
+      cur = rec[names[0]];
+      found = true;
+      break;
+    }
   }
   if (!found) return undefined;
   for (let i = 1; i < names.length; i++) {

@@ -34,7 +34,12 @@ class Probe extends Screen<{ lang?: string }> {
 let seq = 0;
 let hosts: HTMLElement[] = [];
 
-function mount<C extends typeof Probe>(cls: C, props: Record<string, unknown> = {}, template = TEMPLATE, into: HTMLElement = document.body) {
+function mount<C extends typeof Probe>(
+  cls: C,
+  props: Record<string, unknown> = {},
+  template = TEMPLATE,
+  into: HTMLElement = document.body,
+) {
   const name = `Kit${++seq}`;
   let inst!: InstanceType<C>;
   const Sub = class extends (cls as typeof Probe) {
@@ -48,12 +53,17 @@ function mount<C extends typeof Probe>(cls: C, props: Record<string, unknown> = 
   const host = document.createElement('div');
   into.appendChild(host);
   hosts.push(host);
-  act(() => { render(h(DC.comps[name], props), host); });
+  act(() => {
+    render(h(DC.comps[name], props), host);
+  });
   return {
     host,
     inst,
     text: () => host.querySelector('.kt-t')!.textContent,
-    unmount: () => act(() => { render(null, host); }),
+    unmount: () =>
+      act(() => {
+        render(null, host);
+      }),
   };
 }
 
@@ -68,9 +78,14 @@ const withStore = (store: Store, notices?: readonly Notice[]) =>
     static override notices = notices ?? Probe.notices;
   };
 
-beforeEach(() => { hosts = []; });
+beforeEach(() => {
+  hosts = [];
+});
 afterEach(() => {
-  for (const host of hosts) act(() => { render(null, host); });
+  for (const host of hosts)
+    act(() => {
+      render(null, host);
+    });
   vi.useRealTimers();
 });
 
@@ -92,15 +107,23 @@ describe('language', () => {
     expect(m.text()).toBe('salom');
     expect(m.inst.gymLoad('gymPlan')).toEqual({ tpl: {}, dayTpl: {} });
     expect(m.inst.gymSave('gymPlan', { tpl: {} })).toBe(false);
-    act(() => { m.host.querySelector<HTMLElement>('.kt-ru')!.click(); });
+    act(() => {
+      m.host.querySelector<HTMLElement>('.kt-ru')!.click();
+    });
     expect(m.text()).toBe('salom');
   });
 
   it('a switch renders this screen at once, stores the code and reaches the other screens', async () => {
     const a = mount(Probe);
     const b = mount(Probe);
-    const c = mount(class extends Probe { static override notices: readonly Notice[] = ['store']; });
-    act(() => { a.host.querySelector<HTMLElement>('.kt-ru')!.click(); });
+    const c = mount(
+      class extends Probe {
+        static override notices: readonly Notice[] = ['store'];
+      },
+    );
+    act(() => {
+      a.host.querySelector<HTMLElement>('.kt-ru')!.click();
+    });
     expect(a.text()).toBe('привет');
     expect(localStorage.getItem('gymLang')).toBe('ru');
     await vi.waitFor(() => expect(b.text()).toBe('привет'));
@@ -122,8 +145,16 @@ describe('change subscriptions', () => {
   const all = Object.keys(fire) as Notice[];
 
   it.each(all)('a screen listening to %s renders again on it, others do not', async (n) => {
-    const on = mount(class extends Probe { static override notices: readonly Notice[] = [n]; });
-    const off = mount(class extends Probe { static override notices: readonly Notice[] = all.filter((x) => x !== n); });
+    const on = mount(
+      class extends Probe {
+        static override notices: readonly Notice[] = [n];
+      },
+    );
+    const off = mount(
+      class extends Probe {
+        static override notices: readonly Notice[] = all.filter((x) => x !== n);
+      },
+    );
     const before = [on.inst.renders, off.inst.renders];
     act(() => fire[n]());
     await vi.waitFor(() => expect(on.inst.renders).toBe(before[0] + 1));
@@ -139,15 +170,33 @@ describe('change subscriptions', () => {
     vi.useFakeTimers();
     const opened: { closed: boolean }[] = [];
     const Real = globalThis.BroadcastChannel;
-    vi.stubGlobal('BroadcastChannel', class extends Real {
-      rec = { closed: false };
-      constructor(name: string) { super(name); opened.push(this.rec); }
-      override close() { this.rec.closed = true; super.close(); }
-    });
+    vi.stubGlobal(
+      'BroadcastChannel',
+      class extends Real {
+        rec = { closed: false };
+        constructor(name: string) {
+          super(name);
+          opened.push(this.rec);
+        }
+        override close() {
+          this.rec.closed = true;
+          super.close();
+        }
+      },
+    );
     try {
-      const s = mount(class extends Probe { static override notices = all; });
-      act(() => { s.inst.gymToast('x'); s.inst.gymFlash('chest'); });
-      s.inst.gymLater(() => { throw new Error('ran after unmount'); }, 50);
+      const s = mount(
+        class extends Probe {
+          static override notices = all;
+        },
+      );
+      act(() => {
+        s.inst.gymToast('x');
+        s.inst.gymFlash('chest');
+      });
+      s.inst.gymLater(() => {
+        throw new Error('ran after unmount');
+      }, 50);
       expect(opened.length).toBe(2);
       s.unmount();
       const renders = s.inst.renders;
@@ -197,7 +246,9 @@ describe('stored documents', () => {
       const { inst } = mount(Probe);
       inst.gymSave('gymLog', { d: [] });
       inst.gymSave('gymLog', { e: [] });
-      await act(async () => { for (let i = 0; i < 4; i++) await Promise.resolve(); });
+      await act(async () => {
+        for (let i = 0; i < 4; i++) await Promise.resolve();
+      });
       expect(persist).toHaveBeenCalledTimes(1);
     } finally {
       if (had) Object.defineProperty(navigator, 'storage', had);
@@ -207,7 +258,12 @@ describe('stored documents', () => {
   });
 
   it('gymSave stores the document and announces its key', async () => {
-    const heard = new Promise((r) => { const ch = openChannel('gymData', (m) => { ch!.close(); r(m); }); });
+    const heard = new Promise((r) => {
+      const ch = openChannel('gymData', (m) => {
+        ch!.close();
+        r(m);
+      });
+    });
     const { inst } = mount(Probe);
     expect(inst.gymSave('gymToday', { press: { sets: [] } })).toBe(true);
     expect(localStorage.getItem('gymToday')).toBe('{"press":{"sets":[]}}');
@@ -218,18 +274,29 @@ describe('stored documents', () => {
     const doc = {
       press: {
         sets: [{ reps: 10, kg: '60' }],
-        media: [{ url: 'data:image/jpeg;base64,' + 'A'.repeat(400), type: 'image' }, { url: 'idb:m1', type: 'image' }],
+        media: [
+          { url: 'data:image/jpeg;base64,' + 'A'.repeat(400), type: 'image' },
+          { url: 'idb:m1', type: 'image' },
+        ],
         links: ['https://youtu.be/x'],
         note: 'data: stays in a note',
         deep: [{ url: 'data:video/mp4;base64,AA' }],
       },
     };
     const { local, store } = memStore({}, 300);
-    const heard = new Promise((r) => { const ch = openChannel('gymData', (m) => { ch!.close(); r(m); }); });
+    const heard = new Promise((r) => {
+      const ch = openChannel('gymData', (m) => {
+        ch!.close();
+        r(m);
+      });
+    });
     const { inst } = mount(withStore(store));
     expect(inst.gymSave('gymToday', doc)).toBe(true);
     const kept = JSON.parse(local.getItem('gymToday')!);
-    expect(kept.press.media).toEqual([{ url: '', type: 'image' }, { url: 'idb:m1', type: 'image' }]);
+    expect(kept.press.media).toEqual([
+      { url: '', type: 'image' },
+      { url: 'idb:m1', type: 'image' },
+    ]);
     expect(kept.press.deep).toEqual([{ url: '' }]);
     expect(kept.press.note).toBe('data: stays in a note');
     expect(doc.press.media[0].url.startsWith('data:')).toBe(true);
@@ -247,12 +314,24 @@ describe('stored documents', () => {
     expect(JSON.parse(local.getItem('gymPlan')!)).toEqual({ tpl: { '0': day, '3': day } });
   });
 
-  it('the retry drops only the new entry\'s inline pictures: an earlier day keeps its photo', () => {
+  it("the retry drops only the new entry's inline pictures: an earlier day keeps its photo", () => {
     const old = { url: 'data:image/jpeg;base64,' + 'O'.repeat(200), type: 'image' };
     const fresh = { url: 'data:image/jpeg;base64,' + 'N'.repeat(200), type: 'image' };
     const stored = { '2026-11-24': [{ kind: 'press', media: [old], sets: [[60, 10]] }] };
     const next = { ...stored, '2026-11-25': [{ kind: 'curl', media: [fresh, { url: 'idb:m3', type: 'video' }], sets: [[20, 8]] }] };
-    const want = { ...stored, '2026-11-25': [{ kind: 'curl', media: [{ url: '', type: 'image' }, { url: 'idb:m3', type: 'video' }], sets: [[20, 8]] }] };
+    const want = {
+      ...stored,
+      '2026-11-25': [
+        {
+          kind: 'curl',
+          media: [
+            { url: '', type: 'image' },
+            { url: 'idb:m3', type: 'video' },
+          ],
+          sets: [[20, 8]],
+        },
+      ],
+    };
     // Room for the lean document, not for the new picture.
     const { local, store } = memStore({ gymLog: JSON.stringify(stored) }, 'gymLog'.length + JSON.stringify(want).length + 50);
     expect(mount(withStore(store)).inst.gymSave('gymLog', next)).toBe(true);
@@ -262,16 +341,25 @@ describe('stored documents', () => {
   it('a store with no room at all refuses the save: it is announced to nobody and the storage message shows', async () => {
     const { local, store } = memStore({ gymLog: '{}' }, 18);
     let heard = false;
-    const ch = openChannel('gymData', (m) => { if (m === 'gymLog') heard = true; });
+    const ch = openChannel('gymData', (m) => {
+      if (m === 'gymLog') heard = true;
+    });
     const { host, inst } = mount(withStore(store));
     let ok = true;
-    act(() => { ok = inst.gymSave('gymLog', { '2026-11-25': [] }); });
+    act(() => {
+      ok = inst.gymSave('gymLog', { '2026-11-25': [] });
+    });
     expect(ok).toBe(false);
     expect(local.getItem('gymLog')).toBe('{}');
     expect(host.querySelector('.kt-toast')).toBeNull();
     expect(document.querySelector('.kt-alert[role="alert"]')?.textContent).toMatch(/xotirasi to'lgan/);
     // A posted message would arrive after a round trip of the channel; a save that did post arrives first.
-    const probe = new Promise((r) => { const c2 = openChannel('gymData', (m) => { c2!.close(); r(m); }); });
+    const probe = new Promise((r) => {
+      const c2 = openChannel('gymData', (m) => {
+        c2!.close();
+        r(m);
+      });
+    });
     inst.gymSave('gymPlan', {});
     expect(await probe).toBe('gymPlan');
     ch?.close();
@@ -288,14 +376,20 @@ describe('toast and flash', () => {
     const first = toast();
     expect(first?.textContent).toBe('Saqlandi');
     expect(inst.toastVals().toastKey).toBe('t1');
-    act(() => { vi.advanceTimersByTime(1000); });
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     act(() => inst.gymToast("Qo'shildi"));
     expect(toast()?.textContent).toBe("Qo'shildi");
     expect(toast()).not.toBe(first);
     expect(inst.toastVals().toastKey).toBe('t2');
-    act(() => { vi.advanceTimersByTime(1899); });
+    act(() => {
+      vi.advanceTimersByTime(1899);
+    });
     expect(toast()).not.toBeNull();
-    act(() => { vi.advanceTimersByTime(1); });
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(toast()).toBeNull();
     expect(inst.toastVals()).toEqual({ toastOn: false, toastText: '', toastKey: 't0' });
   });
@@ -305,12 +399,18 @@ describe('toast and flash', () => {
     const { host, inst } = mount(Probe);
     const flash = () => host.querySelector('.kt-flash')!.textContent;
     act(() => inst.gymFlash('chest'));
-    act(() => { vi.advanceTimersByTime(700); });
+    act(() => {
+      vi.advanceTimersByTime(700);
+    });
     act(() => inst.gymFlash('lats'));
     expect(flash()).toBe('lats');
-    act(() => { vi.advanceTimersByTime(1199); });
+    act(() => {
+      vi.advanceTimersByTime(1199);
+    });
     expect(flash()).toBe('lats');
-    act(() => { vi.advanceTimersByTime(1); });
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(flash()).toBe('');
   });
   it('a toast, flash or timer asked for after unmount leaves nothing pending', () => {
@@ -345,44 +445,72 @@ describe('leaving layers', () => {
     closes = 0;
     override state = { on: true } as { on: boolean } & KitState;
     override renderVals = () => ({
-      t: '', toRu: () => {}, flash: '', ...this.toastVals(),
+      t: '',
+      toRu: () => {},
+      flash: '',
+      ...this.toastVals(),
       on: this.state.on,
       out: this.gymOut('sheet'),
       open: () => this.setState({ on: true } as never),
-      close: () => this.gymLeave('sheet', () => { this.closes++; this.setState({ on: false } as never); }),
+      close: () =>
+        this.gymLeave('sheet', () => {
+          this.closes++;
+          this.setState({ on: false } as never);
+        }),
     });
   }
 
-  const motion = (reduce: boolean) => vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({
-    matches: reduce && q === '(prefers-reduced-motion: reduce)', media: q,
-  }) as MediaQueryList);
+  const motion = (reduce: boolean) =>
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (q: string) =>
+        ({
+          matches: reduce && q === '(prefers-reduced-motion: reduce)',
+          media: q,
+        }) as MediaQueryList,
+    );
   const classes = (host: HTMLElement) => ['.kt-scrim', '.kt-sheet'].map((q) => host.querySelector(q)?.classList.contains('pm-out') ?? null);
 
-  afterEach(() => { vi.restoreAllMocks(); });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
 
   it('the scrim and panel carry pm-out while the layer leaves; a second close is ignored; the close runs after 220 ms', () => {
     vi.useFakeTimers();
     motion(false);
     const { host, inst } = mount(Layered, {}, LAYER);
     expect(classes(host)).toEqual([false, false]);
-    act(() => { host.querySelector<HTMLElement>('.kt-scrim')!.click(); });
+    act(() => {
+      host.querySelector<HTMLElement>('.kt-scrim')!.click();
+    });
     expect(classes(host)).toEqual([true, true]);
     expect(inst.gymLeaving('sheet')).toBe(true);
     expect(inst.state.leaving).toEqual({ sheet: true });
-    act(() => { host.querySelector<HTMLElement>('.kt-x')!.click(); });
-    act(() => { vi.advanceTimersByTime(LEAVE_MS - 1); });
+    act(() => {
+      host.querySelector<HTMLElement>('.kt-x')!.click();
+    });
+    act(() => {
+      vi.advanceTimersByTime(LEAVE_MS - 1);
+    });
     expect(inst.closes).toBe(0);
     expect(host.querySelector('.kt-sheet')).not.toBeNull();
-    act(() => { vi.advanceTimersByTime(1); });
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(inst.closes).toBe(1);
     expect(host.querySelector('.kt-sheet')).toBeNull();
     expect(inst.state.leaving).toEqual({});
     expect(vi.getTimerCount()).toBe(0);
     // Opened again, the layer closes again through a fresh leave.
-    act(() => { host.querySelector<HTMLElement>('.kt-open')!.click(); });
+    act(() => {
+      host.querySelector<HTMLElement>('.kt-open')!.click();
+    });
     expect(classes(host)).toEqual([false, false]);
-    act(() => { host.querySelector<HTMLElement>('.kt-scrim')!.click(); });
-    act(() => { vi.advanceTimersByTime(LEAVE_MS); });
+    act(() => {
+      host.querySelector<HTMLElement>('.kt-scrim')!.click();
+    });
+    act(() => {
+      vi.advanceTimersByTime(LEAVE_MS);
+    });
     expect(inst.closes).toBe(2);
   });
 
@@ -390,7 +518,9 @@ describe('leaving layers', () => {
     vi.useFakeTimers();
     motion(true);
     const { host, inst } = mount(Layered, {}, LAYER);
-    act(() => { host.querySelector<HTMLElement>('.kt-scrim')!.click(); });
+    act(() => {
+      host.querySelector<HTMLElement>('.kt-scrim')!.click();
+    });
     expect(inst.closes).toBe(1);
     expect(host.querySelector('.kt-sheet')).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
@@ -400,19 +530,35 @@ describe('leaving layers', () => {
     vi.useFakeTimers();
     motion(false);
     const a = mount(Layered, {}, LAYER);
-    act(() => { a.host.querySelector<HTMLElement>('.kt-scrim')!.click(); });
-    act(() => { a.inst.gymStay('sheet'); });
+    act(() => {
+      a.host.querySelector<HTMLElement>('.kt-scrim')!.click();
+    });
+    act(() => {
+      a.inst.gymStay('sheet');
+    });
     expect(classes(a.host)).toEqual([false, false]);
-    act(() => { vi.advanceTimersByTime(LEAVE_MS); });
+    act(() => {
+      vi.advanceTimersByTime(LEAVE_MS);
+    });
     expect(a.inst.closes).toBe(0);
-    act(() => { a.host.querySelector<HTMLElement>('.kt-scrim')!.click(); });
-    act(() => { a.inst.gymFlush('sheet'); });
+    act(() => {
+      a.host.querySelector<HTMLElement>('.kt-scrim')!.click();
+    });
+    act(() => {
+      a.inst.gymFlush('sheet');
+    });
     expect(a.inst.closes).toBe(1);
     expect(a.host.querySelector('.kt-sheet')).toBeNull();
-    act(() => { a.host.querySelector<HTMLElement>('.kt-open')!.click(); });
-    act(() => { a.host.querySelector<HTMLElement>('.kt-scrim')!.click(); });
+    act(() => {
+      a.host.querySelector<HTMLElement>('.kt-open')!.click();
+    });
+    act(() => {
+      a.host.querySelector<HTMLElement>('.kt-scrim')!.click();
+    });
     a.unmount();
-    act(() => { vi.advanceTimersByTime(LEAVE_MS); });
+    act(() => {
+      vi.advanceTimersByTime(LEAVE_MS);
+    });
     expect(a.inst.closes).toBe(1);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -425,12 +571,18 @@ describe('leaving layers', () => {
     const sh = createShell({ win: window as never });
     const { host, inst } = mount(Layered, {}, LAYER, document.getElementById('app')!);
     let back = '';
-    act(() => { back = sh.back(); });
+    act(() => {
+      back = sh.back();
+    });
     expect(back).toBe('overlay');
     expect(classes(host)).toEqual([true, true]);
-    act(() => { back = sh.back(); });
+    act(() => {
+      back = sh.back();
+    });
     expect(back).toBe('exit');
-    act(() => { vi.advanceTimersByTime(LEAVE_MS); });
+    act(() => {
+      vi.advanceTimersByTime(LEAVE_MS);
+    });
     expect(inst.closes).toBe(1);
     document.body.innerHTML = '';
   });

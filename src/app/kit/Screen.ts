@@ -2,9 +2,24 @@
 // stored documents, toasts, muscle flashes and the attachment values.
 import { DCLogic } from '../engine';
 import {
-  CH_DATA, CH_LANG, EV_FIT, EV_MEDIA, EV_NUTRI, EV_SYNC,
-  DECODERS, onEvent, openChannel, postOnce, readDoc, stringify, store as appStore,
-  type Channel, type Decoder, type DocKey, type DocOf, type Store,
+  CH_DATA,
+  CH_LANG,
+  EV_FIT,
+  EV_MEDIA,
+  EV_NUTRI,
+  EV_SYNC,
+  DECODERS,
+  onEvent,
+  openChannel,
+  postOnce,
+  readDoc,
+  stringify,
+  store as appStore,
+  type Channel,
+  type Decoder,
+  type DocKey,
+  type DocOf,
+  type Store,
 } from '../../store';
 import { onDayChange, today } from '../../store/training/calendar';
 import { DATA_VER, K_DATA_VER, TRAINING_KEYS } from '../../store/training/types';
@@ -80,8 +95,7 @@ const WINDOW_EVENTS: Partial<Record<Notice, string>> = {
 export function withoutInline(v: unknown, keep: ReadonlySet<string> = new Set()): unknown {
   const text = stringify(v);
   if (text === null) return undefined;
-  return JSON.parse(text, (k, x: unknown) =>
-    (k === 'url' && typeof x === 'string' && x.startsWith('data:') && !keep.has(x) ? '' : x));
+  return JSON.parse(text, (k, x: unknown) => (k === 'url' && typeof x === 'string' && x.startsWith('data:') && !keep.has(x) ? '' : x));
 }
 
 /** The inline "data:" addresses held in `url` members of a stored JSON text. */
@@ -143,11 +157,13 @@ export class Screen<P = object, S = object> extends DCLogic<P & KitProps, S & Ki
   override componentDidMount(): void {
     this.kitMounted = true;
     let shown = today().date;
-    this.kitOff.push(onDayChange((d) => {
-      const from = shown;
-      shown = d.date;
-      this.gymDay(from, d.date);
-    }));
+    this.kitOff.push(
+      onDayChange((d) => {
+        const from = shown;
+        shown = d.date;
+        this.gymDay(from, d.date);
+      }),
+    );
     const refresh = () => this.gymRefresh();
     const wanted = (this.constructor as typeof Screen).notices;
     for (const n of wanted) {

@@ -21,7 +21,10 @@ export function showAlert(text: string, doc: Document | undefined = typeof docum
   el.hidden = false;
   const old = timers.get(doc);
   if (old) clearTimeout(old);
-  timers.set(doc, setTimeout(() => hideAlert(doc), ALERT_MS));
+  timers.set(
+    doc,
+    setTimeout(() => hideAlert(doc), ALERT_MS),
+  );
 }
 
 export function hideAlert(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {

@@ -35,11 +35,26 @@ describe('attachment editor, mounted', () => {
     DC.load('KitEditor', EDITOR);
     const host = document.createElement('div');
     document.body.appendChild(host);
-    act(() => { render(h(DC.comps.KitEditor, {}), host); });
+    act(() => {
+      render(h(DC.comps.KitEditor, {}), host);
+    });
     const input = host.querySelector<HTMLInputElement>('.km-in')!;
-    const type = (t: string) => act(() => { input.value = t; input.dispatchEvent(new Event('input', { bubbles: true })); });
+    const type = (t: string) =>
+      act(() => {
+        input.value = t;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      });
     const names = () => Array.from(host.querySelectorAll('.km-name')).map((e) => e.textContent);
-    return { host, input, type, names, done: () => act(() => { render(null, host); }) };
+    return {
+      host,
+      input,
+      type,
+      names,
+      done: () =>
+        act(() => {
+          render(null, host);
+        }),
+    };
   }
 
   it('typing enables the add button only for an address; Enter adds and clears the field', () => {
@@ -51,7 +66,9 @@ describe('attachment editor, mounted', () => {
     m.type('instagram.com/p/1');
     expect(add.disabled).toBe(false);
     const ev = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
-    act(() => { m.input.dispatchEvent(ev); });
+    act(() => {
+      m.input.dispatchEvent(ev);
+    });
     expect(ev.defaultPrevented).toBe(true);
     expect(m.names()).toEqual(['YouTube', 'Instagram']);
     expect(m.input.value).toBe('');
@@ -61,10 +78,14 @@ describe('attachment editor, mounted', () => {
   it('an address already listed is not added twice, the field is still cleared; remove drops one', () => {
     const m = mountEditor();
     m.type(' youtu.be/a ');
-    act(() => { m.host.querySelector<HTMLButtonElement>('.km-add')!.click(); });
+    act(() => {
+      m.host.querySelector<HTMLButtonElement>('.km-add')!.click();
+    });
     expect(m.names()).toEqual(['YouTube']);
     expect(m.input.value).toBe('');
-    act(() => { m.host.querySelector<HTMLButtonElement>('.km-del')!.click(); });
+    act(() => {
+      m.host.querySelector<HTMLButtonElement>('.km-del')!.click();
+    });
     expect(m.names()).toEqual([]);
     m.done();
   });
@@ -87,8 +108,16 @@ describe('gymMat values', () => {
   });
 
   it('missing or malformed members read as empty; unsafe media addresses are not shown', () => {
-    (window as { RuvoMedia?: unknown }).RuvoMedia = { ok: true, put: vi.fn(), src: (u: string): string => (u === 'idb:a' ? 'blob:x/a' : '') };
-    const v = gymMat({ media: [{ url: 'idb:a', type: 'image' }, { url: 'javascript:alert(1)', type: 'video' }, null], links: 'x' }, vi.fn(), en);
+    (window as { RuvoMedia?: unknown }).RuvoMedia = {
+      ok: true,
+      put: vi.fn(),
+      src: (u: string): string => (u === 'idb:a' ? 'blob:x/a' : ''),
+    };
+    const v = gymMat(
+      { media: [{ url: 'idb:a', type: 'image' }, { url: 'javascript:alert(1)', type: 'video' }, null], links: 'x' },
+      vi.fn(),
+      en,
+    );
     expect(v.media.map(({ url, img, vid }) => ({ url, img, vid }))).toEqual([
       { url: 'blob:x/a', img: true, vid: false },
       { url: '', img: false, vid: true },
@@ -133,13 +162,24 @@ describe('gymMat values', () => {
     expect(picker.value).toBe('');
     expect(patch).toHaveBeenCalledTimes(1);
     expect(patch.mock.calls[0][0].media).toEqual([
-      { url: 'idb:old', type: 'image' }, { url: 'idb:a.png', type: 'image' }, { url: 'idb:a.mp4', type: 'video' },
+      { url: 'idb:old', type: 'image' },
+      { url: 'idb:a.png', type: 'image' },
+      { url: 'idb:a.mp4', type: 'video' },
     ]);
     expect(alertText()).toBe('');
   });
 
   it.each([
-    ['the media store refuses', { ok: true, put: async (): Promise<string> => { throw new Error('full'); }, src: (): string => '' }],
+    [
+      'the media store refuses',
+      {
+        ok: true,
+        put: async (): Promise<string> => {
+          throw new Error('full');
+        },
+        src: (): string => '',
+      },
+    ],
     ['there is no media store', undefined],
     ['the media store is unusable', { ok: false, put: vi.fn(), src: (): string => '' }],
   ])('when %s the photo is kept inline and the video is refused with a message', async (_, media) => {
@@ -147,7 +187,10 @@ describe('gymMat values', () => {
     drawable();
     const patch = vi.fn();
     await gymMat({ media: [{ url: 'idb:old', type: 'image' }] }, patch, en).onFiles({ currentTarget: { files: [img, vid] } });
-    expect(patch.mock.calls[0][0].media).toEqual([{ url: 'idb:old', type: 'image' }, { url: 'data:image/jpeg;base64,AA', type: 'image' }]);
+    expect(patch.mock.calls[0][0].media).toEqual([
+      { url: 'idb:old', type: 'image' },
+      { url: 'data:image/jpeg;base64,AA', type: 'image' },
+    ]);
     expect(alertText()).toMatch(/^Video not attached: this device could not keep it/);
   });
 
@@ -160,9 +203,21 @@ describe('gymMat values', () => {
 
   it('a selection that finishes storing late adds to the list as it stands then', async () => {
     let release!: (ref: string) => void;
-    (window as { RuvoMedia?: unknown }).RuvoMedia = { ok: true, put: () => new Promise<string>((r) => { release = r; }), src: (): string => '' };
+    (window as { RuvoMedia?: unknown }).RuvoMedia = {
+      ok: true,
+      put: () =>
+        new Promise<string>((r) => {
+          release = r;
+        }),
+      src: (): string => '',
+    };
     const patch = vi.fn();
-    let entry = { media: [{ url: 'idb:a', type: 'image' }, { url: 'idb:b', type: 'image' }] };
+    let entry = {
+      media: [
+        { url: 'idb:a', type: 'image' },
+        { url: 'idb:b', type: 'image' },
+      ],
+    };
     const done = gymMat(entry, patch, en, () => entry).onFiles([img]);
     // Meanwhile the user removes the first photo.
     entry = { media: [{ url: 'idb:b', type: 'image' }] };
@@ -195,8 +250,23 @@ describe('gymDetail', () => {
 
   it('carries the names, the trimmed note and the attachments', () => {
     const close = () => {};
-    const d = gymDetail('press', { sets: [], note: '  easy  ', media: [{ url: 'data:image/jpeg;base64,A', type: 'image' }], links: ['https://x.com/a'] }, rec, close, en);
-    expect(d).toMatchObject({ name: rec.name, eq: 'Barbell', kind: 'press', close, note: 'easy', hasNote: true, hasMedia: true, hasLinks: true });
+    const d = gymDetail(
+      'press',
+      { sets: [], note: '  easy  ', media: [{ url: 'data:image/jpeg;base64,A', type: 'image' }], links: ['https://x.com/a'] },
+      rec,
+      close,
+      en,
+    );
+    expect(d).toMatchObject({
+      name: rec.name,
+      eq: 'Barbell',
+      kind: 'press',
+      close,
+      note: 'easy',
+      hasNote: true,
+      hasMedia: true,
+      hasLinks: true,
+    });
     expect(d.media).toEqual([{ url: 'data:image/jpeg;base64,A', img: true, vid: false }]);
     expect(d.links[0]).toMatchObject({ url: 'https://x.com/a', name: 'X', host: 'x.com' });
   });
@@ -207,8 +277,17 @@ describe('gymDetail', () => {
   ])('%s gives the empty view', (_, kind, entry) => {
     const close = vi.fn();
     expect(gymDetail(kind, entry, rec, close, en)).toEqual({
-      name: '', eq: '', note: '', kind: 'press', sets: [], media: [], links: [],
-      hasNote: false, hasMedia: false, hasLinks: false, close,
+      name: '',
+      eq: '',
+      note: '',
+      kind: 'press',
+      sets: [],
+      media: [],
+      links: [],
+      hasNote: false,
+      hasMedia: false,
+      hasLinks: false,
+      close,
     });
   });
 });

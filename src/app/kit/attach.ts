@@ -163,17 +163,19 @@ export function gymMat(entry: Attachable | null | undefined, patch: Patch, W3: W
           const lost = kept.filter((_, i) => got[i] === null);
           if (lost.length) {
             const video = lost.some((f) => String(f.type).startsWith('video'));
-            showAlert(video
-              ? W3(
-                "Video biriktirilmadi: qurilma uni saqlay olmadi (media xotirasi ishlamayapti). Rasmlar saqlanadi.",
-                'Видео не прикреплено: устройство не смогло его сохранить (хранилище медиа не работает). Фото сохраняются.',
-                'Video not attached: this device could not keep it (its media storage is not working). Photos are still kept.',
-              )
-              : W3(
-                'Rasm biriktirilmadi: qurilma uni saqlay olmadi.',
-                'Фото не прикреплено: устройство не смогло его сохранить.',
-                'Photo not attached: this device could not keep it.',
-              ));
+            showAlert(
+              video
+                ? W3(
+                    'Video biriktirilmadi: qurilma uni saqlay olmadi (media xotirasi ishlamayapti). Rasmlar saqlanadi.',
+                    'Видео не прикреплено: устройство не смогло его сохранить (хранилище медиа не работает). Фото сохраняются.',
+                    'Video not attached: this device could not keep it (its media storage is not working). Photos are still kept.',
+                  )
+                : W3(
+                    'Rasm biriktirilmadi: qurilma uni saqlay olmadi.',
+                    'Фото не прикреплено: устройство не смогло его сохранить.',
+                    'Photo not attached: this device could not keep it.',
+                  ),
+            );
           }
           if (!added.length) return;
           let now = media;
@@ -227,8 +229,17 @@ export function gymDetail(
 ) {
   if (!kind || !entry || typeof entry !== 'object') {
     return {
-      name: '', eq: '', note: '', kind: 'press', sets: [], media: [], links: [],
-      hasNote: false, hasMedia: false, hasLinks: false, close,
+      name: '',
+      eq: '',
+      note: '',
+      kind: 'press',
+      sets: [],
+      media: [],
+      links: [],
+      hasNote: false,
+      hasMedia: false,
+      hasLinks: false,
+      close,
     };
   }
   const sets = listOf(entry.sets).map((s, i) => {

@@ -1,5 +1,18 @@
 // The screen kit: the base class of every screen and the operations it shares.
-export { Screen, withoutInline, inlineUrls, STORAGE_FULL, DATA_VER, DATA_VER_KEY, TRAINING_KEYS, TOAST_MS, FLASH_MS, LEAVE_MS, LEAVE_CLASS, reducedMotion } from './Screen';
+export {
+  Screen,
+  withoutInline,
+  inlineUrls,
+  STORAGE_FULL,
+  DATA_VER,
+  DATA_VER_KEY,
+  TRAINING_KEYS,
+  TOAST_MS,
+  FLASH_MS,
+  LEAVE_MS,
+  LEAVE_CLASS,
+  reducedMotion,
+} from './Screen';
 export type { Notice, Toast, KitState, KitProps } from './Screen';
 export { showAlert, hideAlert, ALERT_MS } from './alert';
 export { askPersist, localBytes, originBytes, sizeText } from './storage';
@@ -13,7 +26,17 @@ export type { LinkChip } from './links';
 export { gymImg, fitSize, isMediaUrl, mediaSrc, mediaFacade, MAX_SIDE, JPEG_QUALITY } from './media';
 export type { MediaItem, MediaFacade, ImgDeps } from './media';
 export {
-  cloudPort, cloudOnPort, nutriPort, mediaPort, shellPort, fitPort, configPort, nativePort, haptic, viewHeight, siteBase,
+  cloudPort,
+  cloudOnPort,
+  nutriPort,
+  mediaPort,
+  shellPort,
+  fitPort,
+  configPort,
+  nativePort,
+  haptic,
+  viewHeight,
+  siteBase,
 } from './ports';
 export type { NativePort } from './ports';
 export { gymMat, gymDetail, readKg } from './attach';

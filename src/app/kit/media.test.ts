@@ -6,7 +6,11 @@ afterEach(() => {
 });
 
 describe('mediaSrc', () => {
-  const media = { ok: true, put: vi.fn(), src: (u: string) => (u === 'idb:m1' ? 'blob:http://x/1' : u === 'idb:evil' ? 'javascript:1' : '') };
+  const media = {
+    ok: true,
+    put: vi.fn(),
+    src: (u: string) => (u === 'idb:m1' ? 'blob:http://x/1' : u === 'idb:evil' ? 'javascript:1' : ''),
+  };
   it.each([
     ['idb:m1', 'blob:http://x/1', true],
     ['idb:m2', '', true],
@@ -52,7 +56,14 @@ describe('gymImg', () => {
 
   it.each([
     ['decoding fails', { decode: () => Promise.reject(new Error('bad')) }],
-    ['encoding fails', { encode: () => { throw new Error('no canvas'); } }],
+    [
+      'encoding fails',
+      {
+        encode: () => {
+          throw new Error('no canvas');
+        },
+      },
+    ],
     ['the surface cannot write JPEG', { encode: () => 'data:,' }],
     ['the picture is empty', { decode: async () => ({ width: 0, height: 0, source: {} as CanvasImageSource }) }],
   ])('falls back to a temporary address when %s', async (_, over) => {

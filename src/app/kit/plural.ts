@@ -42,7 +42,11 @@ export function countOf(n: number, lang: Lang, word: Forms): string {
 
 /** The counted words the screens share. */
 export const WORDS = {
-  exercise: { uz: 'ta mashq', ru: { one: 'упражнение', few: 'упражнения', many: 'упражнений' }, en: { one: 'exercise', other: 'exercises' } },
+  exercise: {
+    uz: 'ta mashq',
+    ru: { one: 'упражнение', few: 'упражнения', many: 'упражнений' },
+    en: { one: 'exercise', other: 'exercises' },
+  },
   set: { uz: 'set', ru: { one: 'подход', few: 'подхода', many: 'подходов' }, en: { one: 'set', other: 'sets' } },
   meal: { uz: 'ta ovqat', ru: { one: 'блюдо', few: 'блюда', many: 'блюд' }, en: { one: 'item', other: 'items' } },
   day: { uz: 'kun', ru: { one: 'день', few: 'дня', many: 'дней' }, en: { one: 'day', other: 'days' } },

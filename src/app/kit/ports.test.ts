@@ -10,7 +10,12 @@ afterEach(() => {
 });
 
 describe('ports answer a facade only when it is present', () => {
-  const getters = [['RuvoCloud', cloudPort], ['RuvoNutri', nutriPort], ['RuvoMedia', mediaPort], ['RuvoShell', shellPort]] as const;
+  const getters = [
+    ['RuvoCloud', cloudPort],
+    ['RuvoNutri', nutriPort],
+    ['RuvoMedia', mediaPort],
+    ['RuvoShell', shellPort],
+  ] as const;
   it.each(getters)('%s', (name, get) => {
     expect(get()).toBeNull();
     for (const bad of [null, 0, 'x', () => 1]) {
@@ -23,7 +28,12 @@ describe('ports answer a facade only when it is present', () => {
   });
 
   it('a facade whose read throws reads as absent', () => {
-    Object.defineProperty(window, 'RuvoNutri', { configurable: true, get: () => { throw new Error('x'); } });
+    Object.defineProperty(window, 'RuvoNutri', {
+      configurable: true,
+      get: () => {
+        throw new Error('x');
+      },
+    });
     expect(nutriPort()).toBeNull();
   });
 
@@ -35,12 +45,22 @@ describe('ports answer a facade only when it is present', () => {
     expect(cloudOnPort()).toBe(w.RuvoCloud);
   });
 
-  it.each([[undefined, 844], [{ h: 700 }, 700], [{ h: NaN }, 844], [{ h: 0 }, 844], [{ h: '700' }, 844]])('view height of %j is %d', (fit, h) => {
+  it.each([
+    [undefined, 844],
+    [{ h: 700 }, 700],
+    [{ h: NaN }, 844],
+    [{ h: 0 }, 844],
+    [{ h: '700' }, 844],
+  ])('view height of %j is %d', (fit, h) => {
     if (fit) w.RuvoFit = fit;
     expect(viewHeight()).toBe(h);
   });
 
-  it.each([['https://ruvo.example/', 'https://ruvo.example'], ['javascript:x', ''], ['', '']])('site base of %j', (url, want) => {
+  it.each([
+    ['https://ruvo.example/', 'https://ruvo.example'],
+    ['javascript:x', ''],
+    ['', ''],
+  ])('site base of %j', (url, want) => {
     w.RUVO_CONFIG = { siteUrl: url };
     expect(siteBase()).toBe(want);
   });
@@ -64,7 +84,9 @@ describe('the device layer', () => {
   });
 
   it('a failing pulse is no error for the screen', () => {
-    w.ruvoHaptic = () => { throw new Error('no motor'); };
+    w.ruvoHaptic = () => {
+      throw new Error('no motor');
+    };
     expect(() => haptic(5)).not.toThrow();
   });
 });

@@ -30,29 +30,40 @@ afterEach(() => {
 const mount = () => mountIn(host, 'Asosiy');
 const q = <T extends Element = HTMLElement>(sel: string) => host.querySelector(sel) as T | null;
 const byText = (text: string, sel = 'button,a,[role]') =>
-  Array.from(host.querySelectorAll<HTMLElement>(sel)).find((b) => b.textContent?.trim().startsWith(text) || b.getAttribute('aria-label') === text);
-const tap = (text: string, sel?: string) => act(() => { byText(text, sel)!.click(); });
+  Array.from(host.querySelectorAll<HTMLElement>(sel)).find(
+    (b) => b.textContent?.trim().startsWith(text) || b.getAttribute('aria-label') === text,
+  );
+const tap = (text: string, sel?: string) =>
+  act(() => {
+    byText(text, sel)!.click();
+  });
 const openDrawer = () => tap('Settings', '.as-menu');
-const row = (label: string) => Array.from(host.querySelectorAll<HTMLElement>('.as-row')).find((r) => r.querySelector('.as-rlabel')?.textContent === label)!;
-const type = (label: string, text: string) => act(() => {
-  const el = q<HTMLInputElement>(`input[aria-label="${label}"]`)!;
-  el.value = text;
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-});
+const row = (label: string) =>
+  Array.from(host.querySelectorAll<HTMLElement>('.as-row')).find((r) => r.querySelector('.as-rlabel')?.textContent === label)!;
+const type = (label: string, text: string) =>
+  act(() => {
+    const el = q<HTMLInputElement>(`input[aria-label="${label}"]`)!;
+    el.value = text;
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  });
 const settings = () => localStorage.getItem('ruvoSettings');
 
 function fakeCloud(over: Record<string, unknown> = {}) {
   const c = {
-    on: true, user: () => ({ id: 'u1', email: 'sardor.bekmurodov@gmail.com' }), lastAccount: () => null,
-    signOut: vi.fn(async () => ({ ok: true })), deleteAccount: vi.fn(async () => ({ ok: true })),
-    errText: (e: { code: string }) => `msg:${e.code}`, ...over,
+    on: true,
+    user: () => ({ id: 'u1', email: 'sardor.bekmurodov@gmail.com' }),
+    lastAccount: () => null,
+    signOut: vi.fn(async () => ({ ok: true })),
+    deleteAccount: vi.fn(async () => ({ ok: true })),
+    errText: (e: { code: string }) => `msg:${e.code}`,
+    ...over,
   };
   window.RuvoCloud = c as never;
   return c;
 }
 
 describe('storage in use', () => {
-  it('shows what the device holds, the browser\'s figure once it answers', async () => {
+  it("shows what the device holds, the browser's figure once it answers", async () => {
     localStorage.setItem('gymLog', JSON.stringify({ d: 'x'.repeat(3000) }));
     const nav = navigator as unknown as { storage?: unknown };
     const had = Object.getOwnPropertyDescriptor(navigator, 'storage');
@@ -68,7 +79,7 @@ describe('storage in use', () => {
     }
   });
 
-  it('reads the local store\'s own size while the browser says nothing', () => {
+  it("reads the local store's own size while the browser says nothing", () => {
     localStorage.setItem('gymLog', JSON.stringify({ d: 'x'.repeat(3000) }));
     mount();
     openDrawer();
@@ -105,7 +116,11 @@ describe('header and profile row', () => {
     expect(q('.as-pmeta')!.textContent).toBe('sardor.bekmurodov@gmail.com');
   });
 
-  it.each([['ёлка', 'Ё'], ['😀 Ali', '😀'], ['𝓏iyo', '𝓏']])('the monogram of %j is %j, a whole character', (name, mono) => {
+  it.each([
+    ['ёлка', 'Ё'],
+    ['😀 Ali', '😀'],
+    ['𝓏iyo', '𝓏'],
+  ])('the monogram of %j is %j, a whole character', (name, mono) => {
     localStorage.setItem('ruvoProfile', JSON.stringify({ name }));
     mount();
     openDrawer();
@@ -137,7 +152,12 @@ describe('drawer rows', () => {
   });
 
   it('a settings change is announced on the data channel', async () => {
-    const heard = new Promise((r) => { const ch = openChannel('gymData', (m) => { ch!.close(); r(m); }); });
+    const heard = new Promise((r) => {
+      const ch = openChannel('gymData', (m) => {
+        ch!.close();
+        r(m);
+      });
+    });
     mount();
     openDrawer();
     act(() => row('Workout reminders').click());
@@ -151,11 +171,21 @@ describe('drawer rows', () => {
     // Another window turns the sound off and picks pounds after this screen read the settings.
     const other = JSON.stringify({ unit: 'lb', rest: 90, remind: true, sound: false, autoRest: true, theme: 'light', remindAt: '18:00' });
     localStorage.setItem('ruvoSettings', other);
-    act(() => { window.dispatchEvent(new StorageEvent('storage', { key: 'ruvoSettings', oldValue: null, newValue: other })); });
+    act(() => {
+      window.dispatchEvent(new StorageEvent('storage', { key: 'ruvoSettings', oldValue: null, newValue: other }));
+    });
     expect(row('Timer sound').getAttribute('aria-checked')).toBe('false');
     expect(row('Units').querySelector('.as-rval')!.textContent).toBe('lb');
     act(() => row('Timer after set').click());
-    expect(JSON.parse(settings()!)).toEqual({ unit: 'lb', rest: 90, remind: true, sound: false, autoRest: false, theme: 'light', remindAt: '18:00' });
+    expect(JSON.parse(settings()!)).toEqual({
+      unit: 'lb',
+      rest: 90,
+      remind: true,
+      sound: false,
+      autoRest: false,
+      theme: 'light',
+      remindAt: '18:00',
+    });
   });
 
   it('a change stored by another window unseen here is not undone by the next change', () => {
@@ -183,7 +213,9 @@ describe('drawer rows', () => {
     act(() => row('Units').click());
     expect(host.querySelectorAll('[role=dialog]')).toHaveLength(2);
     tap('Pounds (lb)', '[role=radio]');
-    act(() => { vi.advanceTimersByTime(220); });
+    act(() => {
+      vi.advanceTimersByTime(220);
+    });
     expect(host.querySelectorAll('[role=dialog]')).toHaveLength(1);
     expect(row('Units').querySelector('.as-rval')!.textContent).toBe('lb');
     expect(JSON.parse(settings()!).unit).toBe('lb');
@@ -209,7 +241,14 @@ describe('rest sheet', () => {
     expect(q<HTMLInputElement>('input[aria-label=Minutes]')!.value).toBe('2');
     expect(q<HTMLInputElement>('input[aria-label=Seconds]')!.value).toBe('30');
     expect(host.querySelectorAll('[role=radio][aria-checked=true]')).toHaveLength(0);
-    expect(Array.from(host.querySelectorAll('[role=radio]')).map((o) => o.textContent)).toEqual(['30 s', '60 s', '90 s', '2 min', '3 min', '5 min']);
+    expect(Array.from(host.querySelectorAll('[role=radio]')).map((o) => o.textContent)).toEqual([
+      '30 s',
+      '60 s',
+      '90 s',
+      '2 min',
+      '3 min',
+      '5 min',
+    ]);
   });
 
   it.each([
@@ -246,17 +285,28 @@ describe('export', () => {
     localStorage.setItem('gymPlan', '{"tpl":{"0":{}}}');
     localStorage.setItem('gymLog', 'not json');
     let blob: Blob | null = null;
-    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => { blob = b as Blob; return 'blob:x'; });
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+      blob = b as Blob;
+      return 'blob:x';
+    });
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     let name = '';
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) { name = this.download; });
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      name = this.download;
+    });
     mount();
-    act(() => { (q('.as-menu') as HTMLElement).dispatchEvent(new MouseEvent('click', { bubbles: true })); });
-    act(() => { row('Export data').dispatchEvent(new MouseEvent('click', { bubbles: true })); });
+    act(() => {
+      (q('.as-menu') as HTMLElement).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    act(() => {
+      row('Export data').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
     expect(create).toHaveBeenCalledTimes(1);
     expect(name).toBe('ruvo-ai-2026-11-25.json');
     expect(blob!.type).toBe('application/json');
-    expect(await blob!.text()).toBe('{\n  "app": "Ruvo AI",\n  "exportedAt": "2026-11-25T20:00:00.000Z",\n  "gymPlan": {\n    "tpl": {\n      "0": {}\n    }\n  }\n}');
+    expect(await blob!.text()).toBe(
+      '{\n  "app": "Ruvo AI",\n  "exportedAt": "2026-11-25T20:00:00.000Z",\n  "gymPlan": {\n    "tpl": {\n      "0": {}\n    }\n  }\n}',
+    );
     vi.advanceTimersByTime(4000);
     expect(revoke).toHaveBeenCalledWith('blob:x');
     vi.useRealTimers();
@@ -264,9 +314,14 @@ describe('export', () => {
 });
 
 describe('site pages', () => {
-  afterEach(() => { delete window.RUVO_CONFIG; });
+  afterEach(() => {
+    delete window.RUVO_CONFIG;
+  });
 
-  it.each([['Privacy', '/privacy/'], ['Help & contact', '/#yordam']])('%s opens %s in a new window without access', (label, path) => {
+  it.each([
+    ['Privacy', '/privacy/'],
+    ['Help & contact', '/#yordam'],
+  ])('%s opens %s in a new window without access', (label, path) => {
     window.RUVO_CONFIG = { siteUrl: 'https://ruvo.example' } as NonNullable<typeof window.RUVO_CONFIG>;
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     mount();
@@ -293,7 +348,10 @@ describe('log-out', () => {
     expect(location.hash).toBe('#Main');
   });
 
-  it.each([[false, '#Asosiy', 1], [true, '#Main', 2]])('with pending changes, answering %s leads to %s', async (answer, hash, calls) => {
+  it.each([
+    [false, '#Asosiy', 1],
+    [true, '#Main', 2],
+  ])('with pending changes, answering %s leads to %s', async (answer, hash, calls) => {
     const c = fakeCloud({ signOut: vi.fn(async (force: boolean) => (force ? { ok: true } : { pending: 2 })) });
     const ask = vi.spyOn(window, 'confirm').mockReturnValue(answer);
     mount();
@@ -327,7 +385,11 @@ describe('account deletion', () => {
     ['a mismatch', 'other@gmail.com', "Gmail didn't match — account not deleted.", false],
     ['a failure', 'sardor.bekmurodov@gmail.com', 'Account not deleted: msg:network', true],
   ])('%s is reported and the user stays', async (_n, typed, notice, called) => {
-    const c = fakeCloud({ deleteAccount: vi.fn(async () => { throw { code: 'network', status: 0 }; }) });
+    const c = fakeCloud({
+      deleteAccount: vi.fn(async () => {
+        throw { code: 'network', status: 0 };
+      }),
+    });
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     vi.spyOn(window, 'prompt').mockReturnValue(typed);
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
@@ -360,9 +422,14 @@ describe('account deletion', () => {
 });
 
 describe('closing layers', () => {
-  const motion = (reduce: boolean) => vi.spyOn(window, 'matchMedia').mockImplementation((m: string) => ({
-    matches: reduce && m.includes('reduce'), media: m,
-  }) as MediaQueryList);
+  const motion = (reduce: boolean) =>
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (m: string) =>
+        ({
+          matches: reduce && m.includes('reduce'),
+          media: m,
+        }) as MediaQueryList,
+    );
   const out = (sel: string) => Array.from(host.querySelectorAll(sel)).map((e) => e.classList.contains('pm-out'));
 
   // Each layer: how to open it, its closer, its elements and what stays open beneath it.
@@ -379,9 +446,13 @@ describe('closing layers', () => {
     for (const p of parts) expect(out(p)).toEqual([true]);
     for (const p of stays) expect(out(p)).toEqual([false]);
     act(() => q(closer)!.click());
-    act(() => { vi.advanceTimersByTime(219); });
+    act(() => {
+      vi.advanceTimersByTime(219);
+    });
     for (const p of parts) expect(q(p)).not.toBeNull();
-    act(() => { vi.advanceTimersByTime(1); });
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     for (const p of parts) expect(q(p)).toBeNull();
     for (const p of stays) expect(out(p)).toEqual([false]);
     expect(settings()).toBeNull();
@@ -397,7 +468,9 @@ describe('closing layers', () => {
     expect(JSON.parse(settings()!).theme).toBe('dark');
     expect(out('.as-sheet')).toEqual([true]);
     tap('Light', '[role=radio]');
-    act(() => { vi.advanceTimersByTime(220); });
+    act(() => {
+      vi.advanceTimersByTime(220);
+    });
     expect(JSON.parse(settings()!).theme).toBe('dark');
     expect(q('.as-sheet')).toBeNull();
     expect(q('.as-drawer')).not.toBeNull();
@@ -413,7 +486,9 @@ describe('closing layers', () => {
 });
 
 describe('workout reminders', () => {
-  afterEach(() => { delete window.RUVO_NATIVE; });
+  afterEach(() => {
+    delete window.RUVO_NATIVE;
+  });
 
   it.each([
     ['uz', 'Mashg‘ulot eslatmasi', "Eslatmalar faqat o'rnatilgan ilovada ishlaydi"],
@@ -436,10 +511,11 @@ describe('workout reminders', () => {
     const field = () => q<HTMLInputElement>('input[type=time]');
     expect(field()!.value).toBe('18:00');
     expect(row('Reminder time').contains(field())).toBe(true);
-    const pick = (v: string) => act(() => {
-      field()!.value = v;
-      field()!.dispatchEvent(new Event('input', { bubbles: true }));
-    });
+    const pick = (v: string) =>
+      act(() => {
+        field()!.value = v;
+        field()!.dispatchEvent(new Event('input', { bubbles: true }));
+      });
     pick('07:45');
     expect(JSON.parse(settings()!).remindAt).toBe('07:45');
     // A cleared field keeps the stored time.
@@ -466,7 +542,11 @@ describe('workout reminders', () => {
 
 describe('import', () => {
   const LOG = { '2026-11-20': [{ kind: 'press', note: '', media: [], links: [], sets: [[60, 10]] }] };
-  const exported = JSON.stringify({ app: 'Ruvo AI', exportedAt: '2026-11-24T10:00:00.000Z', ruvoProfile: { name: 'Ali' }, gymLog: LOG, ruvoSettings: { unit: 'lb' } }, null, 2);
+  const exported = JSON.stringify(
+    { app: 'Ruvo AI', exportedAt: '2026-11-24T10:00:00.000Z', ruvoProfile: { name: 'Ali' }, gymLog: LOG, ruvoSettings: { unit: 'lb' } },
+    null,
+    2,
+  );
 
   async function pick(text: string) {
     const input = q<HTMLInputElement>('.as-file')!;
@@ -485,13 +565,23 @@ describe('import', () => {
     expect(row('Import data')).toBeTruthy();
     await pick(exported);
     expect(sheet()!.getAttribute('aria-label')).toBe('Import data');
-    const rows = Array.from(sheet()!.querySelectorAll('.as-sumrow')).map((r) => [r.querySelector('dt')!.textContent, r.querySelector('dd')!.textContent]);
+    const rows = Array.from(sheet()!.querySelectorAll('.as-sumrow')).map((r) => [
+      r.querySelector('dt')!.textContent,
+      r.querySelector('dd')!.textContent,
+    ]);
     expect(rows).toEqual([
-      ['Exported on', 'Nov 24 2026'], ['Training days', '1Nov 20 2026'], ['Meal days', '0'], ['Plan', '—'], ['Profile', 'Ali'],
+      ['Exported on', 'Nov 24 2026'],
+      ['Training days', '1Nov 20 2026'],
+      ['Meal days', '0'],
+      ['Plan', '—'],
+      ['Profile', 'Ali'],
     ]);
     expect(localStorage.getItem('ruvoProfile')).toBeNull();
     tap('Merge', '.as-ibtn');
-    expect(JSON.parse(localStorage.getItem('gymLog')!)).toEqual({ '2026-11-25': [{ kind: 'curl', note: '', media: [], links: [], sets: [[10, 12]] }], ...LOG });
+    expect(JSON.parse(localStorage.getItem('gymLog')!)).toEqual({
+      '2026-11-25': [{ kind: 'curl', note: '', media: [], links: [], sets: [[10, 12]] }],
+      ...LOG,
+    });
     expect(JSON.parse(localStorage.getItem('ruvoProfile')!)).toEqual({ name: 'Ali' });
     expect(sheet()!.querySelector('[role=status]')!.textContent).toBe('Imported: the data of the file is on this device.');
     // The drawer shows the settings the file brought.
@@ -527,7 +617,9 @@ describe('import', () => {
     tap('Replace', '.as-ibtn');
     vi.restoreAllMocks();
     expect({ ...localStorage }).toEqual(before);
-    expect(sheet()!.querySelector('[role=alert]')!.textContent).toMatch(/^Device storage is full: nothing was imported and nothing was changed/);
+    expect(sheet()!.querySelector('[role=alert]')!.textContent).toMatch(
+      /^Device storage is full: nothing was imported and nothing was changed/,
+    );
     expect(sheet()!.querySelector('[role=status]')).toBeNull();
   });
 });

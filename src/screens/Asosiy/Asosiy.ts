@@ -1,15 +1,53 @@
 /** The home screen: greeting, the three day cards and the settings drawer with its sheets. */
-import { Screen, askPersist, cloudPort as cloud, gymI18n, initialOf, localBytes, nativePort, nutriPort, originBytes, siteBase, sizeText, unitOf, unitWord, type Lang } from '../../app/kit';
+import {
+  Screen,
+  askPersist,
+  cloudPort as cloud,
+  gymI18n,
+  initialOf,
+  localBytes,
+  nativePort,
+  nutriPort,
+  originBytes,
+  siteBase,
+  sizeText,
+  unitOf,
+  unitWord,
+  type Lang,
+} from '../../app/kit';
 import { CH_DATA, EV_NUTRI, emit, postOnce } from '../../store';
-import { MAX_CHARS, applyWrites, importWrites, readExport, summarize, type ExportFile, type Mode, type Refusal, type Summary } from '../../store/backup';
+import {
+  MAX_CHARS,
+  applyWrites,
+  importWrites,
+  readExport,
+  summarize,
+  type ExportFile,
+  type Mode,
+  type Refusal,
+  type Summary,
+} from '../../store/backup';
 import { K_LOG, K_PLAN, K_TODAY, K_TODAY_DAY, today as currentDay } from '../../store/training';
 import { K_FOOD_DAY, K_FOOD_PLAN, K_NUTRI, K_SINCE } from '../../nutrition';
 import { cachedNutri, type Sources } from '../Kecha/evaluate';
 import { historyLine, monthDone, todayCard, tomorrowLine } from './cards';
 import { go } from '../../app/router';
 import {
-  exportName, exportRecord, isClockTime, mergeSettings, metaLine, restField, restFields, restLabel, restTotal, userName,
-  minSuffix, secSuffix, REST_OPTIONS, SETTING_KEYS, type Settings,
+  exportName,
+  exportRecord,
+  isClockTime,
+  mergeSettings,
+  metaLine,
+  restField,
+  restFields,
+  restLabel,
+  restTotal,
+  userName,
+  minSuffix,
+  secSuffix,
+  REST_OPTIONS,
+  SETTING_KEYS,
+  type Settings,
 } from './rules';
 import { ICON, LANG_NAMES, TR } from './texts';
 
@@ -64,7 +102,11 @@ export default class Asosiy extends Screen<object, State> {
     super(props);
     this.state = {
       ...this.gymLoad('ruvoSettings'),
-      menu: false, sheet: null, rMin: '', rSec: '', imp: null,
+      menu: false,
+      sheet: null,
+      rMin: '',
+      rSec: '',
+      imp: null,
     };
   }
 
@@ -96,7 +138,9 @@ export default class Asosiy extends Screen<object, State> {
       /* unreadable: no cut-off */
     }
     const src: Sources = {
-      plan, today, log,
+      plan,
+      today,
+      log,
       foodDay: this.gymLoad(K_FOOD_DAY),
       foodPlan: this.gymLoad(K_FOOD_PLAN),
       mealPlans,
@@ -108,7 +152,11 @@ export default class Asosiy extends Screen<object, State> {
     return {
       today: todayCard(plan, today, log, lang, day, device),
       tomorrowLine: tomorrowLine(plan, lang),
-      historyLine: historyLine(safe(() => monthDone(src, day)), lang, day),
+      historyLine: historyLine(
+        safe(() => monthDone(src, day)),
+        lang,
+        day,
+      ),
     };
   }
 
@@ -207,7 +255,11 @@ export default class Asosiy extends Screen<object, State> {
   exportData(): void {
     try {
       const now = new Date();
-      const text = JSON.stringify(exportRecord((k) => this.store.get(k), now), null, 2);
+      const text = JSON.stringify(
+        exportRecord((k) => this.store.get(k), now),
+        null,
+        2,
+      );
       const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
       const a = document.createElement('a');
       a.href = url;
@@ -228,8 +280,9 @@ export default class Asosiy extends Screen<object, State> {
   /** Opens the file picker of the import; the picked file arrives in `importFile`. */
   pickImport(e?: Event): void {
     const from = e?.currentTarget as HTMLElement | null | undefined;
-    const input = from?.closest?.('.as-drawer')?.querySelector<HTMLInputElement>('.as-file')
-      ?? (typeof document === 'undefined' ? null : document.querySelector<HTMLInputElement>('.as-drawer .as-file'));
+    const input =
+      from?.closest?.('.as-drawer')?.querySelector<HTMLInputElement>('.as-file') ??
+      (typeof document === 'undefined' ? null : document.querySelector<HTMLInputElement>('.as-drawer .as-file'));
     try {
       input?.click();
     } catch {
@@ -305,7 +358,11 @@ export default class Asosiy extends Screen<object, State> {
       { label: t.impExported, value: s.exportedOn ? on(s.exportedOn) : t.impNone, sub: '' },
       { label: t.impTraining, value: String(s.trainingDays), sub: span },
       { label: t.impMeals, value: String(s.mealDays), sub: '' },
-      { label: t.impPlan, value: s.planDays || s.mealPlans ? t.impPlanVal.replace('{p}', String(s.planDays)).replace('{q}', String(s.mealPlans)) : t.impNone, sub: '' },
+      {
+        label: t.impPlan,
+        value: s.planDays || s.mealPlans ? t.impPlanVal.replace('{p}', String(s.planDays)).replace('{q}', String(s.mealPlans)) : t.impNone,
+        sub: '',
+      },
       { label: t.impProfile, value: s.profile ? s.name || t.impHasProfile : t.impNone, sub: '' },
     ];
   }
@@ -374,8 +431,14 @@ export default class Asosiy extends Screen<object, State> {
     const reminders = remindersHere();
 
     type Row = {
-      label: string; icon: string; kind: 'choice' | 'switch' | 'action' | 'page' | 'time';
-      value?: string; on?: boolean; act: (e?: Event) => void; tone?: string; note?: string;
+      label: string;
+      icon: string;
+      kind: 'choice' | 'switch' | 'action' | 'page' | 'time';
+      value?: string;
+      on?: boolean;
+      act: (e?: Event) => void;
+      tone?: string;
+      note?: string;
     };
     const row = (r: Row) => {
       const value = r.value ?? '';
@@ -395,36 +458,71 @@ export default class Asosiy extends Screen<object, State> {
     };
     const groups = [
       {
-        title: t.g1, tile: 'as-tile is-accent', rows: [
-          row({ label: t.units, icon: ICON.units, kind: 'choice', value: st.unit === 'lb' ? (lang === 'ru' ? 'фунт' : 'lb') : unitWord('kg', lang), act: () => this.openSheet('unit') }),
+        title: t.g1,
+        tile: 'as-tile is-accent',
+        rows: [
+          row({
+            label: t.units,
+            icon: ICON.units,
+            kind: 'choice',
+            value: st.unit === 'lb' ? (lang === 'ru' ? 'фунт' : 'lb') : unitWord('kg', lang),
+            act: () => this.openSheet('unit'),
+          }),
           row({ label: t.rest, icon: ICON.rest, kind: 'choice', value: restLabel(Number(st.rest), lang), act: () => this.openRest() }),
           row({ label: t.autoRest, icon: ICON.autoRest, kind: 'switch', on: !!st.autoRest, act: set({ autoRest: !st.autoRest }) }),
           row({ label: t.sound, icon: ICON.sound, kind: 'switch', on: !!st.sound, act: set({ sound: !st.sound }) }),
         ],
       },
       {
-        title: t.g2, tile: 'as-tile is-dark', rows: [
-          row({ label: t.remind, icon: ICON.remind, kind: 'switch', on: !!st.remind, act: set({ remind: !st.remind }), note: reminders ? '' : t.remindWeb }),
-          ...(reminders && st.remind ? [row({ label: t.remindAt, icon: ICON.clock, kind: 'time', value: st.remindAt, act: (e) => this.setRemindAt(e) })] : []),
-          row({ label: t.theme, icon: ICON.theme, kind: 'choice', value: st.theme === 'dark' ? t.dark : t.light, act: () => this.openSheet('theme') }),
+        title: t.g2,
+        tile: 'as-tile is-dark',
+        rows: [
+          row({
+            label: t.remind,
+            icon: ICON.remind,
+            kind: 'switch',
+            on: !!st.remind,
+            act: set({ remind: !st.remind }),
+            note: reminders ? '' : t.remindWeb,
+          }),
+          ...(reminders && st.remind
+            ? [row({ label: t.remindAt, icon: ICON.clock, kind: 'time', value: st.remindAt, act: (e) => this.setRemindAt(e) })]
+            : []),
+          row({
+            label: t.theme,
+            icon: ICON.theme,
+            kind: 'choice',
+            value: st.theme === 'dark' ? t.dark : t.light,
+            act: () => this.openSheet('theme'),
+          }),
           row({ label: t.lang, icon: ICON.lang, kind: 'choice', value: LANG_NAMES[lang], act: () => this.openSheet('lang') }),
         ],
       },
       {
-        title: t.g3, tile: 'as-tile is-light', rows: [
-          row({ label: t.storage, icon: ICON.storage, kind: 'action', value: sizeText(this.usage ?? localBytes(), lang), act: () => this.measure() }),
+        title: t.g3,
+        tile: 'as-tile is-light',
+        rows: [
+          row({
+            label: t.storage,
+            icon: ICON.storage,
+            kind: 'action',
+            value: sizeText(this.usage ?? localBytes(), lang),
+            act: () => this.measure(),
+          }),
           row({ label: t.export, icon: ICON.export, kind: 'action', act: () => this.exportData() }),
           row({ label: t.import, icon: ICON.import, kind: 'action', act: (e) => this.pickImport(e) }),
           ...(siteBase()
             ? [
-              row({ label: t.privacy, icon: ICON.privacy, kind: 'page', act: () => this.openSite('privacy/') }),
-              row({ label: t.help, icon: ICON.help, kind: 'page', act: () => this.openSite('#yordam') }),
-            ]
+                row({ label: t.privacy, icon: ICON.privacy, kind: 'page', act: () => this.openSite('privacy/') }),
+                row({ label: t.help, icon: ICON.help, kind: 'page', act: () => this.openSite('#yordam') }),
+              ]
             : []),
         ],
       },
       {
-        title: t.g4, tile: 'as-tile is-light', rows: [
+        title: t.g4,
+        tile: 'as-tile is-light',
+        rows: [
           row({ label: t.logout, icon: ICON.logout, kind: 'action', value: email, tone: 'is-grey', act: () => void this.logout() }),
           row({ label: t.del, icon: ICON.del, kind: 'action', tone: 'is-accent', act: () => void this.deleteAccount() }),
         ],
@@ -451,7 +549,8 @@ export default class Asosiy extends Screen<object, State> {
           if (this.gymLeaving('sheet')) return;
           this.closeSheet();
           this.gymSetLang(l);
-        }));
+        }),
+      );
     } else if (st.sheet === 'import') {
       sheetTitle = t.import;
     }

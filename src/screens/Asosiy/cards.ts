@@ -2,13 +2,23 @@
 // line of tomorrow's plan and one of this month's done share.
 import { WORDS, countOf, gymI18n, type Lang } from '../../app/kit';
 import {
-  dateKey, dayMap, mus, today as currentDay, tomorrow as nextDay, todayMapOf, type CalDay, type MuscleId,
+  dateKey,
+  dayMap,
+  mus,
+  today as currentDay,
+  tomorrow as nextDay,
+  todayMapOf,
+  type CalDay,
+  type MuscleId,
 } from '../../store/training';
 import { groupsOf, sealedKinds } from '../Bugun/rules';
 import { evaluateDay, type Sources } from '../Kecha/evaluate';
 
 type W3 = (uz: string, ru: string, en: string) => string;
-const w3 = (lang: Lang): W3 => (uz, ru, en) => (lang === 'ru' ? ru : lang === 'en' ? en : uz);
+const w3 =
+  (lang: Lang): W3 =>
+  (uz, ru, en) =>
+    lang === 'ru' ? ru : lang === 'en' ? en : uz;
 
 export interface TodayCard {
   /** Muscles of today's exercises, lit on the figure. */
@@ -23,7 +33,12 @@ export interface TodayCard {
 }
 
 export function todayCard(
-  plan: unknown, today: unknown, log: Readonly<Record<string, unknown>>, lang: Lang, day: CalDay = currentDay(), deviceDay?: unknown,
+  plan: unknown,
+  today: unknown,
+  log: Readonly<Record<string, unknown>>,
+  lang: Lang,
+  day: CalDay = currentDay(),
+  deviceDay?: unknown,
 ): TodayCard {
   const W = w3(lang);
   const map = todayMapOf(plan, today, day, deviceDay);
@@ -34,21 +49,29 @@ export function todayCard(
   const muscles = [...groupsOf(map).keys()];
   if (!total) {
     return {
-      muscles, total, done,
+      muscles,
+      total,
+      done,
       line: W('Bugun uchun reja yo‘q', 'На сегодня плана нет', 'Nothing planned for today'),
-      action: W('Bugunni rejalash', 'Спланировать день', 'Plan today'), href: 'Bugun.dc.html',
+      action: W('Bugunni rejalash', 'Спланировать день', 'Plan today'),
+      href: 'Bugun.dc.html',
     };
   }
   const doneText = W(`${done} bajarildi`, `выполнено ${done}`, `${done} done`);
   if (done >= total) {
     return {
-      muscles, total, done,
+      muscles,
+      total,
+      done,
       line: countOf(total, lang, WORDS.exercise) + ' · ' + W('hammasi bajarildi', 'всё выполнено', 'all done'),
-      action: W('Natijani ko‘rish', 'Посмотреть', 'Review'), href: 'Bugun.dc.html',
+      action: W('Natijani ko‘rish', 'Посмотреть', 'Review'),
+      href: 'Bugun.dc.html',
     };
   }
   return {
-    muscles, total, done,
+    muscles,
+    total,
+    done,
     line: countOf(total, lang, WORDS.exercise) + ' · ' + doneText,
     action: done ? W('Davom etish', 'Продолжить', 'Continue') : W('Boshlash', 'Начать', 'Start'),
     href: 'Jarayon.dc.html',
@@ -71,7 +94,11 @@ export function monthDone(src: Sources, day: CalDay = currentDay()): number | nu
   const today = day.date;
   let n = 0;
   let sum = 0;
-  for (let d = new Date(today.getFullYear(), today.getMonth(), 1); dateKey(d) <= day.key; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+  for (
+    let d = new Date(today.getFullYear(), today.getMonth(), 1);
+    dateKey(d) <= day.key;
+    d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)
+  ) {
     const day = evaluateDay(d, src);
     if (day.state !== 'evaluated' || !day.planned) continue;
     n += 1;

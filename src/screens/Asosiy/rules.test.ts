@@ -1,5 +1,16 @@
 import { describe, it, expect } from 'vitest';
-import { userName, metaLine, restLabel, restField, restTotal, restFields, readSettings, exportRecord, exportName, mergeSettings } from './rules';
+import {
+  userName,
+  metaLine,
+  restLabel,
+  restField,
+  restTotal,
+  restFields,
+  readSettings,
+  exportRecord,
+  exportName,
+  mergeSettings,
+} from './rules';
 
 describe('display name', () => {
   it.each([
@@ -32,16 +43,33 @@ describe('meta line', () => {
 
 describe('rest time', () => {
   it.each([
-    [30, 'en', '30 s'], [90, 'ru', '90 с'], [119, 'en', '119 s'], [120, 'en', '2 min'], [150, 'en', '2 min 30 s'],
-    [300, 'uz', '5 daq'], [1859, 'ru', '30 мин 59 с'],
+    [30, 'en', '30 s'],
+    [90, 'ru', '90 с'],
+    [119, 'en', '119 s'],
+    [120, 'en', '2 min'],
+    [150, 'en', '2 min 30 s'],
+    [300, 'uz', '5 daq'],
+    [1859, 'ru', '30 мин 59 с'],
   ])('label of %d in %s', (r, lang, want) => expect(restLabel(r, lang as 'en')).toBe(want));
 
   it.each([
-    ['45', 30, '30'], ['7x', 59, '7'], ['123', 59, '12'], ['', 30, ''], ['ab', 59, ''], ['05', 59, '05'], ['00', 30, '00'], ['0x7', 30, '07'], ['99', 30, '30'],
+    ['45', 30, '30'],
+    ['7x', 59, '7'],
+    ['123', 59, '12'],
+    ['', 30, ''],
+    ['ab', 59, ''],
+    ['05', 59, '05'],
+    ['00', 30, '00'],
+    ['0x7', 30, '07'],
+    ['99', 30, '30'],
   ])('field %j capped at %d -> %j', (t, cap, want) => expect(restField(t, cap)).toBe(want));
 
   it.each([
-    [150, '2', '30'], [90, '1', '30'], [45, '', '45'], [120, '2', ''], [30, '', '30'],
+    [150, '2', '30'],
+    [90, '1', '30'],
+    [45, '', '45'],
+    [120, '2', ''],
+    [30, '', '30'],
   ])('sheet opened with %d shows %j and %j', (r, m, s) => expect(restFields(r)).toEqual({ rMin: m, rSec: s }));
 
   it('total counts an empty field as 0', () => expect([restTotal('', '4'), restTotal('2', ''), restTotal('0', '5')]).toEqual([4, 120, 5]));
@@ -51,17 +79,35 @@ describe('settings', () => {
   it.each([
     [null, { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light', remindAt: '18:00' }],
     ['text', { unit: 'kg', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light', remindAt: '18:00' }],
-    [{ rest: 150, sound: false, extra: 1 }, { unit: 'kg', rest: 150, remind: true, sound: false, autoRest: true, theme: 'light', remindAt: '18:00' }],
+    [
+      { rest: 150, sound: false, extra: 1 },
+      { unit: 'kg', rest: 150, remind: true, sound: false, autoRest: true, theme: 'light', remindAt: '18:00' },
+    ],
     // Members of the wrong type keep their defaults; the others still apply.
-    [{ rest: 'abc', remind: 'no', sound: false, unit: 5, theme: null }, { unit: 'kg', rest: 90, remind: true, sound: false, autoRest: true, theme: 'light', remindAt: '18:00' }],
-    [{ rest: null, autoRest: 0, unit: 'lb' }, { unit: 'lb', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light', remindAt: '18:00' }],
+    [
+      { rest: 'abc', remind: 'no', sound: false, unit: 5, theme: null },
+      { unit: 'kg', rest: 90, remind: true, sound: false, autoRest: true, theme: 'light', remindAt: '18:00' },
+    ],
+    [
+      { rest: null, autoRest: 0, unit: 'lb' },
+      { unit: 'lb', rest: 90, remind: true, sound: true, autoRest: true, theme: 'light', remindAt: '18:00' },
+    ],
   ])('%j', (stored, want) => expect(readSettings(stored)).toEqual(want));
 
   // The reminder time is a 24-hour "HH:MM"; anything else keeps 18:00.
   it.each([
-    ['07:30', '07:30'], ['23:59', '23:59'], ['00:00', '00:00'],
-    ['24:00', '18:00'], ['7:30', '18:00'], ['18:60', '18:00'], [1800, '18:00'], ['', '18:00'], [' 18:00', '18:00'],
-  ] as [unknown, string][])('reminder time %j reads as %s', (stored, want) => expect(readSettings({ remindAt: stored }).remindAt).toBe(want));
+    ['07:30', '07:30'],
+    ['23:59', '23:59'],
+    ['00:00', '00:00'],
+    ['24:00', '18:00'],
+    ['7:30', '18:00'],
+    ['18:60', '18:00'],
+    [1800, '18:00'],
+    ['', '18:00'],
+    [' 18:00', '18:00'],
+  ] as [unknown, string][])('reminder time %j reads as %s', (stored, want) =>
+    expect(readSettings({ remindAt: stored }).remindAt).toBe(want),
+  );
 });
 
 describe('export', () => {
@@ -105,13 +151,24 @@ describe('the settings merge of two windows', () => {
   it.each([
     [{ sound: false }, { unit: 'lb', rest: 150, remind: false, sound: false, autoRest: true, theme: 'dark', remindAt: '07:30' }],
     [{ rest: 60 }, { unit: 'lb', rest: 60, remind: false, sound: true, autoRest: true, theme: 'dark', remindAt: '07:30' }],
-    [{ unit: 'kg', theme: 'light' }, { unit: 'kg', rest: 150, remind: false, sound: true, autoRest: true, theme: 'light', remindAt: '07:30' }],
+    [
+      { unit: 'kg', theme: 'light' },
+      { unit: 'kg', rest: 150, remind: false, sound: true, autoRest: true, theme: 'light', remindAt: '07:30' },
+    ],
   ])('A changing %j keeps what B stored', (patch, want) => {
     expect(mergeSettings(b, patch)).toEqual(want);
     expect(Object.keys(mergeSettings(b, patch))).toEqual(['unit', 'rest', 'remind', 'sound', 'autoRest', 'theme', 'remindAt']);
   });
 
   it.each([null, '{bad', '[]'])('over an unreadable record %j the defaults take the change', (stored) => {
-    expect(mergeSettings(stored, { sound: false })).toEqual({ unit: 'kg', rest: 90, remind: true, sound: false, autoRest: true, theme: 'light', remindAt: '18:00' });
+    expect(mergeSettings(stored, { sound: false })).toEqual({
+      unit: 'kg',
+      rest: 90,
+      remind: true,
+      sound: false,
+      autoRest: true,
+      theme: 'light',
+      remindAt: '18:00',
+    });
   });
 });

@@ -68,7 +68,9 @@ export const REST_OPTIONS = [30, 60, 90, 120, 180, 300] as const;
 
 /** A manual rest field: digits only, at most the first two, capped; below the cap it stays as typed ("05"). */
 export function restField(typed: unknown, cap: number): string {
-  const d = String(typed ?? '').replace(/\D/g, '').slice(0, 2);
+  const d = String(typed ?? '')
+    .replace(/\D/g, '')
+    .slice(0, 2);
   if (!d) return '';
   return Number(d) > cap ? String(cap) : d;
 }
@@ -101,7 +103,15 @@ export function settingsDoc(s: Settings): Settings {
 }
 
 export const EXPORT_KEYS = [
-  'ruvoProfile', 'ruvoSettings', 'gymPlan', 'gymToday', 'gymLog', 'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan',
+  'ruvoProfile',
+  'ruvoSettings',
+  'gymPlan',
+  'gymToday',
+  'gymLog',
+  'gymNutri',
+  'gymFoodDay',
+  'gymFoodLog',
+  'gymFoodPlan',
   'gymDataBackup',
 ] as const;
 

@@ -21,7 +21,13 @@ describe('the attachment editor', () => {
   }
 
   it('shows pictures and videos as thumbnails with remove buttons, then the links, the picker and the link row', () => {
-    const patch = editor({ media: [{ url: PIC, type: 'image' }, { url: CLIP, type: 'video' }], links: ['https://youtu.be/x'] });
+    const patch = editor({
+      media: [
+        { url: PIC, type: 'image' },
+        { url: CLIP, type: 'video' },
+      ],
+      links: ['https://youtu.be/x'],
+    });
     expect($$('.at-thumb img').map((i) => i.getAttribute('src'))).toEqual([PIC]);
     const video = $('.at-thumb video') as HTMLVideoElement;
     expect([video.getAttribute('src'), video.muted, video.controls]).toEqual([CLIP, true, false]);
@@ -59,10 +65,22 @@ describe('the attachment editor', () => {
 });
 
 describe('the read-only view', () => {
-  const det = () => gymDetail('press', {
-    sets: [], media: [{ url: PIC, type: 'image' }, { url: CLIP, type: 'video' }, { url: 'https://x.test/a.jpg', type: 'image' }],
-    links: ['https://youtu.be/x', 'ftp://files.test/a'],
-  }, { name: 'Bench' }, () => {}, w3For('en'));
+  const det = () =>
+    gymDetail(
+      'press',
+      {
+        sets: [],
+        media: [
+          { url: PIC, type: 'image' },
+          { url: CLIP, type: 'video' },
+          { url: 'https://x.test/a.jpg', type: 'image' },
+        ],
+        links: ['https://youtu.be/x', 'ftp://files.test/a'],
+      },
+      { name: 'Bench' },
+      () => {},
+      w3For('en'),
+    );
 
   it('plays videos, shows only local media, and gives an address only to a link that may be opened', () => {
     const d = det();

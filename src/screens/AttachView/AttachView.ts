@@ -18,7 +18,7 @@ export interface AttachViewProps {
   openLabel?: string;
 }
 
-const list = <T,>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
+const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export default class AttachView extends Screen<AttachViewProps> {

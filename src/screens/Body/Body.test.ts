@@ -12,7 +12,17 @@ import { freshHost, mountIn } from '../../../tests/screen';
 const SQ = (x: number, y: number, s: number) => `M${x} ${y}h${s}v${s}h${-s}z`;
 /** Small outlines: every muscle a view lists gets a square, so any view can be tapped. */
 const TABLE: OutlineTable = [
-  { traps: [SQ(180, 150, 20)], delts: [SQ(130, 200, 20)], chest: [SQ(160, 200, 40)], biceps: [SQ(110, 260, 20)], forearms: [SQ(100, 330, 20)], obliques: [SQ(160, 290, 15)], abs: [SQ(190, 270, 20)], quads: [SQ(160, 460, 40)], calves: [SQ(160, 600, 20)] },
+  {
+    traps: [SQ(180, 150, 20)],
+    delts: [SQ(130, 200, 20)],
+    chest: [SQ(160, 200, 40)],
+    biceps: [SQ(110, 260, 20)],
+    forearms: [SQ(100, 330, 20)],
+    obliques: [SQ(160, 290, 15)],
+    abs: [SQ(190, 270, 20)],
+    quads: [SQ(160, 460, 40)],
+    calves: [SQ(160, 600, 20)],
+  },
   { chest: [SQ(160, 200, 40)], traps: [SQ(180, 150, 20)] },
   { chest: [SQ(160, 200, 40)], lats: [SQ(200, 250, 30)] },
   { lats: [SQ(160, 250, 30)] },
@@ -63,8 +73,12 @@ const rootEl = () => host.querySelector('.bd-root') as HTMLElement;
 const frame = () => Number(rootEl().getAttribute('data-frame'));
 const layers = () =>
   Array.from(host.querySelectorAll('.bd-l')).map((l) => {
-    const kind = Array.from(l.classList).find((c) => c !== 'bd-l')!.slice(3);
-    const id = Array.from(l.querySelector('.bd-ink')!.classList).find((c) => c.startsWith('bd-m-'))!.slice(5);
+    const kind = Array.from(l.classList)
+      .find((c) => c !== 'bd-l')!
+      .slice(3);
+    const id = Array.from(l.querySelector('.bd-ink')!.classList)
+      .find((c) => c.startsWith('bd-m-'))!
+      .slice(5);
     return `${id}:${kind}`;
   });
 const path = (label: string) => host.querySelector(`path[aria-label="${label}"]`) as SVGPathElement;
@@ -72,8 +86,14 @@ const pointer = (el: Element, type: string, x: number) =>
   act(() => {
     el.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 10, pointerId: 1, bubbles: true }));
   });
-const click = (el: Element) => act(() => { el.dispatchEvent(new MouseEvent('click', { bubbles: true })); });
-const tick = (ms: number) => act(() => { vi.advanceTimersByTime(ms); });
+const click = (el: Element) =>
+  act(() => {
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  });
+const tick = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 /** A press, a move by dx px in steps of 1 px, and a release. */
 function drag(dx: number, from = 200, release = true) {
@@ -152,7 +172,7 @@ describe('tapping a muscle', () => {
     const pulse = vi.fn();
     (window as { ruvoHaptic?: unknown }).ruvoHaptic = pulse;
     mount({ w: 390, h: 640, interactive: 'true', onPick, active: ['quads'] });
-    const chest = path('Ko\'krak');
+    const chest = path("Ko'krak");
     pointer(chest, 'pointerdown', 200);
     expect(layers()).toEqual(['chest:pring', 'chest:press', 'quads:lit']);
     pointer(chest, 'pointerup', 203);
@@ -170,7 +190,7 @@ describe('tapping a muscle', () => {
 
   it('without onPick keeps the choice itself; a selected prop, even null, wins', () => {
     mount({ w: 390, h: 640, interactive: true });
-    click(path('Ko\'krak'));
+    click(path("Ko'krak"));
     tick(150);
     expect(layers()).toEqual(['chest:glow', 'chest:sel']);
     mount({ w: 390, h: 640, interactive: true, selected: null });
@@ -183,7 +203,7 @@ describe('tapping a muscle', () => {
   it('a drag is not a tap, and its press clears once it passes 6 px', () => {
     const onPick = vi.fn();
     mount({ w: 390, h: 640, interactive: true, onPick });
-    const chest = path('Ko\'krak');
+    const chest = path("Ko'krak");
     pointer(chest, 'pointerdown', 200);
     pointer(chest, 'pointermove', 206);
     expect(layers()).toEqual(['chest:pring', 'chest:press']);
@@ -202,11 +222,13 @@ describe('tapping a muscle', () => {
   it('a mouse released outside the figure before it turned ends the drag at its next move', () => {
     const onPick = vi.fn();
     mount({ w: 390, h: 640, interactive: true, onPick });
-    const chest = path('Ko\'krak');
+    const chest = path("Ko'krak");
     pointer(chest, 'pointerdown', 200);
     // moved straight down and out, released elsewhere: no up reached the figure
     const hover = (x: number) =>
-      act(() => { rootEl().dispatchEvent(new PointerEvent('pointermove', { clientX: x, pointerType: 'mouse', buttons: 0, bubbles: true })); });
+      act(() => {
+        rootEl().dispatchEvent(new PointerEvent('pointermove', { clientX: x, pointerType: 'mouse', buttons: 0, bubbles: true }));
+      });
     hover(100);
     expect(rootEl().classList.contains('bd-drag')).toBe(false);
     hover(50);
@@ -222,7 +244,9 @@ describe('tapping a muscle', () => {
     const abs = path('Press');
     expect([abs.getAttribute('role'), abs.getAttribute('tabindex')]).toEqual(['button', '0']);
     for (const key of ['Enter', ' ', 'a']) {
-      act(() => { abs.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true })); });
+      act(() => {
+        abs.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      });
       tick(600);
     }
     expect(onPick.mock.calls).toEqual([['abs'], ['abs']]);
@@ -232,9 +256,23 @@ describe('tapping a muscle', () => {
     const onPick = vi.fn();
     mount({ w: 390, h: 640, interactive: true, onPick });
     const stops = Array.from(host.querySelectorAll('.bd-hit path[tabindex="0"]'));
-    expect(stops.map((b) => b.getAttribute('data-m'))).toEqual(['traps', 'delts', 'chest', 'biceps', 'forearms', 'obliques', 'abs', 'quads', 'calves']);
+    expect(stops.map((b) => b.getAttribute('data-m'))).toEqual([
+      'traps',
+      'delts',
+      'chest',
+      'biceps',
+      'forearms',
+      'obliques',
+      'abs',
+      'quads',
+      'calves',
+    ]);
     const mirror = host.querySelector('.bd-hit path[data-m="chest"][transform]')!;
-    expect([mirror.getAttribute('role'), mirror.getAttribute('tabindex'), mirror.getAttribute('aria-label')]).toEqual(['button', '-1', 'Ko\'krak']);
+    expect([mirror.getAttribute('role'), mirror.getAttribute('tabindex'), mirror.getAttribute('aria-label')]).toEqual([
+      'button',
+      '-1',
+      "Ko'krak",
+    ]);
     // the keys that turn the figure are announced with each outline
     expect(stops[0].getAttribute('aria-keyshortcuts')).toBe('ArrowLeft ArrowRight');
     click(mirror);
@@ -254,9 +292,13 @@ describe('tapping a muscle', () => {
     const onView = vi.fn();
     mount({ w: 390, h: 640, interactive: true, onView });
     for (const key of keys) {
-      const at = (document.activeElement?.closest?.('.bd-hit') ? document.activeElement : host.querySelector('.bd-hit path[tabindex="0"]')) as SVGPathElement;
+      const at = (
+        document.activeElement?.closest?.('.bd-hit') ? document.activeElement : host.querySelector('.bd-hit path[tabindex="0"]')
+      ) as SVGPathElement;
       at.focus();
-      act(() => { at.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })); });
+      act(() => {
+        at.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      });
     }
     expect(frame()).toBe(f);
     expect(onView.mock.calls.map((c) => c[0])).toEqual(seen);
@@ -264,7 +306,10 @@ describe('tapping a muscle', () => {
 
   it('keeps the focus on the turned figure: the same muscle when the new frame has it, else the first', () => {
     mount({ w: 390, h: 640, interactive: true });
-    const key = (el: Element, k: string) => act(() => { el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true })); });
+    const key = (el: Element, k: string) =>
+      act(() => {
+        el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+      });
     const chest = host.querySelector('.bd-hit path[data-m="chest"][tabindex="0"]') as SVGPathElement;
     chest.focus();
     key(chest, 'ArrowLeft');
@@ -282,13 +327,15 @@ describe('tapping a muscle', () => {
     expect(host.querySelectorAll('.bd-hit path[role], .bd-hit path[tabindex], .bd-hit path[aria-keyshortcuts]').length).toBe(0);
     expect(host.querySelector('.bd-hit')!.getAttribute('aria-hidden')).toBe('true');
     const any = host.querySelector('.bd-hit path')!;
-    act(() => { any.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true })); });
+    act(() => {
+      any.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    });
     expect(frame()).toBe(0);
   });
 
   it('a press released off the outlines clears after 280 ms', () => {
     mount({ w: 390, h: 640, interactive: true });
-    const chest = path('Ko\'krak');
+    const chest = path("Ko'krak");
     pointer(chest, 'pointerdown', 200);
     pointer(rootEl(), 'pointerup', 200);
     tick(279);
@@ -307,7 +354,7 @@ describe('tapping a muscle', () => {
     const onView = vi.fn();
     mount({ w: 350, h: 360, interactive, onPick, onView, active: ['abs'], selected: 'chest' });
     expect(rootEl().classList.contains('bd-on')).toBe(false);
-    const chest = path('Ko\'krak');
+    const chest = path("Ko'krak");
     pointer(chest, 'pointerdown', 200);
     pointer(chest, 'pointermove', 100);
     pointer(chest, 'pointerup', 100);
@@ -364,7 +411,7 @@ describe('props and texts', () => {
   it('shows callouts on the straight frames only and never during a drag', () => {
     mount({ w: 390, h: 640, interactive: true, labels: { chest: '4 ta', delts: '2' } });
     const caps = () => Array.from(host.querySelectorAll('.bd-cap')).map((c) => c.textContent);
-    expect(caps()).toEqual(["Yelka2", "Ko'krak4 ta"]);
+    expect(caps()).toEqual(['Yelka2', "Ko'krak4 ta"]);
     expect(host.querySelectorAll('.bd-lines polyline')).toHaveLength(2);
     drag(-37.5, 200, false);
     expect(caps()).toEqual([]);
@@ -374,9 +421,12 @@ describe('props and texts', () => {
   });
 
   it('with reduced motion draws no glow or press ring', () => {
-    const mm = vi.spyOn(window, 'matchMedia').mockImplementation(
-      (q: string) => ({ matches: q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList,
-    );
+    const mm = vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation(
+        (q: string) =>
+          ({ matches: q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList,
+      );
     mount({ w: 390, h: 640, interactive: true, selected: 'delts' });
     expect(rootEl().classList.contains('bd-still')).toBe(true);
     expect(layers()).toEqual(['delts:sel']);
@@ -387,7 +437,12 @@ describe('props and texts', () => {
     const ids = Object.keys(ASSET).filter((k) => k === 'figure' || k.startsWith('mask-'));
     expect(ids).toHaveLength(15);
     for (const k of ids) expect(raw).toContain(`/_blob/${ASSET[k]}`);
-    expect([...MASK_SRCS].sort()).toEqual(ids.filter((x) => x !== 'figure').map((k) => BLOBS[ASSET[k]]).sort());
+    expect([...MASK_SRCS].sort()).toEqual(
+      ids
+        .filter((x) => x !== 'figure')
+        .map((k) => BLOBS[ASSET[k]])
+        .sort(),
+    );
   });
 
   it('a tappable figure fetches every mask strip up front without painting one', () => {

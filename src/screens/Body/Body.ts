@@ -3,8 +3,26 @@
 import { Screen, gymI18n, haptic, reducedMotion } from '../../app/kit';
 import { mus, type MuscleId } from '../../store/training/names';
 import {
-  BOX_W, CAPTION_PX, DEMO_ACTIVE, FRAMES, FRAME_MIRROR, FRAME_VIEW, TAP_SLOP, VIEWS,
-  callouts, captionPx, dragAngle, frameOf, geometry, isMuscle, layersFor, leaderPoints, normAngle, sideOf, sizeOf, snapAngle,
+  BOX_W,
+  CAPTION_PX,
+  DEMO_ACTIVE,
+  FRAMES,
+  FRAME_MIRROR,
+  FRAME_VIEW,
+  TAP_SLOP,
+  VIEWS,
+  callouts,
+  captionPx,
+  dragAngle,
+  frameOf,
+  geometry,
+  isMuscle,
+  layersFor,
+  leaderPoints,
+  normAngle,
+  sideOf,
+  sizeOf,
+  snapAngle,
   type Side,
 } from './rules';
 import { muscleAt, type OutlineTable } from './hit';
@@ -99,7 +117,7 @@ function whenStripPainted(fn: () => void): void {
     return;
   }
   const figure = BLOBS[ASSET.figure];
-  const types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes ?? [] : [];
+  const types = typeof PerformanceObserver === 'function' ? (PerformanceObserver.supportedEntryTypes ?? []) : [];
   if (!figure || !types.includes('largest-contentful-paint')) {
     stripPainted = true;
     fn();
@@ -130,10 +148,11 @@ function whenStripPainted(fn: () => void): void {
 
 /** Runs fn once the page has loaded and drawn its figure (see whenStripPainted). */
 function afterFirstPaint(fn: () => void, later: (f: () => void, ms: number) => void): void {
-  const next = () => whenStripPainted(() => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => later(fn, 0));
-    else later(fn, 0);
-  });
+  const next = () =>
+    whenStripPainted(() => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => later(fn, 0));
+      else later(fn, 0);
+    });
   if (typeof document === 'undefined' || document.readyState === 'complete') next();
   else window.addEventListener('load', next, { once: true });
 }
@@ -151,13 +170,14 @@ function loadOutlines(): Promise<OutlineTable> {
     if (Body.outlines === NO_OUTLINES) Body.outlines = m.OUTLINES;
     return m.OUTLINES;
   });
-  outlinesLoad.catch(() => { outlinesLoad = null; });
+  outlinesLoad.catch(() => {
+    outlinesLoad = null;
+  });
   return outlinesLoad;
 }
 
 const angleFor = (view: unknown) => (view === 'back' ? 180 : 0);
 const px = (v: number) => `${Math.round(v * 100) / 100}px`;
-
 
 export default class Body extends Screen<BodyProps, BodyState> {
   /** Outline table taps are resolved against; tests may give their own. */
@@ -182,7 +202,12 @@ export default class Body extends Screen<BodyProps, BodyState> {
   /** Fetches the outlines once and draws them when they arrive. */
   private wantOutlines(): void {
     if ((this.constructor as typeof Body).outlines !== NO_OUTLINES) return;
-    loadOutlines().then(() => { if (this.base) this.forceUpdate(); }, () => undefined);
+    loadOutlines().then(
+      () => {
+        if (this.base) this.forceUpdate();
+      },
+      () => undefined,
+    );
   }
 
   override componentDidMount(): void {
@@ -192,10 +217,13 @@ export default class Body extends Screen<BodyProps, BodyState> {
       if (!this.state.masks) this.setState({ masks: true });
       return;
     }
-    afterFirstPaint(() => {
-      this.wantOutlines();
-      if (!this.state.masks) this.setState({ masks: true });
-    }, (f, ms) => this.gymLater(f, ms));
+    afterFirstPaint(
+      () => {
+        this.wantOutlines();
+        if (!this.state.masks) this.setState({ masks: true });
+      },
+      (f, ms) => this.gymLater(f, ms),
+    );
   }
 
   /** Free-standing without a width: interactive, with a demonstration set lit. */
@@ -292,7 +320,12 @@ export default class Body extends Screen<BodyProps, BodyState> {
     const r = svg?.getBoundingClientRect();
     if (!r || !(r.width > 0)) return null;
     const k = r.width / BOX_W;
-    return muscleAt((this.constructor as typeof Body).outlines, frameOf(this.state.angle), (e.clientX - r.left) / k, (e.clientY - r.top) / k);
+    return muscleAt(
+      (this.constructor as typeof Body).outlines,
+      frameOf(this.state.angle),
+      (e.clientX - r.left) / k,
+      (e.clientY - r.top) / k,
+    );
   }
 
   onDown = (e: PointerEvent): void => {
@@ -390,7 +423,18 @@ export default class Body extends Screen<BodyProps, BodyState> {
 
     const table = (this.constructor as typeof Body).outlines[view] ?? {};
     const sym = VIEWS[view].sym;
-    type Hit = { key: string; d: string; t: string | null; id: string; name: string; role: string | null; tab: string | null; keys: string | null; tap: () => void; onKey: (e: KeyboardEvent) => void };
+    type Hit = {
+      key: string;
+      d: string;
+      t: string | null;
+      id: string;
+      name: string;
+      role: string | null;
+      tab: string | null;
+      keys: string | null;
+      tap: () => void;
+      onKey: (e: KeyboardEvent) => void;
+    };
     const hits: Hit[] = [];
     for (const id of VIEWS[view].muscles) {
       const paths = table[id];
@@ -414,7 +458,13 @@ export default class Body extends Screen<BodyProps, BodyState> {
         paths.forEach((d, i) => {
           const first = !tf && i === 0;
           hits.push({
-            key: `${id}-${i}-${tf ? 'm' : 'n'}`, d, t: tf, id, tap, onKey, name,
+            key: `${id}-${i}-${tf ? 'm' : 'n'}`,
+            d,
+            t: tf,
+            id,
+            tap,
+            onKey,
+            name,
             role: interactive ? 'button' : null,
             tab: interactive ? (first ? '0' : '-1') : null,
             keys: interactive ? 'ArrowLeft ArrowRight' : null,

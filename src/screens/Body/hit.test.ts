@@ -54,7 +54,13 @@ describe('outline table keys', () => {
   });
 
   it('reads views that list {id, d} entries, several per muscle', () => {
-    const t = normalise([{ sym: true, muscles: [{ id: 'chest', d: 'a' }, { id: 'chest', d: 'b' }, { id: 'lats', d: 'c' }, { d: 'x' }] }, {}, {}, {}, {}]);
+    const t = normalise([
+      { sym: true, muscles: [{ id: 'chest', d: 'a' }, { id: 'chest', d: 'b' }, { id: 'lats', d: 'c' }, { d: 'x' }] },
+      {},
+      {},
+      {},
+      {},
+    ]);
     expect(t[0]).toEqual({ chest: ['a', 'b'] });
   });
 

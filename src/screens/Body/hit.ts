@@ -18,8 +18,12 @@ export function polygons(d: string): Pt[][] {
   const toks = String(d).match(TOKEN) ?? [];
   const out: Pt[][] = [];
   let cur: Pt[] = [];
-  let x = 0, y = 0, sx = 0, sy = 0;
-  let cx2 = 0, cy2 = 0; // last control point, for S
+  let x = 0,
+    y = 0,
+    sx = 0,
+    sy = 0;
+  let cx2 = 0,
+    cy2 = 0; // last control point, for S
   let cmd = '';
   let i = 0;
   const num = () => Number(toks[i++]);
@@ -30,23 +34,29 @@ export function polygons(d: string): Pt[][] {
   };
   const cubic = (x1: number, y1: number, x2: number, y2: number, x3: number, y3: number) => {
     for (let s = 1; s <= CURVE_STEPS; s++) {
-      const t = s / CURVE_STEPS, u = 1 - t;
+      const t = s / CURVE_STEPS,
+        u = 1 - t;
       cur.push([
         u * u * u * x + 3 * u * u * t * x1 + 3 * u * t * t * x2 + t * t * t * x3,
         u * u * u * y + 3 * u * u * t * y1 + 3 * u * t * t * y2 + t * t * t * y3,
       ]);
     }
-    cx2 = x2; cy2 = y2; x = x3; y = y3;
+    cx2 = x2;
+    cy2 = y2;
+    x = x3;
+    y = y3;
   };
   while (i < toks.length) {
     if (/[a-zA-Z]/.test(toks[i])) cmd = toks[i++];
     else if (!cmd) return out;
     const rel = cmd === cmd.toLowerCase();
-    const ox = rel ? x : 0, oy = rel ? y : 0;
+    const ox = rel ? x : 0,
+      oy = rel ? y : 0;
     const c = cmd.toUpperCase();
     if (c === 'Z') {
       close();
-      x = sx; y = sy;
+      x = sx;
+      y = sy;
       cmd = '';
       continue;
     }
@@ -56,12 +66,15 @@ export function polygons(d: string): Pt[][] {
     }
     if (c === 'M') {
       close();
-      x = ox + num(); y = oy + num();
-      sx = x; sy = y;
+      x = ox + num();
+      y = oy + num();
+      sx = x;
+      sy = y;
       cur.push([x, y]);
       cmd = rel ? 'l' : 'L';
     } else if (c === 'L') {
-      x = ox + num(); y = oy + num();
+      x = ox + num();
+      y = oy + num();
       cur.push([x, y]);
     } else if (c === 'H') {
       x = ox + num();
@@ -78,7 +91,10 @@ export function polygons(d: string): Pt[][] {
       cubic(2 * x - cx2, 2 * y - cy2, ox + a[0], oy + a[1], ox + a[2], oy + a[3]);
       continue;
     } else if (c === 'Q') {
-      const qx = ox + num(), qy = oy + num(), ex = ox + num(), ey = oy + num();
+      const qx = ox + num(),
+        qy = oy + num(),
+        ex = ox + num(),
+        ey = oy + num();
       cubic(x + (2 / 3) * (qx - x), y + (2 / 3) * (qy - y), ex + (2 / 3) * (qx - ex), ey + (2 / 3) * (qy - ey), ex, ey);
       continue;
     } else {
@@ -86,7 +102,8 @@ export function polygons(d: string): Pt[][] {
       return out;
     }
     if ([x, y].some((v) => !Number.isFinite(v))) return out;
-    cx2 = x; cy2 = y;
+    cx2 = x;
+    cy2 = y;
   }
   close();
   return out;

@@ -1,12 +1,26 @@
 import { describe, it, expect } from 'vitest';
-import {
-  callouts, dragAngle, frameOf, geometry, layersFor, leaderPoints, snapAngle, sideOf, sizeOf,
-} from './rules';
+import { callouts, dragAngle, frameOf, geometry, layersFor, leaderPoints, snapAngle, sideOf, sizeOf } from './rules';
 
 describe('turning', () => {
   it.each([
-    [0, 0], [22.4, 0], [22.5, 1], [45, 1], [67.5, 2], [180, 4], [202.5, 5], [315, 7], [337.4, 7], [337.5, 0],
-    [360, 0], [-24, 7], [-22.5, 0], [-22.6, 7], [-45, 7], [405, 1], [-720, 0], [1e6 * 360 + 90, 2],
+    [0, 0],
+    [22.4, 0],
+    [22.5, 1],
+    [45, 1],
+    [67.5, 2],
+    [180, 4],
+    [202.5, 5],
+    [315, 7],
+    [337.4, 7],
+    [337.5, 0],
+    [360, 0],
+    [-24, 7],
+    [-22.5, 0],
+    [-22.6, 7],
+    [-45, 7],
+    [405, 1],
+    [-720, 0],
+    [1e6 * 360 + 90, 2],
   ])('angle %s is frame %s', (a, f) => expect(frameOf(a)).toBe(f));
 
   it.each([
@@ -28,20 +42,25 @@ describe('turning', () => {
     expect(sideOf(snapAngle(a))).toBe(side);
   });
 
-  it.each([[90, 'front'], [90.1, 'back'], [269.9, 'back'], [270, 'front'], [-180, 'back']])('side of %s is %s', (a, s) =>
-    expect(sideOf(a)).toBe(s));
+  it.each([
+    [90, 'front'],
+    [90.1, 'back'],
+    [269.9, 'back'],
+    [270, 'front'],
+    [-180, 'back'],
+  ])('side of %s is %s', (a, s) => expect(sideOf(a)).toBe(s));
 });
 
 describe('geometry', () => {
   it.each([
     // w, h, interactive, box width, box height, left, top
-    [260, 420, false, 420 * 420 / 760, 420, (260 - 420 * 420 / 760) / 2, 0],
-    [190, 360, false, 190, 190 * 760 / 420, 0, (360 - 190 * 760 / 420) / 2], // narrow: width decides
-    [390, 640, true, 622 * 420 / 760, 622, (390 - 622 * 420 / 760) / 2, 0],
-    [350, 440, true, 422 * 420 / 760, 422, (350 - 422 * 420 / 760) / 2, 0],
-    [350, 360, false, 360 * 420 / 760, 360, (350 - 360 * 420 / 760) / 2, 0],
+    [260, 420, false, (420 * 420) / 760, 420, (260 - (420 * 420) / 760) / 2, 0],
+    [190, 360, false, 190, (190 * 760) / 420, 0, (360 - (190 * 760) / 420) / 2], // narrow: width decides
+    [390, 640, true, (622 * 420) / 760, 622, (390 - (622 * 420) / 760) / 2, 0],
+    [350, 440, true, (422 * 420) / 760, 422, (350 - (422 * 420) / 760) / 2, 0],
+    [350, 360, false, (360 * 420) / 760, 360, (350 - (360 * 420) / 760) / 2, 0],
     // a stage taller than the figure's aspect: width decides, centred vertically
-    [100, 400, false, 100, 100 * 760 / 420, 0, (400 - 100 * 760 / 420) / 2],
+    [100, 400, false, 100, (100 * 760) / 420, 0, (400 - (100 * 760) / 420) / 2],
   ])('%s x %s interactive=%s', (w, h, i, bw, bh, left, top) => {
     const g = geometry(w, h, i);
     expect(g.stageH).toBe(i ? h - 18 : h);
@@ -52,15 +71,26 @@ describe('geometry', () => {
     expect(g.k).toBeCloseTo(bw / 420, 9);
   });
 
-  it.each([[undefined, 260], ['', 260], ['190', 190], [' 350 ', 350], [64, 64], ['wide', 260], [null, 260]])(
-    'size %j reads as %s', (v, n) => expect(sizeOf(v, 260)).toBe(n));
+  it.each([
+    [undefined, 260],
+    ['', 260],
+    ['190', 190],
+    [' 350 ', 350],
+    [64, 64],
+    ['wide', 260],
+    [null, 260],
+  ])('size %j reads as %s', (v, n) => expect(sizeOf(v, 260)).toBe(n));
 });
 
 describe('highlight layers', () => {
   const sig = (ls: ReturnType<typeof layersFor>) => ls.map((l) => `${l.id}:${l.kind}:${l.color}:${l.opacity}:${l.blend}`);
 
   it('stacks in the fixed muscle order, whatever the order of the list', () => {
-    expect(layersFor(['calves', 'glutes', 'chest', 'nope'], null, null, false, false).map((l) => l.id)).toEqual(['chest', 'glutes', 'calves']);
+    expect(layersFor(['calves', 'glutes', 'chest', 'nope'], null, null, false, false).map((l) => l.id)).toEqual([
+      'chest',
+      'glutes',
+      'calves',
+    ]);
   });
 
   it.each([
@@ -78,7 +108,9 @@ describe('highlight layers', () => {
 
   it('reduced motion drops the glow and the press ring', () => {
     expect(sig(layersFor(['chest'], 'delts', 'abs', true, true))).toEqual([
-      'chest:lit:#F2602F:0.92:multiply', 'delts:sel:#E8450F:0.92:multiply', 'abs:press:#FF5A1F:1:multiply',
+      'chest:lit:#F2602F:0.92:multiply',
+      'delts:sel:#E8450F:0.92:multiply',
+      'abs:press:#FF5A1F:1:multiply',
     ]);
   });
 });
@@ -105,7 +137,12 @@ describe('callouts', () => {
     expect(delts.side).toBe('left');
     expect(delts.tx).toBeCloseTo(g.left + 138 * g.k, 9);
     expect(leaderPoints(delts, 390).split(' ')[0]).toBe(`76,${Math.round(delts.y * 10) / 10}`);
-    expect(leaderPoints(chest, 390).split(' ').slice(0, 2).map((p) => p.split(',')[0])).toEqual(['314', '304']);
+    expect(
+      leaderPoints(chest, 390)
+        .split(' ')
+        .slice(0, 2)
+        .map((p) => p.split(',')[0]),
+    ).toEqual(['314', '304']);
   });
 
   it('keeps 34 px between captions of a side, in target order', () => {

@@ -33,8 +33,20 @@ export const VIEWS: readonly { sym: boolean; muscles: readonly MuscleId[] }[] = 
 
 /** Stacking order of the highlight layers. */
 export const LAYER_ORDER: readonly MuscleId[] = [
-  'chest', 'delts', 'biceps', 'triceps', 'forearms', 'abs', 'obliques', 'lats', 'traps', 'lowerback', 'glutes', 'quads',
-  'hamstrings', 'calves',
+  'chest',
+  'delts',
+  'biceps',
+  'triceps',
+  'forearms',
+  'abs',
+  'obliques',
+  'lats',
+  'traps',
+  'lowerback',
+  'glutes',
+  'quads',
+  'hamstrings',
+  'calves',
 ];
 
 /** Lit when the figure stands alone without an `active` list. */
@@ -133,7 +145,12 @@ export function layersFor(
     const glutes = id === 'glutes';
     const blend = glutes ? 'normal' : 'multiply';
     const mk = (kind: LayerKind, slot: Layer['slot'], opacity: number, b: Layer['blend']): Layer => ({
-      id, kind, slot, color: COLOR[kind], opacity, blend: b,
+      id,
+      kind,
+      slot,
+      color: COLOR[kind],
+      opacity,
+      blend: b,
     });
     if (id === selected) {
       if (!still) out.push(mk('glow', 'fx', 1, 'normal'));

@@ -13,8 +13,14 @@ const seen: { body: Props; ovqat: Props } = { body: {}, ovqat: {} };
 
 loadScreen('Bugun', Bugun, raw);
 // The embedded components are stood in by probes that record what the screen passes them.
-DC.comps.Body = (p: Props) => { seen.body = p; return h('div', { class: 'probe-body' }); };
-DC.comps.Ovqat = (p: Props) => { seen.ovqat = p; return null; };
+DC.comps.Body = (p: Props) => {
+  seen.body = p;
+  return h('div', { class: 'probe-body' });
+};
+DC.comps.Ovqat = (p: Props) => {
+  seen.ovqat = p;
+  return null;
+};
 DC.comps.ExerciseAnim = () => null;
 DC.comps.Jarayon = () => null;
 
@@ -22,16 +28,29 @@ let host: HTMLElement;
 
 /** Stores a Wednesday template the way the plan screen does. */
 const wed = (map: Record<string, unknown>) => put('gymPlan', { tpl: { '2': gymEnrich(map) }, dayTpl: {} });
-const SQUAT = { sets: [{ reps: '8', kg: '100' }, { reps: '8', kg: '100' }], note: '', media: [], links: [] };
+const SQUAT = {
+  sets: [
+    { reps: '8', kg: '100' },
+    { reps: '8', kg: '100' },
+  ],
+  note: '',
+  media: [],
+  links: [],
+};
 
 function mount() {
   host = document.createElement('div');
   document.body.appendChild(host);
-  act(() => { render(h(DC.comps.Bugun, {}), host); });
+  act(() => {
+    render(h(DC.comps.Bugun, {}), host);
+  });
 }
 
 const { $, $$, byLabel, byText } = queries(() => host);
-const pick = (m: string) => act(() => { seen.body.onPick(m); });
+const pick = (m: string) =>
+  act(() => {
+    seen.body.onPick(m);
+  });
 /** Opens a muscle's pick sheet; a marked muscle gets there through its group's Edit. */
 const sheet = (m: string) => {
   pick(m);
@@ -54,7 +73,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => { render(null, host); });
+  act(() => {
+    render(null, host);
+  });
   host.remove();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -67,7 +88,13 @@ describe('today screen without a plan', () => {
     expect($('.bg-status b')!.textContent).toBe('No plan for today');
     expect(seen.body.active).toEqual([]);
     expect(seen.body.interactive).toBe(true);
-    expect(seen.ovqat).toMatchObject({ mode: 'today', dkey: '2026-11-25', fallback: 'd:Wed Nov 25 2026|w:2', label: 'Wednesday, Nov 25', trained: false });
+    expect(seen.ovqat).toMatchObject({
+      mode: 'today',
+      dkey: '2026-11-25',
+      fallback: 'd:Wed Nov 25 2026|w:2',
+      label: 'Wednesday, Nov 25',
+      trained: false,
+    });
     pick('chest');
     expect($('.bg-sheet h2')!.textContent).toBe('Chest exercises');
     expect($('.bg-sub')!.textContent).toBe('Tap an exercise to add it');
@@ -111,10 +138,14 @@ describe('pick sheet', () => {
     expect(byText('.bg-primary', 'Done · 1 exercise')).not.toBeNull();
     expect(seen.body.active).toEqual(['chest']);
     click(byText('.bg-primary', 'Done · 1 exercise'));
-    act(() => { vi.advanceTimersByTime(220); });
+    act(() => {
+      vi.advanceTimersByTime(220);
+    });
     expect($('.bg-sheet')).toBeNull();
     expect(seen.body.selected).toBe('chest');
-    act(() => { vi.advanceTimersByTime(1300); });
+    act(() => {
+      vi.advanceTimersByTime(1300);
+    });
     expect(seen.body.selected).toBeNull();
   });
 
@@ -128,7 +159,10 @@ describe('pick sheet', () => {
     mount();
     sheet('chest');
     const field = byLabel(label) as HTMLInputElement;
-    act(() => { field.value = typed; field.dispatchEvent(new Event('input', { bubbles: true })); });
+    act(() => {
+      field.value = typed;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
     expect(get('gymToday').press.sets[0]).toEqual({ reps: 10, kg: 80 });
     commit(field, typed);
     expect(get('gymToday').press.sets[0][member]).toEqual(stored);
@@ -142,9 +176,14 @@ describe('pick sheet', () => {
     pick('chest');
     click(byLabel('Bench Press (Barbell) — add'));
     const field = byLabel('Set 1 reps') as HTMLInputElement;
-    act(() => { field.value = '7'; field.dispatchEvent(new Event('input', { bubbles: true })); });
+    act(() => {
+      field.value = '7';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
     // the toast leaving renders the screen again
-    act(() => { vi.advanceTimersByTime(2000); });
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect($('.pm-toast')).toBeNull();
     expect((byLabel('Set 1 reps') as HTMLInputElement).value).toBe('7');
     expect(get('gymToday').press.sets[0].reps).toBe(10);
@@ -157,7 +196,9 @@ describe('pick sheet', () => {
     mount();
     sheet('chest');
     const field = byLabel('Set 1 weight') as HTMLInputElement;
-    act(() => { field.dispatchEvent(new FocusEvent('focus')); });
+    act(() => {
+      field.dispatchEvent(new FocusEvent('focus'));
+    });
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 2]);
   });
 
@@ -168,14 +209,17 @@ describe('pick sheet', () => {
     sheet('quads');
     expect(byLabel('Remove exercise')).toBeNull();
     commit(byLabel('Set 2 reps'), '6');
-    expect(get('gymToday').squat.sets).toEqual([{ reps: '8', kg: '100' }, { reps: 6, kg: '100' }]);
+    expect(get('gymToday').squat.sets).toEqual([
+      { reps: '8', kg: '100' },
+      { reps: 6, kg: '100' },
+    ]);
     click(byLabel('Remove exercise'));
     expect(get('gymToday')).toEqual({ day: '2026-11-25' });
     expect((byLabel('Set 2 reps') as HTMLInputElement).value).toBe('8');
     expect(localStorage.getItem('gymPlan')).toBe(planText);
   });
 
-  it('picks of an earlier day are not today\'s: a new day starts with none, and a new pick stores today\'s day', () => {
+  it("picks of an earlier day are not today's: a new day starts with none, and a new pick stores today's day", () => {
     wed({ squat: SQUAT });
     put('gymToday', { day: '2026-11-24', curl: { sets: [{ reps: 10, kg: 16 }], from: 'biceps' } });
     mount();
@@ -223,7 +267,9 @@ describe('pick sheet', () => {
     click(byLabel('Note'));
     const box = $('textarea.bg-note') as HTMLTextAreaElement;
     expect(box.getAttribute('placeholder')).toBe('Technique, machine settings, how it felt...');
-    act(() => { vi.advanceTimersByTime(60); });
+    act(() => {
+      vi.advanceTimersByTime(60);
+    });
     expect(document.activeElement).toBe(box);
     commit(box, 'Grip  wider');
     expect(get('gymToday').press.note).toBe('Grip  wider');
@@ -239,7 +285,10 @@ describe('pick sheet', () => {
     const field = byLabel('Links') as HTMLInputElement;
     const add = byLabel('Add link') as HTMLButtonElement;
     expect(add.disabled).toBe(true);
-    act(() => { field.value = 'youtu.be/abc'; field.dispatchEvent(new Event('input', { bubbles: true })); });
+    act(() => {
+      field.value = 'youtu.be/abc';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
     expect(get('gymToday').press.links).toBeUndefined();
     expect((byLabel('Add link') as HTMLButtonElement).disabled).toBe(false);
     click(byLabel('Add link'));
@@ -267,10 +316,24 @@ describe('group popover', () => {
   it('shows sealed exercises ticked, says Start again and still hands over the whole group', () => {
     vi.useFakeTimers();
     wed({
-      press: { sets: [{ reps: 10, kg: 60 }, { reps: 10, kg: 60 }, { reps: 8, kg: 65 }], note: '', media: [], links: [] },
+      press: {
+        sets: [
+          { reps: 10, kg: 60 },
+          { reps: 10, kg: 60 },
+          { reps: 8, kg: 65 },
+        ],
+        note: '',
+        media: [],
+        links: [],
+      },
       fly: { sets: [{ reps: 12, kg: 55 }], note: '', media: [], links: [] },
     });
-    put('gymLog', { '2026-11-25': [{ kind: 'press', sets: [[60, 10]] }, { kind: 'fly', sets: [[55, 12]] }] });
+    put('gymLog', {
+      '2026-11-25': [
+        { kind: 'press', sets: [[60, 10]] },
+        { kind: 'fly', sets: [[55, 12]] },
+      ],
+    });
     mount();
     expect($('.bg-status b')!.textContent).toBe("Today's plan · 2/2 done");
     expect(seen.ovqat.trained).toBe(true);
@@ -284,9 +347,13 @@ describe('group popover', () => {
     expect($('.bg-layer.is-launch')).not.toBeNull();
     click($('.pm-scrim'));
     expect($('.bg-layer')).not.toBeNull();
-    act(() => { vi.advanceTimersByTime(429); });
+    act(() => {
+      vi.advanceTimersByTime(429);
+    });
     expect(location.hash).toBe('#Bugun');
-    act(() => { vi.advanceTimersByTime(1); });
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(location.hash).toBe('#Jarayon');
   });
 
@@ -308,7 +375,7 @@ describe('group popover', () => {
   });
 
   it('opens the session at once when reduced motion is asked for', () => {
-    vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({ matches: q.includes('reduce'), media: q } as MediaQueryList));
+    vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({ matches: q.includes('reduce'), media: q }) as MediaQueryList);
     wed({ curl: { sets: [{ reps: 10, kg: 16 }], note: '', media: [], links: [] } });
     mount();
     pick('biceps');
@@ -322,8 +389,12 @@ describe('group popover', () => {
     mount();
     pick('biceps');
     click(byText('.bg-start', 'Start'));
-    act(() => { render(null, host); });
-    act(() => { vi.advanceTimersByTime(1000); });
+    act(() => {
+      render(null, host);
+    });
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(location.hash).toBe('#Bugun');
   });
 
@@ -332,14 +403,26 @@ describe('group popover', () => {
     mount();
     const root = $('.pm-screen')!;
     vi.spyOn(root, 'getBoundingClientRect').mockReturnValue({ left: 10, top: 20, width: 195, height: 422 } as DOMRect);
-    act(() => { document.dispatchEvent(new PointerEvent('pointerdown', { clientX: 60, clientY: 120, bubbles: true })); });
+    act(() => {
+      document.dispatchEvent(new PointerEvent('pointerdown', { clientX: 60, clientY: 120, bubbles: true }));
+    });
     pick('biceps');
     expect(($('.bg-layer') as HTMLElement).getAttribute('style')).toMatch(/transform-origin:\s*100px 200px/);
   });
 
   it('opens the detail sheet over the popover and closes back to it', () => {
     vi.useFakeTimers();
-    wed({ curl: { sets: [{ reps: '', kg: 0 }, { reps: 10, kg: '16' }], note: ' slow ', media: [], links: ['https://www.youtube.com/watch?v=1'] } });
+    wed({
+      curl: {
+        sets: [
+          { reps: '', kg: 0 },
+          { reps: 10, kg: '16' },
+        ],
+        note: ' slow ',
+        media: [],
+        links: ['https://www.youtube.com/watch?v=1'],
+      },
+    });
     mount();
     pick('biceps');
     click(byLabel('Details: Bicep Curl (Dumbbell)'));
@@ -350,7 +433,9 @@ describe('group popover', () => {
     expect($('.bg-det .ex-note')!.textContent).toBe('slow');
     expect($('.bg-det .at-link-t b')!.textContent).toBe('YouTube');
     click($$('.pm-scrim').pop()!);
-    act(() => { vi.advanceTimersByTime(220); });
+    act(() => {
+      vi.advanceTimersByTime(220);
+    });
     expect($('.bg-det')).toBeNull();
     expect($('.bg-layer')).not.toBeNull();
   });
@@ -358,15 +443,31 @@ describe('group popover', () => {
 
 describe('texts in each language', () => {
   it.each([
-    ['uz', ['Shtanga bilan jim (gorizontal) — qo‘shish', 'Shtanga bilan jim (gorizontal) — qo‘shilgan', 'Shtanga bilan jim (gorizontal) qo‘shildi'],
+    [
+      'uz',
+      [
+        'Shtanga bilan jim (gorizontal) — qo‘shish',
+        'Shtanga bilan jim (gorizontal) — qo‘shilgan',
+        'Shtanga bilan jim (gorizontal) qo‘shildi',
+      ],
       ['1-set takrori', '1-set kilogrammi', "Setni o'chirish", 'Izoh', 'Mashqni olib tashlash', 'Havolalar', "Havolani qo'shish", 'Yopish'],
-      ["Set qo'shish", 'Tayyor · 1 ta mashq'], ['Tahrirlash', 'Boshlash', 'Batafsil: Shtanga bilan jim (gorizontal)']],
-    ['ru', ['Жим штанги лёжа — добавить', 'Жим штанги лёжа — добавлено', 'Жим штанги лёжа — добавлено'],
+      ["Set qo'shish", 'Tayyor · 1 ta mashq'],
+      ['Tahrirlash', 'Boshlash', 'Batafsil: Shtanga bilan jim (gorizontal)'],
+    ],
+    [
+      'ru',
+      ['Жим штанги лёжа — добавить', 'Жим штанги лёжа — добавлено', 'Жим штанги лёжа — добавлено'],
       ['Повторы, подход 1', 'Вес, подход 1', 'Удалить подход', 'Комментарий', 'Убрать упражнение', 'Ссылки', 'Добавить ссылку', 'Закрыть'],
-      ['Добавить подход', 'Готово · 1 упражнение'], ['Изменить', 'Начать', 'Подробнее: Жим штанги лёжа']],
-    ['en', ['Bench Press (Barbell) — add', 'Bench Press (Barbell) — added', 'Bench Press (Barbell) added'],
+      ['Добавить подход', 'Готово · 1 упражнение'],
+      ['Изменить', 'Начать', 'Подробнее: Жим штанги лёжа'],
+    ],
+    [
+      'en',
+      ['Bench Press (Barbell) — add', 'Bench Press (Barbell) — added', 'Bench Press (Barbell) added'],
       ['Set 1 reps', 'Set 1 weight', 'Delete set', 'Note', 'Remove exercise', 'Links', 'Add link', 'Close'],
-      ['Add set', 'Done · 1 exercise'], ['Edit', 'Start', 'Details: Bench Press (Barbell)']],
+      ['Add set', 'Done · 1 exercise'],
+      ['Edit', 'Start', 'Details: Bench Press (Barbell)'],
+    ],
   ])('%s: pick sheet and popover', (lang, [add, added, toast], labels, [addSet, done], [edit, start, details]) => {
     localStorage.setItem('gymLang', lang);
     mount();
@@ -377,7 +478,9 @@ describe('texts in each language', () => {
     for (const l of labels) expect(byLabel(l)).not.toBeNull();
     expect(byText('.bg-addset', addSet)).not.toBeNull();
     click(byText('.bg-primary', done));
-    act(() => { render(null, host); });
+    act(() => {
+      render(null, host);
+    });
     host.remove();
     mount();
     pick('chest');
@@ -389,16 +492,31 @@ describe('texts in each language', () => {
 
 describe('closing layers', () => {
   const CURL = { curl: { sets: [{ reps: 10, kg: 16 }], note: '', media: [], links: [] } };
-  const motion = (reduce: boolean) => vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({
-    matches: reduce && q.includes('reduce'), media: q,
-  }) as MediaQueryList);
-  afterEach(() => { vi.restoreAllMocks(); });
+  const motion = (reduce: boolean) =>
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (q: string) =>
+        ({
+          matches: reduce && q.includes('reduce'),
+          media: q,
+        }) as MediaQueryList,
+    );
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
 
   // Each layer: how to open it, its panel, and what stays open beneath it.
   it.each([
     ['pick sheet', () => pick('chest'), '.bg-sheet', null],
     ['group popover', () => pick('biceps'), '.bg-layer', null],
-    ['detail sheet', () => { pick('biceps'); click(byLabel('Details: Bicep Curl (Dumbbell)')); }, '.bg-det', '.bg-layer'],
+    [
+      'detail sheet',
+      () => {
+        pick('biceps');
+        click(byLabel('Details: Bicep Curl (Dumbbell)'));
+      },
+      '.bg-det',
+      '.bg-layer',
+    ],
   ] as const)('the %s leaves with pm-out for 220 ms, ignoring a second close', (_, open, panel, beneath) => {
     vi.useFakeTimers();
     motion(false);
@@ -410,9 +528,13 @@ describe('closing layers', () => {
     expect(scrim().classList.contains('pm-out')).toBe(true);
     expect($(panel)!.classList.contains('pm-out')).toBe(true);
     click(scrim());
-    act(() => { vi.advanceTimersByTime(219); });
+    act(() => {
+      vi.advanceTimersByTime(219);
+    });
     expect($(panel)).not.toBeNull();
-    act(() => { vi.advanceTimersByTime(1); });
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect($(panel)).toBeNull();
     if (beneath) {
       expect($(beneath)).not.toBeNull();
@@ -439,7 +561,9 @@ describe('closing layers', () => {
     pick('chest');
     expect($('.bg-sheet h2')!.textContent).toBe('Chest exercises');
     expect($$('.pm-out')).toHaveLength(0);
-    act(() => { vi.advanceTimersByTime(220); });
+    act(() => {
+      vi.advanceTimersByTime(220);
+    });
     expect($('.bg-sheet h2')!.textContent).toBe('Chest exercises');
   });
 });

@@ -3,12 +3,40 @@
 import { Screen, fieldWeight, fitPort, gymI18n, reducedMotion, typedWeight, unitWord, type Notice } from '../../app/kit';
 import { go } from '../../app/router';
 import {
-  K_JFX, K_JQUEUE, K_LOG, K_PLAN, K_TODAY, K_TODAY_DAY, JFX_ZOOM,
-  asRec, eqName, exName, exRow, kindsFor, picksDoc, picksFor, today as currentDay, todayMapOf, type ExMap, type Lang,
+  K_JFX,
+  K_JQUEUE,
+  K_LOG,
+  K_PLAN,
+  K_TODAY,
+  K_TODAY_DAY,
+  JFX_ZOOM,
+  asRec,
+  eqName,
+  exName,
+  exRow,
+  kindsFor,
+  picksDoc,
+  picksFor,
+  today as currentDay,
+  todayMapOf,
+  type ExMap,
+  type Lang,
 } from '../../store/training';
 import {
-  applyToday, bodyHeight, kgField, mealFallback, groupSub, groupsOf, isAdded, muscleName, pickTexts,
-  sealedKinds, setSummary, statusOf, templateMap, type TodayAction,
+  applyToday,
+  bodyHeight,
+  kgField,
+  mealFallback,
+  groupSub,
+  groupsOf,
+  isAdded,
+  muscleName,
+  pickTexts,
+  sealedKinds,
+  setSummary,
+  statusOf,
+  templateMap,
+  type TodayAction,
 } from './rules';
 import { TEXTS, fieldLabels } from './texts';
 import { figureHeight, spaceBetween } from '../../app/kit/space';
@@ -18,7 +46,10 @@ export const LAUNCH_MS = 430;
 /** Delay before an opened note box takes the focus, ms. */
 const NOTE_FOCUS_MS = 60;
 
-interface Point { x: number; y: number }
+interface Point {
+  x: number;
+  y: number;
+}
 
 interface BugunState {
   pkMuscle: string | null;
@@ -59,8 +90,14 @@ export default class Bugun extends Screen<object, BugunState> {
   constructor(props: object) {
     super(props);
     this.state = {
-      pkMuscle: null, tdMuscle: null, detail: null, launching: false,
-      origin: { x: 195, y: 380 }, rev: 0, drafts: {}, noteOpen: {},
+      pkMuscle: null,
+      tdMuscle: null,
+      detail: null,
+      launching: false,
+      origin: { x: 195, y: 380 },
+      rev: 0,
+      drafts: {},
+      noteOpen: {},
     };
   }
 
@@ -248,7 +285,11 @@ export default class Bugun extends Screen<object, BugunState> {
       if (!root) return;
       for (const el of Array.from(root.querySelectorAll('textarea[data-bf="note"]'))) {
         if (el.getAttribute('data-k') === kind) {
-          try { (el as HTMLTextAreaElement).focus(); } catch { /* detached */ }
+          try {
+            (el as HTMLTextAreaElement).focus();
+          } catch {
+            /* detached */
+          }
         }
       }
     }, NOTE_FOCUS_MS);
@@ -262,7 +303,7 @@ export default class Bugun extends Screen<object, BugunState> {
   /** A field's shown text: what is being typed, else the stored value. */
   private shown(f: string, kind: string, i: number | string, stored: string): string {
     const k = f + ':' + kind + ':' + i;
-    return  Object.hasOwn(this.typed, k) ? this.typed[k] : stored;
+    return Object.hasOwn(this.typed, k) ? this.typed[k] : stored;
   }
 
   private selAll = (ev: Event) => {
@@ -372,7 +413,7 @@ export default class Bugun extends Screen<object, BugunState> {
     }
 
     let pop: Rec | null = null;
-    const group = st.tdMuscle ? groups.get(st.tdMuscle) ?? [] : [];
+    const group = st.tdMuscle ? (groups.get(st.tdMuscle) ?? []) : [];
     if (st.tdMuscle && group.length) {
       const d = group.filter((k) => sealed.has(k)).length;
       const all = d === group.length;
@@ -413,10 +454,15 @@ export default class Bugun extends Screen<object, BugunState> {
     if (st.detail && Object.hasOwn(map, st.detail)) {
       const kind = st.detail;
       const e = map[kind];
-      det = this.gymDetail(kind, e as unknown as Rec, {
-        name: this.name(kind, e, lang),
-        eq: textOf(asRec(e.info).eq, lang),
-      }, () => this.closeDetail());
+      det = this.gymDetail(
+        kind,
+        e as unknown as Rec,
+        {
+          name: this.name(kind, e, lang),
+          eq: textOf(asRec(e.info).eq, lang),
+        },
+        () => this.closeDetail(),
+      );
       det = { ...det, out: this.gymOut('detail') };
     }
 

@@ -1,18 +1,38 @@
 import { describe, it, expect } from 'vitest';
-import {
-  applyToday, bodyHeight, groupSub, groupsOf, kgField, pickTexts, repsField, setSummary, statusOf,
-} from './rules';
+import { applyToday, bodyHeight, groupSub, groupsOf, kgField, pickTexts, repsField, setSummary, statusOf } from './rules';
 import { todayMapOf, type ExMap } from '../../store/training';
 
 const wedPlan = (map: Record<string, unknown>) => ({ tpl: { '2': map }, dayTpl: {} });
 
 describe('set summary', () => {
   it.each([
-    [[{ reps: 10, kg: 60 }, { reps: '10', kg: '60' }, { reps: 8, kg: 65 }], 'en', '3 sets · 10/10/8 · 60–65 kg'],
+    [
+      [
+        { reps: 10, kg: 60 },
+        { reps: '10', kg: '60' },
+        { reps: 8, kg: 65 },
+      ],
+      'en',
+      '3 sets · 10/10/8 · 60–65 kg',
+    ],
     [[{ reps: 12, kg: '62.5' }], 'en', '1 set · 12 · 62.5 kg'],
-    [[{ reps: '', kg: 0 }, { reps: 12, kg: '' }], 'en', '2 sets · –/12 · bodyweight'],
+    [
+      [
+        { reps: '', kg: 0 },
+        { reps: 12, kg: '' },
+      ],
+      'en',
+      '2 sets · –/12 · bodyweight',
+    ],
     [[{ reps: 10, kg: 'abc' }, { kg: 20 }], 'en', '2 sets · 10/– · 0–20 kg'],
-    [[{ reps: 10, kg: 60 }, { reps: 8, kg: 65 }], 'ru', '2 подх. · 10/8 · 60–65 кг'],
+    [
+      [
+        { reps: 10, kg: 60 },
+        { reps: 8, kg: 65 },
+      ],
+      'ru',
+      '2 подх. · 10/8 · 60–65 кг',
+    ],
     [[{ reps: 10, kg: 0 }], 'uz', "1 set · 10 · o'z vazni"],
     [[], 'en', '0 sets ·  · bodyweight'],
   ] as const)('%j in %s', (sets, lang, want) => {
@@ -24,8 +44,22 @@ describe('set summary', () => {
   });
 
   it.each([
-    [[{ reps: 10, kg: '61.235' }, { reps: 8, kg: 61.235 }], 'en', '2 sets · 10/8 · 135 lb'],
-    [[{ reps: 10, kg: 60 }, { reps: 8, kg: 65 }], 'ru', '2 подх. · 10/8 · 132.3–143.3 фунт'],
+    [
+      [
+        { reps: 10, kg: '61.235' },
+        { reps: 8, kg: 61.235 },
+      ],
+      'en',
+      '2 sets · 10/8 · 135 lb',
+    ],
+    [
+      [
+        { reps: 10, kg: 60 },
+        { reps: 8, kg: 65 },
+      ],
+      'ru',
+      '2 подх. · 10/8 · 132.3–143.3 фунт',
+    ],
     [[{ reps: 10, kg: 0 }], 'uz', "1 set · 10 · o'z vazni"],
   ] as const)('in pounds %j in %s', (sets, lang, want) => {
     expect(setSummary(sets, lang, 'lb')).toBe(want);
@@ -39,7 +73,8 @@ describe('field filters', () => {
     ['12a', '12'],
     ['', ''],
     ['1,5,5', '1.55'],
-    ['1234567', '1000'], ['999.99', '999.99'],
+    ['1234567', '1000'],
+    ['999.99', '999.99'],
     [' 80 kg', '80'],
   ])('weight %j is stored as the text %j', (typed, stored) => {
     expect(kgField(typed)).toBe(stored);
@@ -111,10 +146,20 @@ describe('writing today', () => {
   });
 
   it('deletes one of several sets and appends a copy of the last on Add set', () => {
-    const today = { press: { sets: [{ reps: 10, kg: 80 }, { reps: 8, kg: 85 }], from: 'chest' } };
+    const today = {
+      press: {
+        sets: [
+          { reps: 10, kg: 80 },
+          { reps: 8, kg: 85 },
+        ],
+        from: 'chest',
+      },
+    };
     expect(applyToday(today, plan, 'press', { a: 'delSet', i: 0 })!.press.sets).toEqual([{ reps: 8, kg: 85 }]);
     expect(applyToday(today, plan, 'press', { a: 'addSet' })!.press.sets).toEqual([
-      { reps: 10, kg: 80 }, { reps: 8, kg: 85 }, { reps: 8, kg: 85 },
+      { reps: 10, kg: 80 },
+      { reps: 8, kg: 85 },
+      { reps: 8, kg: 85 },
     ]);
     expect(applyToday({ press: { sets: [] } }, plan, 'press', { a: 'addSet' })!.press.sets).toEqual([{ reps: 10, kg: 80 }]);
   });

@@ -2,8 +2,20 @@
 // from it, the field filters, and every change the pick sheet makes to gymToday.
 import { cleanKg, cleanReps } from '../../store/numbers';
 import {
-  EX, asRec, dayMap, exRow, gymEnrich, mus, primaryMuscle, readKg,
-  type CalDay, type ExMap, type Lang, type MuscleId, type SetRec, today as currentDay,
+  EX,
+  asRec,
+  dayMap,
+  exRow,
+  gymEnrich,
+  mus,
+  primaryMuscle,
+  readKg,
+  type CalDay,
+  type ExMap,
+  type Lang,
+  type MuscleId,
+  type SetRec,
+  today as currentDay,
 } from '../../store/training';
 import { unitSuffix, weightIn, type Unit } from '../../app/kit/units';
 import { WORDS, countOf, pluralForm } from '../../app/kit/plural';
@@ -14,7 +26,10 @@ const own = (o: object, k: string) => Object.hasOwn(o, k);
 /** Composes a text from its Uzbek, Russian and English forms. */
 export type Pick3 = (uz: string, ru: string, en: string) => string;
 
-export const w3 = (lang: Lang): Pick3 => (uz, ru, en) => (lang === 'ru' ? ru : lang === 'en' ? en : uz);
+export const w3 =
+  (lang: Lang): Pick3 =>
+  (uz, ru, en) =>
+    lang === 'ru' ? ru : lang === 'en' ? en : uz;
 
 /**
  * The figure's height for a view of `viewH` design pixels (844 when unknown) before the screen
@@ -67,11 +82,13 @@ export function setSummary(sets: unknown, lang: Lang, unit: Unit = 'kg'): string
   const list = Array.isArray(sets) ? sets.map(asRec) : [];
   const n = list.length;
   const head = n + ' ' + W('set', 'подх.', pluralForm(n, 'en', WORDS.set)) + ' · ';
-  const reps = list.map((s) => {
-    const r = s.reps;
-    const t = r === null || r === undefined ? '' : String(r).trim();
-    return t || '–';
-  }).join('/');
+  const reps = list
+    .map((s) => {
+      const r = s.reps;
+      const t = r === null || r === undefined ? '' : String(r).trim();
+      return t || '–';
+    })
+    .join('/');
   const kgs = list.map((s) => readKg(s.kg));
   let weight: string;
   if (kgs.every((k) => k === 0)) weight = W("o'z vazni", 'свой вес', 'bodyweight');

@@ -10,8 +10,18 @@ import { clickAsync as click, loadScreen, queries, typeAsync as type } from '../
 
 // Stand-ins for the embedded components record what the screen hands them.
 const seen: { Body: Record<string, unknown>[]; Ovqat: Record<string, unknown>[] } = { Body: [], Ovqat: [] };
-class BodyStub extends DCLogic { override renderVals() { seen.Body.push(this.props as Record<string, unknown>); return {}; } }
-class OvqatStub extends DCLogic { override renderVals() { seen.Ovqat.push(this.props as Record<string, unknown>); return {}; } }
+class BodyStub extends DCLogic {
+  override renderVals() {
+    seen.Body.push(this.props as Record<string, unknown>);
+    return {};
+  }
+}
+class OvqatStub extends DCLogic {
+  override renderVals() {
+    seen.Ovqat.push(this.props as Record<string, unknown>);
+    return {};
+  }
+}
 defineLogic('Body', BodyStub as never);
 defineLogic('Ovqat', OvqatStub as never);
 DC.load('Body', '<x-dc><div class="stub-body"></div></x-dc>');
@@ -29,12 +39,18 @@ const plan = () => JSON.parse(localStorage.getItem('gymPlan') || 'null');
 const lastBody = () => seen.Body[seen.Body.length - 1];
 const lastOvqat = () => seen.Ovqat[seen.Ovqat.length - 1];
 /** Steps past a closing layer's leave (tests using it run on fake timers). */
-const leave = async () => { await act(async () => { vi.advanceTimersByTime(220); }); };
+const leave = async () => {
+  await act(async () => {
+    vi.advanceTimersByTime(220);
+  });
+};
 async function mount(doc?: unknown, lang = 'en') {
   localStorage.setItem('gymDataVer', '2');
   localStorage.setItem('gymLang', lang);
   if (doc !== undefined) localStorage.setItem('gymPlan', JSON.stringify(doc));
-  await act(async () => { render(h(DC.comps.Ertaga, {}), host); });
+  await act(async () => {
+    render(h(DC.comps.Ertaga, {}), host);
+  });
 }
 
 beforeEach(() => {
@@ -45,7 +61,9 @@ beforeEach(() => {
   window.RuvoNutri = createNutri({ win: window, clock: () => new Date(2026, 10, 25, 9) });
 });
 afterEach(async () => {
-  await act(async () => { render(null, host); });
+  await act(async () => {
+    render(null, host);
+  });
   vi.useRealTimers();
   delete window.RuvoNutri;
 });
@@ -100,7 +118,9 @@ describe('main view', () => {
   it('malformed entries read as empty exercises and are stored in the one stored form', async () => {
     await mount({ tpl: { 0: { press: null, dbfly: { sets: 'x', note: 5 } }, 1: [3] }, dayTpl: { 'Tue Dec 01 2026': 'x' } });
     await click($$('.er-wd')[0]);
-    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await act(async () => {
+      (lastBody().onPick as (m: string) => void)('chest');
+    });
     expect($$('.er-row.is-added')).toHaveLength(2);
     await click($$('.er-addset')[0]);
     const p = plan();
@@ -130,9 +150,15 @@ describe('plan sheet', () => {
 
   it('the body grows with the view height within its bounds', async () => {
     await mount();
-    for (const [fit, want] of [[900, 650], [500, 300], [1200, 760]]) {
+    for (const [fit, want] of [
+      [900, 650],
+      [500, 300],
+      [1200, 760],
+    ]) {
       window.RuvoFit = { h: fit, s: 1, mobile: true, top: 0, inset: { t: 0, b: 0 } };
-      await act(async () => { window.dispatchEvent(new Event('ruvo-fit')); });
+      await act(async () => {
+        window.dispatchEvent(new Event('ruvo-fit'));
+      });
       if (!$('.er-sheet')) await click($$('.er-wd')[2]);
       expect(lastBody().h).toBe(want);
     }
@@ -147,10 +173,15 @@ describe('plan sheet', () => {
     expect(lastOvqat()).toMatchObject({ dkey: 'd:' + MON, fallback: 'w:0', label: 'Nov 30' });
     expect(lastBody().active).toEqual(['chest']);
 
-    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await act(async () => {
+      (lastBody().onPick as (m: string) => void)('chest');
+    });
     await click(byText('.er-addset', 'Add set'));
     const p = plan();
-    expect(p.dayTpl[MON].press.sets).toEqual([{ reps: '10', kg: '80' }, { reps: '10', kg: '80' }]);
+    expect(p.dayTpl[MON].press.sets).toEqual([
+      { reps: '10', kg: '80' },
+      { reps: '10', kg: '80' },
+    ]);
     expect(p.tpl['0'].press.sets).toHaveLength(1);
     expect(p.dayTpl[MON].press.info.name.en).toBeTruthy();
 
@@ -158,7 +189,9 @@ describe('plan sheet', () => {
     await click($('[aria-label="Close"]'));
     await click($('.er-sh-head [aria-label="Back"]'));
     await click($$('.er-wd')[0]);
-    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await act(async () => {
+      (lastBody().onPick as (m: string) => void)('chest');
+    });
     await click($('[aria-label="Remove exercise"]'));
     expect(plan().tpl['0']).toEqual({});
     expect(plan().dayTpl[MON].press.sets).toHaveLength(2);
@@ -167,7 +200,9 @@ describe('plan sheet', () => {
   it('a link typed on a date that shows its weekday stores nothing until it is added', async () => {
     await mount({ tpl: { 0: { press: pressEntry } } });
     await click(dayCell(30));
-    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await act(async () => {
+      (lastBody().onPick as (m: string) => void)('chest');
+    });
     const field = () => $('.at-lrow input') as HTMLInputElement;
     await type(field(), 'youtube.com/watch?v=1');
     expect(plan()?.dayTpl?.[MON]).toBeUndefined();
@@ -198,7 +233,9 @@ describe('exercise sheet', () => {
   it('adds, edits and removes exercises, storing text values', async () => {
     await mount();
     await click($$('.er-wd')[1]);
-    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await act(async () => {
+      (lastBody().onPick as (m: string) => void)('chest');
+    });
     expect($('.er-ex-title')!.textContent).toBe('Chest exercises');
     expect($('.er-ex-sub')!.textContent).toBe('Tap an exercise to add it');
     expect($('.er-cta')!.textContent).toBe('Done');
@@ -233,7 +270,9 @@ describe('exercise sheet', () => {
   it('link drafts stay in memory while added links are stored', async () => {
     await mount();
     await click($$('.er-wd')[1]);
-    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await act(async () => {
+      (lastBody().onPick as (m: string) => void)('chest');
+    });
     await click($('[aria-label$=" — add"]'));
     await type($('.at-lrow input'), 'youtube.com/watch?v=1');
     const kind = Object.keys(plan().tpl['1'])[0];
@@ -250,11 +289,15 @@ describe('exercise sheet', () => {
       ['uz', ['1-set takrori', '1-set kilogrammi', 'Havolalar']],
       ['ru', ['Повторы, подход 1', 'Вес, подход 1', 'Ссылки']],
     ] as const) {
-      await act(async () => { render(null, host); });
+      await act(async () => {
+        render(null, host);
+      });
       localStorage.clear();
       await mount(undefined, lang);
       await click($$('.er-wd')[1]);
-      await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+      await act(async () => {
+        (lastBody().onPick as (m: string) => void)('chest');
+      });
       await click($('.er-row:not(.is-added)'));
       const fields = $$('.er-ex input:not([type="file"])');
       expect(fields.map((f) => f.getAttribute('aria-label'))).toEqual(names);
@@ -264,18 +307,32 @@ describe('exercise sheet', () => {
 
   it('a photo removed while another is still storing stays removed', async () => {
     const done: ((ref: string) => void)[] = [];
-    (window as { RuvoMedia?: unknown }).RuvoMedia = { ok: true, put: () => new Promise<string>((r) => done.push(r)), src: (ref: string) => 'blob:' + ref.slice(4) };
+    (window as { RuvoMedia?: unknown }).RuvoMedia = {
+      ok: true,
+      put: () => new Promise<string>((r) => done.push(r)),
+      src: (ref: string) => 'blob:' + ref.slice(4),
+    };
     try {
       await mount();
       await click($$('.er-wd')[1]);
-      await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+      await act(async () => {
+        (lastBody().onPick as (m: string) => void)('chest');
+      });
       await click($('[aria-label$=" — add"]'));
       const pickPhoto = async () => {
         const input = $('.at-pick input') as HTMLInputElement;
         Object.defineProperty(input, 'files', { configurable: true, value: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })] });
-        await act(async () => { input.dispatchEvent(new Event('change', { bubbles: true })); });
+        await act(async () => {
+          input.dispatchEvent(new Event('change', { bubbles: true }));
+        });
       };
-      const finish = async (ref: string) => { await act(async () => { done.shift()!(ref); await Promise.resolve(); await Promise.resolve(); }); };
+      const finish = async (ref: string) => {
+        await act(async () => {
+          done.shift()!(ref);
+          await Promise.resolve();
+          await Promise.resolve();
+        });
+      };
       const kind = Object.keys(plan().tpl['1'])[0];
       await pickPhoto();
       await finish('idb:p1');
@@ -292,13 +349,17 @@ describe('exercise sheet', () => {
     vi.useFakeTimers();
     await mount();
     await click($$('.er-wd')[1]);
-    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await act(async () => {
+      (lastBody().onPick as (m: string) => void)('chest');
+    });
     expect(lastBody().selected).toBe('chest');
     await click($('.er-scrim'));
     await leave();
     expect($('.er-ex')).toBeNull();
     expect(lastBody().selected).toBeNull();
-    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await act(async () => {
+      (lastBody().onPick as (m: string) => void)('chest');
+    });
     await click($('[aria-label$=" — add"]'));
     await click($('.er-cta'));
     await leave();
@@ -350,7 +411,9 @@ describe('delete', () => {
   it('removing the only exercise leaves the weekday empty without asking', async () => {
     await mount({ tpl: { 0: { press: pressEntry } } });
     await click($$('.er-wd')[0]);
-    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await act(async () => {
+      (lastBody().onPick as (m: string) => void)('chest');
+    });
     await click($('[aria-label="Remove exercise"]'));
     expect($('.er-dlg')).toBeNull();
     expect(plan().tpl).toEqual({ 0: {} });
@@ -380,10 +443,14 @@ describe('delete', () => {
     await mount();
     await click($$('.er-wd')[3]);
     expect($('[aria-label="Delete plan"]')).toBeNull();
-    await act(async () => { window.RuvoNutri!.setPlan('w:3', [item] as never); });
+    await act(async () => {
+      window.RuvoNutri!.setPlan('w:3', [item] as never);
+    });
     expect($('[aria-label="Delete plan"]')).toBeTruthy();
     delete window.RuvoNutri;
-    await act(async () => { window.dispatchEvent(new Event('ruvo-nutri')); });
+    await act(async () => {
+      window.dispatchEvent(new Event('ruvo-nutri'));
+    });
     expect($('[aria-label="Delete plan"]')).toBeNull();
   });
 });
@@ -396,13 +463,21 @@ describe('back action', () => {
     try {
       await mount({ tpl: { 0: { press: pressEntry } } });
       await click($$('.er-wd')[0]);
-      await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+      await act(async () => {
+        (lastBody().onPick as (m: string) => void)('chest');
+      });
       await click($('[aria-label="Delete plan"]'));
       const layers = () => [!!$('.er-dlg'), !!$('.er-ex'), !!$('.er-sheet')];
       expect(layers()).toEqual([true, true, true]);
-      for (const want of [[false, true, true], [false, false, true], [false, false, false]]) {
+      for (const want of [
+        [false, true, true],
+        [false, false, true],
+        [false, false, false],
+      ]) {
         let r = '';
-        await act(async () => { r = shell.back(); });
+        await act(async () => {
+          r = shell.back();
+        });
         expect(r).toBe('overlay');
         await leave();
         expect(layers()).toEqual(want);
@@ -423,9 +498,15 @@ describe('plans written elsewhere', () => {
       localStorage.setItem('gymPlan', other);
       window.dispatchEvent(new StorageEvent('storage', { key: 'gymPlan', newValue: other, storageArea: localStorage }));
     });
-    expect($$('.er-wd').map((b) => b.getAttribute('aria-pressed')).slice(0, 2)).toEqual(['true', 'true']);
+    expect(
+      $$('.er-wd')
+        .map((b) => b.getAttribute('aria-pressed'))
+        .slice(0, 2),
+    ).toEqual(['true', 'true']);
     await click($$('.er-wd')[0]);
-    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await act(async () => {
+      (lastBody().onPick as (m: string) => void)('chest');
+    });
     await click($$('.er-addset')[0]);
     const p = plan();
     expect(Object.keys(p.tpl['1'])).toEqual(['curl']);
@@ -434,12 +515,22 @@ describe('plans written elsewhere', () => {
 });
 
 describe('closing layers', () => {
-  const motion = (reduce: boolean) => vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({
-    matches: reduce && q.includes('reduce'), media: q,
-  }) as MediaQueryList);
-  const chest = () => act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+  const motion = (reduce: boolean) =>
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (q: string) =>
+        ({
+          matches: reduce && q.includes('reduce'),
+          media: q,
+        }) as MediaQueryList,
+    );
+  const chest = () =>
+    act(async () => {
+      (lastBody().onPick as (m: string) => void)('chest');
+    });
   const out = (sel: string) => $$(sel).map((e) => e.classList.contains('pm-out'));
-  afterEach(() => { vi.restoreAllMocks(); });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
 
   // Each layer: how to open it over the Monday sheet, what closes it, its elements, and what stays.
   it.each([
@@ -456,9 +547,13 @@ describe('closing layers', () => {
     for (const p of parts) expect(out(p)).toEqual([true]);
     for (const p of stays) expect(out(p)).toEqual([false]);
     await click($(closer));
-    await act(async () => { vi.advanceTimersByTime(219); });
+    await act(async () => {
+      vi.advanceTimersByTime(219);
+    });
     for (const p of parts) expect($(p)).toBeTruthy();
-    await act(async () => { vi.advanceTimersByTime(1); });
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
     for (const p of parts) expect($(p)).toBeNull();
     for (const p of stays) expect(out(p)).toEqual([false]);
     expect(plan().tpl['0'].press).toBeTruthy();

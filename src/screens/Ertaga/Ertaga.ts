@@ -1,12 +1,50 @@
 // The plan screen: weekday templates, single-day templates and their meal plans.
-import { Screen, WORDS, fieldWeight, gymI18n, nutriPort as nutri, pluralForm, typedWeight, unitWord, viewHeight, type Notice } from '../../app/kit';
 import {
-  EX, K_PLAN, asRec, dayString, eqName, exName, exRow, fieldText, gymEnrich, kindsFor, mus,
-  parseDayString, today as currentDay, weekdayIndex, type ExMap,
+  Screen,
+  WORDS,
+  fieldWeight,
+  gymI18n,
+  nutriPort as nutri,
+  pluralForm,
+  typedWeight,
+  unitWord,
+  viewHeight,
+  type Notice,
+} from '../../app/kit';
+import {
+  EX,
+  K_PLAN,
+  asRec,
+  dayString,
+  eqName,
+  exName,
+  exRow,
+  fieldText,
+  gymEnrich,
+  kindsFor,
+  mus,
+  parseDayString,
+  today as currentDay,
+  weekdayIndex,
+  type ExMap,
 } from '../../store/training';
 import {
-  addExercise, addSet, cleanKg, currentMap, deleteSet, editSet, groupMuscles, monthCells, patchEntry,
-  plannable, planned, stepMonth, without, count, type Edit, type Templates,
+  addExercise,
+  addSet,
+  cleanKg,
+  currentMap,
+  deleteSet,
+  editSet,
+  groupMuscles,
+  monthCells,
+  patchEntry,
+  plannable,
+  planned,
+  stepMonth,
+  without,
+  count,
+  type Edit,
+  type Templates,
 } from './rules';
 import { TR } from './texts';
 import { figureHeight, spaceBetween } from '../../app/kit/space';
@@ -34,7 +72,9 @@ function textOf(arg: unknown): string {
 function selectAll(e: Event): void {
   try {
     (e.currentTarget as HTMLInputElement | null)?.select();
-  } catch { /* not a text field */ }
+  } catch {
+    /* not a text field */
+  }
 }
 
 export default class Ertaga extends Screen<object, ErState> {
@@ -216,7 +256,9 @@ export default class Ertaga extends Screen<object, ErState> {
     if (n && typeof n.setPlan === 'function') {
       try {
         n.setPlan(this.mealKeys(edit).dkey, []);
-      } catch { /* the meal plan stays */ }
+      } catch {
+        /* the meal plan stays */
+      }
     }
     this.gymToast(this.W3(t + " rejasi o'chirildi", 'План удалён: ' + t, t + ' plan deleted'));
   }
@@ -239,7 +281,9 @@ export default class Ertaga extends Screen<object, ErState> {
       this.gymLater(() => {
         try {
           (this.base?.querySelector(`textarea[data-note="${kind}"]`) as HTMLTextAreaElement | null)?.focus();
-        } catch { /* gone */ }
+        } catch {
+          /* gone */
+        }
       }, 60);
     }
   }
@@ -270,8 +314,7 @@ export default class Ertaga extends Screen<object, ErState> {
       const can = plannable(d);
       const isPlanned = planned(d, tpl, dayTpl);
       const isToday = d.getTime() === todayMs;
-      const cls = ['er-cell', isPlanned ? 'is-plan' : can ? 'is-open' : 'is-off', isToday ? 'is-today' : '']
-        .filter(Boolean).join(' ');
+      const cls = ['er-cell', isPlanned ? 'is-plan' : can ? 'is-open' : 'is-off', isToday ? 'is-today' : ''].filter(Boolean).join(' ');
       const label = this.fmtDate(d) + (isPlanned ? W3(' · rejalashtirilgan', ' · запланировано', ' · planned') : '');
       return { day: String(c.day), empty: false, cls, off: !can, planned: isPlanned, today: isToday, label, open: () => this.openDay(d) };
     });
@@ -310,7 +353,9 @@ export default class Ertaga extends Screen<object, ErState> {
         bodyH: this.state.figH ?? Math.min(760, Math.max(300, vh - 250)),
         active: group,
         selected: wkMuscle ?? this.state.flash ?? null,
-        pick: (m: unknown) => { if (typeof m === 'string' && m) this.setState({ wkMuscle: m }); },
+        pick: (m: unknown) => {
+          if (typeof m === 'string' && m) this.setState({ wkMuscle: m });
+        },
         dkey: meal.dkey,
         fallback: meal.fallback,
       };
@@ -361,7 +406,11 @@ export default class Ertaga extends Screen<object, ErState> {
       const exn = exName(kind, row.name, l);
       const isAdded = own(map, kind);
       const base = {
-        kind, name: exn, eq: eqName(row.eq, l), added: isAdded, plus: !isAdded,
+        kind,
+        name: exn,
+        eq: eqName(row.eq, l),
+        added: isAdded,
+        plus: !isAdded,
         cls: isAdded ? 'er-row is-added' : 'er-row',
         label: exn + (isAdded ? tr.rowAdded : tr.rowAdd),
         tap: () => {
@@ -393,14 +442,19 @@ export default class Ertaga extends Screen<object, ErState> {
           };
         }),
         addSet: () => this.change(edit, (m) => addSet(m, kind)),
-        mat: this.gymMat({ ...entry, linkDraft: this.drafts[draftKey] ?? '' }, (members) => {
-          const { linkDraft, ...rest } = members as Record<string, unknown>;
-          if (typeof linkDraft === 'string') {
-            this.drafts = { ...this.drafts, [draftKey]: linkDraft };
-            this.setState({});
-          }
-          if (Object.keys(rest).length) this.change(edit, (m) => patchEntry(m, kind, rest));
-        }, W3, () => asRec(currentMap(edit, this.tpl, this.dayTpl)[kind])),
+        mat: this.gymMat(
+          { ...entry, linkDraft: this.drafts[draftKey] ?? '' },
+          (members) => {
+            const { linkDraft, ...rest } = members as Record<string, unknown>;
+            if (typeof linkDraft === 'string') {
+              this.drafts = { ...this.drafts, [draftKey]: linkDraft };
+              this.setState({});
+            }
+            if (Object.keys(rest).length) this.change(edit, (m) => patchEntry(m, kind, rest));
+          },
+          W3,
+          () => asRec(currentMap(edit, this.tpl, this.dayTpl)[kind]),
+        ),
         note,
         noteOpen: open,
         preview: !open && note.trim() ? '“' + note.trim() + '”' : '',

@@ -1,7 +1,17 @@
 import { describe, it, expect } from 'vitest';
 import {
-  addExercise, addSet, cleanKg, cleanReps, currentMap, deleteSet, editSet, groupMuscles,
-  monthCells, plannable, planned, stepMonth,
+  addExercise,
+  addSet,
+  cleanKg,
+  cleanReps,
+  currentMap,
+  deleteSet,
+  editSet,
+  groupMuscles,
+  monthCells,
+  plannable,
+  planned,
+  stepMonth,
 } from './rules';
 import { fieldText } from '../../store/training';
 import type { ExMap } from '../../store/training';
@@ -32,7 +42,10 @@ describe('calendar', () => {
   });
 
   it.each([
-    [2026, 10, 1, 2026, 11], [2026, 11, 1, 2027, 0], [2027, 0, -1, 2026, 11], [2026, 5, -1, 2026, 4],
+    [2026, 10, 1, 2026, 11],
+    [2026, 11, 1, 2027, 0],
+    [2027, 0, -1, 2026, 11],
+    [2026, 5, -1, 2026, 4],
   ] as const)('%i-%i stepped by %i is %i-%i', (y, m, by, y2, m2) => {
     expect(stepMonth(y, m, by)).toEqual({ year: y2, month: m2 });
   });
@@ -64,11 +77,21 @@ describe('current map', () => {
 
 describe('edits', () => {
   it.each([
-    ['12', '12'], ['1a2', '12'], ['1234', '123'], ['', ''], ['-5', '5'],
+    ['12', '12'],
+    ['1a2', '12'],
+    ['1234', '123'],
+    ['', ''],
+    ['-5', '5'],
   ])('reps %j -> %j', (t, want) => expect(cleanReps(t)).toBe(want));
 
   it.each([
-    ['62,5', '62.5'], ['1.2.3', '1.23'], ['1,2,3', '1.23'], ['abc', ''], ['1234567', '1000'], ['.5.5', '.55'], ['8 kg', '8'],
+    ['62,5', '62.5'],
+    ['1.2.3', '1.23'],
+    ['1,2,3', '1.23'],
+    ['abc', ''],
+    ['1234567', '1000'],
+    ['.5.5', '.55'],
+    ['8 kg', '8'],
   ])('kg %j -> %j', (t, want) => expect(cleanKg(t)).toBe(want));
 
   it('adds an exercise with one set of 10 at the catalogue weight, as text', () => {
@@ -82,7 +105,10 @@ describe('edits', () => {
     expect(m.press.sets).toEqual([{ reps: '10', kg: '82.5' }]);
     expect(press.press.sets).toEqual([{ reps: '10', kg: '80' }]);
     m = addSet(m, 'press');
-    expect(m.press.sets).toEqual([{ reps: '10', kg: '82.5' }, { reps: '10', kg: '82.5' }]);
+    expect(m.press.sets).toEqual([
+      { reps: '10', kg: '82.5' },
+      { reps: '10', kg: '82.5' },
+    ]);
     m = deleteSet(m, 'press', 0);
     expect(m.press.sets).toHaveLength(1);
     expect(deleteSet(m, 'press', 0)).toEqual({});
@@ -96,6 +122,14 @@ describe('edits', () => {
 
 describe('set field text', () => {
   it.each([
-    ['60', '60'], [62.5, '62.5'], ['', ''], [null, ''], [undefined, ''], [{}, ''], [[], ''], [1 / 0, ''], [true, ''],
+    ['60', '60'],
+    [62.5, '62.5'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    [{}, ''],
+    [[], ''],
+    [1 / 0, ''],
+    [true, ''],
   ])('%j shows as %j', (v, want) => expect(fieldText(v)).toBe(want));
 });

@@ -1,8 +1,17 @@
 // Pure rules of the plan screen: which days can be planned, which are planned,
 // the month grid, the map a sheet edits, and the edits themselves.
 import {
-  EX, asRec, dayString, exRow, parseDayString, planMuscle, tomorrowDate, weekdayIndex,
-  type Entry, type ExMap, type SetRec,
+  EX,
+  asRec,
+  dayString,
+  exRow,
+  parseDayString,
+  planMuscle,
+  tomorrowDate,
+  weekdayIndex,
+  type Entry,
+  type ExMap,
+  type SetRec,
 } from '../../store/training';
 
 export type Templates = Record<string, ExMap>;
@@ -98,7 +107,11 @@ export function without(map: ExMap, kind: string): ExMap {
 export function addExercise(map: ExMap, kind: string, muscle: string): ExMap {
   if (own(map, kind)) return map;
   return withEntry(map, kind, {
-    from: muscle, sets: [{ reps: '10', kg: catalogueKg(kind) }], note: '', media: [], links: [],
+    from: muscle,
+    sets: [{ reps: '10', kg: catalogueKg(kind) }],
+    note: '',
+    media: [],
+    links: [],
   });
 }
 

@@ -76,9 +76,12 @@ describe('ExerciseAnim', () => {
   });
 
   it('with reduced motion shows the start frame still', () => {
-    const mm = vi.spyOn(window, 'matchMedia').mockImplementation(
-      (q: string) => ({ matches: q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList,
-    );
+    const mm = vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation(
+        (q: string) =>
+          ({ matches: q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList,
+      );
     const { root, layers } = mount({ kind: 'squat', w: 56, h: 56 });
     expect(root.classList.contains('ea-still')).toBe(true);
     expect(layers.map((l) => l.classList.contains('ea-start'))).toEqual([true]);

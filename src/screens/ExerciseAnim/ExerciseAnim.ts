@@ -16,7 +16,6 @@ function size(v: unknown, fallback: number): number {
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
-
 const px = (v: number) => `${Math.round(v * 100) / 100}px`;
 
 export default class ExerciseAnim extends Screen<ExerciseAnimProps> {

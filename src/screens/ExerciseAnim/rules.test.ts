@@ -58,6 +58,11 @@ describe('placement', () => {
 
   it.each(['nope', 'constructor', '__proto__', ''])('%j has no picture', (kind) => expect(place(kind, 56, 56).pic).toBeNull());
 
-  it.each([['curl', true], ['dips', true], ['decline', false], ['ghr', false], ['nope', false]] as const)(
-    '%s takes its label from the table: %s', (kind, named) => expect(place(kind, 56, 56).named).toBe(named));
+  it.each([
+    ['curl', true],
+    ['dips', true],
+    ['decline', false],
+    ['ghr', false],
+    ['nope', false],
+  ] as const)('%s takes its label from the table: %s', (kind, named) => expect(place(kind, 56, 56).named).toBe(named));
 });

@@ -34,10 +34,15 @@ function plan() {
 function open(queue?: unknown, fx = true) {
   if (queue !== undefined) localStorage.setItem('gymJarayonQueue', typeof queue === 'string' ? queue : JSON.stringify(queue));
   if (fx) localStorage.setItem('gymJarayonFx', 'zoom');
-  if (host) act(() => { render(null, host!); });
+  if (host)
+    act(() => {
+      render(null, host!);
+    });
   host = document.createElement('div');
   document.body.appendChild(host);
-  act(() => { render(h(DC.comps.Jarayon, {}), host!); });
+  act(() => {
+    render(h(DC.comps.Jarayon, {}), host!);
+  });
 }
 
 const { $, $$, byLabel } = queries(() => host!);
@@ -61,7 +66,9 @@ beforeEach(() => {
 
 afterEach(() => {
   if (host) {
-    act(() => { render(null, host!); });
+    act(() => {
+      render(null, host!);
+    });
     host.remove();
     host = null;
   }
@@ -94,7 +101,13 @@ describe('walking a queue', () => {
   it('leads to the history when the last exercise of the whole day is sealed', () => {
     plan();
     const s = { note: '', media: [], links: [], sets: [[1, 1]] };
-    put('gymLog', { [DAY]: [{ kind: 'curl', ...s }, { kind: 'press', ...s }, { kind: 'fly', ...s }] });
+    put('gymLog', {
+      [DAY]: [
+        { kind: 'curl', ...s },
+        { kind: 'press', ...s },
+        { kind: 'fly', ...s },
+      ],
+    });
     open(['press', 'fly', 'push']);
     expect(title()).toBe('Chest Press (Machine)');
     expect(main().getAttribute('href')).toBe('Kecha.dc.html');
@@ -120,13 +133,22 @@ describe('a double tap on the main button', () => {
   /** Clicks the main button as the browser reports the n-th tap of a quick series. */
   const tap = (n: number) => {
     const ev = new MouseEvent('click', { bubbles: true, cancelable: true, detail: n });
-    act(() => { main().dispatchEvent(ev); });
+    act(() => {
+      main().dispatchEvent(ev);
+    });
     return ev;
   };
   let reached: number;
-  const seen = () => { reached += 1; };
-  beforeEach(() => { reached = 0; document.addEventListener('click', seen); });
-  afterEach(() => { document.removeEventListener('click', seen); });
+  const seen = () => {
+    reached += 1;
+  };
+  beforeEach(() => {
+    reached = 0;
+    document.addEventListener('click', seen);
+  });
+  afterEach(() => {
+    document.removeEventListener('click', seen);
+  });
 
   it.each([
     ['Done, with more of the queue to come', ['press', 'fly'], 'Bench Press (Barbell)'],
@@ -160,7 +182,12 @@ describe('sealing', () => {
     plan();
     open(['press']);
     click(main());
-    expect(logged()[0].sets).toEqual([[60, 10], [60, 10], [65, 8], [65, 8]]);
+    expect(logged()[0].sets).toEqual([
+      [60, 10],
+      [60, 10],
+      [65, 8],
+      [65, 8],
+    ]);
     open(['press']);
     // re-opened: the sealed sets show ticked; untick two of them
     expect($$('.jr-tick[aria-pressed="true"]')).toHaveLength(4);
@@ -168,7 +195,10 @@ describe('sealing', () => {
     click(byLabel('Set 4 done'));
     click(main());
     expect(logged()).toHaveLength(1);
-    expect(logged()[0].sets).toEqual([[60, 10], [65, 8]]);
+    expect(logged()[0].sets).toEqual([
+      [60, 10],
+      [65, 8],
+    ]);
   });
 
   it('seals committed field text, empty and unreadable values as 0, with the note', () => {
@@ -177,7 +207,10 @@ describe('sealing', () => {
     commit('Set 1 weight', '17,5');
     commit('Set 1 reps', '');
     const note = $('textarea.jr-note') as HTMLTextAreaElement;
-    act(() => { note.value = 'elbows in'; note.dispatchEvent(new Event('change', { bubbles: true })); });
+    act(() => {
+      note.value = 'elbows in';
+      note.dispatchEvent(new Event('change', { bubbles: true }));
+    });
     click(main());
     expect(logged()[0]).toMatchObject({ kind: 'curl', note: 'elbows in', sets: [[17.5, 0]] });
     expect(logged()[0]).not.toHaveProperty('linkDraft');
@@ -192,14 +225,18 @@ describe('sealing', () => {
     plan();
     open(['curl']);
     const field = byLabel('Set 1 weight') as HTMLInputElement;
-    act(() => { field.value = '18'; field.dispatchEvent(new Event('input', { bubbles: true })); });
-    act(() => { window.dispatchEvent(new Event('ruvo-fit')); });
+    act(() => {
+      field.value = '18';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    act(() => {
+      window.dispatchEvent(new Event('ruvo-fit'));
+    });
     expect((byLabel('Set 1 weight') as HTMLInputElement).value).toBe('18');
     commit('Set 1 weight', '18');
     click(main());
     expect(logged()[0].sets).toEqual([[18, 12]]);
   });
-
 });
 
 describe('the session draft', () => {
@@ -241,9 +278,7 @@ describe('the session draft', () => {
     expect(field('Set 1 weight').value).toBe('99');
   });
 
-  it.each([
-    ['another day', '2026-11-24'],
-  ])('a draft of %s is not brought back', (_n, day) => {
+  it.each([['another day', '2026-11-24']])('a draft of %s is not brought back', (_n, day) => {
     plan();
     open(['curl']);
     commit('Set 1 weight', '99');
@@ -269,7 +304,10 @@ describe('the session draft', () => {
     plan();
     const text = localStorage.getItem('gymPlan')!;
     localStorage.clear();
-    const local = memoryStorage({ gymLang: 'en', gymDataVer: '2', gymPlan: text, gymJarayonQueue: '["curl"]' }, 'gymLangen'.length + 'gymDataVer2'.length + 'gymPlan'.length + text.length + 'gymJarayonQueue["curl"]'.length + 8);
+    const local = memoryStorage(
+      { gymLang: 'en', gymDataVer: '2', gymPlan: text, gymJarayonQueue: '["curl"]' },
+      'gymLangen'.length + 'gymDataVer2'.length + 'gymPlan'.length + text.length + 'gymJarayonQueue["curl"]'.length + 8,
+    );
     const before = Jarayon.store;
     Jarayon.store = createStore({ local, session: memoryStorage(), win: null });
     try {
@@ -285,7 +323,15 @@ describe('the session draft', () => {
 describe('texts', () => {
   it.each([
     ['uz', 'Tugadi', 'Bajardim', ['SET', 'KG', 'TAKROR'], ['1-set kilogrammi', '1-set takrori', '1-set bajarildi'], 'Orqaga', 'Izoh'],
-    ['ru', 'Завершить', 'Выполнено', ['ПОДХОД', 'КГ', 'ПОВТ.'], ['Вес, подход 1', 'Повторы, подход 1', 'Подход 1 выполнен'], 'Назад', 'Комментарий'],
+    [
+      'ru',
+      'Завершить',
+      'Выполнено',
+      ['ПОДХОД', 'КГ', 'ПОВТ.'],
+      ['Вес, подход 1', 'Повторы, подход 1', 'Подход 1 выполнен'],
+      'Назад',
+      'Комментарий',
+    ],
     ['en', 'Finish', 'Done', ['SET', 'KG', 'REPS'], ['Set 1 weight', 'Set 1 reps', 'Set 1 done'], 'Back', 'Note'],
   ])('%s: the main button, columns and labels', (lang, finish, done, heads, labels, back, note) => {
     localStorage.setItem('gymLang', lang);
@@ -300,7 +346,11 @@ describe('texts', () => {
     open(undefined, false);
     expect(main().textContent).toBe(finish);
     expect(main().getAttribute('href')).toBe('Kecha.dc.html');
-    expect($$('.jr-row-h span').map((e) => e.textContent).slice(0, 3)).toEqual(heads);
+    expect(
+      $$('.jr-row-h span')
+        .map((e) => e.textContent)
+        .slice(0, 3),
+    ).toEqual(heads);
     for (const l of [...labels, back, note]) expect(byLabel(l)).not.toBeNull();
   });
 });
@@ -314,12 +364,19 @@ describe('attachments', () => {
       put: () => new Promise<string>((res) => done.push(res)),
       src: (ref: string) => 'blob:' + ref.slice(4),
     };
-    return (ref: string) => act(async () => { done.shift()!(ref); await Promise.resolve(); await Promise.resolve(); });
+    return (ref: string) =>
+      act(async () => {
+        done.shift()!(ref);
+        await Promise.resolve();
+        await Promise.resolve();
+      });
   }
   const pickPhoto = () => {
     pickFiles($('.at-pick input'), [new File(['x'], 'a.jpg', { type: 'image/jpeg' })]);
   };
-  afterEach(() => { delete (window as any).RuvoMedia; });
+  afterEach(() => {
+    delete (window as any).RuvoMedia;
+  });
 
   it('a photo stored in time is sealed with its exercise', async () => {
     plan();
@@ -377,7 +434,10 @@ describe('without a plan for today', () => {
     expect(logged()[0]).toMatchObject({
       kind: 'press',
       info: { name: { uz: 'Shtanga bilan jim (gorizontal)', en: 'Bench Press (Barbell)' }, mus: ['chest'] },
-      sets: [[80, 10], [80, 10]],
+      sets: [
+        [80, 10],
+        [80, 10],
+      ],
     });
   });
 

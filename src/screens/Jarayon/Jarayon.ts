@@ -2,17 +2,41 @@
 // sealed into today's log before the next one of the handed-over queue is shown.
 import { cleanKg, cleanReps } from '../../store/numbers';
 import { Screen, fieldWeight, typedWeight, unitWord, type Notice } from '../../app/kit';
-import {
-  REST_KEY, REST_STEP, clockText, restFor, restLeft, restPrefs, restShift, type RestRun,
-} from '../../app/kit/rest';
+import { REST_KEY, REST_STEP, clockText, restFor, restLeft, restPrefs, restShift, type RestRun } from '../../app/kit/rest';
 import type { SessionDraft } from '../../store/training/docs';
 import {
-  HANDOVER_KEYS, K_JDRAFT, K_JFX, K_JQUEUE, K_JSTART, K_LOG, K_PLAN, K_TODAY, K_TODAY_DAY, JFX_ZOOM,
-  asRec, eqName, exName, mus, today as currentDay, todayMapOf, type Lang, type MuscleId,
+  HANDOVER_KEYS,
+  K_JDRAFT,
+  K_JFX,
+  K_JQUEUE,
+  K_JSTART,
+  K_LOG,
+  K_PLAN,
+  K_TODAY,
+  K_TODAY_DAY,
+  JFX_ZOOM,
+  asRec,
+  eqName,
+  exName,
+  mus,
+  today as currentDay,
+  todayMapOf,
+  type Lang,
+  type MuscleId,
 } from '../../store/training';
 import {
-  buildSession, destination, firstIndex, mergeDay, nextKind, nextOpenSet, readQueue, sampleSession,
-  sealable, sealedEntry, stepLabel, type SessionEx,
+  buildSession,
+  destination,
+  firstIndex,
+  mergeDay,
+  nextKind,
+  nextOpenSet,
+  readQueue,
+  sampleSession,
+  sealable,
+  sealedEntry,
+  stepLabel,
+  type SessionEx,
 } from './rules';
 import { TEXTS, rowLabels } from './texts';
 
@@ -73,7 +97,9 @@ function repeatTap(e?: Event): boolean {
   try {
     e!.preventDefault();
     e!.stopPropagation();
-  } catch { /* not a live event */ }
+  } catch {
+    /* not a live event */
+  }
   return true;
 }
 
@@ -84,7 +110,15 @@ function triText(v: unknown, lang: Lang): string {
 
 /** Session exercises of their own, taken from a frozen draft. */
 const copyEx = (list: readonly SessionDraft['ex'][number][]): SessionEx[] =>
-  list.map((e) => ({ ...e, media: e.media.map((m) => ({ ...m })), links: e.links.slice(), sets: e.sets.map((r) => [r[0], r[1], r[2]] as SessionEx['sets'][number]) }) as SessionEx);
+  list.map(
+    (e) =>
+      ({
+        ...e,
+        media: e.media.map((m) => ({ ...m })),
+        links: e.links.slice(),
+        sets: e.sets.map((r) => [r[0], r[1], r[2]] as SessionEx['sets'][number]),
+      }) as SessionEx,
+  );
 
 export default class Jarayon extends Screen<object, JarayonState> {
   static override notices: readonly Notice[] = ['store', 'gymLang', 'gymData', 'ruvo-media', 'ruvo-fit'];
@@ -342,7 +376,7 @@ export default class Jarayon extends Screen<object, JarayonState> {
 
   private shown(f: string, row: number | string, stored: string): string {
     const k = this.state.i + ':' + f + ':' + row;
-    return  Object.hasOwn(this.typed, k) ? this.typed[k] : stored;
+    return Object.hasOwn(this.typed, k) ? this.typed[k] : stored;
   }
 
   private patchCur(members: Partial<SessionEx>): void {
@@ -385,7 +419,11 @@ export default class Jarayon extends Screen<object, JarayonState> {
     if (!sealable(cur)) return true;
     const log: Record<string, unknown> = { ...this.gymLoad(K_LOG) };
     const entry = sealedEntry(cur);
-    log[this.day.key] = mergeDay(log[this.day.key], entry, ex.map((e) => e.kind));
+    log[this.day.key] = mergeDay(
+      log[this.day.key],
+      entry,
+      ex.map((e) => e.kind),
+    );
     return this.gymSave(K_LOG, log);
   }
 
@@ -407,8 +445,7 @@ export default class Jarayon extends Screen<object, JarayonState> {
     } else {
       name = exName(cur.kind, cur.name, lang);
       sub = cur.sub
-        ? [muscleName(cur.sub.mus, lang), eqName(cur.sub.eq, lang), cur.sub.extra ? cur.sub.extra[lang] : '']
-          .filter(Boolean).join(' · ')
+        ? [muscleName(cur.sub.mus, lang), eqName(cur.sub.eq, lang), cur.sub.extra ? cur.sub.extra[lang] : ''].filter(Boolean).join(' · ')
         : '';
     }
 
@@ -417,12 +454,12 @@ export default class Jarayon extends Screen<object, JarayonState> {
     const left = run ? restLeft(run, this.state.now) : 0;
     const rest = run
       ? {
-        text: clockText(left),
-        label: t.restT + ' ' + clockText(left),
-        skip: () => this.endRest(false),
-        minus: () => this.shiftRest(-REST_STEP),
-        plus: () => this.shiftRest(REST_STEP),
-      }
+          text: clockText(left),
+          label: t.restT + ' ' + clockText(left),
+          skip: () => this.endRest(false),
+          minus: () => this.shiftRest(-REST_STEP),
+          plus: () => this.shiftRest(REST_STEP),
+        }
       : null;
     const sets = cur.sets.map((s, j) => {
       const lab = rowLabels(j + 1, W);
@@ -440,7 +477,12 @@ export default class Jarayon extends Screen<object, JarayonState> {
         tick: () => {
           const done = !s[2];
           this.editSet(j, (r) => [r[0], r[1], !r[2]]);
-          if (done) this.startRest(cur.kind, cur.sets.map((r, k) => (k === j ? [r[0], r[1], true] : r)), j);
+          if (done)
+            this.startRest(
+              cur.kind,
+              cur.sets.map((r, k) => (k === j ? [r[0], r[1], true] : r)),
+              j,
+            );
         },
       };
     });
@@ -453,31 +495,33 @@ export default class Jarayon extends Screen<object, JarayonState> {
     const othersSealed = dest === 'Kecha';
     const main = next
       ? {
-        link: false,
-        label: t.doneEx,
-        press: (e?: Event) => {
-          if (repeatTap(e) || !this.sealEx()) return;
-          const j = this.state.ex.findIndex((e) => e.kind === next);
-          if (j >= 0) this.setState({ i: j });
-        },
-      }
+          link: false,
+          label: t.doneEx,
+          press: (e?: Event) => {
+            if (repeatTap(e) || !this.sealEx()) return;
+            const j = this.state.ex.findIndex((e) => e.kind === next);
+            if (j >= 0) this.setState({ i: j });
+          },
+        }
       : {
-        link: true,
-        label: queue || othersSealed ? t.finish : t.doneEx,
-        href: dest + '.dc.html',
-        press: (e?: Event) => {
-          if (repeatTap(e)) return;
-          // A refused seal keeps the user here with what they typed: the link is not followed.
-          if (this.sealEx()) {
-            this.endDraft();
-            return;
-          }
-          try {
-            e?.stopPropagation();
-            e?.preventDefault();
-          } catch { /* not a live event */ }
-        },
-      };
+          link: true,
+          label: queue || othersSealed ? t.finish : t.doneEx,
+          href: dest + '.dc.html',
+          press: (e?: Event) => {
+            if (repeatTap(e)) return;
+            // A refused seal keeps the user here with what they typed: the link is not followed.
+            if (this.sealEx()) {
+              this.endDraft();
+              return;
+            }
+            try {
+              e?.stopPropagation();
+              e?.preventDefault();
+            } catch {
+              /* not a live event */
+            }
+          },
+        };
 
     return {
       t,
@@ -501,4 +545,3 @@ export default class Jarayon extends Screen<object, JarayonState> {
     };
   };
 }
-

@@ -1,8 +1,18 @@
 import { decodeQueue } from '../../store/training/docs';
 import { describe, it, expect } from 'vitest';
 import {
-  buildSession, destination, firstIndex, kgValue, mergeDay, nextKind, readQueue, repsValue,
-  sampleSession, sealedEntry, stepLabel, type SessionEx,
+  buildSession,
+  destination,
+  firstIndex,
+  kgValue,
+  mergeDay,
+  nextKind,
+  readQueue,
+  repsValue,
+  sampleSession,
+  sealedEntry,
+  stepLabel,
+  type SessionEx,
 } from './rules';
 import { gymEnrich } from '../../store/training';
 
@@ -18,23 +28,62 @@ describe('forming the session', () => {
   it('takes the planned sets as text, not done', () => {
     const ex = buildSession(map, undefined);
     expect(ex.map((e) => e.kind)).toEqual(['press', 'curl', 'fly']);
-    expect(ex[0]).toMatchObject({ name: 'Shtanga bilan jim (gorizontal)', note: 'plan note', sets: [['60', '10', false], ['', '8', false]] });
+    expect(ex[0]).toMatchObject({
+      name: 'Shtanga bilan jim (gorizontal)',
+      note: 'plan note',
+      sets: [
+        ['60', '10', false],
+        ['', '8', false],
+      ],
+    });
   });
 
   it('shows a damaged weight or repetitions (a record, a list) as an empty field', () => {
-    const ex = buildSession({ press: { sets: [{ kg: {}, reps: [] }, { kg: 'abc', reps: 1 / 0 }], note: '', media: [], links: [] } } as never, undefined);
-    expect(ex[0].sets).toEqual([['', '', false], ['abc', '', false]]);
+    const ex = buildSession(
+      {
+        press: {
+          sets: [
+            { kg: {}, reps: [] },
+            { kg: 'abc', reps: 1 / 0 },
+          ],
+          note: '',
+          media: [],
+          links: [],
+        },
+      } as never,
+      undefined,
+    );
+    expect(ex[0].sets).toEqual([
+      ['', '', false],
+      ['abc', '', false],
+    ]);
   });
 
   it('shows sealed sets ticked with the sealed note, but keeps the plan when the sealed sets are empty', () => {
     const day = [
-      { kind: 'press', note: 'sealed note', media: [], links: [], sets: [[62.5, 9], [60, 0]] },
+      {
+        kind: 'press',
+        note: 'sealed note',
+        media: [],
+        links: [],
+        sets: [
+          [62.5, 9],
+          [60, 0],
+        ],
+      },
       { kind: 'curl', note: '', sets: [] },
       { kind: 'fly', note: '', sets: [[55, 12]] },
       'junk',
     ];
     const ex = buildSession(map, day);
-    expect(ex[0]).toMatchObject({ note: 'sealed note', links: [], sets: [['62.5', '9', true], ['60', '0', true]] });
+    expect(ex[0]).toMatchObject({
+      note: 'sealed note',
+      links: [],
+      sets: [
+        ['62.5', '9', true],
+        ['60', '0', true],
+      ],
+    });
     expect(ex[1].sets).toEqual([['16', '12', false]]);
     expect(ex[2]).toMatchObject({ note: 'keep', links: [], sets: [['55', '12', true]] });
   });
@@ -43,7 +92,11 @@ describe('forming the session', () => {
     const s = sampleSession();
     expect(s.map((e) => e.kind)).toEqual(['press', 'fly', 'push', 'dips']);
     expect(s.every((e) => e.sample && e.sets.every((x) => !x[2]))).toBe(true);
-    expect(s[3].sets).toEqual([['0', '12', false], ['0', '12', false], ['0', '12', false]]);
+    expect(s[3].sets).toEqual([
+      ['0', '12', false],
+      ['0', '12', false],
+      ['0', '12', false],
+    ]);
   });
 });
 
@@ -84,13 +137,51 @@ describe('the hand-over queue', () => {
 
 describe('sealing', () => {
   const base = (sets: SessionEx['sets']): SessionEx => ({
-    kind: 'press', name: 'Shtanga bilan jim (gorizontal)', note: 'n', media: [], links: [], sets, linkDraft: 'x',
+    kind: 'press',
+    name: 'Shtanga bilan jim (gorizontal)',
+    note: 'n',
+    media: [],
+    links: [],
+    sets,
+    linkDraft: 'x',
   });
 
   it.each([
-    ['no ticks stores every set', [['60', '10', false], ['', '', false]], [[60, 10], [0, 0]]],
-    ['only the ticked sets', [['60', '10', true], ['65', '8', false], ['70', '6', true], ['70', '5', false]], [[60, 10], [70, 6]]],
-    ['unparsable text as 0, a decimal comma as a point', [['heavy', 'ten', true], ['62,5', '8', true]], [[0, 0], [62.5, 8]]],
+    [
+      'no ticks stores every set',
+      [
+        ['60', '10', false],
+        ['', '', false],
+      ],
+      [
+        [60, 10],
+        [0, 0],
+      ],
+    ],
+    [
+      'only the ticked sets',
+      [
+        ['60', '10', true],
+        ['65', '8', false],
+        ['70', '6', true],
+        ['70', '5', false],
+      ],
+      [
+        [60, 10],
+        [70, 6],
+      ],
+    ],
+    [
+      'unparsable text as 0, a decimal comma as a point',
+      [
+        ['heavy', 'ten', true],
+        ['62,5', '8', true],
+      ],
+      [
+        [0, 0],
+        [62.5, 8],
+      ],
+    ],
   ] as const)('%s', (_, sets, want) => {
     expect(sealedEntry(base(sets.map((s) => [...s]) as SessionEx['sets'])).sets).toEqual(want);
   });
@@ -107,7 +198,12 @@ describe('sealing', () => {
 
   it('replaces the kind in the day and orders by the session, foreign kinds first', () => {
     const entry = sealedEntry(base([['80', '5', true]]));
-    const day = [{ kind: 'fly', sets: [] }, { kind: 'squat', sets: [] }, { kind: 'press', sets: [[1, 1]] }, { kind: 'calf', sets: [] }];
+    const day = [
+      { kind: 'fly', sets: [] },
+      { kind: 'squat', sets: [] },
+      { kind: 'press', sets: [[1, 1]] },
+      { kind: 'calf', sets: [] },
+    ];
     const out = mergeDay(day, entry, ['press', 'curl', 'fly']) as { kind: string }[];
     expect(out.map((e) => e.kind)).toEqual(['squat', 'calf', 'press', 'fly']);
     expect(out[2]).toBe(entry);
@@ -116,7 +212,11 @@ describe('sealing', () => {
 
   it('drops the elements of a damaged day that are not records and keeps every record', () => {
     const entry = sealedEntry(base([['80', '5', true]]));
-    expect(mergeDay([null, 5, 'x', [], { kind: 5 }, { kind: 'fly' }], entry, ['press', 'fly'])).toEqual([{ kind: 5 }, entry, { kind: 'fly' }]);
+    expect(mergeDay([null, 5, 'x', [], { kind: 5 }, { kind: 'fly' }], entry, ['press', 'fly'])).toEqual([
+      { kind: 5 },
+      entry,
+      { kind: 'fly' },
+    ]);
   });
 });
 
@@ -132,10 +232,17 @@ describe('where the session ends', () => {
   });
 
   it.each([
-    ['62.5', 62.5], ['62,5', 62.5], ['', 0], [' 7 ', 7], ['x', 0],
+    ['62.5', 62.5],
+    ['62,5', 62.5],
+    ['', 0],
+    [' 7 ', 7],
+    ['x', 0],
   ])('weight %j reads %d', (t, n) => expect(kgValue(t)).toBe(n));
 
   it.each([
-    ['10', 10], ['', 0], ['8.5', 8], ['a', 0],
+    ['10', 10],
+    ['', 0],
+    ['8.5', 8],
+    ['a', 0],
   ])('reps %j read %d', (t, n) => expect(repsValue(t)).toBe(n));
 });

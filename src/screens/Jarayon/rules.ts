@@ -2,7 +2,15 @@
 // the hand-over queue, sealing an exercise into the day's list and where the session ends.
 import { kgNumber, repsNumber } from '../../store/numbers';
 import {
-  asRec, exName, exRow, fieldText as text, type ExInfo, type ExMap, type MediaItem, type SealedEntry, type Tri,
+  asRec,
+  exName,
+  exRow,
+  fieldText as text,
+  type ExInfo,
+  type ExMap,
+  type MediaItem,
+  type SealedEntry,
+  type Tri,
 } from '../../store/training';
 
 /** One set row in memory: weight text, repetitions text, done. */
@@ -36,20 +44,42 @@ const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 /** The fixed workout shown when today has no exercise; nothing in it is ticked. */
 export function sampleSession(): SessionEx[] {
-  const mk = (kind: string, name: string, sub: SampleSub, sets: SetRow[]): SessionEx =>
-    ({ kind, name, sub, note: '', media: [], links: [], sets, linkDraft: '', sample: true });
-  const times = (n: number, kg: string, reps: string): SetRow[] =>
-    Array.from({ length: n }, () => [kg, reps, false] as SetRow);
+  const mk = (kind: string, name: string, sub: SampleSub, sets: SetRow[]): SessionEx => ({
+    kind,
+    name,
+    sub,
+    note: '',
+    media: [],
+    links: [],
+    sets,
+    linkDraft: '',
+    sample: true,
+  });
+  const times = (n: number, kg: string, reps: string): SetRow[] => Array.from({ length: n }, () => [kg, reps, false] as SetRow);
   return [
-    mk('press', 'Shtanga bilan jim (gorizontal)',
+    mk(
+      'press',
+      'Shtanga bilan jim (gorizontal)',
       { mus: 'chest', eq: 'Shtanga', extra: { uz: 'dam 2 daq', ru: 'отдых 2 мин', en: 'rest 2 min' } },
-      [['80', '10', false], ['80', '10', false], ['80', '9', false], ['80', '8', false]]),
-    mk('fly', 'Pec-deck trenajyori',
+      [
+        ['80', '10', false],
+        ['80', '10', false],
+        ['80', '9', false],
+        ['80', '8', false],
+      ],
+    ),
+    mk(
+      'fly',
+      'Pec-deck trenajyori',
       { mus: 'chest', eq: 'Trenajor', extra: { uz: "o'rindiq 4", ru: 'сиденье 4', en: 'seat 4' } },
-      times(3, '55', '12')),
-    mk('push', "Ko'krak press trenajyori",
+      times(3, '55', '12'),
+    ),
+    mk(
+      'push',
+      "Ko'krak press trenajyori",
       { mus: 'chest', eq: 'Trenajor', extra: { uz: "o'rindiq 3", ru: 'сиденье 3', en: 'seat 3' } },
-      times(3, '70', '10')),
+      times(3, '70', '10'),
+    ),
     mk('dips', 'Brusda otjimaniya', { mus: 'triceps', eq: "O'z vazni" }, times(3, '0', '12')),
   ];
 }
@@ -106,7 +136,7 @@ export function readQueue(queue: readonly string[] | null, ex: SessionEx[]): str
 
 /** The index of the exercise shown first. */
 export function firstIndex(ex: SessionEx[], queue: string[] | null, start: string | null, sealed: Set<string>): number {
-  const kind = queue ? queue.find((k) => !sealed.has(k)) ?? queue[0] : start;
+  const kind = queue ? (queue.find((k) => !sealed.has(k)) ?? queue[0]) : start;
   const i = kind ? ex.findIndex((e) => e.kind === kind) : -1;
   return Math.max(i, 0);
 }
@@ -133,7 +163,7 @@ export const repsValue = (t: unknown): number => repsNumber(text(t));
 
 /** The info an exercise without one is sealed with. */
 export function builtInfo(ex: SessionEx): ExInfo {
-  const mus = ex.sub ? [ex.sub.mus] : exRow(ex.kind)?.mus.slice() ?? [];
+  const mus = ex.sub ? [ex.sub.mus] : (exRow(ex.kind)?.mus.slice() ?? []);
   return {
     name: { uz: ex.name, ru: exName(ex.kind, ex.name, 'ru'), en: exName(ex.kind, ex.name, 'en') },
     eq: { uz: '', ru: '', en: '' },
@@ -167,7 +197,8 @@ export function mergeDay(dayList: unknown, entry: SealedEntry, order: string[]):
     const k = asRec(e).kind;
     return typeof k === 'string' ? order.indexOf(k) : -1;
   };
-  return all.map((e, i) => ({ e, i, p: pos(e) }))
+  return all
+    .map((e, i) => ({ e, i, p: pos(e) }))
     .sort((a, b) => a.p - b.p || a.i - b.i)
     .map((x) => x.e);
 }

@@ -10,40 +10,97 @@ import { clickAsync as click, loadScreen, queries } from '../../../tests/screen'
 
 // Stand-ins for the embedded components record what the screen hands them.
 const seen: { Body: Record<string, unknown>[] } = { Body: [] };
-class BodyStub extends DCLogic { override renderVals() { seen.Body.push(this.props as Record<string, unknown>); return {}; } }
-class AnimStub extends DCLogic { override renderVals() { return {}; } }
+class BodyStub extends DCLogic {
+  override renderVals() {
+    seen.Body.push(this.props as Record<string, unknown>);
+    return {};
+  }
+}
+class AnimStub extends DCLogic {
+  override renderVals() {
+    return {};
+  }
+}
 defineLogic('Body', BodyStub as never);
 defineLogic('ExerciseAnim', AnimStub as never);
 DC.load('Body', '<x-dc><div class="stub-body"></div></x-dc>');
 DC.load('ExerciseAnim', '<x-dc><div class="stub-anim"></div></x-dc>');
 loadScreen('Kecha', Kecha, raw);
 
-const info = (en: string, mus: string[], eq = 'Barbell') => ({ name: { uz: en + ' uz', ru: en + ' ru', en }, eq: { uz: eq, ru: eq, en: eq }, mus });
+const info = (en: string, mus: string[], eq = 'Barbell') => ({
+  name: { uz: en + ' uz', ru: en + ' ru', en },
+  eq: { uz: eq, ru: eq, en: eq },
+  mus,
+});
 const PRESS = info('Bench Press', ['chest', 'triceps']);
-const sealed = (kind: string, sets: number[][], extra: Record<string, unknown> = {}, i: unknown = PRESS) =>
-  ({ kind, info: i, note: '', media: [], links: [], sets, ...extra });
-const sets3x10 = [{ reps: '10', kg: '60' }, { reps: '10', kg: '60' }, { reps: '10', kg: '60' }];
+const sealed = (kind: string, sets: number[][], extra: Record<string, unknown> = {}, i: unknown = PRESS) => ({
+  kind,
+  info: i,
+  note: '',
+  media: [],
+  links: [],
+  sets,
+  ...extra,
+});
+const sets3x10 = [
+  { reps: '10', kg: '60' },
+  { reps: '10', kg: '60' },
+  { reps: '10', kg: '60' },
+];
 
 let host: HTMLElement;
 const { $, $$, text } = queries(() => host);
 const cell = (key: string) => $(`[data-day="${key}"]`);
 const lastBody = () => seen.Body[seen.Body.length - 1];
-const later = async (ms: number) => { await act(async () => { vi.advanceTimersByTime(ms); }); };
+const later = async (ms: number) => {
+  await act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
+};
 /** Waits out a closing layer's leave on real timers. */
-const gone = async () => { await act(async () => { await new Promise((r) => setTimeout(r, 240)); }); };
+const gone = async () => {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 240));
+  });
+};
 
 async function mount(docs: Record<string, unknown> = {}, lang = 'en') {
   localStorage.setItem('gymDataVer', '2');
   localStorage.setItem('gymLang', lang);
   localStorage.setItem('ruvoSince', '2026-11-01');
   for (const [k, v] of Object.entries(docs)) localStorage.setItem(k, JSON.stringify(v));
-  await act(async () => { render(h(DC.comps.Kecha, {}), host); });
+  await act(async () => {
+    render(h(DC.comps.Kecha, {}), host);
+  });
 }
 
 /** 24 Nov: 3 x 10 bench press planned and done 10/8/5, curls planned and missed. */
 const week = {
-  gymPlan: { tpl: {}, dayTpl: { 'Tue Nov 24 2026': { press: { sets: sets3x10 }, curl: { sets: [{ reps: '12', kg: '16' }, { reps: '12', kg: '16' }], info: info('Curl', ['biceps'], 'Dumbbell'), note: 'slow' } } } },
-  gymLog: { '2026-11-24': [sealed('press', [[60, 10], [60, 8], [60, 5]])] },
+  gymPlan: {
+    tpl: {},
+    dayTpl: {
+      'Tue Nov 24 2026': {
+        press: { sets: sets3x10 },
+        curl: {
+          sets: [
+            { reps: '12', kg: '16' },
+            { reps: '12', kg: '16' },
+          ],
+          info: info('Curl', ['biceps'], 'Dumbbell'),
+          note: 'slow',
+        },
+      },
+    },
+  },
+  gymLog: {
+    '2026-11-24': [
+      sealed('press', [
+        [60, 10],
+        [60, 8],
+        [60, 5],
+      ]),
+    ],
+  },
 };
 
 beforeEach(() => {
@@ -53,7 +110,9 @@ beforeEach(() => {
   window.RuvoNutri = createNutri({ win: window, clock: () => new Date(2026, 10, 25, 9) });
 });
 afterEach(async () => {
-  await act(async () => { render(null, host); });
+  await act(async () => {
+    render(null, host);
+  });
   vi.useRealTimers();
   delete window.RuvoNutri;
 });
@@ -83,7 +142,15 @@ describe('calendar', () => {
   });
 
   it.each([
-    ['food', { gymFoodPlan: { '2026-11-20': [{ id: 'p-a', slot: 'lunch', food: 'rice', g: 100, kcal: 130 }] }, gymFoodDay: { '2026-11-20': [{ id: 'p-a', slot: 'lunch', food: 'rice', g: 100, eaten: true }] } }, 'Nov 20 · Meal plan · Plan fully done', 'var(--accent-light-line)'],
+    [
+      'food',
+      {
+        gymFoodPlan: { '2026-11-20': [{ id: 'p-a', slot: 'lunch', food: 'rice', g: 100, kcal: 130 }] },
+        gymFoodDay: { '2026-11-20': [{ id: 'p-a', slot: 'lunch', food: 'rice', g: 100, eaten: true }] },
+      },
+      'Nov 20 · Meal plan · Plan fully done',
+      'var(--accent-light-line)',
+    ],
     ['ex unplanned', { gymLog: { '2026-11-20': [sealed('press', [[60, 10]])] } }, 'Nov 20 · Workout · Done without a plan', 'var(--ink)'],
   ])('a %s day', async (_n, docs, label, frame) => {
     await mount(docs);
@@ -139,29 +206,41 @@ describe('calendar', () => {
     await mount(wed);
     const want = cell('2026-11-25')!.getAttribute('aria-label');
     expect(want).toMatch(/Workout/);
-    await act(async () => { render(null, host); });
+    await act(async () => {
+      render(null, host);
+    });
     localStorage.setItem('ruvoSince', since);
-    await act(async () => { render(h(DC.comps.Kecha, {}), host); });
+    await act(async () => {
+      render(h(DC.comps.Kecha, {}), host);
+    });
     expect(cell('2026-11-25')!.getAttribute('aria-label')).toBe(want);
   });
 
   it('unreadable documents and keys that are not dates show an empty month', async () => {
-    await mount({ gymPlan: { tpl: [1], dayTpl: 'x' }, gymLog: { 'soon': [sealed('press', [[1, 1]])], '2026-11-20': 'x', '2026-11-21': [{ kind: 'press', sets: 'no' }] }, gymFoodDay: [] });
+    await mount({
+      gymPlan: { tpl: [1], dayTpl: 'x' },
+      gymLog: { 'soon': [sealed('press', [[1, 1]])], '2026-11-20': 'x', '2026-11-21': [{ kind: 'press', sets: 'no' }] },
+      gymFoodDay: [],
+    });
     expect($$('.kc-days .kc-cell:not([disabled])').map((c) => c.dataset.day)).toEqual(['2026-11-21']);
     expect(lastBody().active).toEqual([]);
   });
 });
 
 describe('subscriptions', () => {
-  it('another window\'s write and a language switch show at once', async () => {
+  it("another window's write and a language switch show at once", async () => {
     await mount();
     expect(cell('2026-11-24')!.hasAttribute('disabled')).toBe(true);
     localStorage.setItem('gymLog', JSON.stringify(week.gymLog));
     localStorage.setItem('gymPlan', JSON.stringify(week.gymPlan));
-    await act(async () => { window.dispatchEvent(new StorageEvent('storage', { key: 'gymLog', storageArea: localStorage })); });
+    await act(async () => {
+      window.dispatchEvent(new StorageEvent('storage', { key: 'gymLog', storageArea: localStorage }));
+    });
     expect(cell('2026-11-24')!.getAttribute('aria-label')).toBe('Nov 24 · Workout · Plan partly done');
     localStorage.setItem('gymLang', 'ru');
-    await act(async () => { postOnce('gymLang', 'ru'); });
+    await act(async () => {
+      postOnce('gymLang', 'ru');
+    });
     await vi.waitFor(() => expect($('.kc-title')!.textContent).toBe('Вчера'));
   });
 });
@@ -171,7 +250,12 @@ describe('month muscles', () => {
     [['lats', 'traps', 'chest'], 'back'],
     [['lats', 'chest'], 'front'],
   ])('%j turns the map to the %s', async (mus, view) => {
-    await mount({ gymLog: { '2026-11-10': [sealed('x', [[1, 1]], {}, info('X', mus))], '2026-10-10': [sealed('y', [[1, 1]], {}, info('Y', ['glutes', 'hamstrings']))] } });
+    await mount({
+      gymLog: {
+        '2026-11-10': [sealed('x', [[1, 1]], {}, info('X', mus))],
+        '2026-10-10': [sealed('y', [[1, 1]], {}, info('Y', ['glutes', 'hamstrings']))],
+      },
+    });
     expect(lastBody()).toMatchObject({ w: '350', h: '560', view, interactive: 'true', selected: null });
     expect(lastBody().active).toEqual(mus);
   });
@@ -181,17 +265,27 @@ describe('month muscles', () => {
     const bw = info('Dips', ['triceps', 'chest'], 'Bodyweight');
     await mount({
       gymLog: {
-        '2026-11-10': [sealed('press', [[60, 10], [80, 5]]), sealed('dips', [[0, 12]], {}, bw)],
+        '2026-11-10': [
+          sealed('press', [
+            [60, 10],
+            [80, 5],
+          ]),
+          sealed('dips', [[0, 12]], {}, bw),
+        ],
         '2026-11-12': [sealed('smith', [[80, 6]], {}, PRESS), sealed('dips', [[0, 10]], {}, bw)],
         '2026-11-14': [sealed('dips', [[0, 8]], {}, bw)],
         '2026-10-01': [sealed('press', [[200, 1]])],
       },
     });
     const pick = lastBody().onPick as (m: string) => void;
-    await act(async () => { pick('biceps'); });
+    await act(async () => {
+      pick('biceps');
+    });
     expect(lastBody().selected).toBe('biceps');
     await later(400);
-    await act(async () => { pick('chest'); });
+    await act(async () => {
+      pick('chest');
+    });
     await later(599);
     expect($('.kc-msheet')).toBeNull();
     await later(1);
@@ -213,7 +307,9 @@ describe('month muscles', () => {
   it('opening a day while a muscle sheet waits cancels the sheet', async () => {
     vi.useFakeTimers();
     await mount({ gymLog: { '2026-11-10': [sealed('press', [[60, 10]])] } });
-    await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); });
+    await act(async () => {
+      (lastBody().onPick as (m: string) => void)('chest');
+    });
     await later(300);
     await click($('[data-day="2026-11-10"]'));
     await later(600);
@@ -224,7 +320,9 @@ describe('month muscles', () => {
   it('a muscle without exercises this month says so', async () => {
     vi.useFakeTimers();
     await mount(week);
-    await act(async () => { (lastBody().onPick as (m: string) => void)('calves'); });
+    await act(async () => {
+      (lastBody().onPick as (m: string) => void)('calves');
+    });
     await later(600);
     expect($('.kc-none')!.textContent).toBe('No exercises for this muscle this month');
     expect(text('.kc-fig b')).toEqual(['0 kg', '0', '0', '0']);
@@ -259,7 +357,18 @@ describe('day window', () => {
   });
 
   it('the 10/8/5 day reads 3 / 3 sets · 77% and "Plan almost done"; today carries its suffix', async () => {
-    await mount({ gymPlan: { dayTpl: { 'Wed Nov 25 2026': { press: { sets: sets3x10 } } } }, gymLog: { '2026-11-25': [sealed('press', [[60, 10], [60, 8], [60, 5]])] } });
+    await mount({
+      gymPlan: { dayTpl: { 'Wed Nov 25 2026': { press: { sets: sets3x10 } } } },
+      gymLog: {
+        '2026-11-25': [
+          sealed('press', [
+            [60, 10],
+            [60, 8],
+            [60, 5],
+          ]),
+        ],
+      },
+    });
     await click(cell('2026-11-25'));
     expect($('.kc-ws')!.textContent).toBe('Wednesday · today');
     expect(text('.kc-prow .kc-row-h span:last-child')).toEqual(['3 / 3 sets · 77%']);
@@ -285,10 +394,42 @@ describe('day window', () => {
   it('a day known only from the meal log names catalogue foods in the language shown', async () => {
     await mount({
       gymLog: { '2026-11-20': [sealed('press', [[60, 10]])] },
-      gymFoodLog: { '2026-11-20': [
-        { id: 'a', slot: 'lunch', food: 'rice', name: 'Guruch (qaynatilgan)', g: 200, per: null, kcal: 260, p: 5, c: 56, f: 1, note: '', media: [], links: [], at: '13:00' },
-        { id: 'b', slot: 'lunch', food: 'rice', name: 'Osh', g: 300, per: null, kcal: 390, p: 8, c: 84, f: 2, note: '', media: [], links: [], at: '19:00' },
-      ] },
+      gymFoodLog: {
+        '2026-11-20': [
+          {
+            id: 'a',
+            slot: 'lunch',
+            food: 'rice',
+            name: 'Guruch (qaynatilgan)',
+            g: 200,
+            per: null,
+            kcal: 260,
+            p: 5,
+            c: 56,
+            f: 1,
+            note: '',
+            media: [],
+            links: [],
+            at: '13:00',
+          },
+          {
+            id: 'b',
+            slot: 'lunch',
+            food: 'rice',
+            name: 'Osh',
+            g: 300,
+            per: null,
+            kcal: 390,
+            p: 8,
+            c: 84,
+            f: 2,
+            note: '',
+            media: [],
+            links: [],
+            at: '19:00',
+          },
+        ],
+      },
     });
     await click(cell('2026-11-20'));
     expect(text('.kc-meal .kc-it-n')).toEqual(['Rice (cooked)', 'Osh']);
@@ -297,15 +438,19 @@ describe('day window', () => {
   it('meal groups with their gram and kcal texts', async () => {
     await mount({
       gymLog: { '2026-11-20': [sealed('press', [[60, 10]])] },
-      gymFoodPlan: { '2026-11-20': [
-        { id: 'p-a', slot: 'lunch', food: 'rice', name: '', per: null, g: 150, kcal: 195 },
-        { id: 'p-b', slot: 'dinner', food: 'chicken', name: '', per: null, g: 150, kcal: 248 },
-      ] },
-      gymFoodDay: { '2026-11-20': [
-        { id: 'p-a', slot: 'lunch', food: 'rice', g: 300, eaten: true, from: 'plan' },
-        { id: 'p-b', slot: 'dinner', food: 'chicken', g: 150, eaten: false, from: 'plan' },
-        { id: 'x', slot: 'brunch', name: 'Shake', per: { kcal: 100, p: 0, c: 0, f: 0 }, g: 200, eaten: true, from: 'extra' },
-      ] },
+      gymFoodPlan: {
+        '2026-11-20': [
+          { id: 'p-a', slot: 'lunch', food: 'rice', name: '', per: null, g: 150, kcal: 195 },
+          { id: 'p-b', slot: 'dinner', food: 'chicken', name: '', per: null, g: 150, kcal: 248 },
+        ],
+      },
+      gymFoodDay: {
+        '2026-11-20': [
+          { id: 'p-a', slot: 'lunch', food: 'rice', g: 300, eaten: true, from: 'plan' },
+          { id: 'p-b', slot: 'dinner', food: 'chicken', g: 150, eaten: false, from: 'plan' },
+          { id: 'x', slot: 'brunch', name: 'Shake', per: { kcal: 100, p: 0, c: 0, f: 0 }, g: 200, eaten: true, from: 'extra' },
+        ],
+      },
     });
     expect(cell('2026-11-20')!.getAttribute('aria-label')).toBe('Nov 20 · Meals + workout · Plan partly done');
     await click(cell('2026-11-20'));
@@ -322,14 +467,39 @@ describe('day window', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     const pic = 'data:image/png;base64,AAAA';
     await mount({
-      gymLog: { '2026-11-20': [
-        sealed('press', [[0, 12], [20, 10]], {
-          note: ' elbows in ',
-          media: [{ url: pic, type: 'image' }, { url: 'javascript:alert(1)', type: 'image' }, { url: '', type: 'video' }],
-          links: ['https://youtu.be/abc', 'javascript:alert(1)'],
-        }),
-      ] },
-      gymFoodDay: { '2026-11-20': [{ id: 'm', slot: 'lunch', food: 'rice', g: 100, eaten: true, media: [{ url: pic, type: 'image' }], links: ['https://youtu.be/abc'] }] },
+      gymLog: {
+        '2026-11-20': [
+          sealed(
+            'press',
+            [
+              [0, 12],
+              [20, 10],
+            ],
+            {
+              note: ' elbows in ',
+              media: [
+                { url: pic, type: 'image' },
+                { url: 'javascript:alert(1)', type: 'image' },
+                { url: '', type: 'video' },
+              ],
+              links: ['https://youtu.be/abc', 'javascript:alert(1)'],
+            },
+          ),
+        ],
+      },
+      gymFoodDay: {
+        '2026-11-20': [
+          {
+            id: 'm',
+            slot: 'lunch',
+            food: 'rice',
+            g: 100,
+            eaten: true,
+            media: [{ url: pic, type: 'image' }],
+            links: ['https://youtu.be/abc'],
+          },
+        ],
+      },
     });
     await click(cell('2026-11-20'));
     expect($('.kc-saved .kc-h2')!.textContent).toBe('Saved media · 1');
@@ -374,7 +544,9 @@ describe('day window', () => {
   ])('keys on a done row: %s', async (_n, sel, key, opens) => {
     await mount({ gymLog: { '2026-11-20': [sealed('press', [[60, 10]], { links: ['https://youtu.be/abc'] })] } });
     await click(cell('2026-11-20'));
-    await act(async () => { $(sel)!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })); });
+    await act(async () => {
+      $(sel)!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    });
     expect(!!$('.kc-det')).toBe(opens);
   });
 
@@ -382,7 +554,8 @@ describe('day window', () => {
     await mount(week);
     const root = $('.kc-root')!;
     const c = cell('2026-11-24')!;
-    const rect = (left: number, top: number, width: number, height: number) => () => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON() {} }) as DOMRect;
+    const rect = (left: number, top: number, width: number, height: number) => () =>
+      ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON() {} }) as DOMRect;
     // Drawn at half size: the 390 x 844 screen takes 195 x 422 page pixels.
     root.getBoundingClientRect = rect(0, 0, 195, 422);
     Object.defineProperty(root, 'offsetWidth', { configurable: true, value: 390 });
@@ -420,17 +593,47 @@ describe('day window', () => {
 describe('closing layers', () => {
   const pic = 'data:image/png;base64,AAAA';
   const withMedia = { gymLog: { '2026-11-20': [sealed('press', [[60, 10]], { media: [{ url: pic, type: 'image' }] })] } };
-  const motion = (reduce: boolean) => vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({
-    matches: reduce && q.includes('reduce'), media: q,
-  }) as MediaQueryList);
-  afterEach(() => { vi.restoreAllMocks(); });
-  const muscle = async () => { await act(async () => { (lastBody().onPick as (m: string) => void)('chest'); }); await later(600); };
+  const motion = (reduce: boolean) =>
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (q: string) =>
+        ({
+          matches: reduce && q.includes('reduce'),
+          media: q,
+        }) as MediaQueryList,
+    );
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  const muscle = async () => {
+    await act(async () => {
+      (lastBody().onPick as (m: string) => void)('chest');
+    });
+    await later(600);
+  };
 
   // Each layer: how to open it, the element that closes it, its panel, and what stays open beneath it.
   it.each([
     ['muscle sheet', muscle, '.kc-msheet .kc-x', '.kc-msheet', null],
-    ['detail sheet', async () => { await click(cell('2026-11-20')); await click($('.kc-done')); }, '.kc-det .ex-x', '.kc-det', '.kc-win'],
-    ['lightbox', async () => { await click(cell('2026-11-20')); await click($('.kc-saved .kc-tile')); }, '.kc-lb-x', '.kc-lb', '.kc-win'],
+    [
+      'detail sheet',
+      async () => {
+        await click(cell('2026-11-20'));
+        await click($('.kc-done'));
+      },
+      '.kc-det .ex-x',
+      '.kc-det',
+      '.kc-win',
+    ],
+    [
+      'lightbox',
+      async () => {
+        await click(cell('2026-11-20'));
+        await click($('.kc-saved .kc-tile'));
+      },
+      '.kc-lb-x',
+      '.kc-lb',
+      '.kc-win',
+    ],
   ] as const)('the %s leaves with pm-out for 220 ms, ignoring a second close', async (_, open, closer, panel, beneath) => {
     vi.useFakeTimers();
     motion(false);
@@ -462,7 +665,9 @@ describe('closing layers', () => {
     await mount(withMedia);
     await muscle();
     await click($('.kc-scrim'));
-    await act(async () => { (lastBody().onPick as (m: string) => void)('triceps'); });
+    await act(async () => {
+      (lastBody().onPick as (m: string) => void)('triceps');
+    });
     expect($('.kc-msheet')).toBeNull();
     expect(lastBody().selected).toBe('triceps');
     await later(600);

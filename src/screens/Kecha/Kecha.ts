@@ -2,7 +2,14 @@
 // was done, the plan progress bar, the month's muscles, and the day window.
 import { Screen, gymI18n, isMediaUrl, mediaSrc, nutriPort as engine, unitWord, type Notice } from '../../app/kit';
 import {
-  K_LOG, K_PLAN, K_TODAY, K_TODAY_DAY, dateKey, isDateKey, parseDateKey, today as currentDay,
+  K_LOG,
+  K_PLAN,
+  K_TODAY,
+  K_TODAY_DAY,
+  dateKey,
+  isDateKey,
+  parseDateKey,
+  today as currentDay,
   weekdayIndex,
 } from '../../store/training';
 import { K_FOOD_DAY, K_FOOD_PLAN, K_NUTRI, K_SINCE } from '../../nutrition';
@@ -49,8 +56,16 @@ export default class Kecha extends Screen<object, KcState> {
     super(props);
     const now = currentDay().date;
     this.state = {
-      year: now.getFullYear(), month: now.getMonth(), open: null, closing: false, ox: 50, oy: 50,
-      lb: null, muscle: null, sheet: false, detail: null,
+      year: now.getFullYear(),
+      month: now.getMonth(),
+      open: null,
+      closing: false,
+      ox: 50,
+      oy: 50,
+      lb: null,
+      muscle: null,
+      sheet: false,
+      detail: null,
     };
   }
 
@@ -68,7 +83,11 @@ export default class Kecha extends Screen<object, KcState> {
     const log = this.gymLoad(K_LOG);
     const mealPlans = this.gymLoad(K_NUTRI).plan ?? {};
     let since = '';
-    try { since = this.store.get(K_SINCE) ?? ''; } catch { /* unreadable */ }
+    try {
+      since = this.store.get(K_SINCE) ?? '';
+    } catch {
+      /* unreadable */
+    }
     const src: Sources = {
       plan,
       today: this.gymLoad(K_TODAY),
@@ -91,7 +110,18 @@ export default class Kecha extends Screen<object, KcState> {
   }
 
   private records(src: Sources): { day: (d: Date) => DayRecord; progress: () => Progress } {
-    const keys = [this.gen, src.plan, src.today, src.log, src.foodDay, src.foodPlan, src.mealPlans, src.since, src.todayKey, src.todayDevice];
+    const keys = [
+      this.gen,
+      src.plan,
+      src.today,
+      src.log,
+      src.foodDay,
+      src.foodPlan,
+      src.mealPlans,
+      src.since,
+      src.todayKey,
+      src.todayDevice,
+    ];
     let m = this.memo;
     if (!m || m.keys.length !== keys.length || m.keys.some((k, i) => k !== keys[i])) {
       m = { keys, days: new Map(), progress: null };
@@ -131,7 +161,9 @@ export default class Kecha extends Screen<object, KcState> {
         ox = one(((cell.left + cell.width / 2 - box.left) / box.width) * 100);
         oy = one(((cell.top + cell.height / 2 - 6 * scale - box.top) / box.height) * 100);
       }
-    } catch { /* unmeasurable: the window opens from the middle */ }
+    } catch {
+      /* unmeasurable: the window opens from the middle */
+    }
     this.gymCancel(this.closeTimer);
     this.closeTimer = null;
     // A muscle sheet still waiting to open would cover the day just asked for.
@@ -190,10 +222,15 @@ export default class Kecha extends Screen<object, KcState> {
 
     const prog = rec.progress();
     const progress = {
-      done: prog.done, missed: prog.missed, left: prog.left,
+      done: prog.done,
+      missed: prog.missed,
+      left: prog.left,
       // Nothing planned yet: an invitation instead of three zeros.
-      empty: prog.done + prog.missed + prog.left === 0, some: prog.done + prog.missed + prog.left > 0,
-      doneW: prog.done + '%', missedW: prog.missed + '%', leftW: prog.left + '%',
+      empty: prog.done + prog.missed + prog.left === 0,
+      some: prog.done + prog.missed + prog.left > 0,
+      doneW: prog.done + '%',
+      missedW: prog.missed + '%',
+      leftW: prog.left + '%',
       label: W3(
         `Bajarildi ${prog.done}%, o'tkazildi ${prog.missed}%, qoldi ${prog.left}%`,
         `Выполнено ${prog.done}%, пропущено ${prog.missed}%, осталось ${prog.left}%`,
@@ -214,15 +251,23 @@ export default class Kecha extends Screen<object, KcState> {
       const base = { blank: false, key, n: String(n), today, dot: today };
       if (day.state !== 'evaluated' || !day.kind) {
         cells.push({
-          ...base, on: false, off: true, label: String(n),
-          cls: 'kc-cell ' + (day.state === 'future' ? 'is-future' : 'is-empty'), fill: false, style: '', numStyle: '',
+          ...base,
+          on: false,
+          off: true,
+          label: String(n),
+          cls: 'kc-cell ' + (day.state === 'future' ? 'is-future' : 'is-empty'),
+          fill: false,
+          style: '',
+          numStyle: '',
         });
         continue;
       }
       const c = KIND_COLOR[day.kind];
       const h = round(day.ratio * 100);
       cells.push({
-        ...base, on: true, off: false,
+        ...base,
+        on: true,
+        off: false,
         label: this.fmtDate(d, l) + ' · ' + KIND_LABEL[day.kind][l] + ' · ' + VERDICT[verdict(day)][l],
         cls: 'kc-cell is-' + day.kind,
         style: `border-color:${c.frame}`,
@@ -234,20 +279,25 @@ export default class Kecha extends Screen<object, KcState> {
     }
 
     const days = monthDays(log, year, month);
-    const monthMuscles = musclesOf(days.flatMap(([, e]) => e), l);
+    const monthMuscles = musclesOf(
+      days.flatMap(([, e]) => e),
+      l,
+    );
 
     let sheetVals: Rec | null = null;
     if (sheet && muscle) {
       const s = muscleSummary(days, muscle, l, W3, unit);
       sheetVals = {
-        title: muscleName(muscle, l), sub: monthLabel,
+        title: muscleName(muscle, l),
+        sub: monthLabel,
         figures: [
           { k: 'v', label: tr.volume, value: s.volume },
           { k: 'd', label: tr.days, value: String(s.days) },
           { k: 's', label: tr.sets, value: String(s.sets) },
           { k: 'r', label: tr.reps, value: String(s.reps) },
         ],
-        groups: s.groups, none: s.groups.length === 0,
+        groups: s.groups,
+        none: s.groups.length === 0,
         close: () => this.closeSheet(),
         out: this.gymOut('muscle'),
       };
@@ -260,10 +310,23 @@ export default class Kecha extends Screen<object, KcState> {
       const day: DayRecord = rec.day(od);
       if (day.state === 'evaluated' && day.kind) {
         const c = KIND_COLOR[day.kind];
-        const v = dayView(day, l, W3, tr, {
-          lightbox: (t: MediaTile) => { this.gymFlush('lb'); this.setState({ lb: { url: t.url, type: t.type } }); },
-          detail: (i: number) => { this.gymFlush('detail'); this.setState({ detail: i }); },
-        }, unit);
+        const v = dayView(
+          day,
+          l,
+          W3,
+          tr,
+          {
+            lightbox: (t: MediaTile) => {
+              this.gymFlush('lb');
+              this.setState({ lb: { url: t.url, type: t.type } });
+            },
+            detail: (i: number) => {
+              this.gymFlush('detail');
+              this.setState({ detail: i });
+            },
+          },
+          unit,
+        );
         win = {
           ...v,
           title: this.fmtDate(od, l),
@@ -271,7 +334,9 @@ export default class Kecha extends Screen<object, KcState> {
           n: String(od.getDate()),
           verdict: VERDICT[verdict(day)][l],
           kindLabel: KIND_LABEL[day.kind][l],
-          frame: c.frame, fillColor: c.fill, numColor: c.num,
+          frame: c.frame,
+          fillColor: c.fill,
+          numColor: c.num,
           cls: 'kc-win' + (closing ? ' is-closing' : ''),
           style: `transform-origin:${ox}% ${oy}%`,
           close: () => this.closeDay(),
@@ -281,7 +346,12 @@ export default class Kecha extends Screen<object, KcState> {
           const d = exDisplay(s.kind, s.info, l);
           det = this.gymDetail(
             s.kind,
-            { sets: s.sets.map(([kg, reps]) => ({ kg, reps })), note: s.note, media: s.media.filter((m) => isMediaUrl(m.url)), links: s.links },
+            {
+              sets: s.sets.map(([kg, reps]) => ({ kg, reps })),
+              note: s.note,
+              media: s.media.filter((m) => isMediaUrl(m.url)),
+              links: s.links,
+            },
             { name: d.name, eq: d.eq },
             () => this.closeDetail(),
           ) as unknown as Rec;
@@ -293,7 +363,8 @@ export default class Kecha extends Screen<object, KcState> {
     return {
       tr,
       progress,
-      calKey: (['ex', 'both', 'food'] as const).map((k): Rec => ({ id: k, cls: 'is-' + k, label: KIND_LABEL[k][l] }))
+      calKey: (['ex', 'both', 'food'] as const)
+        .map((k): Rec => ({ id: k, cls: 'is-' + k, label: KIND_LABEL[k][l] }))
         .concat({ id: 'today', cls: 'is-today', label: tr.keyToday }),
       monthLabel,
       monthKey: `m${year}-${month}`,
@@ -312,7 +383,13 @@ export default class Kecha extends Screen<object, KcState> {
       lbOn: !!lb,
       lb: lb ? { src: mediaSrc(lb.url), img: lb.type === 'image', vid: lb.type === 'video', out: this.gymOut('lb') } : {},
       closeLb: () => this.closeLb(),
-      stop: (e: Event) => { try { e.stopPropagation(); } catch { /* not an event */ } },
+      stop: (e: Event) => {
+        try {
+          e.stopPropagation();
+        } catch {
+          /* not an event */
+        }
+      },
       // Media flags go in as real booleans: a bare attribute would set the property to "" (off).
       yes: true,
     };

@@ -4,8 +4,15 @@ import { createNutri } from '../../nutrition';
 import { decodeFoodDay, decodeFoodPlan, decodeNutri } from '../../nutrition/docs';
 import { decodeLog, decodePlan, decodeToday } from '../../store/training/docs';
 import {
-  cachedNutri, evaluateDay, planProgress, readSealed, verdict, sideFor,
-  type Sources, type NutriReader, type Meal,
+  cachedNutri,
+  evaluateDay,
+  planProgress,
+  readSealed,
+  verdict,
+  sideFor,
+  type Sources,
+  type NutriReader,
+  type Meal,
 } from './evaluate';
 
 const D = (y: number, m: number, d: number) => new Date(y, m - 1, d);
@@ -41,10 +48,14 @@ function src(over: Stored = {}): Sources {
 }
 
 const TUE = 'Tue Nov 24 2026';
-const sets3x10 = [{ reps: '10', kg: '60' }, { reps: '10', kg: '60' }, { reps: '10', kg: '60' }];
+const sets3x10 = [
+  { reps: '10', kg: '60' },
+  { reps: '10', kg: '60' },
+  { reps: '10', kg: '60' },
+];
 const press3x10 = { press: { sets: sets3x10 } };
 
-describe('the day of today\'s own picks', () => {
+describe("the day of today's own picks", () => {
   const curl = { curl: { sets: [{ reps: '10', kg: '16' }] } };
   const kinds = (d: Date, over: Stored) => evaluateDay(d, src(over)).plannedEx.map((p) => p.kind);
 
@@ -53,7 +64,7 @@ describe('the day of today\'s own picks', () => {
     ['picks count for their own day', { day: '2026-11-24', ...curl }, null, '2026-11-25', D(2026, 11, 24), ['press', 'curl']],
     ['and not for the day after', { day: '2026-11-24', ...curl }, null, '2026-11-25', D(2026, 11, 25), []],
     ['undated picks belong to the day last written here', curl, '2026-11-24', '2026-11-25', D(2026, 11, 24), ['press', 'curl']],
-    ['undated picks never written here are today\'s', curl, null, '2026-11-25', D(2026, 11, 25), ['curl']],
+    ["undated picks never written here are today's", curl, null, '2026-11-25', D(2026, 11, 25), ['curl']],
     ['picks of a later day than today count nowhere yet', { day: '2026-11-26', ...curl }, null, '2026-11-25', D(2026, 11, 26), []],
   ])('%s', (_n, today, device, now, d, want) => {
     const plan = { dayTpl: { [TUE]: press3x10 } };
@@ -63,10 +74,50 @@ describe('the day of today\'s own picks', () => {
 
 describe('workout fulfilment', () => {
   it.each([
-    ['10/8/5 against 3 x 10', [[60, 10], [60, 8], [60, 5]], 2.3 / 3, 3, 'almost'],
-    ['2 x 12 against 3 x 10: extra reps do not count over 1', [[60, 12], [60, 12]], 2 / 3, 2, 'half'],
-    ['four sets against three: the fourth earns nothing', [[60, 10], [60, 10], [60, 10], [60, 10]], 1, 3, 'full'],
-    ['a set sealed with 0 reps is no done set', [[60, 0], [60, 10], [60, 10]], 2 / 3, 2, 'half'],
+    [
+      '10/8/5 against 3 x 10',
+      [
+        [60, 10],
+        [60, 8],
+        [60, 5],
+      ],
+      2.3 / 3,
+      3,
+      'almost',
+    ],
+    [
+      '2 x 12 against 3 x 10: extra reps do not count over 1',
+      [
+        [60, 12],
+        [60, 12],
+      ],
+      2 / 3,
+      2,
+      'half',
+    ],
+    [
+      'four sets against three: the fourth earns nothing',
+      [
+        [60, 10],
+        [60, 10],
+        [60, 10],
+        [60, 10],
+      ],
+      1,
+      3,
+      'full',
+    ],
+    [
+      'a set sealed with 0 reps is no done set',
+      [
+        [60, 0],
+        [60, 10],
+        [60, 10],
+      ],
+      2 / 3,
+      2,
+      'half',
+    ],
     ['nothing sealed', [], 0, 0, 'not'],
   ])('%s', (_n, sets, ratio, matched, v) => {
     const s = src({
@@ -112,38 +163,66 @@ describe('workout fulfilment', () => {
     const s = src({ plan, today });
     expect(evaluateDay(D(2026, 11, 23), s).state).toBe('empty');
     const t = evaluateDay(D(2026, 11, 25), s);
-    expect(t.plannedEx.map((p) => [p.kind, p.entry.sets!.length])).toEqual([['press', 1], ['curl', 0]]);
+    expect(t.plannedEx.map((p) => [p.kind, p.entry.sets!.length])).toEqual([
+      ['press', 1],
+      ['curl', 0],
+    ]);
     expect(evaluateDay(D(2026, 11, 18), s).plannedEx[0].entry.sets).toHaveLength(3);
   });
 
   it('bad input: non-map plan levels, sealed days that are not lists, sets that are not pairs', () => {
     const s = src({
       plan: { tpl: 'x' as never, dayTpl: { [TUE]: 7 as never } },
-      log: { '2026-11-24': 'nope' as never, '2026-11-23': [null, { sets: [[1, 1]] }, { kind: 'press', sets: [5, [60], [60, 10], 'x', [60, '8']] }] as never },
+      log: {
+        '2026-11-24': 'nope' as never,
+        '2026-11-23': [null, { sets: [[1, 1]] }, { kind: 'press', sets: [5, [60], [60, 10], 'x', [60, '8']] }] as never,
+      },
     });
     expect(evaluateDay(D(2026, 11, 24), s).state).toBe('empty');
     const sealed = evaluateDay(D(2026, 11, 23), s).sealed;
-    expect(sealed.map((e) => [e.kind, e.sets])).toEqual([['press', [[60, 10], [60, 8]]]]);
+    expect(sealed.map((e) => [e.kind, e.sets])).toEqual([
+      [
+        'press',
+        [
+          [60, 10],
+          [60, 8],
+        ],
+      ],
+    ]);
     expect(readSealed({ not: 'a list' })).toEqual([]);
   });
 });
 
 describe('meals', () => {
-  const plans = { [`d:${TUE}`]: [{ id: 'a', slot: 'lunch', food: 'rice', g: 1000 }, { id: 'b', slot: 'dinner', food: 'rice', g: 1000 }] };
+  const plans = {
+    [`d:${TUE}`]: [
+      { id: 'a', slot: 'lunch', food: 'rice', g: 1000 },
+      { id: 'b', slot: 'dinner', food: 'rice', g: 1000 },
+    ],
+  };
 
   it('full workout plus half the planned kcal is 0.75, kind both', () => {
     const s = src({
       nutri: nutri(plans),
       plan: { dayTpl: { [TUE]: { press: { sets: [{ reps: '10' }] } } } },
       log: { '2026-11-24': [{ kind: 'press', sets: [[60, 10]] }] },
-      foodDay: { '2026-11-24': [{ id: 'p-a', g: 1000, eaten: true, from: 'plan' }, { id: 'p-b', g: 1000, eaten: false, from: 'plan' }] },
+      foodDay: {
+        '2026-11-24': [
+          { id: 'p-a', g: 1000, eaten: true, from: 'plan' },
+          { id: 'p-b', g: 1000, eaten: false, from: 'plan' },
+        ],
+      },
     });
     const day = evaluateDay(D(2026, 11, 24), s);
     expect([day.meal, day.ratio, day.kind, verdict(day)]).toEqual([0.5, 0.75, 'both', 'almost']);
     expect([day.neededKcal, day.gotKcal, day.eatenKcal, day.eatenRows]).toEqual([2000, 1000, 1000, 1]);
   });
 
-  it.each([[300, 150], [100, 100], [150, 150]])('eating %i g of a planned 150 g item counts %i kcal', (g, got) => {
+  it.each([
+    [300, 150],
+    [100, 100],
+    [150, 150],
+  ])('eating %i g of a planned 150 g item counts %i kcal', (g, got) => {
     const s = src({
       nutri: nutri(),
       foodPlan: { '2026-11-24': [{ id: 'p-a', g: 150, kcal: 150 }] },
@@ -157,7 +236,11 @@ describe('meals', () => {
   it('an untracked past day reads the plan as copied plus the sealed log', () => {
     const s = src({ nutri: nutri(plans, { '2026-11-24': [{ id: 'p-a', slot: 'lunch', food: 'rice', g: 500 }] }) });
     const day = evaluateDay(D(2026, 11, 24), s);
-    expect(day.meals.map((m) => [m.item?.id, m.eaten, m.extra])).toEqual([['p-a', false, false], ['p-b', false, false], ['p-a', true, false]]);
+    expect(day.meals.map((m) => [m.item?.id, m.eaten, m.extra])).toEqual([
+      ['p-a', false, false],
+      ['p-b', false, false],
+      ['p-a', true, false],
+    ]);
     // The copy is the row's match; the logged item under the same id is shown but earns nothing.
     expect([day.neededKcal, day.gotKcal, day.eatenKcal, day.kind]).toEqual([2000, 0, 500, 'food']);
   });
@@ -169,12 +252,23 @@ describe('meals', () => {
       foodDay: { '2026-11-24': [{ id: 'x', g: 400, eaten: true, from: 'extra' }] },
     });
     const day = evaluateDay(D(2026, 11, 24), s);
-    expect(day.meals.map((m) => [m.item?.id ?? null, m.row?.id ?? null, m.extra])).toEqual([[null, 'p-a', false], ['x', null, true]]);
+    expect(day.meals.map((m) => [m.item?.id ?? null, m.row?.id ?? null, m.extra])).toEqual([
+      [null, 'p-a', false],
+      ['x', null, true],
+    ]);
     expect([day.meal, day.kind, day.eatenKcal]).toEqual([0, 'food', 400]);
   });
 
   it.each([
-    ['planned rows of 0 kcal count by eaten rows', [{ id: 'a', kcal: 0 }, { id: 'b', kcal: 0 }], [{ id: 'a', eaten: true, g: 0 }], 0.5],
+    [
+      'planned rows of 0 kcal count by eaten rows',
+      [
+        { id: 'a', kcal: 0 },
+        { id: 'b', kcal: 0 },
+      ],
+      [{ id: 'a', eaten: true, g: 0 }],
+      0.5,
+    ],
     ['no planned rows but something eaten', [], [{ id: 'x', eaten: true, g: 10 }], 1],
     ['no planned rows and nothing eaten', [], [{ id: 'x', eaten: false, g: 10 }], null],
   ])('meal ratio: %s', (_n, rows, day, want) => {
@@ -201,8 +295,14 @@ describe('meals', () => {
 
 describe('verdicts', () => {
   it.each([
-    [1, 'full'], [0.9995, 'full'], [0.998, 'almost'], [0.75, 'almost'], [0.7499, 'half'],
-    [0.5, 'half'], [0.01, 'partly'], [0, 'not'],
+    [1, 'full'],
+    [0.9995, 'full'],
+    [0.998, 'almost'],
+    [0.75, 'almost'],
+    [0.7499, 'half'],
+    [0.5, 'half'],
+    [0.01, 'partly'],
+    [0, 'not'],
   ])('ratio %f is %s', (ratio, v) => {
     expect(verdict({ planned: true, ratio } as never)).toBe(v);
   });
@@ -212,7 +312,11 @@ describe('plan progress', () => {
   const press = { press: { sets: [{ reps: '10' }, { reps: '10' }] } };
 
   it('today half done adds to done and nothing to missed', () => {
-    const s = src({ since: '2026-11-25', plan: { dayTpl: { 'Wed Nov 25 2026': press } }, log: { '2026-11-25': [{ kind: 'press', sets: [[1, 10]] }] } });
+    const s = src({
+      since: '2026-11-25',
+      plan: { dayTpl: { 'Wed Nov 25 2026': press } },
+      log: { '2026-11-25': [{ kind: 'press', sets: [[1, 10]] }] },
+    });
     expect(planProgress(s)).toMatchObject({ done: 50, missed: 0, left: 50 });
   });
 
@@ -234,7 +338,17 @@ describe('plan progress', () => {
     const s = src({
       since: '2026-11-23',
       plan: { tpl: { '0': press }, dayTpl: (dayTpl ?? {}) as never },
-      log: { '2026-11-23': [{ kind: 'press', sets: [[1, 10], [1, 10]] }] },
+      log: {
+        '2026-11-23': [
+          {
+            kind: 'press',
+            sets: [
+              [1, 10],
+              [1, 10],
+            ],
+          },
+        ],
+      },
       mealPlans: dayTpl === null ? { 'd:Mon Mar 01 2027': [{ id: 'a' } as Meal] } : {},
     });
     const p = planProgress(s);
@@ -243,7 +357,10 @@ describe('plan progress', () => {
   });
 
   it('a dated plan more than 730 days after the start is cut off; unreadable keys move nothing', () => {
-    const s = src({ since: '2026-11-25', plan: { dayTpl: { 'Mon Mar 01 2027': press, 'Sat Dec 01 2029': press, '2026-13-40': press, 'soon': press, 'Mon Jan 04 2021': {} } } });
+    const s = src({
+      since: '2026-11-25',
+      plan: { dayTpl: { 'Mon Mar 01 2027': press, 'Sat Dec 01 2029': press, '2026-13-40': press, 'soon': press, 'Mon Jan 04 2021': {} } },
+    });
     const p = planProgress(s);
     expect([p.start, p.end, p.days]).toEqual(['2026-11-25', '2028-11-24', 731]);
     expect([p.done, p.missed, p.left]).toEqual([0, 0, 100]);
@@ -254,7 +371,8 @@ describe('plan progress', () => {
     expect(planProgress(s)).toMatchObject({ start: '2026-11-20', done: 0, missed: 100, left: 0 });
   });
 
-  it('no planned day shows zeros', () => expect(planProgress(src({ since: 'garbage' }))).toMatchObject({ done: 0, missed: 0, left: 0, start: '2026-11-25' }));
+  it('no planned day shows zeros', () =>
+    expect(planProgress(src({ since: 'garbage' }))).toMatchObject({ done: 0, missed: 0, left: 0, start: '2026-11-25' }));
 });
 
 describe('the per-render reader', () => {
@@ -267,9 +385,20 @@ describe('the per-render reader', () => {
     engine.setPlan('d:Tue Nov 24 2026', []);
     engine.setPlan('d:Fri Nov 20 2026', week.slice(2, 3));
     const d23 = engine.day('2026-11-23', 'w:0');
-    engine.setDay('2026-11-23', d23.map((m, i) => ({ ...m, eaten: i % 2 === 0, g: i === 0 ? 500 : m.g })));
+    engine.setDay(
+      '2026-11-23',
+      d23.map((m, i) => ({ ...m, eaten: i % 2 === 0, g: i === 0 ? 500 : m.g })),
+    );
     const docs = (k: string) => store.jload<Record<string, never>>(k, {});
-    const base = { plan: decodePlan({}), today: {}, log: {}, foodDay: docs('gymFoodDay'), foodPlan: docs('gymFoodPlan'), mealPlans: {}, since: '2026-11-01' };
+    const base = {
+      plan: decodePlan({}),
+      today: {},
+      log: {},
+      foodDay: docs('gymFoodDay'),
+      foodPlan: docs('gymFoodPlan'),
+      mealPlans: {},
+      since: '2026-11-01',
+    };
     const cached = cachedNutri(engine, docs('gymNutri').plan);
     for (let day = 16; day <= 30; day++) {
       const a = evaluateDay(D(2026, 11, day), { ...base, nutri: engine as never });
@@ -282,6 +411,10 @@ describe('the per-render reader', () => {
 });
 
 describe('side', () => {
-  it.each([[['lats', 'traps', 'chest'], 'back'], [['lats', 'chest'], 'front'], [[], 'front'], [['glutes'], 'back']])('%j', (m, side) =>
-    expect(sideFor(m as string[])).toBe(side));
+  it.each([
+    [['lats', 'traps', 'chest'], 'back'],
+    [['lats', 'chest'], 'front'],
+    [[], 'front'],
+    [['glutes'], 'back'],
+  ])('%j', (m, side) => expect(sideFor(m as string[])).toBe(side));
 });

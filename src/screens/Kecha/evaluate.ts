@@ -6,19 +6,71 @@ import type { ExMap as TodayMap, GymPlan } from '../../store/training/types';
 import type { LogDoc } from '../../store/training/docs';
 import type { MealItem, PlanRow as StoredPlanRow } from '../../nutrition/rules';
 import {
-  addDays, dateKey, dayString, parseDateKey, parseDayString, todayKey as clockKey, weekdayIndex,
+  addDays,
+  dateKey,
+  dayString,
+  parseDateKey,
+  parseDayString,
+  todayKey as clockKey,
+  weekdayIndex,
 } from '../../store/training/calendar';
 import { picksDay, picksFor } from '../../store/training/rules';
 
 export type Json = Record<string, unknown>;
-export interface SetRec { reps?: unknown; kg?: unknown }
-export interface Entry { sets?: SetRec[]; note?: string; media?: Json[]; links?: string[]; info?: Json; from?: string }
+export interface SetRec {
+  reps?: unknown;
+  kg?: unknown;
+}
+export interface Entry {
+  sets?: SetRec[];
+  note?: string;
+  media?: Json[];
+  links?: string[];
+  info?: Json;
+  from?: string;
+}
 export type ExMap = Record<string, Entry>;
-export interface Sealed { kind: string; info?: Json; note?: string; media?: Json[]; links?: string[]; sets?: unknown[] }
+export interface Sealed {
+  kind: string;
+  info?: Json;
+  note?: string;
+  media?: Json[];
+  links?: string[];
+  sets?: unknown[];
+}
 /** A sealed exercise as read: only [kg, reps] pairs survive, as numbers. */
-export interface SealedEx { kind: string; info: Json | null; note: string; media: Json[]; links: string[]; sets: [number, number][] }
-export interface Meal { id: string; slot?: string; food?: string | null; name?: string; g?: unknown; per?: Json | null; eaten?: boolean; at?: string; from?: string; kcal?: number; note?: string; media?: Json[]; links?: string[] }
-export interface PlanRow { id: string; slot?: string; food?: string | null; name?: string; per?: Json | null; g?: unknown; kcal: number }
+export interface SealedEx {
+  kind: string;
+  info: Json | null;
+  note: string;
+  media: Json[];
+  links: string[];
+  sets: [number, number][];
+}
+export interface Meal {
+  id: string;
+  slot?: string;
+  food?: string | null;
+  name?: string;
+  g?: unknown;
+  per?: Json | null;
+  eaten?: boolean;
+  at?: string;
+  from?: string;
+  kcal?: number;
+  note?: string;
+  media?: Json[];
+  links?: string[];
+}
+export interface PlanRow {
+  id: string;
+  slot?: string;
+  food?: string | null;
+  name?: string;
+  per?: Json | null;
+  g?: unknown;
+  kcal: number;
+}
 
 /** The slice of the nutrition engine the evaluation needs; absent when the engine is. */
 export interface NutriReader {
@@ -48,7 +100,10 @@ const nowKey = (src: Sources): string => src.todayKey ?? clockKey();
 
 export type Kind = 'food' | 'both' | 'ex';
 
-export interface PlannedEx { kind: string; entry: Entry }
+export interface PlannedEx {
+  kind: string;
+  entry: Entry;
+}
 
 export interface MealRow {
   item: Meal | null;
@@ -89,19 +144,32 @@ const round = (n: number) => Math.floor(n + 0.5);
 
 function portionKcal(item: Meal, nutri: NutriReader | null): number {
   if (nutri) {
-    try { const k = nutri.macros(item).kcal; return Number.isFinite(k) ? k : 0; } catch { return 0; }
+    try {
+      const k = nutri.macros(item).kcal;
+      return Number.isFinite(k) ? k : 0;
+    } catch {
+      return 0;
+    }
   }
   return Number.isFinite(Number(item.kcal)) ? Number(item.kcal) : 0;
 }
 
 function safePlan(nutri: NutriReader | null, key: string, fallback?: string): Meal[] {
   if (!nutri) return [];
-  try { return list<Meal>(nutri.plan(key, fallback)); } catch { return []; }
+  try {
+    return list<Meal>(nutri.plan(key, fallback));
+  } catch {
+    return [];
+  }
 }
 
 function safeLog(nutri: NutriReader | null, key: string): Meal[] {
   if (!nutri) return [];
-  try { return list<Meal>(nutri.log(key)); } catch { return []; }
+  try {
+    return list<Meal>(nutri.log(key));
+  } catch {
+    return [];
+  }
 }
 
 /** The nutrition engine as far as the history reaches it. */
@@ -129,9 +197,13 @@ export function cachedNutri(engine: NutriEngine | null | undefined, planMap: unk
     },
     log(date) {
       if (!logs) {
-        try { logs = typeof engine.log === 'function' ? rec(engine.log()) : {}; } catch { logs = {}; }
+        try {
+          logs = typeof engine.log === 'function' ? rec(engine.log()) : {};
+        } catch {
+          logs = {};
+        }
       }
-      return  Object.hasOwn(logs, date) ? items(logs[date]) : [];
+      return Object.hasOwn(logs, date) ? items(logs[date]) : [];
     },
     macros: (item) => engine.macros(item),
   };
@@ -177,7 +249,9 @@ export function readSealed(day: unknown): SealedEx[] {
     for (const p of list<unknown>(s.sets)) if (isList(p) && p.length === 2) sets.push([num(p[0]), Math.trunc(num(p[1]))]);
     const info = s.info && typeof s.info === 'object' && !isList(s.info) ? (s.info as Json) : null;
     out.push({
-      kind: s.kind, info, note: typeof s.note === 'string' ? s.note : '',
+      kind: s.kind,
+      info,
+      note: typeof s.note === 'string' ? s.note : '',
       media: list<unknown>(s.media).filter((m): m is Json => !!m && typeof m === 'object'),
       links: list<unknown>(s.links).filter((l): l is string => typeof l === 'string'),
       sets,
@@ -199,9 +273,23 @@ export function evaluateDay(d: Date, src: Sources): DayRecord {
   const fallback = k >= src.since ? `w:${wd}` : undefined;
   const mealPlan = safePlan(src.nutri, `d:${ds}`, fallback);
   const base: DayRecord = {
-    key: k, state: 'future', planned: false, kind: null, ratio: 0, plannedEx, sealed: [],
-    workout: null, needed: 0, matched: 0, meal: null, meals: [], plannedRows: [], eatenKcal: 0,
-    eatenRows: 0, neededKcal: 0, gotKcal: 0,
+    key: k,
+    state: 'future',
+    planned: false,
+    kind: null,
+    ratio: 0,
+    plannedEx,
+    sealed: [],
+    workout: null,
+    needed: 0,
+    matched: 0,
+    meal: null,
+    meals: [],
+    plannedRows: [],
+    eatenKcal: 0,
+    eatenRows: 0,
+    neededKcal: 0,
+    gotKcal: 0,
   };
   if (k > nowKey(src)) {
     base.planned = plannedEx.length > 0 || mealPlan.length > 0;
@@ -222,7 +310,10 @@ export function evaluateDay(d: Date, src: Sources): DayRecord {
     const sets = list<SetRec>(p.entry.sets);
     if (!sets.length) {
       needed += 1;
-      if (doneSets.length) { matched += 1; earned += 1; }
+      if (doneSets.length) {
+        matched += 1;
+        earned += 1;
+      }
       continue;
     }
     sets.forEach((s, j) => {
@@ -246,12 +337,20 @@ export function evaluateDay(d: Date, src: Sources): DayRecord {
   }
   const kcalOf = (m: Meal) => round(portionKcal(m, src.nutri));
   const foodPlan = rec(src.foodPlan);
-  const rows: PlanRow[] = Object.hasOwn(foodPlan, k) && isList(foodPlan[k])
-    ? list<PlanRow>(foodPlan[k]).filter((r) => r && typeof r === 'object' && !isList(r))
-    : current.filter((m) => m.from === 'plan').map((m) => ({
-      id: m.id, slot: m.slot, food: m.food ?? null, name: m.name ?? '', per: m.per ?? null,
-      g: Number(m.g) || 0, kcal: kcalOf(m),
-    }));
+  const rows: PlanRow[] =
+    Object.hasOwn(foodPlan, k) && isList(foodPlan[k])
+      ? list<PlanRow>(foodPlan[k]).filter((r) => r && typeof r === 'object' && !isList(r))
+      : current
+          .filter((m) => m.from === 'plan')
+          .map((m) => ({
+            id: m.id,
+            slot: m.slot,
+            food: m.food ?? null,
+            name: m.name ?? '',
+            per: m.per ?? null,
+            g: Number(m.g) || 0,
+            kcal: kcalOf(m),
+          }));
   const byId = new Map<string, Meal>();
   for (const m of current) if (!byId.has(m.id)) byId.set(m.id, m);
   const planned = new Set<string>();
@@ -284,7 +383,10 @@ export function evaluateDay(d: Date, src: Sources): DayRecord {
   else if (current.some((m) => m.eaten === true)) meal = 1;
 
   Object.assign(base, { workout, needed, matched, meal, meals, plannedRows: rows, eatenKcal, eatenRows, neededKcal, gotKcal });
-  if (workout === null && meal === null) { base.state = 'empty'; return base; }
+  if (workout === null && meal === null) {
+    base.state = 'empty';
+    return base;
+  }
   base.state = 'evaluated';
   base.kind = workout !== null && meal !== null ? 'both' : workout !== null ? 'ex' : 'food';
   const parts: number[] = [];
@@ -315,7 +417,14 @@ function keyDate(key: string): Date | null {
 
 const before = (a: Date, b: Date) => dateKey(a) < dateKey(b);
 
-export interface Progress { done: number; missed: number; left: number; start: string; end: string; days: number }
+export interface Progress {
+  done: number;
+  missed: number;
+  left: number;
+  start: string;
+  end: string;
+  days: number;
+}
 
 /** `evaluate` lets a caller answer days from records it already holds for the same documents. */
 export function planProgress(src: Sources, evaluate: (d: Date, src: Sources) => DayRecord = evaluateDay): Progress {
@@ -348,7 +457,10 @@ export function planProgress(src: Sources, evaluate: (d: Date, src: Sources) => 
   for (let d = start; !before(end, d); d = addDays(d, 1)) {
     days += 1;
     const day = evaluate(d, src);
-    if (day.state === 'future') { if (day.planned) count += 1; continue; }
+    if (day.state === 'future') {
+      if (day.planned) count += 1;
+      continue;
+    }
     if (day.state === 'empty' || !day.planned) continue;
     count += 1;
     doneSum += day.ratio;
@@ -367,4 +479,3 @@ export function sideFor(muscles: string[]): 'front' | 'back' {
   const back = muscles.filter((m) => BACK_MUSCLES.includes(m)).length;
   return back * 2 > muscles.length ? 'back' : 'front';
 }
-

@@ -1,8 +1,21 @@
 // What the history screen shows of its evaluated days: the month's muscles and their
 // summary, and the texts and rows of the day window.
 import {
-  WORDS, countOf, groupNum, gymLink, isMediaUrl, isWebAddress, mediaSrc, openLink, pluralForm, unitSuffix, weightIn, weightLabel,
-  type Lang, type Unit, type W3Fn,
+  WORDS,
+  countOf,
+  groupNum,
+  gymLink,
+  isMediaUrl,
+  isWebAddress,
+  mediaSrc,
+  openLink,
+  pluralForm,
+  unitSuffix,
+  weightIn,
+  weightLabel,
+  type Lang,
+  type Unit,
+  type W3Fn,
 } from '../../app/kit';
 import { SLOTS, itemName } from '../../nutrition';
 import { isDateKey, mus, readKg } from '../../store/training';
@@ -52,8 +65,19 @@ export function musclesOf(exs: SealedEx[], l: Lang = 'en'): string[] {
   return [...seen];
 }
 
-export interface MuscleGroup { kind: string; name: string; sub: string; best: string }
-export interface MuscleSummary { volume: string; days: number; sets: number; reps: number; groups: MuscleGroup[] }
+export interface MuscleGroup {
+  kind: string;
+  name: string;
+  sub: string;
+  best: string;
+}
+export interface MuscleSummary {
+  volume: string;
+  days: number;
+  sets: number;
+  reps: number;
+  groups: MuscleGroup[];
+}
 
 /** A muscle's month: every sealed exercise listing it counts fully for it. */
 export function muscleSummary(days: [string, SealedEx[]][], muscle: string, l: Lang, W3: W3Fn, unit: Unit = 'kg'): MuscleSummary {
@@ -96,7 +120,13 @@ export function muscleSummary(days: [string, SealedEx[]][], muscle: string, l: L
   return { volume: grouped(weightIn(volume, unit)) + unitSuffix(unit, W3), days: dates.size, sets, reps, groups: list };
 }
 
-export interface MediaTile { url: string; src: string; img: boolean; vid: boolean; type: 'image' | 'video' }
+export interface MediaTile {
+  url: string;
+  src: string;
+  img: boolean;
+  vid: boolean;
+  type: 'image' | 'video';
+}
 
 /** Media that can be shown at all: an allowed address of a known type. */
 export function tiles(media: unknown): MediaTile[] {
@@ -119,7 +149,12 @@ export function chip(url: string) {
     // Anything but a web address is listed but cannot be opened.
     off: !isWebAddress(url),
     open: (e?: Event) => {
-      try { e?.stopPropagation?.(); e?.preventDefault?.(); } catch { /* not an event */ }
+      try {
+        e?.stopPropagation?.();
+        e?.preventDefault?.();
+      } catch {
+        /* not an event */
+      }
       openLink(url);
     },
   };
@@ -134,8 +169,21 @@ export interface Handlers {
 
 /** Everything the day window reads, for an evaluated day. */
 export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handlers, unit: Unit = 'kg') {
-  const stop = (e?: Event) => { try { e?.stopPropagation?.(); } catch { /* not an event */ } };
-  const mediaOf = (m: unknown) => tiles(m).map((t) => ({ ...t, open: (e?: Event) => { stop(e); on.lightbox(t); } }));
+  const stop = (e?: Event) => {
+    try {
+      e?.stopPropagation?.();
+    } catch {
+      /* not an event */
+    }
+  };
+  const mediaOf = (m: unknown) =>
+    tiles(m).map((t) => ({
+      ...t,
+      open: (e?: Event) => {
+        stop(e);
+        on.lightbox(t);
+      },
+    }));
   const done = pct(day.ratio);
   const rest = day.planned ? 100 - done : 0;
 
@@ -145,9 +193,18 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
     rows.push({
       label: tr.workoutRow,
       value: day.plannedEx.length
-        ? W3(`${day.matched} / ${day.needed} set · ${p}%`, `${day.matched} / ${day.needed} подх. · ${p}%`, `${day.matched} / ${day.needed} sets · ${p}%`)
-        : W3(`${countOf(day.sealed.length, 'uz', WORDS.exercise)} · rejasiz`, `${countOf(day.sealed.length, 'ru', WORDS.exercise)} · без плана`, `${countOf(day.sealed.length, 'en', WORDS.exercise)} · unplanned`),
-      cls: 'kc-bar is-ex', w: p + '%',
+        ? W3(
+            `${day.matched} / ${day.needed} set · ${p}%`,
+            `${day.matched} / ${day.needed} подх. · ${p}%`,
+            `${day.matched} / ${day.needed} sets · ${p}%`,
+          )
+        : W3(
+            `${countOf(day.sealed.length, 'uz', WORDS.exercise)} · rejasiz`,
+            `${countOf(day.sealed.length, 'ru', WORDS.exercise)} · без плана`,
+            `${countOf(day.sealed.length, 'en', WORDS.exercise)} · unplanned`,
+          ),
+      cls: 'kc-bar is-ex',
+      w: p + '%',
     });
   }
   if (day.meal !== null) {
@@ -160,7 +217,8 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
       value: b
         ? W3(`${a} / ${b} taom · ${p}%`, `${a} / ${countOf(b, 'ru', WORDS.meal)} · ${p}%`, `${a} / ${countOf(b, 'en', WORDS.meal)} · ${p}%`)
         : W3(`${n} taom · rejasiz`, `${countOf(n, 'ru', WORDS.meal)} · без плана`, `${countOf(n, 'en', WORDS.meal)} · unplanned`),
-      cls: 'kc-bar is-food', w: p + '%',
+      cls: 'kc-bar is-food',
+      w: p + '%',
     });
   }
 
@@ -178,10 +236,14 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
     const d = exDisplay(s.kind, s.info, l);
     keep(s.media, s.links, d.name);
     return {
-      key: 's' + i, name: d.name, done: true,
+      key: 's' + i,
+      name: d.name,
+      done: true,
       result: s.sets.length ? kgText(s.sets[0][0], W3, unit) + ' · ' + s.sets.map((x) => x[1]).join(', ') : '',
-      status: tr.done, note: s.note.trim(),
-      media: mediaOf(s.media), links: linksOf(s.links).map(chip),
+      status: tr.done,
+      note: s.note.trim(),
+      media: mediaOf(s.media),
+      links: linksOf(s.links).map(chip),
       label: W3('Batafsil: ', 'Подробнее: ', 'Details: ') + d.name,
       tap: () => on.detail(i),
       // Enter or Space on the row itself; a key on one of its chips or thumbnails is theirs.
@@ -192,18 +254,26 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
       },
     };
   });
-  const missed = day.plannedEx.filter((p) => !sealedKinds.has(p.kind)).map((p, i) => {
-    const d = exDisplay(p.kind, p.entry.info, l);
-    const sets = Array.isArray(p.entry.sets) ? p.entry.sets : [];
-    const n = sets.length;
-    keep(p.entry.media, p.entry.links, d.name);
-    return {
-      key: 'm' + i, name: d.name, done: false,
-      result: W3(`Rejada: ${n} set`, `В плане: ${n} подх.`, `Planned: ${n} sets`) + (n ? ' · ' + kgText(readKg(rec(sets[0]).kg), W3, unit) : ''),
-      status: tr.missed, note: typeof p.entry.note === 'string' ? p.entry.note.trim() : '',
-      media: mediaOf(p.entry.media), links: linksOf(p.entry.links).map(chip),
-    };
-  });
+  const missed = day.plannedEx
+    .filter((p) => !sealedKinds.has(p.kind))
+    .map((p, i) => {
+      const d = exDisplay(p.kind, p.entry.info, l);
+      const sets = Array.isArray(p.entry.sets) ? p.entry.sets : [];
+      const n = sets.length;
+      keep(p.entry.media, p.entry.links, d.name);
+      return {
+        key: 'm' + i,
+        name: d.name,
+        done: false,
+        result:
+          W3(`Rejada: ${n} set`, `В плане: ${n} подх.`, `Planned: ${n} sets`) +
+          (n ? ' · ' + kgText(readKg(rec(sets[0]).kg), W3, unit) : ''),
+        status: tr.missed,
+        note: typeof p.entry.note === 'string' ? p.entry.note.trim() : '',
+        media: mediaOf(p.entry.media),
+        links: linksOf(p.entry.links).map(chip),
+      };
+    });
 
   const groups = mealGroups(day, l, W3, tr, (m, from) => keep(m.media, m.links, from), mediaOf);
   const mealHead = day.plannedRows.length
@@ -211,8 +281,7 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
     : `${groupNum(day.eatenKcal)} ${W3('kcal', 'ккал', 'kcal')}`;
 
   const seenMedia = new Set<string>();
-  const media = allMedia.filter((t) => !seenMedia.has(t.url) && !!seenMedia.add(t.url))
-    .map((t) => ({ ...t, open: () => on.lightbox(t) }));
+  const media = allMedia.filter((t) => !seenMedia.has(t.url) && !!seenMedia.add(t.url)).map((t) => ({ ...t, open: () => on.lightbox(t) }));
   const seenLinks = new Set<string>();
   const links = allLinks.filter((x) => !seenLinks.has(x.url) && !!seenLinks.add(x.url)).map((x) => ({ ...chip(x.url), from: x.from }));
 
@@ -242,7 +311,10 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
 }
 
 function mealGroups(
-  day: DayRecord, l: Lang, W3: W3Fn, tr: Texts,
+  day: DayRecord,
+  l: Lang,
+  W3: W3Fn,
+  tr: Texts,
   keep: (m: Json, from: string) => void,
   mediaOf: (m: unknown) => unknown[],
 ) {
@@ -256,13 +328,16 @@ function mealGroups(
     const slot = typeof src.slot === 'string' && known.has(src.slot) ? src.slot : '';
     if (!bySlot.has(slot)) bySlot.set(slot, []);
     bySlot.get(slot)!.push({
-      key: 'f' + i, name, eaten: r.eaten,
+      key: 'f' + i,
+      name,
+      eaten: r.eaten,
       mark: r.eaten ? (light ? 'kc-tick is-light' : 'kc-tick') : 'kc-tick is-empty',
       text: mealText(r, W3, tr),
       status: r.eaten ? tr.eaten : tr.skipped,
       stCls: r.eaten ? 'kc-st' : 'kc-st is-no',
       note: typeof src.note === 'string' ? src.note.trim() : '',
-      media: mediaOf(src.media), links: linksOf(src.links).map(chip),
+      media: mediaOf(src.media),
+      links: linksOf(src.links).map(chip),
     });
   }
   const out: { title: string; items: Record<string, unknown>[] }[] = [];

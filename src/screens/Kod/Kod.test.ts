@@ -29,12 +29,16 @@ afterEach(() => {
 const mount = () => mountIn(host, 'Kod');
 const q = <T extends Element = HTMLElement>(sel: string) => host.querySelector(sel) as T | null;
 const input = () => q<HTMLInputElement>('input[aria-label="Confirmation code"]')!;
-const typeCode = (text: string) => act(() => {
-  input().value = text;
-  input().dispatchEvent(new Event('input', { bubbles: true }));
-});
+const typeCode = (text: string) =>
+  act(() => {
+    input().value = text;
+    input().dispatchEvent(new Event('input', { bubbles: true }));
+  });
 const confirm = () => q<HTMLAnchorElement>('a[role=button]')!;
-const boxes = () => Array.from(host.querySelectorAll('.kd-box')).map((b) => b.textContent).join('');
+const boxes = () =>
+  Array.from(host.querySelectorAll('.kd-box'))
+    .map((b) => b.textContent)
+    .join('');
 const flush = () => settle(5);
 
 describe('code input', () => {
@@ -72,7 +76,10 @@ describe('local mode', () => {
     typeCode('000000');
     expect(confirm().getAttribute('href')).toBe(href);
     let passed = false;
-    const seen = (e: Event) => { passed = true; e.preventDefault(); };
+    const seen = (e: Event) => {
+      passed = true;
+      e.preventDefault();
+    };
     document.addEventListener('click', seen);
     act(() => confirm().click());
     document.removeEventListener('click', seen);
@@ -92,18 +99,28 @@ describe('local mode', () => {
     mount();
     typeCode('12');
     expect(q('.kd-grey')!.textContent).toBe('Resend · 0:59');
-    act(() => { vi.advanceTimersByTime(50_000); });
+    act(() => {
+      vi.advanceTimersByTime(50_000);
+    });
     expect(q('.kd-grey')!.textContent).toBe('Resend · 0:09');
-    act(() => { vi.advanceTimersByTime(20_000); });
+    act(() => {
+      vi.advanceTimersByTime(20_000);
+    });
     expect(q('.kd-grey')).toBeNull();
-    act(() => { vi.advanceTimersByTime(500); });
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     act(() => q<HTMLButtonElement>('.kd-resend')!.click());
     expect(q('.kd-grey')!.textContent).toBe('Resend · 0:59');
     expect(boxes()).toBe('');
     // A full second at 0:59 after the resend, whatever the phase of the old countdown.
-    act(() => { vi.advanceTimersByTime(999); });
+    act(() => {
+      vi.advanceTimersByTime(999);
+    });
     expect(q('.kd-grey')!.textContent).toBe('Resend · 0:59');
-    act(() => { vi.advanceTimersByTime(1); });
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(q('.kd-grey')!.textContent).toBe('Resend · 0:58');
   });
 });
@@ -111,7 +128,10 @@ describe('local mode', () => {
 describe('cloud mode against a fake facade', () => {
   function fake(over: Record<string, unknown> = {}) {
     const c = {
-      on: true, otpLength: 6, emailMode: 'code', providers: {},
+      on: true,
+      otpLength: 6,
+      emailMode: 'code',
+      providers: {},
       verifyOtp: vi.fn(async () => ({})),
       afterSignIn: vi.fn(async () => 'Profil'),
       sendOtp: vi.fn(async () => ({})),
@@ -143,7 +163,11 @@ describe('cloud mode against a fake facade', () => {
 
   it('a failed check clears the code and shows errText; a log-in passes no name', async () => {
     localStorage.setItem('gymAuthMode', 'login');
-    const c = fake({ verifyOtp: vi.fn(async () => { throw { code: 'bad_code', message: 'x', status: 400 }; }) });
+    const c = fake({
+      verifyOtp: vi.fn(async () => {
+        throw { code: 'bad_code', message: 'x', status: 400 };
+      }),
+    });
     mount();
     typeCode('654321');
     await flush();
@@ -168,9 +192,15 @@ describe('cloud mode against a fake facade', () => {
 
   it('a failed resend offers the resend again at once', async () => {
     localStorage.setItem('gymAuthMode', 'signup');
-    const c = fake({ sendOtp: vi.fn(async () => { throw { code: 'rate', message: 'x', status: 429 }; }) });
+    const c = fake({
+      sendOtp: vi.fn(async () => {
+        throw { code: 'rate', message: 'x', status: 429 };
+      }),
+    });
     mount();
-    act(() => { vi.advanceTimersByTime(59_000); });
+    act(() => {
+      vi.advanceTimersByTime(59_000);
+    });
     act(() => q<HTMLButtonElement>('.kd-resend')!.click());
     await flush();
     expect(c.sendOtp).toHaveBeenCalledWith('ali@gmail.com', { create: true, name: 'Ali' });

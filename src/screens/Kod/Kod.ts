@@ -14,30 +14,67 @@ export const GMAIL = 'https://mail.google.com/mail/u/0/#search/from%3Asupabase+n
 
 const TR = textTable({
   uz: {
-    title: 'Kodni kiriting', sent1: '6 xonali kod', sent2: 'manziliga yuborildi', nocode: 'Kod kelmadimi?', resend: 'Qayta yuborish',
-    confirm: 'Tasdiqlash', codeLabel: 'Tasdiqlash kodi', back: 'Orqaga', signupTitle: "Gmail'ni tasdiqlang",
-    linkTitle: "Gmail'ingizni oching", linkSent1: 'Kirish havolasini', linkSent2: 'manziliga yubordik.', linkNocode: 'Xat kelmadimi?',
-    linkHint: "Xatdagi havolani shu qurilmada oching — ilova o'zi kiradi va bosh sahifani ochadi. Xat ko'rinmasa, «Spam» papkasini tekshiring.",
-    openMail: "Gmail'ni ochish", checking: 'Tekshirilmoqda…',
+    title: 'Kodni kiriting',
+    sent1: '6 xonali kod',
+    sent2: 'manziliga yuborildi',
+    nocode: 'Kod kelmadimi?',
+    resend: 'Qayta yuborish',
+    confirm: 'Tasdiqlash',
+    codeLabel: 'Tasdiqlash kodi',
+    back: 'Orqaga',
+    signupTitle: "Gmail'ni tasdiqlang",
+    linkTitle: "Gmail'ingizni oching",
+    linkSent1: 'Kirish havolasini',
+    linkSent2: 'manziliga yubordik.',
+    linkNocode: 'Xat kelmadimi?',
+    linkHint:
+      "Xatdagi havolani shu qurilmada oching — ilova o'zi kiradi va bosh sahifani ochadi. Xat ko'rinmasa, «Spam» papkasini tekshiring.",
+    openMail: "Gmail'ni ochish",
+    checking: 'Tekshirilmoqda…',
   },
   ru: {
-    title: 'Введите код', sent1: '6-значный код отправлен на', sent2: '', nocode: 'Не пришёл код?', resend: 'Отправить снова',
-    confirm: 'Подтвердить', codeLabel: 'Код подтверждения', back: 'Назад', signupTitle: 'Подтвердите Gmail',
-    linkTitle: 'Откройте Gmail', linkSent1: 'Мы отправили ссылку для входа на', linkSent2: '', linkNocode: 'Не пришло письмо?',
+    title: 'Введите код',
+    sent1: '6-значный код отправлен на',
+    sent2: '',
+    nocode: 'Не пришёл код?',
+    resend: 'Отправить снова',
+    confirm: 'Подтвердить',
+    codeLabel: 'Код подтверждения',
+    back: 'Назад',
+    signupTitle: 'Подтвердите Gmail',
+    linkTitle: 'Откройте Gmail',
+    linkSent1: 'Мы отправили ссылку для входа на',
+    linkSent2: '',
+    linkNocode: 'Не пришло письмо?',
     linkHint: 'Откройте ссылку из письма на этом устройстве — вход выполнится сам. Нет письма — проверьте «Спам».',
-    openMail: 'Открыть Gmail', checking: 'Проверяем…',
+    openMail: 'Открыть Gmail',
+    checking: 'Проверяем…',
   },
   en: {
-    title: 'Enter the code', sent1: 'A 6-digit code was sent to', sent2: '', nocode: "Didn't get it?", resend: 'Resend',
-    confirm: 'Confirm', codeLabel: 'Confirmation code', back: 'Back', signupTitle: 'Verify your Gmail',
-    linkTitle: 'Check your Gmail', linkSent1: 'We sent a sign-in link to', linkSent2: '', linkNocode: "Didn't get the email?",
+    title: 'Enter the code',
+    sent1: 'A 6-digit code was sent to',
+    sent2: '',
+    nocode: "Didn't get it?",
+    resend: 'Resend',
+    confirm: 'Confirm',
+    codeLabel: 'Confirmation code',
+    back: 'Back',
+    signupTitle: 'Verify your Gmail',
+    linkTitle: 'Check your Gmail',
+    linkSent1: 'We sent a sign-in link to',
+    linkSent2: '',
+    linkNocode: "Didn't get the email?",
     linkHint: 'Open the link from the email on this device — you will be signed in automatically. No email? Check Spam.',
-    openMail: 'Open Gmail', checking: 'Checking…',
+    openMail: 'Open Gmail',
+    checking: 'Checking…',
   },
 });
 
 /** Digits only, at most the code's length. */
-export const codeDigits = (typed: unknown, len: number): string => String(typed ?? '').replace(/\D/g, '').slice(0, len);
+export const codeDigits = (typed: unknown, len: number): string =>
+  String(typed ?? '')
+    .replace(/\D/g, '')
+    .slice(0, len);
 
 const stop = (e?: Event) => {
   e?.preventDefault();
@@ -95,7 +132,7 @@ export default class Kod extends Screen<object, State> {
     const c = cloudOn();
     if (!c || this.state.busy) return;
     this.setState({ busy: true, err: '' });
-    const name = this.signup() ? this.store.get('gymAuthName') ?? '' : '';
+    const name = this.signup() ? (this.store.get('gymAuthName') ?? '') : '';
     Promise.resolve()
       .then(() => c.verifyOtp(this.email(), code))
       .then(() => c.afterSignIn(this.signup() ? { name } : {}))

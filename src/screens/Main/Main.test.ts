@@ -29,12 +29,15 @@ afterEach(() => {
 const mount = () => mountIn(host, 'Main');
 const q = <T extends Element = HTMLElement>(sel: string) => host.querySelector(sel) as T | null;
 const button = (text: string) =>
-  Array.from(host.querySelectorAll<HTMLElement>('button,a,[role=button]')).find((b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text);
-const type = (sel: string, text: string) => act(() => {
-  const el = q<HTMLInputElement>(sel)!;
-  el.value = text;
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-});
+  Array.from(host.querySelectorAll<HTMLElement>('button,a,[role=button]')).find(
+    (b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text,
+  );
+const type = (sel: string, text: string) =>
+  act(() => {
+    const el = q<HTMLInputElement>(sel)!;
+    el.value = text;
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  });
 const send = () => host.querySelector<HTMLElement>('a[href="Kod.dc.html"]')!;
 const flush = () => settle(2);
 
@@ -112,41 +115,57 @@ describe('local mode requests', () => {
     type('#mn-email', ' Ali@GMAIL.com ');
     click(q('[role=checkbox]'));
     let passed = false;
-    const seen = (e: Event) => { passed = !e.defaultPrevented; e.preventDefault(); };
+    const seen = (e: Event) => {
+      passed = !e.defaultPrevented;
+      e.preventDefault();
+    };
     document.addEventListener('click', seen);
     click(send());
     document.removeEventListener('click', seen);
     expect(passed).toBe(true);
-    expect([localStorage.getItem('gymAuthMode'), localStorage.getItem('gymAuthEmail'), localStorage.getItem('gymAuthName')])
-      .toEqual(['signup', 'ali@gmail.com', 'Ali']);
+    expect([localStorage.getItem('gymAuthMode'), localStorage.getItem('gymAuthEmail'), localStorage.getItem('gymAuthName')]).toEqual([
+      'signup',
+      'ali@gmail.com',
+      'Ali',
+    ]);
   });
 });
 
 describe('account sheet', () => {
-  beforeEach(() => { window.RuvoCloud = createCloud({ win: null }); });
+  beforeEach(() => {
+    window.RuvoCloud = createCloud({ win: null });
+  });
   const LAST = '{"email":"aziz.karimov@gmail.com","name":"Aziz"}';
 
   it('is offered once per window, 900 ms after the first mount, when an account was used here', () => {
     localStorage.setItem('ruvoLastAccount', LAST);
     mount();
     expect(q('[role=dialog]')).toBeNull();
-    act(() => { vi.advanceTimersByTime(900); });
+    act(() => {
+      vi.advanceTimersByTime(900);
+    });
     expect(q('[role=dialog]')).not.toBeNull();
     expect(sessionStorage.getItem('ruvoAcctPrompt')).toBe('1');
     act(() => render(null, host));
     mount();
-    act(() => { vi.advanceTimersByTime(2000); });
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(q('[role=dialog]')).toBeNull();
   });
 
   it('opened by the user before the offer, it counts as offered: a close is not undone by the offer', () => {
     mount();
-    act(() => { vi.advanceTimersByTime(300); });
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     click(button('Google'));
     expect(q('[role=dialog]')).not.toBeNull();
     expect(sessionStorage.getItem('ruvoAcctPrompt')).toBe('1');
     click(button('Close'));
-    act(() => { vi.advanceTimersByTime(2000); });
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(q('[role=dialog]')).toBeNull();
   });
 
@@ -154,14 +173,18 @@ describe('account sheet', () => {
     localStorage.setItem('ruvoLastAccount', LAST);
     mount();
     click(button('Log in'));
-    act(() => { vi.advanceTimersByTime(900); });
+    act(() => {
+      vi.advanceTimersByTime(900);
+    });
     expect(q('[role=dialog]')).toBeNull();
     expect(sessionStorage.getItem('ruvoAcctPrompt')).toBe('1');
   });
 
   it('without an account used here it is not offered, and the provider sheet asks for a name first', () => {
     mount();
-    act(() => { vi.advanceTimersByTime(2000); });
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(q('[role=dialog]')).toBeNull();
     click(button('Google'));
     const sheet = q('[role=dialog]')!;
@@ -170,7 +193,9 @@ describe('account sheet', () => {
     const cont = button('Continue')!;
     expect(cont.getAttribute('aria-disabled')).toBe('true');
     click(cont);
-    act(() => { vi.advanceTimersByTime(2000); });
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(localStorage.getItem('ruvoAccount')).toBeNull();
     type('#mn-ask-name', ' Dilnoza ');
     expect(cont.getAttribute('aria-disabled')).toBe('false');
@@ -183,7 +208,9 @@ describe('account sheet', () => {
     type('#mn-ask-name', ' Dilnoza ');
     click(button('Continue'));
     expect(button('Checking…')).toBeTruthy();
-    act(() => { vi.advanceTimersByTime(900); });
+    act(() => {
+      vi.advanceTimersByTime(900);
+    });
     expect(location.hash).toBe('#Profil');
     expect(JSON.parse(localStorage.getItem('ruvoAccount')!)).toEqual({ email: '', name: 'Dilnoza', via: 'google' });
     expect(localStorage.getItem('gymAuthName')).toBe('Dilnoza');
@@ -200,7 +227,9 @@ describe('account sheet', () => {
     expect(button('Checking…')).toBeTruthy();
     click(q('.pm-scrim'));
     expect(q('[role=dialog]')).not.toBeNull();
-    act(() => { vi.advanceTimersByTime(900); });
+    act(() => {
+      vi.advanceTimersByTime(900);
+    });
     expect(location.hash).toBe('#Asosiy');
     expect(JSON.parse(localStorage.getItem('ruvoAccount')!)).toEqual({ email: 'aziz.karimov@gmail.com', name: 'Aziz', via: 'google' });
     expect(localStorage.getItem('gymAuthMode')).toBe('login');
@@ -212,7 +241,9 @@ describe('account sheet', () => {
     mount();
     click(button('Google'));
     click(button('Use another account'));
-    act(() => { vi.advanceTimersByTime(220); });
+    act(() => {
+      vi.advanceTimersByTime(220);
+    });
     expect(q('[role=dialog]')).toBeNull();
     expect(host.textContent).toContain("Enter your Gmail — we'll send you a login code.");
   });
@@ -224,22 +255,33 @@ describe('account sheet', () => {
     click(button('Google'));
     click(button('Continue as Aziz'));
     click(button('Use another account'));
-    act(() => { vi.advanceTimersByTime(300); });
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     expect(q('[role=dialog]')).not.toBeNull();
-    act(() => { vi.advanceTimersByTime(600); });
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     expect(location.hash).toBe('#Profil');
   });
 });
 
 describe('closing the account sheet', () => {
-  const motion = (reduce: boolean) => vi.spyOn(window, 'matchMedia').mockImplementation((m: string) => ({
-    matches: reduce && m.includes('reduce'), media: m,
-  }) as MediaQueryList);
+  const motion = (reduce: boolean) =>
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (m: string) =>
+        ({
+          matches: reduce && m.includes('reduce'),
+          media: m,
+        }) as MediaQueryList,
+    );
   beforeEach(() => {
     window.RuvoCloud = createCloud({ win: null });
     localStorage.setItem('ruvoLastAccount', '{"email":"aziz.karimov@gmail.com","name":"Aziz"}');
   });
-  afterEach(() => { vi.restoreAllMocks(); });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
   const out = () => ['.pm-scrim', '[role=dialog]'].map((s) => q(s)?.classList.contains('pm-out') ?? null);
 
   it('the sheet leaves with pm-out for 220 ms; a second close or a continue meanwhile does nothing', () => {
@@ -252,12 +294,18 @@ describe('closing the account sheet', () => {
     click(q('[role=dialog] [aria-label="Close"]'));
     click(button('Use another account'));
     click(q('.mn-acct'));
-    act(() => { vi.advanceTimersByTime(219); });
+    act(() => {
+      vi.advanceTimersByTime(219);
+    });
     expect(out()).toEqual([true, true]);
-    act(() => { vi.advanceTimersByTime(1); });
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(out()).toEqual([null, null]);
     expect(host.textContent).not.toContain("Enter your Gmail — we'll send you a login code.");
-    act(() => { vi.advanceTimersByTime(2000); });
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(localStorage.getItem('ruvoAccount')).toBeNull();
   });
 
@@ -273,7 +321,10 @@ describe('closing the account sheet', () => {
 describe('cloud mode against a fake facade', () => {
   function fake(over: Record<string, unknown> = {}) {
     const c = {
-      on: true, otpLength: 6, emailMode: 'code', providers: {},
+      on: true,
+      otpLength: 6,
+      emailMode: 'code',
+      providers: {},
       lastAccount: () => null,
       sendOtp: vi.fn(async () => ({})),
       oauth: vi.fn(),
@@ -305,7 +356,11 @@ describe('cloud mode against a fake facade', () => {
   });
 
   it('"no_account" turns the log-in into a sign-up with the address kept', async () => {
-    fake({ sendOtp: vi.fn(async () => { throw { code: 'no_account', message: 'x', status: 400 }; }) });
+    fake({
+      sendOtp: vi.fn(async () => {
+        throw { code: 'no_account', message: 'x', status: 400 };
+      }),
+    });
     mount();
     login('new@gmail.com');
     click(send());
@@ -316,7 +371,11 @@ describe('cloud mode against a fake facade', () => {
   });
 
   it('other failures show errText as the alert; typing clears it', async () => {
-    fake({ sendOtp: vi.fn(async () => { throw { code: 'network', message: 'network', status: 0 }; }) });
+    fake({
+      sendOtp: vi.fn(async () => {
+        throw { code: 'network', message: 'network', status: 0 };
+      }),
+    });
     mount();
     login('ali@gmail.com');
     click(send());
@@ -329,7 +388,9 @@ describe('cloud mode against a fake facade', () => {
   it('without any account on the device the sheet is never offered and Google leads to log-in with the hint', () => {
     fake();
     mount();
-    act(() => { vi.advanceTimersByTime(2000); });
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(q('[role=dialog]')).toBeNull();
     click(button('Google'));
     expect(q('#mn-email')).not.toBeNull();
@@ -346,7 +407,9 @@ describe('cloud mode against a fake facade', () => {
   it('the sheet offers the last account and requests a log-in code for it', async () => {
     const c = fake({ lastAccount: () => ({ email: 'vali@gmail.com', name: '' }) });
     mount();
-    act(() => { vi.advanceTimersByTime(900); });
+    act(() => {
+      vi.advanceTimersByTime(900);
+    });
     expect(q('[role=dialog]')!.textContent).toContain("We'll send a sign-in code to vali@gmail.com.");
     click(button('Continue as vali'));
     await flush();
@@ -357,13 +420,19 @@ describe('cloud mode against a fake facade', () => {
   it('"no_account" from the sheet closes it and fills the sign-up with the address asked for', async () => {
     fake({
       lastAccount: () => ({ email: 'gone@gmail.com', name: 'Gone' }),
-      sendOtp: vi.fn(async () => { throw { code: 'no_account', message: 'x', status: 400 }; }),
+      sendOtp: vi.fn(async () => {
+        throw { code: 'no_account', message: 'x', status: 400 };
+      }),
     });
     mount();
-    act(() => { vi.advanceTimersByTime(900); });
+    act(() => {
+      vi.advanceTimersByTime(900);
+    });
     click(button('Continue as Gone'));
     await flush();
-    act(() => { vi.advanceTimersByTime(300); });
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     expect(q('[role=dialog]')).toBeNull();
     expect(q<HTMLInputElement>('#mn-email')!.value).toBe('gone@gmail.com');
     expect(q('[role=alert]')!.textContent).toBe("This Gmail isn't registered yet. Enter your name to sign up.");

@@ -1,7 +1,18 @@
 /** The welcome screen: choose, sign up or log in, and the account sheet. */
 import { Screen, cloudOnPort as cloudOn, cloudPort as cloudFacade, siteBase } from '../../app/kit';
 import { go } from '../../app/router';
-import { askOk, cloudDemo, emailErrShown, emailValid, initialOf, localDemo, normEmail, platformOf, type Demo, type Platform } from './rules';
+import {
+  askOk,
+  cloudDemo,
+  emailErrShown,
+  emailValid,
+  initialOf,
+  localDemo,
+  normEmail,
+  platformOf,
+  type Demo,
+  type Platform,
+} from './rules';
 import { TR } from './texts';
 
 type Step = 'choose' | 'login' | 'signup';
@@ -36,8 +47,17 @@ export default class Main extends Screen<object, State> {
 
   readonly platform: Platform = platformOf(typeof navigator === 'undefined' ? null : navigator);
   override state: State = {
-    step: 'choose', email: '', name: '', agree: false, acctOpen: false,
-    provider: 'google', loading: false, sending: false, authErr: '', askName: '', askEmail: '',
+    step: 'choose',
+    email: '',
+    name: '',
+    agree: false,
+    acctOpen: false,
+    provider: 'google',
+    loading: false,
+    sending: false,
+    authErr: '',
+    askName: '',
+    askEmail: '',
   };
   private alive = false;
   private offerTimer: ReturnType<typeof setTimeout> | null = null;

@@ -40,8 +40,14 @@ describe('device class', () => {
 
 describe('cloud demo account', () => {
   it.each([
-    [{ email: 'ali@gmail.com', name: 'Ali' }, { name: 'Ali', email: 'ali@gmail.com' }],
-    [{ email: 'vali.k@gmail.com', name: '' }, { name: 'vali.k', email: 'vali.k@gmail.com' }],
+    [
+      { email: 'ali@gmail.com', name: 'Ali' },
+      { name: 'Ali', email: 'ali@gmail.com' },
+    ],
+    [
+      { email: 'vali.k@gmail.com', name: '' },
+      { name: 'vali.k', email: 'vali.k@gmail.com' },
+    ],
     [{ email: '', name: 'X' }, null],
     [null, null],
   ])('%j', (last, want) => expect(cloudDemo(last)).toEqual(want));
@@ -59,8 +65,14 @@ describe('local sheet account', () => {
   it.each([
     [null, null],
     [{ email: '', name: '' }, null],
-    [{ email: 'vali@gmail.com', name: '' }, { name: 'vali', email: 'vali@gmail.com' }],
-    [{ email: '', name: ' Ali ' }, { name: 'Ali', email: '' }],
+    [
+      { email: 'vali@gmail.com', name: '' },
+      { name: 'vali', email: 'vali@gmail.com' },
+    ],
+    [
+      { email: '', name: ' Ali ' },
+      { name: 'Ali', email: '' },
+    ],
     [{ email: 5, name: ['x'] }, null],
   ])('localDemo(%j) = %j', (last, want) => expect(localDemo(last)).toEqual(want));
 

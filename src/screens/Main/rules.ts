@@ -1,7 +1,10 @@
 /** Pure rules of the welcome screen: e-mail checks, the device class and the demo account. */
 
 /** The typed address as it is checked and sent. */
-export const normEmail = (typed: unknown): string => String(typed ?? '').trim().toLowerCase();
+export const normEmail = (typed: unknown): string =>
+  String(typed ?? '')
+    .trim()
+    .toLowerCase();
 
 const VALID = /^[^\s@]+@[^\s@]+\.[a-z]{2,}$/i;
 
@@ -27,7 +30,10 @@ export function platformOf(nav: { userAgent?: string; platform?: string; maxTouc
   return 'other';
 }
 
-export interface Demo { name: string; email: string }
+export interface Demo {
+  name: string;
+  email: string;
+}
 
 /** The avatar letter: the name's first character, never half of a surrogate pair. */
 export { initialOf } from '../../app/kit';

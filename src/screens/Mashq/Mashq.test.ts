@@ -15,13 +15,15 @@ beforeEach(() => {
 });
 afterEach(() => act(() => render(null, host)));
 
-const rows = () => Array.from(host.querySelectorAll('.mh-setrow')).map((r) => {
-  const [kg, reps] = Array.from(r.querySelectorAll('input')).map((i) => (i as HTMLInputElement).value);
-  return `${r.querySelector('.mh-n')!.textContent}:${kg}x${reps}`;
-});
-const press = (label: string, i = 0) => act(() => {
-  host.querySelectorAll<HTMLElement>(`[aria-label="${label}"]`)[i].click();
-});
+const rows = () =>
+  Array.from(host.querySelectorAll('.mh-setrow')).map((r) => {
+    const [kg, reps] = Array.from(r.querySelectorAll('input')).map((i) => (i as HTMLInputElement).value);
+    return `${r.querySelector('.mh-n')!.textContent}:${kg}x${reps}`;
+  });
+const press = (label: string, i = 0) =>
+  act(() => {
+    host.querySelectorAll<HTMLElement>(`[aria-label="${label}"]`)[i].click();
+  });
 const stepValue = (group: string) => host.querySelector(`[aria-label="${group}"] .mh-sval`)!.textContent;
 
 describe('sets', () => {
@@ -57,11 +59,20 @@ describe('sets', () => {
 });
 
 describe('rest and machine settings', () => {
-  it.each([[60, '60 s'], [90, '90 s'], [120, '2 min'], [180, '3 min']])('%d reads %s', (r, want) => expect(restChip(r, ' s', ' min')).toBe(want));
+  it.each([
+    [60, '60 s'],
+    [90, '90 s'],
+    [120, '2 min'],
+    [180, '3 min'],
+  ])('%d reads %s', (r, want) => expect(restChip(r, ' s', ' min')).toBe(want));
 
   it('90 s is chosen first and a press chooses another', () => {
     expect(host.querySelector('.mh-chip[aria-pressed=true]')!.textContent).toBe('90 s');
-    act(() => Array.from(host.querySelectorAll<HTMLElement>('.mh-chip')).find((c) => c.textContent === '3 min')!.click());
+    act(() =>
+      Array.from(host.querySelectorAll<HTMLElement>('.mh-chip'))
+        .find((c) => c.textContent === '3 min')!
+        .click(),
+    );
     expect(host.querySelector('.mh-chip[aria-pressed=true]')!.textContent).toBe('3 min');
   });
 
@@ -74,7 +85,9 @@ describe('rest and machine settings', () => {
   });
 
   it('the dock links to the plan and the back button to the list', () => {
-    expect(Array.from(host.querySelectorAll('a')).map((a) => [a.textContent, a.getAttribute('href')]))
-      .toEqual([['', 'Mashqlar.dc.html'], ['Add to plan', 'Ertaga.dc.html']]);
+    expect(Array.from(host.querySelectorAll('a')).map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
+      ['', 'Mashqlar.dc.html'],
+      ['Add to plan', 'Ertaga.dc.html'],
+    ]);
   });
 });

@@ -5,7 +5,11 @@ import { REST_KEY } from '../../app/kit/rest';
 /** The exercise this screen shows; its rest choice is that exercise's countdown in the session. */
 export const KIND = 'fly';
 
-interface SetRow { id: number; kg: string; reps: string }
+interface SetRow {
+  id: number;
+  kg: string;
+  reps: string;
+}
 
 interface State {
   sets: SetRow[];
@@ -16,22 +20,70 @@ interface State {
 
 const TR = textTable({
   uz: {
-    exTitle: 'Pec-deck trenajyori', exSub: "Ko'krak · Trenajor", set: 'Set', kgH: "Og'irlik, kg", reps: 'Takror', wAria: "Og'irlik",
-    addSet: "Set qo'shish", delSet: "Setni o'chirish", rest: 'Setlar orasida dam', machine: 'Trenajor sozlamasi',
-    seat: "O'rindiq balandligi", arm: 'Richag holati', dec: 'Kamaytirish', inc: 'Oshirish', noteOpt: 'Izoh (ixtiyoriy)',
-    ph: 'Masalan: oxirgi setda sherik bilan', addPlan: "Rejaga qo'shish", back: 'Orqaga', s: ' s', min: ' daq',
+    exTitle: 'Pec-deck trenajyori',
+    exSub: "Ko'krak · Trenajor",
+    set: 'Set',
+    kgH: "Og'irlik, kg",
+    reps: 'Takror',
+    wAria: "Og'irlik",
+    addSet: "Set qo'shish",
+    delSet: "Setni o'chirish",
+    rest: 'Setlar orasida dam',
+    machine: 'Trenajor sozlamasi',
+    seat: "O'rindiq balandligi",
+    arm: 'Richag holati',
+    dec: 'Kamaytirish',
+    inc: 'Oshirish',
+    noteOpt: 'Izoh (ixtiyoriy)',
+    ph: 'Masalan: oxirgi setda sherik bilan',
+    addPlan: "Rejaga qo'shish",
+    back: 'Orqaga',
+    s: ' s',
+    min: ' daq',
   },
   ru: {
-    exTitle: 'Бабочка (пек-дек)', exSub: 'Грудь · Тренажёр', set: 'Подход', kgH: 'Вес, кг', reps: 'Повторы', wAria: 'Вес',
-    addSet: 'Добавить подход', delSet: 'Удалить подход', rest: 'Отдых между подходами', machine: 'Настройки тренажёра',
-    seat: 'Высота сиденья', arm: 'Положение рычага', dec: 'Уменьшить', inc: 'Увеличить', noteOpt: 'Комментарий (необязательно)',
-    ph: 'Например: последний подход со страховкой', addPlan: 'Добавить в план', back: 'Назад', s: ' с', min: ' мин',
+    exTitle: 'Бабочка (пек-дек)',
+    exSub: 'Грудь · Тренажёр',
+    set: 'Подход',
+    kgH: 'Вес, кг',
+    reps: 'Повторы',
+    wAria: 'Вес',
+    addSet: 'Добавить подход',
+    delSet: 'Удалить подход',
+    rest: 'Отдых между подходами',
+    machine: 'Настройки тренажёра',
+    seat: 'Высота сиденья',
+    arm: 'Положение рычага',
+    dec: 'Уменьшить',
+    inc: 'Увеличить',
+    noteOpt: 'Комментарий (необязательно)',
+    ph: 'Например: последний подход со страховкой',
+    addPlan: 'Добавить в план',
+    back: 'Назад',
+    s: ' с',
+    min: ' мин',
   },
   en: {
-    exTitle: 'Butterfly (Pec Deck)', exSub: 'Chest · Machine', set: 'Set', kgH: 'Weight, kg', reps: 'Reps', wAria: 'Weight',
-    addSet: 'Add set', delSet: 'Delete set', rest: 'Rest between sets', machine: 'Machine settings',
-    seat: 'Seat height', arm: 'Lever position', dec: 'Decrease', inc: 'Increase', noteOpt: 'Note (optional)',
-    ph: 'e.g. last set with a spotter', addPlan: 'Add to plan', back: 'Back', s: ' s', min: ' min',
+    exTitle: 'Butterfly (Pec Deck)',
+    exSub: 'Chest · Machine',
+    set: 'Set',
+    kgH: 'Weight, kg',
+    reps: 'Reps',
+    wAria: 'Weight',
+    addSet: 'Add set',
+    delSet: 'Delete set',
+    rest: 'Rest between sets',
+    machine: 'Machine settings',
+    seat: 'Seat height',
+    arm: 'Lever position',
+    dec: 'Decrease',
+    inc: 'Increase',
+    noteOpt: 'Note (optional)',
+    ph: 'e.g. last set with a spotter',
+    addPlan: 'Add to plan',
+    back: 'Back',
+    s: ' s',
+    min: ' min',
   },
 });
 
@@ -49,7 +101,11 @@ export default class Mashq extends Screen<object, State> {
 
   private nextId = 4;
   override state: State = {
-    sets: [{ id: 1, kg: '50', reps: '12' }, { id: 2, kg: '55', reps: '10' }, { id: 3, kg: '60', reps: '8' }],
+    sets: [
+      { id: 1, kg: '50', reps: '12' },
+      { id: 2, kg: '55', reps: '10' },
+      { id: 3, kg: '60', reps: '8' },
+    ],
     rest: 90,
     seat: 4,
     arm: 3,

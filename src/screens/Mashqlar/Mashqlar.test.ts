@@ -10,7 +10,12 @@ import raw from './Mashqlar.dc.html?raw';
 loadScreen('Mashqlar', Mashqlar, raw);
 DC.load('Asosiy', '<x-dc><div></div></x-dc>');
 // A stand-in picture that shows which kind each row asked for.
-defineLogic('ExerciseAnim', class extends DCLogic { override renderVals = () => this.props; });
+defineLogic(
+  'ExerciseAnim',
+  class extends DCLogic {
+    override renderVals = () => this.props;
+  },
+);
 DC.load('ExerciseAnim', '<x-dc><i class="anim" data-kind="{{ kind }}" data-size="{{ w }}x{{ h }}"></i></x-dc>');
 
 let host: HTMLElement;
@@ -24,17 +29,27 @@ const mount = (lang = 'en') => {
   localStorage.setItem('gymLang', lang);
   mountIn(host, 'Mashqlar');
 };
-const chip = (label: string) => act(() => {
-  Array.from(host.querySelectorAll<HTMLElement>('.mq-chip')).find((c) => c.textContent === label)!.click();
-});
+const chip = (label: string) =>
+  act(() => {
+    Array.from(host.querySelectorAll<HTMLElement>('.mq-chip'))
+      .find((c) => c.textContent === label)!
+      .click();
+  });
 const names = () => Array.from(host.querySelectorAll('.mq-name')).map((n) => n.textContent);
 const kinds = (uzNames: (string | null)[]) => uzNames.map((n) => CHEST.find((r) => r.uz === n)!.kind);
 
 describe('exercise list', () => {
   it('shows the chips in order and every exercise under "All"', () => {
     mount();
-    expect(Array.from(host.querySelectorAll('.mq-chip')).map((c) => c.textContent))
-      .toEqual(['All', 'Machine', 'Barbell', 'Dumbbell', 'Cable', 'Bodyweight', 'Plate']);
+    expect(Array.from(host.querySelectorAll('.mq-chip')).map((c) => c.textContent)).toEqual([
+      'All',
+      'Machine',
+      'Barbell',
+      'Dumbbell',
+      'Cable',
+      'Bodyweight',
+      'Plate',
+    ]);
     expect(host.querySelectorAll('.mq-row')).toHaveLength(24);
     expect(host.querySelector('[aria-pressed=true]')!.textContent).toBe('All');
   });

@@ -4,7 +4,9 @@ import { go } from '../../app/router';
 import { eqName, exName } from '../../store/training';
 import { FILTERS, filtered } from './list';
 
-interface State { f: string }
+interface State {
+  f: string;
+}
 
 export default class Mashqlar extends Screen<object, State> {
   static override notices = ['store', 'gymLang'] as const;
@@ -16,7 +18,10 @@ export default class Mashqlar extends Screen<object, State> {
     const W = this.W3;
     const f = this.state.f;
     const chip = (key: string, label: string) => ({
-      label, on: f === key, cls: f === key ? 'mq-chip is-on' : 'mq-chip', pick: () => this.setState({ f: key }),
+      label,
+      on: f === key,
+      cls: f === key ? 'mq-chip is-on' : 'mq-chip',
+      pick: () => this.setState({ f: key }),
     });
     return {
       title: W("Ko'krak", 'Грудь', 'Chest'),

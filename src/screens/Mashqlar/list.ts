@@ -1,6 +1,10 @@
 /** The chest exercise list with its equipment keys, in display order. */
 
-export interface ListRow { kind: string; uz: string; eq: string }
+export interface ListRow {
+  kind: string;
+  uz: string;
+  eq: string;
+}
 
 export const CHEST: readonly ListRow[] = [
   { kind: 'press', uz: 'Shtanga bilan jim (gorizontal)', eq: 'Shtanga' },

@@ -37,7 +37,10 @@ const slot = (id: string) => $(`[data-slot="${id}"]`);
 const openAdd = (id: string) => click(slot(id).querySelector('.ov-addbtn'));
 const item = (id: string) => $(`[data-item="${id}"]`);
 /** Steps past a closing sheet's leave (tests using it run on fake timers). */
-const leave = () => act(() => { vi.advanceTimersByTime(220); });
+const leave = () =>
+  act(() => {
+    vi.advanceTimersByTime(220);
+  });
 
 const chicken = { id: 'a', slot: 'breakfast', food: 'chicken', g: 150 }; // 247.5 kcal
 const rice = { id: 'b', slot: 'post', food: 'rice', g: 200 }; // 260 kcal
@@ -47,7 +50,9 @@ describe('collapsed bar', () => {
   it('plan mode: no-plan text without items, planned kcal and count with them, and an accessible label', () => {
     mount({ mode: 'plan', dkey: 'w:0' });
     expect($('.ov-bar').getAttribute('aria-label')).toBe('Nutrition: No plan — add a template or food');
-    act(() => { nutri.setPlan('w:0', [chicken, rice]); });
+    act(() => {
+      nutri.setPlan('w:0', [chicken, rice]);
+    });
     expect($('.ov-bar-sub').textContent).toBe('508 / 2 871 kcal · 2 items');
     expect($('.ov-bar').getAttribute('aria-label')).toBe('Nutrition: 508 / 2 871 kcal · 2 items');
     expect(text('.ov-mini')).toEqual(['P', 'C', 'F']);
@@ -70,7 +75,10 @@ describe('collapsed bar', () => {
   });
 
   it('the badge goes once a post-workout item is ticked; the hint card stays', () => {
-    nutri.setDay(TODAY, [chicken, rice].map((it) => ({ ...it, eaten: false })));
+    nutri.setDay(
+      TODAY,
+      [chicken, rice].map((it) => ({ ...it, eaten: false })),
+    );
     mount({ mode: 'today', dkey: TODAY, trained: true });
     openSheet();
     expect($('.ov-post').textContent).toContain('Within 2 h ~34 g protein + carbs');
@@ -177,7 +185,9 @@ describe('full sheet', () => {
     const plan = stored('gymNutri').plan;
     expect(plan['w:3']).toEqual([chicken]);
     expect(plan['d:Thu Nov 26 2026'].map((i: { food: string }) => i.food)).toEqual(['chicken', 'rice']);
-    act(() => { nutri.setPlan('w:3', []); });
+    act(() => {
+      nutri.setPlan('w:3', []);
+    });
     expect($$('.ov-item')).toHaveLength(2);
   });
 
@@ -198,7 +208,9 @@ describe('full sheet', () => {
     mount({ mode: 'plan', dkey: 'w:1' });
     openSheet();
     expect($('.ov-tpl')).toBeTruthy();
-    act(() => { nutri.setPlan('w:1', [chicken]); });
+    act(() => {
+      nutri.setPlan('w:1', [chicken]);
+    });
     expect($('.ov-tpl')).toBeNull();
     act(() => render(null, host));
     mount({ mode: 'log', dkey: '2026-11-20' });
@@ -232,13 +244,23 @@ describe('expanded item', () => {
     click(item('a').querySelector('.ov-iname'));
   };
 
-  it.each([[150, 140], [16, 6], [15, 5], [12, 5], [0, 5], ['abc', 5]])('minus on %j g gives %d g', (g, want) => {
+  it.each([
+    [150, 140],
+    [16, 6],
+    [15, 5],
+    [12, 5],
+    [0, 5],
+    ['abc', 5],
+  ])('minus on %j g gives %d g', (g, want) => {
     setup(g);
     click(item('a').querySelector('.ov-step[aria-label="−10 g"]'));
     expect(grams()).toBe(want);
   });
 
-  it.each([[150, 160], [0, 10]])('plus on %j g gives %d g', (g, want) => {
+  it.each([
+    [150, 160],
+    [0, 10],
+  ])('plus on %j g gives %d g', (g, want) => {
     setup(g);
     click(item('a').querySelector('.ov-step[aria-label="+10 g"]'));
     expect(grams()).toBe(want);
@@ -246,7 +268,12 @@ describe('expanded item', () => {
 
   const field = () => item('a').querySelector('input[aria-label="Grams"]') as HTMLInputElement;
 
-  it.each([['1a2', 12, '12'], ['12345', 1234, '1234'], ['', 0, ''], ['007', 7, '007']])('typing %j into the grams field stores %d g and shows %j', (typed, want, shown) => {
+  it.each([
+    ['1a2', 12, '12'],
+    ['12345', 1234, '1234'],
+    ['', 0, ''],
+    ['007', 7, '007'],
+  ])('typing %j into the grams field stores %d g and shows %j', (typed, want, shown) => {
     setup(150);
     type(field(), typed);
     expect(grams()).toBe(want);
@@ -272,7 +299,9 @@ describe('expanded item', () => {
     expect(noteBtn().getAttribute('aria-pressed')).toBe('false');
     click(noteBtn());
     const area = item('a').querySelector('textarea') as HTMLTextAreaElement;
-    act(() => { vi.advanceTimersByTime(60); });
+    act(() => {
+      vi.advanceTimersByTime(60);
+    });
     expect(document.activeElement).toBe(area);
     type(area, 'Boil 15 min');
     expect(stored('gymNutri').plan['w:0'][0].note).toBe('Boil 15 min');
@@ -287,15 +316,27 @@ describe('expanded item', () => {
 
   it('a photo removed while another is still storing stays removed', async () => {
     const done: ((ref: string) => void)[] = [];
-    (window as { RuvoMedia?: unknown }).RuvoMedia = { ok: true, put: () => new Promise<string>((r) => done.push(r)), src: (ref: string) => 'blob:' + ref.slice(4) };
+    (window as { RuvoMedia?: unknown }).RuvoMedia = {
+      ok: true,
+      put: () => new Promise<string>((r) => done.push(r)),
+      src: (ref: string) => 'blob:' + ref.slice(4),
+    };
     try {
       setup(200);
       const pick = () => {
         const input = item('a').querySelector('input[type="file"]') as HTMLInputElement;
         Object.defineProperty(input, 'files', { configurable: true, value: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })] });
-        act(() => { input.dispatchEvent(new Event('change', { bubbles: true })); });
+        act(() => {
+          input.dispatchEvent(new Event('change', { bubbles: true }));
+        });
       };
-      const finish = async (ref: string) => { await act(async () => { done.shift()!(ref); await Promise.resolve(); await Promise.resolve(); }); };
+      const finish = async (ref: string) => {
+        await act(async () => {
+          done.shift()!(ref);
+          await Promise.resolve();
+          await Promise.resolve();
+        });
+      };
       pick();
       await finish('idb:p1');
       pick();
@@ -378,7 +419,7 @@ describe('add-food sheet', () => {
     const [it] = stored('gymNutri').plan['w:0'];
     expect(it).toMatchObject({ slot: 'dinner', name: 'Home plov', g: 350 });
     expect(it.food).toBeUndefined();
-    expect(it.per.kcal).toBeCloseTo(600 * 100 / 350, 8);
+    expect(it.per.kcal).toBeCloseTo((600 * 100) / 350, 8);
     expect(it.per.p).toBeCloseTo(1, 8);
     expect(it.per.c).toBe(0);
     expect(item(it.id).querySelector('.ov-meta')!.textContent).toBe('350 g · 600 kcal · P 4 · C 0 · F 0');
@@ -437,7 +478,7 @@ describe('goal sheet', () => {
 
   it.each([
     ['the highest weight, height and the lowest age', ['10', '250', '350'], ['7 777 kcal', '630 g', '828 g', '216 g']],
-    ['figures past the profile\'s ranges keep the stored ones', ['1', '99999', '99999'], ['2 871 kcal', '152 g', '386 g', '80 g']],
+    ["figures past the profile's ranges keep the stored ones", ['1', '99999', '99999'], ['2 871 kcal', '152 g', '386 g', '80 g']],
   ])('%s', (_n, [a, h, w], want) => {
     vi.useFakeTimers();
     mount({ mode: 'plan', dkey: 'w:0' });
@@ -512,9 +553,24 @@ describe('log mode', () => {
 
 describe('bad input and lifecycle', () => {
   it.each([
-    ['an unknown food without per', { gymFoodDay: { [TODAY]: [{ id: 'x', slot: 'lunch', food: 'pizza', g: 100 }] } }, '—', '100 g · 0 kcal · P 0 · C 0 · F 0'],
-    ['grams stored as text', { gymFoodDay: { [TODAY]: [{ id: 'x', slot: 'lunch', food: 'rice', g: '100' }] } }, 'Rice (cooked)', '100 g · 130 kcal · P 3 · C 28 · F 0'],
-    ['grams missing', { gymFoodDay: { [TODAY]: [{ id: 'x', slot: 'lunch', food: 'rice' }] } }, 'Rice (cooked)', '0 g · 0 kcal · P 0 · C 0 · F 0'],
+    [
+      'an unknown food without per',
+      { gymFoodDay: { [TODAY]: [{ id: 'x', slot: 'lunch', food: 'pizza', g: 100 }] } },
+      '—',
+      '100 g · 0 kcal · P 0 · C 0 · F 0',
+    ],
+    [
+      'grams stored as text',
+      { gymFoodDay: { [TODAY]: [{ id: 'x', slot: 'lunch', food: 'rice', g: '100' }] } },
+      'Rice (cooked)',
+      '100 g · 130 kcal · P 3 · C 28 · F 0',
+    ],
+    [
+      'grams missing',
+      { gymFoodDay: { [TODAY]: [{ id: 'x', slot: 'lunch', food: 'rice' }] } },
+      'Rice (cooked)',
+      '0 g · 0 kcal · P 0 · C 0 · F 0',
+    ],
   ])('%s renders', (_, docs, name, meta) => {
     for (const [k, v] of Object.entries(docs)) localStorage.setItem(k, JSON.stringify(v));
     mount({ mode: 'today', dkey: TODAY, fallback: TODAY_FB });
@@ -559,17 +615,30 @@ describe('bad input and lifecycle', () => {
 });
 
 describe('closing layers', () => {
-  const motion = (reduce: boolean) => vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({
-    matches: reduce && q.includes('reduce'), media: q,
-  }) as MediaQueryList);
+  const motion = (reduce: boolean) =>
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (q: string) =>
+        ({
+          matches: reduce && q.includes('reduce'),
+          media: q,
+        }) as MediaQueryList,
+    );
   const out = (sel: string) => $$(sel).map((e) => e.classList.contains('pm-out'));
-  afterEach(() => { vi.restoreAllMocks(); });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
 
   // Each layer: how to open it over the day sheet, what closes it, its elements, and what stays.
   it.each([
     ['day sheet', () => {}, '.ov-sheet button[aria-label="Back"]', ['.ov-sheet'], []],
     ['add-food sheet', () => openAdd('lunch'), '.pm-scrim', ['.pm-scrim', '.ov-add'], ['.ov-sheet']],
-    ['goal sheet', () => click($('button[aria-label="Goal & targets"]')), '.ov-goal button[aria-label="Close"]', ['.pm-scrim', '.ov-goal'], ['.ov-sheet']],
+    [
+      'goal sheet',
+      () => click($('button[aria-label="Goal & targets"]')),
+      '.ov-goal button[aria-label="Close"]',
+      ['.pm-scrim', '.ov-goal'],
+      ['.ov-sheet'],
+    ],
   ] as const)('the %s leaves with pm-out for 220 ms, ignoring a second close', (_, open, closer, parts, stays) => {
     vi.useFakeTimers();
     motion(false);
@@ -580,9 +649,13 @@ describe('closing layers', () => {
     for (const p of parts) expect(out(p)).toEqual([true]);
     for (const p of stays) expect(out(p)).toEqual([false]);
     click($(closer));
-    act(() => { vi.advanceTimersByTime(219); });
+    act(() => {
+      vi.advanceTimersByTime(219);
+    });
     for (const p of parts) expect($(p)).toBeTruthy();
-    act(() => { vi.advanceTimersByTime(1); });
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     for (const p of parts) expect($(p)).toBeNull();
     for (const p of stays) expect(out(p)).toEqual([false]);
     expect(localStorage.getItem('gymNutri')).toBeNull();

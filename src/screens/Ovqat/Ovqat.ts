@@ -8,8 +8,20 @@ import type { MealItem, Nutri, Settings } from '../../nutrition';
 import { itemName } from '../../nutrition';
 import { tr, type OvqatTexts } from './texts';
 import {
-  clock, dashDays, emptyForm, formValid, gramsShown, gramsText, groupK, numText, perFromForm,
-  searchFoods, share, type CustomForm, type FoodRow, type Lang,
+  clock,
+  dashDays,
+  emptyForm,
+  formValid,
+  gramsShown,
+  gramsText,
+  groupK,
+  numText,
+  perFromForm,
+  searchFoods,
+  share,
+  type CustomForm,
+  type FoodRow,
+  type Lang,
 } from './rules';
 
 export type Mode = 'plan' | 'today' | 'log';
@@ -50,7 +62,7 @@ const DAYS = ['1-2', '3-4', '5-6', '7+'] as const;
 const BODY = ['age', 'height', 'weight'] as const;
 
 const textOf = (e: unknown): string => {
-  const t = (e as { currentTarget?: { value?: unknown }; target?: { value?: unknown } } | null);
+  const t = e as { currentTarget?: { value?: unknown }; target?: { value?: unknown } } | null;
   const v = t?.currentTarget?.value ?? t?.target?.value;
   return typeof v === 'string' ? v : '';
 };
@@ -65,8 +77,18 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
   constructor(props: OvqatProps) {
     super(props);
     this.state = {
-      open: false, openItem: null, pick: null, cat: 'all', q: '', custom: false, cf: emptyForm(),
-      set: false, sd: null, noteOpen: {}, drafts: {}, gtext: {},
+      open: false,
+      openItem: null,
+      pick: null,
+      cat: 'all',
+      q: '',
+      custom: false,
+      cf: emptyForm(),
+      set: false,
+      sd: null,
+      noteOpen: {},
+      drafts: {},
+      gtext: {},
     } as OvqatState;
   }
 
@@ -187,7 +209,11 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
       this.gymLater(() => {
         const all = Array.from(this.base?.querySelectorAll('textarea[data-note]') ?? []);
         const el = all.find((t) => t.getAttribute('data-note') === k) as HTMLTextAreaElement | undefined;
-        try { el?.focus(); } catch { /* gone */ }
+        try {
+          el?.focus();
+        } catch {
+          /* gone */
+        }
       }, 60);
     }
   }
@@ -235,8 +261,12 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     this.gymFlush('goal');
     const s = n.settings();
     const sd: Edit = {
-      goal: String(s.goal), sex: String(s.sex), days: String(s.days),
-      age: String(s.age), height: String(s.height), weight: String(s.weight),
+      goal: String(s.goal),
+      sex: String(s.sex),
+      days: String(s.days),
+      age: String(s.age),
+      height: String(s.height),
+      weight: String(s.weight),
     };
     this.setState({ set: true, sd });
   };
@@ -257,7 +287,11 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     if (!n || !sd || this.gymLeaving('goal')) return;
     const out = this.goalSettings(sd, n.settings());
     let ok = false;
-    try { ok = n.setSettings(out as unknown as Settings) !== false; } catch { ok = false; }
+    try {
+      ok = n.setSettings(out as unknown as Settings) !== false;
+    } catch {
+      ok = false;
+    }
     if (!ok) {
       this.gymFull();
       return;
@@ -287,30 +321,45 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     const dayT = n.totals(counted);
     const planT = n.totals(items);
     const hot = this.trained && !items.some((it) => it.slot === 'post' && it.eaten === true);
-    const goalLabel = t.goals[(GOALS as readonly string[]).includes(settings.goal) ? settings.goal as 'keep' : 'keep'];
+    const goalLabel = t.goals[(GOALS as readonly string[]).includes(settings.goal) ? (settings.goal as 'keep') : 'keep'];
     const of = `${groupK(dayT.kcal)} / ${groupK(tg.kcal)} ${unitWord('kcal', this.gl())} · `;
 
     const macroRows = (['p', 'c', 'f'] as const).map((k) => ({
-      k, label: t.macro[k], text: `${dayT[k]} / ${tg[k]} ${unitWord('g', this.gl())}`, w: share(dayT[k], tg[k]),
+      k,
+      label: t.macro[k],
+      text: `${dayT[k]} / ${tg[k]} ${unitWord('g', this.gl())}`,
+      w: share(dayT[k], tg[k]),
     }));
 
     let bar = null;
     let card = null;
     if (mode === 'log') {
       const sub = items.length ? `${of}${items.length}${t.loggedWord(items.length)}` : t.nothingLogged;
-      const thumbs = items.flatMap((it) => list(it.media).filter(isRec).map((m) => ({
-        url: mediaSrc(m.url) || null, img: m.type === 'image', vid: m.type === 'video',
-      })));
+      const thumbs = items.flatMap((it) =>
+        list(it.media)
+          .filter(isRec)
+          .map((m) => ({
+            url: mediaSrc(m.url) || null,
+            img: m.type === 'image',
+            vid: m.type === 'video',
+          })),
+      );
       const chips = items.flatMap((it) => list(it.links).filter((l): l is string => typeof l === 'string')).map((url) => this.chip(url));
       card = {
-        sub, has: items.length > 0, label: `${t.title}: ${sub}`,
-        att: items.length > 0 && thumbs.length + chips.length > 0, thumbs, chips,
+        sub,
+        has: items.length > 0,
+        label: `${t.title}: ${sub}`,
+        att: items.length > 0 && thumbs.length + chips.length > 0,
+        thumbs,
+        chips,
       };
     } else {
-      const sub = mode === 'today' ? of + t.eatenWord
-        : items.length ? `${of}${countOf(items.length, this.gl(), WORDS.meal)}` : t.noPlan;
+      const sub = mode === 'today' ? of + t.eatenWord : items.length ? `${of}${countOf(items.length, this.gl(), WORDS.meal)}` : t.noPlan;
       bar = {
-        sub, hot, cls: hot ? 'is-hot' : '', label: `${t.title}: ${sub}`,
+        sub,
+        hot,
+        cls: hot ? 'is-hot' : '',
+        label: `${t.title}: ${sub}`,
         minis: (['p', 'c', 'f'] as const).map((k) => ({ l: t.mini[k], w: share(dayT[k], tg[k]) })),
       };
     }
@@ -321,21 +370,40 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     const postSlot = n.SLOTS.find((s) => s.id === 'post');
 
     const vals: Record<string, unknown> = {
-      on: true, t, bar, card, macroRows,
-      openSheet: this.openSheet, cardKey: this.cardKey, open: st.open, closeSheet: this.closeSheet, openGoal: this.openGoal,
+      on: true,
+      t,
+      bar,
+      card,
+      macroRows,
+      openSheet: this.openSheet,
+      cardKey: this.cardKey,
+      open: st.open,
+      closeSheet: this.closeSheet,
+      openGoal: this.openGoal,
       headSub: (label ? label + ' · ' : '') + modeWord,
-      ring: { dash: sk > 0 ? `${(sk / 100) * RING} ${RING}` : '', k: groupK(dayT.kcal), of: `/ ${groupK(tg.kcal)} ${unitWord('kcal', this.gl())}` },
+      ring: {
+        dash: sk > 0 ? `${(sk / 100) * RING} ${RING}` : '',
+        k: groupK(dayT.kcal),
+        of: `/ ${groupK(tg.kcal)} ${unitWord('kcal', this.gl())}`,
+      },
       facts: [
-        `${goalLabel} · ${groupK(tg.kcal)} ${unitWord('kcal', this.gl())}`, t.perMeal(tg.perMeal), t.water(tg.water),
+        `${goalLabel} · ${groupK(tg.kcal)} ${unitWord('kcal', this.gl())}`,
+        t.perMeal(tg.perMeal),
+        t.water(tg.water),
         mode === 'today' ? t.planned(groupK(planT.kcal)) : mode === 'plan' ? t.planWord : t.eatenWord,
       ],
       post: this.trained ? t.postText(tg.perMeal, postSlot?.uz ?? '') : '',
       tpl: edit && items.length === 0 ? t.tplText(goalLabel, groupK(tg.kcal)) : '',
       applyTpl: this.applyTpl,
       slots: st.open ? this.slotVals(items, t, lang) : [],
-      add: st.pick ? this.addVals(t, lang) : null, closeAdd: this.closeAdd,
-      dayOut: this.gymOut('day'), addOut: this.gymOut('add'), goalOut: this.gymOut('goal'),
-      goal: st.set && st.sd ? this.goalVals(st.sd, t) : null, closeGoal: this.closeGoal, saveGoal: this.saveGoal,
+      add: st.pick ? this.addVals(t, lang) : null,
+      closeAdd: this.closeAdd,
+      dayOut: this.gymOut('day'),
+      addOut: this.gymOut('add'),
+      goalOut: this.gymOut('goal'),
+      goal: st.set && st.sd ? this.goalVals(st.sd, t) : null,
+      closeGoal: this.closeGoal,
+      saveGoal: this.saveGoal,
     };
     const toast = this.toastVals();
     vals.toast = toast.toastOn ? { text: toast.toastText, key: toast.toastKey } : null;
@@ -345,7 +413,8 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
   chip(url: string) {
     const href = isWebAddress(url) ? url : null;
     return {
-      ...gymLink(url), href,
+      ...gymLink(url),
+      href,
       open: (e?: Event) => {
         e?.preventDefault?.();
         e?.stopPropagation?.();
@@ -363,8 +432,16 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
       const slotK = n.totals(mine.map((x) => x.it)).kcal;
       const eatK = n.totals(mine.filter((x) => x.it.eaten === true).map((x) => x.it)).kcal;
       return {
-        id: s.id, name: s.name[lang], hint: s.hint[lang], has: mine.length > 0,
-        k: mine.length === 0 ? '' : mode === 'today' ? `${groupK(eatK)} / ${groupK(slotK)} ${unitWord('kcal', this.gl())}` : `${groupK(slotK)} ${unitWord('kcal', this.gl())}`,
+        id: s.id,
+        name: s.name[lang],
+        hint: s.hint[lang],
+        has: mine.length > 0,
+        k:
+          mine.length === 0
+            ? ''
+            : mode === 'today'
+              ? `${groupK(eatK)} / ${groupK(slotK)} ${unitWord('kcal', this.gl())}`
+              : `${groupK(slotK)} ${unitWord('kcal', this.gl())}`,
         cls: this.trained && s.id === 'post' ? 'is-hot' : '',
         items: mine.map((x) => this.rowVals(x.it, x.k, t, lang)),
         add: mode === 'log' ? null : () => this.openAdd(s.id),
@@ -385,11 +462,18 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     const clip = list(it.media).length + list(it.links).length;
     const open = this.state.openItem === k;
     return {
-      key: k, name, eaten, open, clip,
-      meta: `${gramsShown(it.g)} ${unitWord('g', this.gl())} · ${groupK(m.kcal)} ${unitWord('kcal', this.gl())} · ${t.meta.p}${Math.round(m.p)} · ${t.meta.c}${Math.round(m.c)} · ${t.meta.f}${Math.round(m.f)}`
-        + (at ? ` · ${at}` : ''),
+      key: k,
+      name,
+      eaten,
+      open,
+      clip,
+      meta:
+        `${gramsShown(it.g)} ${unitWord('g', this.gl())} · ${groupK(m.kcal)} ${unitWord('kcal', this.gl())} · ${t.meta.p}${Math.round(m.p)} · ${t.meta.c}${Math.round(m.c)} · ${t.meta.f}${Math.round(m.f)}` +
+        (at ? ` · ${at}` : ''),
       cls: eaten ? 'is-eaten' : '',
-      tick: mode === 'today', fixed: mode === 'log', tickCls: eaten ? 'is-on' : '',
+      tick: mode === 'today',
+      fixed: mode === 'log',
+      tickCls: eaten ? 'is-on' : '',
       tickLabel: name + (eaten ? t.tickOn : t.tickOff),
       toggle: () => this.toggle(k, name),
       tap: () => this.setState({ openItem: open ? null : k }),
@@ -404,19 +488,26 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
     const note = typeof it.note === 'string' ? it.note : '';
     const noteOpen = edit && !!st.noteOpen[k];
     const hasNote = note.trim() !== '';
-    const mat = this.gymMat({ media: it.media, links: it.links, linkDraft: st.drafts[k] ?? '' }, (p) => {
-      if (!edit) return;
-      const { linkDraft, ...rest } = p;
-      if (typeof linkDraft === 'string') this.setState({ drafts: { ...this.state.drafts, [k]: linkDraft } });
-      if (Object.keys(rest).length) this.change(k, (cur) => ({ ...cur, ...rest }));
-    }, this.W3, () => this.items().find((x, j) => keyOf(x, j) === k));
+    const mat = this.gymMat(
+      { media: it.media, links: it.links, linkDraft: st.drafts[k] ?? '' },
+      (p) => {
+        if (!edit) return;
+        const { linkDraft, ...rest } = p;
+        if (typeof linkDraft === 'string') this.setState({ drafts: { ...this.state.drafts, [k]: linkDraft } });
+        if (Object.keys(rest).length) this.change(k, (cur) => ({ ...cur, ...rest }));
+      },
+      this.W3,
+      () => this.items().find((x, j) => keyOf(x, j) === k),
+    );
     const preview = edit && !noteOpen && hasNote ? `“${note.trim()}”` : '';
     // A cleared field or a leading zero stays as typed; otherwise the field would refill
     // with "0" under the caret and the next digit would land in front of it (2 -> 20).
     const typed = st.gtext[k];
     const shown = typed !== undefined && (typed === '' ? 0 : Number(typed)) === g ? typed : String(g);
     return {
-      edit, view: !edit, g: shown,
+      edit,
+      view: !edit,
+      g: shown,
       minus: () => this.setGrams(k, Math.max(5, g - 10)),
       plus: () => this.setGrams(k, g + 10),
       onG: (e: Event) => {
@@ -431,15 +522,18 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
         media: mat.media.map((x) => ({ ...x, url: x.url || null, remove: edit ? x.remove : null })),
         links: mat.links.map((x) => ({ ...x, href: x.href || null, remove: edit ? x.remove : null })),
       },
-      noteEd: noteOpen, note,
+      noteEd: noteOpen,
+      note,
       onNote: (e: Event) => {
         const v = textOf(e);
         this.change(k, (cur) => ({ ...cur, note: v }));
       },
       noteRO: !edit && hasNote ? note : '',
-      preview, gap: !preview,
+      preview,
+      gap: !preview,
       openNote: () => this.toggleNote(k),
-      noteOn: hasNote || noteOpen, noteCls: hasNote || noteOpen ? 'is-on' : '',
+      noteOn: hasNote || noteOpen,
+      noteCls: hasNote || noteOpen ? 'is-on' : '',
       toggleNote: () => this.toggleNote(k),
       remove: () => this.remove(k),
     };
@@ -462,7 +556,9 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
       q: st.q,
       onQ: (e: Event) => this.setState({ q: textOf(e) }),
       cats: n.CATS.map((c) => ({
-        label: c[lang], on: st.cat === c.id, cls: st.cat === c.id ? 'is-on' : '',
+        label: c[lang],
+        on: st.cat === c.id,
+        cls: st.cat === c.id ? 'is-on' : '',
         pick: () => this.setState({ cat: c.id }),
       })),
       foods: foods.map((f) => ({
@@ -474,7 +570,11 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
       custom: st.custom,
       cf: st.cf,
       cfOn: { name: cfSet('name', (s) => s) },
-      cfFields: (['g', 'kcal', 'p', 'c', 'f'] as const).map((k) => ({ label: t.cf[k], value: st.cf[k], on: cfSet(k, (s) => numText(s, 6)) })),
+      cfFields: (['g', 'kcal', 'p', 'c', 'f'] as const).map((k) => ({
+        label: t.cf[k],
+        value: st.cf[k],
+        on: cfSet(k, (s) => numText(s, 6)),
+      })),
       footText: st.custom ? t.addWord : t.customBtn,
       footCls: st.custom ? 'ov-primary' + (valid ? '' : ' ov-off') : 'ov-secondary',
       footOff: st.custom && !valid,
@@ -502,7 +602,8 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
       goals: seg(GOALS, sd.goal, (g) => t.goals[g], 'goal'),
       sexes: seg(['m', 'f'] as const, sd.sex, (s) => t.sex[s], 'sex'),
       fields: BODY.map((k) => ({
-        label: t[k], value: sd[k],
+        label: t[k],
+        value: sd[k],
         on: (e: Event) => {
           const v = numText(textOf(e), 5);
           const el = (e?.currentTarget ?? e?.target) as HTMLInputElement | null;

@@ -4,23 +4,53 @@ import { formValid, gramsShown, gramsText, groupK, numText, perFromForm, rank, s
 
 describe('number forms', () => {
   it.each([
-    [0, '0'], [999, '999'], [1000, '1 000'], [2871, '2 871'], [2870.5, '2 871'], [1234567, '1 234 567'], ['12', '12'], [null, '0'],
+    [0, '0'],
+    [999, '999'],
+    [1000, '1 000'],
+    [2871, '2 871'],
+    [2870.5, '2 871'],
+    [1234567, '1 234 567'],
+    ['12', '12'],
+    [null, '0'],
   ])('groupK(%j) = %s', (v, want) => expect(groupK(v)).toBe(want));
 
   it.each([
-    [50, 100, 50], [150, 100, 100], [1, 3, 33], [5, 0, 0], [5, -10, 0], [0, 152, 0],
+    [50, 100, 50],
+    [150, 100, 100],
+    [1, 3, 33],
+    [5, 0, 0],
+    [5, -10, 0],
+    [0, 152, 0],
   ])('share(%d, %d) = %d', (v, t, want) => expect(share(v, t)).toBe(want));
 
   it.each([
-    ['1a2', '12'], ['12345', '1234'], ['', ''], ['-5', '5'], ['1.5', '15'],
+    ['1a2', '12'],
+    ['12345', '1234'],
+    ['', ''],
+    ['-5', '5'],
+    ['1.5', '15'],
   ])('grams field keeps %j as %j', (s, want) => expect(gramsText(s)).toBe(want));
 
   it.each([
-    ['3,5', 6, '3.5'], ['1,2,3', 6, '1.23'], ['12a.5x', 6, '12.5'], ['1234567', 6, '123456'], ['84,55', 5, '84.55'], ['123456', 5, '12345'],
+    ['3,5', 6, '3.5'],
+    ['1,2,3', 6, '1.23'],
+    ['12a.5x', 6, '12.5'],
+    ['1234567', 6, '123456'],
+    ['84,55', 5, '84.55'],
+    ['123456', 5, '12345'],
   ])('number field keeps %j (max %d) as %j', (s, max, want) => expect(numText(s, max)).toBe(want));
 
   it.each([
-    [150, 150], ['150', 150], ['abc', 0], [undefined, 0], ['', 0], [null, 0], [84.5, 84.5], [-50, 0], ['-5', 0], [{}, 0],
+    [150, 150],
+    ['150', 150],
+    ['abc', 0],
+    [undefined, 0],
+    ['', 0],
+    [null, 0],
+    [84.5, 84.5],
+    [-50, 0],
+    ['-5', 0],
+    [{}, 0],
   ])('grams shown for %j: %d', (g, want) => expect(gramsShown(g)).toBe(want));
 });
 
@@ -33,14 +63,21 @@ describe('food search', () => {
   });
 
   it.each([
-    ["go'sht", ['beef', 'somsa']], ['go\u2019sht', ['beef', 'somsa']], ['go\u02BBsht', ['beef', 'somsa']], ['LAG\u2018MON', ['lagman']],
-    ['yog\u02BCsiz', ['beef']], ['bug`doy', ['bread']],
+    ["go'sht", ['beef', 'somsa']],
+    ['go\u2019sht', ['beef', 'somsa']],
+    ['go\u02BBsht', ['beef', 'somsa']],
+    ['LAG\u2018MON', ['lagman']],
+    ['yog\u02BCsiz', ['beef']],
+    ['bug`doy', ['bread']],
   ])('reads every apostrophe form alike: %j finds %j', (q, want) => {
     expect(names('all', q, 'uz')).toEqual(want);
   });
 
   it.each([
-    ['лепешка', 'ru', ['non']], ['ЛЕПЁШКА', 'ru', ['non']], ['вареный', 'ru', ['rice', 'potato']], ['варёный', 'en', ['rice', 'potato']],
+    ['лепешка', 'ru', ['non']],
+    ['ЛЕПЁШКА', 'ru', ['non']],
+    ['вареный', 'ru', ['rice', 'potato']],
+    ['варёный', 'en', ['rice', 'potato']],
   ] as const)('reads ё and е alike: %j (%s) finds %j', (q, lang, want) => {
     expect(names('all', q, lang)).toEqual(want);
   });

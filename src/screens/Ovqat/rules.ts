@@ -3,10 +3,20 @@
 export type Lang = 'uz' | 'ru' | 'en';
 
 /** Values per 100 g, or for a portion. */
-export interface Macros { kcal: number; p: number; c: number; f: number }
+export interface Macros {
+  kcal: number;
+  p: number;
+  c: number;
+  f: number;
+}
 
 export interface FoodRow extends Macros {
-  id: string; cat: string; uz: string; ru: string; en: string; g: number;
+  id: string;
+  cat: string;
+  uz: string;
+  ru: string;
+  en: string;
+  g: number;
 }
 
 /** Rounded (halves up) and grouped by three digits with a space: 2871 -> "2 871". */
@@ -19,18 +29,23 @@ export function groupK(v: unknown): string {
 /** Share of a target in whole percent, 0..100; 0 when the target is not positive. */
 export function share(v: number, target: number): number {
   if (!(target > 0)) return 0;
-  const pct = Math.round((Number(v) || 0) / target * 100);
+  const pct = Math.round(((Number(v) || 0) / target) * 100);
   return Math.max(0, Math.min(100, pct));
 }
 
 /** The grams field: digits only, at most four. */
 export function gramsText(s: string): string {
-  return String(s ?? '').replace(/\D/g, '').slice(0, 4);
+  return String(s ?? '')
+    .replace(/\D/g, '')
+    .slice(0, 4);
 }
 
 /** A number field: the first comma becomes a point, other non-digits go, at most `max` characters. */
 export function numText(s: string, max = 6): string {
-  return String(s ?? '').replace(',', '.').replace(/[^\d.]/g, '').slice(0, max);
+  return String(s ?? '')
+    .replace(',', '.')
+    .replace(/[^\d.]/g, '')
+    .slice(0, max);
 }
 
 /** Grams as stored, for display; anything non-numeric shows as 0. */
@@ -57,7 +72,10 @@ export const dashDays = (d: string): string => d.replace('-', '–');
  * Russian ё reads as е, which is how most people type it ("лепешка" finds "Лепёшка").
  */
 export function fold(s: string): string {
-  return String(s ?? '').toLowerCase().replace(/[\u02BB\u02BC\u2018\u2019\u0060\u00B4]/g, "'").replace(/ё/g, 'е');
+  return String(s ?? '')
+    .toLowerCase()
+    .replace(/[\u02BB\u02BC\u2018\u2019\u0060\u00B4]/g, "'")
+    .replace(/ё/g, 'е');
 }
 
 /** Search rank of a name: 0 begins with q (or no q), 1 a word begins with q, 2 otherwise. */
@@ -73,8 +91,7 @@ export function rank(name: string, q: string): 0 | 1 | 2 {
  */
 export function searchFoods(foods: readonly FoodRow[], cat: string, search: string, lang: Lang): FoodRow[] {
   const q = fold(String(search ?? '').trim());
-  const hits = foods.filter((f) => (cat === 'all' || f.cat === cat)
-    && (!q || fold([f.uz, f.ru, f.en].join(' ')).includes(q)));
+  const hits = foods.filter((f) => (cat === 'all' || f.cat === cat) && (!q || fold([f.uz, f.ru, f.en].join(' ')).includes(q)));
   return hits
     .map((f, i) => ({ f, i, r: rank(String(f[lang] ?? ''), q) }))
     .sort((a, b) => a.r - b.r || a.i - b.i)
@@ -82,7 +99,14 @@ export function searchFoods(foods: readonly FoodRow[], cat: string, search: stri
 }
 
 /** Custom-food form fields, as typed. */
-export interface CustomForm { name: string; g: string; kcal: string; p: string; c: string; f: string }
+export interface CustomForm {
+  name: string;
+  g: string;
+  kcal: string;
+  p: string;
+  c: string;
+  f: string;
+}
 
 export const emptyForm = (): CustomForm => ({ name: '', g: '100', kcal: '', p: '', c: '', f: '' });
 

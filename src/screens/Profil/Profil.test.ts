@@ -18,7 +18,9 @@ beforeEach(() => {
   host = freshHost();
   localStorage.setItem('gymLang', 'en');
   nutriState = { sex: 'm', age: 27, height: 182, weight: 84.5, goal: 'keep' };
-  nutriSet = vi.fn((s: Record<string, unknown>) => { nutriState = { ...s }; });
+  nutriSet = vi.fn((s: Record<string, unknown>) => {
+    nutriState = { ...s };
+  });
   (window as W).RuvoNutri = { settings: () => ({ ...nutriState }), setSettings: nutriSet };
 });
 afterEach(() => {
@@ -29,13 +31,17 @@ afterEach(() => {
 
 const mount = () => mountIn(host, 'Profil');
 const field = (id: string) => host.querySelector<HTMLInputElement>('#' + id)!;
-const type = (id: string, text: string) => act(() => {
-  field(id).value = text;
-  field(id).dispatchEvent(new Event('input', { bubbles: true }));
-});
-const tap = (text: string) => act(() => {
-  Array.from(host.querySelectorAll<HTMLElement>('button,a')).find((b) => b.textContent === text)!.click();
-});
+const type = (id: string, text: string) =>
+  act(() => {
+    field(id).value = text;
+    field(id).dispatchEvent(new Event('input', { bubbles: true }));
+  });
+const tap = (text: string) =>
+  act(() => {
+    Array.from(host.querySelectorAll<HTMLElement>('button,a'))
+      .find((b) => b.textContent === text)!
+      .click();
+  });
 const values = () => ['pf-name', 'pf-h', 'pf-wt', 'pf-age', 'pf-fat'].map((id) => field(id).value);
 const pressed = () => Array.from(host.querySelectorAll('[aria-pressed=true]')).map((b) => b.textContent);
 const saved = () => JSON.parse(localStorage.getItem('ruvoProfile')!);
@@ -58,7 +64,11 @@ describe('filling the form', () => {
   });
 
   it('a failing nutrition engine leaves the defaults', () => {
-    (window as W).RuvoNutri = { settings: () => { throw new Error('x'); } };
+    (window as W).RuvoNutri = {
+      settings: () => {
+        throw new Error('x');
+      },
+    };
     mount();
     expect(values()).toEqual(['', '182', '84.5', '27', '']);
   });
@@ -117,7 +127,10 @@ describe('saving', () => {
   });
 
   it('opening the form again shows the saved values; a null height falls back to the settings', () => {
-    localStorage.setItem('ruvoProfile', JSON.stringify({ name: 'Ali', sex: 'f', level: 0, height: null, weight: 70.5, age: 30, fat: 12, done: true }));
+    localStorage.setItem(
+      'ruvoProfile',
+      JSON.stringify({ name: 'Ali', sex: 'f', level: 0, height: null, weight: 70.5, age: 30, fat: 12, done: true }),
+    );
     nutriState = { sex: 'm', height: 176 };
     mount();
     expect(values()).toEqual(['Ali', '176', '70.5', '30', '12']);
@@ -130,7 +143,10 @@ describe('saving', () => {
     mount();
     type('pf-name', 'Ali');
     let passed = false;
-    const seen = (e: Event) => { passed = true; e.preventDefault(); };
+    const seen = (e: Event) => {
+      passed = true;
+      e.preventDefault();
+    };
     document.addEventListener('click', seen);
     tap('Continue');
     document.removeEventListener('click', seen);

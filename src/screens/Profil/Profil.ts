@@ -4,19 +4,64 @@ import { buildProfile, carryToSettings, fillForm, formIn, typedName, typedNumber
 
 const TR = textTable({
   uz: {
-    title: "O'zingiz haqingizda", sub: "Kilo va natijalarni to'g'ri hisoblash uchun kerak", name: 'Ism', gender: 'Jins',
-    height: "Bo'y", weight: 'Vazn', age: 'Yosh', fat: "Yog' foizi", level: 'Tajriba', cm: 'sm', kg: 'kg', years: 'yosh',
-    cont: 'Davom etish', m: 'Erkak', f: 'Ayol', l0: 'Boshlang’ich', l1: "O'rta", l2: 'Yuqori',
+    title: "O'zingiz haqingizda",
+    sub: "Kilo va natijalarni to'g'ri hisoblash uchun kerak",
+    name: 'Ism',
+    gender: 'Jins',
+    height: "Bo'y",
+    weight: 'Vazn',
+    age: 'Yosh',
+    fat: "Yog' foizi",
+    level: 'Tajriba',
+    cm: 'sm',
+    kg: 'kg',
+    years: 'yosh',
+    cont: 'Davom etish',
+    m: 'Erkak',
+    f: 'Ayol',
+    l0: 'Boshlang’ich',
+    l1: "O'rta",
+    l2: 'Yuqori',
   },
   ru: {
-    title: 'О себе', sub: 'Нужно для точного расчёта весов и результатов', name: 'Имя', gender: 'Пол',
-    height: 'Рост', weight: 'Вес', age: 'Возраст', fat: 'Процент жира', level: 'Опыт', cm: 'см', kg: 'кг', years: 'лет',
-    cont: 'Продолжить', m: 'Мужской', f: 'Женский', l0: 'Новичок', l1: 'Средний', l2: 'Продвинутый',
+    title: 'О себе',
+    sub: 'Нужно для точного расчёта весов и результатов',
+    name: 'Имя',
+    gender: 'Пол',
+    height: 'Рост',
+    weight: 'Вес',
+    age: 'Возраст',
+    fat: 'Процент жира',
+    level: 'Опыт',
+    cm: 'см',
+    kg: 'кг',
+    years: 'лет',
+    cont: 'Продолжить',
+    m: 'Мужской',
+    f: 'Женский',
+    l0: 'Новичок',
+    l1: 'Средний',
+    l2: 'Продвинутый',
   },
   en: {
-    title: 'About you', sub: 'Used to calculate weights and progress accurately', name: 'Name', gender: 'Gender',
-    height: 'Height', weight: 'Weight', age: 'Age', fat: 'Body fat', level: 'Experience', cm: 'cm', kg: 'kg', years: 'yrs',
-    cont: 'Continue', m: 'Male', f: 'Female', l0: 'Beginner', l1: 'Intermediate', l2: 'Advanced',
+    title: 'About you',
+    sub: 'Used to calculate weights and progress accurately',
+    name: 'Name',
+    gender: 'Gender',
+    height: 'Height',
+    weight: 'Weight',
+    age: 'Age',
+    fat: 'Body fat',
+    level: 'Experience',
+    cm: 'cm',
+    kg: 'kg',
+    years: 'yrs',
+    cont: 'Continue',
+    m: 'Male',
+    f: 'Female',
+    l0: 'Beginner',
+    l1: 'Intermediate',
+    l2: 'Advanced',
   },
 });
 
@@ -88,7 +133,12 @@ export default class Profil extends Screen<object, Form> {
         this.setState({ name: v });
       },
       sexes: (['m', 'f'] as const).map((g) => ({ label: t[g], on: st.g === g, cls: seg(st.g === g), pick: () => this.setState({ g }) })),
-      levels: ([0, 1, 2] as const).map((lv) => ({ label: t[`l${lv}` as const], on: st.lv === lv, cls: seg(st.lv === lv), pick: () => this.setState({ lv }) })),
+      levels: ([0, 1, 2] as const).map((lv) => ({
+        label: t[`l${lv}` as const],
+        on: st.lv === lv,
+        cls: seg(st.lv === lv),
+        pick: () => this.setState({ lv }),
+      })),
       fields: NUM_FIELDS.map((f) => ({
         id: 'pf-' + f.id,
         label: t[f.label],
@@ -104,7 +154,9 @@ export default class Profil extends Screen<object, Form> {
         try {
           e?.stopPropagation();
           e?.preventDefault();
-        } catch { /* not a live event */ }
+        } catch {
+          /* not a live event */
+        }
       },
       noSubmit: (e: Event) => e.preventDefault(),
     };

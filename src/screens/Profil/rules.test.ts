@@ -34,7 +34,11 @@ describe('filling the form', () => {
   });
 
   it('profile first, then settings, then defaults; a null height falls back to settings', () => {
-    const f = fillForm({ name: 'Ali', sex: 'f', level: 0, height: null, weight: 70, age: null, fat: 18.5 }, 'Vali', { sex: 'm', height: 175, age: 30 });
+    const f = fillForm({ name: 'Ali', sex: 'f', level: 0, height: null, weight: 70, age: null, fat: 18.5 }, 'Vali', {
+      sex: 'm',
+      height: 175,
+      age: 30,
+    });
     expect(f).toEqual({ name: 'Ali', g: 'f', lv: 0, h: '175', wt: '70', age: '30', fat: '18.5' });
   });
 
@@ -52,12 +56,28 @@ describe('the saved document', () => {
   const now = new Date(Date.UTC(2026, 10, 25, 8, 30, 0, 5));
   it('trims the name and reads each number with its range', () => {
     const p = buildProfile({ name: `  ${'n'.repeat(70)}  `, g: 'f', lv: 2, h: '1,85', wt: '84,56', age: '27', fat: '' }, now);
-    expect(p).toEqual({ name: 'n'.repeat(60), sex: 'f', level: 2, height: null, weight: 84.6, age: 27, fat: null, done: true, updatedAt: '2026-11-25T08:30:00.005Z' });
+    expect(p).toEqual({
+      name: 'n'.repeat(60),
+      sex: 'f',
+      level: 2,
+      height: null,
+      weight: 84.6,
+      age: 27,
+      fat: null,
+      done: true,
+      updatedAt: '2026-11-25T08:30:00.005Z',
+    });
   });
 
   it('carries only known measures into the nutrition settings', () => {
     const p = buildProfile({ name: '', g: 'f', lv: 1, h: '', wt: '60', age: '', fat: '' }, now);
-    expect(carryToSettings({ sex: 'm', height: 180, age: 30, goal: 'cut' }, p)).toEqual({ sex: 'f', height: 180, age: 30, weight: 60, goal: 'cut' });
+    expect(carryToSettings({ sex: 'm', height: 180, age: 30, goal: 'cut' }, p)).toEqual({
+      sex: 'f',
+      height: 180,
+      age: 30,
+      weight: 60,
+      goal: 'cut',
+    });
   });
 });
 
@@ -67,7 +87,11 @@ describe('body weight in pounds', () => {
 
   it.each([
     // [typed lb, stored kg]
-    ['135', 61.235], ['186,3', 84.504], ['50', null], ['800', null], ['', null],
+    ['135', 61.235],
+    ['186,3', 84.504],
+    ['50', null],
+    ['800', null],
+    ['', null],
   ])('%s lb is stored as %j kg', (wt, kg) => expect(buildProfile(form(wt), now, 'lb').weight).toBe(kg));
 
   it('a stored weight fills the form in pounds and is saved back as it was', () => {

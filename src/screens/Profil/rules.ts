@@ -24,7 +24,15 @@ export interface ProfileDoc {
   updatedAt: string;
 }
 
-export interface Form { name: string; g: 'm' | 'f'; lv: number; h: string; wt: string; age: string; fat: string }
+export interface Form {
+  name: string;
+  g: 'm' | 'f';
+  lv: number;
+  h: string;
+  wt: string;
+  age: string;
+  fat: string;
+}
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});

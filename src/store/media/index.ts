@@ -66,7 +66,9 @@ export interface MediaDeps {
 }
 
 declare global {
-  interface Window { RuvoMedia?: Media }
+  interface Window {
+    RuvoMedia?: Media;
+  }
 }
 
 /** Blobs from another realm (a picker, a structured clone) fail `instanceof`, so test the shape. */

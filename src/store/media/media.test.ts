@@ -5,8 +5,12 @@ import { createMedia, mediaId, type MediaCloud, type MediaDeps } from './index';
 
 // The fake database clones blobs with the platform's cloning, which keeps only Node's own blobs.
 const realBlob = globalThis.Blob;
-beforeAll(() => { globalThis.Blob = NodeBlob as unknown as typeof Blob; });
-afterAll(() => { globalThis.Blob = realBlob; });
+beforeAll(() => {
+  globalThis.Blob = NodeBlob as unknown as typeof Blob;
+});
+afterAll(() => {
+  globalThis.Blob = realBlob;
+});
 
 const blob = (text = 'pixels', type = 'image/png'): Blob => new NodeBlob([text], { type }) as unknown as Blob;
 
@@ -15,7 +19,9 @@ let made: Blob[];
 let revoked: string[];
 let timers: { fn: () => void; ms: number }[];
 let events: number;
-const onMedia = () => { events++; };
+const onMedia = () => {
+  events++;
+};
 
 beforeEach(() => {
   idb = new IDBFactory();
@@ -33,8 +39,18 @@ function page(extra: Partial<MediaDeps> = {}) {
     idb,
     win: window,
     cloud: null,
-    urls: { create: (b) => { made.push(b); return `blob:test/${made.length}`; }, revoke: (u) => { revoked.push(u); } },
-    later: (fn, ms) => { timers.push({ fn, ms }); },
+    urls: {
+      create: (b) => {
+        made.push(b);
+        return `blob:test/${made.length}`;
+      },
+      revoke: (u) => {
+        revoked.push(u);
+      },
+    },
+    later: (fn, ms) => {
+      timers.push({ fn, ms });
+    },
     ...extra,
   });
 }
@@ -123,7 +139,10 @@ describe('src', () => {
 describe('put', () => {
   it('keeps the blob with its type in the store "blobs" of the database "ruvo-media" version 1', async () => {
     const ref = await page().put(blob('clip', 'video/mp4'));
-    const db = await new Promise<IDBDatabase>((ok) => { const rq = idb.open('ruvo-media'); rq.onsuccess = () => ok(rq.result); });
+    const db = await new Promise<IDBDatabase>((ok) => {
+      const rq = idb.open('ruvo-media');
+      rq.onsuccess = () => ok(rq.result);
+    });
     expect(db.version).toBe(1);
     expect([...db.objectStoreNames]).toEqual(['blobs']);
     db.close();
@@ -136,7 +155,11 @@ describe('put', () => {
     const queueMedia = vi.fn();
     const ref = await page({ cloud: { queueMedia } }).put(blob());
     expect(queueMedia).toHaveBeenCalledWith(ref.slice(4));
-    const throwing = { queueMedia: () => { throw new Error('down'); } };
+    const throwing = {
+      queueMedia: () => {
+        throw new Error('down');
+      },
+    };
     const rejecting = { queueMedia: () => Promise.reject(new Error('down')) };
     for (const cloud of [throwing, rejecting]) await expect(page({ cloud }).put(blob())).resolves.toMatch(/^idb:/);
   });
@@ -247,7 +270,12 @@ describe('clear', () => {
 
   it('a fetch that lands after the wipe neither shows nor stores its blob', async () => {
     let answer: (b: Blob) => void = () => {};
-    const fetchMedia = vi.fn(() => new Promise<Blob>((ok) => { answer = ok; }));
+    const fetchMedia = vi.fn(
+      () =>
+        new Promise<Blob>((ok) => {
+          answer = ok;
+        }),
+    );
     const m = page({ cloud: signedIn(fetchMedia) });
     m.src('idb:abc');
     await vi.waitFor(() => expect(fetchMedia).toHaveBeenCalled());
@@ -293,7 +321,11 @@ describe('without a usable database', () => {
       return rq;
     }),
   });
-  const throwing = () => ({ open: vi.fn(() => { throw new Error('SecurityError'); }) });
+  const throwing = () => ({
+    open: vi.fn(() => {
+      throw new Error('SecurityError');
+    }),
+  });
   it.each([
     ['an open that fails', erroring, true],
     ['an open that throws', throwing, true],
@@ -347,7 +379,16 @@ describe('without a usable database', () => {
         return rq;
       }),
     };
-    const m = page({ idb: f as unknown as IDBFactory, writeMs: 20, cloud: { on: true, queueMedia: (id: string) => { queued.push(id); } } });
+    const m = page({
+      idb: f as unknown as IDBFactory,
+      writeMs: 20,
+      cloud: {
+        on: true,
+        queueMedia: (id: string) => {
+          queued.push(id);
+        },
+      },
+    });
     await expect(m.put(blob('video', 'video/mp4'))).rejects.toThrow(/timed out/);
     expect(made).toEqual([]);
     expect(queued).toEqual([]);

@@ -13,7 +13,7 @@ afterEach(() => {
   vi.resetModules();
 });
 
-describe('the clock\'s day', () => {
+describe("the clock's day", () => {
   it('today and tomorrow follow the clock, Monday first', async () => {
     vi.useFakeTimers({ now: new Date(2027, 2, 3, 23, 59, 30) });
     const cal = await unpinned();
@@ -47,7 +47,7 @@ describe('the clock\'s day', () => {
     expect(seen).toHaveLength(2);
   });
 
-  it('the nutrition engine\'s first day is the device\'s day without a pin', async () => {
+  it("the nutrition engine's first day is the device's day without a pin", async () => {
     vi.useFakeTimers({ now: new Date(2027, 2, 3, 10, 0) });
     await unpinned();
     const { createNutri, K_SINCE } = await import('../../nutrition');

@@ -7,7 +7,9 @@ const MON = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /** Monday = 0 ... Sunday = 6. */
-export function weekdayIndex(d: Date): number { return (d.getDay() + 6) % 7; }
+export function weekdayIndex(d: Date): number {
+  return (d.getDay() + 6) % 7;
+}
 
 /** Local date as "YYYY-MM-DD". */
 export function dateKey(d: Date): string {
@@ -109,7 +111,11 @@ function check(): void {
   if (now.key === seenKey) return;
   seenKey = now.key;
   for (const w of [...watchers]) {
-    try { w(now); } catch { /* one watcher does not stop the others */ }
+    try {
+      w(now);
+    } catch {
+      /* one watcher does not stop the others */
+    }
   }
 }
 

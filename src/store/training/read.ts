@@ -10,8 +10,10 @@ export type DocReader = (key: string) => unknown;
 
 const TRAINING_DECODERS: Record<string, (stored: unknown) => unknown> = { [K_PLAN]: decodePlan, [K_TODAY]: decodeToday };
 
-export const storeReader = (s: DocSource = store): DocReader =>
-  (key) => (Object.hasOwn(TRAINING_DECODERS, key) ? readDoc(s, key, TRAINING_DECODERS[key]) : null);
+export const storeReader =
+  (s: DocSource = store): DocReader =>
+  (key) =>
+    Object.hasOwn(TRAINING_DECODERS, key) ? readDoc(s, key, TRAINING_DECODERS[key]) : null;
 
 /** The exercise map of today: its template overlaid by today's picks. */
 export function gymTodayMap(read: DocReader = storeReader(), deviceDay: unknown = store.get(K_TODAY_DAY)): ExMap {

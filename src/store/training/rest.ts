@@ -27,9 +27,10 @@ export const secsOk = (v: unknown): v is number => typeof v === 'number' && Numb
 export const decodeRest: Decoder<RestDoc> = (stored) => {
   const d = rec(storedValue(stored));
   const r = rec(d.run);
-  const run = typeof r.at === 'number' && Number.isFinite(r.at) && secsOk(r.secs) && typeof r.kind === 'string'
-    ? { at: r.at, secs: r.secs, kind: r.kind, next: typeof r.next === 'number' && Number.isInteger(r.next) ? r.next : -1 }
-    : null;
+  const run =
+    typeof r.at === 'number' && Number.isFinite(r.at) && secsOk(r.secs) && typeof r.kind === 'string'
+      ? { at: r.at, secs: r.secs, kind: r.kind, next: typeof r.next === 'number' && Number.isInteger(r.next) ? r.next : -1 }
+      : null;
   const per: Record<string, number> = {};
   for (const [k, v] of Object.entries(rec(d.per))) if (secsOk(v)) per[k] = Math.round(v);
   return { run, per };

@@ -9,11 +9,9 @@ import { kgNumber, repsNumber } from '../numbers';
 type Rec = Record<string, unknown>;
 const own = (o: object, k: string) => Object.hasOwn(o, k);
 /** A plain record, or an empty one for anything else (arrays, texts, null). */
-export const asRec = (v: unknown): Rec =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {};
+export const asRec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 /** A stored weight or repetitions as field text; a damaged value (a record, a list) shows as an empty field. */
-export const fieldText = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+export const fieldText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** Sets a member as the map's own, even one named like "__proto__" that plain assignment would not store. */
 const put = (o: object, k: string, v: unknown) =>

@@ -1,9 +1,37 @@
 import { describe, expect, it } from 'vitest';
 import {
-  EX, EX_KINDS, MUSCLES, dayAt, onDayChange, picksDay, picksDoc, picksFor, pinnedDay, today, tomorrow,
-  dateKey, dayString, eq, eqName, exName, exn, gymEnrich, gymTodayMap, kindsFor, mus,
-  parseDateKey, parseDayString, primaryMuscle, planMuscle, readKg, readReps, sealEntry,
-  sealSets, todayDate, todayMapOf, weekdayIndex,
+  EX,
+  EX_KINDS,
+  MUSCLES,
+  dayAt,
+  onDayChange,
+  picksDay,
+  picksDoc,
+  picksFor,
+  pinnedDay,
+  today,
+  tomorrow,
+  dateKey,
+  dayString,
+  eq,
+  eqName,
+  exName,
+  exn,
+  gymEnrich,
+  gymTodayMap,
+  kindsFor,
+  mus,
+  parseDateKey,
+  parseDayString,
+  primaryMuscle,
+  planMuscle,
+  readKg,
+  readReps,
+  sealEntry,
+  sealSets,
+  todayDate,
+  todayMapOf,
+  weekdayIndex,
 } from './index';
 import SNAPSHOT from './catalogue.snapshot.json';
 
@@ -36,8 +64,13 @@ describe('calendar', () => {
   });
 
   it.each([
-    ['2026-11-25', '2026-11-25'], [' 2027-03-03 ', '2027-03-03'], ['', null], [null, null],
-    ['2026-02-30', null], ['5', null], ['tomorrow', null],
+    ['2026-11-25', '2026-11-25'],
+    [' 2027-03-03 ', '2027-03-03'],
+    ['', null],
+    [null, null],
+    ['2026-02-30', null],
+    ['5', null],
+    ['tomorrow', null],
   ])('the pin %j reads as %j', (env, key) => {
     const d = pinnedDay(env);
     expect(d ? dateKey(d) : null).toBe(key);
@@ -64,10 +97,14 @@ describe('calendar', () => {
   });
 
   it.each([['2026-02-30'], ['2026-13-01'], ['26-11-25'], [''], [null], [20261125], ['5'], ['2026-11-25T10:00']])(
-    'date key %j does not parse', (k) => expect(parseDateKey(k)).toBeNull());
+    'date key %j does not parse',
+    (k) => expect(parseDateKey(k)).toBeNull(),
+  );
 
   it.each([['Wed Nov 25 26'], ['Wed Foo 25 2026'], ['Xyz Nov 25 2026'], ['Wed Nov 31 2026'], ['wed nov 25 2026'], [{}]])(
-    'day string %j does not parse', (s) => expect(parseDayString(s)).toBeNull());
+    'day string %j does not parse',
+    (s) => expect(parseDayString(s)).toBeNull(),
+  );
 });
 
 describe('catalogue data', () => {
@@ -151,8 +188,13 @@ describe('gymEnrich', () => {
   });
 
   it('replaces members of the wrong type by their empty forms', () => {
-    expect(gymEnrich({ press: { sets: 'x', note: 5, media: {}, links: 'a', from: 3 } }).press)
-      .toEqual({ sets: [], note: '', media: [], links: [], info: pressInfo });
+    expect(gymEnrich({ press: { sets: 'x', note: 5, media: {}, links: 'a', from: 3 } }).press).toEqual({
+      sets: [],
+      note: '',
+      media: [],
+      links: [],
+      info: pressInfo,
+    });
   });
 });
 
@@ -183,7 +225,12 @@ describe('gymTodayMap', () => {
     ['dated template wins', { tpl: { 2: { press: e('1') } }, dayTpl: { [TODAY_DAY]: { fly: e('2') } } }, {}, ['fly']],
     ['empty dated template means nothing planned', { tpl: { 2: { press: e('1') } }, dayTpl: { [TODAY_DAY]: {} } }, {}, []],
     ['another date does not reach today', { tpl: { 2: { press: e('1') } }, dayTpl: { [TOMORROW_DAY]: {} } }, {}, ['press']],
-    ['picks follow the template', { tpl: { 2: { press: e('1'), fly: e('1') } } }, { curl: e('3'), press: e('7') }, ['press', 'fly', 'curl']],
+    [
+      'picks follow the template',
+      { tpl: { 2: { press: e('1'), fly: e('1') } } },
+      { curl: e('3'), press: e('7') },
+      ['press', 'fly', 'curl'],
+    ],
     ['entries without sets are dropped', { tpl: { 2: { press: { note: 'x' }, fly: { sets: [] } } } }, { curl: null }, ['fly']],
     ['no plan at all', null, { dips: e('5') }, ['dips']],
   ])('%s', (_n, plan, today, kinds) => {
@@ -217,10 +264,12 @@ describe('gymTodayMap', () => {
   });
 
   it.each([['[1,2]'], ['"text"'], ['0'], ['null'], ['{broken'], ['{"tpl":[],"dayTpl":"x"}'], ['{"tpl":{"2":7}}']])(
-    'a gymPlan of %s reads as empty', (raw) => {
+    'a gymPlan of %s reads as empty',
+    (raw) => {
       store({ gymPlan: raw, gymToday: '[{"sets":[]}]' });
       expect(gymTodayMap()).toEqual({});
-    });
+    },
+  );
 });
 
 describe('entry rules', () => {
@@ -241,21 +290,51 @@ describe('entry rules', () => {
   });
 
   it.each([
-    ['60', 60], [60, 60], ['62.5', 62.5], ['', 0], [undefined, 0], ['abc', 0], [NaN, 0], [' 40 ', 40],
+    ['60', 60],
+    [60, 60],
+    ['62.5', 62.5],
+    ['', 0],
+    [undefined, 0],
+    ['abc', 0],
+    [NaN, 0],
+    [' 40 ', 40],
   ])('weight %j reads as %j', (v, n) => expect(readKg(v)).toBe(n));
 
-  it.each([['10', 10], [12, 12], ['', null], [undefined, null], ['x', null]])(
-    'reps %j read as %j', (v, n) => expect(readReps(v)).toBe(n));
+  it.each([
+    ['10', 10],
+    [12, 12],
+    ['', null],
+    [undefined, null],
+    ['x', null],
+  ])('reps %j read as %j', (v, n) => expect(readReps(v)).toBe(n));
 
   it('seals sets as [kg, reps] pairs with unparsable values as 0', () => {
-    expect(sealSets([{ kg: '60', reps: '10' }, { kg: 80, reps: 5 }, { kg: '', reps: '' }, { kg: '2.5', reps: '8.7' }, null]))
-      .toEqual([[60, 10], [80, 5], [0, 0], [2.5, 8], [0, 0]]);
+    expect(sealSets([{ kg: '60', reps: '10' }, { kg: 80, reps: 5 }, { kg: '', reps: '' }, { kg: '2.5', reps: '8.7' }, null])).toEqual([
+      [60, 10],
+      [80, 5],
+      [0, 0],
+      [2.5, 8],
+      [0, 0],
+    ]);
     expect(sealSets('x')).toEqual([]);
   });
 
   it('builds a sealed entry in member order', () => {
-    const s = sealEntry('fly', { sets: [{ kg: '55', reps: '12' }], note: 'n', media: [{ url: 'idb:1', type: 'image' }], from: 'chest', info: { mus: ['chest'] } });
+    const s = sealEntry('fly', {
+      sets: [{ kg: '55', reps: '12' }],
+      note: 'n',
+      media: [{ url: 'idb:1', type: 'image' }],
+      from: 'chest',
+      info: { mus: ['chest'] },
+    });
     expect(Object.keys(s)).toEqual(['kind', 'info', 'note', 'media', 'links', 'sets']);
-    expect(s).toEqual({ kind: 'fly', info: { mus: ['chest'] }, note: 'n', media: [{ url: 'idb:1', type: 'image' }], links: [], sets: [[55, 12]] });
+    expect(s).toEqual({
+      kind: 'fly',
+      info: { mus: ['chest'] },
+      note: 'n',
+      media: [{ url: 'idb:1', type: 'image' }],
+      links: [],
+      sets: [[55, 12]],
+    });
   });
 });

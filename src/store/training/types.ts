@@ -2,11 +2,21 @@
 import type { Tri } from './names';
 
 /** reps and kg may be stored as text ("10", "60") or as numbers. */
-export interface SetRec { reps?: string | number; kg?: string | number }
+export interface SetRec {
+  reps?: string | number;
+  kg?: string | number;
+}
 
-export interface MediaItem { url: string; type: 'image' | 'video' | string }
+export interface MediaItem {
+  url: string;
+  type: 'image' | 'video' | string;
+}
 
-export interface ExInfo { name?: Tri; eq?: Tri; mus?: string[] }
+export interface ExInfo {
+  name?: Tri;
+  eq?: Tri;
+  mus?: string[];
+}
 
 export interface Entry {
   sets: SetRec[];
@@ -33,7 +43,10 @@ export interface SealedEntry {
   sets: SealedSet[];
 }
 
-export interface GymPlan { tpl: Record<string, ExMap>; dayTpl: Record<string, ExMap> }
+export interface GymPlan {
+  tpl: Record<string, ExMap>;
+  dayTpl: Record<string, ExMap>;
+}
 export type GymLog = Record<string, SealedEntry[]>;
 
 export const K_PLAN = 'gymPlan';
