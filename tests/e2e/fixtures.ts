@@ -14,6 +14,21 @@ const KEY = process.env.RUVO_ANON_KEY || 'sb_publishable_ruvoLocalDevelopmentPub
 /** Cloud mode: journeys that check what only local mode has, by file and title. */
 export const LOCAL_ONLY: ReadonlyArray<readonly [file: string, title: RegExp, reason: string]> = [
   [
+    'axe.e2e.ts',
+    /./,
+    'the audit opens every screen and sheet in contexts of its own seeded with local documents; the screens it audits are the same in both modes',
+  ],
+  [
+    'layout.e2e.ts',
+    /./,
+    "measures the screens' geometry in contexts of its own seeded with local documents; the layout is the same in both modes",
+  ],
+  [
+    'theme.e2e.ts',
+    /./,
+    'the theme is a device setting read at start-up; the settings document syncs like any other, which tests/cloud covers',
+  ],
+  [
     'app.e2e.ts',
     /^signed in, a fragment naming no screen/,
     'compares with the screen shown before a local account record is written; a cloud session signs the page in from its first load',
@@ -47,6 +62,7 @@ export const LOCAL_ONLY: ReadonlyArray<readonly [file: string, title: RegExp, re
 
 /** Cloud mode: journeys of the signed-out screens, run without an account. */
 export const SIGNED_OUT: ReadonlyArray<readonly [file: string, title: RegExp]> = [
+  ['app.e2e.ts', /^the app starts at \/app\/ and shows the first screen/],
   ['body.e2e.ts', /^the welcome screen asks for its masks only after/],
   ['explore-account.e2e.ts', /^welcome screen stays in place sideways/],
   ['explore-account.e2e.ts', /^code screen with a long address/],

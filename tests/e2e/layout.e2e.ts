@@ -1,4 +1,5 @@
-import { test, expect, type Page, type BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { cloudSignIn, expect, test } from './fixtures';
 
 const PRESS = {
   name: { uz: 'Shtanga bilan jim', ru: 'Жим штанги лёжа', en: 'Bench Press (Barbell)' },
@@ -35,6 +36,7 @@ const DATA: Record<string, unknown> = {
 };
 
 async function seed(ctx: BrowserContext, lang = 'en', data: Record<string, unknown> = DATA) {
+  await cloudSignIn(ctx);
   await ctx.addInitScript(
     ([l, d]) => {
       if (sessionStorage.getItem('seeded')) return;

@@ -1,4 +1,5 @@
-import { test, expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => {
@@ -10,7 +11,7 @@ test.beforeEach(async ({ context }) => {
   });
 });
 
-const looks = (page: import('@playwright/test').Page) =>
+const looks = (page: Page) =>
   page.evaluate(() => ({
     theme: document.documentElement.dataset.theme,
     meta: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
