@@ -22,6 +22,8 @@ function chromium(): string | undefined {
 const PORT = Number(process.env.E2E_PORT || 4420);
 /** A second server of the same build that leaves the current day to the clock (tests set it with page.clock). */
 const CLOCK_PORT = Number(process.env.E2E_CLOCK_PORT || PORT + 500);
+// The journeys on the clock's day read it: the workers inherit this process's environment.
+process.env.E2E_CLOCK_PORT = String(CLOCK_PORT);
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT || 54329);
 const DIST = `dist-e2e-cloud-${PORT}`;
 // The examples of the journeys are written for this day, whatever the machine's clock says.

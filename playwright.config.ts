@@ -16,6 +16,8 @@ function chromium(): string | undefined {
 const PORT = Number(process.env.E2E_PORT || 4419);
 /** A second server of the same build that leaves the current day to the clock (tests set it with page.clock). */
 const CLOCK_PORT = Number(process.env.E2E_CLOCK_PORT || PORT + 500);
+// The journeys on the clock's day read it: the workers inherit this process's environment.
+process.env.E2E_CLOCK_PORT = String(CLOCK_PORT);
 // A separate build folder keeps parallel runs from replacing each other's build.
 const DIR = process.env.E2E_DIST ? ` --dir ${JSON.stringify(process.env.E2E_DIST)}` : '';
 // The examples of the journeys are written for this day, whatever the machine's clock says.
