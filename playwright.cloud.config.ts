@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { chromium } from './tests/e2e/chromium';
 
 // Browser journeys in cloud mode: the local backend and the app built against it, started
 // together by `npm run dev:cloud` on their own ports, one backend for the whole run.
@@ -7,17 +7,6 @@ import { execSync } from 'node:child_process';
 // - "journeys": every other journey of tests/e2e, each test signed in as a fresh account
 //   (tests/e2e/fixtures.ts) so that it runs with sync active; local-mode-only journeys are
 //   skipped there with their reason.
-function chromium(): string | undefined {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim() || undefined;
-    } catch {
-      /* next */
-    }
-  }
-  return undefined;
-}
 
 const PORT = Number(process.env.E2E_PORT || 4420);
 /** A second server of the same build that leaves the current day to the clock (tests set it with page.clock). */

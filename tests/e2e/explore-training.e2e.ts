@@ -52,7 +52,8 @@ test.describe('a double tap in the workout flow seals only what was meant', () =
         await page.mouse.dblclick(x, y);
       }
       await expect(page.locator('.jr-name')).toHaveText('Bench Press (Barbell)');
-      await page.waitForTimeout(300);
+      // The second tap is handled within its event; two frames later its effect would show.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       expect(await page.evaluate(() => location.hash)).toBe('#Jarayon');
       expect(await sealedToday(page)).toEqual([]);
 
