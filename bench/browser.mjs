@@ -317,7 +317,17 @@ async function screenRender(seed, screen, ready) {
     // The home screen fetches the screens it links to while idle; the figure is the render.
     await p.waitForFunction((n) => !!window.DC?.comps?.[n], screen, { timeout: 20_000 }).catch(() => undefined);
     await settle(p);
-    xs.push(await tapMeasure(p, ready, null, () => p.locator(`a[href="${screen}.dc.html"]`).first().click()));
+    // A day with a plan links the today card to the session instead; the route is then taken
+    // by hash, timed from the same moment a tap would be.
+    const link = p.locator(`a[href="${screen}.dc.html"]`).first();
+    const tap = (await link.count())
+      ? () => link.click()
+      : () =>
+          p.evaluate((n) => {
+            window.__bench.t0 = performance.now();
+            location.hash = n;
+          }, screen);
+    xs.push(await tapMeasure(p, ready, null, tap));
     await ctx.close();
   }
   return median(xs);
