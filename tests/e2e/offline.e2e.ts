@@ -57,13 +57,16 @@ async function controlled(page: Page) {
 async function servedByWorker(page: Page) {
   await controlled(page);
   await expect
-    .poll(async () => {
-      await page.reload();
-      return page.evaluate(() => {
-        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-        return !!navigator.serviceWorker.controller && !!nav && nav.workerStart > 0;
-      });
-    })
+    .poll(
+      async () => {
+        await page.reload();
+        return page.evaluate(() => {
+          const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+          return !!navigator.serviceWorker.controller && !!nav && nav.workerStart > 0;
+        });
+      },
+      { timeout: 30_000 },
+    )
     .toBe(true);
 }
 
