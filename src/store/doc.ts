@@ -21,11 +21,32 @@ export function storedValue(stored: unknown): unknown {
 
 /** Freezes a decoded document and everything it holds, so that a reader cannot change the cached copy. */
 export function deepFreeze<T>(v: T): T {
-  if (v && typeof v === 'object' && !Object.isFrozen(v)) {
-    Object.freeze(v);
-    for (const k of Object.keys(v)) deepFreeze((v as Record<string, unknown>)[k]);
-  }
+  if (typeof v === 'object' && v !== null) freezeTree(v);
   return v;
+}
+
+// Decoded documents hold hundreds of thousands of small records: arrays are walked by index and
+// plain records without the key list Object.keys would allocate for each.
+function freezeTree(v: object): void {
+  if (Object.isFrozen(v)) return;
+  Object.freeze(v);
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      if (typeof x === 'object' && x !== null) freezeTree(x);
+    }
+    return;
+  }
+  const proto = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) {
+    for (const k of Object.keys(v)) deepFreeze((v as Record<string, unknown>)[k]);
+    return;
+  }
+  const r = v as Record<string, unknown>;
+  for (const k in r) {
+    const x = r[k];
+    if (typeof x === 'object' && x !== null) freezeTree(x);
+  }
 }
 
 /** A store that may keep decoded documents; any store with `get` can be read through a decoder. */
