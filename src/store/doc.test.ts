@@ -49,6 +49,35 @@ describe('decoded documents are kept once per change', () => {
     }).toThrow(TypeError);
     expect(s.doc('gymPlan', DECODERS.gymPlan).tpl).toEqual({ '0': { press: { sets: [{ reps: '8' }] } } });
   });
+
+  it('a large date-keyed document reads as the same members, each frozen before a caller can reach it', () => {
+    const days: Record<string, unknown> = {};
+    for (let i = 0; i < 400; i++) days[`2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(i).padStart(3, '0')}`] = [{ kind: 'press', sets: [[60, i]] }];
+    days.bad = 'no list';
+    const text = JSON.stringify(days);
+    const { s } = setup({ gymLog: text });
+    const log = s.doc('gymLog', DECODERS.gymLog);
+    const plain = DECODERS.gymLog(text);
+    expect(Object.keys(log)).toEqual(Object.keys(plain));
+    expect(log).toEqual(plain);
+    expect(JSON.stringify(log)).toBe(JSON.stringify(plain));
+    expect(Object.isFrozen(log)).toBe(true);
+    const day = log['2025-01-000'];
+    expect(Object.isFrozen(day) && Object.isFrozen(day[0]) && Object.isFrozen(day[0].sets)).toBe(true);
+    expect(s.doc('gymLog', DECODERS.gymLog)['2025-01-000']).toBe(day);
+    const copy = { ...log };
+    expect(Object.isFrozen(copy['2025-02-001'][0].sets)).toBe(true);
+    expect(() => {
+      (log as Record<string, unknown>)['2025-01-000'] = [];
+    }).toThrow(TypeError);
+    expect(() => {
+      (log as Record<string, unknown>)['2030-01-01'] = [];
+    }).toThrow(TypeError);
+    expect(() => {
+      (day as unknown[]).push({});
+    }).toThrow(TypeError);
+    expect(structuredClone(log)).toEqual(plain);
+  });
 });
 
 // One table of damage kinds per decoder: the stored text and the document it reads as.

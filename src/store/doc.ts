@@ -49,6 +49,44 @@ function freezeTree(v: object): void {
   }
 }
 
+/** A record with at least this many members is frozen member by member as they are read. */
+export const LAZY_AT = 64;
+
+/**
+ * Freezes a decoded document as deepFreeze does, except that a large record (the date-keyed
+ * logs: thousands of days of which a screen reads a month) is handed out as a frozen record of
+ * the same members whose values are frozen when first read. No caller can reach a member that
+ * is not frozen; the whole-tree walk is only paid for the members someone reads.
+ */
+export function freezeDoc<T>(v: T): T {
+  if (typeof v !== 'object' || v === null || Array.isArray(v) || Object.isFrozen(v)) return deepFreeze(v);
+  const proto = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) return deepFreeze(v);
+  const src = v as Record<string, unknown>;
+  const keys = Object.keys(src);
+  if (keys.length < LAZY_AT) return deepFreeze(v);
+  const out = Object.create(proto) as Record<string, unknown>;
+  for (const k of keys) {
+    const x = src[k];
+    if (typeof x !== 'object' || x === null) {
+      Object.defineProperty(out, k, { value: x, enumerable: true });
+      continue;
+    }
+    let done = false;
+    Object.defineProperty(out, k, {
+      enumerable: true,
+      get() {
+        if (!done) {
+          freezeTree(x);
+          done = true;
+        }
+        return x;
+      },
+    });
+  }
+  return Object.freeze(out) as T;
+}
+
 /** A store that may keep decoded documents; any store with `get` can be read through a decoder. */
 export interface DocSource {
   get(key: string): string | null;
@@ -61,5 +99,5 @@ export interface DocSource {
  */
 export function readDoc<T>(s: DocSource, key: string, decode: Decoder<T>): Readonly<T> {
   if (typeof s.doc === 'function') return s.doc(key, decode);
-  return deepFreeze(decode(s.get(key)));
+  return freezeDoc(decode(s.get(key)));
 }

@@ -2,7 +2,7 @@
 // persistent and session stores, with the write and removal hooks of the synced keys. Once
 // ./persist is attached, the large documents answer from its memory instead.
 import { DIRTY, PUSH_DELAY, isSynced } from './keys';
-import { deepFreeze, type Decoder } from './doc';
+import { freezeDoc, type Decoder } from './doc';
 
 /** A platform store, or a getter for it (the getter may throw when the platform forbids it). */
 export type StorageSource = Storage | null | undefined | (() => Storage | null | undefined);
@@ -303,7 +303,7 @@ export function createStore(opts: StoreOptions = {}): Store {
       if (!e.by.has(dec)) {
         // A caller handing a new function on every read gets no cache, and no growing one either.
         if (e.by.size >= 8) e.by.clear();
-        e.by.set(dec, deepFreeze(decode(text)));
+        e.by.set(dec, freezeDoc(decode(text)));
       }
       return e.by.get(dec) as T;
     },
