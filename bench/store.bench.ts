@@ -1,17 +1,10 @@
 // Each figure's name carries its budget: the mean time per operation should stay below it.
-// Ten years of dense use, as the browser figures seed them, read through the store's cache.
+// Ten years of dense use (the browser tests' data set), read through the store's cache.
 import { bench, describe } from 'vitest';
 import { createStore, memoryStorage, DECODERS } from '../src/store';
-import { denseDocs } from './dense.mjs';
-import catalogue from '../src/store/training/catalogue.snapshot.json';
+import { denseDocs } from '../tests/fixtures/dense';
 
-const EXERCISES = catalogue.exercises;
-const MEALS = [
-  ['breakfast', 'oats', 80],
-  ['lunch', 'rice', 220],
-  ['dinner', 'salmon', 160],
-].map(([slot, food, g]) => ({ slot, food, g }));
-const docs: Record<string, string> = denseDocs({ days: 3650, today: '2026-11-25', signedIn: true, exercises: EXERCISES, template: MEALS });
+const docs = denseDocs({ days: 3650, end: '2026-11-24', seed: 10 });
 const fresh = () => createStore({ local: memoryStorage(docs), session: memoryStorage(), win: null });
 // A month of days, as the home screen reads them.
 const month = Object.keys(JSON.parse(docs.gymLog)).slice(-30);
