@@ -52,7 +52,8 @@ describe('decoded documents are kept once per change', () => {
 
   it('a large date-keyed document reads as the same members, each frozen before a caller can reach it', () => {
     const days: Record<string, unknown> = {};
-    for (let i = 0; i < 400; i++) days[`2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(i).padStart(3, '0')}`] = [{ kind: 'press', sets: [[60, i]] }];
+    for (let i = 0; i < 400; i++)
+      days[`2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(i).padStart(3, '0')}`] = [{ kind: 'press', sets: [[60, i]] }];
     days.bad = 'no list';
     const text = JSON.stringify(days);
     const { s } = setup({ gymLog: text });
@@ -81,19 +82,26 @@ describe('decoded documents are kept once per change', () => {
 
   it('a large document written whole reads back as its text decodes, without parsing that text again', () => {
     const days: Record<string, unknown> = {};
-    for (let i = 0; i < 300; i++) days[`2025-01-${String(i).padStart(3, '0')}`] = [{ kind: 'press', note: 'n'.repeat(20), sets: [[60, i]] }];
+    for (let i = 0; i < 300; i++)
+      days[`2025-01-${String(i).padStart(3, '0')}`] = [{ kind: 'press', note: 'n'.repeat(20), sets: [[60, i]] }];
     const { s } = setup({ gymLog: JSON.stringify(days) });
     const cases: Array<[string, (log: Record<string, unknown>) => void]> = [
       ['a new day', (l) => (l['2026-11-25'] = [{ kind: 'fly', sets: [[20, 10]], gone: undefined, w: Number.NaN }, 'no record'])],
-      ['a day moved and one removed', (l) => {
-        l['2026-01-01'] = l['2025-01-000'];
-        delete l['2025-01-001'];
-      }],
-      ['odd members', (l) => {
-        Object.defineProperty(l, '__proto__', { value: [{ kind: 'x' }], enumerable: true, writable: true, configurable: true });
-        l.nope = 'no list';
-        l.skip = undefined;
-      }],
+      [
+        'a day moved and one removed',
+        (l) => {
+          l['2026-01-01'] = l['2025-01-000'];
+          delete l['2025-01-001'];
+        },
+      ],
+      [
+        'odd members',
+        (l) => {
+          Object.defineProperty(l, '__proto__', { value: [{ kind: 'x' }], enumerable: true, writable: true, configurable: true });
+          l.nope = 'no list';
+          l.skip = undefined;
+        },
+      ],
     ];
     for (const [, change] of cases) {
       const log: Record<string, unknown> = { ...s.doc('gymLog', DECODERS.gymLog) };

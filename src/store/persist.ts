@@ -374,17 +374,34 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
     }
     // The committed text, read behind every commit made before this notice; a write of this
     // window made meanwhile is newer and is kept (see heard).
-    try {
-      if (!db) return;
-      const r = db.transaction(DOCS, 'readonly').objectStore(DOCS).get(key);
+    const readFrom = (d: IDBDatabase) => {
+      const r = d.transaction(DOCS, 'readonly').objectStore(DOCS).get(key);
       r.onsuccess = () => {
         const v = r.result;
         if (typeof v === 'string') heard(key, v);
         else if (v === undefined) heard(key, null);
       };
+    };
+    try {
+      if (db) {
+        readFrom(db);
+        return;
+      }
     } catch {
-      /* the connection is gone: the next start reads the database */
+      /* the connection went away: a connection of its own below */
     }
+    if (closed) return;
+    openDb(idb).then(
+      (d) => {
+        try {
+          readFrom(d);
+        } catch {
+          /* the next start reads the database */
+        }
+        d.close();
+      },
+      () => undefined,
+    );
   });
 
   let due = 0;
