@@ -49,6 +49,82 @@ describe('decoded documents are kept once per change', () => {
     }).toThrow(TypeError);
     expect(s.doc('gymPlan', DECODERS.gymPlan).tpl).toEqual({ '0': { press: { sets: [{ reps: '8' }] } } });
   });
+
+  it('a large date-keyed document reads as the same members, each frozen before a caller can reach it', () => {
+    const days: Record<string, unknown> = {};
+    for (let i = 0; i < 400; i++)
+      days[`2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(i).padStart(3, '0')}`] = [{ kind: 'press', sets: [[60, i]] }];
+    days.bad = 'no list';
+    const text = JSON.stringify(days);
+    const { s } = setup({ gymLog: text });
+    const log = s.doc('gymLog', DECODERS.gymLog);
+    const plain = DECODERS.gymLog(text);
+    expect(Object.keys(log)).toEqual(Object.keys(plain));
+    expect(log).toEqual(plain);
+    expect(JSON.stringify(log)).toBe(JSON.stringify(plain));
+    expect(Object.isFrozen(log)).toBe(true);
+    const day = log['2025-01-000'];
+    expect(Object.isFrozen(day) && Object.isFrozen(day[0]) && Object.isFrozen(day[0].sets)).toBe(true);
+    expect(s.doc('gymLog', DECODERS.gymLog)['2025-01-000']).toBe(day);
+    const copy = { ...log };
+    expect(Object.isFrozen(copy['2025-02-001'][0].sets)).toBe(true);
+    expect(() => {
+      (log as Record<string, unknown>)['2025-01-000'] = [];
+    }).toThrow(TypeError);
+    expect(() => {
+      (log as Record<string, unknown>)['2030-01-01'] = [];
+    }).toThrow(TypeError);
+    expect(() => {
+      (day as unknown[]).push({});
+    }).toThrow(TypeError);
+    expect(structuredClone(log)).toEqual(plain);
+  });
+
+  it('a large document written whole reads back as its text decodes, without parsing that text again', () => {
+    const days: Record<string, unknown> = {};
+    for (let i = 0; i < 300; i++)
+      days[`2025-01-${String(i).padStart(3, '0')}`] = [{ kind: 'press', note: 'n'.repeat(20), sets: [[60, i]] }];
+    const { s } = setup({ gymLog: JSON.stringify(days) });
+    const cases: Array<[string, (log: Record<string, unknown>) => void]> = [
+      ['a new day', (l) => (l['2026-11-25'] = [{ kind: 'fly', sets: [[20, 10]], gone: undefined, w: Number.NaN }, 'no record'])],
+      [
+        'a day moved and one removed',
+        (l) => {
+          l['2026-01-01'] = l['2025-01-000'];
+          delete l['2025-01-001'];
+        },
+      ],
+      [
+        'odd members',
+        (l) => {
+          Object.defineProperty(l, '__proto__', { value: [{ kind: 'x' }], enumerable: true, writable: true, configurable: true });
+          l.nope = 'no list';
+          l.skip = undefined;
+        },
+      ],
+    ];
+    for (const [, change] of cases) {
+      const log: Record<string, unknown> = { ...s.doc('gymLog', DECODERS.gymLog) };
+      change(log);
+      const parse = vi.spyOn(JSON, 'parse');
+      expect(s.jset('gymLog', log)).toBe(true);
+      const got = s.doc('gymLog', DECODERS.gymLog);
+      const big = parse.mock.calls.filter(([t]) => typeof t === 'string' && t.length > 1000).length;
+      parse.mockRestore();
+      expect(big).toBe(0);
+      const want = DECODERS.gymLog(s.get('gymLog'));
+      expect(Object.keys(got)).toEqual(Object.keys(want));
+      expect(JSON.stringify(got)).toBe(JSON.stringify(want));
+      expect(got).toStrictEqual(want);
+      expect(Object.isFrozen(got)).toBe(true);
+      for (const k of Object.keys(got)) expect(Object.isFrozen((got as Record<string, unknown>)[k])).toBe(true);
+    }
+    // The value written stays the caller's: its own new records are not frozen.
+    const mine: Record<string, unknown> = { ...s.doc('gymLog', DECODERS.gymLog), '2027-01-01': [{ kind: 'row' }] };
+    s.jset('gymLog', mine);
+    s.doc('gymLog', DECODERS.gymLog)['2027-01-01'];
+    expect(Object.isFrozen((mine['2027-01-01'] as unknown[])[0])).toBe(false);
+  });
 });
 
 // One table of damage kinds per decoder: the stored text and the document it reads as.

@@ -21,11 +21,70 @@ export function storedValue(stored: unknown): unknown {
 
 /** Freezes a decoded document and everything it holds, so that a reader cannot change the cached copy. */
 export function deepFreeze<T>(v: T): T {
-  if (v && typeof v === 'object' && !Object.isFrozen(v)) {
-    Object.freeze(v);
-    for (const k of Object.keys(v)) deepFreeze((v as Record<string, unknown>)[k]);
-  }
+  if (typeof v === 'object' && v !== null) freezeTree(v);
   return v;
+}
+
+// Decoded documents hold hundreds of thousands of small records: arrays are walked by index and
+// plain records without the key list Object.keys would allocate for each.
+function freezeTree(v: object): void {
+  if (Object.isFrozen(v)) return;
+  Object.freeze(v);
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      if (typeof x === 'object' && x !== null) freezeTree(x);
+    }
+    return;
+  }
+  const proto = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) {
+    for (const k of Object.keys(v)) deepFreeze((v as Record<string, unknown>)[k]);
+    return;
+  }
+  const r = v as Record<string, unknown>;
+  for (const k in r) {
+    const x = r[k];
+    if (typeof x === 'object' && x !== null) freezeTree(x);
+  }
+}
+
+/** A record with at least this many members is frozen member by member as they are read. */
+export const LAZY_AT = 64;
+
+/**
+ * Freezes a decoded document as deepFreeze does, except that a large record (the date-keyed
+ * logs: thousands of days of which a screen reads a month) is handed out as a frozen record of
+ * the same members whose values are frozen when first read. No caller can reach a member that
+ * is not frozen; the whole-tree walk is only paid for the members someone reads.
+ */
+export function freezeDoc<T>(v: T): T {
+  if (typeof v !== 'object' || v === null || Array.isArray(v) || Object.isFrozen(v)) return deepFreeze(v);
+  const proto = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) return deepFreeze(v);
+  const src = v as Record<string, unknown>;
+  const keys = Object.keys(src);
+  if (keys.length < LAZY_AT) return deepFreeze(v);
+  const out = Object.create(proto) as Record<string, unknown>;
+  for (const k of keys) {
+    const x = src[k];
+    if (typeof x !== 'object' || x === null) {
+      Object.defineProperty(out, k, { value: x, enumerable: true });
+      continue;
+    }
+    let done = false;
+    Object.defineProperty(out, k, {
+      enumerable: true,
+      get() {
+        if (!done) {
+          freezeTree(x);
+          done = true;
+        }
+        return x;
+      },
+    });
+  }
+  return Object.freeze(out) as T;
 }
 
 /** A store that may keep decoded documents; any store with `get` can be read through a decoder. */
@@ -40,5 +99,5 @@ export interface DocSource {
  */
 export function readDoc<T>(s: DocSource, key: string, decode: Decoder<T>): Readonly<T> {
   if (typeof s.doc === 'function') return s.doc(key, decode);
-  return deepFreeze(decode(s.get(key)));
+  return freezeDoc(decode(s.get(key)));
 }

@@ -197,6 +197,31 @@ describe('start-up', () => {
     expect(heard).toContain('gymFoodDay');
   });
 
+  it('a first start takes over without announcing the documents it moves, and copies them only after the wait or a write', async () => {
+    const idb = new IDBFactory();
+    const log = big('moved');
+    const local = memoryStorage({ gymLog: log, gymFoodDay: big('meal') });
+    const s = createStore({ local, session: memoryStorage(), win: null });
+    const before = s.doc('gymLog', decodeLog);
+    const heard: (string | null)[] = [];
+    s.onChange((k) => heard.push(k));
+    const p = await attachPersistence(s, { idb, estimate: null, moveAt: MOVE, moveDelayMs: 60_000 });
+    open.push(p);
+    await until(() => p.mode === 'idb');
+    // Same text, same document: nothing to re-read, nothing to announce.
+    expect(heard).toEqual([]);
+    expect(s.doc('gymLog', decodeLog)).toBe(before);
+    expect(p.pending().sort()).toEqual(['gymFoodDay', 'gymLog']);
+    expect(await inDb(idb, 'gymLog')).toBeUndefined();
+    // A write does not wait: it takes the waiting moves along.
+    s.set('gymFoodDay', big('meal2'));
+    await until(() => p.pending().length === 0);
+    expect(await inDb(idb, 'gymLog')).toBe(log);
+    expect(await inDb(idb, 'gymFoodDay')).toBe(big('meal2'));
+    await until(() => local.getItem('gymLog') === null);
+    expect(s.get('gymLog')).toBe(log);
+  });
+
   it('with the mark, a database that does not answer keeps the large documents from being replaced: their writes are refused', async () => {
     const local = memoryStorage({ [MARK]: '1' });
     const never = { open: () => ({}) } as unknown as IDBFactory;
@@ -255,6 +280,36 @@ describe('other windows', () => {
     await a.p.flush();
     await new Promise((r) => setTimeout(r, 30));
     expect(b.s.get('gymLog')).toBe(big('b2'));
+  });
+});
+
+describe('other windows, continued', () => {
+  it('a notice carries no text: the hearer reads the committed text; a notice with the text (an older window) is taken as it is', async () => {
+    const idb = new IDBFactory();
+    const local = memoryStorage();
+    const posted: unknown[] = [];
+    let hear: ((msg: unknown) => void) | null = null;
+    const channel = (fn: (msg: unknown) => void) => {
+      hear = fn;
+      return { post: (m: unknown) => posted.push(m), close() {} };
+    };
+    const a = await page(local, idb);
+    const b = await page(local, idb, { channel });
+    b.s.set('gymLog', big('first'));
+    await b.p.flush();
+    expect(posted).toEqual([{ key: 'gymLog', gone: false }]);
+    const heard: (string | null)[] = [];
+    b.s.onChange((_k, _old, now) => heard.push(now));
+    a.s.set('gymLog', big('from-a'));
+    await a.p.flush();
+    hear!({ key: 'gymLog', gone: false });
+    await until(() => b.s.get('gymLog') === big('from-a'));
+    expect(b.s.doc('gymLog', decodeLog)['2026-11-25']?.[0]?.kind).toBe('from-a');
+    hear!({ key: 'gymLog', text: big('old-window') });
+    expect(b.s.get('gymLog')).toBe(big('old-window'));
+    hear!({ key: 'gymLog', gone: true });
+    expect(b.s.get('gymLog')).toBeNull();
+    expect(heard).toEqual([big('from-a'), big('old-window'), null]);
   });
 });
 

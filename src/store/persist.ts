@@ -22,6 +22,8 @@ export const LARGE: ReadonlySet<string> = new Set([
 
 /** A large document moves to the database once its text reaches this many characters. */
 export const MOVE_AT = 16 * 1024;
+/** How long after start-up the large documents found in the platform store are copied over. */
+export const MOVE_DELAY = 2000;
 
 export const DB_NAME = 'ruvo-store';
 export const DB_VERSION = 1;
@@ -29,10 +31,15 @@ export const DOCS = 'docs';
 /** The channel on which a window announces a committed change of a database-held document. */
 export const CH_STORE = 'ruvoStore';
 
-/** What a committed change announces: the key and its new text (null once removed). */
+/**
+ * What a committed change announces: the key, and whether it was removed. The new text is read
+ * from the database by the windows that hear it, so a large document is not copied onto the
+ * channel at every write. (Windows of an older version post the text itself; it is taken as it is.)
+ */
 export interface StoreNotice {
   key: string;
-  text: string | null;
+  gone?: boolean;
+  text?: string | null;
 }
 
 export interface NoticeChannel {
@@ -60,6 +67,8 @@ export interface PersistOptions {
   retryMs?: number;
   /** Size limit of a document in the platform store (characters). */
   moveAt?: number;
+  /** Wait before large platform-store documents found at start-up are copied over, in ms. */
+  moveDelayMs?: number;
 }
 
 export interface Persistence {
@@ -339,22 +348,71 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
     return false;
   };
 
+  const heard = (key: string, text: string | null) => {
+    // This window's own uncommitted change of the key comes later and wins.
+    if (busy(key)) return;
+    const had = mem.get(key);
+    if (text !== null && had === text) return;
+    const old = had ?? plainGet(key);
+    used += ((text?.length ?? 0) - (had?.length ?? 0)) * 2;
+    if (text === null) mem.delete(key);
+    else mem.set(key, text);
+    stale.delete(key);
+    inner.changed(key, old, text);
+  };
   const channel = (opts.channel ?? storeChannel)((msg) => {
     const n = msg as StoreNotice;
     if (!n || typeof n.key !== 'string' || !LARGE.has(n.key)) return;
-    if (n.text !== null && typeof n.text !== 'string') return;
-    // This window's own uncommitted change of the key comes later and wins.
-    if (busy(n.key)) return;
-    const old = mem.get(n.key) ?? plainGet(n.key);
-    used += ((n.text?.length ?? 0) - (mem.get(n.key)?.length ?? 0)) * 2;
-    if (n.text === null) mem.delete(n.key);
-    else mem.set(n.key, n.text);
-    stale.delete(n.key);
-    inner.changed(n.key, old, n.text);
+    const key = n.key;
+    if (typeof n.text === 'string' || n.text === null) {
+      heard(key, n.text);
+      return;
+    }
+    if (n.gone === true) {
+      heard(key, null);
+      return;
+    }
+    // The committed text, read behind every commit made before this notice; a write of this
+    // window made meanwhile is newer and is kept (see heard).
+    const readFrom = (d: IDBDatabase) => {
+      const r = d.transaction(DOCS, 'readonly').objectStore(DOCS).get(key);
+      r.onsuccess = () => {
+        const v = r.result;
+        if (typeof v === 'string') heard(key, v);
+        else if (v === undefined) heard(key, null);
+      };
+    };
+    try {
+      if (db) {
+        readFrom(db);
+        return;
+      }
+    } catch {
+      /* the connection went away: a connection of its own below */
+    }
+    if (closed) return;
+    openDb(idb).then(
+      (d) => {
+        try {
+          readFrom(d);
+        } catch {
+          /* the next start reads the database */
+        }
+        d.close();
+      },
+      () => undefined,
+    );
   });
 
+  let due = 0;
   const schedule = (ms: number) => {
-    if (timer || closed) return;
+    if (closed) return;
+    const at = Date.now() + ms;
+    if (timer) {
+      if (due <= at) return;
+      clearTimeout(timer);
+    }
+    due = at;
     timer = setTimeout(() => {
       timer = null;
       run();
@@ -419,7 +477,7 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
       failures = 0;
       for (const [key, op] of batch) {
         try {
-          channel?.post({ key, text: op.value });
+          channel?.post({ key, gone: op.value === null });
         } catch {
           /* the other windows read it at their next start */
         }
@@ -465,11 +523,11 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
     schedule(Math.min(30_000, retryMs * 2 ** (failures - 1)));
   }
 
-  const queue = (k: string, value: string | null) => {
+  const queue = (k: string, value: string | null, wait = 0) => {
     const n = ++seq;
     latest.set(k, n);
     pending.set(k, { value, seq: n });
-    schedule(0);
+    schedule(wait);
   };
 
   const tier: Tier = {
@@ -504,22 +562,27 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
   };
 
   // The platform store's copy is the current one: large ones move over, small ones stay and
-  // replace what the database held.
+  // replace what the database held. A move copies megabytes on the main thread, so it waits
+  // until the first screen is drawn (the platform store keeps its copy until then); a write
+  // made meanwhile takes it along.
+  const plainHeld = new Set<string>();
   for (const k of LARGE) {
     const text = plainGet(k);
     if (text === null) continue;
+    plainHeld.add(k);
     if (text.length >= moveAt) {
       mark();
       mem.set(k, text);
       stale.set(k, text);
-      queue(k, text);
+      queue(k, text, opts.moveDelayMs ?? MOVE_DELAY);
     } else if (mem.has(k)) {
       mem.delete(k);
       queue(k, null);
     }
   }
   inner.tier = tier;
-  for (const k of mem.keys()) inner.changed(k, null, mem.get(k) ?? null);
+  // Only what the store could not read before is news: a moved text is the one it already had.
+  for (const k of mem.keys()) if (!plainHeld.has(k)) inner.changed(k, null, mem.get(k) ?? null);
 
   // Another window put a document back into the platform store (an older version of the app,
   // or a window without the database): that copy is the current one now.

@@ -2,7 +2,20 @@
 // persistent and session stores, with the write and removal hooks of the synced keys. Once
 // ./persist is attached, the large documents answer from its memory instead.
 import { DIRTY, PUSH_DELAY, isSynced } from './keys';
-import { deepFreeze, type Decoder } from './doc';
+import { freezeDoc, type Decoder } from './doc';
+import { DECODERS } from './decoders';
+
+/**
+ * The date-keyed documents whose decoder keeps each member that is a list, as a list of its
+ * records: decoding such a document again changes nothing, so a document written whole can be
+ * decoded from the value written, with the members it took from a decoded document shared.
+ */
+const SEEDED: ReadonlyMap<string, Decoder<unknown>> = new Map<string, Decoder<unknown>>([
+  ['gymLog', DECODERS.gymLog],
+  ['gymFoodDay', DECODERS.gymFoodDay],
+  ['gymFoodLog', DECODERS.gymFoodLog],
+  ['gymFoodPlan', DECODERS.gymFoodPlan],
+]);
 
 /** A platform store, or a getter for it (the getter may throw when the platform forbids it). */
 export type StorageSource = Storage | null | undefined | (() => Storage | null | undefined);
@@ -164,6 +177,15 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 const globalWin = (): Window | null => (typeof window === 'undefined' ? null : window);
 
+/** Sets an own member; "__proto__" too, as JSON.parse does. */
+function put(o: Record<string, unknown>, k: string, v: unknown): void {
+  if (k === '__proto__') Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
+  else o[k] = v;
+}
+
+/** Below this many characters a written document is simply parsed again when read. */
+const SEED_AT = 4096;
+
 export function createStore(opts: StoreOptions = {}): Store {
   const local = resolver<Storage>('local' in opts ? opts.local : () => globalWin()?.localStorage);
   const sess = resolver<Storage>('session' in opts ? opts.session : () => globalWin()?.sessionStorage);
@@ -171,6 +193,52 @@ export function createStore(opts: StoreOptions = {}): Store {
   const plain = areaOf(local);
   // Decoded documents by key, each with the stored text it was decoded from.
   const docs = new Map<string, { text: string | null; by: Map<Decoder<unknown>, unknown> }>();
+  // The members of decoded date-keyed documents: frozen, and each what its stored text parses to.
+  const parts = new WeakSet<object>();
+  const decodeInto = (key: string, dec: Decoder<unknown>, input: unknown): unknown => {
+    const d = dec(input);
+    if (SEEDED.get(key) === dec && d && typeof d === 'object') {
+      const r = d as Record<string, unknown>;
+      for (const k of Object.keys(r)) {
+        const x = r[k];
+        if (x && typeof x === 'object') parts.add(x);
+      }
+    }
+    return freezeDoc(d);
+  };
+  /**
+   * What the text just written parses to, built from the value written: members taken from a
+   * decoded document are shared, the others go through JSON as the text did. Null when the value
+   * is not a plain record of that form.
+   */
+  const parsedOf = (value: unknown): Record<string, unknown> | null => {
+    if (!value || typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) return null;
+    const v = value as Record<string, unknown>;
+    if (typeof v.toJSON === 'function') return null;
+    const keys = Object.keys(v);
+    const fresh: Record<string, unknown> = {};
+    let n = 0;
+    for (const k of keys) {
+      const x = v[k];
+      if (!(x && typeof x === 'object' && parts.has(x))) {
+        put(fresh, k, x);
+        n++;
+      }
+    }
+    // Mostly new content: parsing the written text is as cheap.
+    if (n * 4 > keys.length + 4) return null;
+    const back = parse(stringify(fresh));
+    if (!back || typeof back !== 'object') return null;
+    const got = back as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const k of keys) {
+      const x = v[k];
+      const own = x && typeof x === 'object' && parts.has(x);
+      if (!own && !Object.hasOwn(got, k)) continue;
+      put(out, k, own ? x : got[k]);
+    }
+    return out;
+  };
   const drop = (key: string | null) => {
     if (key === null) docs.clear();
     else docs.delete(key);
@@ -287,7 +355,14 @@ export function createStore(opts: StoreOptions = {}): Store {
     },
     jset(key, value) {
       const text = stringify(value);
-      return text === null ? false : store.set(key, text);
+      if (text === null || !store.set(key, text)) return false;
+      // A large document written whole is not parsed again at its next read.
+      const dec = SEEDED.get(key);
+      if (dec && text.length >= SEED_AT) {
+        const parsed = parsedOf(value);
+        if (parsed) docs.set(key, { text, by: new Map([[dec, decodeInto(key, dec, parsed)]]) });
+      }
+      return true;
     },
     doc<T>(key: string, decode: Decoder<T>): Readonly<T> {
       hear();
@@ -303,7 +378,7 @@ export function createStore(opts: StoreOptions = {}): Store {
       if (!e.by.has(dec)) {
         // A caller handing a new function on every read gets no cache, and no growing one either.
         if (e.by.size >= 8) e.by.clear();
-        e.by.set(dec, deepFreeze(decode(text)));
+        e.by.set(dec, decodeInto(key, dec, text));
       }
       return e.by.get(dec) as T;
     },

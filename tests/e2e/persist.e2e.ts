@@ -133,9 +133,12 @@ test('ten years of dense data: a workout saved, the page reloaded at once, the w
   expect(after.days).toBe(3651);
   for (const k of ['gymFoodDay', 'gymFoodLog', 'gymFoodPlan']) expect(after.sizes[k]).toBe(sizes[k]);
   for (const k of DOCS) expect(after.local).not.toContain(k);
-  // The history reads the same documents: yesterday, ten years in, is a trained day.
+  // The history reads the same documents: today holds the workout just saved, and yesterday,
+  // ten years in, its workout and meals.
   await page.goto('/app/#Kecha');
   await expect(page.locator('.kc-root')).toBeVisible();
+  await expect(page.locator('[data-day="2026-11-25"]')).toHaveAttribute('aria-label', /^Nov 25 · Workout · /);
+  await expect(page.locator('[data-day="2026-11-24"]')).toHaveAttribute('aria-label', /^Nov 24 · Meals \+ workout · /);
   expect(errors).toEqual([]);
 });
 

@@ -39,12 +39,24 @@ const own = Object.prototype.hasOwnProperty;
  * Literals true, false, null and plain decimals stand for themselves.
  */
 export function look(path: string, scope: Scope): unknown {
+  return lookRef(refOf(path), scope);
+}
+
+/** A hole's path resolved once at load time: a literal, or the member names to follow. */
+export type Ref = { lit: unknown; names: null } | { lit?: undefined; names: string[] };
+
+function refOf(path: string): Ref {
   const p = path.trim();
-  if (p === 'true') return true;
-  if (p === 'false') return false;
-  if (p === 'null') return null;
-  if (NUMBER.test(p)) return Number(p);
-  const names = p.split('.');
+  if (p === 'true') return { lit: true, names: null };
+  if (p === 'false') return { lit: false, names: null };
+  if (p === 'null') return { lit: null, names: null };
+  if (NUMBER.test(p)) return { lit: Number(p), names: null };
+  return { names: p.split('.') };
+}
+
+function lookRef(ref: Ref, scope: Scope): unknown {
+  const names = ref.names;
+  if (names === null) return ref.lit;
   let cur: unknown;
   let found = false;
   for (let i = scope.length - 1; i >= 0; i--) {
@@ -66,8 +78,10 @@ export function look(path: string, scope: Scope): unknown {
 
 /** A text split into literal pieces and hole paths; `single` marks a value that is exactly one hole. */
 export interface Holed {
-  parts: (string | { path: string })[];
+  parts: (string | { path: string; ref: Ref })[];
   single: string | null;
+  /** The single hole's resolved path. */
+  one?: Ref;
   plain: boolean;
 }
 
@@ -77,7 +91,11 @@ const ONE = /^\s*\{\{([^}]+)\}\}\s*$/;
 /** Splits a text at its holes once, at load time. */
 export function parseHoles(text: string): Holed {
   const m = ONE.exec(text);
-  if (m) return { parts: [{ path: m[1].trim() }], single: m[1].trim(), plain: false };
+  if (m) {
+    const path = m[1].trim();
+    const ref = refOf(path);
+    return { parts: [{ path, ref }], single: path, one: ref, plain: false };
+  }
   if (!text.includes('{{')) return { parts: [text], single: null, plain: true };
   const parts: Holed['parts'] = [];
   let last = 0;
@@ -85,7 +103,8 @@ export function parseHoles(text: string): Holed {
   for (const mm of text.matchAll(HOLE)) {
     hit = true;
     if (mm.index! > last) parts.push(text.slice(last, mm.index));
-    parts.push({ path: mm[1].trim() });
+    const path = mm[1].trim();
+    parts.push({ path, ref: refOf(path) });
     last = mm.index! + mm[0].length;
   }
   if (!hit) return { parts: [text], single: null, plain: true };
@@ -97,13 +116,13 @@ export function parseHoles(text: string): Holed {
 export function fillText(h: Holed, scope: Scope): string {
   if (h.plain) return h.parts[0] as string;
   let out = '';
-  for (const p of h.parts) out += typeof p === 'string' ? p : textForm(look(p.path, scope));
+  for (const p of h.parts) out += typeof p === 'string' ? p : textForm(lookRef(p.ref, scope));
   return out;
 }
 
 /** Attribute value evaluation: one whole hole gives the raw value, otherwise text. */
 export function evalAttr(h: Holed, scope: Scope): unknown {
-  if (h.single !== null) return look(h.single, scope);
+  if (h.single !== null) return lookRef(h.one ?? refOf(h.single), scope);
   return fillText(h, scope);
 }
 
