@@ -57,7 +57,8 @@ export interface Nutri {
   day(date: string, fallback?: string): MealItem[];
   /** False when the store refused the day or its log; nothing was changed then. */
   setDay(date: string, items: MealItem[]): boolean;
-  log(): Record<string, SealedItem[]>;
+  /** Every day's sealed items: the kept document, frozen. */
+  log(): Readonly<Record<string, SealedItem[]>>;
   log(date: string): SealedItem[];
   template(s?: unknown): MealItem[];
   snapshot: typeof snapshot;
@@ -101,7 +102,10 @@ export function createNutri(deps: NutriDeps = {}): Nutri {
     [K_FOOD_LOG]: decodeFoodLog,
     [K_FOOD_PLAN]: decodeFoodPlan,
   };
-  const read = (key: string): Record<string, unknown> => ({ ...readDoc(st, key, DECODE[key]) });
+  // Readers take the frozen document itself: copying a date-keyed document of years costs a
+  // walk over every day on each read.
+  const view = (key: string): Readonly<Record<string, unknown>> => readDoc(st, key, DECODE[key]);
+  const read = (key: string): Record<string, unknown> => ({ ...view(key) });
   /** Stores a document; only a stored one is announced. False when the store refused it. */
   const save = (key: string, doc: unknown): boolean => {
     if (!st.jset(key, doc)) return false;
@@ -121,28 +125,27 @@ export function createNutri(deps: NutriDeps = {}): Nutri {
     return { id: uid(), slot, food: foodId, g: grams ? grams : (foodOf(foodId)?.g ?? 100) };
   };
 
-  const settings = () => mergeSettings(read(K_NUTRI).settings);
+  const settings = () => mergeSettings(view(K_NUTRI).settings);
 
   const calc = (s?: unknown) => targets(s && typeof s === 'object' ? s : settings());
 
   const plan = (key: string, fallback?: string): MealItem[] => {
-    const map = asRec(read(K_NUTRI).plan);
+    const map = asRec(view(K_NUTRI).plan);
     const keys = [key, ...(typeof fallback === 'string' && fallback ? fallback.split('|') : [])];
     for (const k of keys) if (typeof k === 'string' && own(map, k) && Array.isArray(map[k])) return copies(map[k]);
     return [];
   };
 
   const day = (date: string, fallback?: string): MealItem[] => {
-    const days = read(K_FOOD_DAY);
+    const days = view(K_FOOD_DAY);
     if (own(days, date) && Array.isArray(days[date])) return copies(days[date]);
     const items = plan('', fallback).map((it) => ({ ...it, id: 'p-' + it.id, eaten: false, from: 'plan' as const }));
     // Until the day is first stored, its frozen plan follows the current plan.
     const rows: PlanRow[] = items.map(planRow);
-    const snaps = read(K_FOOD_PLAN);
+    const snaps = view(K_FOOD_PLAN);
     const had = own(snaps, date);
     if ((rows.length || had) && JSON.stringify(had ? snaps[date] : null) !== JSON.stringify(rows)) {
-      snaps[date] = rows;
-      st.jset(K_FOOD_PLAN, snaps);
+      st.jset(K_FOOD_PLAN, { ...snaps, [date]: rows });
     }
     return items;
   };
@@ -174,10 +177,10 @@ export function createNutri(deps: NutriDeps = {}): Nutri {
     return true;
   };
 
-  function log(): Record<string, SealedItem[]>;
+  function log(): Readonly<Record<string, SealedItem[]>>;
   function log(date: string): SealedItem[];
-  function log(date?: string): SealedItem[] | Record<string, SealedItem[]> {
-    const logs = read(K_FOOD_LOG) as Record<string, SealedItem[]>;
+  function log(date?: string): SealedItem[] | Readonly<Record<string, SealedItem[]>> {
+    const logs = view(K_FOOD_LOG) as Readonly<Record<string, SealedItem[]>>;
     if (date === undefined) return logs;
     return own(logs, date) ? (asItems(logs[date]) as unknown as SealedItem[]) : [];
   }
