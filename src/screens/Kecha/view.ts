@@ -49,12 +49,46 @@ export function kgText(kg: number, W3: W3Fn, unit: Unit = 'kg'): string {
   return weightLabel(kg, unit, W3);
 }
 
+type MonthDays = [string, SealedEx[]][];
+
+/**
+ * A decoded (frozen) log's date keys by month, built in one pass over the log, and each month's
+ * sealed days once read: a month step does not walk years of days.
+ */
+const byMonth = new WeakMap<object, { keys: Map<string, string[]>; read: Map<string, MonthDays> }>();
+
+function monthIndex(log: Json) {
+  let ix = byMonth.get(log);
+  if (!ix) {
+    const keys = new Map<string, string[]>();
+    for (const k of Object.keys(log)) {
+      if (!isDateKey(k)) continue;
+      const m = k.slice(0, 8);
+      const list = keys.get(m);
+      if (list) list.push(k);
+      else keys.set(m, [k]);
+    }
+    ix = { keys, read: new Map() };
+    byMonth.set(log, ix);
+  }
+  return ix;
+}
+
 /** The sealed days of a month, by date key, in stored order; keys that are not dates are skipped. */
-export function monthDays(log: unknown, year: number, month: number): [string, SealedEx[]][] {
+export function monthDays(log: unknown, year: number, month: number): MonthDays {
   const prefix = `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-`;
-  const out: [string, SealedEx[]][] = [];
-  for (const [k, v] of Object.entries(rec(log))) {
-    if (isDateKey(k) && k.startsWith(prefix)) out.push([k, readSealed(v)]);
+  const doc = rec(log);
+  // Only a document nobody can change may be indexed once.
+  if (!Object.isFrozen(doc)) {
+    const out: MonthDays = [];
+    for (const [k, v] of Object.entries(doc)) if (isDateKey(k) && k.startsWith(prefix)) out.push([k, readSealed(v)]);
+    return out;
+  }
+  const ix = monthIndex(doc);
+  let out = ix.read.get(prefix);
+  if (!out) {
+    out = (ix.keys.get(prefix) ?? []).map((k): [string, SealedEx[]] => [k, readSealed(doc[k])]);
+    ix.read.set(prefix, out);
   }
   return out;
 }
