@@ -8,6 +8,7 @@ import { K_LOG, K_PLAN, K_TODAY, K_TODAY_DAY, dateKey, isDateKey, today as curre
 import { addDays } from '../../store/training/calendar';
 import { K_FOOD_DAY, K_FOOD_LOG, K_FOOD_PLAN, K_NUTRI, K_SINCE } from '../../nutrition';
 import { nutriPort } from '../../app/kit';
+import { monthDays } from './view';
 import {
   cachedNutri,
   dayScore,
@@ -154,6 +155,9 @@ export function warmRecords(store: Store): void {
         next = addDays(next, 1);
       }
       rec.progress();
+      // The month the screen opens on: its sealed days for the body map.
+      const now = currentDay().date;
+      monthDays(src.log, now.getFullYear(), now.getMonth());
     } catch {
       /* nothing to fill ahead: the screen evaluates what it shows */
     }
