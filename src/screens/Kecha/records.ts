@@ -22,13 +22,15 @@ import {
 } from './evaluate';
 
 type Rec = Record<string, unknown>;
+/** One empty plan map, so that a missing one is the same on every read. */
+const NO_PLANS: Rec = Object.freeze({});
 
 /** Every stored document the history reads, each through the store's decoded copy. */
 export function readSources(store: Store): Sources {
   const load = <K extends keyof typeof DECODERS>(key: K) => readDoc(store, key, DECODERS[key] as never) as never;
   const todayKey = currentDay().key;
   const plan = load(K_PLAN);
-  const mealPlans = (load(K_NUTRI) as Rec).plan ?? {};
+  const mealPlans = (load(K_NUTRI) as Rec).plan ?? NO_PLANS;
   let since = '';
   let device: unknown = null;
   try {
