@@ -119,8 +119,6 @@ export function recordsFor(src: Sources): Records {
   return { day, score, progress: () => (held.progress ??= planProgress(src, score)) };
 }
 
-type Idle = (cb: (d: { timeRemaining(): number }) => void, o?: { timeout: number }) => number;
-
 let warming = false;
 /** Longest stretch of one idle slice, so that a tap meanwhile waits no longer than this. */
 const SLICE_MS = 10;
@@ -130,13 +128,13 @@ const SLICE_MS = 10;
  * that nothing waits on it; a document changed in between starts the records afresh.
  */
 export function warmRecords(store: Store): void {
-  const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
-  if (warming || typeof idle !== 'function') return;
+  if (warming || typeof requestIdleCallback !== 'function') return;
+  const idle = (cb: (d: IdleDeadline) => void) => requestIdleCallback(cb);
   warming = true;
   let next: Date | null = null;
   let end: Date | null = null;
   let filling: Memo | null = null;
-  const step = (dl: { timeRemaining(): number }) => {
+  const step = (dl: IdleDeadline) => {
     const t0 = performance.now();
     try {
       const src = readSources(store);
