@@ -131,32 +131,41 @@ export function warmRecords(store: Store): void {
   if (warming || typeof requestIdleCallback !== 'function') return;
   const idle = (cb: (d: IdleDeadline) => void) => requestIdleCallback(cb);
   warming = true;
-  let next: Date | null = null;
-  let end: Date | null = null;
+  // The stretches of days to fill, in turn: the plan span, then the month the screen opens on
+  // with the months a first step reaches.
+  let runs: [Date, Date][] = [];
   let filling: Memo | null = null;
   const step = (dl: IdleDeadline) => {
     const t0 = performance.now();
     try {
       const src = readSources(store);
       const rec = recordsFor(src);
-      if (!next || !end || memo !== filling) {
+      const now = currentDay().date;
+      if (memo !== filling) {
         const span = progressSpan(src);
-        next = span.start;
-        end = span.end;
+        const y = now.getFullYear();
+        const m = now.getMonth();
+        runs = [
+          [span.start, span.end],
+          [new Date(y, m - 1, 1), new Date(y, m + 2, 0)],
+        ];
         filling = memo;
       }
-      const last = dateKey(end);
-      while (dateKey(next) <= last) {
+      while (runs.length) {
+        const run = runs[0];
+        if (dateKey(run[0]) > dateKey(run[1])) {
+          runs.shift();
+          continue;
+        }
         if (dl.timeRemaining() < 2 || performance.now() - t0 > SLICE_MS) {
           idle(step);
           return;
         }
-        rec.score(next);
-        next = addDays(next, 1);
+        rec.score(run[0]);
+        run[0] = addDays(run[0], 1);
       }
       rec.progress();
       // The month the screen opens on: its sealed days for the body map.
-      const now = currentDay().date;
       monthDays(src.log, now.getFullYear(), now.getMonth());
     } catch {
       /* nothing to fill ahead: the screen evaluates what it shows */
