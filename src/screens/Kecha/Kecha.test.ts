@@ -245,6 +245,54 @@ describe('subscriptions', () => {
   });
 });
 
+describe('kept records', () => {
+  const rice = { id: 'a', slot: 'lunch', food: 'rice', name: 'Osh', g: 300, per: null, kcal: 390, media: [], links: [], at: '19:00' };
+  const remount = async () => {
+    await act(async () => {
+      render(null, host);
+    });
+    await act(async () => {
+      render(h(DC.comps.Kecha, {}), host);
+    });
+  };
+
+  it.each([
+    ['the meal log', 'gymFoodLog', { '2026-11-20': [rice] }, 'Nov 20 · Meal plan · Done without a plan'],
+    ['the workout log', 'gymLog', { '2026-11-20': [sealed('press', [[60, 10]])] }, 'Nov 20 · Workout · Done without a plan'],
+    ['a tracked meal day', 'gymFoodDay', { '2026-11-20': [{ ...rice, eaten: true }] }, 'Nov 20 · Meal plan · Done without a plan'],
+  ])('a change of %s written between two visits shows on the next', async (_n, key, doc, label) => {
+    await mount();
+    expect(cell('2026-11-20')!.hasAttribute('disabled')).toBe(true);
+    localStorage.setItem(key, JSON.stringify(doc));
+    await remount();
+    expect(cell('2026-11-20')!.getAttribute('aria-label')).toBe(label);
+    localStorage.removeItem(key);
+    await remount();
+    expect(cell('2026-11-20')!.hasAttribute('disabled')).toBe(true);
+  });
+
+  it('the same documents on a second visit are not evaluated again, and give the same calendar', async () => {
+    // A planned meal that was eaten asks the engine for its energy.
+    await mount({
+      ...week,
+      gymFoodDay: { '2026-11-23': [{ ...rice, eaten: true }] },
+      gymFoodPlan: { '2026-11-23': [{ id: 'a', kcal: 390 }] },
+    });
+    expect(cell('2026-11-23')!.getAttribute('aria-label')).toMatch(/^Nov 23 · Meal plan · Plan /);
+    const first = $$('.kc-days .kc-cell').map((c) => c.getAttribute('aria-label'));
+    const bar = $('.kc-pbar')!.getAttribute('aria-label');
+    const macros = vi.spyOn(window.RuvoNutri!, 'macros');
+    try {
+      await remount();
+      expect($$('.kc-days .kc-cell').map((c) => c.getAttribute('aria-label'))).toEqual(first);
+      expect($('.kc-pbar')!.getAttribute('aria-label')).toBe(bar);
+      expect(macros).not.toHaveBeenCalled();
+    } finally {
+      macros.mockRestore();
+    }
+  });
+});
+
 describe('month muscles', () => {
   it.each([
     [['lats', 'traps', 'chest'], 'back'],

@@ -1,19 +1,9 @@
 // The history screen: the month calendar of what each day held and how much of it
 // was done, the plan progress bar, the month's muscles, and the day window.
-import { Screen, gymI18n, isMediaUrl, mediaSrc, nutriPort as engine, unitWord, type Notice } from '../../app/kit';
-import {
-  K_LOG,
-  K_PLAN,
-  K_TODAY,
-  K_TODAY_DAY,
-  dateKey,
-  isDateKey,
-  parseDateKey,
-  today as currentDay,
-  weekdayIndex,
-} from '../../store/training';
-import { K_FOOD_DAY, K_FOOD_PLAN, K_NUTRI, K_SINCE } from '../../nutrition';
-import { cachedNutri, evaluateDay, planProgress, sideFor, verdict, type DayRecord, type Progress, type Sources } from './evaluate';
+import { Screen, gymI18n, isMediaUrl, mediaSrc, unitWord, type Notice } from '../../app/kit';
+import { dateKey, parseDateKey, today as currentDay, weekdayIndex } from '../../store/training';
+import { sideFor, verdict, type DayRecord } from './evaluate';
+import { readSources, recordsFor, warmRecords } from './records';
 import { KIND_COLOR, KIND_LABEL, TR, VERDICT } from './texts';
 import { dayView, exDisplay, monthDays, muscleName, muscleSummary, musclesOf, type MediaTile } from './view';
 
@@ -43,13 +33,6 @@ export default class Kecha extends Screen<object, KcState> {
   static override notices: readonly Notice[] = ['store', 'gymLang', 'ruvo-media'];
 
   private sheetTimer: ReturnType<typeof setTimeout> | null = null;
-  /**
-   * Day records and the plan progress of the documents last rendered: the decoded documents are
-   * kept by the store until they change, so a month step or a window re-evaluates nothing.
-   * Any notice (another window's write, the language, a new day) starts afresh.
-   */
-  private memo: { keys: unknown[]; days: Map<string, DayRecord>; progress: Progress | null } | null = null;
-  private gen = 0;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(props: object) {
@@ -69,78 +52,11 @@ export default class Kecha extends Screen<object, KcState> {
     };
   }
 
-  /** Every stored document the render needs, each read once. */
   /** A new day moves the calendar along when it showed the month of the day before. */
   override gymDay(from: Date, to: Date): void {
     const { year, month } = this.state;
     if (year === from.getFullYear() && month === from.getMonth()) this.setState({ year: to.getFullYear(), month: to.getMonth() });
     super.gymDay(from, to);
-  }
-
-  private sources(): { src: Sources; log: Rec } {
-    const todayKey = currentDay().key;
-    const plan = this.gymLoad(K_PLAN);
-    const log = this.gymLoad(K_LOG);
-    const mealPlans = this.gymLoad(K_NUTRI).plan ?? {};
-    let since = '';
-    try {
-      since = this.store.get(K_SINCE) ?? '';
-    } catch {
-      /* unreadable */
-    }
-    const src: Sources = {
-      plan,
-      today: this.gymLoad(K_TODAY),
-      todayKey,
-      todayDevice: this.store.get(K_TODAY_DAY),
-      log: log,
-      foodDay: this.gymLoad(K_FOOD_DAY),
-      foodPlan: this.gymLoad(K_FOOD_PLAN),
-      mealPlans: mealPlans,
-      nutri: cachedNutri(engine() as never, mealPlans),
-      // A damaged first day (not a date key) reads as absent; compared as text it would move the cut-off anywhere.
-      since: isDateKey(since) ? since : todayKey,
-    };
-    return { src, log };
-  }
-
-  override gymRefresh(): void {
-    this.gen += 1;
-    super.gymRefresh();
-  }
-
-  private records(src: Sources): { day: (d: Date) => DayRecord; progress: () => Progress } {
-    const keys = [
-      this.gen,
-      src.plan,
-      src.today,
-      src.log,
-      src.foodDay,
-      src.foodPlan,
-      src.mealPlans,
-      src.since,
-      src.todayKey,
-      src.todayDevice,
-    ];
-    let m = this.memo;
-    if (!m || m.keys.length !== keys.length || m.keys.some((k, i) => k !== keys[i])) {
-      m = { keys, days: new Map(), progress: null };
-      this.memo = m;
-    }
-    const memo = m;
-    const day = (d: Date): DayRecord => {
-      const k = dateKey(d);
-      let r = memo.days.get(k);
-      if (!r) {
-        r = evaluateDay(d, src);
-        memo.days.set(k, r);
-      }
-      return r;
-    };
-    return {
-      day,
-      progress: () => (memo.progress ??= planProgress(src, (d) => day(d))),
-    };
   }
 
   step(by: 1 | -1): void {
@@ -217,8 +133,9 @@ export default class Kecha extends Screen<object, KcState> {
     const unit = this.gymUnit();
     const tr = { ...this.tr(TR), kg: unitWord(unit, l) };
     const { year, month, open, closing, ox, oy, lb, muscle, sheet, detail } = this.state;
-    const { src, log } = this.sources();
-    const rec = this.records(src);
+    const src = readSources(this.store);
+    const log = src.log;
+    const rec = recordsFor(src);
 
     const prog = rec.progress();
     const progress = {
@@ -245,7 +162,7 @@ export default class Kecha extends Screen<object, KcState> {
     for (let i = 0; i < weekdayIndex(first); i++) cells.push({ blank: true, key: 'b' + i });
     for (let n = 1; n <= count; n++) {
       const d = new Date(year, month, n);
-      const day = rec.day(d);
+      const day = rec.score(d);
       const key = dateKey(d);
       const today = key === src.todayKey;
       const base = { blank: false, key, n: String(n), today, dot: today };
@@ -395,3 +312,8 @@ export default class Kecha extends Screen<object, KcState> {
     };
   };
 }
+
+// The home screen fetches this screen while idle: the records of the plan span are filled
+// ahead then, and again after a change, so opening the history evaluates (almost) nothing.
+warmRecords(Kecha.store);
+Kecha.store.onChange(() => warmRecords(Kecha.store));

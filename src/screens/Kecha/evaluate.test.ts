@@ -5,6 +5,7 @@ import { decodeFoodDay, decodeFoodPlan, decodeNutri } from '../../nutrition/docs
 import { decodeLog, decodePlan, decodeToday } from '../../store/training/docs';
 import {
   cachedNutri,
+  dayScore,
   evaluateDay,
   planProgress,
   readSealed,
@@ -417,4 +418,86 @@ describe('side', () => {
     [[], 'front'],
     [['glutes'], 'back'],
   ])('%j', (m, side) => expect(sideFor(m as string[])).toBe(side));
+});
+
+describe('the lean day score', () => {
+  const sealed = (kind: string, sets: unknown[]) => ({ kind, sets });
+  // Two weeks around the current day, each day a different case: partial and extra sets, empty
+  // set lists, damaged entries, tracked and untracked meals, stored and missing snapshots,
+  // duplicated ids, negative energy, days before the first day and after the current one.
+  const plan = {
+    tpl: { '0': press3x10, '2': { press: { sets: [] }, curl: { sets: [{ reps: 'x' }] } }, '4': { row: { note: 'no sets' } } },
+    dayTpl: { 'Wed Nov 18 2026': {}, '2026-11-19': { dip: { sets: [{ reps: '0' }, { reps: '12' }] } } },
+  };
+  const log = {
+    '2026-11-16': [
+      sealed('press', [
+        [60, 10],
+        [60, 8],
+        [60, 5],
+        [60, 12],
+      ]),
+    ],
+    '2026-11-17': [sealed('extra', [[20, 10]])],
+    '2026-11-18': [
+      { kind: '', sets: [[1, 1]] },
+      sealed('curl', [
+        [10, 0],
+        [10, 9],
+      ]),
+    ],
+    '2026-11-19': ['junk', sealed('dip', [[0, 15], [0, '7'], [0]])],
+    '2026-11-23': [sealed('press', [[60, 11]]), sealed('press', [[60, 2]])],
+    '2026-11-25': [sealed('press', [[60, 10]])],
+  };
+  const meal = (id: string, g: number, eaten: boolean, extra: Record<string, unknown> = {}) => ({ id, slot: 'lunch', g, eaten, ...extra });
+  const foodDay = {
+    '2026-11-16': [meal('a', 100, true), meal('b', 200, false), meal('c', 50, true)],
+    '2026-11-17': [meal('a', 300, true), meal('a', 10, true)],
+    '2026-11-20': [meal('z', 80, true)],
+    '2026-11-21': [],
+    '2026-11-24': [meal('a', 0, true), 'junk'],
+  };
+  const foodPlan = {
+    '2026-11-16': [
+      { id: 'a', kcal: 150 },
+      { id: 'b', kcal: 200 },
+      { id: 'gone', kcal: 90 },
+    ],
+    '2026-11-17': [{ id: 'a', kcal: -40 }],
+    '2026-11-21': [
+      { id: 'n', kcal: -40 },
+      { id: 'm', kcal: 100 },
+    ],
+    '2026-11-24': [
+      { id: 'a', kcal: 0 },
+      { id: 'b', kcal: 0 },
+    ],
+  };
+  const plans = { 'w:1': [meal('q', 120, false)], 'd:Sun Nov 22 2026': [meal('r', 50, false)], 'w:3': [] };
+  const logs = { '2026-11-22': [meal('s', 40, true)], '2026-11-18': [meal('t', 25, true)] };
+
+  it.each([
+    ['with the engine', nutri(plans, logs)],
+    ['without it', null],
+  ])('agrees with the full evaluation on every field it keeps, %s', (_n, reader) => {
+    for (const since of ['2026-11-01', '2026-11-20']) {
+      const s = src({
+        plan,
+        log,
+        foodDay,
+        foodPlan,
+        nutri: reader,
+        since,
+        todayKey: '2026-11-25',
+        mealPlans: { 'd:Sun Nov 22 2026': [meal('r', 50, false)] },
+      });
+      for (let d = 12; d <= 30; d++) {
+        const full = evaluateDay(D(2026, 11, d), s);
+        const { key, state, planned, kind, ratio } = full;
+        expect(dayScore(D(2026, 11, d), s)).toEqual({ key, state, planned, kind, ratio });
+      }
+      expect(planProgress(s)).toEqual(planProgress(s, evaluateDay));
+    }
+  });
 });

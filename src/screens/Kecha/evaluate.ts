@@ -94,6 +94,8 @@ export interface Sources {
   todayKey?: string;
   /** The day gymToday was last written on this device, for a document that names none. */
   todayDevice?: unknown;
+  /** What else the records depend on by identity (the engine, the meal log); kept records are keyed on it. */
+  keys?: readonly unknown[];
 }
 
 const nowKey = (src: Sources): string => src.todayKey ?? clockKey();
@@ -180,14 +182,14 @@ export interface NutriEngine {
 
 /**
  * A reader that answers plan look-ups from the `gymNutri` plan map already read for this
- * render, and the meal log from one read of the whole log, so a render over hundreds of
- * days reads each document once. Look-ups follow the engine's rule: the key, then each
- * fallback key in turn; a stored empty list counts as present.
+ * render, and the meal log from one read of the whole log (or from the decoded log handed
+ * in), so a render over hundreds of days reads each document once. Look-ups follow the
+ * engine's rule: the key, then each fallback key in turn; a stored empty list counts as present.
  */
-export function cachedNutri(engine: NutriEngine | null | undefined, planMap: unknown): NutriReader | null {
+export function cachedNutri(engine: NutriEngine | null | undefined, planMap: unknown, logDoc?: unknown): NutriReader | null {
   if (!engine || typeof engine.macros !== 'function') return null;
   const plans = rec(planMap);
-  let logs: Json | null = null;
+  let logs: Json | null = logDoc === undefined ? null : rec(logDoc);
   const items = (v: unknown) => list<Meal>(v).filter((x) => x && typeof x === 'object' && !isList(x));
   return {
     plan(key, fallback) {
@@ -335,7 +337,16 @@ export function evaluateDay(d: Date, src: Sources): DayRecord {
     current = mealPlan.map((m) => ({ ...m, id: `p-${m.id}`, eaten: false, from: 'plan' }));
     for (const s of safeLog(src.nutri, k)) current.push({ ...s, eaten: true, from: 'log' });
   }
-  const kcalOf = (m: Meal) => round(portionKcal(m, src.nutri));
+  // Each meal's energy is asked of the engine once, though rows, matches and totals read it.
+  const kcalSeen = new Map<Meal, number>();
+  const kcalOf = (m: Meal) => {
+    let k = kcalSeen.get(m);
+    if (k === undefined) {
+      k = round(portionKcal(m, src.nutri));
+      kcalSeen.set(m, k);
+    }
+    return k;
+  };
   const foodPlan = rec(src.foodPlan);
   const rows: PlanRow[] =
     Object.hasOwn(foodPlan, k) && isList(foodPlan[k])
@@ -397,9 +408,123 @@ export function evaluateDay(d: Date, src: Sources): DayRecord {
   return base;
 }
 
+/** What the calendar and the plan progress read of a day: its state, kind and ratio. */
+export type DayScore = Pick<DayRecord, 'key' | 'state' | 'planned' | 'kind' | 'ratio'>;
+
+const isItem = (m: unknown): m is Meal => !!m && typeof m === 'object' && !isList(m);
+
+/**
+ * The same day evaluation as `evaluateDay`, reduced to what the calendar and the plan progress
+ * read: no rows, texts or copies are built, so years of days cost little.
+ */
+export function dayScore(d: Date, src: Sources): DayScore {
+  const k = dateKey(d);
+  const map = exercisePlan(d, src);
+  const planned: [string, unknown[]][] = [];
+  for (const kind of Object.keys(map)) {
+    const sets = rec(map[kind]).sets;
+    if (isList(sets)) planned.push([kind, sets]);
+  }
+  const fallback = k >= src.since ? `w:${weekdayIndex(d)}` : undefined;
+  const mealPlan = safePlan(src.nutri, `d:${dayString(d)}`, fallback);
+  const out: DayScore = { key: k, state: 'future', planned: false, kind: null, ratio: 0 };
+  if (k > nowKey(src)) {
+    out.planned = planned.length > 0 || mealPlan.length > 0;
+    return out;
+  }
+
+  // Workout: the first sealed exercise of each planned kind, its sets with repetitions in order.
+  const day = list<unknown>(rec(src.log)[k]);
+  let sealedAny = false;
+  for (const v of day) {
+    const kind = rec(v).kind;
+    if (typeof kind === 'string' && kind) {
+      sealedAny = true;
+      break;
+    }
+  }
+  let earned = 0;
+  let needed = 0;
+  for (const [kind, sets] of planned) {
+    let done: unknown[] | null = null;
+    for (const v of day) {
+      const s = rec(v);
+      if (kind && s.kind === kind) {
+        done = list<unknown>(s.sets);
+        break;
+      }
+    }
+    const reps: number[] = [];
+    if (done) {
+      for (const p of done) {
+        if (!isList(p) || p.length !== 2) continue;
+        const r = Math.trunc(num(p[1]));
+        if (r > 0) reps.push(r);
+      }
+    }
+    if (!sets.length) {
+      needed += 1;
+      if (reps.length) earned += 1;
+      continue;
+    }
+    for (let j = 0; j < sets.length; j++) {
+      needed += 1;
+      if (j >= reps.length) continue;
+      const pr = wholeReps(rec(sets[j]).reps);
+      earned += pr > 0 ? Math.min(1, reps[j] / pr) : 1;
+    }
+  }
+  const workout = planned.length ? earned / needed : sealedAny ? 1 : null;
+
+  // Meals: as evaluateDay counts them, without the rows.
+  const foodDay = rec(src.foodDay);
+  let current: Meal[];
+  if (Object.hasOwn(foodDay, k)) current = list<unknown>(foodDay[k]).filter(isItem);
+  else {
+    current = mealPlan.map((m) => ({ ...m, id: `p-${m.id}`, eaten: false, from: 'plan' }));
+    for (const s of safeLog(src.nutri, k)) current.push({ ...s, eaten: true, from: 'log' });
+  }
+  const kcalOf = (m: Meal) => round(portionKcal(m, src.nutri));
+  const foodPlan = rec(src.foodPlan);
+  const stored = Object.hasOwn(foodPlan, k) && isList(foodPlan[k]);
+  const rows: { id: string; kcal?: unknown }[] = stored
+    ? list<unknown>(foodPlan[k]).filter(isItem)
+    : current.filter((m) => m.from === 'plan').map((m) => ({ id: m.id, kcal: kcalOf(m) }));
+  const byId = new Map<string, Meal>();
+  for (const m of current) if (!byId.has(m.id)) byId.set(m.id, m);
+  let neededKcal = 0;
+  let gotKcal = 0;
+  let eatenRows = 0;
+  for (const r of rows) {
+    const m = byId.get(r.id);
+    const eaten = !!m && m.eaten === true;
+    const rk = num(r.kcal);
+    neededKcal += rk;
+    gotKcal += Math.min(eaten ? kcalOf(m) : 0, rk);
+    if (eaten) eatenRows += 1;
+  }
+  let meal: number | null = null;
+  if (rows.length && neededKcal > 0) meal = gotKcal / neededKcal;
+  else if (rows.length) meal = eatenRows / rows.length;
+  else if (current.some((m) => m.eaten === true)) meal = 1;
+
+  if (workout === null && meal === null) {
+    out.state = 'empty';
+    return out;
+  }
+  out.state = 'evaluated';
+  out.kind = workout !== null && meal !== null ? 'both' : workout !== null ? 'ex' : 'food';
+  const parts: number[] = [];
+  if (planned.length) parts.push(workout!);
+  if (rows.length) parts.push(meal!);
+  out.planned = parts.length > 0;
+  out.ratio = parts.length ? parts.reduce((a, b) => a + b, 0) / parts.length : 1;
+  return out;
+}
+
 export type VerdictKey = 'unplanned' | 'full' | 'almost' | 'half' | 'partly' | 'not';
 
-export function verdict(day: DayRecord): VerdictKey {
+export function verdict(day: DayScore): VerdictKey {
   if (!day.planned) return 'unplanned';
   const r = day.ratio;
   if (r >= 0.999) return 'full';
@@ -426,10 +551,9 @@ export interface Progress {
   days: number;
 }
 
-/** `evaluate` lets a caller answer days from records it already holds for the same documents. */
-export function planProgress(src: Sources, evaluate: (d: Date, src: Sources) => DayRecord = evaluateDay): Progress {
-  const now = nowKey(src);
-  const today = keyDate(now)!;
+/** The days the plan progress runs over: from `since` (or the first dated plan) to the last dated plan, at most 731 days. */
+export function progressSpan(src: Sources): { start: Date; end: Date } {
+  const today = keyDate(nowKey(src))!;
   let start = keyDate(src.since) ?? today;
   let end = today;
   const dated: Date[] = [];
@@ -449,6 +573,13 @@ export function planProgress(src: Sources, evaluate: (d: Date, src: Sources) => 
   }
   const cap = addDays(start, 730);
   if (before(cap, end)) end = cap;
+  return { start, end };
+}
+
+/** `evaluate` lets a caller answer days from records it already holds for the same documents. */
+export function planProgress(src: Sources, evaluate: (d: Date, src: Sources) => DayScore = dayScore): Progress {
+  const now = nowKey(src);
+  const { start, end } = progressSpan(src);
 
   let count = 0;
   let doneSum = 0;

@@ -49,12 +49,46 @@ export function kgText(kg: number, W3: W3Fn, unit: Unit = 'kg'): string {
   return weightLabel(kg, unit, W3);
 }
 
+type MonthDays = [string, SealedEx[]][];
+
+/**
+ * A decoded (frozen) log's date keys by month, built in one pass over the log, and each month's
+ * sealed days once read: a month step does not walk years of days.
+ */
+const byMonth = new WeakMap<object, { keys: Map<string, string[]>; read: Map<string, MonthDays> }>();
+
+function monthIndex(log: Json) {
+  let ix = byMonth.get(log);
+  if (!ix) {
+    const keys = new Map<string, string[]>();
+    for (const k of Object.keys(log)) {
+      if (!isDateKey(k)) continue;
+      const m = k.slice(0, 8);
+      const list = keys.get(m);
+      if (list) list.push(k);
+      else keys.set(m, [k]);
+    }
+    ix = { keys, read: new Map() };
+    byMonth.set(log, ix);
+  }
+  return ix;
+}
+
 /** The sealed days of a month, by date key, in stored order; keys that are not dates are skipped. */
-export function monthDays(log: unknown, year: number, month: number): [string, SealedEx[]][] {
+export function monthDays(log: unknown, year: number, month: number): MonthDays {
   const prefix = `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-`;
-  const out: [string, SealedEx[]][] = [];
-  for (const [k, v] of Object.entries(rec(log))) {
-    if (isDateKey(k) && k.startsWith(prefix)) out.push([k, readSealed(v)]);
+  const doc = rec(log);
+  // Only a document nobody can change may be indexed once.
+  if (!Object.isFrozen(doc)) {
+    const out: MonthDays = [];
+    for (const [k, v] of Object.entries(doc)) if (isDateKey(k) && k.startsWith(prefix)) out.push([k, readSealed(v)]);
+    return out;
+  }
+  const ix = monthIndex(doc);
+  let out = ix.read.get(prefix);
+  if (!out) {
+    out = (ix.keys.get(prefix) ?? []).map((k): [string, SealedEx[]] => [k, readSealed(doc[k])]);
+    ix.read.set(prefix, out);
   }
   return out;
 }
@@ -162,6 +196,11 @@ export function chip(url: string) {
 
 const pct = (r: number) => round(r * 100);
 
+/** A row's tiles and chips, and whether the attachment view would draw any of them: most rows have none. */
+function attached<T extends { src?: unknown }, L extends { name?: unknown }>(media: T[], links: L[]) {
+  return { media, links, att: media.some((m) => typeof m.src === 'string' && !!m.src) || links.some((l) => typeof l.name === 'string') };
+}
+
 export interface Handlers {
   lightbox(t: MediaTile): void;
   detail(i: number): void;
@@ -242,8 +281,7 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
       result: s.sets.length ? kgText(s.sets[0][0], W3, unit) + ' · ' + s.sets.map((x) => x[1]).join(', ') : '',
       status: tr.done,
       note: s.note.trim(),
-      media: mediaOf(s.media),
-      links: linksOf(s.links).map(chip),
+      ...attached(mediaOf(s.media), linksOf(s.links).map(chip)),
       label: W3('Batafsil: ', 'Подробнее: ', 'Details: ') + d.name,
       tap: () => on.detail(i),
       // Enter or Space on the row itself; a key on one of its chips or thumbnails is theirs.
@@ -270,8 +308,7 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
           (n ? ' · ' + kgText(readKg(rec(sets[0]).kg), W3, unit) : ''),
         status: tr.missed,
         note: typeof p.entry.note === 'string' ? p.entry.note.trim() : '',
-        media: mediaOf(p.entry.media),
-        links: linksOf(p.entry.links).map(chip),
+        ...attached(mediaOf(p.entry.media), linksOf(p.entry.links).map(chip)),
       };
     });
 
@@ -316,7 +353,7 @@ function mealGroups(
   W3: W3Fn,
   tr: Texts,
   keep: (m: Json, from: string) => void,
-  mediaOf: (m: unknown) => unknown[],
+  mediaOf: (m: unknown) => MediaTile[],
 ) {
   const bySlot = new Map<string, Record<string, unknown>[]>();
   const known = new Set(SLOTS.map((s) => s.id));
@@ -336,8 +373,7 @@ function mealGroups(
       status: r.eaten ? tr.eaten : tr.skipped,
       stCls: r.eaten ? 'kc-st' : 'kc-st is-no',
       note: typeof src.note === 'string' ? src.note.trim() : '',
-      media: mediaOf(src.media),
-      links: linksOf(src.links).map(chip),
+      ...attached(mediaOf(src.media), linksOf(src.links).map(chip)),
     });
   }
   const out: { title: string; items: Record<string, unknown>[] }[] = [];
