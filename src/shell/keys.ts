@@ -69,6 +69,9 @@ export function installDialogKeys(win: Window): () => void {
 
   function settle(): void {
     queued = false;
+    // Most changes open or close no layer: skip the visibility checks, which force a style and
+    // layout pass right after each render.
+    if (!openers.length && !doc.getElementById('app')?.querySelector('.pm-scrim, [role="dialog"]')) return;
     const now = focusLayerOf(topOverlay(doc));
     const open = openDialogs();
     const gone = openers.filter((o) => !open.has(o.dialog));
