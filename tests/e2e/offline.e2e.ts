@@ -44,13 +44,22 @@ const precached = () => (fs.readFileSync(path.join(DIST, 'sw.js'), 'utf8').match
 
 /** Waits until the offline worker holds its whole precache and controls the page. */
 async function controlled(page: Page) {
-  await page.waitForFunction(async (count) => {
-    const r = await navigator.serviceWorker.getRegistration('/app/');
-    if (!r?.active || !navigator.serviceWorker.controller) return false;
-    let n = 0;
-    for (const k of await caches.keys()) if (k.startsWith('workbox-precache')) n += (await (await caches.open(k)).keys()).length;
-    return n >= count;
-  }, precached());
+  const count = precached();
+  // Polled from here: waitForFunction takes the promise of an async predicate for a truthy answer.
+  // The precache holds every picture of the app, which takes a while with other journeys beside it.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (count) => {
+          const r = await navigator.serviceWorker.getRegistration('/app/');
+          if (!r?.active || !navigator.serviceWorker.controller) return false;
+          let n = 0;
+          for (const k of await caches.keys()) if (k.startsWith('workbox-precache')) n += (await (await caches.open(k)).keys()).length;
+          return n >= count;
+        }, count),
+      { timeout: 45_000 },
+    )
+    .toBe(true);
 }
 
 /** Reloads until the page itself comes from the worker: the visit is then complete. */
