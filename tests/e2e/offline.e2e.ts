@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { S, tri } from './plan';
 import fs from 'node:fs';
 import path from 'node:path';
 import http from 'node:http';
@@ -8,8 +9,6 @@ import type { AddressInfo } from 'node:net';
 
 // The build under test: the cloud-mode journeys run a build of their own.
 const DIST = path.resolve(process.env.E2E_DIST || 'dist');
-const tri = (uz: string, ru: string, en: string) => ({ uz, ru, en });
-const S = (kg: string, reps: string) => ({ kg, reps });
 
 /** Signed in on this device, English, with a Wednesday template of one chest exercise. */
 async function seed(page: Page) {
