@@ -6,6 +6,7 @@ const TODAY_DAY = today().day;
 import { createNutri, DEFAULTS, FOODS, CATS, SLOTS, itemName, type MealItem } from './index';
 import { TEMPLATE } from './tables';
 import SNAPSHOT from './tables.snapshot.json';
+import { sealedRice } from '../../tests/fixtures/meals';
 
 let mem: Storage;
 let events: string[];
@@ -315,22 +316,7 @@ describe('tracked day', () => {
     n.setDay(D, items);
     expect(doc('gymFoodDay')).toEqual({ [D]: items });
     expect(n.log(D)).toEqual([
-      {
-        id: 'p-a',
-        slot: 'lunch',
-        food: 'rice',
-        name: 'Guruch (qaynatilgan)',
-        g: 200,
-        per: null,
-        kcal: 260,
-        p: 5,
-        c: 56,
-        f: 1,
-        note: '',
-        media: [],
-        links: [],
-        at: '13:05',
-      },
+      sealedRice(),
       {
         id: 'y',
         slot: 'snack',

@@ -1,5 +1,6 @@
 import type { Page, BrowserContext } from '@playwright/test';
 import { test, expect, cloudSignIn } from './fixtures';
+import { ROOT } from './screens';
 
 async function signedIn(ctx: BrowserContext, lang = 'en') {
   await cloudSignIn(ctx);
@@ -118,6 +119,8 @@ test.describe('touch', () => {
   test.beforeEach(async ({ context }) => signedIn(context));
 
   test('a finger drag turns the today figure one frame at a time; a small wobble is still a tap', async ({ page }) => {
+    // The page's timers run on a clock the test can move on, to see that no pick is still pending.
+    await page.clock.install({ time: new Date(2026, 10, 25, 12, 0) });
     await page.goto('/app/#Bugun');
     const root = page.locator('.bd-root');
     await expect(root).toHaveAttribute('data-frame', '0');
@@ -137,7 +140,8 @@ test.describe('touch', () => {
     await touchDrag(page, x - 75, y, 150, 40);
     await expect(root).toHaveAttribute('data-frame', '4');
     expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['7', '6', '5', '4']);
-    await page.waitForTimeout(400);
+    // whatever a tap would have started (the pick, the press feedback) has had its time
+    await page.clock.runFor(2000);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await page.reload();
@@ -183,9 +187,10 @@ test.describe('names', () => {
   for (const lang of ['uz', 'ru', 'en']) {
     test(`every control on the main screens has a name (${lang})`, async ({ context, page }) => {
       await signedIn(context, lang);
-      for (const screen of ['Asosiy', 'Bugun', 'Ertaga', 'Kecha', 'Mashqlar', 'Mashq', 'Jarayon', 'Ovqat']) {
+      for (const screen of ['Asosiy', 'Bugun', 'Ertaga', 'Kecha', 'Mashqlar', 'Mashq', 'Jarayon', 'Ovqat'] as const) {
         await page.goto(`/app/#${screen}`);
-        await page.waitForTimeout(300);
+        // The screen is fetched on its first route, with the components it embeds; until then the last one stays.
+        await expect(page.locator(`#app > ${ROOT[screen]}`)).toBeVisible();
         const snap = await page.locator('#app').ariaSnapshot();
         const unnamed = snap
           .split('\n')

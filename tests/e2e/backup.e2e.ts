@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { sealedRice } from '../fixtures/meals';
 
 // The drawer's export read back: a device that lost its documents gets every one of them back
 // from the file; a damaged file and a file of another app change nothing and say why.
@@ -35,24 +36,7 @@ const DOCS: Record<string, unknown> = {
   },
   gymFoodDay: { '2026-11-24': [{ id: 'p-p1', slot: 'lunch', food: 'rice', g: 200, eaten: true, from: 'plan', at: '13:05' }] },
   gymFoodLog: {
-    '2026-11-24': [
-      {
-        id: 'p-p1',
-        slot: 'lunch',
-        food: 'rice',
-        name: 'Guruch (qaynatilgan)',
-        g: 200,
-        per: null,
-        kcal: 260,
-        p: 5,
-        c: 56,
-        f: 1,
-        note: '',
-        media: [],
-        links: [],
-        at: '13:05',
-      },
-    ],
+    '2026-11-24': [sealedRice({ id: 'p-p1' })],
   },
   gymFoodPlan: { '2026-11-24': [{ id: 'p-p1', slot: 'lunch', food: 'rice', name: '', per: null, g: 200, kcal: 260 }] },
   gymDataBackup: [{ from: '1', at: '2026-11-01T08:00:00.000Z', docs: { gymLog: '{"old":[]}' } }],

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, CLOUD } from './fixtures';
+import { ROOT } from './screens';
 
 // Damaged documents on the device: every screen still opens, reads the damage as its default,
 // and whatever the user then changes is stored in a sound form.
@@ -46,16 +47,9 @@ const TEXT_KEYS = [
   'ruvoHintOff',
 ];
 
-const SCREENS: Array<[string, string]> = [
-  ['Asosiy', '.as'],
-  ['Ertaga', '.er-root'],
-  ['Bugun', '.bg-root'],
-  ['Jarayon', '.jr-root'],
-  ['Kecha', '.kc-root'],
-  ['Mashqlar', '.mq'],
-  ['Mashq', '.mh'],
-  ['Profil', '.pf'],
-];
+const SCREENS = (['Asosiy', 'Ertaga', 'Bugun', 'Jarayon', 'Kecha', 'Mashqlar', 'Mashq', 'Profil'] as const).map(
+  (n) => [n, ROOT[n]] as const,
+);
 
 type Docs = Record<string, string>;
 
@@ -141,7 +135,7 @@ async function visitAll(page: Page) {
       }
       // The month's muscle summary opens a moment after the pick.
       await page.locator('.bd-hit [data-m="chest"]').first().click();
-      await page.waitForTimeout(700);
+      await expect(page.locator('.kc-msheet')).toBeVisible();
     }
     expect(await shown(page), name).not.toMatch(SHOWS_DAMAGE);
   }

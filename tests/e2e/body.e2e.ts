@@ -26,7 +26,7 @@ async function openFigure(page: Page, lang = 'en') {
 
 /** A point inside a muscle's first outline, in page px (the outline's own shape, not its box). */
 async function inside(page: Page, name: string) {
-  // The hit outlines arrive after the first frame is drawn.
+  // the hit outlines are a chunk of their own, drawn when it arrives, after the first frame
   await expect(page.locator(`.bd-hit path[aria-label="${name}"]`).first()).toBeAttached();
   const pt = await page.evaluate((n) => {
     const el = Array.from(document.querySelectorAll('.bd-hit path')).find((p) => p.getAttribute('aria-label') === n) as SVGPathElement;

@@ -70,16 +70,12 @@ test.describe('home screen in local mode', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: /Units/ }).click();
     await expect(page.getByRole('radio', { name: /Pounds/ })).toBeVisible();
-    const answers = await page.evaluate(async () => {
-      const out: string[] = [];
-      for (let i = 0; i < 3; i++) {
-        out.push(window.RuvoShell!.back());
-        await new Promise((ok) => setTimeout(ok, 30));
-      }
-      return out;
-    });
-    expect(answers).toEqual(['overlay', 'overlay', 'exit']);
+    const back = () => page.evaluate(() => window.RuvoShell!.back());
+    expect(await back()).toBe('overlay');
+    await expect(page.getByRole('radio', { name: /Pounds/ })).toHaveCount(0);
+    expect(await back()).toBe('overlay');
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await back()).toBe('exit');
     await expect(page.getByRole('button', { name: 'Settings' })).toHaveAttribute('aria-expanded', 'false');
     await expect(page).toHaveURL(/#Asosiy$/);
   });

@@ -1,62 +1,32 @@
 import zlib from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { addMealHost, showMealHost } from './meal-host';
 
 // Media without a working blob database: a photo is kept as an inline picture, a video that
 // cannot be kept is refused with a message, and nothing is shown as attached that is not kept.
 
-// A host screen that only this journey registers: today's meals, as the today screen embeds them.
-const HOST =
-  `<x-dc><div class="pm-screen" style="position:relative;width:390px;height:100%;overflow:hidden;background:#F2F2F7">` +
-  `<dc-import name="Ovqat" mode="today" dkey="2026-11-25" fallback="d:Wed Nov 25 2026|w:2" label="Wednesday, Nov 25" trained="true"></dc-import>` +
-  `</div></x-dc>`;
-
 type Db = 'missing' | 'failing on write' | 'never opening';
 
 async function openHost(page: Page, db: Db) {
-  await page.addInitScript(
-    ([host, db]) => {
-      if (db === 'missing') {
-        Object.defineProperty(window, 'indexedDB', { configurable: true, value: undefined });
-      } else if (db === 'never opening') {
-        // A request whose callbacks never fire.
-        IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
-      } else {
-        // The database opens, and every write is aborted as a full disk would.
-        const put = IDBObjectStore.prototype.put;
-        IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-          const rq = put.apply(this, args);
-          this.transaction.abort();
-          return rq;
-        };
-      }
-      if (!localStorage.getItem('ruvoAccount'))
-        localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'e2e@ruvo.test', name: 'E2E' }));
-      if (!localStorage.getItem('gymLang')) localStorage.setItem('gymLang', 'en');
-      let dc: { load: (name: string, text: string, doc?: Document) => unknown } | undefined;
-      Object.defineProperty(window, 'DC', {
-        configurable: true,
-        get: () => dc,
-        set(v) {
-          dc = v;
-          const load = v.load;
-          v.load = function (name: string, text: string, doc?: Document) {
-            const out = load.call(this, name, text, doc);
-            if (name === 'Ovqat') load.call(this, 'OvqatHost', host, doc);
-            return out;
-          };
-        },
-      });
-    },
-    [HOST, db] as const,
-  );
-  // The host exists once the meal component's code is in: the today screen fetches it.
-  await page.goto('/app/#Bugun');
-  await page.waitForFunction(() => !!(window as unknown as { DC?: { comps: Record<string, unknown> } }).DC?.comps.OvqatHost);
-  await page.evaluate(() => {
-    location.hash = 'OvqatHost';
-  });
-  await expect(page.getByRole('button', { name: /^Nutrition:/ })).toBeVisible();
+  await page.addInitScript((db) => {
+    if (db === 'missing') {
+      Object.defineProperty(window, 'indexedDB', { configurable: true, value: undefined });
+    } else if (db === 'never opening') {
+      // A request whose callbacks never fire.
+      IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
+    } else {
+      // The database opens, and every write is aborted as a full disk would.
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        const rq = put.apply(this, args);
+        this.transaction.abort();
+        return rq;
+      };
+    }
+  }, db);
+  await addMealHost(page);
+  await showMealHost(page);
 }
 
 /** A decodable 2 x 2 RGB picture. */

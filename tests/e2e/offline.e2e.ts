@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { S, tri } from './plan';
 import fs from 'node:fs';
 import path from 'node:path';
 import http from 'node:http';
@@ -8,8 +9,6 @@ import type { AddressInfo } from 'node:net';
 
 // The build under test: the cloud-mode journeys run a build of their own.
 const DIST = path.resolve(process.env.E2E_DIST || 'dist');
-const tri = (uz: string, ru: string, en: string) => ({ uz, ru, en });
-const S = (kg: string, reps: string) => ({ kg, reps });
 
 /** Signed in on this device, English, with a Wednesday template of one chest exercise. */
 async function seed(page: Page) {
@@ -44,13 +43,22 @@ const precached = () => (fs.readFileSync(path.join(DIST, 'sw.js'), 'utf8').match
 
 /** Waits until the offline worker holds its whole precache and controls the page. */
 async function controlled(page: Page) {
-  await page.waitForFunction(async (count) => {
-    const r = await navigator.serviceWorker.getRegistration('/app/');
-    if (!r?.active || !navigator.serviceWorker.controller) return false;
-    let n = 0;
-    for (const k of await caches.keys()) if (k.startsWith('workbox-precache')) n += (await (await caches.open(k)).keys()).length;
-    return n >= count;
-  }, precached());
+  const count = precached();
+  // Polled from here: waitForFunction takes the promise of an async predicate for a truthy answer.
+  // The precache holds every picture of the app, which takes a while with other journeys beside it.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (count) => {
+          const r = await navigator.serviceWorker.getRegistration('/app/');
+          if (!r?.active || !navigator.serviceWorker.controller) return false;
+          let n = 0;
+          for (const k of await caches.keys()) if (k.startsWith('workbox-precache')) n += (await (await caches.open(k)).keys()).length;
+          return n >= count;
+        }, count),
+      { timeout: 45_000 },
+    )
+    .toBe(true);
 }
 
 /** Reloads until the page itself comes from the worker: the visit is then complete. */

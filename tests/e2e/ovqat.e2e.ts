@@ -1,45 +1,16 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-
-// A host screen that only this journey registers: today's meals, as the today screen embeds them.
-const HOST =
-  `<x-dc><div class="pm-screen" style="position:relative;width:390px;height:100%;overflow:hidden;background:#F2F2F7">` +
-  `<dc-import name="Ovqat" mode="today" dkey="2026-11-25" fallback="d:Wed Nov 25 2026|w:2" label="Wednesday, Nov 25" trained="true"></dc-import>` +
-  `</div></x-dc>`;
+import { addMealHost, showMealHost } from './meal-host';
 
 async function openHost(page: Page) {
-  await page.addInitScript((host) => {
-    // A local account and English, set once so that a reload keeps what the journey stored.
-    if (!localStorage.getItem('ruvoAccount')) localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'e2e@ruvo.test', name: 'E2E' }));
-    if (!localStorage.getItem('gymLang')) localStorage.setItem('gymLang', 'en');
-    let dc: { load: (name: string, text: string, doc?: Document) => unknown } | undefined;
-    Object.defineProperty(window, 'DC', {
-      configurable: true,
-      get: () => dc,
-      set(v) {
-        dc = v;
-        const load = v.load;
-        v.load = function (name: string, text: string, doc?: Document) {
-          const out = load.call(this, name, text, doc);
-          if (name === 'Ovqat') load.call(this, 'OvqatHost', host, doc);
-          return out;
-        };
-      },
-    });
-  }, HOST);
+  await addMealHost(page);
   await showHost(page);
 }
 
-/** The host exists once the meal component's code is in: the today screen fetches it. */
 async function showHost(page: Page) {
-  await page.goto('/app/#Bugun');
-  await page.waitForFunction(() => !!(window as unknown as { DC?: { comps: Record<string, unknown> } }).DC?.comps.OvqatHost);
-  await page.evaluate(() => {
-    location.hash = 'OvqatHost';
-  });
+  await showMealHost(page);
   // The host holds the meals and nothing of the today screen around them.
   await expect(page.locator('#app > .pm-screen .bg-body')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /^Nutrition:/ })).toBeVisible();
 }
 
 test('plan a day from the template, add foods, tick, set the goal, and find it all after a reload', async ({ page }) => {

@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { S, entry, tri } from './plan';
 import { denseDocs, type DenseOptions } from '../fixtures/dense';
 
 // Years of dense use do not fit the browser's local storage (about 5 million characters); the
 // large documents live in the page's database and are read into memory before the first screen.
 
-const S = (kg: string, reps: string) => ({ kg, reps });
-const tri = (uz: string, ru: string, en: string) => ({ uz, ru, en });
-const entry = (sets: { kg: string; reps: string }[], name: ReturnType<typeof tri>, eq: ReturnType<typeof tri>, mus: string[]) => ({
-  sets,
-  note: '',
-  media: [],
-  links: [],
-  info: { name, eq, mus },
-});
 const PLAN = {
   tpl: {
     '2': {

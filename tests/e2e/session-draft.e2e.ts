@@ -1,19 +1,14 @@
 import { test, expect } from './fixtures';
+import { entry, S, tri } from './plan';
 
 // A workout in progress survives a reload and a closed tab, and ends when the exercise is finished.
 
-const S = (kg: string, reps: string) => ({ kg, reps });
-const tri = (uz: string, ru: string, en: string) => ({ uz, ru, en });
 const PLAN = {
   tpl: {
     '2': {
-      press: {
-        sets: [S('60', '10'), S('60', '10')],
-        note: '',
-        media: [],
-        links: [],
-        info: { name: tri('Jim', 'Жим', 'Bench Press (Barbell)'), eq: tri('Shtanga', 'Штанга', 'Barbell'), mus: ['chest'] },
-      },
+      press: entry([S('60', '10'), S('60', '10')], tri('Jim', 'Жим', 'Bench Press (Barbell)'), tri('Shtanga', 'Штанга', 'Barbell'), [
+        'chest',
+      ]),
     },
   },
   dayTpl: {},

@@ -91,9 +91,10 @@ test('back on the home screen: a focused field loses focus, then the sheet close
   // The second press comes while the sheet plays its closing animation.
   const [first, leaving, second] = await page.evaluate(async () => {
     const a = window.RuvoShell!.back();
-    await new Promise((r) => setTimeout(r, 0));
-    const out = !!document.querySelector('.as-sheet.pm-out');
-    return [a, out, window.RuvoShell!.back()];
+    // the sheet is drawn leaving on the next render; a few frames at the most
+    const leaves = () => !!document.querySelector('.as-sheet.pm-out');
+    for (let i = 0; i < 5 && !leaves(); i++) await new Promise((r) => requestAnimationFrame(r));
+    return [a, leaves(), window.RuvoShell!.back()];
   });
   expect([first, leaving, second]).toEqual(['overlay', true, 'overlay']);
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -1,29 +1,18 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { entry, S, tri } from './plan';
 
 // A device store filled to its quota: every writer shows the storage message, claims no success,
 // keeps what the user entered and loses nothing stored before; once space is freed the same
 // action stores.
 
-const S = (kg: string, reps: string) => ({ kg, reps });
-const tri = (uz: string, ru: string, en: string) => ({ uz, ru, en });
 const PLAN = {
   tpl: {
     '2': {
-      press: {
-        sets: [S('60', '10'), S('60', '10')],
-        note: '',
-        media: [],
-        links: [],
-        info: { name: tri('Jim', 'Жим', 'Bench Press (Barbell)'), eq: tri('Shtanga', 'Штанга', 'Barbell'), mus: ['chest'] },
-      },
-      fly: {
-        sets: [S('55', '12')],
-        note: '',
-        media: [],
-        links: [],
-        info: { name: tri('Pek-dek', 'Бабочка', 'Butterfly (Pec Deck)'), eq: tri('Trenajor', 'Тренажёр', 'Machine'), mus: ['chest'] },
-      },
+      press: entry([S('60', '10'), S('60', '10')], tri('Jim', 'Жим', 'Bench Press (Barbell)'), tri('Shtanga', 'Штанга', 'Barbell'), [
+        'chest',
+      ]),
+      fly: entry([S('55', '12')], tri('Pek-dek', 'Бабочка', 'Butterfly (Pec Deck)'), tri('Trenajor', 'Тренажёр', 'Machine'), ['chest']),
     },
   },
   dayTpl: {},

@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { S, entry, tri } from './plan';
 
-const S = (kg: string, reps: string) => ({ kg, reps });
-const tri = (uz: string, ru: string, en: string) => ({ uz, ru, en });
-/** A template entry as the plan screen stores it, names filled from the catalogue. */
-const entry = (sets: { kg: string; reps: string }[], name: ReturnType<typeof tri>, eq: ReturnType<typeof tri>, mus: string[]) => ({
-  sets,
-  note: '',
-  media: [],
-  links: [],
-  info: { name, eq, mus },
-});
 const BARBELL = tri('Shtanga', 'Штанга', 'Barbell');
 const MACHINE = tri('Trenajor', 'Тренажёр', 'Machine');
 

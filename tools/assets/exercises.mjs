@@ -3,25 +3,32 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { transformWithOxc } from 'vite';
 import { posedPrims, boneTransforms, toWorld, BONE, transformPrims } from './figure.mjs';
 import { renderScene } from './render.mjs';
 import { add, sub, mul, norm, cross, len, lerp, mm, mv, rx, ry, rz, I3 } from './math.mjs';
 
 /**
- * The exercise catalogue as the app holds it (src/store/training/catalogue.ts): every kind in
- * catalogue order with its equipment and muscles, primary first. Read from the module's rows so
- * that the pictures can never name a kind the app lacks or miss one it has.
+ * Loads one of the app's TypeScript modules in plain Node (which cannot strip types): its text,
+ * stripped by Vite's transform, imported from memory. Such a module may import types only.
+ * @param {string} file @returns {Promise<any>}
  */
-export function readCatalogue(text = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'store', 'training', 'catalogue.ts'), 'utf8')) {
-  const rows = [];
-  const row = /\{\s*kind:\s*"([a-z0-9]+)",\s*name:\s*"(?:[^"\\]|\\.)*",\s*eq:\s*"((?:[^"\\]|\\.)*)",\s*kg:\s*[\d.]+,\s*mus:\s*\[([^\]]*)\]\s*\}/g;
-  for (const m of text.matchAll(row)) rows.push({ kind: m[1], eq: m[2], mus: Array.from(m[3].matchAll(/"([a-z]+)"/g), (x) => x[1]) });
-  if (!rows.length) throw new Error('no exercise rows found in the catalogue module');
-  return rows;
+async function importTs(file) {
+  const { code } = await transformWithOxc(fs.readFileSync(file, 'utf8'), file, { lang: 'ts' });
+  return import('data:text/javascript;base64,' + Buffer.from(code).toString('base64'));
 }
 
-/** Catalogue kinds in catalogue order; each gets a picture of its own: start frame left, end right. */
-export const KINDS = readCatalogue();
+/** @type {typeof import('../../src/store/training/catalogue')} */
+const catalogue = await importTs(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'store', 'training', 'catalogue.ts'));
+
+/**
+ * Catalogue kinds in catalogue order (src/store/training/catalogue.ts) with their equipment and
+ * muscles, primary first; each gets a picture of its own: start frame left, end right. Read from
+ * the module itself, so the pictures can never name a kind the app lacks or miss one it has.
+ * @type {{ kind: string, eq: string, mus: string[] }[]}
+ */
+export const KINDS = catalogue.EX_KINDS.map((kind) => ({ kind, eq: catalogue.EX[kind].eq, mus: [...catalogue.EX[kind].mus] }));
+if (!KINDS.length) throw new Error('the catalogue module holds no exercises');
 
 /**
  * @typedef {import('./types').Prim} Prim @typedef {import('./types').Vec3} Vec3 @typedef {import('./types').Bones} Bones

@@ -7,6 +7,7 @@ import raw from './Kecha.dc.html?raw';
 import Kecha from './Kecha';
 import { postOnce } from '../../store';
 import { clickAsync as click, loadScreen, queries } from '../../../tests/screen';
+import { sealedRice } from '../../../tests/fixtures/meals';
 
 // Stand-ins for the embedded components record what the screen hands them.
 const seen: { Body: Record<string, unknown>[] } = { Body: [] };
@@ -444,22 +445,7 @@ describe('day window', () => {
       gymLog: { '2026-11-20': [sealed('press', [[60, 10]])] },
       gymFoodLog: {
         '2026-11-20': [
-          {
-            id: 'a',
-            slot: 'lunch',
-            food: 'rice',
-            name: 'Guruch (qaynatilgan)',
-            g: 200,
-            per: null,
-            kcal: 260,
-            p: 5,
-            c: 56,
-            f: 1,
-            note: '',
-            media: [],
-            links: [],
-            at: '13:00',
-          },
+          sealedRice({ id: 'a', at: '13:00' }),
           {
             id: 'b',
             slot: 'lunch',
