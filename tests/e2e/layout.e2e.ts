@@ -119,8 +119,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 test('every control of every screen and sheet has a hit box of at least 44 by 44', async ({ browser }) => {
   test.setTimeout(240_000);
   const found: string[] = [];
-  // The sign-up form is left out: its consent box (22 x 22) and log-in link (52 x 36) are still small.
-  for (const { name, screen, open, signedOut } of STATES.filter((s) => s.name !== 'sign-up')) {
+  for (const { name, screen, open, signedOut } of STATES) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await seed(ctx, 'en', signedOut ?? DATA);
     const page = await ctx.newPage();
