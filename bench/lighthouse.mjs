@@ -3,13 +3,30 @@
 // scores and the largest contentful paint against their budgets.
 //
 //   node bench/lighthouse.mjs          (npm run bench runs it after the unit benchmarks)
+import fs from 'node:fs';
 import lighthouse from 'lighthouse';
+import { ProtocolSession } from 'lighthouse/core/gather/session.js';
 import puppeteer from 'puppeteer-core';
 import { launchChrome, serveBuild, SIGNED_IN } from './chrome.mjs';
 
 const BUDGET = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 0 };
 const LCP_BUDGET_MS = 2500;
 const RUNS = Number(process.env.LH_RUNS || 3);
+
+// This Chromium names the frame-pipeline trace record `frame_reporter`, where Lighthouse 12.2's
+// trace engine reads `chrome_frame_reporter`; without it the LCP-element, render-blocking and
+// related audits fail. The record is given under both names as the trace arrives.
+const relay = ProtocolSession.prototype._handleProtocolEvent;
+ProtocolSession.prototype._handleProtocolEvent = function (method, ...params) {
+  if (method === 'Tracing.dataCollected' && Array.isArray(params[0]?.value)) {
+    for (const e of params[0].value) {
+      if (e.name === 'PipelineReporter' && e.args?.frame_reporter && !e.args.chrome_frame_reporter) {
+        e.args.chrome_frame_reporter = e.args.frame_reporter;
+      }
+    }
+  }
+  return relay.call(this, method, ...params);
+};
 
 const PAGES = [
   { name: 'welcome (Main)', route: 'Main', store: {} },
@@ -49,6 +66,7 @@ async function main() {
         );
         if (!result) throw new Error(`no Lighthouse result for ${p.name}`);
         runs.push(result.lhr);
+        if (process.env.LH_JSON) fs.writeFileSync(`${process.env.LH_JSON}-${p.route}-${i}.json`, JSON.stringify(result.lhr));
       }
       await page.close();
       runs.sort((a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0));
