@@ -79,6 +79,20 @@ export const MASK_SRCS: readonly string[] = Object.keys(ASSET)
   .filter((p): p is string => typeof p === 'string');
 
 let warmed: HTMLImageElement[] | null = null;
+let stripWarmed: HTMLImageElement | null = null;
+
+/**
+ * A still front figure draws a picture of its own (frame 0 alone); the whole strip, which a
+ * tappable figure turns through, is fetched once that figure has painted, so the next screen
+ * has it.
+ */
+function warmStrip(): void {
+  const src = BLOBS[ASSET.figure];
+  if (stripWarmed || !src || typeof Image !== 'function') return;
+  stripWarmed = new Image();
+  stripWarmed.decoding = 'async';
+  stripWarmed.src = src;
+}
 
 /**
  * Fetches every mask strip once per page, so that the first highlight of any muscle needs no
@@ -103,9 +117,9 @@ let stripPainted = false;
 let stripWaiters: (() => void)[] | null = null;
 
 /**
- * Runs fn once the browser reports the frame strip painted as the largest picture so far, or
- * PAINT_WAIT after the first call where it never is (another element is larger); at once where
- * the browser does not report paints.
+ * Runs fn once the browser reports the figure's picture (the strip, or the still front frame)
+ * painted as the largest picture so far, or PAINT_WAIT after the first call where it never is
+ * (another element is larger); at once where the browser does not report paints.
  */
 function whenStripPainted(fn: () => void): void {
   if (stripPainted) {
@@ -116,9 +130,9 @@ function whenStripPainted(fn: () => void): void {
     stripWaiters.push(fn);
     return;
   }
-  const figure = BLOBS[ASSET.figure];
+  const figures = [BLOBS[ASSET.figure], BLOBS[ASSET['figure-front']]].filter(Boolean);
   const types = typeof PerformanceObserver === 'function' ? (PerformanceObserver.supportedEntryTypes ?? []) : [];
-  if (!figure || !types.includes('largest-contentful-paint')) {
+  if (!figures.length || !types.includes('largest-contentful-paint')) {
     stripPainted = true;
     fn();
     return;
@@ -136,7 +150,7 @@ function whenStripPainted(fn: () => void): void {
   try {
     po = new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & { url?: string })[]) {
-        if (e.url && new URL(e.url, location.href).pathname === figure) finish();
+        if (e.url && figures.includes(new URL(e.url, location.href).pathname)) finish();
       }
     });
     po.observe({ type: 'largest-contentful-paint', buffered: true });
@@ -221,6 +235,9 @@ export default class Body extends Screen<BodyProps, BodyState> {
       () => {
         this.wantOutlines();
         if (!this.state.masks) this.setState({ masks: true });
+        // after the frame that asks for the lit muscles' masks
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.gymLater(warmStrip, 0));
+        else warmStrip();
       },
       (f, ms) => this.gymLater(f, ms),
     );
