@@ -39,7 +39,9 @@ async function main() {
   const failures = [];
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
-    for (const p of PAGES) {
+    // LH_PAGES=Main,Asosiy measures some of the pages
+    const only = process.env.LH_PAGES ? process.env.LH_PAGES.split(',') : null;
+    for (const p of PAGES.filter((x) => !only || only.includes(x.route))) {
       const page = await browser.newPage();
       // Lighthouse clears the origin's storage before it loads the page; the account is written
       // again as the document starts, before the app reads it.
