@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import crypto from 'node:crypto';
 import { configFrom, isSecretKey, type Env } from './src/config';
 import { NATIVE_VERSION } from './src/native/version';
+import { BLOBS } from './src/app/blobs';
 
 export default defineConfig(({ mode }) => {
   // Every VITE_ setting is compiled into the bundle: a service key there would be public.
@@ -64,6 +65,22 @@ function screenEmbeds(): Record<string, string[]> {
 
 const SCREEN_DIR = /[\\/]src[\\/]screens[\\/]([A-Za-z0-9_]+)[\\/]/;
 
+/**
+ * The screen files' asset references ("/_blob/<id>") become served paths as the files are
+ * bundled, so the program needs no asset table to show them.
+ */
+function screenBlobs(): Plugin {
+  return {
+    name: 'ruvo-screen-blobs',
+    transform(code, id) {
+      if (!/[\\/]src[\\/]screens[\\/].*\.dc\.html\?raw$/.test(id)) return null;
+      // as the program's own resolution does: an unknown id leaves nothing
+      const out = code.replace(/\/_blob\/([0-9a-f]{32})(?![0-9a-f])/g, (_m, ref: string) => (Object.hasOwn(BLOBS, ref) ? BLOBS[ref] : ''));
+      return { code: out, map: null };
+    },
+  };
+}
+
 /** The first screen a signed-out visitor sees, with the component it embeds. */
 const FIRST = /[\\/]src[\\/]screens[\\/](Main|Body)[\\/]/;
 
@@ -104,6 +121,7 @@ const config = (site: string, start = startModules()) => ({
   define: { __SCREEN_EMBEDS__: JSON.stringify(screenEmbeds()) },
   plugins: [
     preact(),
+    screenBlobs(),
     start.plugin,
     interFonts(),
     updateManifest(site),

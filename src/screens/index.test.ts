@@ -16,7 +16,7 @@ describe('asset references', () => {
     ['too few digits', `/_blob/${id.slice(0, 31)}"`, `/_blob/${id.slice(0, 31)}"`],
     ['too many digits', `/_blob/${id}a`, `/_blob/${id}a`],
     ['inside a style', `url(/_blob/${mask})`, `url(${BLOBS[mask]})`],
-  ])('%s', (_, text, want) => expect(replaceBlobs(text)).toBe(want));
+  ])('%s', (_, text, want) => expect(replaceBlobs(text, BLOBS)).toBe(want));
 
   it('the table has 154 images, all WebP, each under /app/b/ by its first 16 digits', () => {
     const entries = Object.entries(BLOBS);

@@ -3,7 +3,7 @@
  * on the first route to it together with the embedded components its file imports; the screens
  * it links to are fetched when the page is idle. The eager table in ./index stays for tests.
  */
-import { registerFiles, type LogicCtor } from '../app/files';
+import { hasBlobRefs, registerFiles, type LogicCtor } from '../app/files';
 import { setScreenLoader } from '../app/router';
 import { ORDER } from './order';
 
@@ -56,7 +56,9 @@ function loadOne(name: string, doc: Document, chain: readonly string[] = []): Pr
     );
     const logic: Record<string, LogicCtor> = {};
     if (typeof mod?.default === 'function') logic[name] = mod.default;
-    registerFiles({ [name]: t }, logic, doc);
+    // The build resolves the files' asset references; only an unbuilt file needs the table.
+    const blobs = hasBlobRefs(t) ? (await import('../app/blobs')).BLOBS : undefined;
+    registerFiles({ [name]: t }, logic, doc, blobs);
     return name;
   });
   // A failed fetch (offline before the worker has the chunk) is tried again on the next route.

@@ -246,7 +246,7 @@ test('captions keep every muscle name whole and apart, in every language', async
   }
 });
 
-test('the welcome screen asks for its masks only after the page has loaded and drawn its figure, and for the strip after them', async ({ page }) => {
+test('the welcome screen asks for its masks after it has drawn its figure, and for the strip after them', async ({ page }) => {
   const order: string[] = [];
   const front = BLOBS[ASSET['figure-front']];
   const strip = BLOBS[ASSET.figure];
@@ -267,6 +267,9 @@ test('the welcome screen asks for its masks only after the page has loaded and d
   expect(order.filter((x) => x === 'strip')).toHaveLength(1);
   expect(order.indexOf('strip')).toBeGreaterThan(order.lastIndexOf('mask'));
   // the still figure shows the front frame's own picture, a tappable one the strip
-  const bg = () => page.locator('.bd-fig').first().evaluate((el) => getComputedStyle(el).backgroundImage);
-  expect(await bg()).toContain(front);
+  const bg = await page
+    .locator('.bd-fig')
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundImage);
+  expect(bg).toContain(front);
 });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { createCanvas, Path2D } from '@napi-rs/canvas';
 import { ASSET, BLOBS } from '../../src/app/blobs';
+import { ART } from '../../src/screens/Body/art.gen';
 import { OUTLINES } from '../../src/screens/Body/outlines.gen';
 import { VIEWS, FIG_SCALE, MASK_SCALE, EX_PX } from './index.mjs';
 import { KINDS, FAMILY_KINDS } from './exercises.mjs';
@@ -111,6 +112,12 @@ describe('picture files', () => {
     const page = fs.readFileSync(path.join(ROOT, 'index.html'), 'utf8');
     const pre = Array.from(page.matchAll(/<link rel="preload" as="image"[^>]*href="([^"]+)"/g), (m) => m[1]);
     expect(pre).toEqual([BLOBS[ASSET['figure-front']]]);
+  });
+
+  it("the muscle map's own path table names the same files as the asset table", () => {
+    const names = Object.keys(ASSET).filter((k) => k === 'figure' || k.startsWith('figure-') || k.startsWith('mask-'));
+    expect(names).toHaveLength(16);
+    expect(ART).toEqual(Object.fromEntries(names.map((k) => [k, BLOBS[ASSET[k]]])));
   });
 
   it('the still front frame is frame 0 of the strip', async () => {

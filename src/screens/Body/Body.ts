@@ -26,7 +26,7 @@ import {
   type Side,
 } from './rules';
 import { muscleAt, type OutlineTable } from './hit';
-import { ASSET, BLOBS } from '../../app/blobs';
+import { ART } from './art.gen';
 
 export interface BodyProps {
   w?: number | string;
@@ -73,10 +73,9 @@ const TEXT = {
 };
 
 /** Served paths of the fourteen mask strips. */
-export const MASK_SRCS: readonly string[] = Object.keys(ASSET)
+export const MASK_SRCS: readonly string[] = Object.keys(ART)
   .filter((k) => k.startsWith('mask-'))
-  .map((k) => BLOBS[ASSET[k]])
-  .filter((p): p is string => typeof p === 'string');
+  .map((k) => ART[k]);
 
 let warmed: HTMLImageElement[] | null = null;
 let stripWarmed: HTMLImageElement | null = null;
@@ -87,7 +86,7 @@ let stripWarmed: HTMLImageElement | null = null;
  * has it.
  */
 function warmStrip(): void {
-  const src = BLOBS[ASSET.figure];
+  const src = ART.figure;
   if (stripWarmed || !src || typeof Image !== 'function') return;
   stripWarmed = new Image();
   stripWarmed.decoding = 'async';
@@ -130,7 +129,7 @@ function whenStripPainted(fn: () => void): void {
     stripWaiters.push(fn);
     return;
   }
-  const figures = [BLOBS[ASSET.figure], BLOBS[ASSET['figure-front']]].filter(Boolean);
+  const figures = [ART.figure, ART['figure-front']].filter(Boolean);
   const types = typeof PerformanceObserver === 'function' ? (PerformanceObserver.supportedEntryTypes ?? []) : [];
   if (!figures.length || !types.includes('largest-contentful-paint')) {
     stripPainted = true;
