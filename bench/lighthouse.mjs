@@ -81,6 +81,13 @@ async function main() {
       for (const [k, v] of Object.entries(scores))
         console.log(`  ${k.padEnd(16)} ${String(v).padStart(3)}${BUDGET[k] ? ` (budget ${BUDGET[k]})` : ''}`);
       console.log(`  ${'LCP'.padEnd(16)} ${(lcp / 1000).toFixed(2)} s (budget ${(LCP_BUDGET_MS / 1000).toFixed(1)} s)`);
+      // which element the largest paint is, and how its time splits, where the audit could tell
+      const el = lhr.audits['largest-contentful-paint-element'];
+      const lists = el?.details?.items ?? [];
+      const node = lists[0]?.items?.[0]?.node;
+      const phases = (lists[1]?.items ?? []).map((x) => `${x.phase} ${Math.round(x.timing)} ms`).join(', ');
+      if (node) console.log(`  ${'LCP element'.padEnd(16)} ${node.selector}${phases ? ` (${phases})` : ''}`);
+      else if (el?.errorMessage) console.log(`  ${'LCP element'.padEnd(16)} not known: ${el.errorMessage.split('\n')[0]}`);
       if (route !== p.route) failures.push(`${p.name}: landed on #${route}`);
       for (const [k, min] of Object.entries(BUDGET)) if ((scores[k] ?? 0) < min) failures.push(`${p.name}: ${k} ${scores[k]}`);
       if (lcp > LCP_BUDGET_MS) failures.push(`${p.name}: LCP ${(lcp / 1000).toFixed(2)} s`);
