@@ -2,7 +2,7 @@
 // meal log and the day template, all read afresh from the store on every call.
 import { CH_DATA, EV_NUTRI, emit, postOnce, readDoc, store as appStore, type Decoder, type Store } from '../store';
 import { decodeFoodDay, decodeFoodLog, decodeFoodPlan, decodeNutri } from './docs';
-import { dateKey, dayAt, isDateKey } from '../store/training/calendar';
+import { dateKey, dayAt, isDateKey } from '../store/training';
 import {
   asItems,
   asRec,
