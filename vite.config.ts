@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import crypto from 'node:crypto';
 import { configFrom, isSecretKey, type Env } from './src/config';
 import { NATIVE_VERSION } from './src/native/version';
+import { BLOBS } from './src/app/blobs';
 
 export default defineConfig(({ mode }) => {
   // Every VITE_ setting is compiled into the bundle: a service key there would be public.
@@ -64,11 +65,64 @@ function screenEmbeds(): Record<string, string[]> {
 
 const SCREEN_DIR = /[\\/]src[\\/]screens[\\/]([A-Za-z0-9_]+)[\\/]/;
 
-const config = (site: string) => ({
+/**
+ * The screen files' asset references ("/_blob/<id>") become served paths as the files are
+ * bundled, so the program needs no asset table to show them.
+ */
+function screenBlobs(): Plugin {
+  return {
+    name: 'ruvo-screen-blobs',
+    transform(code, id) {
+      if (!/[\\/]src[\\/]screens[\\/].*\.dc\.html\?raw$/.test(id)) return null;
+      // as the program's own resolution does: an unknown id leaves nothing
+      const out = code.replace(/\/_blob\/([0-9a-f]{32})(?![0-9a-f])/g, (_m, ref: string) => (Object.hasOwn(BLOBS, ref) ? BLOBS[ref] : ''));
+      return { code: out, map: null };
+    },
+  };
+}
+
+/** The first screen a signed-out visitor sees, with the component it embeds. */
+const FIRST = /[\\/]src[\\/]screens[\\/](Main|Body)[\\/]/;
+
+/**
+ * Which modules the start-up code and the first screen import statically, found once the module
+ * graph is built: code outside the screens that only other screens use is fetched with them,
+ * not before the first screen.
+ */
+function startModules(): { plugin: Plugin; eager: (id: string) => boolean; first: (id: string) => boolean } {
+  let eager: Set<string> | null = null;
+  let first: Set<string> | null = null;
+  const plugin: Plugin = {
+    name: 'ruvo-start-modules',
+    apply: 'build',
+    buildEnd() {
+      const closure = (from: string[]) => {
+        const seen = new Set<string>();
+        const todo = [...from];
+        while (todo.length) {
+          const id = todo.pop() as string;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) todo.push(next);
+        }
+        return seen;
+      };
+      const ids = [...this.getModuleIds()];
+      eager = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      first = closure([...eager, ...ids.filter((id) => FIRST.test(id))]);
+    },
+  };
+  // Before the graph is known everything counts as needed, as without this plugin.
+  return { plugin, eager: (id) => !eager || eager.has(id), first: (id) => !first || first.has(id) };
+}
+
+const config = (site: string, start = startModules()) => ({
   base: '/app/',
   define: { __SCREEN_EMBEDS__: JSON.stringify(screenEmbeds()) },
   plugins: [
     preact(),
+    screenBlobs(),
+    start.plugin,
     interFonts(),
     updateManifest(site),
     VitePWA({
@@ -115,20 +169,25 @@ const config = (site: string) => ({
     assetsInlineLimit: 0,
     rolldownOptions: {
       output: {
-        // The start-up code (everything outside the screens, and Preact) is one file: it is all
-        // fetched before the first screen anyway, and each extra request costs a round trip.
+        // The start-up code (what start-up imports, and Preact) is one file: it is all fetched
+        // before the first screen anyway, and each extra request costs a round trip.
         codeSplitting: {
           groups: [
             {
               name: 'start',
-              test: (id: string) => /[\\/]src[\\/](?!screens[\\/])/.test(id) || /[\\/]node_modules[\\/]preact[\\/]/.test(id),
+              test: (id: string) =>
+                (/[\\/]src[\\/](?!screens[\\/])/.test(id) && start.first(id)) ||
+                (/[\\/]src[\\/]/.test(id) && start.eager(id)) ||
+                /[\\/]node_modules[\\/]preact[\\/]/.test(id),
             },
             // A screen's file, logic and texts are one file too; the figure's outlines stay apart,
             // fetched only once the figure is drawn.
             {
               name: (id: string) => SCREEN_DIR.exec(id)?.[1] ?? null,
-              test: (id: string) => SCREEN_DIR.test(id) && !/[\\/]outlines/.test(id),
+              test: (id: string) => SCREEN_DIR.test(id) && !/[\\/]outlines/.test(id) && !start.eager(id),
             },
+            // Shared code that only later screens use: one file, fetched with the first of them.
+            { name: 'later', test: (id: string) => /[\\/]src[\\/](?!screens[\\/])/.test(id) },
           ],
         },
       },

@@ -3,13 +3,30 @@
 // scores and the largest contentful paint against their budgets.
 //
 //   node bench/lighthouse.mjs          (npm run bench runs it after the unit benchmarks)
+import fs from 'node:fs';
 import lighthouse from 'lighthouse';
+import { ProtocolSession } from 'lighthouse/core/gather/session.js';
 import puppeteer from 'puppeteer-core';
 import { launchChrome, serveBuild, SIGNED_IN } from './chrome.mjs';
 
 const BUDGET = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 0 };
 const LCP_BUDGET_MS = 2500;
 const RUNS = Number(process.env.LH_RUNS || 3);
+
+// This Chromium names the frame-pipeline trace record `frame_reporter`, where Lighthouse 12.2's
+// trace engine reads `chrome_frame_reporter`; without it the LCP-element, render-blocking and
+// related audits fail. The record is given under both names as the trace arrives.
+const relay = ProtocolSession.prototype._handleProtocolEvent;
+ProtocolSession.prototype._handleProtocolEvent = function (method, ...params) {
+  if (method === 'Tracing.dataCollected' && Array.isArray(params[0]?.value)) {
+    for (const e of params[0].value) {
+      if (e.name === 'PipelineReporter' && e.args?.frame_reporter && !e.args.chrome_frame_reporter) {
+        e.args.chrome_frame_reporter = e.args.frame_reporter;
+      }
+    }
+  }
+  return relay.call(this, method, ...params);
+};
 
 const PAGES = [
   { name: 'welcome (Main)', route: 'Main', store: {} },
@@ -22,7 +39,9 @@ async function main() {
   const failures = [];
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
-    for (const p of PAGES) {
+    // LH_PAGES=Main,Asosiy measures some of the pages
+    const only = process.env.LH_PAGES ? process.env.LH_PAGES.split(',') : null;
+    for (const p of PAGES.filter((x) => !only || only.includes(x.route))) {
       const page = await browser.newPage();
       // Lighthouse clears the origin's storage before it loads the page; the account is written
       // again as the document starts, before the app reads it.
@@ -49,6 +68,7 @@ async function main() {
         );
         if (!result) throw new Error(`no Lighthouse result for ${p.name}`);
         runs.push(result.lhr);
+        if (process.env.LH_JSON) fs.writeFileSync(`${process.env.LH_JSON}-${p.route}-${i}.json`, JSON.stringify(result.lhr));
       }
       await page.close();
       runs.sort((a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0));
@@ -61,6 +81,13 @@ async function main() {
       for (const [k, v] of Object.entries(scores))
         console.log(`  ${k.padEnd(16)} ${String(v).padStart(3)}${BUDGET[k] ? ` (budget ${BUDGET[k]})` : ''}`);
       console.log(`  ${'LCP'.padEnd(16)} ${(lcp / 1000).toFixed(2)} s (budget ${(LCP_BUDGET_MS / 1000).toFixed(1)} s)`);
+      // which element the largest paint is, and how its time splits, where the audit could tell
+      const el = lhr.audits['largest-contentful-paint-element'];
+      const lists = el?.details?.items ?? [];
+      const node = lists[0]?.items?.[0]?.node;
+      const phases = (lists[1]?.items ?? []).map((x) => `${x.phase} ${Math.round(x.timing)} ms`).join(', ');
+      if (node) console.log(`  ${'LCP element'.padEnd(16)} ${node.selector}${phases ? ` (${phases})` : ''}`);
+      else if (el?.errorMessage) console.log(`  ${'LCP element'.padEnd(16)} not known: ${el.errorMessage.split('\n')[0]}`);
       if (route !== p.route) failures.push(`${p.name}: landed on #${route}`);
       for (const [k, min] of Object.entries(BUDGET)) if ((scores[k] ?? 0) < min) failures.push(`${p.name}: ${k} ${scores[k]}`);
       if (lcp > LCP_BUDGET_MS) failures.push(`${p.name}: LCP ${(lcp / 1000).toFixed(2)} s`);

@@ -32,12 +32,14 @@ vi.mock('./nutrition', () => ({
     return {};
   },
 }));
-vi.mock('./native', () => ({
-  NATIVE_VERSION: { code: 12, name: '1.0.2' },
+vi.mock('./native/version', () => ({ NATIVE_VERSION: { code: 12, name: '1.0.2' } }));
+vi.mock('./native/touch', () => ({
   createTouch: () => {
     mark('touch');
     return {};
   },
+}));
+vi.mock('./native/native', () => ({
   createNative: () => {
     mark(window.RUVO_NATIVE ? 'native' : 'native without version');
     return null;
@@ -74,19 +76,33 @@ beforeEach(() => {
   for (const k of ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoMedia', 'RuvoNutri', 'DC', 'DCLogic', 'gymI18n', 'RUVO_NATIVE']) {
     delete (window as unknown as Record<string, unknown>)[k];
   }
+  delete (window as unknown as Record<string, unknown>).Capacitor;
 });
 
 describe('start-up', () => {
   it('creates the modules in their fixed order, then registers the screens and mounts App', async () => {
+    // inside the packaged app: a native bridge is there
+    (window as unknown as Record<string, unknown>).Capacitor = { isNativePlatform: () => true, Plugins: {} };
     await boot();
     expect(order).toEqual(['shell', 'cloud', 'media', 'nutri', 'touch', 'screens', 'shell.start', 'App']);
     // The native layer runs once the page has been read, after the first screen.
-    await new Promise((r) => setTimeout(r, 0));
-    expect(order.at(-1)).toBe('native');
+    await vi.waitFor(() => expect(order.at(-1)).toBe('native'));
     const w = window as unknown as Record<string, unknown>;
     for (const k of ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoMedia', 'RuvoNutri', 'DC', 'DCLogic', 'gymI18n'])
       expect(w[k], k).toBeTruthy();
     expect(w.RUVO_NATIVE).toEqual({ code: 12, name: '1.0.2' });
+  });
+
+  it('in a browser the native layer, which would do nothing there, is not started', async () => {
+    await boot();
+    expect(order.at(-1)).toBe('App');
+    // the page has been read and every queued step has run
+    await new Promise<void>((r) => {
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => setTimeout(r, 0), { once: true });
+      else setTimeout(() => setTimeout(r, 0), 0);
+    });
+    expect(order).not.toContain('native');
+    expect(order).not.toContain('native without version');
   });
 
   it.each(['cloud', 'media', 'nutri', 'touch', 'screens'])('a failing %s step leaves the rest of the start-up running', async (name) => {

@@ -20,7 +20,10 @@ import { installScreens } from './screens/lazy';
 import { App } from './app/router';
 import { installFallbackFit } from './app/fit';
 import { registerWorker } from './app/worker';
-import { createNative, createTouch, NATIVE_VERSION } from './native';
+import './native/native.css';
+import { createTouch } from './native/touch';
+import { NATIVE_VERSION } from './native/version';
+import { nativeBridgePresent } from './native/bridge';
 import { installTheme } from './app/theme';
 
 type Factory = (deps: Record<string, unknown>) => unknown;
@@ -99,13 +102,21 @@ step(() => {
 step(() => {
   if (!window.RUVO_NATIVE) window.RUVO_NATIVE = { ...NATIVE_VERSION };
 });
-// 8. The native layer runs once the whole page has been read; in a browser it does nothing.
+// 8. The native layer runs once the whole page has been read. In a browser it would do nothing,
+// so its code is fetched only inside the packaged app, whose bridge loads its plugins
+// asynchronously anyway.
 step(() => {
-  const run = () =>
-    step(() => {
-      const r = createNative({ store, win: window });
-      if (r instanceof Promise) r.catch(() => undefined);
-    });
+  const run = () => {
+    if (!nativeBridgePresent(window)) return;
+    import('./native/native').then(
+      ({ createNative }) =>
+        step(() => {
+          const r = createNative({ store, win: window });
+          if (r instanceof Promise) r.catch(() => undefined);
+        }),
+      () => undefined,
+    );
+  };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else setTimeout(run, 0);
 });

@@ -7,6 +7,7 @@
 /** Logical asset name -> identifier. */
 export const ASSET: Record<string, string> = {
   'figure': 'ab432d046d1e8f79d7134d4de637cedc',
+  'figure-front': 'a9fcfa527a7a64a6e66572c2c48368c7',
   'mask-chest': '9e599eba31e211e27d2f913391e63a47',
   'mask-delts': '5648a21265cee86cad25540b5c45144a',
   'mask-traps': '69888180647b0dee4b6f1266b6e50ba2',
@@ -164,6 +165,7 @@ export const ASSET: Record<string, string> = {
 /** Identifier -> served path. */
 export const BLOBS: Record<string, string> = {
   'ab432d046d1e8f79d7134d4de637cedc': '/app/b/ab432d046d1e8f79.webp',
+  'a9fcfa527a7a64a6e66572c2c48368c7': '/app/b/a9fcfa527a7a64a6.webp',
   '9e599eba31e211e27d2f913391e63a47': '/app/b/9e599eba31e211e2.webp',
   '5648a21265cee86cad25540b5c45144a': '/app/b/5648a21265cee86c.webp',
   '69888180647b0dee4b6f1266b6e50ba2': '/app/b/69888180647b0dee.webp',

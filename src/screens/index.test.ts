@@ -16,20 +16,20 @@ describe('asset references', () => {
     ['too few digits', `/_blob/${id.slice(0, 31)}"`, `/_blob/${id.slice(0, 31)}"`],
     ['too many digits', `/_blob/${id}a`, `/_blob/${id}a`],
     ['inside a style', `url(/_blob/${mask})`, `url(${BLOBS[mask]})`],
-  ])('%s', (_, text, want) => expect(replaceBlobs(text)).toBe(want));
+  ])('%s', (_, text, want) => expect(replaceBlobs(text, BLOBS)).toBe(want));
 
-  it('the table has 153 images, all WebP, each under /app/b/ by its first 16 digits', () => {
+  it('the table has 154 images, all WebP, each under /app/b/ by its first 16 digits', () => {
     const entries = Object.entries(BLOBS);
-    expect(entries).toHaveLength(153);
-    expect(entries.filter(([, p]) => p.endsWith('.webp'))).toHaveLength(153);
+    expect(entries).toHaveLength(154);
+    expect(entries.filter(([, p]) => p.endsWith('.webp'))).toHaveLength(154);
     for (const [k, p] of entries) expect(p).toMatch(new RegExp(`^/app/b/${k.slice(0, 16)}\\.(png|webp)$`));
   });
 
-  it('the muscle map and the exercise animation refer to 15 and 138 images, every one in the table', () => {
+  it('the muscle map and the exercise animation refer to 16 and 138 images, every one in the table', () => {
     const refs = (name: string) => new Set(Array.from(FILES[name].matchAll(/\/_blob\/([0-9a-f]{32})/g), (m) => m[1]));
     const body = refs('Body');
     const anim = refs('ExerciseAnim');
-    expect([body.size, anim.size]).toEqual([15, 138]);
+    expect([body.size, anim.size]).toEqual([16, 138]);
     expect(new Set([...body, ...anim])).toEqual(new Set(Object.keys(BLOBS)));
   });
 

@@ -4,9 +4,10 @@
  * screen on demand through ./lazy).
  */
 import { registerFiles, type LogicCtor } from '../app/files';
+import { BLOBS } from '../app/blobs';
 import { ORDER } from './order';
 
-export { ORDER, COMPONENTS } from './order';
+export { COMPONENTS, ORDER } from './order';
 
 const texts = import.meta.glob<string>('./*/*.dc.html', { query: '?raw', import: 'default', eager: true });
 // Whole modules: helper files beside a screen's logic need not have a default export.
@@ -40,5 +41,5 @@ for (const name of ORDER) {
 
 /** Registers every screen of the table with the engine, in table order; returns the names. */
 export function registerScreens(doc: Document = document): string[] {
-  return registerFiles(FILES, LOGIC, doc);
+  return registerFiles(FILES, LOGIC, doc, BLOBS);
 }

@@ -3,7 +3,7 @@
  * on the first route to it together with the embedded components its file imports; the screens
  * it links to are fetched when the page is idle. The eager table in ./index stays for tests.
  */
-import { registerFiles, type LogicCtor } from '../app/files';
+import { hasBlobRefs, registerFiles, type LogicCtor } from '../app/files';
 import { setScreenLoader } from '../app/router';
 import { ORDER } from './order';
 
@@ -32,18 +32,22 @@ const names = (text: string, re: RegExp) => Array.from(new Set(Array.from(text.m
 const pending = new Map<string, Promise<string>>();
 const linked = new Map<string, string[]>();
 
+/** A later task: compiling several prefetched files in one go would hold the page up. */
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+
 /**
  * Fetches one file and its logic, registers the components it imports first, then itself.
  * `chain` holds the files whose imports led here: a file importing one of them back does not wait.
+ * `apart` (a prefetch) registers each file in a task of its own.
  */
-function loadOne(name: string, doc: Document, chain: readonly string[] = []): Promise<string> {
+function loadOne(name: string, doc: Document, chain: readonly string[] = [], apart = false): Promise<string> {
   let p = pending.get(name);
   if (p) return p;
   const text = pick(texts, name, '.dc.html');
   const cls = pick(classes, name, '.ts');
   const inner = [...chain, name];
   // The components known to be embedded start loading with the file itself.
-  const early = (EMBEDS[name] ?? []).filter((n) => !inner.includes(n) && KNOWN.includes(n)).map((n) => loadOne(n, doc, inner));
+  const early = (EMBEDS[name] ?? []).filter((n) => !inner.includes(n) && KNOWN.includes(n)).map((n) => loadOne(n, doc, inner, apart));
   p = Promise.all([text ? text() : Promise.resolve(''), cls ? cls() : Promise.resolve(undefined), ...early]).then(async ([t, mod]) => {
     linked.set(
       name,
@@ -52,11 +56,14 @@ function loadOne(name: string, doc: Document, chain: readonly string[] = []): Pr
     await Promise.all(
       names(t, IMPORT)
         .filter((n) => !inner.includes(n) && KNOWN.includes(n))
-        .map((n) => loadOne(n, doc, inner)),
+        .map((n) => loadOne(n, doc, inner, apart)),
     );
     const logic: Record<string, LogicCtor> = {};
     if (typeof mod?.default === 'function') logic[name] = mod.default;
-    registerFiles({ [name]: t }, logic, doc);
+    // The build resolves the files' asset references; only an unbuilt file needs the table.
+    const blobs = hasBlobRefs(t) ? (await import('../app/blobs')).BLOBS : undefined;
+    if (apart) await nextTask();
+    registerFiles({ [name]: t }, logic, doc, blobs);
     return name;
   });
   // A failed fetch (offline before the worker has the chunk) is tried again on the next route.
@@ -93,7 +100,7 @@ function prefetch(name: string, doc: Document): void {
   const next = () => {
     const n = queue.shift();
     if (!n) return;
-    loadOne(n, doc)
+    loadOne(n, doc, [], true)
       .catch(() => undefined)
       .finally(() => idle(next));
   };

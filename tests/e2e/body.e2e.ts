@@ -248,19 +248,30 @@ test('captions keep every muscle name whole and apart, in every language', async
   }
 });
 
-test('the welcome screen asks for its masks only after the page has loaded and drawn its figure', async ({ page }) => {
+test('the welcome screen asks for its masks after it has drawn its figure, and for the strip after them', async ({ page }) => {
   const order: string[] = [];
-  const figure = BLOBS[ASSET.figure];
+  const front = BLOBS[ASSET['figure-front']];
+  const strip = BLOBS[ASSET.figure];
   page.on('request', (r) => {
     const p = new URL(r.url()).pathname;
-    if (p === figure) order.push('figure');
+    if (p === front) order.push('front');
+    else if (p === strip) order.push('strip');
     else if (MASKS.has(p)) order.push('mask');
   });
   await page.goto('/app/#Main');
   await expect(page.locator('.bd-ink')).toHaveCount(5);
   await expect.poll(() => order.filter((x) => x === 'mask').length).toBe(5);
-  // the strip comes from the page's preload, before the app has drawn anything
-  expect(await page.locator(`link[rel="preload"][as="image"][href="${figure}"]`).count()).toBe(1);
-  expect(order[0]).toBe('figure');
-  expect(order.filter((x) => x === 'figure')).toHaveLength(1);
+  await expect.poll(() => order.includes('strip')).toBe(true);
+  // the still figure's front frame comes from the page's preload, before the app has drawn anything
+  expect(await page.locator(`link[rel="preload"][as="image"][href="${front}"]`).count()).toBe(1);
+  expect(order[0]).toBe('front');
+  expect(order.filter((x) => x === 'front')).toHaveLength(1);
+  expect(order.filter((x) => x === 'strip')).toHaveLength(1);
+  expect(order.indexOf('strip')).toBeGreaterThan(order.lastIndexOf('mask'));
+  // the still figure shows the front frame's own picture, a tappable one the strip
+  const bg = await page
+    .locator('.bd-fig')
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundImage);
+  expect(bg).toContain(front);
 });

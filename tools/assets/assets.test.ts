@@ -6,6 +6,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { createCanvas, Path2D } from '@napi-rs/canvas';
 import { ASSET, BLOBS } from '../../src/app/blobs';
+import { ART } from '../../src/screens/Body/art.gen';
 import { OUTLINES } from '../../src/screens/Body/outlines.gen';
 import { VIEWS, FIG_SCALE, MASK_SCALE, EX_PX } from './index.mjs';
 import { KINDS, FAMILY_KINDS } from './exercises.mjs';
@@ -92,7 +93,10 @@ describe('hit outlines', () => {
 describe('picture files', () => {
   it('every asset exists with its format and size, and all together stay under 3 MB', async () => {
     let total = 0;
-    const dims: Record<string, [number, number]> = { figure: [BW * FIG_SCALE * 8, BH * FIG_SCALE] };
+    const dims: Record<string, [number, number]> = {
+      figure: [BW * FIG_SCALE * 8, BH * FIG_SCALE],
+      'figure-front': [BW * FIG_SCALE, BH * FIG_SCALE],
+    };
     for (const name of Object.keys(ASSET)) {
       const f = file(name);
       const meta = await sharp(f).metadata();
@@ -104,10 +108,26 @@ describe('picture files', () => {
     expect(total).toBeLessThan(3 * 1024 * 1024);
   });
 
-  it('the page preloads the frame strip by its served path, and no other picture', () => {
+  it('the page preloads the still front frame by its served path, and no other picture', () => {
     const page = fs.readFileSync(path.join(ROOT, 'index.html'), 'utf8');
     const pre = Array.from(page.matchAll(/<link rel="preload" as="image"[^>]*href="([^"]+)"/g), (m) => m[1]);
-    expect(pre).toEqual([BLOBS[ASSET.figure]]);
+    expect(pre).toEqual([BLOBS[ASSET['figure-front']]]);
+  });
+
+  it("the muscle map's own path table names the same files as the asset table", () => {
+    const names = Object.keys(ASSET).filter((k) => k === 'figure' || k.startsWith('figure-') || k.startsWith('mask-'));
+    expect(names).toHaveLength(16);
+    expect(ART).toEqual(Object.fromEntries(names.map((k) => [k, BLOBS[ASSET[k]]])));
+  });
+
+  it('the still front frame is frame 0 of the strip', async () => {
+    const fw = BW * FIG_SCALE, fh = BH * FIG_SCALE;
+    const a = await sharp(file('figure')).extract({ left: 0, top: 0, width: fw, height: fh }).ensureAlpha().raw().toBuffer();
+    const b = await sharp(file('figure-front')).ensureAlpha().raw().toBuffer();
+    // both lossy: compared by mean difference per channel, which a wrong frame or offset far exceeds
+    let diff = 0;
+    for (let i = 0; i < a.length; i++) diff += Math.abs(a[i] - b[i]);
+    expect(diff / a.length).toBeLessThan(2);
   });
 
   it.each(['chest', 'delts', 'lats', 'glutes', 'calves'])('frames 5 to 7 show %s as the mirror images of views 3 to 1', async (m) => {

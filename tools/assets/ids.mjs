@@ -61,6 +61,24 @@ function moduleText(order, ids, exts) {
   return lines.join('\n');
 }
 
+/** The muscle map's own pictures: the strip, its front frame and the masks. */
+const isFigureArt = (/** @type {string} */ n) => n === 'figure' || n.startsWith('figure-') || n.startsWith('mask-');
+
+/** @param {string[]} order @param {Record<string, string>} ids @param {Record<string, string>} exts */
+function artText(order, ids, exts) {
+  return [
+    '/**',
+    " * Served paths of the muscle map's pictures by logical name, written by the artwork generator",
+    ' * (npm run assets) with the asset table, so that the figure carries no more of that table',
+    ' * than its own pictures.',
+    ' */',
+    'export const ART: Record<string, string> = {',
+    ...order.filter(isFigureArt).map((n) => `  '${n}': '/app/b/${ids[n].slice(0, 16)}.${exts[n]}',`),
+    '};',
+    '',
+  ].join('\n');
+}
+
 /** @param {string} dir @param {string[]} [out] @returns {string[]} */
 function filesUnder(dir, out = []) {
   for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -100,6 +118,9 @@ export function publish({ root, outDir, order, emitted }) {
   const keep = new Set(order.map((n) => `${ids[n].slice(0, 16)}.${exts[n]}`));
   for (const f of fs.readdirSync(outDir)) if (!keep.has(f)) fs.rmSync(path.join(outDir, f));
   fs.writeFileSync(table, moduleText(order, ids, exts));
+  const art = path.join(root, 'src', 'screens', 'Body', 'art.gen.ts');
+  fs.mkdirSync(path.dirname(art), { recursive: true });
+  fs.writeFileSync(art, artText(order, ids, exts));
   const renames = Object.keys(old).filter((n) => old[n] !== ids[n]);
   if (!renames.length) return ids;
   // the page preloads pictures by their served paths

@@ -21,8 +21,12 @@ import { publish } from './ids.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT = path.join(ROOT, 'public', 'b');
 
-/** Every picture's logical name, in the order of the app's asset table. */
-export const ASSET_ORDER = ['figure', ...MUSCLES.map((m) => 'mask-' + m), ...KINDS.map((k) => 'ex-' + k.kind)];
+/**
+ * Every picture's logical name, in the order of the app's asset table. `figure-front` is frame 0
+ * of the strip on its own: the still figures of the first screens show only that frame, and a
+ * picture an eighth the strip's size is what their first paint waits for.
+ */
+export const ASSET_ORDER = ['figure', 'figure-front', ...MUSCLES.map((m) => 'mask-' + m), ...KINDS.map((k) => 'ex-' + k.kind)];
 
 /** @typedef {{ name: string, ext: string, into: Record<string, { ext: string, buf: Buffer }> }} Out */
 /** @typedef {{ run: (job: object) => Promise<any>, close: () => void }} Pool */
@@ -180,6 +184,7 @@ async function figure(P, file) {
   const strip = new Uint8ClampedArray(fw * 8 * fh * 4);
   frames.forEach((fr, i) => blit(strip, fw * 8, fr.rgba, fw, fh, i * fw, 0));
   put(file('figure', 'webp'), await webp(Buffer.from(strip.buffer), fw * 8, fh, 80));
+  put(file('figure-front', 'webp'), await webp(Buffer.from(frames[0].rgba.buffer, frames[0].rgba.byteOffset, frames[0].rgba.byteLength), fw, fh, 80));
   const mw = Math.round(BOX_W * MASK_SCALE), mh = Math.round(BOX_H * MASK_SCALE);
   const sx = spans(mw, BOX_W), sy = spans(mh, BOX_H), area = (BOX_W / mw) * (BOX_H / mh);
   // A coarse mask stretched over the figure blurs past the body's outline; box pixels on the

@@ -49,7 +49,7 @@ class Probe extends Body {
 
 beforeAll(() => {
   defineLogic('Body', Probe);
-  DC.load('Body', replaceBlobs(raw));
+  DC.load('Body', replaceBlobs(raw, BLOBS));
 });
 
 beforeEach(() => {

@@ -26,7 +26,7 @@ import {
   type Side,
 } from './rules';
 import { muscleAt, type OutlineTable } from './hit';
-import { ASSET, BLOBS } from '../../app/blobs';
+import { ART } from './art.gen';
 
 export interface BodyProps {
   w?: number | string;
@@ -73,12 +73,25 @@ const TEXT = {
 };
 
 /** Served paths of the fourteen mask strips. */
-export const MASK_SRCS: readonly string[] = Object.keys(ASSET)
+export const MASK_SRCS: readonly string[] = Object.keys(ART)
   .filter((k) => k.startsWith('mask-'))
-  .map((k) => BLOBS[ASSET[k]])
-  .filter((p): p is string => typeof p === 'string');
+  .map((k) => ART[k]);
 
 let warmed: HTMLImageElement[] | null = null;
+let stripWarmed: HTMLImageElement | null = null;
+
+/**
+ * A still front figure draws a picture of its own (frame 0 alone); the whole strip, which a
+ * tappable figure turns through, is fetched once that figure has painted, so the next screen
+ * has it.
+ */
+function warmStrip(): void {
+  const src = ART.figure;
+  if (stripWarmed || !src || typeof Image !== 'function') return;
+  stripWarmed = new Image();
+  stripWarmed.decoding = 'async';
+  stripWarmed.src = src;
+}
 
 /**
  * Fetches every mask strip once per page, so that the first highlight of any muscle needs no
@@ -103,9 +116,9 @@ let stripPainted = false;
 let stripWaiters: (() => void)[] | null = null;
 
 /**
- * Runs fn once the browser reports the frame strip painted as the largest picture so far, or
- * PAINT_WAIT after the first call where it never is (another element is larger); at once where
- * the browser does not report paints.
+ * Runs fn once the browser reports the figure's picture (the strip, or the still front frame)
+ * painted as the largest picture so far, or PAINT_WAIT after the first call where it never is
+ * (another element is larger); at once where the browser does not report paints.
  */
 function whenStripPainted(fn: () => void): void {
   if (stripPainted) {
@@ -116,9 +129,9 @@ function whenStripPainted(fn: () => void): void {
     stripWaiters.push(fn);
     return;
   }
-  const figure = BLOBS[ASSET.figure];
+  const figures = [ART.figure, ART['figure-front']].filter(Boolean);
   const types = typeof PerformanceObserver === 'function' ? (PerformanceObserver.supportedEntryTypes ?? []) : [];
-  if (!figure || !types.includes('largest-contentful-paint')) {
+  if (!figures.length || !types.includes('largest-contentful-paint')) {
     stripPainted = true;
     fn();
     return;
@@ -136,7 +149,7 @@ function whenStripPainted(fn: () => void): void {
   try {
     po = new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & { url?: string })[]) {
-        if (e.url && new URL(e.url, location.href).pathname === figure) finish();
+        if (e.url && figures.includes(new URL(e.url, location.href).pathname)) finish();
       }
     });
     po.observe({ type: 'largest-contentful-paint', buffered: true });
@@ -221,6 +234,9 @@ export default class Body extends Screen<BodyProps, BodyState> {
       () => {
         this.wantOutlines();
         if (!this.state.masks) this.setState({ masks: true });
+        // after the frame that asks for the lit muscles' masks
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.gymLater(warmStrip, 0));
+        else warmStrip();
       },
       (f, ms) => this.gymLater(f, ms),
     );

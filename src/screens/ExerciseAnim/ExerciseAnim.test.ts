@@ -13,7 +13,7 @@ let host: HTMLElement;
 
 beforeAll(() => {
   defineLogic('ExerciseAnim', ExerciseAnim);
-  DC.load('ExerciseAnim', replaceBlobs(raw));
+  DC.load('ExerciseAnim', replaceBlobs(raw, BLOBS));
 });
 
 beforeEach(() => {
@@ -93,7 +93,7 @@ describe('ExerciseAnim', () => {
     for (const kind of PICTURED) {
       const k = 'ex-' + kind;
       expect(raw).toContain(`.ea-p-${kind}{background-image:url(/_blob/${ASSET[k]})}`);
-      expect(replaceBlobs(raw)).toContain(BLOBS[ASSET[k]]);
+      expect(replaceBlobs(raw, BLOBS)).toContain(BLOBS[ASSET[k]]);
     }
   });
 });
