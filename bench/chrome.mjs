@@ -43,7 +43,9 @@ const TEXT = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '
  * production host does: text compressed, content-named files cached for good. Resolves with the
  * base address and a stop function.
  */
-export async function serveBuild(port = Number(process.env.BENCH_PORT || 4431)) {
+export async function serveBuild(port = Number(process.env.BENCH_PORT || 4431), { today = '' } = {}) {
+  // A pinned current day (a meta tag in the page), for states whose documents are dated.
+  const pin = /^\d{4}-\d{2}-\d{2}$/.test(today) ? `<meta name="ruvo-today" content="${today}">` : '';
   const dist = path.join(ROOT, 'dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) execSync('npx vite build', { cwd: ROOT, stdio: 'inherit' });
   const packed = new Map();
@@ -79,6 +81,7 @@ export async function serveBuild(port = Number(process.env.BENCH_PORT || 4431)) 
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
     let body = fs.readFileSync(file);
+    if (pin && ext === '.html') body = Buffer.from(body.toString('utf8').replace(/<head(\s[^>]*)?>/i, (m) => m + pin));
     if (TEXT.has(ext) && /\bbr\b/.test(String(req.headers['accept-encoding'] || ''))) {
       if (!packed.has(file)) packed.set(file, zlib.brotliCompressSync(body));
       body = packed.get(file);

@@ -111,7 +111,8 @@ async function quietMB(cdp, page) {
 }
 
 async function main() {
-  const server = await serveBuild();
+  // The screen states' documents are those of the screenshots, dated around their pinned day.
+  const server = await serveBuild(undefined, { today: '2026-11-25' });
   const chrome = await launchChrome();
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   const failures = [];
