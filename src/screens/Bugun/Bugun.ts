@@ -39,7 +39,7 @@ import {
   type TodayAction,
 } from './rules';
 import { TEXTS, fieldLabels } from './texts';
-import { figureHeight, spaceBetween } from '../../app/kit/space';
+import { figureHeight, spaceBetween, watchRoom, type RoomWatch } from '../../app/kit/space';
 
 /** How long the start button's zoom and veil play before the session opens, ms. */
 export const LAUNCH_MS = 430;
@@ -86,6 +86,8 @@ export default class Bugun extends Screen<object, BugunState> {
   private zoomTo = '';
   /** Text typed into a field and not yet committed, so that a render in between keeps it. */
   private typed: Record<string, string> = {};
+  /** The size watch that refits the figure; null where the screen measures after each render. */
+  private room: RoomWatch | null = null;
 
   constructor(props: object) {
     super(props);
@@ -117,11 +119,20 @@ export default class Bugun extends Screen<object, BugunState> {
       root.addEventListener('change', commit);
       this.gymOwn(() => root.removeEventListener('change', commit));
     }
-    this.fitFigure();
+    if (root) {
+      // The parts whose sizes place the figure's top and the meal bar's top.
+      this.room = watchRoom(root, ['.bg-head', '.bg-status', '.ov-bar'], () => this.fitFigure());
+      if (this.room) {
+        const w = this.room;
+        this.gymOwn(() => w.stop());
+      }
+    }
+    if (!this.room) this.fitFigure();
   }
 
   override componentDidUpdate(): void {
-    this.fitFigure();
+    if (this.room) this.room.refresh();
+    else this.fitFigure();
   }
 
   /** Sizes the figure to the room above the meal bar; a change of a pixel or two is no new layout. */
@@ -135,6 +146,7 @@ export default class Bugun extends Screen<object, BugunState> {
   override componentWillUnmount(): void {
     this.gymCancel(this.launchTimer);
     this.launchTimer = null;
+    this.room = null;
     super.componentWillUnmount();
   }
 
