@@ -140,7 +140,12 @@ export default class Bugun extends Screen<object, BugunState> {
     const room = spaceBetween(this.base as Element | null, '.bg-body', '.ov-bar');
     if (room === null) return;
     const h = figureHeight(room, room);
-    if (this.state.figH === undefined || Math.abs(this.state.figH - h) > 1) this.setState({ figH: h });
+    if (Math.abs(this.shownHeight() - h) > 1) this.setState({ figH: h });
+  }
+
+  /** The figure's height as drawn: the measured one, else the first guess for the view. */
+  private shownHeight(): number {
+    return this.state.figH ?? bodyHeight(fitPort()?.h);
   }
 
   override componentWillUnmount(): void {
@@ -484,7 +489,7 @@ export default class Bugun extends Screen<object, BugunState> {
       statusTitle: status.title,
       statusSub: status.sub,
       statusCls: kinds.length ? 'is-plan' : '',
-      bodyH: this.state.figH ?? bodyHeight(fitPort()?.h),
+      bodyH: this.shownHeight(),
       marked,
       selected: st.pkMuscle ?? st.tdMuscle ?? (this.state.flash || null),
       bodyPick: (m: unknown) => this.bodyPick(m),
