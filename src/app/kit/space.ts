@@ -30,16 +30,16 @@ export interface RoomWatch {
 }
 
 /**
- * Calls `fit` after the browser has laid out `root` and again whenever the size of the root or
+ * Calls `refit` after the browser has laid out `root` and again whenever the size of the root or
  * of one of `parts` changes. Measuring there reads a layout the browser has just made, where
  * measuring after every render forces one. Null where there is no ResizeObserver: the caller
  * then measures after its renders.
  */
-export function watchRoom(root: Element, parts: readonly string[], fit: () => void): RoomWatch | null {
+export function watchRoom(root: Element, parts: readonly string[], refit: () => void): RoomWatch | null {
   if (typeof ResizeObserver !== 'function') return null;
   let ro: ResizeObserver;
   try {
-    ro = new ResizeObserver(() => fit());
+    ro = new ResizeObserver(() => refit());
     ro.observe(root);
   } catch {
     return null;

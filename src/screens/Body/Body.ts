@@ -179,6 +179,20 @@ function loadOutlines(): Promise<OutlineTable> {
 const angleFor = (view: unknown) => (view === 'back' ? 180 : 0);
 const px = (v: number) => `${Math.round(v * 100) / 100}px`;
 
+/** One pressable outline of the hit layer. */
+type Hit = {
+  key: string;
+  d: string;
+  t: string | null;
+  id: string;
+  name: string;
+  role: string | null;
+  tab: string | null;
+  keys: string | null;
+  tap: () => void;
+  onKey: (e: KeyboardEvent) => void;
+};
+
 export default class Body extends Screen<BodyProps, BodyState> {
   /** Outline table taps are resolved against; tests may give their own. */
   static outlines: OutlineTable = NO_OUTLINES;
@@ -186,6 +200,12 @@ export default class Body extends Screen<BodyProps, BodyState> {
   private dr: DragRec | null = null;
   private _moved = 0;
   private pend: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The hit outlines of the last render outside a drag. A drag turns the picture only: the
+   * outlines are invisible and no tap lands until the pointer is up, so they stay as they were
+   * until the drag ends and the frame it settles on is drawn.
+   */
+  private held: { hits: Hit[]; hitT: string | null } | null = null;
   /** The muscle whose outline takes the keyboard focus again after a turn by arrow key. */
   private refocus: MuscleId | null = null;
 
@@ -400,41 +420,10 @@ export default class Body extends Screen<BodyProps, BodyState> {
     }, PICK_MS);
   }
 
-  override renderVals = () => {
-    const t = this.tr(TEXT);
-    const interactive = this.interactive;
-    const still = reducedMotion();
-    const g = geometry(sizeOf(this.props.w, 260), sizeOf(this.props.h, 420), interactive);
-    const frame = frameOf(this.state.angle);
-    const view = FRAME_VIEW[frame];
-    const mirrored = FRAME_MIRROR[frame];
-    const pos = `${(frame * 100) / (FRAMES - 1)}% 0`;
-
-    const layers = (this.state.masks ? layersFor(this.active(), this.selected(), this.state.press, interactive, still) : []).map((l) => ({
-      key: `${l.id}-${l.slot}`,
-      cls: `bd-l bd-${l.kind}`,
-      style: `opacity:${l.opacity};mix-blend-mode:${l.blend}`,
-      // The colour is masked inside, so that a blur on the outer layer spreads past the muscle.
-      ink: `bd-ink bd-m-${l.id}`,
-      inkStyle: `background-color:${l.color};-webkit-mask-position:${pos};mask-position:${pos}`,
-      id: l.id,
-      kind: l.kind,
-    }));
-
+  /** The pressable outlines of a view, each named, a muscle's first one a Tab stop. */
+  private hitsFor(view: (typeof FRAME_VIEW)[number], interactive: boolean): Hit[] {
     const table = (this.constructor as typeof Body).outlines[view] ?? {};
     const sym = VIEWS[view].sym;
-    type Hit = {
-      key: string;
-      d: string;
-      t: string | null;
-      id: string;
-      name: string;
-      role: string | null;
-      tab: string | null;
-      keys: string | null;
-      tap: () => void;
-      onKey: (e: KeyboardEvent) => void;
-    };
     const hits: Hit[] = [];
     for (const id of VIEWS[view].muscles) {
       const paths = table[id];
@@ -472,6 +461,32 @@ export default class Body extends Screen<BodyProps, BodyState> {
         });
       }
     }
+    return hits;
+  }
+
+  override renderVals = () => {
+    const t = this.tr(TEXT);
+    const interactive = this.interactive;
+    const still = reducedMotion();
+    const g = geometry(sizeOf(this.props.w, 260), sizeOf(this.props.h, 420), interactive);
+    const frame = frameOf(this.state.angle);
+    const view = FRAME_VIEW[frame];
+    const mirrored = FRAME_MIRROR[frame];
+    const pos = `${(frame * 100) / (FRAMES - 1)}% 0`;
+
+    const layers = (this.state.masks ? layersFor(this.active(), this.selected(), this.state.press, interactive, still) : []).map((l) => ({
+      key: `${l.id}-${l.slot}`,
+      cls: `bd-l bd-${l.kind}`,
+      style: `opacity:${l.opacity};mix-blend-mode:${l.blend}`,
+      // The colour is masked inside, so that a blur on the outer layer spreads past the muscle.
+      ink: `bd-ink bd-m-${l.id}`,
+      inkStyle: `background-color:${l.color};-webkit-mask-position:${pos};mask-position:${pos}`,
+      id: l.id,
+      kind: l.kind,
+    }));
+
+    const held = this.state.drag && this.held ? this.held : { hits: this.hitsFor(view, interactive), hitT: mirrored ? MIRROR : null };
+    this.held = held;
 
     const cs = this.state.drag ? [] : callouts(frame, this.props.labels, g);
     const caps = cs.map((c) => {
@@ -501,8 +516,8 @@ export default class Body extends Screen<BodyProps, BodyState> {
       frame,
       side: sideOf(this.state.angle),
       layers,
-      hitT: mirrored ? MIRROR : null,
-      hits,
+      hitT: held.hitT,
+      hits: held.hits,
       down: interactive ? this.onDown : null,
       move: interactive ? this.onMove : null,
       up: interactive ? this.onUp : null,
