@@ -178,6 +178,8 @@ function loadOutlines(): Promise<OutlineTable> {
 
 const angleFor = (view: unknown) => (view === 'back' ? 180 : 0);
 const px = (v: number) => `${Math.round(v * 100) / 100}px`;
+/** Where the frame strip and the mask strips stand for a frame. */
+const framePos = (frame: number) => `${(frame * 100) / (FRAMES - 1)}% 0`;
 
 /** One pressable outline of the hit layer. */
 type Hit = {
@@ -206,6 +208,8 @@ export default class Body extends Screen<BodyProps, BodyState> {
    * until the drag ends and the frame it settles on is drawn.
    */
   private held: { hits: Hit[]; hitT: string | null } | null = null;
+  /** The frame the page shows: drawn by the last render or turned in place during a drag. */
+  private drawn = -1;
   /** The muscle whose outline takes the keyboard focus again after a turn by arrow key. */
   private refocus: MuscleId | null = null;
 
@@ -379,15 +383,37 @@ export default class Body extends Screen<BodyProps, BodyState> {
       }
     }
     if (this._moved > TAP_SLOP && this.state.press !== null) next.press = null;
-    if (frameOf(d.ang) !== frameOf(this.state.angle)) next.angle = d.ang;
     if (Object.keys(next).length) this.setState(next as BodyState);
+    else if (frameOf(d.ang) !== this.drawn) this.drawFrame(d.ang);
   };
+
+  /**
+   * Turns the drawn figure to the frame of `angle` in place: the frame strip and the masks move,
+   * nothing else of the figure changes while it is dragged. A render draws the same values, so
+   * the page stays as a render would leave it.
+   */
+  private drawFrame(angle: number): void {
+    const root = this.base as HTMLElement | null;
+    const frame = frameOf(angle);
+    this.drawn = frame;
+    if (!root || typeof root.querySelector !== 'function') return;
+    const pos = framePos(frame);
+    root.setAttribute('data-frame', String(frame));
+    root.setAttribute('data-side', sideOf(angle));
+    root.querySelector<HTMLElement>('.bd-fig')?.style.setProperty('background-position', pos);
+    for (const ink of Array.from(root.querySelectorAll<HTMLElement>('.bd-ink'))) {
+      ink.style.setProperty('-webkit-mask-position', pos);
+      ink.style.setProperty('mask-position', pos);
+    }
+  }
 
   onUp = (): void => {
     const d = this.dr;
     if (!d) return;
     this.dr = null;
     const snapped = snapAngle(d.ang);
+    // The render that follows skips values equal to its last ones: the page must already show the frame.
+    this.drawFrame(snapped);
     this.setState({ drag: false, angle: snapped });
     if (snapped !== normAngle(d.sa) && typeof this.props.onView === 'function') {
       try {
@@ -469,10 +495,13 @@ export default class Body extends Screen<BodyProps, BodyState> {
     const interactive = this.interactive;
     const still = reducedMotion();
     const g = geometry(sizeOf(this.props.w, 260), sizeOf(this.props.h, 420), interactive);
-    const frame = frameOf(this.state.angle);
+    // During a drag the figure shows the dragged angle, also when the host renders it meanwhile.
+    const angle = this.dr ? this.dr.ang : this.state.angle;
+    const frame = frameOf(angle);
+    this.drawn = frame;
     const view = FRAME_VIEW[frame];
     const mirrored = FRAME_MIRROR[frame];
-    const pos = `${(frame * 100) / (FRAMES - 1)}% 0`;
+    const pos = framePos(frame);
 
     const layers = (this.state.masks ? layersFor(this.active(), this.selected(), this.state.press, interactive, still) : []).map((l) => ({
       key: `${l.id}-${l.slot}`,
@@ -514,7 +543,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
       hitRole: interactive ? 'presentation' : null,
       hitHidden: interactive ? null : 'true',
       frame,
-      side: sideOf(this.state.angle),
+      side: sideOf(angle),
       layers,
       hitT: held.hitT,
       hits: held.hits,
