@@ -20,6 +20,7 @@ import {
   layersFor,
   leaderPoints,
   normAngle,
+  sameProps,
   sideOf,
   sizeOf,
   snapAngle,
@@ -210,6 +211,8 @@ export default class Body extends Screen<BodyProps, BodyState> {
   private held: { hits: Hit[]; hitT: string | null } | null = null;
   /** The frame the page shows: drawn by the last render or turned in place during a drag. */
   private drawn = -1;
+  /** The language of the last render. */
+  private drawnLang = '';
   /** The muscle whose outline takes the keyboard focus again after a turn by arrow key. */
   private refocus: MuscleId | null = null;
 
@@ -490,7 +493,16 @@ export default class Body extends Screen<BodyProps, BodyState> {
     return hits;
   }
 
+  /**
+   * A host's render with the same props and language draws nothing new; notices and the
+   * figure's own state still render it.
+   */
+  override shouldComponentUpdate(next: Readonly<BodyProps>, nextState: Readonly<BodyState>): boolean {
+    return nextState !== this.state || this.gl() !== this.drawnLang || !sameProps(this.props, next);
+  }
+
   override renderVals = () => {
+    this.drawnLang = this.gl();
     const t = this.tr(TEXT);
     const interactive = this.interactive;
     const still = reducedMotion();

@@ -215,6 +215,9 @@ export default class Bugun extends Screen<object, BugunState> {
     return ok ? true : null;
   }
 
+  /** The figure's pick handler, one function for the screen's life so that the figure's props stay equal. */
+  private onBodyPick = (m: unknown) => this.bodyPick(m);
+
   /** The body map's tap: a marked muscle opens its group, any other its pick sheet. */
   bodyPick(muscle: unknown): void {
     if (typeof muscle !== 'string' || !muscle) return;
@@ -492,7 +495,7 @@ export default class Bugun extends Screen<object, BugunState> {
       bodyH: this.shownHeight(),
       marked,
       selected: st.pkMuscle ?? st.tdMuscle ?? (this.state.flash || null),
-      bodyPick: (m: unknown) => this.bodyPick(m),
+      bodyPick: this.onBodyPick,
       fallback: mealFallback(day),
       dkey: day.key,
       allDone,
