@@ -179,6 +179,11 @@ function loadOutlines(): Promise<OutlineTable> {
 
 const angleFor = (view: unknown) => (view === 'back' ? 180 : 0);
 const px = (v: number) => `${Math.round(v * 100) / 100}px`;
+/** Sets one style property of an element, unless it already holds that value. */
+function setStyle(el: HTMLElement, name: string, value: string): void {
+  if (el.style.getPropertyValue(name) !== value) el.style.setProperty(name, value);
+}
+
 /** Where the frame strip and the mask strips stand for a frame. */
 const framePos = (frame: number) => `${(frame * 100) / (FRAMES - 1)}% 0`;
 
@@ -239,6 +244,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
 
   override componentDidMount(): void {
     super.componentDidMount();
+    this.markFrame();
     if (this.interactive) {
       warmMasks();
       if (!this.state.masks) this.setState({ masks: true });
@@ -264,6 +270,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
   }
 
   override componentDidUpdate(prev: BodyProps): void {
+    this.markFrame();
     if (this.interactive && !this.state.masks) {
       this.wantOutlines();
       warmMasks();
@@ -391,6 +398,21 @@ export default class Body extends Screen<BodyProps, BodyState> {
   };
 
   /**
+   * Names the shown frame and side on the figure's root. They are written here, not by the
+   * template, so that a drag and the renders around it write each change once: an equal
+   * write is still a change to whoever observes the page.
+   */
+  private markFrame(angle: number = this.dr ? this.dr.ang : this.state.angle): void {
+    const root = this.base as HTMLElement | null;
+    if (!root || typeof root.getAttribute !== 'function') return;
+    const attr = (name: string, v: string) => {
+      if (root.getAttribute(name) !== v) root.setAttribute(name, v);
+    };
+    attr('data-frame', String(frameOf(angle)));
+    attr('data-side', sideOf(angle));
+  }
+
+  /**
    * Turns the drawn figure to the frame of `angle` in place: the frame strip and the masks move,
    * nothing else of the figure changes while it is dragged. A render draws the same values, so
    * the page stays as a render would leave it.
@@ -401,12 +423,12 @@ export default class Body extends Screen<BodyProps, BodyState> {
     this.drawn = frame;
     if (!root || typeof root.querySelector !== 'function') return;
     const pos = framePos(frame);
-    root.setAttribute('data-frame', String(frame));
-    root.setAttribute('data-side', sideOf(angle));
-    root.querySelector<HTMLElement>('.bd-fig')?.style.setProperty('background-position', pos);
+    this.markFrame(angle);
+    const fig = root.querySelector<HTMLElement>('.bd-fig');
+    if (fig) setStyle(fig, 'background-position', pos);
     for (const ink of Array.from(root.querySelectorAll<HTMLElement>('.bd-ink'))) {
-      ink.style.setProperty('-webkit-mask-position', pos);
-      ink.style.setProperty('mask-position', pos);
+      setStyle(ink, '-webkit-mask-position', pos);
+      setStyle(ink, 'mask-position', pos);
     }
   }
 
@@ -554,8 +576,6 @@ export default class Body extends Screen<BodyProps, BodyState> {
       // The picture carries the name; the outline layer is no picture of its own, only its buttons.
       hitRole: interactive ? 'presentation' : null,
       hitHidden: interactive ? null : 'true',
-      frame,
-      side: sideOf(angle),
       layers,
       hitT: held.hitT,
       hits: held.hits,
