@@ -120,9 +120,13 @@ export default class Ertaga extends Screen<object, ErState> {
     else this.fitFigure();
   }
 
-  /** The sheet figure's height as drawn: the measured one, else the first guess for the view. */
+  /**
+   * The sheet figure's height as drawn: the measured one, else the first guess for the view, less
+   * the sheet's header down to the figure (105) and its meal bar with margin and gap (90). A guess
+   * that matches the measured room spares the sheet a second render when it opens.
+   */
   private shownHeight(): number {
-    return this.state.figH ?? Math.min(760, Math.max(300, viewHeight() - 250));
+    return this.state.figH ?? Math.min(760, Math.max(300, viewHeight() - 195));
   }
 
   /** Sizes the sheet's figure to the room above its meal bar. */
