@@ -1,6 +1,6 @@
 // The exercise animation: start and end position of one repetition, cross-faded in the
 // rhythm of a real repetition under a slowly breathing camera.
-import { Screen } from '../../app/kit';
+import { Screen, reducedMotion } from '../../app/kit';
 import { SINGLE_LABELS, phases, place } from './rules';
 
 export interface ExerciseAnimProps {
@@ -18,23 +18,6 @@ function size(v: unknown, fallback: number): number {
 
 const px = (v: number) => `${Math.round(v * 100) / 100}px`;
 
-let motion: { of: unknown; list: MediaQueryList | null } | null = null;
-
-/**
- * Whether the user asks for reduced motion, through one live media query list: a list has
- * every animation of a sheet's rows asking, and making one per row costs more than the row.
- */
-function stillWanted(): boolean {
-  try {
-    const mm = typeof window === 'undefined' ? undefined : window.matchMedia;
-    if (typeof mm !== 'function') return false;
-    if (!motion || motion.of !== mm) motion = { of: mm, list: mm.call(window, '(prefers-reduced-motion: reduce)') ?? null };
-    return !!motion.list?.matches;
-  } catch {
-    return false;
-  }
-}
-
 export default class ExerciseAnim extends Screen<ExerciseAnimProps> {
   override renderVals = () => {
     const w = size(this.props.w, 320);
@@ -42,7 +25,7 @@ export default class ExerciseAnim extends Screen<ExerciseAnimProps> {
     const k = this.props.kind;
     const kind = k === undefined || k === null ? 'curl' : String(k);
     const p = place(kind, w, h);
-    const still = stillWanted();
+    const still = reducedMotion();
     const ph = phases(kind);
     let label = '';
     if (p.named) label = SINGLE_LABELS[kind];
