@@ -132,7 +132,7 @@ test('a drag that ends over a muscle does not pick it', async ({ page }) => {
   await expect(page.locator('.bd-l.bd-sel')).toHaveCount(0);
 });
 
-test('inside a host: one render per frame change while turning, and a tap reaches the host', async ({ page }) => {
+test('inside a host: the figure turns through every frame without rendering, and a tap reaches the host', async ({ page }) => {
   await page.addInitScript(() => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
     localStorage.setItem('gymLang', 'en');
@@ -170,6 +170,7 @@ test('inside a host: one render per frame change while turning, and a tap reache
   });
   const root = page.locator('.bd-root');
   await expect(root).toHaveAttribute('data-frame', '0');
+  const frames = await watchFrames(page);
   const box = (await root.boundingBox())!;
   const y = box.y + box.height * 0.5;
   // start beside the figure, so that no press feedback is involved
@@ -179,8 +180,9 @@ test('inside a host: one render per frame change while turning, and a tap reache
   await page.mouse.move(box.x + 305, y, { steps: 150 });
   const during = (await page.evaluate(() => (window as unknown as { bodyRenders: number }).bodyRenders)) - before;
   await page.mouse.up();
-  // 300 px make a full turn through eight frames, in 150 moves
-  expect(during).toBe(8);
+  // 300 px make a full turn through eight frames, in 150 moves, drawn in place
+  expect(await frames()).toEqual(['7', '6', '5', '4', '3', '2', '1', '0']);
+  expect(during).toBe(0);
   await tap(page, 'Biceps');
   await expect.poll(() => page.evaluate(() => (window as unknown as { picks: string[] }).picks)).toEqual(['biceps']);
 });

@@ -22,3 +22,41 @@ export function figureHeight(room: number | null, fallback: number, min = 300, m
   const h = room ?? fallback;
   return Math.round(Math.min(max, Math.max(min, h)));
 }
+
+/** Parts of a screen watched for size changes; `refresh` takes in parts a render replaced. */
+export interface RoomWatch {
+  refresh(): void;
+  stop(): void;
+}
+
+/**
+ * Calls `refit` after the browser has laid out `root` and again whenever the size of the root or
+ * of one of `parts` changes. Measuring there reads a layout the browser has just made, where
+ * measuring after every render forces one. Null where there is no ResizeObserver: the caller
+ * then measures after its renders.
+ */
+export function watchRoom(root: Element, parts: readonly string[], refit: () => void): RoomWatch | null {
+  if (typeof ResizeObserver !== 'function') return null;
+  let ro: ResizeObserver;
+  try {
+    ro = new ResizeObserver(() => refit());
+    ro.observe(root);
+  } catch {
+    return null;
+  }
+  const seen = new Map<string, Element>();
+  const refresh = () => {
+    for (const sel of parts) {
+      const el = root.querySelector(sel);
+      const was = seen.get(sel);
+      if (el === was) continue;
+      if (was) ro.unobserve(was);
+      if (el) {
+        ro.observe(el);
+        seen.set(sel, el);
+      } else seen.delete(sel);
+    }
+  };
+  refresh();
+  return { refresh, stop: () => ro.disconnect() };
+}

@@ -32,6 +32,7 @@ import { K_FOOD_DAY, K_FOOD_PLAN, K_NUTRI, K_SINCE } from '../../nutrition';
 import { cachedNutri, type Sources } from '../Kecha/evaluate';
 import { historyLine, monthDone, todayCard, tomorrowLine } from './cards';
 import { go } from '../../app/router';
+import { watchRoom, type RoomWatch } from '../../app/kit/space';
 import {
   exportName,
   exportRecord,
@@ -110,9 +111,20 @@ export default class Asosiy extends Screen<object, State> {
     };
   }
 
+  /** The size watch that refits the figure; null where the screen measures after each render. */
+  private room: RoomWatch | null = null;
+  /** The day cards of the last render and what they were made from. */
+  private cardMemo: { from: unknown[]; out: ReturnType<Asosiy['makeCards']> } | null = null;
+
   override componentDidMount(): void {
     super.componentDidMount();
-    this.fitFigure();
+    const root = this.base as Element | null;
+    // Measured when the figure's box changes size, from a layout the browser has just made.
+    this.room = root ? watchRoom(root, ['.as-fig'], () => this.fitFigure()) : null;
+    if (this.room) {
+      const w = this.room;
+      this.gymOwn(() => w.stop());
+    } else this.fitFigure();
   }
 
   /** The figure takes the height its card leaves it; a pixel or two is no new layout. */
@@ -122,13 +134,19 @@ export default class Asosiy extends Screen<object, State> {
     if (h > 80 && (this.state.figH === undefined || Math.abs(this.state.figH - h) > 1)) this.setState({ figH: h });
   }
 
-  /** The day cards' contents from the stored plan, today's picks, the log and the meal days. */
+  /**
+   * The day cards' contents from the stored plan, today's picks, the log and the meal days. The
+   * decoded documents are kept until they change, so cards made from the same ones (a menu or a
+   * sheet opening) are the cards made last time.
+   */
   private cards(lang: Lang) {
     const day = currentDay();
     const plan = this.gymLoad(K_PLAN);
     const today = this.gymLoad(K_TODAY);
     const log = this.gymLoad(K_LOG);
-    const mealPlans = this.gymLoad(K_NUTRI).plan ?? {};
+    const nutriDoc = this.gymLoad(K_NUTRI);
+    const foodDay = this.gymLoad(K_FOOD_DAY);
+    const foodPlan = this.gymLoad(K_FOOD_PLAN);
     let since = '';
     let device: string | null = null;
     try {
@@ -137,14 +155,39 @@ export default class Asosiy extends Screen<object, State> {
     } catch {
       /* unreadable: no cut-off */
     }
+    const port = nutriPort();
+    const from: unknown[] = [lang, day.key, plan, today, log, nutriDoc, foodDay, foodPlan, since, device, port];
+    const m = this.cardMemo;
+    if (m && m.from.length === from.length && m.from.every((v, i) => Object.is(v, from[i]))) return m.out;
+    const out = this.makeCards(lang, day, { plan, today, log, foodDay, foodPlan, mealPlans: nutriDoc.plan ?? {}, since, device, port });
+    this.cardMemo = { from, out };
+    return out;
+  }
+
+  private makeCards(
+    lang: Lang,
+    day: ReturnType<typeof currentDay>,
+    d: {
+      plan: Sources['plan'];
+      today: Sources['today'];
+      log: Sources['log'];
+      foodDay: Sources['foodDay'];
+      foodPlan: Sources['foodPlan'];
+      mealPlans: Sources['mealPlans'];
+      since: string;
+      device: string | null;
+      port: ReturnType<typeof nutriPort>;
+    },
+  ) {
+    const { plan, today, log, mealPlans, since, device } = d;
     const src: Sources = {
       plan,
       today,
       log,
-      foodDay: this.gymLoad(K_FOOD_DAY),
-      foodPlan: this.gymLoad(K_FOOD_PLAN),
+      foodDay: d.foodDay,
+      foodPlan: d.foodPlan,
       mealPlans,
-      nutri: safe(() => cachedNutri(nutriPort() as never, mealPlans)),
+      nutri: safe(() => cachedNutri(d.port as never, mealPlans)),
       since,
       todayKey: day.key,
       todayDevice: device,
@@ -161,7 +204,8 @@ export default class Asosiy extends Screen<object, State> {
   }
 
   override componentDidUpdate(): void {
-    this.fitFigure();
+    if (this.room) this.room.refresh();
+    else this.fitFigure();
   }
 
   /** The settings as stored now, where they differ from the screen's. */

@@ -124,14 +124,29 @@ describe('turning by drag', () => {
     expect(onView.mock.calls.map((c) => c[0])).toEqual(seen);
   });
 
-  it('renders once per frame change during a full turn, not on every move', () => {
-    mount({ w: 390, h: 640, interactive: true });
+  it('turns the drawn figure in place during a full turn, rendering only for the press', () => {
+    mount({ w: 390, h: 640, interactive: true, active: ['chest'] });
     renders = 0;
-    drag(-300, 200, false);
-    // 300 px is 360 degrees: frames 1..7 then 0 again
-    expect(renders).toBe(1 /* press */ + 8);
-    pointer(rootEl(), 'pointerup', -100);
+    const el = rootEl();
+    const seen: number[] = [];
+    pointer(el, 'pointerdown', 200);
+    for (let i = 1; i <= 300; i++) {
+      pointer(el, 'pointermove', 200 - i);
+      if (seen[seen.length - 1] !== frame()) seen.push(frame());
+    }
+    // 300 px is 360 degrees: frames 1..7 then 0 again, strip and masks moving with them
+    expect(seen).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 0]);
+    expect(renders).toBe(1 /* press */);
+    pointer(el, 'pointermove', 200 - 37.5 * 3);
+    expect((host.querySelector('.bd-fig') as HTMLElement).style.backgroundPosition).toMatch(/^42\.85\d*% 0/);
+    expect(host.querySelector('.bd-ink')!.getAttribute('style')).toMatch(/mask-position: ?42\.85\d*% 0/);
+    expect(rootEl().getAttribute('data-side')).toBe('back');
+    // Released back on the frame it started from: the page shows that frame, as a render would.
+    pointer(el, 'pointermove', 200);
+    pointer(el, 'pointerup', 200);
     expect(frame()).toBe(0);
+    expect((host.querySelector('.bd-fig') as HTMLElement).style.backgroundPosition).toMatch(/^0% 0/);
+    expect(host.querySelector('.bd-ink')!.getAttribute('style')).toMatch(/mask-position: ?0% 0/);
   });
 
   it('mirrors the outline layer on frames 5 to 7 only', () => {

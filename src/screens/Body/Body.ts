@@ -20,6 +20,7 @@ import {
   layersFor,
   leaderPoints,
   normAngle,
+  sameProps,
   sideOf,
   sizeOf,
   snapAngle,
@@ -191,6 +192,27 @@ function loadOutlines(): Promise<OutlineTable> {
 
 const angleFor = (view: unknown) => (view === 'back' ? 180 : 0);
 const px = (v: number) => `${Math.round(v * 100) / 100}px`;
+/** Sets one style property of an element, unless it already holds that value. */
+function setStyle(el: HTMLElement, name: string, value: string): void {
+  if (el.style.getPropertyValue(name) !== value) el.style.setProperty(name, value);
+}
+
+/** Where the frame strip and the mask strips stand for a frame. */
+const framePos = (frame: number) => `${(frame * 100) / (FRAMES - 1)}% 0`;
+
+/** One pressable outline of the hit layer. */
+type Hit = {
+  key: string;
+  d: string;
+  t: string | null;
+  id: string;
+  name: string;
+  role: string | null;
+  tab: string | null;
+  keys: string | null;
+  tap: () => void;
+  onKey: (e: KeyboardEvent) => void;
+};
 
 export default class Body extends Screen<BodyProps, BodyState> {
   /** Outline table taps are resolved against; tests may give their own. */
@@ -199,6 +221,16 @@ export default class Body extends Screen<BodyProps, BodyState> {
   private dr: DragRec | null = null;
   private _moved = 0;
   private pend: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The hit outlines of the last render outside a drag. A drag turns the picture only: the
+   * outlines are invisible and no tap lands until the pointer is up, so they stay as they were
+   * until the drag ends and the frame it settles on is drawn.
+   */
+  private held: { hits: Hit[]; hitT: string | null } | null = null;
+  /** The frame the page shows: drawn by the last render or turned in place during a drag. */
+  private drawn = -1;
+  /** The language of the last render. */
+  private drawnLang = '';
   /** The muscle whose outline takes the keyboard focus again after a turn by arrow key. */
   private refocus: MuscleId | null = null;
 
@@ -225,6 +257,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
 
   override componentDidMount(): void {
     super.componentDidMount();
+    this.markFrame();
     if (this.interactive) {
       warmMasks();
       if (!this.state.masks) this.setState({ masks: true });
@@ -253,6 +286,7 @@ export default class Body extends Screen<BodyProps, BodyState> {
   }
 
   override componentDidUpdate(prev: BodyProps): void {
+    this.markFrame();
     if (this.interactive && !this.state.masks) {
       this.wantOutlines();
       warmMasks();
@@ -375,15 +409,52 @@ export default class Body extends Screen<BodyProps, BodyState> {
       }
     }
     if (this._moved > TAP_SLOP && this.state.press !== null) next.press = null;
-    if (frameOf(d.ang) !== frameOf(this.state.angle)) next.angle = d.ang;
     if (Object.keys(next).length) this.setState(next as BodyState);
+    else if (frameOf(d.ang) !== this.drawn) this.drawFrame(d.ang);
   };
+
+  /**
+   * Names the shown frame and side on the figure's root. They are written here, not by the
+   * template, so that a drag and the renders around it write each change once: an equal
+   * write is still a change to whoever observes the page.
+   */
+  private markFrame(angle: number = this.dr ? this.dr.ang : this.state.angle): void {
+    const root = this.base as HTMLElement | null;
+    if (!root || typeof root.getAttribute !== 'function') return;
+    const attr = (name: string, v: string) => {
+      if (root.getAttribute(name) !== v) root.setAttribute(name, v);
+    };
+    attr('data-frame', String(frameOf(angle)));
+    attr('data-side', sideOf(angle));
+  }
+
+  /**
+   * Turns the drawn figure to the frame of `angle` in place: the frame strip and the masks move,
+   * nothing else of the figure changes while it is dragged. A render draws the same values, so
+   * the page stays as a render would leave it.
+   */
+  private drawFrame(angle: number): void {
+    const root = this.base as HTMLElement | null;
+    const frame = frameOf(angle);
+    this.drawn = frame;
+    if (!root || typeof root.querySelector !== 'function') return;
+    const pos = framePos(frame);
+    this.markFrame(angle);
+    const fig = root.querySelector<HTMLElement>('.bd-fig');
+    if (fig) setStyle(fig, 'background-position', pos);
+    for (const ink of Array.from(root.querySelectorAll<HTMLElement>('.bd-ink'))) {
+      setStyle(ink, '-webkit-mask-position', pos);
+      setStyle(ink, 'mask-position', pos);
+    }
+  }
 
   onUp = (): void => {
     const d = this.dr;
     if (!d) return;
     this.dr = null;
     const snapped = snapAngle(d.ang);
+    // The render that follows skips values equal to its last ones: the page must already show the frame.
+    this.drawFrame(snapped);
     this.setState({ drag: false, angle: snapped });
     if (snapped !== normAngle(d.sa) && typeof this.props.onView === 'function') {
       try {
@@ -416,41 +487,10 @@ export default class Body extends Screen<BodyProps, BodyState> {
     }, PICK_MS);
   }
 
-  override renderVals = () => {
-    const t = this.tr(TEXT);
-    const interactive = this.interactive;
-    const still = reducedMotion();
-    const g = geometry(sizeOf(this.props.w, 260), sizeOf(this.props.h, 420), interactive);
-    const frame = frameOf(this.state.angle);
-    const view = FRAME_VIEW[frame];
-    const mirrored = FRAME_MIRROR[frame];
-    const pos = `${(frame * 100) / (FRAMES - 1)}% 0`;
-
-    const layers = (this.state.masks ? layersFor(this.active(), this.selected(), this.state.press, interactive, still) : []).map((l) => ({
-      key: `${l.id}-${l.slot}`,
-      cls: `bd-l bd-${l.kind}`,
-      style: `opacity:${l.opacity};mix-blend-mode:${l.blend}`,
-      // The colour is masked inside, so that a blur on the outer layer spreads past the muscle.
-      ink: `bd-ink bd-m-${l.id}`,
-      inkStyle: `background-color:${l.color};-webkit-mask-position:${pos};mask-position:${pos}`,
-      id: l.id,
-      kind: l.kind,
-    }));
-
+  /** The pressable outlines of a view, each named, a muscle's first one a Tab stop. */
+  private hitsFor(view: (typeof FRAME_VIEW)[number], interactive: boolean): Hit[] {
     const table = (this.constructor as typeof Body).outlines[view] ?? {};
     const sym = VIEWS[view].sym;
-    type Hit = {
-      key: string;
-      d: string;
-      t: string | null;
-      id: string;
-      name: string;
-      role: string | null;
-      tab: string | null;
-      keys: string | null;
-      tap: () => void;
-      onKey: (e: KeyboardEvent) => void;
-    };
     const hits: Hit[] = [];
     for (const id of VIEWS[view].muscles) {
       const paths = table[id];
@@ -488,6 +528,44 @@ export default class Body extends Screen<BodyProps, BodyState> {
         });
       }
     }
+    return hits;
+  }
+
+  /**
+   * A host's render with the same props and language draws nothing new; notices and the
+   * figure's own state still render it.
+   */
+  override shouldComponentUpdate(next: Readonly<BodyProps>, nextState: Readonly<BodyState>): boolean {
+    return nextState !== this.state || this.gl() !== this.drawnLang || !sameProps(this.props, next);
+  }
+
+  override renderVals = () => {
+    this.drawnLang = this.gl();
+    const t = this.tr(TEXT);
+    const interactive = this.interactive;
+    const still = reducedMotion();
+    const g = geometry(sizeOf(this.props.w, 260), sizeOf(this.props.h, 420), interactive);
+    // During a drag the figure shows the dragged angle, also when the host renders it meanwhile.
+    const angle = this.dr ? this.dr.ang : this.state.angle;
+    const frame = frameOf(angle);
+    this.drawn = frame;
+    const view = FRAME_VIEW[frame];
+    const mirrored = FRAME_MIRROR[frame];
+    const pos = framePos(frame);
+
+    const layers = (this.state.masks ? layersFor(this.active(), this.selected(), this.state.press, interactive, still) : []).map((l) => ({
+      key: `${l.id}-${l.slot}`,
+      cls: `bd-l bd-${l.kind}`,
+      style: `opacity:${l.opacity};mix-blend-mode:${l.blend}`,
+      // The colour is masked inside, so that a blur on the outer layer spreads past the muscle.
+      ink: `bd-ink bd-m-${l.id}`,
+      inkStyle: `background-color:${l.color};-webkit-mask-position:${pos};mask-position:${pos}`,
+      id: l.id,
+      kind: l.kind,
+    }));
+
+    const held = this.state.drag && this.held ? this.held : { hits: this.hitsFor(view, interactive), hitT: mirrored ? MIRROR : null };
+    this.held = held;
 
     const cs = this.state.drag ? [] : callouts(frame, this.props.labels, g);
     const caps = cs.map((c) => {
@@ -514,11 +592,9 @@ export default class Body extends Screen<BodyProps, BodyState> {
       // The picture carries the name; the outline layer is no picture of its own, only its buttons.
       hitRole: interactive ? 'presentation' : null,
       hitHidden: interactive ? null : 'true',
-      frame,
-      side: sideOf(this.state.angle),
       layers,
-      hitT: mirrored ? MIRROR : null,
-      hits,
+      hitT: held.hitT,
+      hits: held.hits,
       down: interactive ? this.onDown : null,
       move: interactive ? this.onMove : null,
       up: interactive ? this.onUp : null,

@@ -269,3 +269,23 @@ export function leaderPoints(c: Callout, w: number): string {
   const r = (v: number) => Math.round(v * 10) / 10;
   return `${r(x0)},${r(c.y)} ${r(x1)},${r(c.y)} ${r(c.tx)},${r(c.ty)}`;
 }
+
+/**
+ * True when two prop sets would draw the same: the same members, each the same value, lists
+ * compared member by member (a host builds its lists afresh on every render).
+ */
+export function sameProps(a: object, b: object): boolean {
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const ka = Object.keys(x);
+  if (ka.length !== Object.keys(y).length) return false;
+  for (const k of ka) {
+    if (!Object.hasOwn(y, k)) return false;
+    const u = x[k];
+    const v = y[k];
+    if (Object.is(u, v)) continue;
+    if (!Array.isArray(u) || !Array.isArray(v) || u.length !== v.length) return false;
+    for (let i = 0; i < u.length; i++) if (!Object.is(u[i], v[i])) return false;
+  }
+  return true;
+}

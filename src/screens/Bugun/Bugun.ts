@@ -39,7 +39,7 @@ import {
   type TodayAction,
 } from './rules';
 import { TEXTS, fieldLabels } from './texts';
-import { figureHeight, spaceBetween } from '../../app/kit/space';
+import { figureHeight, spaceBetween, watchRoom, type RoomWatch } from '../../app/kit/space';
 
 /** How long the start button's zoom and veil play before the session opens, ms. */
 export const LAUNCH_MS = 430;
@@ -86,6 +86,8 @@ export default class Bugun extends Screen<object, BugunState> {
   private zoomTo = '';
   /** Text typed into a field and not yet committed, so that a render in between keeps it. */
   private typed: Record<string, string> = {};
+  /** The size watch that refits the figure; null where the screen measures after each render. */
+  private room: RoomWatch | null = null;
 
   constructor(props: object) {
     super(props);
@@ -117,11 +119,20 @@ export default class Bugun extends Screen<object, BugunState> {
       root.addEventListener('change', commit);
       this.gymOwn(() => root.removeEventListener('change', commit));
     }
-    this.fitFigure();
+    if (root) {
+      // The parts whose sizes place the figure's top and the meal bar's top.
+      this.room = watchRoom(root, ['.bg-head', '.bg-status', '.ov-bar'], () => this.fitFigure());
+      if (this.room) {
+        const w = this.room;
+        this.gymOwn(() => w.stop());
+      }
+    }
+    if (!this.room) this.fitFigure();
   }
 
   override componentDidUpdate(): void {
-    this.fitFigure();
+    if (this.room) this.room.refresh();
+    else this.fitFigure();
   }
 
   /** Sizes the figure to the room above the meal bar; a change of a pixel or two is no new layout. */
@@ -129,12 +140,18 @@ export default class Bugun extends Screen<object, BugunState> {
     const room = spaceBetween(this.base as Element | null, '.bg-body', '.ov-bar');
     if (room === null) return;
     const h = figureHeight(room, room);
-    if (this.state.figH === undefined || Math.abs(this.state.figH - h) > 1) this.setState({ figH: h });
+    if (Math.abs(this.shownHeight() - h) > 1) this.setState({ figH: h });
+  }
+
+  /** The figure's height as drawn: the measured one, else the first guess for the view. */
+  private shownHeight(): number {
+    return this.state.figH ?? bodyHeight(fitPort()?.h);
   }
 
   override componentWillUnmount(): void {
     this.gymCancel(this.launchTimer);
     this.launchTimer = null;
+    this.room = null;
     super.componentWillUnmount();
   }
 
@@ -197,6 +214,9 @@ export default class Bugun extends Screen<object, BugunState> {
     this.setState((s) => ({ rev: s.rev + 1 }));
     return ok ? true : null;
   }
+
+  /** The figure's pick handler, one function for the screen's life so that the figure's props stay equal. */
+  private onBodyPick = (m: unknown) => this.bodyPick(m);
 
   /** The body map's tap: a marked muscle opens its group, any other its pick sheet. */
   bodyPick(muscle: unknown): void {
@@ -472,10 +492,10 @@ export default class Bugun extends Screen<object, BugunState> {
       statusTitle: status.title,
       statusSub: status.sub,
       statusCls: kinds.length ? 'is-plan' : '',
-      bodyH: this.state.figH ?? bodyHeight(fitPort()?.h),
+      bodyH: this.shownHeight(),
       marked,
       selected: st.pkMuscle ?? st.tdMuscle ?? (this.state.flash || null),
-      bodyPick: (m: unknown) => this.bodyPick(m),
+      bodyPick: this.onBodyPick,
       fallback: mealFallback(day),
       dkey: day.key,
       allDone,

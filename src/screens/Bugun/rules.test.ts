@@ -93,9 +93,9 @@ describe('field filters', () => {
 
 describe('body height', () => {
   it.each([
-    [undefined, 572],
-    [844, 572],
-    [700, 428],
+    [undefined, 594],
+    [844, 594],
+    [700, 450],
     [500, 300],
     [1100, 760],
   ])('view %s gives %s', (h, want) => expect(bodyHeight(h)).toBe(want));

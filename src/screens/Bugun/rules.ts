@@ -34,11 +34,12 @@ export const w3 =
 /**
  * The figure's height for a view of `viewH` design pixels (844 when unknown) before the screen
  * has measured its room: the view less the header with the status card above the figure
- * (181) and the meal bar with its margin and a gap below it (91).
+ * (160) and the meal bar with its margin and a gap below it (90). A first guess that matches
+ * the measured room spares the screen a second render when it mounts.
  */
 export function bodyHeight(viewH: unknown): number {
   const h = typeof viewH === 'number' && Number.isFinite(viewH) ? viewH : 844;
-  return Math.min(760, Math.max(300, h - 272));
+  return Math.min(760, Math.max(300, h - 250));
 }
 
 /** A day's meal-plan keys: the dated plan first, then the weekday plan. */

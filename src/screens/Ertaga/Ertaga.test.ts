@@ -144,15 +144,15 @@ describe('plan sheet', () => {
     await click($$('.er-wd')[0]);
     expect($('.er-sh-title')!.textContent).toBe('Monday');
     expect($('.er-sh-sub')!.textContent).toBe('Repeats every week · 1 exercise');
-    expect(lastBody()).toMatchObject({ w: '390', h: 594, view: 'front', active: ['chest'], selected: null, interactive: 'true' });
+    expect(lastBody()).toMatchObject({ w: '390', h: 649, view: 'front', active: ['chest'], selected: null, interactive: 'true' });
     expect(lastOvqat()).toMatchObject({ mode: 'plan', dkey: 'w:0', fallback: '', label: 'Monday' });
   });
 
   it('the body grows with the view height within its bounds', async () => {
     await mount();
     for (const [fit, want] of [
-      [900, 650],
-      [500, 300],
+      [900, 705],
+      [500, 305],
       [1200, 760],
     ]) {
       window.RuvoFit = { h: fit, s: 1, mobile: true, top: 0, inset: { t: 0, b: 0 } };

@@ -47,7 +47,7 @@ import {
   type Templates,
 } from './rules';
 import { TR } from './texts';
-import { figureHeight, spaceBetween } from '../../app/kit/space';
+import { figureHeight, spaceBetween, watchRoom, type RoomWatch } from '../../app/kit/space';
 
 interface ErState {
   month: number;
@@ -101,13 +101,32 @@ export default class Ertaga extends Screen<object, ErState> {
     this.state = { month: now.getMonth(), year: now.getFullYear(), edit: null, wkMuscle: null, confirmDel: false, noteOpen: {} };
   }
 
+  /** The size watch that refits the sheet's figure; null where the screen measures after each render. */
+  private room: RoomWatch | null = null;
+
   override componentDidMount(): void {
     super.componentDidMount();
-    this.fitFigure();
+    const root = this.base as Element | null;
+    // The parts whose sizes place the sheet's figure and its meal bar, measured after a layout.
+    this.room = root ? watchRoom(root, ['.er-sheet', '.er-sh-head', '.er-sheet .ov-bar'], () => this.fitFigure()) : null;
+    if (this.room) {
+      const w = this.room;
+      this.gymOwn(() => w.stop());
+    } else this.fitFigure();
   }
 
   override componentDidUpdate(): void {
-    this.fitFigure();
+    if (this.room) this.room.refresh();
+    else this.fitFigure();
+  }
+
+  /**
+   * The sheet figure's height as drawn: the measured one, else the first guess for the view, less
+   * the sheet's header down to the figure (105) and its meal bar with margin and gap (90). A guess
+   * that matches the measured room spares the sheet a second render when it opens.
+   */
+  private shownHeight(): number {
+    return this.state.figH ?? Math.min(760, Math.max(300, viewHeight() - 195));
   }
 
   /** Sizes the sheet's figure to the room above its meal bar. */
@@ -116,7 +135,7 @@ export default class Ertaga extends Screen<object, ErState> {
     const room = spaceBetween(this.base as Element | null, '.er-body', '.er-sheet .ov-bar');
     if (room === null) return;
     const h = figureHeight(room, room);
-    if (this.state.figH === undefined || Math.abs(this.state.figH - h) > 1) this.setState({ figH: h });
+    if (Math.abs(this.shownHeight() - h) > 1) this.setState({ figH: h });
   }
 
   private readTemplates(): void {
@@ -339,7 +358,6 @@ export default class Ertaga extends Screen<object, ErState> {
       }
       if (n > 0) sub += ' · ' + n + exCount(n);
       const ownCount = edit.kind === 'w' ? count(tpl[String(edit.w)]) : n;
-      const vh = viewHeight();
       const meal = this.mealKeys(edit);
       const group = groupMuscles(map);
       sheet = {
@@ -350,7 +368,7 @@ export default class Ertaga extends Screen<object, ErState> {
         askDel: () => this.setState({ confirmDel: true }),
         close: () => this.closeSheet(),
         save: () => this.save(),
-        bodyH: this.state.figH ?? Math.min(760, Math.max(300, vh - 250)),
+        bodyH: this.shownHeight(),
         active: group,
         selected: wkMuscle ?? this.state.flash ?? null,
         pick: (m: unknown) => {

@@ -7,6 +7,7 @@ import { Screen, WORDS, countOf, gymLink, isWebAddress, openLink, mediaSrc, nutr
 import type { MealItem, Nutri, Settings } from '../../nutrition';
 import { itemName } from '../../nutrition';
 import { tr, type OvqatTexts } from './texts';
+import { sameProps } from '../Body/rules';
 import {
   clock,
   dashDays,
@@ -306,7 +307,19 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
 
   // ---- values ----
 
+  /** The language of the last render. */
+  private drawnLang = '';
+
+  /**
+   * A host's render with the same props and language draws nothing new: the meal documents reach
+   * this screen through its own notices, which render it whatever this says.
+   */
+  override shouldComponentUpdate(next: Readonly<OvqatProps>, nextState: Readonly<OvqatState>): boolean {
+    return nextState !== this.state || this.gl() !== this.drawnLang || !sameProps(this.props, next);
+  }
+
   override renderVals = (): Record<string, unknown> => {
+    this.drawnLang = this.gl();
     const n = this.nutri;
     if (!n) return { on: false };
     const lang = this.gl();
