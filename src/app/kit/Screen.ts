@@ -71,9 +71,20 @@ export const LEAVE_MS = 220;
 export const LEAVE_CLASS = 'pm-out';
 
 /** True when the user asked the system for less motion; false when it cannot be read. */
+// One query list per window: creating one costs a style pass, and a list follows the setting.
+// Kept with the matchMedia it came from, so a replaced matchMedia (a test's) is asked again.
+const motionQueries = new WeakMap<Window, { mm: Window['matchMedia']; mql: MediaQueryList | null }>();
+
 export function reducedMotion(win: Window | undefined = typeof window === 'undefined' ? undefined : window): boolean {
   try {
-    return !!win?.matchMedia?.('(prefers-reduced-motion: reduce)')?.matches;
+    const mm = win?.matchMedia;
+    if (!win || typeof mm !== 'function') return false;
+    let q = motionQueries.get(win);
+    if (!q || q.mm !== mm) {
+      q = { mm, mql: mm.call(win, '(prefers-reduced-motion: reduce)') ?? null };
+      motionQueries.set(win, q);
+    }
+    return !!q.mql?.matches;
   } catch {
     return false;
   }
