@@ -63,7 +63,7 @@ export const LOCAL_ONLY: ReadonlyArray<readonly [file: string, title: RegExp, re
 /** Cloud mode: journeys of the signed-out screens, run without an account. */
 export const SIGNED_OUT: ReadonlyArray<readonly [file: string, title: RegExp]> = [
   ['app.e2e.ts', /^the app starts at \/app\/ and shows the first screen/],
-  ['body.e2e.ts', /^the welcome screen asks for its masks only after/],
+  ['body.e2e.ts', /^the welcome screen asks for its masks after it has drawn its figure/],
   ['explore-account.e2e.ts', /^welcome screen stays in place sideways/],
   ['explore-account.e2e.ts', /^code screen with a long address/],
   ['explore-account.e2e.ts', /^account sheet with a long last account/],
