@@ -388,24 +388,32 @@ export function evaluateDay(d: Date, src: Sources): DayRecord {
     const matchedHere = planned.has(m.id) && byId.get(m.id) === m;
     if (!matchedHere) meals.push({ item: m, row: null, eaten: m.eaten === true, extra: !planned.has(m.id), kcal: mk });
   }
-  let meal: number | null = null;
-  if (rows.length && neededKcal > 0) meal = gotKcal / neededKcal;
-  else if (rows.length) meal = eatenRows / rows.length;
-  else if (current.some((m) => m.eaten === true)) meal = 1;
-
+  const meal = mealShare(rows.length, neededKcal, gotKcal, eatenRows, current);
   Object.assign(base, { workout, needed, matched, meal, meals, plannedRows: rows, eatenKcal, eatenRows, neededKcal, gotKcal });
+  return scoreInto(base, workout, meal, plannedEx.length > 0, rows.length > 0);
+}
+
+/** The meal share of a day: energy against the planned rows, else ticked rows, else any tick. */
+function mealShare(rowCount: number, neededKcal: number, gotKcal: number, eatenRows: number, current: readonly { eaten?: unknown }[]) {
+  if (rowCount && neededKcal > 0) return gotKcal / neededKcal;
+  if (rowCount) return eatenRows / rowCount;
+  return current.some((m) => m.eaten === true) ? 1 : null;
+}
+
+/** State, kind and ratio of a day from its two shares; a share counts where something was planned. */
+function scoreInto<T extends DayScore>(out: T, workout: number | null, meal: number | null, exPlanned: boolean, mealPlanned: boolean): T {
   if (workout === null && meal === null) {
-    base.state = 'empty';
-    return base;
+    out.state = 'empty';
+    return out;
   }
-  base.state = 'evaluated';
-  base.kind = workout !== null && meal !== null ? 'both' : workout !== null ? 'ex' : 'food';
+  out.state = 'evaluated';
+  out.kind = workout !== null && meal !== null ? 'both' : workout !== null ? 'ex' : 'food';
   const parts: number[] = [];
-  if (plannedEx.length) parts.push(workout!);
-  if (rows.length) parts.push(meal!);
-  base.planned = parts.length > 0;
-  base.ratio = parts.length ? parts.reduce((a, b) => a + b, 0) / parts.length : 1;
-  return base;
+  if (exPlanned) parts.push(workout!);
+  if (mealPlanned) parts.push(meal!);
+  out.planned = parts.length > 0;
+  out.ratio = parts.length ? parts.reduce((a, b) => a + b, 0) / parts.length : 1;
+  return out;
 }
 
 /** What the calendar and the plan progress read of a day: its state, kind and ratio. */
@@ -503,23 +511,8 @@ export function dayScore(d: Date, src: Sources): DayScore {
     gotKcal += Math.min(eaten ? kcalOf(m) : 0, rk);
     if (eaten) eatenRows += 1;
   }
-  let meal: number | null = null;
-  if (rows.length && neededKcal > 0) meal = gotKcal / neededKcal;
-  else if (rows.length) meal = eatenRows / rows.length;
-  else if (current.some((m) => m.eaten === true)) meal = 1;
-
-  if (workout === null && meal === null) {
-    out.state = 'empty';
-    return out;
-  }
-  out.state = 'evaluated';
-  out.kind = workout !== null && meal !== null ? 'both' : workout !== null ? 'ex' : 'food';
-  const parts: number[] = [];
-  if (planned.length) parts.push(workout!);
-  if (rows.length) parts.push(meal!);
-  out.planned = parts.length > 0;
-  out.ratio = parts.length ? parts.reduce((a, b) => a + b, 0) / parts.length : 1;
-  return out;
+  const meal = mealShare(rows.length, neededKcal, gotKcal, eatenRows, current);
+  return scoreInto(out, workout, meal, planned.length > 0, rows.length > 0);
 }
 
 export type VerdictKey = 'unplanned' | 'full' | 'almost' | 'half' | 'partly' | 'not';
