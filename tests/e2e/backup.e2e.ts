@@ -58,12 +58,16 @@ async function home(page: Page, docs: Record<string, unknown> = {}) {
   return page.getByRole('dialog', { name: 'Settings' });
 }
 
-/** Every key of the device store, parsed where it parses. */
+/**
+ * Every key of the device store, parsed where it parses; signed in to a backend, the sync
+ * engine's own bookkeeping is left out, as a push may land between two reads.
+ */
 const stored = (page: Page) =>
   page.evaluate(() => {
     const out: Record<string, unknown> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const k = localStorage.key(i)!;
+      if (k.startsWith('ruvoSync')) continue;
       const v = localStorage.getItem(k)!;
       try {
         out[k] = JSON.parse(v);
