@@ -85,6 +85,7 @@ export function restFields(rest: number): { rMin: string; rSec: string } {
 }
 
 export { DEFAULT_SETTINGS, SETTING_KEYS, decodeSettings as readSettings, isClockTime, type Settings } from '../../store/account';
+import { BACKUP_KEYS } from '../../store/backup';
 import { SETTING_KEYS as SETTING_KEYS_LIST, decodeSettings as decodeSettingsDoc, type Settings } from '../../store/account';
 
 /**
@@ -102,23 +103,10 @@ export function settingsDoc(s: Settings): Settings {
   return { unit: s.unit, rest: s.rest, remind: s.remind, sound: s.sound, autoRest: s.autoRest, theme: s.theme, remindAt: s.remindAt };
 }
 
-export const EXPORT_KEYS = [
-  'ruvoProfile',
-  'ruvoSettings',
-  'gymPlan',
-  'gymToday',
-  'gymLog',
-  'gymNutri',
-  'gymFoodDay',
-  'gymFoodLog',
-  'gymFoodPlan',
-  'gymDataBackup',
-] as const;
-
 /** The export record: app, moment, then each stored document that parses, in order. */
 export function exportRecord(read: (key: string) => string | null, now: Date): Rec {
   const out: Rec = { app: 'Ruvo AI', exportedAt: now.toISOString() };
-  for (const k of EXPORT_KEYS) {
+  for (const k of BACKUP_KEYS) {
     const t = read(k);
     if (t === null) continue;
     try {
