@@ -30,7 +30,7 @@ export const K_FOOD_PLAN = 'gymFoodPlan';
 export const K_SINCE = 'ruvoSince';
 
 export interface NutriDeps {
-  store?: Pick<Store, 'get' | 'set' | 'jset'> & Partial<Pick<Store, 'doc'>>;
+  store?: Pick<Store, 'get' | 'set' | 'jset'> & Partial<Pick<Store, 'doc' | 'jsetMember'>>;
   /** Milliseconds since the epoch, or a Date. */
   clock?: () => number | Date;
   random?: () => number;
@@ -106,6 +106,14 @@ export function createNutri(deps: NutriDeps = {}): Nutri {
   // walk over every day on each read.
   const view = (key: string): Readonly<Record<string, unknown>> => readDoc(st, key, DECODE[key]);
   const read = (key: string): Record<string, unknown> => ({ ...view(key) });
+  /** Writes one day of a date-keyed document (undefined removes it); false when refused. */
+  const putDay = (key: string, date: string, value: unknown): boolean => {
+    if (typeof st.jsetMember === 'function') return st.jsetMember(key, date, value);
+    const doc = read(key);
+    if (value === undefined) delete doc[date];
+    else doc[date] = value;
+    return st.jset(key, doc);
+  };
   /** Stores a document; only a stored one is announced. False when the store refused it. */
   const save = (key: string, doc: unknown): boolean => {
     if (!st.jset(key, doc)) return false;
@@ -145,29 +153,20 @@ export function createNutri(deps: NutriDeps = {}): Nutri {
     const snaps = view(K_FOOD_PLAN);
     const had = own(snaps, date);
     if ((rows.length || had) && JSON.stringify(had ? snaps[date] : null) !== JSON.stringify(rows)) {
-      st.jset(K_FOOD_PLAN, { ...snaps, [date]: rows });
+      putDay(K_FOOD_PLAN, date, rows);
     }
     return items;
   };
 
   const setDay = (date: string, items: MealItem[]) => {
     const list = asItems(items);
-    const days = read(K_FOOD_DAY);
-    days[date] = list;
     const before = st.get(K_FOOD_DAY);
-    if (!st.jset(K_FOOD_DAY, days)) return false;
-    const logs = read(K_FOOD_LOG);
+    if (!putDay(K_FOOD_DAY, date, list)) return false;
     const sealed = list.filter((it) => it.eaten === true).map((it) => snapshot(it));
-    if (sealed.length) logs[date] = sealed;
-    else delete logs[date];
-    if (!st.jset(K_FOOD_LOG, logs)) {
+    if (!putDay(K_FOOD_LOG, date, sealed.length ? sealed : undefined)) {
       // The day without its log would show a tick the history never counts: put the day back.
       if (before !== null) st.set(K_FOOD_DAY, before);
-      else {
-        const back = read(K_FOOD_DAY);
-        delete back[date];
-        st.jset(K_FOOD_DAY, back);
-      }
+      else putDay(K_FOOD_DAY, date, undefined);
       return false;
     }
     for (const k of [K_FOOD_DAY, K_FOOD_LOG]) {

@@ -77,7 +77,9 @@ describe('decoded documents are kept once per change', () => {
     expect(() => {
       (day as unknown[]).push({});
     }).toThrow(TypeError);
-    expect(structuredClone(log)).toEqual(plain);
+    // Every read of a member hands it out frozen.
+    expect(Object.values(log).every((d) => Object.isFrozen(d))).toBe(true);
+    expect(Object.entries(log).every(([, d]) => Object.isFrozen(d))).toBe(true);
   });
 
   it('a large document written whole reads back as its text decodes, without parsing that text again', () => {

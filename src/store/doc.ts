@@ -52,39 +52,52 @@ function freezeTree(v: object): void {
 /** A record with at least this many members is frozen member by member as they are read. */
 export const LAZY_AT = 64;
 
+// Reads through a large record freeze what they reach first, so that no member can be changed
+// through a read of it (a value, a spread, an entry list, JSON), while listing the keys reads no
+// member at all; the whole-tree walk is only paid for the members someone reads.
+const LAZY: ProxyHandler<Record<string, unknown>> = {
+  get(t, k, r) {
+    const x: unknown = Reflect.get(t, k, r);
+    if (typeof x === 'object' && x !== null) freezeTree(x);
+    return x;
+  },
+};
+// The record behind each lazily frozen one, for copies that change a member.
+const behind = new WeakMap<object, Record<string, unknown>>();
+
+function lazy(src: Record<string, unknown>): Record<string, unknown> {
+  Object.freeze(src);
+  const out = new Proxy(src, LAZY);
+  behind.set(out, src);
+  return out;
+}
+
 /**
  * Freezes a decoded document as deepFreeze does, except that a large record (the date-keyed
- * logs: thousands of days of which a screen reads a month) is handed out as a frozen record of
- * the same members whose values are frozen when first read. No caller can reach a member that
- * is not frozen; the whole-tree walk is only paid for the members someone reads.
+ * logs: thousands of days of which a screen reads a month) is frozen at its top level at once
+ * and its members when first read.
  */
 export function freezeDoc<T>(v: T): T {
   if (typeof v !== 'object' || v === null || Array.isArray(v) || Object.isFrozen(v)) return deepFreeze(v);
   const proto = Object.getPrototypeOf(v);
   if (proto !== Object.prototype && proto !== null) return deepFreeze(v);
   const src = v as Record<string, unknown>;
-  const keys = Object.keys(src);
-  if (keys.length < LAZY_AT) return deepFreeze(v);
-  const out = Object.create(proto) as Record<string, unknown>;
-  for (const k of keys) {
-    const x = src[k];
-    if (typeof x !== 'object' || x === null) {
-      Object.defineProperty(out, k, { value: x, enumerable: true });
-      continue;
-    }
-    let done = false;
-    Object.defineProperty(out, k, {
-      enumerable: true,
-      get() {
-        if (!done) {
-          freezeTree(x);
-          done = true;
-        }
-        return x;
-      },
-    });
-  }
-  return Object.freeze(out) as T;
+  if (Object.keys(src).length < LAZY_AT) return deepFreeze(v);
+  return lazy(src) as T;
+}
+
+/**
+ * A frozen document record (as freezeDoc makes them) with one member set to a value (frozen
+ * here) or, with `gone`, removed; the other members are shared, not read.
+ */
+export function withMember<T extends object>(doc: T, member: string, value: unknown, gone = false): T {
+  const src = behind.get(doc) ?? (doc as Record<string, unknown>);
+  const proto = Object.getPrototypeOf(src);
+  const out = proto === Object.prototype ? { ...src } : (Object.assign(Object.create(proto), src) as Record<string, unknown>);
+  if (gone) delete out[member];
+  else Object.defineProperty(out, member, { value: deepFreeze(value), enumerable: true, writable: true, configurable: true });
+  if (behind.has(doc)) return lazy(out) as T;
+  return freezeDoc(out) as T;
 }
 
 /** A store that may keep decoded documents; any store with `get` can be read through a decoder. */

@@ -344,3 +344,59 @@ describe('a window without the database', () => {
     expect(s.get('gymLog')).toBe(text);
   });
 });
+
+describe('when a commit goes out', () => {
+  /** A window whose frames run only when the test says so. */
+  function frames(hidden = false) {
+    const queued: FrameRequestCallback[] = [];
+    const w = new EventTarget() as unknown as Window;
+    Object.assign(w, {
+      requestAnimationFrame: (fn: FrameRequestCallback) => queued.push(fn),
+      document: Object.assign(new EventTarget(), { visibilityState: hidden ? 'hidden' : 'visible' }),
+    });
+    const paint = () => {
+      for (const fn of queued.splice(0)) fn(0);
+    };
+    return { w, paint };
+  }
+
+  it('after the frame that shows the change, or after a short wait when no frame comes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const idb = new IDBFactory();
+      const { w, paint } = frames();
+      const s = createStore({ local: memoryStorage(), session: memoryStorage(), win: null });
+      const got = attachPersistence(s, { idb, estimate: null, moveAt: MOVE, win: w });
+      await vi.waitFor(async () => {
+        await vi.advanceTimersByTimeAsync(5);
+        if ((await got).mode !== 'idb') throw new Error('not yet');
+      });
+      const p = await got;
+      open.push(p);
+      s.set('gymLog', big('painted'));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(p.pending()).toEqual(['gymLog']);
+      paint();
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(p.pending()).toEqual([]));
+      // No frame at all: the write still goes out.
+      s.set('gymLog', big('unpainted'));
+      await vi.advanceTimersByTimeAsync(300);
+      await vi.waitFor(() => expect(p.pending()).toEqual([]));
+      expect(await inDb(idb, 'gymLog')).toBe(big('unpainted'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('at once in a hidden window', async () => {
+    const idb = new IDBFactory();
+    const { w } = frames(true);
+    const s = createStore({ local: memoryStorage(), session: memoryStorage(), win: null });
+    const p = await attachPersistence(s, { idb, estimate: null, moveAt: MOVE, win: w });
+    open.push(p);
+    await until(() => p.mode === 'idb');
+    s.set('gymLog', big('hidden'));
+    await until(async () => (await inDb(idb, 'gymLog')) === big('hidden'));
+  });
+});

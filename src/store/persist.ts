@@ -523,11 +523,36 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
     schedule(Math.min(30_000, retryMs * 2 ** (failures - 1)));
   }
 
-  const queue = (k: string, value: string | null, wait = 0) => {
+  // A commit serialises the whole text on the main thread (tens of milliseconds for years of
+  // days): it waits for the frame that shows the change to be painted first. Leaving the page
+  // or hiding it still sends everything at once.
+  let painting = false;
+  const afterPaint = () => {
+    const raf = win?.requestAnimationFrame;
+    if (typeof raf !== 'function' || win?.document?.visibilityState === 'hidden') {
+      schedule(0);
+      return;
+    }
+    // A frame may never come (a window the browser does not paint): the write goes out anyway.
+    schedule(250);
+    if (painting) return;
+    painting = true;
+    try {
+      raf.call(win, () => {
+        painting = false;
+        schedule(0);
+      });
+    } catch {
+      painting = false;
+      schedule(0);
+    }
+  };
+  const queue = (k: string, value: string | null, wait?: number) => {
     const n = ++seq;
     latest.set(k, n);
     pending.set(k, { value, seq: n });
-    schedule(wait);
+    if (wait === undefined) afterPaint();
+    else schedule(wait);
   };
 
   const tier: Tier = {

@@ -2,7 +2,7 @@
 // persistent and session stores, with the write and removal hooks of the synced keys. Once
 // ./persist is attached, the large documents answer from its memory instead.
 import { DIRTY, PUSH_DELAY, isSynced } from './keys';
-import { freezeDoc, type Decoder } from './doc';
+import { freezeDoc, withMember, type Decoder } from './doc';
 import { DECODERS } from './decoders';
 
 /**
@@ -52,6 +52,13 @@ export interface Store extends Area {
   jload<T>(key: string, def: T): T;
   /** Writes the JSON text of a value through the hooks; false when refused or not serialisable. */
   jset(key: string, value: unknown): boolean;
+  /**
+   * Writes one member of the record stored under a key (undefined removes it), through the hooks:
+   * the outcome of jset with that member changed and the others as the decoded document holds
+   * them. A date-keyed document of years is changed in its stored text, without serialising the
+   * other days again. False when refused or not serialisable; nothing changes then.
+   */
+  jsetMember(key: string, member: string, value: unknown): boolean;
   /**
    * The decoded document under a key, parsed and decoded once per change of the stored text:
    * the result is kept until a write or removal of the key (by this store, the raw operations
@@ -185,6 +192,55 @@ function put(o: Record<string, unknown>, k: string, v: unknown): void {
 
 /** Below this many characters a written document is simply parsed again when read. */
 const SEED_AT = 4096;
+
+/**
+ * The stored text of a record with one member replaced, added (value text given) or removed
+ * (undefined), or null when the text cannot be changed in place with certainty. `keys` are the
+ * members the text decodes to, in order. A member is replaced where its key occurs as a member of
+ * the top level, followed by exactly the text its decoded value serialises to: either once in
+ * the whole text, or (the newest day, the usual write) as the text's last member, which needs no
+ * search beyond its own end. Anything else (a repaired member, other formatting, a repeated key)
+ * is left to a whole write.
+ */
+function spliced(text: string, keys: string[], old: unknown, member: string, value: string | undefined): string | null {
+  const n = text.length;
+  if (n < 2 || text.charCodeAt(0) !== 123 || text.charCodeAt(n - 1) !== 125) return null;
+  const head = `${JSON.stringify(member)}:`;
+  const had = Object.hasOwn(old as object, member);
+  if (!had) {
+    if (value === undefined) return text;
+    // No decoded member means the text may not parse at all; appending would hide the write.
+    // A member the decoder dropped may stand earlier under the same key: the later one wins.
+    if (!keys.length) return null;
+    return `${text.slice(0, n - 1)},${head}${value}}`;
+  }
+  const was = stringify((old as Record<string, unknown>)[member]);
+  if (was === null) return null;
+  const fits = (at: number): number => {
+    if (at < 1) return -1;
+    const before = text.charCodeAt(at - 1);
+    if (before !== 123 && before !== 44) return -1;
+    const from = at + head.length;
+    if (!text.startsWith(was, from)) return -1;
+    const after = text.charCodeAt(from + was.length);
+    return after === 44 || after === 125 ? from + was.length : -1;
+  };
+  // The last member ends at the closing brace of the text; one nested deeper would be followed
+  // by the brace of its own record first.
+  if (value !== undefined && keys[keys.length - 1] === member) {
+    const at = text.lastIndexOf(head);
+    const end = fits(at);
+    if (end === n - 1) return text.slice(0, at + head.length) + value + text.slice(end);
+  }
+  const at = text.indexOf(head);
+  if (at === -1 || text.indexOf(head, at + head.length) !== -1) return null;
+  const end = fits(at);
+  if (end === -1) return null;
+  if (value !== undefined) return text.slice(0, at + head.length) + value + text.slice(end);
+  const before = text.charCodeAt(at - 1);
+  if (before === 44) return text.slice(0, at - 1) + text.slice(end);
+  return text.charCodeAt(end) === 44 ? text.slice(0, at) + text.slice(end + 1) : text.slice(0, at) + text.slice(end);
+}
 
 export function createStore(opts: StoreOptions = {}): Store {
   const local = resolver<Storage>('local' in opts ? opts.local : () => globalWin()?.localStorage);
@@ -362,6 +418,42 @@ export function createStore(opts: StoreOptions = {}): Store {
         const parsed = parsedOf(value);
         if (parsed) docs.set(key, { text, by: new Map([[dec, decodeInto(key, dec, parsed)]]) });
       }
+      return true;
+    },
+    jsetMember(key, member, value) {
+      const vt = value === undefined ? undefined : stringify(value);
+      if (vt === null) return false;
+      const dec = SEEDED.get(key);
+      const text = raw.get(key);
+      const cur = dec ? (store.doc(key, dec) as Record<string, unknown>) : null;
+      if (!dec || !cur || text === null || text.length < SEED_AT) {
+        const got = dec ? cur : parse(text);
+        const next: Record<string, unknown> = isRecord(got) ? { ...got } : {};
+        if (vt === undefined) delete next[member];
+        else put(next, member, value);
+        return store.jset(key, next);
+      }
+      const out = spliced(text, Object.keys(cur), cur, member, vt);
+      if (out === null) {
+        const next: Record<string, unknown> = { ...cur };
+        if (vt === undefined) delete next[member];
+        else put(next, member, value);
+        return store.jset(key, next);
+      }
+      if (out === text) return true;
+      if (!store.set(key, out)) return false;
+      // The document the new text decodes to: the other members as they were, this one decoded
+      // as the text parses.
+      let next: Record<string, unknown>;
+      if (vt === undefined) next = withMember(cur, member, undefined, true);
+      else {
+        const one = (dec({ [member]: parse(vt) }) ?? {}) as Record<string, unknown>;
+        const keep = Object.hasOwn(one, member);
+        const x = keep ? one[member] : undefined;
+        if (x && typeof x === 'object') parts.add(x);
+        next = withMember(cur, member, x, !keep);
+      }
+      docs.set(key, { text: out, by: new Map([[dec as Decoder<unknown>, next]]) });
       return true;
     },
     doc<T>(key: string, decode: Decoder<T>): Readonly<T> {

@@ -348,6 +348,27 @@ export class Screen<P = object, S = object> extends DCLogic<P & KitProps, S & Ki
     return true;
   }
 
+  /**
+   * Stores one member of a document (a day of a date-keyed log), as gymSave stores the whole:
+   * the same second try without new inline pictures, the same message on a refusal. A log of
+   * years is changed in place instead of being written out again.
+   */
+  gymSaveMember(key: string, member: string, value: unknown): boolean {
+    const s = this.store;
+    let ok = s.jsetMember(key, member, value);
+    if (!ok) {
+      const lean = withoutInline(value, inlineUrls(s.get(key)));
+      if (lean !== undefined) ok = s.jsetMember(key, member, lean);
+    }
+    if (!ok) {
+      this.gymFull();
+      return false;
+    }
+    postOnce(CH_DATA, key);
+    askPersist();
+    return true;
+  }
+
   /** Tells the user a write was refused because the device store is full. */
   gymFull(): void {
     if (!this.kitGone) showAlert(this.tr(STORAGE_FULL));

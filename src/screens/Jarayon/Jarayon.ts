@@ -417,14 +417,13 @@ export default class Jarayon extends Screen<object, JarayonState> {
     if (!cur) return false;
     // A sample exercise with nothing ticked leaves nothing to store.
     if (!sealable(cur)) return true;
-    const log: Record<string, unknown> = { ...this.gymLoad(K_LOG) };
-    const entry = sealedEntry(cur);
-    log[this.day.key] = mergeDay(
-      log[this.day.key],
-      entry,
+    const key = this.day.key;
+    const day = mergeDay(
+      this.gymLoad(K_LOG)[key],
+      sealedEntry(cur),
       ex.map((e) => e.kind),
     );
-    return this.gymSave(K_LOG, log);
+    return this.gymSaveMember(K_LOG, key, day);
   }
 
   override renderVals = (): Record<string, unknown> => {
