@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest';
 import { IDBFactory, IDBDatabase } from 'fake-indexeddb';
 import { createStore, memoryStorage } from './index';
 import { installHooks } from './raw';
-import { attachPersistence, DB_NAME, DOCS, MARK, type Persistence, type PersistOptions } from './persist';
+import { attachPersistence, DB_NAME, DOCS, IDLE_WAIT, MARK, type Persistence, type PersistOptions } from './persist';
 import { decodeLog } from './training/docs';
 
 const MOVE = 64;
@@ -346,21 +346,21 @@ describe('a window without the database', () => {
 });
 
 describe('when a commit goes out', () => {
-  /** A window whose frames run only when the test says so. */
+  /** A window whose idle periods come only when the test says so. */
   function frames(hidden = false) {
-    const queued: FrameRequestCallback[] = [];
+    const queued: (() => void)[] = [];
     const w = new EventTarget() as unknown as Window;
     Object.assign(w, {
-      requestAnimationFrame: (fn: FrameRequestCallback) => queued.push(fn),
+      requestIdleCallback: (fn: () => void) => queued.push(fn),
       document: Object.assign(new EventTarget(), { visibilityState: hidden ? 'hidden' : 'visible' }),
     });
     const paint = () => {
-      for (const fn of queued.splice(0)) fn(0);
+      for (const fn of queued.splice(0)) fn();
     };
     return { w, paint };
   }
 
-  it('after the frame that shows the change, or after a short wait when no frame comes', async () => {
+  it('in an idle period after the change, or after a short wait when none comes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const idb = new IDBFactory();
@@ -374,14 +374,14 @@ describe('when a commit goes out', () => {
       const p = await got;
       open.push(p);
       s.set('gymLog', big('painted'));
-      await vi.advanceTimersByTimeAsync(100);
+      await vi.advanceTimersByTimeAsync(IDLE_WAIT - 100);
       expect(p.pending()).toEqual(['gymLog']);
       paint();
       await vi.advanceTimersByTimeAsync(1);
       await vi.waitFor(() => expect(p.pending()).toEqual([]));
-      // No frame at all: the write still goes out.
+      // No idle period at all: the write still goes out.
       s.set('gymLog', big('unpainted'));
-      await vi.advanceTimersByTimeAsync(300);
+      await vi.advanceTimersByTimeAsync(IDLE_WAIT + 50);
       await vi.waitFor(() => expect(p.pending()).toEqual([]));
       expect(await inDb(idb, 'gymLog')).toBe(big('unpainted'));
     } finally {

@@ -22,6 +22,8 @@ export const LARGE: ReadonlySet<string> = new Set([
 
 /** A large document moves to the database once its text reaches this many characters. */
 export const MOVE_AT = 16 * 1024;
+/** Longest wait for an idle period before a write is committed, in ms. */
+export const IDLE_WAIT = 500;
 /** How long after start-up the large documents found in the platform store are copied over. */
 export const MOVE_DELAY = 2000;
 
@@ -524,26 +526,30 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
   }
 
   // A commit serialises the whole text on the main thread (tens of milliseconds for years of
-  // days): it waits for the frame that shows the change to be painted first. Leaving the page
-  // or hiding it still sends everything at once.
-  let painting = false;
-  const afterPaint = () => {
-    const raf = win?.requestAnimationFrame;
-    if (typeof raf !== 'function' || win?.document?.visibilityState === 'hidden') {
+  // days): it waits until the page is idle, after the frame that shows the change and the input
+  // that follows it. Leaving the page or hiding it still sends everything at once.
+  let idling = false;
+  const whenIdle = () => {
+    const ric = (win as (Window & { requestIdleCallback?: Window['requestIdleCallback'] }) | null)?.requestIdleCallback;
+    if (typeof ric !== 'function' || win?.document?.visibilityState === 'hidden') {
       schedule(0);
       return;
     }
-    // A frame may never come (a window the browser does not paint): the write goes out anyway.
-    schedule(250);
-    if (painting) return;
-    painting = true;
+    // An idle period may not come soon (a page kept busy): the write goes out anyway.
+    schedule(IDLE_WAIT);
+    if (idling) return;
+    idling = true;
     try {
-      raf.call(win, () => {
-        painting = false;
-        schedule(0);
-      });
+      ric.call(
+        win,
+        () => {
+          idling = false;
+          schedule(0);
+        },
+        { timeout: IDLE_WAIT },
+      );
     } catch {
-      painting = false;
+      idling = false;
       schedule(0);
     }
   };
@@ -551,7 +557,7 @@ function install(inner: Internals, idb: IDBFactory, opts: PersistOptions, got: L
     const n = ++seq;
     latest.set(k, n);
     pending.set(k, { value, seq: n });
-    if (wait === undefined) afterPaint();
+    if (wait === undefined) whenIdle();
     else schedule(wait);
   };
 
