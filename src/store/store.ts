@@ -3,6 +3,7 @@
 // ./persist is attached, the large documents answer from its memory instead.
 import { DIRTY, PUSH_DELAY, isSynced } from './keys';
 import { freezeDoc, withMember, type Decoder } from './doc';
+import { LAZY_TEXT, isLazy, lazyDoc, lazyWith } from './lazy';
 import { DECODERS } from './decoders';
 
 /**
@@ -195,23 +196,23 @@ const SEED_AT = 4096;
 
 /**
  * The stored text of a record with one member replaced, added (value text given) or removed
- * (undefined), or null when the text cannot be changed in place with certainty. `keys` are the
- * members the text decodes to, in order. A member is replaced where its key occurs as a member of
+ * (undefined), or null when the text cannot be changed in place with certainty. `parses` tells
+ * that the text is known to parse (a member may only be added to such a text). A member is replaced where its key occurs as a member of
  * the top level, followed by exactly the text its decoded value serialises to: either once in
  * the whole text, or (the newest day, the usual write) as the text's last member, which needs no
  * search beyond its own end. Anything else (a repaired member, other formatting, a repeated key)
  * is left to a whole write.
  */
-function spliced(text: string, keys: string[], old: unknown, member: string, value: string | undefined): string | null {
+function spliced(text: string, parses: boolean, old: unknown, member: string, value: string | undefined): string | null {
   const n = text.length;
   if (n < 2 || text.charCodeAt(0) !== 123 || text.charCodeAt(n - 1) !== 125) return null;
   const head = `${JSON.stringify(member)}:`;
   const had = Object.hasOwn(old as object, member);
   if (!had) {
     if (value === undefined) return text;
-    // No decoded member means the text may not parse at all; appending would hide the write.
+    // Appending to a text that does not parse would hide the write.
     // A member the decoder dropped may stand earlier under the same key: the later one wins.
-    if (!keys.length) return null;
+    if (!parses) return null;
     return `${text.slice(0, n - 1)},${head}${value}}`;
   }
   const was = stringify((old as Record<string, unknown>)[member]);
@@ -227,7 +228,7 @@ function spliced(text: string, keys: string[], old: unknown, member: string, val
   };
   // The last member ends at the closing brace of the text; one nested deeper would be followed
   // by the brace of its own record first.
-  if (value !== undefined && keys[keys.length - 1] === member) {
+  if (value !== undefined) {
     const at = text.lastIndexOf(head);
     const end = fits(at);
     if (end === n - 1) return text.slice(0, at + head.length) + value + text.slice(end);
@@ -251,7 +252,9 @@ export function createStore(opts: StoreOptions = {}): Store {
   const docs = new Map<string, { text: string | null; by: Map<Decoder<unknown>, unknown> }>();
   // The members of decoded date-keyed documents: frozen, and each what its stored text parses to.
   const parts = new WeakSet<object>();
+  const seen = (x: object) => parts.add(x);
   const decodeInto = (key: string, dec: Decoder<unknown>, input: unknown): unknown => {
+    if (typeof input === 'string' && input.length >= LAZY_TEXT && SEEDED.get(key) === dec) return lazyDoc(input, dec, seen);
     const d = dec(input);
     if (SEEDED.get(key) === dec && d && typeof d === 'object') {
       const r = d as Record<string, unknown>;
@@ -433,7 +436,10 @@ export function createStore(opts: StoreOptions = {}): Store {
         else put(next, member, value);
         return store.jset(key, next);
       }
-      const out = spliced(text, Object.keys(cur), cur, member, vt);
+      // A document decoded a month at a time came from a text this app wrote; one decoded whole
+      // parsed if it holds any member.
+      const lazy = isLazy(cur);
+      const out = spliced(text, lazy || Object.keys(cur).length > 0, cur, member, vt);
       if (out === null) {
         const next: Record<string, unknown> = { ...cur };
         if (vt === undefined) delete next[member];
@@ -445,13 +451,14 @@ export function createStore(opts: StoreOptions = {}): Store {
       // The document the new text decodes to: the other members as they were, this one decoded
       // as the text parses.
       let next: Record<string, unknown>;
-      if (vt === undefined) next = withMember(cur, member, undefined, true);
+      const change = (x: unknown, gone: boolean) => (lazy ? lazyWith(cur, out, member, x, gone) : withMember(cur, member, x, gone));
+      if (vt === undefined) next = change(undefined, true);
       else {
         const one = (dec({ [member]: parse(vt) }) ?? {}) as Record<string, unknown>;
         const keep = Object.hasOwn(one, member);
         const x = keep ? one[member] : undefined;
         if (x && typeof x === 'object') parts.add(x);
-        next = withMember(cur, member, x, !keep);
+        next = change(x, !keep);
       }
       docs.set(key, { text: out, by: new Map([[dec as Decoder<unknown>, next]]) });
       return true;
