@@ -6,6 +6,8 @@ import { K_TODAY_DAY, dateKey, dayMap, dayString, picksDay, picksFor, today as c
 import { CH_DATA, CH_LANG, openChannel } from '../store/notices';
 import { readSettings } from '../screens/Asosiy/rules';
 import type { Notifier, ReminderNote } from './types';
+import { readDoc, type DocSource } from '../store/doc';
+import { DECODERS } from '../store/decoders';
 
 /** Days ahead that get their reminder planned; every start, resume and change plans again. */
 export const HORIZON_DAYS = 14;
@@ -76,7 +78,7 @@ export function planReminders(i: PlanInput): ReminderNote[] {
   return out;
 }
 
-export interface ReminderStore {
+export interface ReminderStore extends DocSource {
   get(key: string): string | null;
   jget<T>(key: string, def: T): T;
   onChange?(fn: (key: string | null) => void): () => void;
@@ -105,7 +107,8 @@ export function createReminders(d: ReminderDeps): Reminders {
     plan: d.store.jget<unknown>('gymPlan', null),
     today: d.store.jget<unknown>('gymToday', null),
     todayDay: d.store.get(K_TODAY_DAY),
-    log: d.store.jget<unknown>('gymLog', null),
+    // Only the coming days are looked up: the kept document, not years of log parsed again.
+    log: readDoc(d.store, 'gymLog', DECODERS.gymLog),
     settings: d.store.jget<unknown>('ruvoSettings', null),
     lang: d.store.get('gymLang'),
     now: new Date(),
