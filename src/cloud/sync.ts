@@ -142,6 +142,24 @@ export function createSync(c: Core, deps: SyncDeps): Sync {
     setState(e.status === 0 ? 'offline' : 'pending');
   };
 
+  // Years of days are hashed once: a kept value is frozen, and a write shares the days it left alone.
+  const hashes = new WeakMap<object, string | null>();
+  const hashOf = (v: unknown): string | null => {
+    if (!v || typeof v !== 'object' || !Object.isFrozen(v)) return hv(v);
+    let h = hashes.get(v);
+    if (h === undefined) {
+      h = hv(v);
+      hashes.set(v, h);
+    }
+    return h;
+  };
+  /** The stored value for a push: the kept one where the store keeps it, read as readLocal reads it. */
+  const readKept = (key: string): unknown => {
+    if (RAW.includes(key) || typeof raw.stored !== 'function') return readLocal(raw, key);
+    const v = raw.stored(key);
+    return v === null ? undefined : v;
+  };
+
   async function runPush(): Promise<void> {
     const uid = api.session()?.user.id ?? '';
     const snap = counts(raw);
@@ -153,11 +171,11 @@ export function createSync(c: Core, deps: SyncDeps): Sync {
     const shadow = shadowOf(raw);
     const queued: Entry[] = [];
     for (const key of keys) {
-      const rows = rowsOf(key, readLocal(raw, key));
+      const rows = rowsOf(key, readKept(key));
       const now = new Set<string>();
       for (const r of rows) {
         now.add(r.k);
-        const h = hv(r.v);
+        const h = hashOf(r.v);
         if (shadow[r.k] !== h) queued.push({ k: r.k, v: r.v, h, del: false });
       }
       for (const k of Object.keys(shadow)) if (baseOf(k) === key && !now.has(k)) queued.push({ k, v: undefined, h: null, del: true });

@@ -19,6 +19,9 @@ export function storedValue(stored: unknown): unknown {
   }
 }
 
+/** The stored value as it is, parsed and nothing else: what a mirror of the store compares. */
+export const asStored: Decoder<unknown> = (stored) => storedValue(stored);
+
 /** Freezes a decoded document and everything it holds, so that a reader cannot change the cached copy. */
 export function deepFreeze<T>(v: T): T {
   if (typeof v === 'object' && v !== null) freezeTree(v);

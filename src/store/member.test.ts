@@ -117,4 +117,24 @@ describe('writing one member of a date-keyed document', () => {
     expect(s.jsetMember('gymNutri', 'plan', { mon: [] })).toBe(true);
     expect(JSON.parse(local.getItem('gymNutri') ?? '')).toEqual({ settings: { goal: 'cut' }, plan: { mon: [] } });
   });
+
+  it('the value as stored, kept for the sync engine, follows the write and shares the days left alone', () => {
+    const text = JSON.stringify({ ...base, '2026-01-05': 'not a list' });
+    const local = memoryStorage({ [KEY]: text });
+    const s = createStore({ local, session: memoryStorage(), win: null });
+    const raw = installHooks(s, { applying: () => false });
+    const before = raw.stored?.(KEY) as Record<string, unknown>;
+    expect(before).toEqual(JSON.parse(text));
+    const kept = before['2026-01-20'];
+    s.jsetMember(KEY, '2026-02-10', ROWS);
+    s.jsetMember(KEY, '2026-12-25', ROWS);
+    s.jsetMember(KEY, '2026-01-01', undefined);
+    const after = raw.stored?.(KEY) as Record<string, unknown>;
+    const stored = local.getItem(KEY) ?? '';
+    expect(after).toEqual(JSON.parse(stored));
+    expect(Object.keys(after)).toEqual(Object.keys(JSON.parse(stored)));
+    expect(after['2026-01-05']).toBe('not a list');
+    expect(after['2026-01-20']).toBe(kept);
+    expect(Object.isFrozen(after['2026-02-10'])).toBe(true);
+  });
 });

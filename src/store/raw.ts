@@ -2,6 +2,7 @@
 // it alone applies remote rows, keeps the sync bookkeeping and removes the wipe list.
 import { PRIVATE } from './keys';
 import { internals, parse, stringify, type Hooks, type Store } from './store';
+import { asStored } from './doc';
 
 export type { Hooks } from './store';
 
@@ -18,6 +19,12 @@ export interface RawOps {
   wipe(keys?: readonly string[]): void;
   /** Adds one to a key's dirty counter and asks for a push. */
   markDirty(key: string): void;
+  /**
+   * The stored JSON value under a key exactly as parsed (no decoder), null when absent or
+   * unparsable: kept until the key changes and frozen, with the members a write left alone
+   * shared with the value before it.
+   */
+  stored?(key: string): unknown;
 }
 
 /**
@@ -45,5 +52,6 @@ export function installHooks(store: Store, hooks: Hooks): RawOps {
       for (const k of keys) inner.rawRemove(k);
     },
     markDirty: (key) => inner.markDirty(key),
+    stored: (key) => store.doc(key, asStored),
   };
 }

@@ -2,7 +2,7 @@
 // persistent and session stores, with the write and removal hooks of the synced keys. Once
 // ./persist is attached, the large documents answer from its memory instead.
 import { DIRTY, PUSH_DELAY, isSynced } from './keys';
-import { freezeDoc, withMember, type Decoder } from './doc';
+import { asStored, freezeDoc, withMember, type Decoder } from './doc';
 import { LAZY_TEXT, isLazy, lazyDoc, lazyWith } from './lazy';
 import { DECODERS } from './decoders';
 
@@ -447,6 +447,8 @@ export function createStore(opts: StoreOptions = {}): Store {
         return store.jset(key, next);
       }
       if (out === text) return true;
+      const prev = docs.get(key);
+      const plainPrev = prev && prev.text === text ? prev.by.get(asStored) : undefined;
       if (!store.set(key, out)) return false;
       // The document the new text decodes to: the other members as they were, this one decoded
       // as the text parses.
@@ -460,7 +462,11 @@ export function createStore(opts: StoreOptions = {}): Store {
         if (x && typeof x === 'object') parts.add(x);
         next = change(x, !keep);
       }
-      docs.set(key, { text: out, by: new Map([[dec as Decoder<unknown>, next]]) });
+      const by = new Map<Decoder<unknown>, unknown>([[dec as Decoder<unknown>, next]]);
+      // The value as stored, where a mirror keeps one: the new text parses to it with this member changed.
+      if (plainPrev && typeof plainPrev === 'object')
+        by.set(asStored, withMember(plainPrev, member, vt === undefined ? undefined : parse(vt), vt === undefined));
+      docs.set(key, { text: out, by });
       return true;
     },
     doc<T>(key: string, decode: Decoder<T>): Readonly<T> {
