@@ -18,6 +18,8 @@ interface State {
   /** Months all of whose days are in `t`. */
   known: Set<string>;
   whole: boolean;
+  /** Characters searched and parsed for months so far; past half the text, the rest is parsed whole. */
+  spent: number;
   /** Told of every member handed out, so that a whole write can share it. */
   seen: (member: object) => void;
 }
@@ -57,6 +59,13 @@ function whole(s: State): void {
 function locate(s: State, month: string): void {
   if (s.whole || s.known.has(month)) return;
   const text = s.text;
+  // A reader going back month by month (a span of years) costs more than one whole parse soon.
+  if (s.spent * 2 > text.length) {
+    whole(s);
+    return;
+  }
+  // A search reads the text about ten times faster than a parse does.
+  s.spent += text.length / 10;
   const pat = `"${month}-`;
   let at = text.indexOf(pat);
   if (at === -1) {
@@ -67,6 +76,7 @@ function locate(s: State, month: string): void {
     const before = text.charCodeAt(at - 1);
     if (before === 123 || before === 44) {
       if ((text.length - at) * 3 > text.length) break;
+      s.spent += text.length - at;
       let run: unknown = null;
       try {
         run = JSON.parse(`{${text.slice(at)}`);
@@ -136,7 +146,7 @@ function wrap(s: State): Record<string, unknown> {
 
 /** The decoded document of a stored text, decoded a month at a time as its days are read. */
 export function lazyDoc(text: string, dec: Decoder<unknown>, seen: (member: object) => void): Record<string, unknown> {
-  return wrap({ text, dec, t: {}, known: new Set(), whole: false, seen });
+  return wrap({ text, dec, t: {}, known: new Set(), whole: false, spent: 0, seen });
 }
 
 /** Whether a document is one of these. */
@@ -153,5 +163,5 @@ export function lazyWith(doc: object, text: string, member: string, value: unkno
   for (const k of Object.keys(s.t)) if (k !== member || !gone) setMember(t, k, k === member ? keep(s, value) : s.t[k], s.whole);
   if (!gone && !Object.hasOwn(t, member)) setMember(t, member, keep(s, value), s.whole);
   if (s.whole) Object.freeze(t);
-  return wrap({ text, dec: s.dec, t, known: new Set(s.known), whole: s.whole, seen: s.seen });
+  return wrap({ text, dec: s.dec, t, known: new Set(s.known), whole: s.whole, spent: s.spent, seen: s.seen });
 }
