@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { rig, type Rig } from './harness';
 import type { Req } from './fakes';
+import { hv } from './rules';
 
 const upserts = (r: Rig) => r.net.to('/rest/v1/user_data', 'POST');
 const pages = (r: Rig) => r.net.to('/rest/v1/user_data', 'GET');
@@ -350,11 +351,14 @@ describe('apply', () => {
     const r = signed();
     r.store.set('ruvoSyncShadow', '{}');
     const raw = r.core.raw;
-    const realJset = raw.jset;
-    raw.jset = (k, v) => (k === 'gymLog' ? false : realJset(k, v));
+    const { jset, setMember } = raw;
+    // Refused whether the document is written whole or one day at a time.
+    raw.jset = (k, v) => (k === 'gymLog' ? false : jset(k, v));
+    raw.setMember = (k, m, v) => (k === 'gymLog' ? false : (setMember?.(k, m, v) ?? false));
     r.sync.apply([{ k: 'gymLog/a', v: [1], deleted: false, updated_at: 'x' }]);
-    raw.jset = realJset;
+    Object.assign(raw, { jset, setMember });
     expect(shadow(r)).toEqual({});
+    expect(r.store.get('gymLog')).toBeNull();
   });
 
   it('applying marks nothing dirty and a language row is written as plain text', () => {
@@ -366,6 +370,38 @@ describe('apply', () => {
     expect(r.store.get('gymLang')).toBe('ru');
     expect(JSON.parse(r.store.get('gymPlan')!)).toEqual({ dayTpl: { 'Thu Nov 26 2026': { a: 1 } } });
     expect(r.store.get('ruvoSyncDirty')).toBeNull();
+  });
+});
+
+describe('a day pulled into years of days', () => {
+  it('is written as that day: the other days stay the values kept before, the shadow follows', () => {
+    const r = signed();
+    const log = Object.fromEntries(
+      Array.from({ length: 400 }, (_, i) => [
+        `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(i).padStart(3, '0')}`,
+        [{ kind: 'press', sets: [[60, i]] }],
+      ]),
+    );
+    r.store.set('gymLog', JSON.stringify(log));
+    // The day to remove was synced as it is; the others were never sent, so they stay.
+    r.store.set('ruvoSyncShadow', JSON.stringify({ 'gymLog/2025-02-001': hv(log['2025-02-001']) }));
+    const raw = r.core.raw;
+    const before = raw.stored?.('gymLog') as Record<string, unknown>;
+    const kept = before['2025-01-000'];
+    const counted = r.store.get('ruvoSyncDirty');
+    r.sync.apply([
+      { k: 'gymLog/2026-11-25', v: [{ kind: 'squat' }], deleted: false, updated_at: 'x' },
+      { k: 'gymLog/2025-02-001', v: null, deleted: true, updated_at: 'x' },
+    ]);
+    const stored = JSON.parse(r.store.get('gymLog') ?? '{}');
+    const { '2025-02-001': _gone, ...rest } = log;
+    expect(stored).toEqual({ ...rest, '2026-11-25': [{ kind: 'squat' }] });
+    const after = raw.stored?.('gymLog') as Record<string, unknown>;
+    expect(after).toEqual(stored);
+    expect(after['2025-01-000']).toBe(kept);
+    expect(Object.keys(shadow(r))).toEqual(['gymLog/2026-11-25']);
+    // Applying counts nothing as a change to send back.
+    expect(r.store.get('ruvoSyncDirty')).toBe(counted);
   });
 });
 

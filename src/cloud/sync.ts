@@ -8,7 +8,22 @@ import { CH_DATA, CH_LANG, EV_NUTRI, EV_SYNC } from '../store/notices';
 import type { RawOps } from '../store/raw';
 import type { Api, Clock } from './api';
 import type { CloudError } from './errors';
-import { baseOf, backoff, chunk, getPath, hv, isObj, lowerBound, pagePath, PAGE, rowsOf, rowText, setPath } from './rules';
+import {
+  baseOf,
+  backoff,
+  chunk,
+  decodeSeg,
+  depthOf,
+  getPath,
+  hv,
+  isObj,
+  lowerBound,
+  pagePath,
+  PAGE,
+  rowsOf,
+  rowText,
+  setPath,
+} from './rules';
 
 export type SyncState = 'idle' | 'syncing' | 'synced' | 'pending' | 'offline' | 'signedout';
 export type ShownState = 'local' | 'signedout' | 'offline' | 'syncing' | 'pending' | 'synced';
@@ -256,6 +271,47 @@ export function createSync(c: Core, deps: SyncDeps): Sync {
     return run;
   }
 
+  /** Most rows of one document written one member at a time. */
+  const DAY_ROWS = 32;
+  /**
+   * The rows of one date-keyed document, when each is one member (a day): compared with the kept
+   * value and written member by member, so that a day pulled into years of days does not parse and
+   * write them all again. False when the rows are not of that form; nothing is done then.
+   */
+  function applyDays(key: string, rs: Record<string, unknown>[], shadow: Record<string, string>, changed: string[]): boolean {
+    // Many rows (a first pull, another device's long absence) cost less as one whole write.
+    if (rs.length > DAY_ROWS || depthOf(key) !== 1 || typeof raw.setMember !== 'function' || typeof raw.stored !== 'function') return false;
+    if (!rs.every((r) => typeof r.k === 'string' && r.k.startsWith(key + '/') && r.k.indexOf('/', key.length + 1) === -1)) return false;
+    const kept = raw.stored(key);
+    if (kept !== null && !isObj(kept)) return false;
+    const doc = (kept ?? {}) as Record<string, unknown>;
+    // Values written by earlier rows of this pull, by row key.
+    const now = new Map<string, unknown>();
+    let wrote = false;
+    for (const r of rs) {
+      const k = r.k as string;
+      const member = decodeSeg(k.slice(key.length + 1));
+      const remote = r.deleted === true ? undefined : r.v === undefined ? null : r.v;
+      const rh = hv(remote);
+      const lh = hashOf(now.has(k) ? now.get(k) : Object.hasOwn(doc, member) ? doc[member] : undefined);
+      const had = Object.hasOwn(shadow, k);
+      if (lh === rh) {
+        if (rh === null) delete shadow[k];
+        else shadow[k] = rh;
+        continue;
+      }
+      if (lh !== (had ? shadow[k] : null)) continue;
+      // A refused write leaves the row and its shadow as they were: the next pull tries it again.
+      if (!raw.setMember(key, member, remote)) continue;
+      now.set(k, remote);
+      if (rh === null) delete shadow[k];
+      else shadow[k] = rh;
+      wrote = true;
+    }
+    if (wrote) changed.push(key);
+    return true;
+  }
+
   function apply(rows: unknown[]): string[] {
     const shadow = shadowOf(raw);
     const groups = new Map<string, Record<string, unknown>[]>();
@@ -271,6 +327,7 @@ export function createSync(c: Core, deps: SyncDeps): Sync {
     c.flags.applying = true;
     try {
       for (const [key, rs] of groups) {
+        if (applyDays(key, rs, shadow, changed)) continue;
         let local = readLocal(raw, key);
         let touched = false;
         // Shadow updates of rows written into the document hold only if the write does.

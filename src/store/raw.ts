@@ -25,6 +25,8 @@ export interface RawOps {
    * shared with the value before it.
    */
   stored?(key: string): unknown;
+  /** Writes one member of the record under a key (undefined removes it); false when refused. */
+  setMember?(key: string, member: string, value: unknown): boolean;
 }
 
 /**
@@ -53,5 +55,6 @@ export function installHooks(store: Store, hooks: Hooks): RawOps {
     },
     markDirty: (key) => inner.markDirty(key),
     stored: (key) => store.doc(key, asStored),
+    setMember: (key, member, value) => inner.rawMember(key, member, value),
   };
 }

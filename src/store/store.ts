@@ -109,6 +109,8 @@ export interface Internals {
   tier: Tier | null;
   /** A change that reached the tier from another window: drops the cached document and tells the listeners. */
   changed(key: string, oldValue: string | null, newValue: string | null): void;
+  /** Writes one member of a stored record without the hooks (see Store.jsetMember). */
+  rawMember(key: string, member: string, value: unknown): boolean;
 }
 
 export const internals = new WeakMap<Store, Internals>();
@@ -352,6 +354,7 @@ export function createStore(opts: StoreOptions = {}): Store {
         }
       }
     },
+    rawMember: (key, member, value) => writeMember(key, member, value, false),
     markDirty(key) {
       // A count, not a flag: the sync engine compares it across a push.
       const cur = parse(raw.get(DIRTY));
@@ -377,6 +380,64 @@ export function createStore(opts: StoreOptions = {}): Store {
       return true;
     }
   };
+
+  /**
+   * One member written (see jsetMember), through the hooks or, for the cloud layer's raw
+   * operations, without them; a whole write then starts from the value as stored, not decoded.
+   */
+  function writeMember(key: string, member: string, value: unknown, hooked: boolean): boolean {
+    const setText = (t: string) => (hooked ? store.set(key, t) : raw.set(key, t));
+    const whole = (v: unknown) => {
+      if (hooked) return store.jset(key, v);
+      const t = stringify(v);
+      return t !== null && raw.set(key, t);
+    };
+    const vt = value === undefined ? undefined : stringify(value);
+    if (vt === null) return false;
+    const dec = SEEDED.get(key);
+    const text = raw.get(key);
+    const cur = dec ? (store.doc(key, dec) as Record<string, unknown>) : null;
+    if (!dec || !cur || text === null || text.length < SEED_AT) {
+      const got = dec && hooked ? cur : parse(text);
+      const next: Record<string, unknown> = isRecord(got) ? { ...got } : {};
+      if (vt === undefined) delete next[member];
+      else put(next, member, value);
+      return whole(next);
+    }
+    // A document decoded a month at a time came from a text this app wrote; one decoded whole
+    // parsed if it holds any member.
+    const lazy = isLazy(cur);
+    const out = spliced(text, lazy || Object.keys(cur).length > 0, cur, member, vt);
+    if (out === null) {
+      const got = hooked ? cur : parse(text);
+      const next: Record<string, unknown> = isRecord(got) ? { ...got } : {};
+      if (vt === undefined) delete next[member];
+      else put(next, member, value);
+      return whole(next);
+    }
+    if (out === text) return true;
+    const prev = docs.get(key);
+    const plainPrev = prev && prev.text === text ? prev.by.get(asStored) : undefined;
+    if (!setText(out)) return false;
+    // The document the new text decodes to: the other members as they were, this one decoded
+    // as the text parses.
+    let next: Record<string, unknown>;
+    const change = (x: unknown, gone: boolean) => (lazy ? lazyWith(cur, out, member, x, gone) : withMember(cur, member, x, gone));
+    if (vt === undefined) next = change(undefined, true);
+    else {
+      const one = (dec({ [member]: parse(vt) }) ?? {}) as Record<string, unknown>;
+      const keep = Object.hasOwn(one, member);
+      const x = keep ? one[member] : undefined;
+      if (x && typeof x === 'object') parts.add(x);
+      next = change(x, !keep);
+    }
+    const by = new Map<Decoder<unknown>, unknown>([[dec as Decoder<unknown>, next]]);
+    // The value as stored, where a mirror keeps one: the new text parses to it with this member changed.
+    if (plainPrev && typeof plainPrev === 'object')
+      by.set(asStored, withMember(plainPrev, member, vt === undefined ? undefined : parse(vt), vt === undefined));
+    docs.set(key, { text: out, by });
+    return true;
+  }
 
   const store: Store = {
     get ok() {
@@ -423,52 +484,7 @@ export function createStore(opts: StoreOptions = {}): Store {
       }
       return true;
     },
-    jsetMember(key, member, value) {
-      const vt = value === undefined ? undefined : stringify(value);
-      if (vt === null) return false;
-      const dec = SEEDED.get(key);
-      const text = raw.get(key);
-      const cur = dec ? (store.doc(key, dec) as Record<string, unknown>) : null;
-      if (!dec || !cur || text === null || text.length < SEED_AT) {
-        const got = dec ? cur : parse(text);
-        const next: Record<string, unknown> = isRecord(got) ? { ...got } : {};
-        if (vt === undefined) delete next[member];
-        else put(next, member, value);
-        return store.jset(key, next);
-      }
-      // A document decoded a month at a time came from a text this app wrote; one decoded whole
-      // parsed if it holds any member.
-      const lazy = isLazy(cur);
-      const out = spliced(text, lazy || Object.keys(cur).length > 0, cur, member, vt);
-      if (out === null) {
-        const next: Record<string, unknown> = { ...cur };
-        if (vt === undefined) delete next[member];
-        else put(next, member, value);
-        return store.jset(key, next);
-      }
-      if (out === text) return true;
-      const prev = docs.get(key);
-      const plainPrev = prev && prev.text === text ? prev.by.get(asStored) : undefined;
-      if (!store.set(key, out)) return false;
-      // The document the new text decodes to: the other members as they were, this one decoded
-      // as the text parses.
-      let next: Record<string, unknown>;
-      const change = (x: unknown, gone: boolean) => (lazy ? lazyWith(cur, out, member, x, gone) : withMember(cur, member, x, gone));
-      if (vt === undefined) next = change(undefined, true);
-      else {
-        const one = (dec({ [member]: parse(vt) }) ?? {}) as Record<string, unknown>;
-        const keep = Object.hasOwn(one, member);
-        const x = keep ? one[member] : undefined;
-        if (x && typeof x === 'object') parts.add(x);
-        next = change(x, !keep);
-      }
-      const by = new Map<Decoder<unknown>, unknown>([[dec as Decoder<unknown>, next]]);
-      // The value as stored, where a mirror keeps one: the new text parses to it with this member changed.
-      if (plainPrev && typeof plainPrev === 'object')
-        by.set(asStored, withMember(plainPrev, member, vt === undefined ? undefined : parse(vt), vt === undefined));
-      docs.set(key, { text: out, by });
-      return true;
-    },
+    jsetMember: (key, member, value) => writeMember(key, member, value, true),
     doc<T>(key: string, decode: Decoder<T>): Readonly<T> {
       hear();
       // The text is compared as well, so a write that passed by this store (a test, a devtools
