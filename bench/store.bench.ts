@@ -28,3 +28,20 @@ describe('store, ten years', () => {
     void s.doc('gymLog', DECODERS.gymLog)['2026-11-24'];
   });
 });
+
+describe('store, ten years, one day at a time', () => {
+  const s = fresh();
+  let n = 0;
+  bench('a day written into the training log by itself, then read back (budget 10 ms)', () => {
+    s.jsetMember('gymLog', '2026-11-25', [{ kind: 'press', sets: [[60, ++n]] }]);
+    void s.doc('gymLog', DECODERS.gymLog)['2026-11-25'];
+  });
+
+  bench('first read of a month of days of each meal document (budget 40 ms)', () => {
+    const st = fresh();
+    for (const k of ['gymFoodDay', 'gymFoodLog', 'gymFoodPlan'] as const) {
+      const d = st.doc(k, DECODERS[k]);
+      for (const day of month) void d[day]?.length;
+    }
+  });
+});

@@ -2,6 +2,9 @@
 // the time budget of each operation. The backend is the in-memory fake of the cloud tests.
 import { bench, describe } from 'vitest';
 import { rig } from '../src/cloud/harness';
+import { PULL_OVERLAP_MS } from '../src/cloud/rules';
+import { createStore, memoryStorage } from '../src/store';
+import { denseDocs } from '../tests/fixtures/dense';
 
 const log = (n: number, tag = 0) => JSON.stringify(Object.fromEntries(Array.from({ length: n }, (_, i) => [`d${i}`, [tag, i]])));
 
@@ -43,4 +46,28 @@ describe('sync requests', () => {
     },
     { iterations: 3 },
   );
+});
+
+// Ten years of days, signed in: what a saved day costs the next push, and a day another device saved the next pull.
+const years = denseDocs({ days: 3650, end: '2026-11-24', seed: 10 });
+const dense = rig({ store: createStore({ local: memoryStorage({ gymLog: years.gymLog }), session: memoryStorage(), win: null }) });
+dense.signIn();
+dense.store.jsetMember('gymLog', '2026-11-24', []);
+await dense.sync.push();
+await dense.sync.pull();
+// Past the overlap a pull asks again for, so that a pull fetches what is new.
+await dense.clock.advance(PULL_OVERLAP_MS + 1000);
+await dense.sync.pull();
+let day = 0;
+
+describe('sync, ten years of days', () => {
+  bench('push after one saved day (budget 30 ms)', async () => {
+    dense.store.jsetMember('gymLog', '2026-11-25', [{ kind: 'press', sets: [[60, ++day]] }]);
+    await dense.sync.push();
+  });
+  bench('pull of one day saved on another device (budget 50 ms)', async () => {
+    await dense.clock.advance(1000);
+    dense.back.put('gymLog/2026-11-26', [{ kind: 'squat', sets: [[90, ++day]] }]);
+    await dense.sync.pull();
+  });
 });

@@ -328,7 +328,18 @@ export function createSync(c: Core, deps: SyncDeps): Sync {
     try {
       for (const [key, rs] of groups) {
         if (applyDays(key, rs, shadow, changed)) continue;
-        let local = readLocal(raw, key);
+        // The kept value answers for every row until one is written: a parse of its own (which
+        // the writes change) is made then, and answers for the rows those writes reach.
+        const kept = readKept(key);
+        let local: unknown = kept;
+        // Rows written so far, and every row key above one of them.
+        const wrote = new Set<string>();
+        const above = new Set<string>();
+        const reached = (k: string) => {
+          if (above.has(k)) return true;
+          for (let at = k.length; at > 0; at = k.lastIndexOf('/', at - 1)) if (wrote.has(k.slice(0, at))) return true;
+          return false;
+        };
         let touched = false;
         // Shadow updates of rows written into the document hold only if the write does.
         const saved: [string, string | undefined][] = [];
@@ -340,7 +351,8 @@ export function createSync(c: Core, deps: SyncDeps): Sync {
           const k = r.k as string;
           const remote = r.deleted === true ? undefined : r.v === undefined ? null : r.v;
           const rh = hv(remote);
-          const lh = hv(k === key ? local : getPath(local, k));
+          const from = touched && reached(k) ? local : kept;
+          const lh = hashOf(k === key ? from : getPath(from, k));
           const had = Object.hasOwn(shadow, k);
           const sh = had ? shadow[k] : null;
           if (lh === rh) {
@@ -348,7 +360,10 @@ export function createSync(c: Core, deps: SyncDeps): Sync {
             continue;
           }
           if (lh !== sh) continue;
+          if (!touched) local = readLocal(raw, key);
           local = setPath(local, k, remote);
+          wrote.add(k);
+          for (let at = k.lastIndexOf('/'); at > 0; at = k.lastIndexOf('/', at - 1)) above.add(k.slice(0, at));
           saved.push([k, had ? shadow[k] : undefined]);
           setShadow(k, rh);
           touched = true;
