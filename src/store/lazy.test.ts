@@ -49,6 +49,7 @@ describe('a document of years, decoded a month at a time', () => {
       [`${month}-02`, `${month}-03`, dayKey(100)],
     ],
     ['a day repeated: the later one counts', `${JSON.stringify(base).slice(0, -1)},"${last}":[{"slot":"again"}]}`, [last]],
+    ['written with indentation', JSON.stringify(base, null, 2), [last, `${month}-01`]],
     ['a day of the month that is no list', { ...base, [`${month}-30`]: 'broken', other: 1 }, [`${month}-30`, last, 'other']],
   ];
 

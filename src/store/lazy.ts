@@ -9,6 +9,8 @@ import { deepFreeze, type Decoder } from './doc';
 export const LAZY_TEXT = 256 * 1024;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+/** Space, tab, line feed and carriage return: the white space JSON allows between tokens. */
+const WHITE = new Set([32, 9, 10, 13]);
 
 interface State {
   text: string;
@@ -73,7 +75,10 @@ function locate(s: State, month: string): void {
     return;
   }
   for (let tries = 0; at !== -1 && tries < 4; tries++) {
-    const before = text.charCodeAt(at - 1);
+    // What stands before the key, past any white space (a text written with indentation).
+    let b = at - 1;
+    while (b > 0 && WHITE.has(text.charCodeAt(b))) b--;
+    const before = text.charCodeAt(b);
     if (before === 123 || before === 44) {
       if ((text.length - at) * 3 > text.length) break;
       s.spent += text.length - at;
