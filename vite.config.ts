@@ -186,6 +186,8 @@ const config = (site: string, start = startModules()) => ({
               name: (id: string) => SCREEN_DIR.exec(id)?.[1] ?? null,
               test: (id: string) => SCREEN_DIR.test(id) && !/[\\/]outlines/.test(id) && !start.eager(id),
             },
+            // The backend client and sync engine: fetched at start-up only by a build with a backend.
+            { name: 'cloud', test: (id: string) => /[\\/]src[\\/]cloud[\\/]/.test(id) },
             // Shared code that only later screens use: one file, fetched with the first of them.
             { name: 'later', test: (id: string) => /[\\/]src[\\/](?!screens[\\/])/.test(id) },
           ],

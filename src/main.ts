@@ -12,7 +12,8 @@ import { store } from './store';
 import { attachPersistence } from './store/persist';
 import { showAlert } from './app/kit/alert';
 import { migrateData } from './store/training/version';
-import { createCloud } from './cloud';
+import { backendOn, createLocalCloud } from './cloud/local';
+import type { CloudFacade } from './cloud';
 import { createNutri } from './nutrition';
 import { DC, DCLogic } from './app/engine';
 import { gymI18n } from './app/kit/i18n';
@@ -33,6 +34,10 @@ type Optional = Record<string, Record<string, unknown>>;
 const mediaMods = import.meta.glob('./store/media/index.ts', { eager: true }) as Optional;
 
 const pub = window as unknown as Record<string, unknown>;
+
+// With a backend the cloud layer's code is fetched at once, while the documents are read; a
+// build without one starts with the local-mode facade and never fetches it.
+const cloudCode = backendOn(RUVO_CONFIG) ? import('./cloud') : null;
 
 function step(run: () => void): void {
   try {
@@ -77,8 +82,17 @@ try {
   // Without the database the platform store holds everything, as it always did.
 }
 // 3. The cloud facade: installs the store's write hooks.
+let makeCloud: ((deps: { store: typeof store; config: typeof RUVO_CONFIG; win: Window }) => CloudFacade) | null = createLocalCloud;
+if (cloudCode) {
+  try {
+    makeCloud = (await cloudCode).createCloud;
+  } catch {
+    // Its code could not be fetched: the app runs on without the facade.
+    makeCloud = null;
+  }
+}
 step(() => {
-  window.RuvoCloud = createCloud({ store, config: RUVO_CONFIG, win: window });
+  if (makeCloud) window.RuvoCloud = makeCloud({ store, config: RUVO_CONFIG, win: window });
 });
 // 3a. The data-version rule, once, before any screen or engine reads a document; after the
 // cloud facade, so that what it clears is counted as a change like any other removal.
