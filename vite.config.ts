@@ -81,6 +81,14 @@ function screenBlobs(): Plugin {
   };
 }
 
+/**
+ * The exercise catalogue and the training rules over it: pure tables and functions that start-up
+ * reaches only through the training module's re-exports, which it does not use. Declared free of
+ * side effects, so that the start-up code imports what it uses directly and these come with the
+ * screens that draw exercises.
+ */
+const TRAINING_TABLES = /[\\/]src[\\/]store[\\/]training[\\/](index|catalogue|rules|read)\.ts$/;
+
 /** The first screen a signed-out visitor sees, with the component it embeds. */
 const FIRST = /[\\/]src[\\/]screens[\\/](Main|Body)[\\/]/;
 
@@ -168,6 +176,7 @@ const config = (site: string, start = startModules()) => ({
     outDir: 'dist',
     assetsInlineLimit: 0,
     rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => (TRAINING_TABLES.test(id) ? false : undefined) },
       output: {
         // The start-up code (what start-up imports, and Preact) is one file: it is all fetched
         // before the first screen anyway, and each extra request costs a round trip.
@@ -176,8 +185,8 @@ const config = (site: string, start = startModules()) => ({
             {
               name: 'start',
               test: (id: string) =>
-                (/[\\/]src[\\/](?!screens[\\/])/.test(id) && start.first(id)) ||
-                (/[\\/]src[\\/]/.test(id) && start.eager(id)) ||
+                (/[\\/]src[\\/](?!screens[\\/])/.test(id) && start.first(id) && !TRAINING_TABLES.test(id)) ||
+                (/[\\/]src[\\/]/.test(id) && start.eager(id) && !TRAINING_TABLES.test(id)) ||
                 /[\\/]node_modules[\\/]preact[\\/]/.test(id),
             },
             // A screen's file, logic and texts are one file too; the figure's outlines stay apart,
@@ -188,6 +197,7 @@ const config = (site: string, start = startModules()) => ({
             },
             // The backend client and sync engine: fetched at start-up only by a build with a backend.
             { name: 'cloud', test: (id: string) => /[\\/]src[\\/]cloud[\\/]/.test(id) },
+            { name: 'training', test: (id: string) => TRAINING_TABLES.test(id) },
             // Shared code that only later screens use: one file, fetched with the first of them.
             { name: 'later', test: (id: string) => /[\\/]src[\\/](?!screens[\\/])/.test(id) },
           ],
