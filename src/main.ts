@@ -24,7 +24,7 @@ import { registerWorker } from './app/worker';
 import './native/native.css';
 import { createTouch } from './native/touch';
 import { NATIVE_VERSION } from './native/version';
-import { nativeBridgePresent } from './native/bridge';
+import { nativeBridgePresent } from './native/present';
 import { installTheme } from './app/theme';
 
 type Factory = (deps: Record<string, unknown>) => unknown;
