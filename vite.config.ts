@@ -124,6 +124,40 @@ function startModules(): { plugin: Plugin; eager: (id: string) => boolean; first
   return { plugin, eager: (id) => !eager || eager.has(id), first: (id) => !first || first.has(id) };
 }
 
+/** The component both first screens embed (the welcome and the home screen draw the figure). */
+const SURE = /[\\/]src[\\/]screens[\\/]Body[\\/]Body\.(ts|dc\.html\?raw)$/;
+
+/**
+ * The page preloads the chunks of the component every first screen embeds, so they arrive with
+ * the start-up code instead of after it has run.
+ */
+function firstScreenPreload(): Plugin {
+  return {
+    name: 'ruvo-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const files = new Set<string>();
+        const add = (name: string) => {
+          const c = bundle[name];
+          if (!c || c.type !== 'chunk' || files.has(name)) return;
+          files.add(name);
+          for (const i of c.imports) add(i);
+        };
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.facadeModuleId && SURE.test(c.facadeModuleId)) add(c.fileName);
+        // what the page links already needs no second link
+        return [...files]
+          .filter((f) => !html.includes(`/app/${f}"`))
+          .sort()
+          .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/app/${f}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 const config = (site: string, start = startModules()) => ({
   base: '/app/',
   define: { __SCREEN_EMBEDS__: JSON.stringify(screenEmbeds()) },
@@ -131,6 +165,7 @@ const config = (site: string, start = startModules()) => ({
     preact(),
     screenBlobs(),
     start.plugin,
+    firstScreenPreload(),
     interFonts(),
     updateManifest(site),
     VitePWA({
@@ -175,6 +210,8 @@ const config = (site: string, start = startModules()) => ({
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => (TRAINING_TABLES.test(id) ? false : undefined) },
       output: {
