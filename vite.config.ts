@@ -235,6 +235,8 @@ const config = (site: string, start = startModules()) => ({
             // The backend client and sync engine: fetched at start-up only by a build with a backend.
             { name: 'cloud', test: (id: string) => /[\\/]src[\\/]cloud[\\/]/.test(id) },
             { name: 'training', test: (id: string) => TRAINING_TABLES.test(id) },
+            // Keyboard use of sheets, installed once the page has loaded.
+            { name: 'keys', test: (id: string) => /[\\/]src[\\/]shell[\\/]keys\.ts$/.test(id) },
             // Shared code that only later screens use: one file, fetched with the first of them.
             { name: 'later', test: (id: string) => /[\\/]src[\\/](?!screens[\\/])/.test(id) },
           ],
