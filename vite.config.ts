@@ -150,7 +150,7 @@ function firstScreenPreload(): Plugin {
         const files = new Set<string>();
         const add = (name: string) => {
           const c = bundle[name];
-          if (!c || c.type !== 'chunk' || files.has(name)) return;
+          if (c?.type !== 'chunk' || files.has(name)) return;
           files.add(name);
           for (const i of c.imports) add(i);
         };
