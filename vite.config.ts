@@ -89,13 +89,6 @@ function screenBlobs(): Plugin {
  */
 const TRAINING_TABLES = /[\\/]src[\\/]store[\\/]training[\\/](index|catalogue|rules|read)\.ts$/;
 
-/**
- * Start-up itself stays in the page's entry file: it waits at its top level (for the database,
- * and with a backend for the cloud layer's chunk), and a chunk that imports from a module still
- * being evaluated would wait for it in turn.
- */
-const ENTRY = /[\\/]src[\\/]main\.ts$/;
-
 /** The first screen a signed-out visitor sees, with the component it embeds. */
 const FIRST = /[\\/]src[\\/]screens[\\/](Main|Body)[\\/]/;
 
@@ -229,10 +222,9 @@ const config = (site: string, start = startModules()) => ({
             {
               name: 'start',
               test: (id: string) =>
-                !ENTRY.test(id) &&
-                ((/[\\/]src[\\/](?!screens[\\/])/.test(id) && start.first(id) && !TRAINING_TABLES.test(id)) ||
-                  (/[\\/]src[\\/]/.test(id) && start.eager(id) && !TRAINING_TABLES.test(id)) ||
-                  /[\\/]node_modules[\\/]preact[\\/]/.test(id)),
+                (/[\\/]src[\\/](?!screens[\\/])/.test(id) && start.first(id) && !TRAINING_TABLES.test(id)) ||
+                (/[\\/]src[\\/]/.test(id) && start.eager(id) && !TRAINING_TABLES.test(id)) ||
+                /[\\/]node_modules[\\/]preact[\\/]/.test(id),
             },
             // A screen's file, logic and texts are one file too; the figure's outlines stay apart,
             // fetched only once the figure is drawn.
@@ -246,7 +238,7 @@ const config = (site: string, start = startModules()) => ({
             // Keyboard use of sheets, installed once the page has loaded.
             { name: 'keys', test: (id: string) => /[\\/]src[\\/]shell[\\/]keys\.ts$/.test(id) },
             // Shared code that only later screens use: one file, fetched with the first of them.
-            { name: 'later', test: (id: string) => /[\\/]src[\\/](?!screens[\\/])/.test(id) && !ENTRY.test(id) },
+            { name: 'later', test: (id: string) => /[\\/]src[\\/](?!screens[\\/])/.test(id) },
           ],
         },
       },

@@ -71,7 +71,7 @@ vi.mock('./app/router', async () => {
 async function boot() {
   vi.resetModules();
   order.length = 0;
-  await import('./main');
+  await (await import('./main')).started;
 }
 
 beforeEach(() => {

@@ -52,107 +52,118 @@ function factory(mods: Optional, name: string): Factory | null {
   return null;
 }
 
-// The stored colour theme, before anything is drawn.
-step(() => {
-  installTheme({ win: window, read: (k) => store.get(k) });
-});
-// 1. The shell: device-mode class, the first history stack and the first RuvoFit.
-step(() => {
-  window.RuvoShell = createShell({ win: window });
-});
-// 2. The backend configuration.
-step(() => {
-  window.RUVO_CONFIG = RUVO_CONFIG;
-});
-// 2a. The large documents, read from the database into memory before anything reads a document.
 const NOT_KEPT = {
   uz: "Ma'lumot qurilmaga yozilmadi: qayta urinib ko'riladi. Ilovani yopmang.",
   ru: 'Данные не записались на устройство: будет ещё попытка. Не закрывайте приложение.',
   en: 'Your data could not be written to the device; trying again. Keep the app open.',
 };
-try {
-  await attachPersistence(store, {
-    win: window,
-    onFailure: () => {
-      const l = store.get('gymLang');
-      showAlert(NOT_KEPT[l === 'ru' || l === 'en' ? l : 'uz']);
-    },
+
+/**
+ * Start-up proper. It waits inside a function, not at the module's top level: a chunk fetched
+ * meanwhile (the cloud layer) imports from modules that share this file's chunk, and a module
+ * still evaluating would hold that import until start-up had finished.
+ */
+async function boot(): Promise<void> {
+  // The stored colour theme, before anything is drawn.
+  step(() => {
+    installTheme({ win: window, read: (k) => store.get(k) });
   });
-} catch {
-  // Without the database the platform store holds everything, as it always did.
-}
-// 3. The cloud facade: installs the store's write hooks.
-let makeCloud: ((deps: { store: typeof store; config: typeof RUVO_CONFIG; win: Window }) => CloudFacade) | null = createLocalCloud;
-if (cloudCode) {
+  // 1. The shell: device-mode class, the first history stack and the first RuvoFit.
+  step(() => {
+    window.RuvoShell = createShell({ win: window });
+  });
+  // 2. The backend configuration.
+  step(() => {
+    window.RUVO_CONFIG = RUVO_CONFIG;
+  });
+  // 2a. The large documents, read from the database into memory before anything reads a document.
   try {
-    makeCloud = (await cloudCode).createCloud;
+    await attachPersistence(store, {
+      win: window,
+      onFailure: () => {
+        const l = store.get('gymLang');
+        showAlert(NOT_KEPT[l === 'ru' || l === 'en' ? l : 'uz']);
+      },
+    });
   } catch {
-    // Its code could not be fetched: the app runs on without the facade.
-    makeCloud = null;
+    // Without the database the platform store holds everything, as it always did.
   }
+  // 3. The cloud facade: installs the store's write hooks.
+  let makeCloud: ((deps: { store: typeof store; config: typeof RUVO_CONFIG; win: Window }) => CloudFacade) | null = createLocalCloud;
+  if (cloudCode) {
+    try {
+      makeCloud = (await cloudCode).createCloud;
+    } catch {
+      // Its code could not be fetched: the app runs on without the facade.
+      makeCloud = null;
+    }
+  }
+  step(() => {
+    if (makeCloud) window.RuvoCloud = makeCloud({ store, config: RUVO_CONFIG, win: window });
+  });
+  // 3a. The data-version rule, once, before any screen or engine reads a document; after the
+  // cloud facade, so that what it clears is counted as a change like any other removal.
+  step(() => {
+    migrateData(store);
+  });
+  // 4. The media store.
+  step(() => {
+    const make = factory(mediaMods, 'createMedia');
+    if (make) pub.RuvoMedia = make({ store, win: window });
+  });
+  // 5. The nutrition engine, which notes the first day of use.
+  step(() => {
+    window.RuvoNutri = createNutri({ store, win: window });
+  });
+  // 6. The touch layer.
+  step(() => {
+    createTouch({ store, win: window });
+  });
+  // 7. The native version record.
+  step(() => {
+    if (!window.RUVO_NATIVE) window.RUVO_NATIVE = { ...NATIVE_VERSION };
+  });
+  // 8. The native layer runs once the whole page has been read. In a browser it would do nothing,
+  // so its code is fetched only inside the packaged app, whose bridge loads its plugins
+  // asynchronously anyway.
+  step(() => {
+    const run = () => {
+      if (!nativeBridgePresent(window)) return;
+      import('./native/native').then(
+        ({ createNative }) =>
+          step(() => {
+            const r = createNative({ store, win: window });
+            if (r instanceof Promise) r.catch(() => undefined);
+          }),
+        () => undefined,
+      );
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+    else setTimeout(run, 0);
+  });
+  // 9-11. The mount structure is in the page; the template engine is published.
+  step(() => {
+    pub.DC = DC;
+    pub.DCLogic = DCLogic;
+    pub.gymI18n = gymI18n;
+  });
+  // 12. The bootstrap: each screen's code is fetched on its first route.
+  step(() => {
+    installScreens(document);
+  });
+  step(() => {
+    window.RuvoShell?.start();
+  });
+  step(() => {
+    const root = document.getElementById('app');
+    if (root) render(h(App, {}), root);
+  });
+  if (!window.RuvoShell) installFallbackFit(window);
+  // 13. The offline worker, after the page's load event.
+  step(() => {
+    registerWorker(window);
+  });
 }
-step(() => {
-  if (makeCloud) window.RuvoCloud = makeCloud({ store, config: RUVO_CONFIG, win: window });
-});
-// 3a. The data-version rule, once, before any screen or engine reads a document; after the
-// cloud facade, so that what it clears is counted as a change like any other removal.
-step(() => {
-  migrateData(store);
-});
-// 4. The media store.
-step(() => {
-  const make = factory(mediaMods, 'createMedia');
-  if (make) pub.RuvoMedia = make({ store, win: window });
-});
-// 5. The nutrition engine, which notes the first day of use.
-step(() => {
-  window.RuvoNutri = createNutri({ store, win: window });
-});
-// 6. The touch layer.
-step(() => {
-  createTouch({ store, win: window });
-});
-// 7. The native version record.
-step(() => {
-  if (!window.RUVO_NATIVE) window.RUVO_NATIVE = { ...NATIVE_VERSION };
-});
-// 8. The native layer runs once the whole page has been read. In a browser it would do nothing,
-// so its code is fetched only inside the packaged app, whose bridge loads its plugins
-// asynchronously anyway.
-step(() => {
-  const run = () => {
-    if (!nativeBridgePresent(window)) return;
-    import('./native/native').then(
-      ({ createNative }) =>
-        step(() => {
-          const r = createNative({ store, win: window });
-          if (r instanceof Promise) r.catch(() => undefined);
-        }),
-      () => undefined,
-    );
-  };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
-  else setTimeout(run, 0);
-});
-// 9-11. The mount structure is in the page; the template engine is published.
-step(() => {
-  pub.DC = DC;
-  pub.DCLogic = DCLogic;
-  pub.gymI18n = gymI18n;
-});
-// 12. The bootstrap: each screen's code is fetched on its first route.
-step(() => {
-  installScreens(document);
-});
-step(() => {
-  window.RuvoShell?.start();
-});
-step(() => {
-  const root = document.getElementById('app');
-  if (root) render(h(App, {}), root);
-});
-if (!window.RuvoShell) installFallbackFit(window);
-// 13. The offline worker, after the page's load event.
-step(() => {
-  registerWorker(window);
-});
+
+/** Settles once start-up has run every step. */
+export const started: Promise<void> = boot();
