@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { interFonts } from './tools/fonts';
 import fs from 'node:fs';
 import crypto from 'node:crypto';
-import { configFrom, isSecretKey, type Env } from './src/config';
+import { configFrom, isSecretKey, type Env, type RuvoConfig } from './src/config';
 import { NATIVE_VERSION } from './src/native/version';
 import { BLOBS } from './src/app/blobs';
 
@@ -14,7 +14,7 @@ export default defineConfig(({ mode }) => {
   if (isSecretKey(env.VITE_SUPABASE_KEY)) {
     throw new Error("VITE_SUPABASE_KEY is a secret (service) key; give the project's publishable key instead");
   }
-  return config(configFrom(env as Env).siteUrl);
+  return config(configFrom(env as Env));
 });
 
 /**
@@ -158,16 +158,16 @@ function firstScreenPreload(): Plugin {
   };
 }
 
-const config = (site: string, start = startModules()) => ({
+const config = (ruvo: RuvoConfig, start = startModules()) => ({
   base: '/app/',
-  define: { __SCREEN_EMBEDS__: JSON.stringify(screenEmbeds()) },
+  define: { __SCREEN_EMBEDS__: JSON.stringify(screenEmbeds()), __RUVO_CONFIG__: JSON.stringify(ruvo) },
   plugins: [
     preact(),
     screenBlobs(),
     start.plugin,
     firstScreenPreload(),
     interFonts(),
-    updateManifest(site),
+    updateManifest(ruvo.siteUrl),
     VitePWA({
       // The worker is registered by the app's own start-up code, not by an injected script.
       injectRegister: false,
