@@ -147,7 +147,7 @@ function firstScreenPreload(): Plugin {
           files.add(name);
           for (const i of c.imports) add(i);
         };
-        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.facadeModuleId && SURE.test(c.facadeModuleId)) add(c.fileName);
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.moduleIds.some((id) => SURE.test(id))) add(c.fileName);
         // what the page links already needs no second link
         return [...files]
           .filter((f) => !html.includes(`/app/${f}"`))
@@ -210,8 +210,9 @@ const config = (ruvo: RuvoConfig, start = startModules()) => ({
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
-    // Every browser the app runs in preloads modules itself.
-    modulePreload: { polyfill: false },
+    // A screen's chunk holds its file, logic and texts and imports only the start-up code and the
+    // shared screen code the home screen has fetched already: no preload list for each import.
+    modulePreload: false,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => (TRAINING_TABLES.test(id) ? false : undefined) },
       output: {

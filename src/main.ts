@@ -19,7 +19,6 @@ import { DC, DCLogic } from './app/engine';
 import { gymI18n } from './app/kit/i18n';
 import { installScreens } from './screens/lazy';
 import { App } from './app/router';
-import { installFallbackFit } from './app/fit';
 import { registerWorker } from './app/worker';
 import './native/native.css';
 import { createTouch } from './native/touch';
@@ -158,7 +157,14 @@ async function boot(): Promise<void> {
     const root = document.getElementById('app');
     if (root) render(h(App, {}), root);
   });
-  if (!window.RuvoShell) installFallbackFit(window);
+  // Only a page whose shell failed to start needs the fallback fit.
+  if (!window.RuvoShell) {
+    try {
+      (await import('./app/fit')).installFallbackFit(window);
+    } catch {
+      // The frame keeps its design size.
+    }
+  }
   // 13. The offline worker, after the page's load event.
   step(() => {
     registerWorker(window);
