@@ -158,6 +158,46 @@ function firstScreenPreload(): Plugin {
   };
 }
 
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/**
+ * The build wraps each dynamic import in a preload helper. Without a preload list (above) all it
+ * does is load the module and announce a failed load, so the page gets just that part of it.
+ */
+function plainPreloadHelper(): Plugin {
+  return {
+    name: 'ruvo-plain-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === PRELOAD_HELPER ? id : null),
+    load: (id) =>
+      id === PRELOAD_HELPER
+        ? `export const __vitePreload = (load) => load().catch((err) => {
+  const e = new Event('vite:preloadError', { cancelable: true });
+  e.payload = err;
+  window.dispatchEvent(e);
+  if (!e.defaultPrevented) throw err;
+});`
+        : null,
+    generateBundle(_o, bundle) {
+      // The full helper would fetch the styles a lazily loaded chunk imports; this one cannot.
+      const linked = new Set<string>();
+      const walk = (name: string) => {
+        const c = bundle[name];
+        if (c?.type !== 'chunk' || linked.has(name)) return;
+        linked.add(name);
+        for (const i of c.imports) walk(i);
+      };
+      for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walk(c.fileName);
+      for (const c of Object.values(bundle)) {
+        if (c.type === 'chunk' && !linked.has(c.fileName) && c.viteMetadata?.importedCss.size) {
+          this.error(`${c.fileName} imports styles: give them to the page's start-up styles instead`);
+        }
+      }
+    },
+  };
+}
+
 const config = (ruvo: RuvoConfig, start = startModules()) => ({
   base: '/app/',
   define: { __SCREEN_EMBEDS__: JSON.stringify(screenEmbeds()), __RUVO_CONFIG__: JSON.stringify(ruvo) },
@@ -165,6 +205,7 @@ const config = (ruvo: RuvoConfig, start = startModules()) => ({
     preact(),
     screenBlobs(),
     start.plugin,
+    plainPreloadHelper(),
     firstScreenPreload(),
     interFonts(),
     updateManifest(ruvo.siteUrl),
