@@ -149,10 +149,12 @@ function firstScreenPreload(): Plugin {
         };
         for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.moduleIds.some((id) => SURE.test(id))) add(c.fileName);
         // what the page links already needs no second link
-        return [...files]
+        const tags = [...files]
           .filter((f) => !html.includes(`/app/${f}"`))
           .sort()
           .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/app/${f}` }, injectTo: 'head' as const }));
+        // The page is fetched before anything else: its comments and indentation stay in the source.
+        return { html: html.replace(/<!--[\s\S]*?-->\s*/g, '').replace(/\n\s+/g, '\n'), tags };
       },
     },
   };
