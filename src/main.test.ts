@@ -54,6 +54,7 @@ vi.mock('./screens/lazy', () => ({
     mark('screens');
     return [];
   },
+  loadScreen: () => Promise.resolve(''),
 }));
 vi.mock('./app/router', async () => {
   const { Component } = await import('preact');

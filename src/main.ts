@@ -13,11 +13,12 @@ import { attachPersistence } from './store/persist';
 import { showAlert } from './app/kit/alert';
 import { migrateData } from './store/training/version';
 import { backendOn, createLocalCloud } from './cloud/local';
+import { routeTarget } from './cloud/home';
 import type { CloudFacade } from './cloud';
 import { createNutri } from './nutrition';
 import { DC, DCLogic } from './app/engine';
 import { gymI18n } from './app/kit/i18n';
-import { installScreens } from './screens/lazy';
+import { installScreens, loadScreen } from './screens/lazy';
 import { App } from './app/router';
 import { registerWorker } from './app/worker';
 import './native/native.css';
@@ -74,6 +75,18 @@ async function boot(): Promise<void> {
   // 2. The backend configuration.
   step(() => {
     window.RUVO_CONFIG = RUVO_CONFIG;
+  });
+  // The first screen's code is fetched and evaluated while the documents are read from the
+  // database. The account records the route depends on are small ones the platform store keeps;
+  // a wrong guess only fetches a screen early.
+  step(() => {
+    const asked = location.hash.replace(/^#/, '');
+    const first = routeTarget(asked, {
+      signedIn: store.get(backendOn(RUVO_CONFIG) ? 'ruvoSession' : 'ruvoAccount') !== null,
+      needProfile: store.get('ruvoNeedProfile') === '1',
+      authEmail: store.get('gymAuthEmail'),
+    });
+    loadScreen(first, document).catch(() => undefined);
   });
   // 2a. The large documents, read from the database into memory before anything reads a document.
   try {
