@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { interFonts } from './tools/fonts';
 import fs from 'node:fs';
 import crypto from 'node:crypto';
-import { configFrom, isSecretKey, type Env } from './src/config';
+import { configFrom, isSecretKey, type Env, type RuvoConfig } from './src/config';
 import { NATIVE_VERSION } from './src/native/version';
 import { BLOBS } from './src/app/blobs';
 
@@ -14,7 +14,7 @@ export default defineConfig(({ mode }) => {
   if (isSecretKey(env.VITE_SUPABASE_KEY)) {
     throw new Error("VITE_SUPABASE_KEY is a secret (service) key; give the project's publishable key instead");
   }
-  return config(configFrom(env as Env).siteUrl);
+  return config(configFrom(env as Env));
 });
 
 /**
@@ -81,6 +81,14 @@ function screenBlobs(): Plugin {
   };
 }
 
+/**
+ * The exercise catalogue and the training rules over it: pure tables and functions that start-up
+ * reaches only through the training module's re-exports, which it does not use. Declared free of
+ * side effects, so that the start-up code imports what it uses directly and these come with the
+ * screens that draw exercises.
+ */
+const TRAINING_TABLES = /[\\/]src[\\/]store[\\/]training[\\/](index|catalogue|rules|read)\.ts$/;
+
 /** The first screen a signed-out visitor sees, with the component it embeds. */
 const FIRST = /[\\/]src[\\/]screens[\\/](Main|Body)[\\/]/;
 
@@ -116,15 +124,93 @@ function startModules(): { plugin: Plugin; eager: (id: string) => boolean; first
   return { plugin, eager: (id) => !eager || eager.has(id), first: (id) => !first || first.has(id) };
 }
 
-const config = (site: string, start = startModules()) => ({
+/** The component both first screens embed (the welcome and the home screen draw the figure). */
+const SURE = /[\\/]src[\\/]screens[\\/]Body[\\/]Body\.(ts|dc\.html\?raw)$/;
+
+/**
+ * The page preloads the chunks of the component every first screen embeds, so they arrive with
+ * the start-up code instead of after it has run.
+ */
+function firstScreenPreload(): Plugin {
+  return {
+    name: 'ruvo-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const files = new Set<string>();
+        const add = (name: string) => {
+          const c = bundle[name];
+          if (c?.type !== 'chunk' || files.has(name)) return;
+          files.add(name);
+          for (const i of c.imports) add(i);
+        };
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.moduleIds.some((id) => SURE.test(id))) add(c.fileName);
+        // what the page links already needs no second link
+        const tags = [...files]
+          .filter((f) => !html.includes(`/app/${f}"`))
+          .sort()
+          .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/app/${f}` }, injectTo: 'head' as const }));
+        // The page is fetched before anything else: its comments and indentation stay in the source.
+        return { html: html.replace(/<!--[\s\S]*?-->\s*/g, '').replace(/\n\s+/g, '\n'), tags };
+      },
+    },
+  };
+}
+
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/**
+ * The build wraps each dynamic import in a preload helper. Without a preload list (above) all it
+ * does is load the module and announce a failed load, so the page gets just that part of it.
+ */
+function plainPreloadHelper(): Plugin {
+  return {
+    name: 'ruvo-plain-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === PRELOAD_HELPER ? id : null),
+    load: (id) =>
+      id === PRELOAD_HELPER
+        ? `export const __vitePreload = (load) => load().catch((err) => {
+  const e = new Event('vite:preloadError', { cancelable: true });
+  e.payload = err;
+  window.dispatchEvent(e);
+  if (!e.defaultPrevented) throw err;
+});`
+        : null,
+    generateBundle(_o, bundle) {
+      // The full helper would fetch the styles a lazily loaded chunk imports; this one cannot.
+      const linked = new Set<string>();
+      const walk = (name: string) => {
+        const c = bundle[name];
+        if (c?.type !== 'chunk' || linked.has(name)) return;
+        linked.add(name);
+        for (const i of c.imports) walk(i);
+      };
+      for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walk(c.fileName);
+      for (const c of Object.values(bundle)) {
+        if (c.type === 'chunk' && !linked.has(c.fileName) && c.viteMetadata?.importedCss.size) {
+          this.error(`${c.fileName} imports styles: give them to the page's start-up styles instead`);
+        }
+      }
+    },
+  };
+}
+
+const config = (ruvo: RuvoConfig, start = startModules()) => ({
   base: '/app/',
-  define: { __SCREEN_EMBEDS__: JSON.stringify(screenEmbeds()) },
+  define: { __SCREEN_EMBEDS__: JSON.stringify(screenEmbeds()), __RUVO_CONFIG__: JSON.stringify(ruvo) },
   plugins: [
     preact(),
     screenBlobs(),
     start.plugin,
+    plainPreloadHelper(),
+    firstScreenPreload(),
     interFonts(),
-    updateManifest(site),
+    updateManifest(ruvo.siteUrl),
     VitePWA({
       // The worker is registered by the app's own start-up code, not by an injected script.
       injectRegister: false,
@@ -167,7 +253,11 @@ const config = (site: string, start = startModules()) => ({
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // A screen's chunk holds its file, logic and texts and imports only the start-up code and the
+    // shared screen code the home screen has fetched already: no preload list for each import.
+    modulePreload: false,
     rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => (TRAINING_TABLES.test(id) ? false : undefined) },
       output: {
         // The start-up code (what start-up imports, and Preact) is one file: it is all fetched
         // before the first screen anyway, and each extra request costs a round trip.
@@ -176,8 +266,8 @@ const config = (site: string, start = startModules()) => ({
             {
               name: 'start',
               test: (id: string) =>
-                (/[\\/]src[\\/](?!screens[\\/])/.test(id) && start.first(id)) ||
-                (/[\\/]src[\\/]/.test(id) && start.eager(id)) ||
+                (/[\\/]src[\\/](?!screens[\\/])/.test(id) && start.first(id) && !TRAINING_TABLES.test(id)) ||
+                (/[\\/]src[\\/]/.test(id) && start.eager(id) && !TRAINING_TABLES.test(id)) ||
                 /[\\/]node_modules[\\/]preact[\\/]/.test(id),
             },
             // A screen's file, logic and texts are one file too; the figure's outlines stay apart,
@@ -186,6 +276,11 @@ const config = (site: string, start = startModules()) => ({
               name: (id: string) => SCREEN_DIR.exec(id)?.[1] ?? null,
               test: (id: string) => SCREEN_DIR.test(id) && !/[\\/]outlines/.test(id) && !start.eager(id),
             },
+            // The backend client and sync engine: fetched at start-up only by a build with a backend.
+            { name: 'cloud', test: (id: string) => /[\\/]src[\\/]cloud[\\/]/.test(id) },
+            { name: 'training', test: (id: string) => TRAINING_TABLES.test(id) },
+            // Keyboard use of sheets, installed once the page has loaded.
+            { name: 'keys', test: (id: string) => /[\\/]src[\\/]shell[\\/]keys\.ts$/.test(id) },
             // Shared code that only later screens use: one file, fetched with the first of them.
             { name: 'later', test: (id: string) => /[\\/]src[\\/](?!screens[\\/])/.test(id) },
           ],

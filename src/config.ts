@@ -98,5 +98,9 @@ export function configFrom(env: Env): RuvoConfig {
   };
 }
 
+/** The configuration the build worked out from the same settings, so the page need not. */
+declare const __RUVO_CONFIG__: RuvoConfig | undefined;
+
 // Outside a Vite build (the build's own configuration imports this file) there are no settings.
-export const RUVO_CONFIG: RuvoConfig = configFrom((import.meta.env ?? {}) as unknown as Env);
+export const RUVO_CONFIG: RuvoConfig =
+  typeof __RUVO_CONFIG__ === 'object' && __RUVO_CONFIG__ ? __RUVO_CONFIG__ : configFrom((import.meta.env ?? {}) as unknown as Env);

@@ -14,12 +14,16 @@ vi.mock('./shell', () => ({
     return { start: () => mark('shell.start'), fit() {}, back: () => 'exit', stack: () => [], root: () => 'Main', native: () => false };
   },
 }));
-vi.mock('./cloud', () => ({
-  createCloud: (deps: { config: unknown }) => {
-    mark(deps.config === window.RUVO_CONFIG ? 'cloud' : 'cloud without config');
-    return { route: (n: string) => n };
-  },
-}));
+// Which cloud module start-up builds: the full layer with a backend, the local facade without.
+let backend = false;
+const cloudFactory = (kind: string) => (deps: { config: unknown }) => {
+  mark(deps.config === window.RUVO_CONFIG ? 'cloud' : 'cloud without config');
+  built.push(kind);
+  return { route: (n: string) => n };
+};
+const built: string[] = [];
+vi.mock('./cloud', () => ({ createCloud: cloudFactory('full') }));
+vi.mock('./cloud/local', () => ({ backendOn: () => backend, createLocalCloud: cloudFactory('local') }));
 vi.mock('./store/media/index.ts', () => ({
   createMedia: () => {
     mark('media');
@@ -50,6 +54,7 @@ vi.mock('./screens/lazy', () => ({
     mark('screens');
     return [];
   },
+  loadScreen: () => Promise.resolve(''),
 }));
 vi.mock('./app/router', async () => {
   const { Component } = await import('preact');
@@ -67,11 +72,13 @@ vi.mock('./app/router', async () => {
 async function boot() {
   vi.resetModules();
   order.length = 0;
-  await import('./main');
+  await (await import('./main')).started;
 }
 
 beforeEach(() => {
   fail.clear();
+  backend = false;
+  built.length = 0;
   document.body.innerHTML = '<div id="stage"><div id="phone"><div id="app"></div></div></div>';
   for (const k of ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoMedia', 'RuvoNutri', 'DC', 'DCLogic', 'gymI18n', 'RUVO_NATIVE']) {
     delete (window as unknown as Record<string, unknown>)[k];
@@ -91,6 +98,16 @@ describe('start-up', () => {
     for (const k of ['RuvoShell', 'RUVO_CONFIG', 'RuvoCloud', 'RuvoMedia', 'RuvoNutri', 'DC', 'DCLogic', 'gymI18n'])
       expect(w[k], k).toBeTruthy();
     expect(w.RUVO_NATIVE).toEqual({ code: 12, name: '1.0.2' });
+  });
+
+  it.each([
+    [false, 'local'],
+    [true, 'full'],
+  ])('with a backend configured: %s, start-up builds the %s cloud facade in its place', async (on, kind) => {
+    backend = on;
+    await boot();
+    expect(built).toEqual([kind]);
+    expect(order).toEqual(['shell', 'cloud', 'media', 'nutri', 'touch', 'screens', 'shell.start', 'App']);
   });
 
   it('in a browser the native layer, which would do nothing there, is not started', async () => {

@@ -12,18 +12,19 @@ import { store } from './store';
 import { attachPersistence } from './store/persist';
 import { showAlert } from './app/kit/alert';
 import { migrateData } from './store/training/version';
-import { createCloud } from './cloud';
+import { backendOn, createLocalCloud } from './cloud/local';
+import { routeTarget } from './cloud/home';
+import type { CloudFacade } from './cloud';
 import { createNutri } from './nutrition';
 import { DC, DCLogic } from './app/engine';
 import { gymI18n } from './app/kit/i18n';
-import { installScreens } from './screens/lazy';
+import { installScreens, loadScreen } from './screens/lazy';
 import { App } from './app/router';
-import { installFallbackFit } from './app/fit';
 import { registerWorker } from './app/worker';
 import './native/native.css';
 import { createTouch } from './native/touch';
 import { NATIVE_VERSION } from './native/version';
-import { nativeBridgePresent } from './native/bridge';
+import { nativeBridgePresent } from './native/present';
 import { installTheme } from './app/theme';
 
 type Factory = (deps: Record<string, unknown>) => unknown;
@@ -33,6 +34,10 @@ type Optional = Record<string, Record<string, unknown>>;
 const mediaMods = import.meta.glob('./store/media/index.ts', { eager: true }) as Optional;
 
 const pub = window as unknown as Record<string, unknown>;
+
+// With a backend the cloud layer's code is fetched at once, while the documents are read; a
+// build without one starts with the local-mode facade and never fetches it.
+const cloudCode = backendOn(RUVO_CONFIG) ? import('./cloud') : null;
 
 function step(run: () => void): void {
   try {
@@ -47,98 +52,137 @@ function factory(mods: Optional, name: string): Factory | null {
   return null;
 }
 
-// The stored colour theme, before anything is drawn.
-step(() => {
-  installTheme({ win: window, read: (k) => store.get(k) });
-});
-// 1. The shell: device-mode class, the first history stack and the first RuvoFit.
-step(() => {
-  window.RuvoShell = createShell({ win: window });
-});
-// 2. The backend configuration.
-step(() => {
-  window.RUVO_CONFIG = RUVO_CONFIG;
-});
-// 2a. The large documents, read from the database into memory before anything reads a document.
 const NOT_KEPT = {
   uz: "Ma'lumot qurilmaga yozilmadi: qayta urinib ko'riladi. Ilovani yopmang.",
   ru: 'Данные не записались на устройство: будет ещё попытка. Не закрывайте приложение.',
   en: 'Your data could not be written to the device; trying again. Keep the app open.',
 };
-try {
-  await attachPersistence(store, {
-    win: window,
-    onFailure: () => {
-      const l = store.get('gymLang');
-      showAlert(NOT_KEPT[l === 'ru' || l === 'en' ? l : 'uz']);
-    },
+
+/**
+ * Start-up proper. It waits inside a function, not at the module's top level: a chunk fetched
+ * meanwhile (the cloud layer) imports from modules that share this file's chunk, and a module
+ * still evaluating would hold that import until start-up had finished.
+ */
+async function boot(): Promise<void> {
+  // The stored colour theme, before anything is drawn.
+  step(() => {
+    installTheme({ win: window, read: (k) => store.get(k) });
   });
-} catch {
-  // Without the database the platform store holds everything, as it always did.
+  // 1. The shell: device-mode class, the first history stack and the first RuvoFit.
+  step(() => {
+    window.RuvoShell = createShell({ win: window });
+  });
+  // 2. The backend configuration.
+  step(() => {
+    window.RUVO_CONFIG = RUVO_CONFIG;
+  });
+  // The first screen's code is fetched and evaluated while the documents are read from the
+  // database. The account records the route depends on are small ones the platform store keeps;
+  // a wrong guess only fetches a screen early.
+  step(() => {
+    const asked = location.hash.replace(/^#/, '');
+    const first = routeTarget(asked, {
+      signedIn: store.get(backendOn(RUVO_CONFIG) ? 'ruvoSession' : 'ruvoAccount') !== null,
+      needProfile: store.get('ruvoNeedProfile') === '1',
+      authEmail: store.get('gymAuthEmail'),
+    });
+    loadScreen(first, document).catch(() => undefined);
+  });
+  // 2a. The large documents, read from the database into memory before anything reads a document.
+  try {
+    await attachPersistence(store, {
+      win: window,
+      onFailure: () => {
+        const l = store.get('gymLang');
+        showAlert(NOT_KEPT[l === 'ru' || l === 'en' ? l : 'uz']);
+      },
+    });
+  } catch {
+    // Without the database the platform store holds everything, as it always did.
+  }
+  // 3. The cloud facade: installs the store's write hooks.
+  let makeCloud: ((deps: { store: typeof store; config: typeof RUVO_CONFIG; win: Window }) => CloudFacade) | null = createLocalCloud;
+  if (cloudCode) {
+    try {
+      makeCloud = (await cloudCode).createCloud;
+    } catch {
+      // Its code could not be fetched: the app runs on without the facade.
+      makeCloud = null;
+    }
+  }
+  step(() => {
+    if (makeCloud) window.RuvoCloud = makeCloud({ store, config: RUVO_CONFIG, win: window });
+  });
+  // 3a. The data-version rule, once, before any screen or engine reads a document; after the
+  // cloud facade, so that what it clears is counted as a change like any other removal.
+  step(() => {
+    migrateData(store);
+  });
+  // 4. The media store.
+  step(() => {
+    const make = factory(mediaMods, 'createMedia');
+    if (make) pub.RuvoMedia = make({ store, win: window });
+  });
+  // 5. The nutrition engine, which notes the first day of use.
+  step(() => {
+    window.RuvoNutri = createNutri({ store, win: window });
+  });
+  // 6. The touch layer.
+  step(() => {
+    createTouch({ store, win: window });
+  });
+  // 7. The native version record.
+  step(() => {
+    if (!window.RUVO_NATIVE) window.RUVO_NATIVE = { ...NATIVE_VERSION };
+  });
+  // 8. The native layer runs once the whole page has been read. In a browser it would do nothing,
+  // so its code is fetched only inside the packaged app, whose bridge loads its plugins
+  // asynchronously anyway.
+  step(() => {
+    const run = () => {
+      if (!nativeBridgePresent(window)) return;
+      import('./native/native').then(
+        ({ createNative }) =>
+          step(() => {
+            const r = createNative({ store, win: window });
+            if (r instanceof Promise) r.catch(() => undefined);
+          }),
+        () => undefined,
+      );
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+    else setTimeout(run, 0);
+  });
+  // 9-11. The mount structure is in the page; the template engine is published.
+  step(() => {
+    pub.DC = DC;
+    pub.DCLogic = DCLogic;
+    pub.gymI18n = gymI18n;
+  });
+  // 12. The bootstrap: each screen's code is fetched on its first route.
+  step(() => {
+    installScreens(document);
+  });
+  step(() => {
+    window.RuvoShell?.start();
+  });
+  step(() => {
+    const root = document.getElementById('app');
+    if (root) render(h(App, {}), root);
+  });
+  // Only a page whose shell failed to start needs the fallback fit.
+  if (!window.RuvoShell) {
+    try {
+      (await import('./app/fit')).installFallbackFit(window);
+    } catch {
+      // The frame keeps its design size.
+    }
+  }
+  // 13. The offline worker, after the page's load event.
+  step(() => {
+    registerWorker(window);
+  });
 }
-// 3. The cloud facade: installs the store's write hooks.
-step(() => {
-  window.RuvoCloud = createCloud({ store, config: RUVO_CONFIG, win: window });
-});
-// 3a. The data-version rule, once, before any screen or engine reads a document; after the
-// cloud facade, so that what it clears is counted as a change like any other removal.
-step(() => {
-  migrateData(store);
-});
-// 4. The media store.
-step(() => {
-  const make = factory(mediaMods, 'createMedia');
-  if (make) pub.RuvoMedia = make({ store, win: window });
-});
-// 5. The nutrition engine, which notes the first day of use.
-step(() => {
-  window.RuvoNutri = createNutri({ store, win: window });
-});
-// 6. The touch layer.
-step(() => {
-  createTouch({ store, win: window });
-});
-// 7. The native version record.
-step(() => {
-  if (!window.RUVO_NATIVE) window.RUVO_NATIVE = { ...NATIVE_VERSION };
-});
-// 8. The native layer runs once the whole page has been read. In a browser it would do nothing,
-// so its code is fetched only inside the packaged app, whose bridge loads its plugins
-// asynchronously anyway.
-step(() => {
-  const run = () => {
-    if (!nativeBridgePresent(window)) return;
-    import('./native/native').then(
-      ({ createNative }) =>
-        step(() => {
-          const r = createNative({ store, win: window });
-          if (r instanceof Promise) r.catch(() => undefined);
-        }),
-      () => undefined,
-    );
-  };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
-  else setTimeout(run, 0);
-});
-// 9-11. The mount structure is in the page; the template engine is published.
-step(() => {
-  pub.DC = DC;
-  pub.DCLogic = DCLogic;
-  pub.gymI18n = gymI18n;
-});
-// 12. The bootstrap: each screen's code is fetched on its first route.
-step(() => {
-  installScreens(document);
-});
-step(() => {
-  window.RuvoShell?.start();
-});
-step(() => {
-  const root = document.getElementById('app');
-  if (root) render(h(App, {}), root);
-});
-if (!window.RuvoShell) installFallbackFit(window);
-// 13. The offline worker, after the page's load event.
-step(() => {
-  registerWorker(window);
-});
+
+/** Settles once start-up has run every step. */
+export const started: Promise<void> = boot();

@@ -7,22 +7,14 @@ import { SYNC } from '../store/keys';
 import type { Store } from '../store/store';
 import type { Session } from './api';
 import { cloudError, type CloudError } from './errors';
-import { homeScreen, PUBLIC_SCREENS, routeTarget } from './home';
+import { PUBLIC_SCREENS } from './home';
+import { accountState, LAST, localAccount, NEED, normEmail as norm, OWNER, type PageWin } from './local';
 import { BUCKET, type MediaPort, type MediaQueue } from './media';
 import { isObj } from './rules';
 import { readLocal, type Core, type Sync } from './sync';
 
-export interface Account {
-  email: string;
-  name: string;
-}
+export { LAST, NEED, OWNER, type Account, type PageWin } from './local';
 export type SignOutResult = { ok: true } | { pending: number };
-
-/** The page, as the account side uses it; absent outside a browser. */
-export interface PageWin {
-  location: { hash: string; protocol: string; origin: string; pathname: string; search: string; assign(url: string): void };
-  history: { replaceState(state: unknown, title: string, url?: string | null): void; state?: unknown };
-}
 
 export interface AccountDeps {
   core: Core;
@@ -35,64 +27,22 @@ export interface AccountDeps {
   media(): MediaPort | null;
 }
 
-export const OWNER = 'ruvoOwner';
-export const LAST = 'ruvoLastAccount';
-export const NEED = 'ruvoNeedProfile';
 /** The longest wait (ms) of sign-out for unsent changes. */
 export const FLUSH_MS = 6000;
 const LIST_PAGE = 1000;
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const norm = (email: unknown): string =>
-  String(email ?? '')
-    .trim()
-    .toLowerCase();
-
 export function createAccount(d: AccountDeps) {
   const { core, sync, mq } = d;
   const { raw, api, clock } = core;
   const on = core.on;
 
-  const route = (): string => {
-    try {
-      return (d.win?.location.hash ?? '').replace(/^#/, '');
-    } catch {
-      return '';
-    }
-  };
-
-  const profileDone = (): boolean => {
-    const p = raw.jget<unknown>('ruvoProfile', null);
-    return isObj(p) && p.done === true;
-  };
-  const signedIn = (): boolean => (on ? api.session() !== null : raw.get('ruvoAccount') !== null);
-  const needProfile = (): boolean => raw.get(NEED) === '1' && !profileDone();
-  const lastAccount = (): Account | null => {
-    const a = raw.jget<unknown>(LAST, null);
-    return isObj(a) ? { email: str(a.email), name: str(a.name) } : null;
-  };
-  const home = () => homeScreen({ signedIn: signedIn(), needProfile: needProfile() });
-
-  // Media work waits one turn: a sign-in return is handled during start-up, before the media store exists.
-  const clearMedia = async (): Promise<void> => {
-    try {
-      await Promise.resolve();
-      await d.media()?.clear?.();
-    } catch {
-      /* the documents are gone either way */
-    }
-  };
-
-  /** Removes the wipe list without counting any key as changed, then empties the media store. */
-  const wipeLocal = (): Promise<void> => {
-    core.flags.applying = true;
-    try {
-      raw.wipe();
-    } finally {
-      core.flags.applying = false;
-    }
-    return clearMedia();
-  };
+  // Local mode is the local account as it stands; cloud mode adds the session to its state.
+  const local = localAccount({ raw, flags: core.flags, store: d.store, win: d.win, go: d.go, media: d.media, clock });
+  const signedIn = (): boolean => (on ? api.session() !== null : local.signedIn());
+  const state = on ? accountState({ raw, win: d.win, signedIn }) : local;
+  const { profileDone, needProfile, lastAccount, home, hash: route } = state;
+  const { wipeLocal } = local;
 
   /** Binds the device's documents to the account signing in; the store work is done when this returns. */
   const claimDevice = (s: Session): Promise<void> => {
@@ -239,22 +189,11 @@ export function createAccount(d: AccountDeps) {
   /** Local mode: records the account on the device; the next screen's name. */
   function localSignIn(acct: { email?: string; name?: string; via?: string }, options: { signup?: boolean } = {}): string {
     if (on) throw cloudError('off');
-    const email = norm(acct.email);
-    const name = String(acct.name ?? '').trim();
-    const rec: Record<string, string> = { email, name };
-    if (acct.via === 'google' || acct.via === 'apple') rec.via = acct.via;
-    raw.jset('ruvoAccount', rec);
-    raw.jset(LAST, { email, name });
-    if (name) raw.set('gymAuthName', name);
-    if (options.signup && !profileDone()) raw.set(NEED, '1');
-    return home();
+    return local.localSignIn(acct, options);
   }
 
   async function signOut(force = false): Promise<SignOutResult> {
-    if (!on) {
-      for (const k of ['ruvoAccount', 'gymAuthMode', 'gymAuthEmail', NEED]) raw.remove(k);
-      return { ok: true };
-    }
+    if (!on) return local.signOut();
     if (api.session()) {
       let t: unknown = null;
       const flush = sync
@@ -282,16 +221,7 @@ export function createAccount(d: AccountDeps) {
   }
 
   async function deleteAccount(): Promise<{ ok: true; files: number }> {
-    if (!on) {
-      core.flags.applying = true;
-      try {
-        raw.remove(LAST);
-      } finally {
-        core.flags.applying = false;
-      }
-      await wipeLocal();
-      return { ok: true, files: 0 };
-    }
+    if (!on) return local.deleteAccount();
     const s = api.session();
     if (!s) throw cloudError('signed_out');
     core.flags.deleting = true;
@@ -336,17 +266,15 @@ export function createAccount(d: AccountDeps) {
 
   /** Follows sign-ins and sign-outs made in other windows; returns the release. */
   function watch(): () => void {
-    const watched = on ? 'ruvoSession' : 'ruvoAccount';
+    if (!on) return local.watch();
     return d.store.onChange((key, old, now) => {
-      if (key !== null && key !== watched) return;
-      const gone = on ? api.session() === null : raw.get('ruvoAccount') === null;
-      if (gone && (old !== null || key === null)) {
-        if (on) lostSession();
-        else if (route() && !PUBLIC_SCREENS.includes(route())) d.go('Main');
+      if (key !== null && key !== 'ruvoSession') return;
+      if (api.session() === null && (old !== null || key === null)) {
+        lostSession();
         return;
       }
       if (key !== null && old === null && now !== null) {
-        if (on) core.emit('ruvo-sync');
+        core.emit('ruvo-sync');
         const r = route();
         if (!r || PUBLIC_SCREENS.includes(r)) clock.setTimeout(() => d.go(home()), 300);
       }
@@ -371,18 +299,7 @@ export function createAccount(d: AccountDeps) {
     deleteAccount,
     lostSession,
     watch,
-    route(name?: string | null): string {
-      const asked = typeof name === 'string' ? name : '';
-      const target = routeTarget(asked, { signedIn: signedIn(), needProfile: needProfile(), authEmail: raw.get('gymAuthEmail') });
-      if (target !== asked && !(asked === '' && target === 'Main')) {
-        try {
-          d.win?.history.replaceState(null, '', '#' + target);
-        } catch {
-          /* the address stays; the screen shown is still the target */
-        }
-      }
-      return target;
-    },
+    route: state.route,
   };
 }
 

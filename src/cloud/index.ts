@@ -4,18 +4,19 @@
  * or key) it keeps the account as a record on the device and never makes a request.
  */
 import { go as routerGo } from '../app/router';
-import { PRIVATE } from '../store/keys';
 import { emit as emitEvent, postOnce } from '../store/notices';
-import { installHooks, type RawOps } from '../store/raw';
-import { store as appStore, parse, stringify, type Store } from '../store/store';
+import type { RawOps } from '../store/raw';
+import { store as appStore, type Store } from '../store/store';
 import { createAccount, type Account, type AccountSide, type PageWin, type SignOutResult } from './account';
 import { createApi, realClock, type Api, type Clock, type Fetch, type Session, type SessionUser } from './api';
 import { errText } from './errors';
+import { backendOn, configMembers, createLocalCloud, hookStore, mediaGetter } from './local';
 import { createMediaQueue, type MediaPort, type MediaQueue } from './media';
 import { createSync, type Core, type ShownState, type Sync } from './sync';
 
 export { errText, cloudError, type CloudError } from './errors';
 export { homeScreen, routeTarget, PUBLIC_SCREENS, type AccountState } from './home';
+export { createLocalCloud, backendOn } from './local';
 export type { Clock, Fetch, Session, SessionUser, Account, SignOutResult, ShownState, MediaPort };
 
 export interface CloudConfig {
@@ -108,35 +109,6 @@ declare global {
   }
 }
 
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
-function codeLength(v: unknown): number {
-  const n = Math.floor(Number(v));
-  if (!Number.isFinite(n) || n === 0) return 6;
-  return Math.min(8, Math.max(6, n));
-}
-
-/** Raw operations over a store the hooks cannot be installed on (its writes are unhooked anyway). */
-function plainRaw(store: Store): RawOps {
-  return {
-    get: (k) => store.get(k),
-    set: (k, v) => store.set(k, v),
-    remove: (k) => store.remove(k),
-    jget<T>(k: string, def: T): T {
-      const v = parse(store.get(k));
-      return v === null ? def : (v as T);
-    },
-    jset: (k, v) => {
-      const t = stringify(v);
-      return t !== null && store.set(k, t);
-    },
-    wipe: (keys = PRIVATE) => {
-      for (const k of keys) store.remove(k);
-    },
-    markDirty: () => {},
-  };
-}
-
 /** The parts of the cloud layer, for tests that drive the engine directly. */
 export interface CloudParts {
   facade: CloudFacade;
@@ -154,26 +126,13 @@ export function createCloudParts(deps: CloudDeps = {}): CloudParts {
   const clock = deps.clock ?? realClock;
   const base = String(cfg.supabaseUrl ?? '').replace(/\/+$/, '');
   const key = String(cfg.supabaseKey ?? '');
-  const on = !!base && !!key;
+  const on = backendOn(cfg);
   const fetchFn: Fetch | null = deps.fetch ?? (typeof fetch === 'function' ? (u, i) => fetch(u, i) : null);
 
   const flags = { applying: false, deleting: false };
   let sync: Sync | null = null;
-  let raw: RawOps;
-  try {
-    raw = installHooks(store, { applying: () => flags.applying, schedulePush: (ms) => sync?.schedulePush(ms) });
-  } catch {
-    raw = plainRaw(store);
-  }
-
-  const media = (): MediaPort | null => {
-    try {
-      if (deps.media !== undefined) return (typeof deps.media === 'function' ? deps.media() : deps.media) ?? null;
-      return ((win as { RuvoMedia?: MediaPort } | null)?.RuvoMedia as MediaPort | undefined) ?? null;
-    } catch {
-      return null;
-    }
-  };
+  const raw: RawOps = hookStore(store, flags, (ms) => sync?.schedulePush(ms));
+  const media = mediaGetter(deps, win);
   const go = deps.go ?? (win ? routerGo : () => {});
 
   let account: AccountSide | null = null;
@@ -198,9 +157,7 @@ export function createCloudParts(deps: CloudDeps = {}): CloudParts {
 
   const facade: CloudFacade = {
     on,
-    otpLength: codeLength(cfg.otpLength),
-    emailMode: cfg.emailMode === 'code' || cfg.emailMode === undefined ? 'code' : 'link',
-    providers: isRec(cfg.providers) ? { ...(cfg.providers as Record<string, boolean>) } : {},
+    ...configMembers(cfg),
     user() {
       const ss = on ? api.session() : null;
       return ss ? { ...ss.user } : null;
@@ -285,7 +242,11 @@ function installTriggers(win: Window, clock: Clock, s: Sync, api: Api): void {
   if (api.session()) clock.setTimeout(() => void s.syncNow(), 50);
 }
 
-/** Builds the facade; see `CloudDeps` for what it takes. */
+/**
+ * Builds the facade; see `CloudDeps` for what it takes. Without a backend it is the local-mode
+ * facade, the one a build without a backend starts with.
+ */
 export function createCloud(deps: CloudDeps = {}): CloudFacade {
+  if (!backendOn(deps.config)) return createLocalCloud(deps);
   return createCloudParts(deps).facade;
 }

@@ -2,34 +2,10 @@
  * The bridge of the packaged app on the Capacitor plugins. The plugin modules are loaded only
  * when the page runs inside the native container, so a browser never loads them.
  */
+import { capOf, nativeBridgePresent, type CapGlobal } from './present';
 import type { Bridge, Notifier, ReminderNote } from './types';
 
-interface CapGlobal {
-  isNativePlatform?: () => boolean;
-  getPlatform?: () => string;
-  isPluginAvailable?: (name: string) => boolean;
-  Plugins?: Record<string, unknown>;
-}
-
-function capOf(win: Window): CapGlobal | null {
-  try {
-    const c = (win as unknown as { Capacitor?: CapGlobal }).Capacitor;
-    return c && typeof c === 'object' ? c : null;
-  } catch {
-    return null;
-  }
-}
-
-/** True when the native container's bridge is present, reports a native platform and offers plugins. */
-export function nativeBridgePresent(win: Window): boolean {
-  const c = capOf(win);
-  if (!c) return false;
-  try {
-    return typeof c.isNativePlatform === 'function' && c.isNativePlatform() === true && !!c.Plugins && typeof c.Plugins === 'object';
-  } catch {
-    return false;
-  }
-}
+export { nativeBridgePresent };
 
 function available(c: CapGlobal, name: string): boolean {
   try {

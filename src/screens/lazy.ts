@@ -10,7 +10,8 @@ import { ORDER } from './order';
 type Load<T> = () => Promise<T>;
 
 const texts = import.meta.glob<string>('./*/*.dc.html', { query: '?raw', import: 'default' });
-const classes = import.meta.glob<{ default?: LogicCtor }>(['./*/*.ts', '!./**/*.test.ts', '!./**/*.gen.ts', '!./**/*.d.ts']);
+// A screen's logic is the capitalised file named after it; its lower-case helpers come with it.
+const classes = import.meta.glob<{ default?: LogicCtor }>(['./*/[A-Z]*.ts', '!./**/*.test.ts', '!./**/*.gen.ts', '!./**/*.d.ts']);
 
 function pick<T>(table: Record<string, Load<T>>, name: string, ext: string): Load<T> | undefined {
   const key = `./${name}/${name}${ext}`;

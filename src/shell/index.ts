@@ -11,7 +11,6 @@
 import { computeFit, BASE_W, type Fit, type Insets } from './geometry';
 import { routeOf, stackOf, planPush, planReplace } from './nav';
 import { topOverlay, closeOverlay } from './overlay';
-import { installDialogKeys } from './keys';
 import { homeScreen } from '../cloud/home';
 
 export { BASE_W, BASE_H, TRIM, MAX_S, computeFit, type Fit, type Insets } from './geometry';
@@ -164,6 +163,31 @@ export function createShell(deps: ShellDeps = {}): Shell {
     else win.setTimeout(run, 16);
   }
 
+  /**
+   * Keyboard use of sheets and dialogs. No layer is open before the first screen is drawn, so its
+   * code is fetched once the page has loaded, or at the first key or press if that comes sooner.
+   */
+  function laterKeys(): void {
+    const kinds = ['keydown', 'pointerdown'] as const;
+    let asked = false;
+    const load = () => {
+      if (asked) return;
+      asked = true;
+      for (const k of kinds) win.removeEventListener(k, load, true);
+      import('./keys').then(
+        ({ installDialogKeys }) => installDialogKeys(win),
+        () => undefined,
+      );
+    };
+    for (const k of kinds) win.addEventListener(k, load, true);
+    const idle = () => {
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(load, { timeout: 1000 });
+      else win.setTimeout(load, 0);
+    };
+    if (doc.readyState === 'complete') idle();
+    else win.addEventListener('load', idle, { once: true });
+  }
+
   function start(): void {
     fit();
     if (started) return;
@@ -174,7 +198,7 @@ export function createShell(deps: ShellDeps = {}): Shell {
     });
     win.addEventListener('pageshow', () => fitNextFrame());
     try {
-      installDialogKeys(win);
+      laterKeys();
     } catch {
       /* sheets still work by touch */
     }

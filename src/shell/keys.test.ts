@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { installDialogKeys } from './keys';
 
 let off: () => void;
@@ -96,5 +96,20 @@ describe('sheets and the keyboard', () => {
     await settle();
     document.getElementById('b')!.focus();
     expect(key('Tab')).toBe(false);
+  });
+});
+
+describe('installed by the shell after start-up', () => {
+  it('a sheet opened at the first press, before the keys arrive, still takes the focus and closes on Escape', async () => {
+    off();
+    off = () => undefined;
+    const { createShell } = await import('./index');
+    createShell({ win: window }).start();
+    document.getElementById('opener')!.focus();
+    document.getElementById('opener')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    openSheet();
+    await vi.waitFor(() => expect(active()).toBe('sheet'));
+    expect(key('Escape')).toBe(true);
+    expect(document.getElementById('sheet')).toBeNull();
   });
 });

@@ -141,6 +141,8 @@ export function installDialogKeys(win: Window): () => void {
   } catch {
     /* no layer watch: Escape and Tab still work */
   }
+  // A layer that opened before these keys were installed takes the focus too.
+  queue();
   return () => {
     win.removeEventListener('keydown', onKey);
     obs?.disconnect();

@@ -174,6 +174,9 @@ test.describe('routing in the built app', () => {
 
   test('a link to "#" does nothing; a link to an unknown screen file is not intercepted', async ({ page }) => {
     await page.goto('/app/#Mushak');
+    // A name with no screen file shows the welcome screen; signed in from the start (as with a
+    // backend) the move there from the home screen is still under way when the address changes.
+    await expect(page.locator(screenRoot)).toHaveClass(/(^|\s)mn(\s|$)/);
     const url = page.url();
     const before = await rootClass(page);
     await follow(page, '#');
