@@ -9,7 +9,8 @@ import { h, render } from 'preact';
 import { createShell } from './shell';
 import { RUVO_CONFIG } from './config';
 import { store } from './store';
-import { attachPersistence } from './store/persist';
+import { attachPersistence, MARK } from './store/persist';
+import { useLargeDocs } from './store/store';
 import { showAlert } from './app/kit/alert';
 import { migrateData } from './store/training/version';
 import { backendOn, createLocalCloud } from './cloud/local';
@@ -38,6 +39,15 @@ const pub = window as unknown as Record<string, unknown>;
 // With a backend the cloud layer's code is fetched at once, while the documents are read; a
 // build without one starts with the local-mode facade and never fetches it.
 const cloudCode = backendOn(RUVO_CONFIG) ? import('./cloud') : null;
+
+/** The date-keyed documents that grow by a day at a time. */
+const DATED = ['gymLog', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan'];
+/** Past this many characters a dated document is read a month and written a day at a time. */
+const LARGE_AT = 4096;
+const largeCode = () => import('./store/large');
+// A device with years of days fetches that code at once, beside the documents; a new one after
+// its first screen.
+const largeSoon = store.get(MARK) !== null || DATED.some((k) => (store.get(k)?.length ?? 0) >= LARGE_AT) ? largeCode() : null;
 
 function step(run: () => void): void {
   try {
@@ -99,6 +109,15 @@ async function boot(): Promise<void> {
     });
   } catch {
     // Without the database the platform store holds everything, as it always did.
+  }
+  // Before anything reads a document, where some are large.
+  const large = largeSoon ?? (DATED.some((k) => (store.get(k)?.length ?? 0) >= LARGE_AT) ? largeCode() : null);
+  if (large) {
+    try {
+      useLargeDocs(await large);
+    } catch {
+      // Not fetched: documents are decoded and written whole, as before.
+    }
   }
   // 3. The cloud facade: installs the store's write hooks.
   let makeCloud: ((deps: { store: typeof store; config: typeof RUVO_CONFIG; win: Window }) => CloudFacade) | null = createLocalCloud;
@@ -177,6 +196,12 @@ async function boot(): Promise<void> {
     } catch {
       // The frame keeps its design size.
     }
+  }
+  // Days written later go in place once the document has grown.
+  if (!large) {
+    const later = () => largeCode().then(useLargeDocs, () => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 5000 });
+    else setTimeout(later, 2000);
   }
   // 13. The offline worker, after the page's load event.
   step(() => {

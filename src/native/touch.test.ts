@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
 import { store } from '../store';
-import { hintKind, installHint, HINT_KEY, DAY_MS } from './hint';
+import { hintBar, hintKind, installHint, HINT_KEY, DAY_MS } from './hint';
 import { installReload } from './reload';
 import { createTouch } from './touch';
 
@@ -56,6 +56,11 @@ const btn = (label: string) =>
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
+
+// The bar's code is fetched when a hint is due; here it is in place before the clock runs.
+beforeAll(async () => {
+  await hintBar();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

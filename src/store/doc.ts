@@ -89,19 +89,11 @@ export function freezeDoc<T>(v: T): T {
   return lazy(src) as T;
 }
 
-/**
- * A frozen document record (as freezeDoc makes them) with one member set to a value (frozen
- * here) or, with `gone`, removed; the other members are shared, not read.
- */
-export function withMember<T extends object>(doc: T, member: string, value: unknown, gone = false): T {
-  const src = behind.get(doc) ?? (doc as Record<string, unknown>);
-  const proto = Object.getPrototypeOf(src);
-  const out = proto === Object.prototype ? { ...src } : (Object.assign(Object.create(proto), src) as Record<string, unknown>);
-  if (gone) delete out[member];
-  else Object.defineProperty(out, member, { value: deepFreeze(value), enumerable: true, writable: true, configurable: true });
-  if (behind.has(doc)) return lazy(out) as T;
-  return freezeDoc(out) as T;
-}
+/** The record behind a large document freezeDoc made, or null. */
+export const recordBehind = (doc: object): Record<string, unknown> | null => behind.get(doc) ?? null;
+
+/** A record frozen as freezeDoc freezes a large one: at its top level now, its members as read. */
+export const freezeLarge = (src: Record<string, unknown>): Record<string, unknown> => lazy(src);
 
 /** A store that may keep decoded documents; any store with `get` can be read through a decoder. */
 export interface DocSource {

@@ -2,8 +2,20 @@
 // persistent and session stores, with the write and removal hooks of the synced keys. Once
 // ./persist is attached, the large documents answer from its memory instead.
 import { DIRTY, PUSH_DELAY, isSynced } from './keys';
-import { asStored, freezeDoc, withMember, type Decoder } from './doc';
-import { LAZY_TEXT, isLazy, lazyDoc, lazyWith } from './lazy';
+import { asStored, freezeDoc, type Decoder } from './doc';
+import type * as Large from './large';
+
+/**
+ * The code for documents of years (decoded a month at a time, written a day at a time), installed
+ * once it has been fetched: start-up waits for it only where such documents are stored. Until
+ * then documents are decoded whole and written whole, as small ones always are.
+ */
+let large: typeof Large | null = null;
+export function useLargeDocs(code: typeof Large | null): void {
+  large = code;
+}
+/** Whether the code for documents of years is in use. */
+export const largeDocsReady = (): boolean => large !== null;
 import { DECODERS } from './decoders';
 
 /**
@@ -196,55 +208,6 @@ function put(o: Record<string, unknown>, k: string, v: unknown): void {
 /** Below this many characters a written document is simply parsed again when read. */
 const SEED_AT = 4096;
 
-/**
- * The stored text of a record with one member replaced, added (value text given) or removed
- * (undefined), or null when the text cannot be changed in place with certainty. `parses` tells
- * that the text is known to parse (a member may only be added to such a text). A member is replaced where its key occurs as a member of
- * the top level, followed by exactly the text its decoded value serialises to: either once in
- * the whole text, or (the newest day, the usual write) as the text's last member, which needs no
- * search beyond its own end. Anything else (a repaired member, other formatting, a repeated key)
- * is left to a whole write.
- */
-function spliced(text: string, parses: boolean, old: unknown, member: string, value: string | undefined): string | null {
-  const n = text.length;
-  if (n < 2 || text.charCodeAt(0) !== 123 || text.charCodeAt(n - 1) !== 125) return null;
-  const head = `${JSON.stringify(member)}:`;
-  const had = Object.hasOwn(old as object, member);
-  if (!had) {
-    if (value === undefined) return text;
-    // Appending to a text that does not parse would hide the write.
-    // A member the decoder dropped may stand earlier under the same key: the later one wins.
-    if (!parses) return null;
-    return `${text.slice(0, n - 1)},${head}${value}}`;
-  }
-  const was = stringify((old as Record<string, unknown>)[member]);
-  if (was === null) return null;
-  const fits = (at: number): number => {
-    if (at < 1) return -1;
-    const before = text.charCodeAt(at - 1);
-    if (before !== 123 && before !== 44) return -1;
-    const from = at + head.length;
-    if (!text.startsWith(was, from)) return -1;
-    const after = text.charCodeAt(from + was.length);
-    return after === 44 || after === 125 ? from + was.length : -1;
-  };
-  // The last member ends at the closing brace of the text; one nested deeper would be followed
-  // by the brace of its own record first.
-  if (value !== undefined) {
-    const at = text.lastIndexOf(head);
-    const end = fits(at);
-    if (end === n - 1) return text.slice(0, at + head.length) + value + text.slice(end);
-  }
-  const at = text.indexOf(head);
-  if (at === -1 || text.indexOf(head, at + head.length) !== -1) return null;
-  const end = fits(at);
-  if (end === -1) return null;
-  if (value !== undefined) return text.slice(0, at + head.length) + value + text.slice(end);
-  const before = text.charCodeAt(at - 1);
-  if (before === 44) return text.slice(0, at - 1) + text.slice(end);
-  return text.charCodeAt(end) === 44 ? text.slice(0, at) + text.slice(end + 1) : text.slice(0, at) + text.slice(end);
-}
-
 export function createStore(opts: StoreOptions = {}): Store {
   const local = resolver<Storage>('local' in opts ? opts.local : () => globalWin()?.localStorage);
   const sess = resolver<Storage>('session' in opts ? opts.session : () => globalWin()?.sessionStorage);
@@ -256,7 +219,8 @@ export function createStore(opts: StoreOptions = {}): Store {
   const parts = new WeakSet<object>();
   const seen = (x: object) => parts.add(x);
   const decodeInto = (key: string, dec: Decoder<unknown>, input: unknown): unknown => {
-    if (typeof input === 'string' && input.length >= LAZY_TEXT && SEEDED.get(key) === dec) return lazyDoc(input, dec, seen);
+    if (large && typeof input === 'string' && input.length >= large.LAZY_TEXT && SEEDED.get(key) === dec)
+      return large.lazyDoc(input, dec, seen);
     const d = dec(input);
     if (SEEDED.get(key) === dec && d && typeof d === 'object') {
       const r = d as Record<string, unknown>;
@@ -397,46 +361,38 @@ export function createStore(opts: StoreOptions = {}): Store {
     const dec = SEEDED.get(key);
     const text = raw.get(key);
     const cur = dec ? (store.doc(key, dec) as Record<string, unknown>) : null;
-    if (!dec || !cur || text === null || text.length < SEED_AT) {
+    const big = large;
+    if (!big || !dec || !cur || text === null || text.length < SEED_AT) {
       const got = dec && hooked ? cur : parse(text);
       const next: Record<string, unknown> = isRecord(got) ? { ...got } : {};
       if (vt === undefined) delete next[member];
       else put(next, member, value);
       return whole(next);
     }
-    // A document decoded a month at a time came from a text this app wrote; one decoded whole
-    // parsed if it holds any member.
-    const lazy = isLazy(cur);
-    const out = spliced(text, lazy || Object.keys(cur).length > 0, cur, member, vt);
-    if (out === null) {
-      const got = hooked ? cur : parse(text);
+    const wholeFrom = (got: unknown) => {
       const next: Record<string, unknown> = isRecord(got) ? { ...got } : {};
       if (vt === undefined) delete next[member];
       else put(next, member, value);
       return whole(next);
-    }
-    if (out === text) return true;
+    };
     const prev = docs.get(key);
-    const plainPrev = prev && prev.text === text ? prev.by.get(asStored) : undefined;
-    if (!setText(out)) return false;
-    // The document the new text decodes to: the other members as they were, this one decoded
-    // as the text parses.
-    let next: Record<string, unknown>;
-    const change = (x: unknown, gone: boolean) => (lazy ? lazyWith(cur, out, member, x, gone) : withMember(cur, member, x, gone));
-    if (vt === undefined) next = change(undefined, true);
-    else {
-      const one = (dec({ [member]: parse(vt) }) ?? {}) as Record<string, unknown>;
-      const keep = Object.hasOwn(one, member);
-      const x = keep ? one[member] : undefined;
-      if (x && typeof x === 'object') parts.add(x);
-      next = change(x, !keep);
-    }
-    const by = new Map<Decoder<unknown>, unknown>([[dec as Decoder<unknown>, next]]);
-    // The value as stored, where a mirror keeps one: the new text parses to it with this member changed.
-    if (plainPrev && typeof plainPrev === 'object')
-      by.set(asStored, withMember(plainPrev, member, vt === undefined ? undefined : parse(vt), vt === undefined));
-    docs.set(key, { text: out, by });
-    return true;
+    return big.writeDay({
+      text,
+      cur,
+      member,
+      vt,
+      dec,
+      setText,
+      // A write the text cannot take in place starts from the value as stored, or as decoded.
+      whole: () => wholeFrom(hooked ? cur : parse(text)),
+      seen: (x) => parts.add(x),
+      plain: prev && prev.text === text ? prev.by.get(asStored) : undefined,
+      keep: (out, next, plain) => {
+        const by = new Map<Decoder<unknown>, unknown>([[dec as Decoder<unknown>, next]]);
+        if (plain !== undefined) by.set(asStored, plain);
+        docs.set(key, { text: out, by });
+      },
+    });
   }
 
   const store: Store = {

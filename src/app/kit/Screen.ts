@@ -333,19 +333,7 @@ export class Screen<P = object, S = object> extends DCLogic<P & KitProps, S & Ki
    * announced to nobody; the caller keeps the user's input and claims no success.
    */
   gymSave(key: string, value: unknown): boolean {
-    const s = this.store;
-    let ok = s.jset(key, value);
-    if (!ok) {
-      const lean = withoutInline(value, inlineUrls(s.get(key)));
-      if (lean !== undefined) ok = s.jset(key, lean);
-    }
-    if (!ok) {
-      this.gymFull();
-      return false;
-    }
-    postOnce(CH_DATA, key);
-    askPersist();
-    return true;
+    return this.kitSave(key, value, (v) => this.store.jset(key, v));
   }
 
   /**
@@ -354,11 +342,14 @@ export class Screen<P = object, S = object> extends DCLogic<P & KitProps, S & Ki
    * years is changed in place instead of being written out again.
    */
   gymSaveMember(key: string, member: string, value: unknown): boolean {
-    const s = this.store;
-    let ok = s.jsetMember(key, member, value);
+    return this.kitSave(key, value, (v) => this.store.jsetMember(key, member, v));
+  }
+
+  private kitSave(key: string, value: unknown, write: (v: unknown) => boolean): boolean {
+    let ok = write(value);
     if (!ok) {
-      const lean = withoutInline(value, inlineUrls(s.get(key)));
-      if (lean !== undefined) ok = s.jsetMember(key, member, lean);
+      const lean = withoutInline(value, inlineUrls(this.store.get(key)));
+      if (lean !== undefined) ok = write(lean);
     }
     if (!ok) {
       this.gymFull();

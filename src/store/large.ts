@@ -3,7 +3,8 @@
 // document is a frozen-looking record that finds a day's month in the stored text when the day is
 // first asked for, and parses the whole text only when a caller needs it whole (its keys, a copy,
 // JSON, a member that is no date).
-import { deepFreeze, type Decoder } from './doc';
+import { deepFreeze, freezeDoc, freezeLarge, recordBehind, type Decoder } from './doc';
+import { parse, stringify } from './store';
 
 /** Below this many characters a stored document is decoded whole at its first read. */
 export const LAZY_TEXT = 256 * 1024;
@@ -169,4 +170,117 @@ export function lazyWith(doc: object, text: string, member: string, value: unkno
   if (!gone && !Object.hasOwn(t, member)) setMember(t, member, keep(s, value), s.whole);
   if (s.whole) Object.freeze(t);
   return wrap({ text, dec: s.dec, t, known: new Set(s.known), whole: s.whole, spent: s.spent, seen: s.seen });
+}
+
+/**
+ * The stored text of a record with one member replaced, added (value text given) or removed
+ * (undefined), or null when the text cannot be changed in place with certainty. `parses` tells
+ * that the text is known to parse (a member may only be added to such a text). A member is replaced where its key occurs as a member of
+ * the top level, followed by exactly the text its decoded value serialises to: either once in
+ * the whole text, or (the newest day, the usual write) as the text's last member, which needs no
+ * search beyond its own end. Anything else (a repaired member, other formatting, a repeated key)
+ * is left to a whole write.
+ */
+export function spliced(text: string, parses: boolean, old: unknown, member: string, value: string | undefined): string | null {
+  const n = text.length;
+  if (n < 2 || text.charCodeAt(0) !== 123 || text.charCodeAt(n - 1) !== 125) return null;
+  const head = `${JSON.stringify(member)}:`;
+  const had = Object.hasOwn(old as object, member);
+  if (!had) {
+    if (value === undefined) return text;
+    // Appending to a text that does not parse would hide the write.
+    // A member the decoder dropped may stand earlier under the same key: the later one wins.
+    if (!parses) return null;
+    return `${text.slice(0, n - 1)},${head}${value}}`;
+  }
+  const was = stringify((old as Record<string, unknown>)[member]);
+  if (was === null) return null;
+  const fits = (at: number): number => {
+    if (at < 1) return -1;
+    const before = text.charCodeAt(at - 1);
+    if (before !== 123 && before !== 44) return -1;
+    const from = at + head.length;
+    if (!text.startsWith(was, from)) return -1;
+    const after = text.charCodeAt(from + was.length);
+    return after === 44 || after === 125 ? from + was.length : -1;
+  };
+  // The last member ends at the closing brace of the text; one nested deeper would be followed
+  // by the brace of its own record first.
+  if (value !== undefined) {
+    const at = text.lastIndexOf(head);
+    const end = fits(at);
+    if (end === n - 1) return text.slice(0, at + head.length) + value + text.slice(end);
+  }
+  const at = text.indexOf(head);
+  if (at === -1 || text.indexOf(head, at + head.length) !== -1) return null;
+  const end = fits(at);
+  if (end === -1) return null;
+  if (value !== undefined) return text.slice(0, at + head.length) + value + text.slice(end);
+  const before = text.charCodeAt(at - 1);
+  if (before === 44) return text.slice(0, at - 1) + text.slice(end);
+  return text.charCodeAt(end) === 44 ? text.slice(0, at) + text.slice(end + 1) : text.slice(0, at) + text.slice(end);
+}
+
+/**
+ * A frozen document record (as freezeDoc makes them) with one member set to a value (frozen
+ * here) or, with `gone`, removed; the other members are shared, not read.
+ */
+export function withMember<T extends object>(doc: T, member: string, value: unknown, gone = false): T {
+  const held = recordBehind(doc);
+  const src = held ?? (doc as Record<string, unknown>);
+  const proto = Object.getPrototypeOf(src);
+  const out = proto === Object.prototype ? { ...src } : (Object.assign(Object.create(proto), src) as Record<string, unknown>);
+  if (gone) delete out[member];
+  else Object.defineProperty(out, member, { value: deepFreeze(value), enumerable: true, writable: true, configurable: true });
+  if (held) return freezeLarge(out) as T;
+  return freezeDoc(out) as T;
+}
+
+/** What writing one day needs of the store (see Store.jsetMember). */
+export interface DayWrite {
+  /** The stored text, at least a few thousand characters, and its decoded document. */
+  text: string;
+  cur: Record<string, unknown>;
+  member: string;
+  /** The member's new JSON text; undefined removes it. */
+  vt: string | undefined;
+  dec: Decoder<unknown>;
+  /** Stores a new text; false when refused. */
+  setText(text: string): boolean;
+  /** Writes the document whole instead. */
+  whole(): boolean;
+  /** Told of each decoded member handed out. */
+  seen(member: object): void;
+  /** The value as stored that the store keeps for the text, if any. */
+  plain: unknown;
+  /** Keeps the new text's decoded document and value as stored (undefined: none kept). */
+  keep(text: string, doc: unknown, plain: unknown): void;
+}
+
+/** Writes one day into the stored text where it can be changed in place, else whole. */
+export function writeDay(w: DayWrite): boolean {
+  const { text, cur, member, vt, dec } = w;
+  // A document decoded a month at a time is taken to parse; one decoded whole parsed if it holds any member.
+  const lazy = isLazy(cur);
+  const out = spliced(text, lazy || Object.keys(cur).length > 0, cur, member, vt);
+  if (out === null) return w.whole();
+  if (out === text) return true;
+  if (!w.setText(out)) return false;
+  // The document the new text decodes to: the other members as they were, this one decoded as
+  // the text parses.
+  const change = (x: unknown, gone: boolean) => (lazy ? lazyWith(cur, out, member, x, gone) : withMember(cur, member, x, gone));
+  let next: unknown;
+  if (vt === undefined) next = change(undefined, true);
+  else {
+    const one = (dec({ [member]: parse(vt) }) ?? {}) as Record<string, unknown>;
+    const keep = Object.hasOwn(one, member);
+    const x = keep ? one[member] : undefined;
+    if (x && typeof x === 'object') w.seen(x);
+    next = change(x, !keep);
+  }
+  // The value as stored, where a mirror keeps one: the new text parses to it with this member changed.
+  const p = w.plain;
+  const plain = p && typeof p === 'object' ? withMember(p, member, vt === undefined ? undefined : parse(vt), vt === undefined) : undefined;
+  w.keep(out, next, plain);
+  return true;
 }

@@ -1,7 +1,10 @@
 import { describe, it, expect, vi } from 'vitest';
 import { createStore, memoryStorage } from './index';
 import { DECODERS } from './decoders';
-import { LAZY_TEXT } from './lazy';
+import * as large from './large';
+import { useLargeDocs } from './store';
+
+const { LAZY_TEXT } = large;
 
 const dec = DECODERS.gymFoodPlan;
 const KEY = 'gymFoodPlan';
@@ -117,5 +120,21 @@ describe('a document of years, decoded a month at a time', () => {
     expect(() => doc[last]).not.toThrow();
     expect(Object.keys(doc)).toEqual([]);
     expect(JSON.stringify(doc)).toBe('{}');
+  });
+
+  it('before its code is installed, the same document is decoded and written whole, with the same outcome', () => {
+    useLargeDocs(null);
+    try {
+      const text = JSON.stringify(base);
+      const local = memoryStorage({ [KEY]: text });
+      const s = createStore({ local, session: memoryStorage(), win: null });
+      const doc = s.doc(KEY, dec) as Record<string, unknown>;
+      expect(reads(doc, [last])).toEqual(reads(dec(text) as Record<string, unknown>, [last]));
+      const rows = [{ slot: 'dinner', food: 'salmon', g: 160 }];
+      expect(s.jsetMember(KEY, last, rows)).toBe(true);
+      expect(local.getItem(KEY)).toBe(JSON.stringify({ ...base, [last]: rows }));
+    } finally {
+      useLargeDocs(large);
+    }
   });
 });
