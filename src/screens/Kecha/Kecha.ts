@@ -175,7 +175,6 @@ export default class Kecha extends Screen<object, KcState> {
           cls: 'kc-cell ' + (day.state === 'future' ? 'is-future' : 'is-empty'),
           fill: false,
           style: '',
-          numStyle: '',
         });
         continue;
       }
@@ -189,8 +188,7 @@ export default class Kecha extends Screen<object, KcState> {
         cls: 'kc-cell is-' + day.kind,
         style: `border-color:${c.frame}`,
         fill: h > 0,
-        fillStyle: `height:${h}%;background:${c.fill};animation-delay:${120 + 16 * n}ms`,
-        numStyle: `color:${c.num}`,
+        fillStyle: `height:${h}%;background:${c.fill};color:${c.num};animation-delay:${120 + 16 * n}ms`,
         tap: (e: Event) => this.openDay(key, e),
       });
     }
