@@ -5,7 +5,7 @@ import { dateKey, parseDateKey, today as currentDay, weekdayIndex } from '../../
 import { sideFor, verdict, type DayRecord } from './evaluate';
 import { readSources, recordsFor, warmRecords } from './records';
 import { KIND_COLOR, KIND_LABEL, TR, VERDICT } from './texts';
-import { dayView, exDisplay, monthDays, muscleName, muscleSummary, musclesOf, type MediaTile } from './view';
+import { dayView, exDisplay, firstRows, monthDays, muscleName, muscleSummary, musclesOf, type MediaTile } from './view';
 
 interface KcState {
   year: number;
@@ -18,12 +18,17 @@ interface KcState {
   muscle: string | null;
   sheet: boolean;
   detail: number | null;
+  /** The open layer whose rows beyond its first screenful are drawn (see `drawRest`). */
+  rest: string | null;
 }
 
 /** Pause between picking a muscle and its sheet, so the map can show the pick first. */
 export const SHEET_DELAY_MS = 600;
 /** Length of the day window's closing transition. */
 export const CLOSE_MS = 290;
+/** Rows a layer draws when it opens, more than fill its first screen; the rest follow a frame later. */
+export const SHEET_FIRST = 8;
+export const WIN_FIRST = 10;
 
 type Rec = Record<string, unknown>;
 const round = (n: number) => Math.floor(n + 0.5);
@@ -34,6 +39,8 @@ export default class Kecha extends Screen<object, KcState> {
 
   private sheetTimer: ReturnType<typeof setTimeout> | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The day window's rows, built once for a day record in a language and unit. */
+  private win: { day: DayRecord; l: string; unit: string; v: ReturnType<typeof dayView> } | null = null;
 
   constructor(props: object) {
     super(props);
@@ -49,6 +56,7 @@ export default class Kecha extends Screen<object, KcState> {
       muscle: null,
       sheet: false,
       detail: null,
+      rest: null,
     };
   }
 
@@ -87,6 +95,21 @@ export default class Kecha extends Screen<object, KcState> {
     this.gymCancel(this.sheetTimer);
     this.sheetTimer = null;
     this.setState({ open: key, closing: false, ox, oy, detail: null, lb: null, ...(waiting ? { muscle: null } : {}) });
+    this.drawRest('d' + key);
+  }
+
+  /**
+   * A long list opens with the rows of its first screenful, so that the layer shows in the next
+   * frame; the rows below the fold are drawn once that frame is painted, before the user can
+   * scroll to them.
+   */
+  private drawRest(layer: string): void {
+    const all = () => {
+      if (this.state.rest !== layer) this.setState({ rest: layer });
+    };
+    const later = () => this.gymLater(all, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
   }
 
   closeDay(): void {
@@ -106,6 +129,7 @@ export default class Kecha extends Screen<object, KcState> {
     this.sheetTimer = this.gymLater(() => {
       this.sheetTimer = null;
       this.setState({ sheet: true });
+      this.drawRest('m' + m);
     }, SHEET_DELAY_MS);
   }
 
@@ -132,7 +156,7 @@ export default class Kecha extends Screen<object, KcState> {
     const W3 = this.W3;
     const unit = this.gymUnit();
     const tr = { ...this.tr(TR), kg: unitWord(unit, l) };
-    const { year, month, open, closing, ox, oy, lb, muscle, sheet, detail } = this.state;
+    const { year, month, open, closing, ox, oy, lb, muscle, sheet, detail, rest } = this.state;
     const src = readSources(this.store);
     const log = src.log;
     const rec = recordsFor(src);
@@ -211,7 +235,7 @@ export default class Kecha extends Screen<object, KcState> {
           { k: 's', label: tr.sets, value: String(s.sets) },
           { k: 'r', label: tr.reps, value: String(s.reps) },
         ],
-        groups: s.groups,
+        groups: rest === 'm' + muscle ? s.groups : s.groups.slice(0, SHEET_FIRST),
         none: s.groups.length === 0,
         close: () => this.closeSheet(),
         out: this.gymOut('muscle'),
@@ -225,25 +249,30 @@ export default class Kecha extends Screen<object, KcState> {
       const day: DayRecord = rec.day(od);
       if (day.state === 'evaluated' && day.kind) {
         const c = KIND_COLOR[day.kind];
-        const v = dayView(
-          day,
-          l,
-          W3,
-          tr,
-          {
-            lightbox: (t: MediaTile) => {
-              this.gymFlush('lb');
-              this.setState({ lb: { url: t.url, type: t.type } });
+        let w = this.win;
+        if (!w || w.day !== day || w.l !== l || w.unit !== unit) {
+          const v = dayView(
+            day,
+            l,
+            W3,
+            tr,
+            {
+              lightbox: (t: MediaTile) => {
+                this.gymFlush('lb');
+                this.setState({ lb: { url: t.url, type: t.type } });
+              },
+              detail: (i: number) => {
+                this.gymFlush('detail');
+                this.setState({ detail: i });
+              },
             },
-            detail: (i: number) => {
-              this.gymFlush('detail');
-              this.setState({ detail: i });
-            },
-          },
-          unit,
-        );
+            unit,
+          );
+          w = { day, l, unit, v };
+          this.win = w;
+        }
         win = {
-          ...v,
+          ...(rest === 'd' + open ? w.v : firstRows(w.v, WIN_FIRST)),
           title: this.fmtDate(od, l),
           sub: gymI18n.dowFull[l][weekdayIndex(od)] + (open === src.todayKey ? tr.today : ''),
           n: String(od.getDate()),

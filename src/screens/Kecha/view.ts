@@ -347,6 +347,34 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
   };
 }
 
+/**
+ * The day window's first rows: its exercises, then its meals, up to `n` rows; the sections after
+ * them wait for the rest.
+ */
+export function firstRows<V extends ReturnType<typeof dayView>>(v: V, n: number): V {
+  const ex = v.exercises.length + v.missed.length;
+  const meals = v.groups.reduce((k, g) => k + g.items.length, 0);
+  if (ex + meals <= n) return v;
+  let left = Math.max(0, n - ex);
+  const groups: typeof v.groups = [];
+  for (const g of v.groups) {
+    if (left <= 0) break;
+    const items = g.items.slice(0, left);
+    left -= items.length;
+    groups.push({ ...g, items });
+  }
+  const exercises = v.exercises.slice(0, n);
+  return {
+    ...v,
+    exercises,
+    missed: v.missed.slice(0, Math.max(0, n - exercises.length)),
+    groups,
+    hasMeals: groups.length > 0,
+    hasMedia: false,
+    hasLinks: false,
+  };
+}
+
 function mealGroups(
   day: DayRecord,
   l: Lang,
