@@ -94,7 +94,7 @@ export default class Kecha extends Screen<object, KcState> {
     const waiting = this.sheetTimer !== null;
     this.gymCancel(this.sheetTimer);
     this.sheetTimer = null;
-    this.setState({ open: key, closing: false, ox, oy, detail: null, lb: null, ...(waiting ? { muscle: null } : {}) });
+    this.setState({ open: key, closing: false, ox, oy, detail: null, lb: null, rest: null, ...(waiting ? { muscle: null } : {}) });
     this.drawRest('d' + key);
   }
 
@@ -128,7 +128,7 @@ export default class Kecha extends Screen<object, KcState> {
     this.setState({ muscle: m });
     this.sheetTimer = this.gymLater(() => {
       this.sheetTimer = null;
-      this.setState({ sheet: true });
+      this.setState({ sheet: true, rest: null });
       this.drawRest('m' + m);
     }, SHEET_DELAY_MS);
   }
