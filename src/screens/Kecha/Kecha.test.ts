@@ -449,6 +449,23 @@ describe('day window', () => {
     expect($('.kc-links .kc-h2')!.textContent).toBe('Links · 1');
   });
 
+  it('a stored photo fetched while its day is open shows in the open window', async () => {
+    let ready = false;
+    (window as { RuvoMedia?: unknown }).RuvoMedia = { ok: true, src: (ref: string) => (ready ? 'blob:' + ref.slice(4) : '') };
+    try {
+      await mount({ gymLog: { '2026-11-20': [sealed('press', [[60, 10]], { media: [{ url: 'idb:p1', type: 'image' }] })] } });
+      await click(cell('2026-11-20'));
+      expect($('.kc-saved img')?.getAttribute('src') ?? '').toBe('');
+      ready = true;
+      await act(async () => {
+        window.dispatchEvent(new Event('ruvo-media'));
+      });
+      expect($('.kc-saved img')!.getAttribute('src')).toBe('blob:p1');
+    } finally {
+      delete (window as { RuvoMedia?: unknown }).RuvoMedia;
+    }
+  });
+
   it('the 10/8/5 day reads 3 / 3 sets · 77% and "Plan almost done"; today carries its suffix', async () => {
     await mount({
       gymPlan: { dayTpl: { 'Wed Nov 25 2026': { press: { sets: sets3x10 } } } },

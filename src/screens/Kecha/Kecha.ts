@@ -5,7 +5,7 @@ import { dateKey, parseDateKey, today as currentDay, weekdayIndex } from '../../
 import { sideFor, verdict, type DayRecord } from './evaluate';
 import { readSources, recordsFor, warmRecords } from './records';
 import { KIND_COLOR, KIND_LABEL, TR, VERDICT } from './texts';
-import { dayView, exDisplay, firstRows, monthDays, muscleName, muscleSummary, musclesOf, type MediaTile } from './view';
+import { dayView, exDisplay, firstRows, mediaKey, monthDays, muscleName, muscleSummary, musclesOf, type MediaTile } from './view';
 
 interface KcState {
   year: number;
@@ -39,8 +39,8 @@ export default class Kecha extends Screen<object, KcState> {
 
   private sheetTimer: ReturnType<typeof setTimeout> | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The day window's rows, built once for a day record in a language and unit. */
-  private win: { day: DayRecord; l: string; unit: string; v: ReturnType<typeof dayView> } | null = null;
+  /** The day window's rows, built once for a day record in a language and unit and its media as resolved. */
+  private win: { day: DayRecord; l: string; unit: string; media: string; v: ReturnType<typeof dayView> } | null = null;
 
   constructor(props: object) {
     super(props);
@@ -250,7 +250,8 @@ export default class Kecha extends Screen<object, KcState> {
       if (day.state === 'evaluated' && day.kind) {
         const c = KIND_COLOR[day.kind];
         let w = this.win;
-        if (!w || w.day !== day || w.l !== l || w.unit !== unit) {
+        const media = mediaKey(day);
+        if (!w || w.day !== day || w.l !== l || w.unit !== unit || w.media !== media) {
           const v = dayView(
             day,
             l,
@@ -268,7 +269,7 @@ export default class Kecha extends Screen<object, KcState> {
             },
             unit,
           );
-          w = { day, l, unit, v };
+          w = { day, l, unit, media, v };
           this.win = w;
         }
         win = {
