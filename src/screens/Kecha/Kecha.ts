@@ -40,6 +40,8 @@ export default class Kecha extends Screen<object, KcState> {
   private sheetTimer: ReturnType<typeof setTimeout> | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
   /** The day window's rows, built once for a day record in a language and unit and its media as resolved. */
+  /** The month's cells, built once for the records, month and language they show. */
+  private cal: { token: object; key: string; cells: Rec[] } | null = null;
   private win: { day: DayRecord; l: string; unit: string; media: string; v: ReturnType<typeof dayView> } | null = null;
 
   constructor(props: object) {
@@ -180,10 +182,12 @@ export default class Kecha extends Screen<object, KcState> {
     };
 
     const monthLabel = gymI18n.months[l][month] + ' ' + year;
+    const calKey = `${year}-${month}-${l}-${src.todayKey}`;
+    const keep = this.cal && this.cal.token === rec.token && this.cal.key === calKey ? this.cal.cells : null;
+    const cells: Rec[] = keep ?? [];
     const first = new Date(year, month, 1);
-    const count = new Date(year, month + 1, 0).getDate();
-    const cells: Rec[] = [];
-    for (let i = 0; i < weekdayIndex(first); i++) cells.push({ blank: true, key: 'b' + i });
+    const count = keep ? 0 : new Date(year, month + 1, 0).getDate();
+    if (!keep) for (let i = 0; i < weekdayIndex(first); i++) cells.push({ blank: true, key: 'b' + i });
     for (let n = 1; n <= count; n++) {
       const d = new Date(year, month, n);
       const day = rec.score(d);
@@ -216,6 +220,7 @@ export default class Kecha extends Screen<object, KcState> {
         tap: (e: Event) => this.openDay(key, e),
       });
     }
+    if (!keep) this.cal = { token: rec.token, key: calKey, cells };
 
     const days = monthDays(log, year, month);
     const monthMuscles = musclesOf(
