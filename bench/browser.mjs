@@ -292,7 +292,21 @@ async function tapMeasure(p, sel, not, tap) {
   return p.evaluate(() => window.__bench.done);
 }
 
+/** The documents the store moves from the platform store to its database, and from what size. */
+const MOVED = ['gymPlan', 'gymLog', 'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan', 'gymDataBackup', 'ruvoSyncShadow'];
+const MOVE_AT = 16 * 1024;
+
 async function settle(p) {
+  // A moment after the first start the store moves the large seeded documents to its database
+  // (once per device, tens of millions of characters here); a figure taken meanwhile would time
+  // that move. It is over when the platform store no longer holds a large copy.
+  await p
+    .waitForFunction(
+      ([keys, at]) => keys.every((k) => (localStorage.getItem(k) ?? '').length < at),
+      [MOVED, MOVE_AT],
+      { timeout: 30_000, polling: 100 },
+    )
+    .catch(() => undefined);
   // Lets start-up work and idle prefetching finish before a figure is taken.
   await p.evaluate(
     () =>

@@ -366,6 +366,21 @@ describe('month muscles', () => {
     expect($('.kc-msheet')).toBeNull();
   });
 
+  it('a long list opens with its first rows and draws the rest after the first frame', async () => {
+    vi.useFakeTimers();
+    const kinds = Array.from({ length: 12 }, (_, i) => 'k' + i);
+    await mount({ gymLog: { '2026-11-10': kinds.map((k) => sealed(k, [[10, 10]], {}, info('Ex ' + k, ['chest']))) } });
+    await act(async () => {
+      (lastBody().onPick as (m: string) => void)('chest');
+    });
+    await later(600);
+    expect($$('.kc-grp')).toHaveLength(8);
+    // The figures count every exercise from the start.
+    expect(text('.kc-fig b')[2]).toBe('12');
+    await later(50);
+    expect(text('.kc-grp-n')).toEqual(kinds.map((k) => 'Ex ' + k));
+  });
+
   it('a muscle without exercises this month says so', async () => {
     vi.useFakeTimers();
     await mount(week);
@@ -403,6 +418,52 @@ describe('day window', () => {
     expect(text('.kc-mnames')).toEqual(['Chest · Triceps']);
     expect(lastBody()).toMatchObject({ w: '350', h: '360', view: 'front', interactive: 'false' });
     expect(lastBody().selected).toBeUndefined();
+  });
+
+  it('a long day opens with its first ten rows; the rest, its media and links follow after the first frame', async () => {
+    vi.useFakeTimers();
+    const pic = { url: 'data:image/png;base64,AAAA', type: 'image' };
+    const exs = Array.from({ length: 4 }, (_, i) => sealed('k' + i, [[10, 10]], {}, info('Ex ' + i, ['chest'])));
+    const meals = Array.from({ length: 9 }, (_, i) => ({
+      id: 'm' + i,
+      slot: 'lunch',
+      name: 'Meal ' + i,
+      g: 100,
+      kcal: 100,
+      eaten: true,
+      ...(i === 8 ? { media: [pic], links: ['https://youtu.be/x'] } : {}),
+    }));
+    await mount({ gymLog: { '2026-11-10': exs }, gymFoodDay: { '2026-11-10': meals } });
+    await click(cell('2026-11-10'));
+    expect(text('.kc-done .kc-it-n')).toEqual(['Ex 0', 'Ex 1', 'Ex 2', 'Ex 3']);
+    expect(text('.kc-meal .kc-it-n')).toEqual(['Meal 0', 'Meal 1', 'Meal 2', 'Meal 3', 'Meal 4', 'Meal 5']);
+    expect($('.kc-saved')).toBeNull();
+    expect($('.kc-links')).toBeNull();
+    // The summary counts the whole day from the start.
+    const head = [$('.kc-kcal')!.textContent, text('.kc-prow .kc-row-h')];
+    expect(head[1]).toEqual(['Workout4 exercises · unplanned', 'Meals9 items · unplanned']);
+    await later(50);
+    expect([$('.kc-kcal')!.textContent, text('.kc-prow .kc-row-h')]).toEqual(head);
+    expect(text('.kc-meal .kc-it-n')).toEqual(meals.map((m) => m.name));
+    expect($('.kc-saved .kc-h2')!.textContent).toBe('Saved media · 1');
+    expect($('.kc-links .kc-h2')!.textContent).toBe('Links · 1');
+  });
+
+  it('a stored photo fetched while its day is open shows in the open window', async () => {
+    let ready = false;
+    (window as { RuvoMedia?: unknown }).RuvoMedia = { ok: true, src: (ref: string) => (ready ? 'blob:' + ref.slice(4) : '') };
+    try {
+      await mount({ gymLog: { '2026-11-20': [sealed('press', [[60, 10]], { media: [{ url: 'idb:p1', type: 'image' }] })] } });
+      await click(cell('2026-11-20'));
+      expect($('.kc-saved img')?.getAttribute('src') ?? '').toBe('');
+      ready = true;
+      await act(async () => {
+        window.dispatchEvent(new Event('ruvo-media'));
+      });
+      expect($('.kc-saved img')!.getAttribute('src')).toBe('blob:p1');
+    } finally {
+      delete (window as { RuvoMedia?: unknown }).RuvoMedia;
+    }
   });
 
   it('the 10/8/5 day reads 3 / 3 sets · 77% and "Plan almost done"; today carries its suffix', async () => {

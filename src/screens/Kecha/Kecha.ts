@@ -5,7 +5,7 @@ import { dateKey, parseDateKey, today as currentDay, weekdayIndex } from '../../
 import { sideFor, verdict, type DayRecord } from './evaluate';
 import { readSources, recordsFor, warmRecords } from './records';
 import { KIND_COLOR, KIND_LABEL, TR, VERDICT } from './texts';
-import { dayView, exDisplay, monthDays, muscleName, muscleSummary, musclesOf, type MediaTile } from './view';
+import { dayView, exDisplay, firstRows, mediaKey, monthDays, muscleName, muscleSummary, musclesOf, type MediaTile } from './view';
 
 interface KcState {
   year: number;
@@ -18,12 +18,17 @@ interface KcState {
   muscle: string | null;
   sheet: boolean;
   detail: number | null;
+  /** The open layer whose rows beyond its first screenful are drawn (see `drawRest`). */
+  rest: string | null;
 }
 
 /** Pause between picking a muscle and its sheet, so the map can show the pick first. */
 export const SHEET_DELAY_MS = 600;
 /** Length of the day window's closing transition. */
 export const CLOSE_MS = 290;
+/** Rows a layer draws when it opens, more than fill its first screen; the rest follow a frame later. */
+export const SHEET_FIRST = 8;
+export const WIN_FIRST = 10;
 
 type Rec = Record<string, unknown>;
 const round = (n: number) => Math.floor(n + 0.5);
@@ -34,6 +39,10 @@ export default class Kecha extends Screen<object, KcState> {
 
   private sheetTimer: ReturnType<typeof setTimeout> | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The day window's rows, built once for a day record in a language and unit and its media as resolved. */
+  /** The month's cells, built once for the records, month and language they show. */
+  private cal: { token: object; key: string; cells: Rec[] } | null = null;
+  private win: { day: DayRecord; l: string; unit: string; media: string; v: ReturnType<typeof dayView> } | null = null;
 
   constructor(props: object) {
     super(props);
@@ -49,6 +58,7 @@ export default class Kecha extends Screen<object, KcState> {
       muscle: null,
       sheet: false,
       detail: null,
+      rest: null,
     };
   }
 
@@ -86,7 +96,22 @@ export default class Kecha extends Screen<object, KcState> {
     const waiting = this.sheetTimer !== null;
     this.gymCancel(this.sheetTimer);
     this.sheetTimer = null;
-    this.setState({ open: key, closing: false, ox, oy, detail: null, lb: null, ...(waiting ? { muscle: null } : {}) });
+    this.setState({ open: key, closing: false, ox, oy, detail: null, lb: null, rest: null, ...(waiting ? { muscle: null } : {}) });
+    this.drawRest('d' + key);
+  }
+
+  /**
+   * A long list opens with the rows of its first screenful, so that the layer shows in the next
+   * frame; the rows below the fold are drawn once that frame is painted, before the user can
+   * scroll to them.
+   */
+  private drawRest(layer: string): void {
+    const all = () => {
+      if (this.state.rest !== layer) this.setState({ rest: layer });
+    };
+    const later = () => this.gymLater(all, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
   }
 
   closeDay(): void {
@@ -105,7 +130,8 @@ export default class Kecha extends Screen<object, KcState> {
     this.setState({ muscle: m });
     this.sheetTimer = this.gymLater(() => {
       this.sheetTimer = null;
-      this.setState({ sheet: true });
+      this.setState({ sheet: true, rest: null });
+      this.drawRest('m' + m);
     }, SHEET_DELAY_MS);
   }
 
@@ -132,7 +158,7 @@ export default class Kecha extends Screen<object, KcState> {
     const W3 = this.W3;
     const unit = this.gymUnit();
     const tr = { ...this.tr(TR), kg: unitWord(unit, l) };
-    const { year, month, open, closing, ox, oy, lb, muscle, sheet, detail } = this.state;
+    const { year, month, open, closing, ox, oy, lb, muscle, sheet, detail, rest } = this.state;
     const src = readSources(this.store);
     const log = src.log;
     const rec = recordsFor(src);
@@ -156,10 +182,12 @@ export default class Kecha extends Screen<object, KcState> {
     };
 
     const monthLabel = gymI18n.months[l][month] + ' ' + year;
+    const calKey = `${year}-${month}-${l}-${src.todayKey}`;
+    const keep = this.cal && this.cal.token === rec.token && this.cal.key === calKey ? this.cal.cells : null;
+    const cells: Rec[] = keep ?? [];
     const first = new Date(year, month, 1);
-    const count = new Date(year, month + 1, 0).getDate();
-    const cells: Rec[] = [];
-    for (let i = 0; i < weekdayIndex(first); i++) cells.push({ blank: true, key: 'b' + i });
+    const count = keep ? 0 : new Date(year, month + 1, 0).getDate();
+    if (!keep) for (let i = 0; i < weekdayIndex(first); i++) cells.push({ blank: true, key: 'b' + i });
     for (let n = 1; n <= count; n++) {
       const d = new Date(year, month, n);
       const day = rec.score(d);
@@ -175,7 +203,6 @@ export default class Kecha extends Screen<object, KcState> {
           cls: 'kc-cell ' + (day.state === 'future' ? 'is-future' : 'is-empty'),
           fill: false,
           style: '',
-          numStyle: '',
         });
         continue;
       }
@@ -189,11 +216,11 @@ export default class Kecha extends Screen<object, KcState> {
         cls: 'kc-cell is-' + day.kind,
         style: `border-color:${c.frame}`,
         fill: h > 0,
-        fillStyle: `height:${h}%;background:${c.fill};animation-delay:${120 + 16 * n}ms`,
-        numStyle: `color:${c.num}`,
+        fillStyle: `height:${h}%;background:${c.fill};color:${c.num};animation-delay:${120 + 16 * n}ms`,
         tap: (e: Event) => this.openDay(key, e),
       });
     }
+    if (!keep) this.cal = { token: rec.token, key: calKey, cells };
 
     const days = monthDays(log, year, month);
     const monthMuscles = musclesOf(
@@ -213,7 +240,7 @@ export default class Kecha extends Screen<object, KcState> {
           { k: 's', label: tr.sets, value: String(s.sets) },
           { k: 'r', label: tr.reps, value: String(s.reps) },
         ],
-        groups: s.groups,
+        groups: rest === 'm' + muscle ? s.groups : s.groups.slice(0, SHEET_FIRST),
         none: s.groups.length === 0,
         close: () => this.closeSheet(),
         out: this.gymOut('muscle'),
@@ -227,25 +254,31 @@ export default class Kecha extends Screen<object, KcState> {
       const day: DayRecord = rec.day(od);
       if (day.state === 'evaluated' && day.kind) {
         const c = KIND_COLOR[day.kind];
-        const v = dayView(
-          day,
-          l,
-          W3,
-          tr,
-          {
-            lightbox: (t: MediaTile) => {
-              this.gymFlush('lb');
-              this.setState({ lb: { url: t.url, type: t.type } });
+        let w = this.win;
+        const media = mediaKey(day);
+        if (!w || w.day !== day || w.l !== l || w.unit !== unit || w.media !== media) {
+          const v = dayView(
+            day,
+            l,
+            W3,
+            tr,
+            {
+              lightbox: (t: MediaTile) => {
+                this.gymFlush('lb');
+                this.setState({ lb: { url: t.url, type: t.type } });
+              },
+              detail: (i: number) => {
+                this.gymFlush('detail');
+                this.setState({ detail: i });
+              },
             },
-            detail: (i: number) => {
-              this.gymFlush('detail');
-              this.setState({ detail: i });
-            },
-          },
-          unit,
-        );
+            unit,
+          );
+          w = { day, l, unit, media, v };
+          this.win = w;
+        }
         win = {
-          ...v,
+          ...(rest === 'd' + open ? w.v : firstRows(w.v, WIN_FIRST)),
           title: this.fmtDate(od, l),
           sub: gymI18n.dowFull[l][weekdayIndex(od)] + (open === src.todayKey ? tr.today : ''),
           n: String(od.getDate()),

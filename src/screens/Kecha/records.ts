@@ -87,6 +87,8 @@ export interface Records {
   /** A day's state, kind and ratio, for its calendar cell and the progress. */
   score(d: Date): DayScore;
   progress(): Progress;
+  /** The same object for as long as these records hold: what is built from them may be kept with it. */
+  readonly token: object;
 }
 
 /** The records of these documents: the kept ones when they are the documents last evaluated. */
@@ -116,7 +118,7 @@ export function recordsFor(src: Sources): Records {
     }
     return r;
   };
-  return { day, score, progress: () => (held.progress ??= planProgress(src, score)) };
+  return { day, score, progress: () => (held.progress ??= planProgress(src, score)), token: held };
 }
 
 let warming = false;

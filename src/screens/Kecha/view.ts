@@ -347,6 +347,53 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
   };
 }
 
+/**
+ * What the day's stored pictures and videos resolve to now: empty until a blob is fetched, so a
+ * blob that arrives changes it and the rows are built again with its address.
+ */
+export function mediaKey(day: DayRecord): string {
+  let k = '';
+  const add = (media: unknown) => {
+    if (!Array.isArray(media)) return;
+    for (const m of media) {
+      const u = rec(m).url;
+      if (typeof u === 'string' && /^idb:/i.test(u)) k += mediaSrc(u) + '\n';
+    }
+  };
+  for (const s of day.sealed) add(s.media);
+  for (const p of day.plannedEx) add(p.entry.media);
+  for (const r of day.meals) add(rec(r.item ?? r.row).media);
+  return k;
+}
+
+/**
+ * The day window's first rows: its exercises, then its meals, up to `n` rows; the sections after
+ * them wait for the rest.
+ */
+export function firstRows<V extends ReturnType<typeof dayView>>(v: V, n: number): V {
+  const ex = v.exercises.length + v.missed.length;
+  const meals = v.groups.reduce((k, g) => k + g.items.length, 0);
+  if (ex + meals <= n) return v;
+  let left = Math.max(0, n - ex);
+  const groups: typeof v.groups = [];
+  for (const g of v.groups) {
+    if (left <= 0) break;
+    const items = g.items.slice(0, left);
+    left -= items.length;
+    groups.push({ ...g, items });
+  }
+  const exercises = v.exercises.slice(0, n);
+  return {
+    ...v,
+    exercises,
+    missed: v.missed.slice(0, Math.max(0, n - exercises.length)),
+    groups,
+    hasMeals: groups.length > 0,
+    hasMedia: false,
+    hasLinks: false,
+  };
+}
+
 function mealGroups(
   day: DayRecord,
   l: Lang,
