@@ -9,6 +9,7 @@ import {
   typedWeight,
   unitWord,
   viewHeight,
+  type Lang,
   type Notice,
 } from '../../app/kit';
 import {
@@ -315,7 +316,7 @@ export default class Ertaga extends Screen<object, ErState> {
    * screen again without changing them, so they are built again only when the language, the
    * month, the templates or the current day change.
    */
-  private calendar(l: ReturnType<Ertaga["gl"]>, year: number, month: number, tpl: Templates, dayTpl: Templates) {
+  private calendar(l: Lang, year: number, month: number, tpl: Templates, dayTpl: Templates) {
     const todayMs = currentDay().date.getTime();
     const at = [l, year, month, tpl, dayTpl, todayMs];
     const c = this.cal;
