@@ -326,10 +326,16 @@ async function openAt(seed, hash, ready) {
 
 async function screenRender(seed, screen, ready) {
   const xs = [];
+  let fetched = 0;
   for (let i = 0; i < RUNS; i++) {
     const { p, ctx } = await openAt(seed, '#Asosiy', '.pm-screen');
     // The home screen fetches the screens it links to while idle; the figure is the render.
-    await p.waitForFunction((n) => !!window.DC?.comps?.[n], screen, { timeout: 20_000 }).catch(() => undefined);
+    // Where it has not fetched this one, the figure includes fetching and loading its code: said beside it.
+    const ok = await p.waitForFunction((n) => !!window.DC?.comps?.[n], screen, { timeout: 20_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (ok) fetched++;
     await settle(p);
     // A day with a plan links the today card to the session instead; the route is then taken
     // by hash, timed from the same moment a tap would be.
@@ -344,8 +350,10 @@ async function screenRender(seed, screen, ready) {
     xs.push(await tapMeasure(p, ready, null, tap));
     await ctx.close();
   }
+  screenRender.note = fetched === RUNS ? '' : `the home screen had not fetched the screen in ${RUNS - fetched} of ${RUNS} runs`;
   return median(xs);
 }
+screenRender.note = '';
 
 async function monthStep(seed) {
   const { p, ctx } = await openAt(seed, '#Kecha', '.kc-title');
@@ -546,7 +554,8 @@ async function main() {
         ['empty', SETS.empty],
         ['ten years', SETS.tenYears],
       ]) {
-        report(`today screen render, ${k}`, await screenRender(seedOf(days), 'Bugun', '.bg-body'), 'ms', 30);
+        const ms = await screenRender(seedOf(days), 'Bugun', '.bg-body');
+        report(`today screen render, ${k}`, ms, 'ms', 30, screenRender.note);
       }
     }
     if (want('sheets')) {

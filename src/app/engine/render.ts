@@ -1,6 +1,6 @@
 /** Walks a compiled template with a scope chain and produces framework nodes. */
 import { h, Fragment, type ComponentChildren, type VNode, type ComponentType } from 'preact';
-import type { TNode, TEl } from './compile';
+import type { TAttr, TNode, TEl } from './compile';
 import { evalAttr, fillText, truthy, type Scope } from './values';
 
 /** Event attributes as they arrive from the parser, and the handler each becomes. */
@@ -68,48 +68,85 @@ function inputType(el: TEl, scope: Scope): string {
   return typeof v === 'string' ? v.toLowerCase() : '';
 }
 
+/** What an attribute is to the walk, worked out once per template attribute from its name. */
+const Kind = {
+  Plain: 0,
+  Event: 1,
+  Key: 2,
+  Aria: 3,
+  /** An address the browser loads or follows. */
+  Url: 4,
+  Bool: 5,
+  /** An "on..." name that is no known event: set only when its value is a function. */
+  OnOther: 6,
+} as const;
+type Kind = (typeof Kind)[keyof typeof Kind];
+
+const kinds = new WeakMap<TAttr, Kind>();
+
+function kindOf(a: TAttr): Kind {
+  let k = kinds.get(a);
+  if (k !== undefined) return k;
+  const name = a.name;
+  if (EV[name]) k = Kind.Event;
+  else if (name === 'key') k = Kind.Key;
+  else if (name.startsWith('on')) k = Kind.OnOther;
+  else if (name.startsWith('aria-')) k = Kind.Aria;
+  else if (URL_ATTRS.has(name)) k = Kind.Url;
+  else if (BOOLEAN.has(name)) k = Kind.Bool;
+  else k = Kind.Plain;
+  kinds.set(a, k);
+  return k;
+}
+
 function elementNode(el: TEl, scope: Scope, comps: Lookup): VNode {
   const props: Record<string, unknown> = {};
   let key: unknown;
   for (const a of el.attrs) {
-    const name = a.name;
-    const ev = EV[name];
-    if (ev) {
-      const fn = evalAttr(a.value, scope);
-      if (typeof fn !== 'function') continue;
-      let handler = ev;
-      if (name === 'onchange') {
-        if (el.tag === 'textarea') handler = 'onInput';
-        else if (el.tag === 'input') {
-          const type = inputType(el, scope);
-          if (type !== 'file' && type !== 'checkbox') handler = 'onInput';
-        }
-      }
-      props[handler] = fn;
-      continue;
-    }
+    const kind = kindOf(a);
     const v = evalAttr(a.value, scope);
-    if (name === 'key') {
-      key = v;
-      continue;
-    }
-    if (name.startsWith('on') && typeof v !== 'function') continue;
-    if (name.startsWith('aria-')) {
-      if (v === false) {
-        props[name] = 'false';
+    switch (kind) {
+      case Kind.Event: {
+        if (typeof v !== 'function') continue;
+        const name = a.name;
+        let handler = EV[name];
+        if (name === 'onchange') {
+          if (el.tag === 'textarea') handler = 'onInput';
+          else if (el.tag === 'input') {
+            const type = inputType(el, scope);
+            if (type !== 'file' && type !== 'checkbox') handler = 'onInput';
+          }
+        }
+        props[handler] = v;
         continue;
       }
-      if (v === true) {
-        props[name] = 'true';
+      case Kind.Key:
+        key = v;
         continue;
-      }
+      case Kind.OnOther:
+        if (typeof v !== 'function') continue;
+        break;
+      case Kind.Aria:
+        if (v === false) {
+          props[a.name] = 'false';
+          continue;
+        }
+        if (v === true) {
+          props[a.name] = 'true';
+          continue;
+        }
+        break;
     }
     if (v === false || v === null || v === undefined) continue;
-    if (URL_ATTRS.has(name) && scriptAddress(v)) continue;
-    props[name] = v === '' && BOOLEAN.has(name) ? true : v;
+    if (kind === Kind.Url && scriptAddress(v)) continue;
+    props[a.name] = v === '' && kind === Kind.Bool ? true : v;
   }
   if (key !== undefined && key !== null) props.key = key;
-  return h(el.tag, props, ...renderKids(el.kids, scope, comps));
+  // The children go in as the framework's own call would pass them: none, one, or a list.
+  const kids = renderKids(el.kids, scope, comps);
+  if (kids.length === 0) return h(el.tag, props);
+  if (kids.length === 1) return h(el.tag, props, kids[0]);
+  return h(el.tag, props, kids);
 }
 
 /** Renders one node into zero or more outputs appended to `out`. */

@@ -23,6 +23,19 @@ function rule(lang: Lang): Intl.PluralRules | null {
   }
 }
 
+// The first plural rules of a page load the language data, a few milliseconds on a slow phone:
+// that is done while the page is idle, not inside the first tap that shows a count.
+if (typeof requestIdleCallback === 'function') {
+  try {
+    requestIdleCallback(() => {
+      rule('ru');
+      rule('en');
+    });
+  } catch {
+    /* made on first use */
+  }
+}
+
 /** The form of `word` that goes with `n`. */
 export function pluralForm(n: number, lang: Lang, word: Forms): string {
   if (lang === 'uz') return word.uz;

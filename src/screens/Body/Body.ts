@@ -259,7 +259,9 @@ export default class Body extends Screen<BodyProps, BodyState> {
     super.componentDidMount();
     this.markFrame();
     if (this.interactive) {
-      warmMasks();
+      // The strips of muscles not lit yet are fetched once the screen is drawn, so that their
+      // requests do not hold up the frame that shows it.
+      afterFirstPaint(warmMasks, (f, ms) => this.gymLater(f, ms));
       if (!this.state.masks) this.setState({ masks: true });
       return;
     }

@@ -93,9 +93,10 @@ describe('field filters', () => {
 
 describe('body height', () => {
   it.each([
-    [undefined, 594],
-    [844, 594],
-    [700, 450],
+    [undefined, 570],
+    [844, 570],
+    [868, 594],
+    [700, 426],
     [500, 300],
     [1100, 760],
   ])('view %s gives %s', (h, want) => expect(bodyHeight(h)).toBe(want));

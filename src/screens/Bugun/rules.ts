@@ -34,12 +34,13 @@ export const w3 =
 /**
  * The figure's height for a view of `viewH` design pixels (844 when unknown) before the screen
  * has measured its room: the view less the header with the status card above the figure
- * (160) and the meal bar with its margin and a gap below it (90). A first guess that matches
- * the measured room spares the screen a second render when it mounts.
+ * (160), the floating meal bar with its margin below it (106) and the gap kept above the bar
+ * (8). A first guess that matches the measured room spares the screen a second render (and
+ * a second layout) when it mounts.
  */
 export function bodyHeight(viewH: unknown): number {
   const h = typeof viewH === 'number' && Number.isFinite(viewH) ? viewH : 844;
-  return Math.min(760, Math.max(300, h - 250));
+  return Math.min(760, Math.max(300, h - 274));
 }
 
 /** A day's meal-plan keys: the dated plan first, then the weekday plan. */

@@ -9,6 +9,7 @@ import {
   typedWeight,
   unitWord,
   viewHeight,
+  type Lang,
   type Notice,
 } from '../../app/kit';
 import {
@@ -307,14 +308,20 @@ export default class Ertaga extends Screen<object, ErState> {
     }
   }
 
-  override renderVals = (): Record<string, unknown> => {
-    const l = this.gl();
-    const W3 = this.W3;
-    const tr = { ...this.tr(TR), kgH: unitWord(this.gymUnit(), l) };
-    const { month, year, edit, wkMuscle, confirmDel } = this.state;
-    const { tpl, dayTpl } = this;
-    const exCount = (n: number) => ' ' + pluralForm(n, l, WORDS.exercise);
+  /** The week row and month grid of the last render, with what they were built from. */
+  private cal: { at: readonly unknown[]; weekdays: Record<string, unknown>[]; cells: Record<string, unknown>[] } | null = null;
 
+  /**
+   * The week row and the month grid. Opening a sheet, typing in it or a toast renders the
+   * screen again without changing them, so they are built again only when the language, the
+   * month, the templates or the current day change.
+   */
+  private calendar(l: Lang, year: number, month: number, tpl: Templates, dayTpl: Templates) {
+    const todayMs = currentDay().date.getTime();
+    const at = [l, year, month, tpl, dayTpl, todayMs];
+    const c = this.cal;
+    if (c && c.at.length === at.length && c.at.every((v, i) => v === at[i])) return c;
+    const W3 = this.W3;
     const weekdays = gymI18n.dow[l].map((short, w) => {
       const on = count(tpl[String(w)]) > 0;
       return {
@@ -325,8 +332,6 @@ export default class Ertaga extends Screen<object, ErState> {
         open: () => this.openWeek(w),
       };
     });
-
-    const todayMs = currentDay().date.getTime();
     const cells = monthCells(year, month).map((c) => {
       if (!c.date) return { day: '', empty: true, cls: 'er-cell is-empty', off: true, open: undefined };
       const d = c.date;
@@ -337,6 +342,19 @@ export default class Ertaga extends Screen<object, ErState> {
       const label = this.fmtDate(d) + (isPlanned ? W3(' · rejalashtirilgan', ' · запланировано', ' · planned') : '');
       return { day: String(c.day), empty: false, cls, off: !can, planned: isPlanned, today: isToday, label, open: () => this.openDay(d) };
     });
+    this.cal = { at, weekdays, cells };
+    return this.cal;
+  }
+
+  override renderVals = (): Record<string, unknown> => {
+    const l = this.gl();
+    const W3 = this.W3;
+    const tr = { ...this.tr(TR), kgH: unitWord(this.gymUnit(), l) };
+    const { month, year, edit, wkMuscle, confirmDel } = this.state;
+    const { tpl, dayTpl } = this;
+    const exCount = (n: number) => ' ' + pluralForm(n, l, WORDS.exercise);
+
+    const { weekdays, cells } = this.calendar(l, year, month, tpl, dayTpl);
 
     const step = (by: 1 | -1) => () => this.setState(stepMonth(this.state.year, this.state.month, by));
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
-import { render } from 'preact';
+import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { DC, defineLogic } from '../../app/engine';
 import { replaceBlobs } from '../../app/files';
@@ -86,6 +86,30 @@ describe('ExerciseAnim', () => {
     expect(root.classList.contains('ea-still')).toBe(true);
     expect(layers.map((l) => l.classList.contains('ea-start'))).toEqual([true]);
     mm.mockRestore();
+  });
+
+  it('a host render with equal props draws nothing again; another kind, size or motion setting does', () => {
+    const C = DC.comps.ExerciseAnim;
+    const draws = vi.spyOn(C.prototype, 'render');
+    const show = (props: Record<string, unknown>) => act(() => render(h(C, props), host));
+    show({ kind: 'squat', w: 56, h: 56 });
+    show({ kind: 'squat', w: 56, h: 56 });
+    expect(draws).toHaveBeenCalledTimes(1);
+    show({ kind: 'curl', w: 56, h: 56 });
+    expect(host.querySelector('.ea-l')!.classList.contains('ea-p-curl')).toBe(true);
+    show({ kind: 'curl', w: 52, h: 56 });
+    expect((host.querySelector('.ea-root') as HTMLElement).style.width).toBe('52px');
+    expect(draws).toHaveBeenCalledTimes(3);
+    const mm = vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation(
+        (q: string) =>
+          ({ matches: q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList,
+      );
+    show({ kind: 'curl', w: 52, h: 56 });
+    expect(host.querySelector('.ea-root')!.classList.contains('ea-still')).toBe(true);
+    mm.mockRestore();
+    draws.mockRestore();
   });
 
   it('refers to every picture by its asset id', () => {

@@ -2,6 +2,7 @@
 // rhythm of a real repetition under a slowly breathing camera.
 import { Screen, reducedMotion } from '../../app/kit';
 import { SINGLE_LABELS, phases, place } from './rules';
+import { sameProps } from '../Body/rules';
 
 export interface ExerciseAnimProps {
   w?: number | string;
@@ -19,6 +20,17 @@ function size(v: unknown, fallback: number): number {
 const px = (v: number) => `${Math.round(v * 100) / 100}px`;
 
 export default class ExerciseAnim extends Screen<ExerciseAnimProps> {
+  /** Whether the last render drew the still form. */
+  private drawnStill: boolean | null = null;
+
+  /**
+   * A host's render with the same props draws nothing new: a list of animations is not walked
+   * again each time its sheet renders. A change of the motion setting still draws.
+   */
+  override shouldComponentUpdate(next: Readonly<ExerciseAnimProps>, nextState: Readonly<object>): boolean {
+    return nextState !== this.state || reducedMotion() !== this.drawnStill || !sameProps(this.props, next);
+  }
+
   override renderVals = () => {
     const w = size(this.props.w, 320);
     const h = size(this.props.h, 320);
@@ -26,6 +38,7 @@ export default class ExerciseAnim extends Screen<ExerciseAnimProps> {
     const kind = k === undefined || k === null ? 'curl' : String(k);
     const p = place(kind, w, h);
     const still = reducedMotion();
+    this.drawnStill = still;
     const ph = phases(kind);
     let label = '';
     if (p.named) label = SINGLE_LABELS[kind];
