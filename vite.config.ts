@@ -63,6 +63,26 @@ function screenEmbeds(): Record<string, string[]> {
   return out;
 }
 
+/**
+ * The screens each screen's own code links to (a card's address built in its logic rather than
+ * written in its file), so that they are fetched ahead with the ones its file links to.
+ */
+function screenCodeLinks(): Record<string, string[]> {
+  const dir = 'src/screens';
+  const out: Record<string, string[]> = {};
+  for (const n of fs.readdirSync(dir)) {
+    if (!fs.existsSync(`${dir}/${n}/${n}.dc.html`)) continue;
+    const found = new Set<string>();
+    for (const f of fs.readdirSync(`${dir}/${n}`)) {
+      if (!f.endsWith('.ts') || f.endsWith('.test.ts') || f.endsWith('.d.ts')) continue;
+      for (const m of fs.readFileSync(`${dir}/${n}/${f}`, 'utf8').matchAll(/['"`]([A-Z][A-Za-z0-9_]*)\.dc\.html['"`]/g))
+        if (m[1] !== n) found.add(m[1]);
+    }
+    if (found.size) out[n] = [...found];
+  }
+  return out;
+}
+
 const SCREEN_DIR = /[\\/]src[\\/]screens[\\/]([A-Za-z0-9_]+)[\\/]/;
 
 /**
@@ -202,7 +222,11 @@ function plainPreloadHelper(): Plugin {
 
 const config = (ruvo: RuvoConfig, start = startModules()) => ({
   base: '/app/',
-  define: { __SCREEN_EMBEDS__: JSON.stringify(screenEmbeds()), __RUVO_CONFIG__: JSON.stringify(ruvo) },
+  define: {
+    __SCREEN_EMBEDS__: JSON.stringify(screenEmbeds()),
+    __SCREEN_LINKS__: JSON.stringify(screenCodeLinks()),
+    __RUVO_CONFIG__: JSON.stringify(ruvo),
+  },
   plugins: [
     preact(),
     screenBlobs(),

@@ -28,6 +28,10 @@ declare const __SCREEN_EMBEDS__: Record<string, string[]> | undefined;
 /** The components each file embeds, as the build read them; empty where the build gave none. */
 const EMBEDS: Record<string, string[]> = typeof __SCREEN_EMBEDS__ === 'object' && __SCREEN_EMBEDS__ ? __SCREEN_EMBEDS__ : {};
 
+declare const __SCREEN_LINKS__: Record<string, string[]> | undefined;
+/** The screens each screen's code (not its file) links to, as the build read them. */
+const CODE_LINKS: Record<string, string[]> = typeof __SCREEN_LINKS__ === 'object' && __SCREEN_LINKS__ ? __SCREEN_LINKS__ : {};
+
 const names = (text: string, re: RegExp) => Array.from(new Set(Array.from(text.matchAll(re), (m) => m[1])));
 
 const pending = new Map<string, Promise<string>>();
@@ -52,7 +56,7 @@ function loadOne(name: string, doc: Document, chain: readonly string[] = [], apa
   p = Promise.all([text ? text() : Promise.resolve(''), cls ? cls() : Promise.resolve(undefined), ...early]).then(async ([t, mod]) => {
     linked.set(
       name,
-      names(t, LINK).filter((n) => KNOWN.includes(n)),
+      [...new Set([...names(t, LINK), ...(CODE_LINKS[name] ?? [])])].filter((n) => KNOWN.includes(n)),
     );
     await Promise.all(
       names(t, IMPORT)
