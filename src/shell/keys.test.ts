@@ -3,7 +3,10 @@ import { installDialogKeys } from './keys';
 
 let off: () => void;
 const app = () => document.getElementById('app')!;
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+// Layers are looked at once the frame that shows them is painted.
+const settle = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+/** Waits for the focus to reach an element. */
+const focusOn = (id: string) => vi.waitFor(() => expect(active()).toBe(id));
 const key = (k: string, shiftKey = false) => {
   const e = new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true });
   (document.activeElement ?? document.body).dispatchEvent(e);
@@ -38,27 +41,23 @@ describe('sheets and the keyboard', () => {
   it('an opened sheet takes the focus, and closing it gives the focus back to what opened it', async () => {
     document.getElementById('opener')!.focus();
     openSheet();
-    await settle();
-    expect(active()).toBe('sheet');
+    await focusOn('sheet');
     expect(document.getElementById('sheet')!.getAttribute('tabindex')).toBe('-1');
     key('Tab');
     expect(active()).toBe('x');
     key('Escape');
-    await settle();
-    expect(active()).toBe('opener');
+    await focusOn('opener');
   });
 
   it('a sheet that focuses its own field keeps it; a sheet closing while the user is elsewhere leaves the focus alone', async () => {
     document.getElementById('opener')!.focus();
     openSheet('<input id="f"><button aria-label="Close">×</button>');
     document.getElementById('f')!.focus();
-    await settle();
-    expect(active()).toBe('f');
+    await focusOn('f');
     app().insertAdjacentHTML('afterbegin', '<button id="other">Other</button>');
     document.getElementById('other')!.focus();
     document.getElementById('layers')!.innerHTML = '';
-    await settle();
-    expect(active()).toBe('other');
+    await focusOn('other');
   });
 
   it.each([
@@ -84,11 +83,9 @@ describe('sheets and the keyboard', () => {
     document.getElementById('lb')!.addEventListener('click', () => {
       host.innerHTML = '';
     });
-    await settle();
-    expect(active()).toBe('lb');
+    await focusOn('lb');
     key('Escape');
-    await settle();
-    expect(active()).toBe('opener');
+    await focusOn('opener');
   });
 
   it('a drawer without aria-modal does not hold the Tab key', async () => {

@@ -67,8 +67,11 @@ export function installDialogKeys(win: Window): () => void {
     return open;
   }
 
+  let released = false;
   function settle(): void {
     queued = false;
+    // A look queued before the release finds nothing of its own to do.
+    if (released) return;
     // Most changes open or close no layer: skip the visibility checks, which force a style and
     // layout pass right after each render.
     if (!openers.length && !doc.getElementById('app')?.querySelector('.pm-scrim, [role="dialog"]')) return;
@@ -93,9 +96,20 @@ export function installDialogKeys(win: Window): () => void {
     if (lost && to?.isConnected && (!now || now.contains(to))) focus(to as HTMLElement);
   }
 
+  // Once the frame that shows a change is painted: the visibility checks force a style and layout
+  // pass, which inside the frame would hold up the sheet that just opened.
   const queue = () => {
     if (queued) return;
     queued = true;
+    const later = () => setTimeout(settle, 0);
+    try {
+      if (typeof win.requestAnimationFrame === 'function') {
+        win.requestAnimationFrame(later);
+        return;
+      }
+    } catch {
+      /* no frames: at once */
+    }
     Promise.resolve().then(settle, () => undefined);
   };
 
@@ -144,6 +158,7 @@ export function installDialogKeys(win: Window): () => void {
   // A layer that opened before these keys were installed takes the focus too.
   queue();
   return () => {
+    released = true;
     win.removeEventListener('keydown', onKey);
     obs?.disconnect();
   };
