@@ -6,6 +6,7 @@
 import { isSynced, RAW, SYNC, DIRTY } from '../store/keys';
 import { CH_DATA, CH_LANG, EV_NUTRI, EV_SYNC } from '../store/notices';
 import type { RawOps } from '../store/raw';
+import { isFrozenDoc } from '../store/doc';
 import type { Api, Clock } from './api';
 import type { CloudError } from './errors';
 import {
@@ -160,7 +161,7 @@ export function createSync(c: Core, deps: SyncDeps): Sync {
   // Years of days are hashed once: a kept value is frozen, and a write shares the days it left alone.
   const hashes = new WeakMap<object, string | null>();
   const hashOf = (v: unknown): string | null => {
-    if (!v || typeof v !== 'object' || !Object.isFrozen(v)) return hv(v);
+    if (!v || typeof v !== 'object' || !isFrozenDoc(v)) return hv(v);
     let h = hashes.get(v);
     if (h === undefined) {
       h = hv(v);

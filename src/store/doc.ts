@@ -72,8 +72,20 @@ function lazy(src: Record<string, unknown>): Record<string, unknown> {
   Object.freeze(src);
   const out = new Proxy(src, LAZY);
   behind.set(out, src);
+  frozen.add(out);
   return out;
 }
+
+// The large records handed out frozen: asking a proxy whether it is frozen looks at every member.
+const frozen = new WeakSet<object>();
+
+/** Marks a record the store hands out frozen, so that isFrozenDoc answers for it at once. */
+export const markFrozen = (doc: object): void => {
+  frozen.add(doc);
+};
+
+/** Object.isFrozen, answered at once for the large records the store hands out. */
+export const isFrozenDoc = (v: object): boolean => frozen.has(v) || Object.isFrozen(v);
 
 /**
  * Freezes a decoded document as deepFreeze does, except that a large record (the date-keyed

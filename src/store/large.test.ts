@@ -3,6 +3,7 @@ import { createStore, memoryStorage } from './index';
 import { DECODERS } from './decoders';
 import * as large from './large';
 import { useLargeDocs } from './store';
+import { isFrozenDoc } from './doc';
 
 const { LAZY_TEXT } = large;
 
@@ -73,6 +74,7 @@ describe('a document of years, decoded a month at a time', () => {
     const doc = s.doc(KEY, dec) as Record<string, unknown[]>;
     const day = doc[last];
     expect(day).toEqual(base[last]);
+    expect(isFrozenDoc(doc)).toBe(true);
     expect(parse.mock.calls.every(([t]) => String(t).length < text.length / 10)).toBe(true);
     expect(Object.keys(doc)).toHaveLength(3000);
     expect(doc[last]).toBe(day);

@@ -3,7 +3,7 @@
 // document is a frozen-looking record that finds a day's month in the stored text when the day is
 // first asked for, and parses the whole text only when a caller needs it whole (its keys, a copy,
 // JSON, a member that is no date).
-import { deepFreeze, freezeDoc, freezeLarge, recordBehind, type Decoder } from './doc';
+import { deepFreeze, freezeDoc, freezeLarge, markFrozen, recordBehind, type Decoder } from './doc';
 import { parse, stringify } from './store';
 
 /** Below this many characters a stored document is decoded whole at its first read. */
@@ -147,6 +147,7 @@ function wrap(s: State): Record<string, unknown> {
   states.set(s.t, s);
   const p = new Proxy(s.t, HANDLER);
   states.set(p, s);
+  markFrozen(p);
   return p;
 }
 

@@ -19,6 +19,7 @@ import {
 } from '../../app/kit';
 import { SLOTS, itemName } from '../../nutrition';
 import { isDateKey, mus, readKg } from '../../store/training';
+import { isFrozenDoc } from '../../store/doc';
 import type { DayRecord, Json, Kind, MealRow, SealedEx } from './evaluate';
 import { readSealed, sideFor } from './evaluate';
 import type { Texts } from './texts';
@@ -79,7 +80,7 @@ export function monthDays(log: unknown, year: number, month: number): MonthDays 
   const prefix = `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-`;
   const doc = rec(log);
   // Only a document nobody can change may be indexed once.
-  if (!Object.isFrozen(doc)) {
+  if (!isFrozenDoc(doc)) {
     const out: MonthDays = [];
     for (const [k, v] of Object.entries(doc)) if (isDateKey(k) && k.startsWith(prefix)) out.push([k, readSealed(v)]);
     return out;
