@@ -301,11 +301,10 @@ async function settle(p) {
   // (once per device, tens of millions of characters here); a figure taken meanwhile would time
   // that move. It is over when the platform store no longer holds a large copy.
   await p
-    .waitForFunction(
-      ([keys, at]) => keys.every((k) => (localStorage.getItem(k) ?? '').length < at),
-      [MOVED, MOVE_AT],
-      { timeout: 30_000, polling: 100 },
-    )
+    .waitForFunction(([keys, at]) => keys.every((k) => (localStorage.getItem(k) ?? '').length < at), [MOVED, MOVE_AT], {
+      timeout: 30_000,
+      polling: 100,
+    })
     .catch(() => undefined);
   // Lets start-up work and idle prefetching finish before a figure is taken.
   await p.evaluate(
@@ -331,10 +330,12 @@ async function screenRender(seed, screen, ready) {
     const { p, ctx } = await openAt(seed, '#Asosiy', '.pm-screen');
     // The home screen fetches the screens it links to while idle; the figure is the render.
     // Where it has not fetched this one, the figure includes fetching and loading its code: said beside it.
-    const ok = await p.waitForFunction((n) => !!window.DC?.comps?.[n], screen, { timeout: 20_000 }).then(
-      () => true,
-      () => false,
-    );
+    const ok = await p
+      .waitForFunction((n) => !!window.DC?.comps?.[n], screen, { timeout: 20_000 })
+      .then(
+        () => true,
+        () => false,
+      );
     if (ok) fetched++;
     await settle(p);
     // A day with a plan links the today card to the session instead; the route is then taken
