@@ -15,7 +15,7 @@ export async function addMealHost(page: Page): Promise<void> {
   await page.addInitScript((host) => {
     if (!localStorage.getItem('ruvoAccount')) localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'e2e@ruvo.test', name: 'E2E' }));
     if (!localStorage.getItem('gymLang')) localStorage.setItem('gymLang', 'en');
-    let dc: { load: (name: string, text: string, doc?: Document) => unknown } | undefined;
+    let dc: { load: (name: string, text: string, doc?: Document) => unknown; comps?: Record<string, unknown> } | undefined;
     Object.defineProperty(window, 'DC', {
       configurable: true,
       get: () => dc,
@@ -27,6 +27,9 @@ export async function addMealHost(page: Page): Promise<void> {
           if (name === 'Ovqat') load.call(this, 'OvqatHost', host, doc);
           return out;
         };
+        // The first screen's code is fetched while start-up reads the documents, so the meal
+        // component may be in before the engine is published.
+        if (v.comps?.Ovqat && !v.comps.OvqatHost) load.call(v, 'OvqatHost', host, document);
       },
     });
   }, HOST);
