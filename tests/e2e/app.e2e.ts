@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, CLOUD } from './fixtures';
+import { test, expect, CLOUD, openApp } from './fixtures';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -117,7 +117,7 @@ test('a phone-sized window fills the device with the frame', async ({ page }) =>
 
 test.describe('routing in the built app', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto('/app/');
+    await openApp(page);
     await page.evaluate(() => localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' })));
   });
 
@@ -234,7 +234,7 @@ test.describe('bad stored input', () => {
 
   test('corrupted documents under every key read as defaults', async ({ page }) => {
     const errors = watchErrors(page);
-    await page.goto('/app/');
+    await openApp(page);
     await page.evaluate(() => {
       for (const k of [
         'ruvoAccount',

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 import { sealedRice } from '../fixtures/meals';
 
 // The drawer's export read back: a device that lost its documents gets every one of them back
@@ -44,7 +44,7 @@ const DOCS: Record<string, unknown> = {
 const KEYS = Object.keys(DOCS);
 
 async function home(page: Page, docs: Record<string, unknown> = {}) {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate((docs) => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'ali@ruvo.test', name: 'Ali' }));
     localStorage.setItem('gymLang', 'en');

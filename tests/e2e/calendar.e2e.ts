@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 
 // These journeys use the server that pins no day: the current day comes from the clock.
 const PORT = Number(process.env.E2E_PORT || 4419);
@@ -32,7 +32,7 @@ const PLAN = { tpl: { 2: { press: entry(PRESS, '60') }, 3: { squat: entry(SQUAT,
 
 async function open(page: Page, at: Date, route: string, docs: Record<string, unknown> = {}) {
   await page.clock.install({ time: at });
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(
     (docs) => {
       localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));

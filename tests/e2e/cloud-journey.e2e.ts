@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { openApp } from './fixtures';
 
 // In cloud mode against the local backend: sign up with the code from the mailbox, fill the
 // profile, plan a workout with a photo; a second browser signs in to the same account and
@@ -34,7 +35,7 @@ async function enterCode(page: Page, email: string, next: RegExp) {
 }
 
 async function start(page: Page) {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(() => localStorage.setItem('gymLang', 'en'));
   await page.reload();
 }

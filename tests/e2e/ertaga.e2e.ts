@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 
 async function openPlan(page: Page) {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(() => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
     localStorage.setItem('gymLang', 'en');

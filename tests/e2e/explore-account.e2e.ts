@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 
 async function fresh(page: Page, lang: string, offered = false) {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(
     ([l, o]) => {
       localStorage.clear();
@@ -17,7 +17,7 @@ async function fresh(page: Page, lang: string, offered = false) {
 
 test.describe('welcome screen stays in place sideways', () => {
   test('closing the offered sheet and tapping sign up at once keeps the form at its margin', async ({ page }) => {
-    await page.goto('/app/');
+    await openApp(page);
     await page.evaluate(() => localStorage.setItem('ruvoLastAccount', '{"email":"aziz.karimov@gmail.com","name":"Aziz"}'));
     await page.evaluate(() => {
       sessionStorage.clear();

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, cloudSignIn } from './fixtures';
+import { test, expect, cloudSignIn, openApp } from './fixtures';
 
 const S = (kg: string, reps: string) => ({ kg, reps });
 const entry = (sets: { kg: string; reps: string }[]) => ({ sets, note: '', media: [], links: [] });
 
 /** Signed in on this device, English, with a Wednesday of two chest exercises and a curl. */
 async function openToday(page: Page) {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(
     (plan) => {
       localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
@@ -80,7 +80,7 @@ test.describe('a double tap in the workout flow seals only what was meant', () =
 test('the road of one workout: plan Wednesday, train it today, find it filled in the history', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(() => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
     localStorage.setItem('gymLang', 'en');

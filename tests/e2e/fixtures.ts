@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type TestInfo } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 
 // The journeys run in both modes. In local mode (playwright.config.ts) this is Playwright's own
 // `test`. In cloud mode (the "journeys" project of playwright.cloud.config.ts, E2E_MODE=cloud)
@@ -134,6 +134,16 @@ export async function signInContext(context: BrowserContext): Promise<void> {
       /* a page without storage stays signed out */
     }
   }, s);
+}
+
+/**
+ * Opens the app and waits for its first screen. Start-up goes on after the page's load event
+ * (reading the documents, fetching the cloud layer), so storage a test writes right after a bare
+ * load could race with it.
+ */
+export async function openApp(page: Page, path = '/app/'): Promise<void> {
+  await page.goto(path);
+  await page.locator('#app .pm-screen').first().waitFor();
 }
 
 /** For a context a test makes itself: signed in as a fresh account in cloud mode, untouched in local mode. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 
 const PRESS_INFO = {
   name: { uz: 'Shtanga bilan jim (gorizontal)', ru: 'Жим штанги лёжа', en: 'Bench Press (Barbell)' },
@@ -13,7 +13,7 @@ const sets = [
 ];
 
 async function openHistory(page: Page) {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(
     ({ info, sets }) => {
       localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
@@ -110,7 +110,7 @@ test('a sealed day fills its cell; its window opens from the cell and closes; a 
 test('a workout sealed through the session fills today on the calendar', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(
     ({ info }) => {
       localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
@@ -189,7 +189,7 @@ test('a workout sealed through the session fills today on the calendar', async (
 
 test('a meal and a note of one long word wrap inside the day window instead of pushing it sideways', async ({ page }) => {
   const word = 'Superlongcustommealnamewithoutanyspacesatall'.repeat(2);
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate((word) => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
     localStorage.setItem('gymLang', 'ru');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 import { S, entry, tri } from './plan';
 import { denseDocs, type DenseOptions } from '../fixtures/dense';
 
@@ -22,7 +22,7 @@ const DOCS = ['gymLog', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan'];
 
 /** Signed in, English, with the Wednesday template. */
 async function signIn(page: Page) {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate((plan) => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
     localStorage.setItem('gymLang', 'en');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 
 const tri = (uz: string, ru: string, en: string) => ({ uz, ru, en });
 const PRESS = {
@@ -29,7 +29,7 @@ async function openSession(page: Page, settings: Record<string, unknown>) {
     }
   });
   await page.clock.install({ time: new Date(2026, 10, 25, 18, 0) });
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(
     ({ settings, plan }) => {
       localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
@@ -95,7 +95,7 @@ test('with the sound on a ticked set prepares the tone; with the timer off nothi
 });
 
 test("the exercise screen's rest choice sets that exercise's countdown", async ({ page }) => {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(() => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
     localStorage.setItem('gymLang', 'en');

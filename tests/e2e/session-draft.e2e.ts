@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 import { entry, S, tri } from './plan';
 
 // A workout in progress survives a reload and a closed tab, and ends when the exercise is finished.
@@ -17,7 +17,7 @@ const PLAN = {
 test('sets typed in a session come back after a reload and in a reopened tab, and are gone once finished', async ({ page, context }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate((plan) => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
     localStorage.setItem('gymLang', 'en');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 
 const fit = (page: Page) => page.evaluate(() => window.RuvoFit);
 
@@ -38,7 +38,7 @@ test.describe('geometry', () => {
 });
 
 test('back closes the open sheet, then leaves a screen opened by its address for the root screen', async ({ page }) => {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(() => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
     localStorage.setItem('gymLang', 'en');
@@ -56,7 +56,7 @@ test('back closes the open sheet, then leaves a screen opened by its address for
 });
 
 test('a link to a screen already on the stack goes back to it', async ({ page }) => {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(() => localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' })));
   await page.goto('/app/#Asosiy');
   await page.reload();
@@ -72,7 +72,7 @@ test('a link to a screen already on the stack goes back to it', async ({ page })
 test('back on the home screen: a focused field loses focus, then the sheet closes, then the drawer beneath it while the sheet still leaves', async ({
   page,
 }) => {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(() => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
     localStorage.setItem('gymLang', 'en');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 import fs from 'node:fs';
 
 const screen = (page: Page) => page.locator('#app > .pm-screen');
@@ -7,7 +7,7 @@ const screen = (page: Page) => page.locator('#app > .pm-screen');
 test('local mode: sign up with a code, fill the profile, use the drawer, export and log out', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(() => {
     localStorage.clear();
     sessionStorage.clear();
@@ -104,7 +104,7 @@ test('local mode: sign up with a code, fill the profile, use the drawer, export 
 });
 
 test('exercise list: a filter, a row to the exercise screen, its sets, and back', async ({ page }) => {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(() => {
     // Everything but a cloud session (there is none in local mode).
     for (const k of Object.keys(localStorage)) if (k !== 'ruvoSession' && k !== 'ruvoOwner') localStorage.removeItem(k);
@@ -131,7 +131,7 @@ test('exercise list: a filter, a row to the exercise screen, its sets, and back'
 });
 
 test('start-up routes: signed out every screen but a started code entry shows the welcome screen', async ({ page }) => {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(() => {
     localStorage.clear();
     sessionStorage.setItem('ruvoAcctPrompt', '1');
@@ -151,7 +151,7 @@ test('start-up routes: signed out every screen but a started code entry shows th
 });
 
 test('the account sheet asks a new local user for a name, and greets them by it', async ({ page }) => {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(() => {
     localStorage.clear();
     sessionStorage.clear();
@@ -178,7 +178,7 @@ test('the account sheet asks a new local user for a name, and greets them by it'
 });
 
 test('the account sheet offers the account last used on this device after a sign-out', async ({ page }) => {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(() => {
     localStorage.clear();
     sessionStorage.clear();

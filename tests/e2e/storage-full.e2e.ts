@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 import { entry, S, tri } from './plan';
 
 // A device store filled to its quota: every writer shows the storage message, claims no success,
@@ -28,7 +28,7 @@ const NUTRI = {
 const FULL = /Device storage is full: the change was not saved\. Remove photos and videos or export your data/;
 
 async function open(page: Page, hash: string, docs: Record<string, unknown> = {}) {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate((docs) => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
     localStorage.setItem('ruvoProfile', JSON.stringify({ name: 'Ali', done: true }));

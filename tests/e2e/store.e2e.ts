@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 
 // Two windows of the app share the device store; a mounted screen follows the other window's
 // writes through the store change event and the language channel.
@@ -51,7 +51,7 @@ test('a "sync" message on the language channel renders the other window again', 
 test('a language pick counts as an unsent change; deleting the local account wipes the private keys and keeps the language and first day', async ({
   page,
 }) => {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(() => {
     localStorage.clear();
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@gmail.com', name: 'Ali' }));

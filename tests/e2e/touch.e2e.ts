@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 
 const YANDEX =
   'Mozilla/5.0 (Linux; Android 13; SM-A536B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/128.0.0.0 YaBrowser/24.10.2.110.00 SA/3 Mobile Safari/537.36';
@@ -20,7 +20,7 @@ test('in a plain browser the native layer changes nothing and asks for nothing',
 });
 
 test('a pressed card gives way at once and comes back after the finger lifts', async ({ page }) => {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(() => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
     localStorage.setItem('ruvoProfile', JSON.stringify({ name: 'Ali' }));
@@ -46,7 +46,7 @@ test.describe('Yandex Browser on an Android phone', () => {
 
   test('shows the open-in-Chrome hint; Copy puts the address on the clipboard and the hint goes for 3 days', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.goto('/app/');
+    await openApp(page);
     await page.evaluate(() => localStorage.setItem('gymLang', 'en'));
     await page.reload();
     const hint = page.getByRole('status').filter({ hasText: 'Yandex Browser' });

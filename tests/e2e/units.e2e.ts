@@ -1,9 +1,9 @@
-import { test, expect } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 
 test('with pounds chosen, 135 lb is stored as 61.235 kg and shown as 135 lb in the plan, the session and the history', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(() => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
     localStorage.setItem('gymLang', 'en');

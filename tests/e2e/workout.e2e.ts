@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 import { S, entry, tri } from './plan';
 
 const BARBELL = tri('Shtanga', 'Штанга', 'Barbell');
@@ -7,7 +7,7 @@ const MACHINE = tri('Trenajor', 'Тренажёр', 'Machine');
 
 /** Signed in on this device, English, with a Wednesday template of two chest exercises and a curl. */
 async function openToday(page: Page, log: Record<string, unknown> = {}) {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(
     ({ plan, log }) => {
       localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
@@ -200,7 +200,7 @@ test('with reduced motion Start opens the session at once, without the zoom', as
 });
 
 test('the toast of an added exercise lets taps through and keeps a long Russian name on one line inside the phone', async ({ page }) => {
-  await page.goto('/app/');
+  await openApp(page);
   await page.evaluate(() => {
     localStorage.setItem('ruvoAccount', JSON.stringify({ email: 'a@b.uz', name: 'Ali' }));
     localStorage.setItem('gymLang', 'ru');
