@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { interFonts } from './tools/fonts';
@@ -144,6 +144,19 @@ function startModules(): { plugin: Plugin; eager: (id: string) => boolean; first
   return { plugin, eager: (id) => !eager || eager.has(id), first: (id) => !first || first.has(id) };
 }
 
+/** The chunks that match, with every chunk they import statically, by file name. */
+function importClosure(bundle: Rolldown.OutputBundle, roots: (c: Rolldown.OutputChunk) => boolean): Set<string> {
+  const out = new Set<string>();
+  const add = (name: string) => {
+    const c = bundle[name];
+    if (c?.type !== 'chunk' || out.has(name)) return;
+    out.add(name);
+    for (const i of c.imports) add(i);
+  };
+  for (const c of Object.values(bundle)) if (c.type === 'chunk' && roots(c)) add(c.fileName);
+  return out;
+}
+
 /** The component both first screens embed (the welcome and the home screen draw the figure). */
 const SURE = /[\\/]src[\\/]screens[\\/]Body[\\/]Body\.(ts|dc\.html\?raw)$/;
 
@@ -160,14 +173,7 @@ function firstScreenPreload(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return;
-        const files = new Set<string>();
-        const add = (name: string) => {
-          const c = bundle[name];
-          if (c?.type !== 'chunk' || files.has(name)) return;
-          files.add(name);
-          for (const i of c.imports) add(i);
-        };
-        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.moduleIds.some((id) => SURE.test(id))) add(c.fileName);
+        const files = importClosure(bundle, (c) => c.moduleIds.some((id) => SURE.test(id)));
         // what the page links already needs no second link
         const tags = [...files]
           .filter((f) => !html.includes(`/app/${f}"`))
@@ -203,14 +209,7 @@ function plainPreloadHelper(): Plugin {
         : null,
     generateBundle(_o, bundle) {
       // The full helper would fetch the styles a lazily loaded chunk imports; this one cannot.
-      const linked = new Set<string>();
-      const walk = (name: string) => {
-        const c = bundle[name];
-        if (c?.type !== 'chunk' || linked.has(name)) return;
-        linked.add(name);
-        for (const i of c.imports) walk(i);
-      };
-      for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walk(c.fileName);
+      const linked = importClosure(bundle, (c) => c.isEntry);
       for (const c of Object.values(bundle)) {
         if (c.type === 'chunk' && !linked.has(c.fileName) && c.viteMetadata?.importedCss.size) {
           this.error(`${c.fileName} imports styles: give them to the page's start-up styles instead`);

@@ -10,7 +10,7 @@ import { createShell } from './shell';
 import { RUVO_CONFIG } from './config';
 import { store } from './store';
 import { attachPersistence, MARK } from './store/persist';
-import { useLargeDocs } from './store/store';
+import { holdsLargeDocs, useLargeDocs } from './store/store';
 import { showAlert } from './app/kit/alert';
 import { migrateData } from './store/training/version';
 import { backendOn, createLocalCloud } from './cloud/local';
@@ -40,14 +40,10 @@ const pub = window as unknown as Record<string, unknown>;
 // build without one starts with the local-mode facade and never fetches it.
 const cloudCode = backendOn(RUVO_CONFIG) ? import('./cloud') : null;
 
-/** The date-keyed documents that grow by a day at a time. */
-const DATED = ['gymLog', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan'];
-/** Past this many characters a dated document is read a month and written a day at a time. */
-const LARGE_AT = 4096;
 const largeCode = () => import('./store/large');
 // A device with years of days fetches that code at once, beside the documents; a new one after
 // its first screen.
-const largeSoon = store.get(MARK) !== null || DATED.some((k) => (store.get(k)?.length ?? 0) >= LARGE_AT) ? largeCode() : null;
+const largeSoon = store.get(MARK) !== null || holdsLargeDocs(store) ? largeCode() : null;
 
 function step(run: () => void): void {
   try {
@@ -111,7 +107,7 @@ async function boot(): Promise<void> {
     // Without the database the platform store holds everything, as it always did.
   }
   // Before anything reads a document, where some are large.
-  const large = largeSoon ?? (DATED.some((k) => (store.get(k)?.length ?? 0) >= LARGE_AT) ? largeCode() : null);
+  const large = largeSoon ?? (holdsLargeDocs(store) ? largeCode() : null);
   if (large) {
     try {
       useLargeDocs(await large);

@@ -1,7 +1,6 @@
 /** The install hint's bar: its texts in the three languages and its layout. */
-import { COPY_CLOSE_MS, HINT_ID, snooze, type HintDeps, type HintStore, type InstallOffer } from './hint';
-
-type Lang = 'uz' | 'ru' | 'en';
+import { COPY_CLOSE_MS, HINT_ID, snooze, type HintDeps, type InstallOffer } from './hint';
+import { storedLang, type Lang } from './lang';
 
 /** A text as runs, the bold ones marked. */
 type Runs = [string, boolean][];
@@ -64,16 +63,6 @@ const BUTTONS: Record<Lang, { install: string; copy: string; copied: string }> =
   ru: { install: 'Установить', copy: 'Копировать', copied: 'Готово' },
   en: { install: 'Install', copy: 'Copy', copied: 'Copied' },
 };
-
-/** The browser's install offer as the hint uses it. */
-function langOf(store: HintStore): Lang {
-  try {
-    const l = store.get('gymLang');
-    return l === 'ru' || l === 'en' ? l : 'uz';
-  } catch {
-    return 'uz';
-  }
-}
 
 function runs(doc: Document, into: Element, list: Runs): void {
   for (const [text, bold] of list) {
@@ -141,7 +130,7 @@ function appAddress(site: string, win: Window): { shown: string; full: string } 
 
 /** The bar that asks to open the app in Chrome, with a button that copies its address. */
 export function showOpenIn(d: HintDeps): void {
-  const lang = langOf(d.store);
+  const lang = storedLang(d.store);
   const t = BUTTONS[lang];
   const addr = appAddress(d.site, d.win);
   show(
@@ -176,7 +165,7 @@ export function showOpenIn(d: HintDeps): void {
 
 /** The bar that offers to install the app through the browser's offer, while it stands. */
 export function showInstall(d: HintDeps, offer: () => InstallOffer | null, spent: () => void): void {
-  const lang = langOf(d.store);
+  const lang = storedLang(d.store);
   show(
     d,
     (tx) => runs(d.win.document, tx, INSTALL[lang]),

@@ -1,5 +1,6 @@
 /** The packaged Android app's update check against the maker's site and its update notice. */
 import type { Bridge, NativeVersion } from './types';
+import { storedLang, type Lang } from './lang';
 
 export const CHECKED_KEY = 'ruvoUpdChecked';
 export const SNOOZE_KEY = 'ruvoUpdSnooze';
@@ -8,8 +9,6 @@ export const CHECK_EVERY_MS = 21_600_000;
 /** How long "Later" keeps the notice away: 24 hours. */
 export const LATER_MS = 86_400_000;
 export const NOTICE_ID = 'ruvo-update';
-
-type Lang = 'uz' | 'ru' | 'en';
 
 const TEXT: Record<Lang, { title: string; update: string; later: string }> = {
   uz: { title: 'Yangi versiya tayyor', update: 'Yangilash', later: 'Keyinroq' },
@@ -70,15 +69,6 @@ export function storedTime(store: TextStore, key: string): number {
   }
 }
 
-function langOf(store: TextStore): Lang {
-  try {
-    const l = store.get('gymLang');
-    return l === 'ru' || l === 'en' ? l : 'uz';
-  } catch {
-    return 'uz';
-  }
-}
-
 function put(store: TextStore, key: string, value: number): void {
   try {
     store.set(key, String(value));
@@ -91,7 +81,7 @@ function put(store: TextStore, key: string, value: number): void {
 export function showNotice(d: UpdateDeps, offer: Offer): void {
   const doc = d.doc;
   if (doc.getElementById(NOTICE_ID) || !doc.body) return;
-  const t = TEXT[langOf(d.store)];
+  const t = TEXT[storedLang(d.store)];
   const bar = doc.createElement('div');
   bar.id = NOTICE_ID;
   bar.className = 'ruvo-bar';

@@ -208,6 +208,12 @@ function put(o: Record<string, unknown>, k: string, v: unknown): void {
 /** Below this many characters a written document is simply parsed again when read. */
 const SEED_AT = 4096;
 
+/**
+ * Whether a date-keyed document is past the size where it is better read by month and written by
+ * day, that is, whether the code for documents of years is worth fetching now.
+ */
+export const holdsLargeDocs = (s: Pick<Store, 'get'>): boolean => [...SEEDED.keys()].some((k) => (s.get(k)?.length ?? 0) >= SEED_AT);
+
 export function createStore(opts: StoreOptions = {}): Store {
   const local = resolver<Storage>('local' in opts ? opts.local : () => globalWin()?.localStorage);
   const sess = resolver<Storage>('session' in opts ? opts.session : () => globalWin()?.sessionStorage);
