@@ -284,7 +284,19 @@ async function coldStart(url, seed, sel) {
   return { ms: median(xs), codeBytes };
 }
 
-/** Opens the home screen with the data set, waits for the idle prefetch, then taps `link`. */
+/**
+ * A tap at the centre of `loc`, sent as raw input. A locator's click also runs the test
+ * framework's hit-target checks inside the page's own pointer and click handlers, which a
+ * figure timed from pointer down would count as the app's work.
+ */
+async function tapOn(p, loc) {
+  await loc.scrollIntoViewIfNeeded();
+  const b = await loc.boundingBox();
+  if (!b) throw new Error('nothing to tap');
+  await p.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+}
+
+/** Arms the watch for `sel` (with a text other than `not`), runs `tap` and returns tap to paint. */
 async function tapMeasure(p, sel, not, tap) {
   await p.evaluate(([s, n]) => window.__bench.arm(s, n), [sel, not]);
   await tap();
@@ -342,7 +354,7 @@ async function screenRender(seed, screen, ready) {
     // by hash, timed from the same moment a tap would be.
     const link = p.locator(`a[href="${screen}.dc.html"]`).first();
     const tap = (await link.count())
-      ? () => link.click()
+      ? () => tapOn(p, link)
       : () =>
           p.evaluate((n) => {
             window.__bench.t0 = performance.now();
@@ -362,7 +374,7 @@ async function monthStep(seed) {
   for (let i = 0; i < RUNS * 2; i++) {
     const name = i % 2 ? 'Next month' : 'Previous month';
     const before = await p.evaluate(() => window.__bench.text('.kc-cal-m'));
-    xs.push(await tapMeasure(p, '.kc-cal-m', before, () => p.getByRole('button', { name, exact: true }).click()));
+    xs.push(await tapMeasure(p, '.kc-cal-m', before, () => tapOn(p, p.getByRole('button', { name, exact: true }))));
   }
   await ctx.close();
   return median(xs);
@@ -374,12 +386,12 @@ async function monthStep(seed) {
  * taken out of the figure and named beside it.
  */
 const SHEETS = [
-  { name: 'home menu', at: '#Asosiy', ready: '.as-menu', tap: (p) => p.locator('.as-menu').click(), open: '[role="dialog"], aside' },
+  { name: 'home menu', at: '#Asosiy', ready: '.as-menu', tap: (p) => tapOn(p, p.locator('.as-menu')), open: '[role="dialog"], aside' },
   {
     name: 'muscle pick sheet (today)',
     at: '#Bugun',
     ready: '.bd-hit [data-m="abs"]',
-    tap: (p) => p.locator('.bd-hit [data-m="abs"]').first().click(),
+    tap: (p) => tapOn(p, p.locator('.bd-hit [data-m="abs"]').first()),
     open: '.bg-sheet',
     pause: 150,
   },
@@ -387,21 +399,21 @@ const SHEETS = [
     name: 'meal sheet (today)',
     at: '#Bugun',
     ready: '.ov-bar, .ov-card',
-    tap: (p) => p.locator('.ov-bar, .ov-card').first().click(),
+    tap: (p) => tapOn(p, p.locator('.ov-bar, .ov-card').first()),
     open: '.ov-sheet',
   },
   {
     name: 'plan day sheet (tomorrow)',
     at: '#Ertaga',
     ready: '.er-title',
-    tap: (p) => p.getByRole('button', { name: 'Monday plan' }).click(),
+    tap: (p) => tapOn(p, p.getByRole('button', { name: 'Monday plan' })),
     open: '.er-sheet',
   },
   {
     name: 'muscle sheet (history)',
     at: '#Kecha',
     ready: '.kc-title',
-    tap: (p) => p.locator('.kc-root .bd-hit [data-m="chest"]').first().click(),
+    tap: (p) => tapOn(p, p.locator('.kc-root .bd-hit [data-m="chest"]').first()),
     open: '.kc-msheet',
     pause: 750,
   },
@@ -409,7 +421,7 @@ const SHEETS = [
     name: 'history day window',
     at: '#Kecha',
     ready: '.kc-title',
-    tap: (p) => p.locator('[data-day="2026-11-24"]').click(),
+    tap: (p) => tapOn(p, p.locator('[data-day="2026-11-24"]')),
     open: '.kc-win',
   },
   {
@@ -421,7 +433,7 @@ const SHEETS = [
       await p.locator('.kc-win .kc-done').first().waitFor();
       await settle(p);
     },
-    tap: (p) => p.locator('.kc-win .kc-done').first().click(),
+    tap: (p) => tapOn(p, p.locator('.kc-win .kc-done').first()),
     open: '.kc-det',
   },
 ];

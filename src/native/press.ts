@@ -88,8 +88,10 @@ export function installPress(d: PressDeps): () => void {
     held = el;
     x0 = p.clientX;
     y0 = p.clientY;
-    el.classList.add(PRESS);
+    // The width is read before any class changes: layout is still clean from the hit test, so
+    // the read costs nothing and the element's styles are worked out once, in the next frame.
     const w = (el as HTMLElement).offsetWidth;
+    el.classList.add(PRESS);
     if (typeof w === 'number' && w > BIG_WIDTH) el.classList.add(PRESS_BIG);
     el.classList.add(PRESSED);
   };
