@@ -37,6 +37,9 @@ export async function writeIcons(root) {
   fs.writeFileSync(path.join(root, 'public', 'icon.svg'), svg);
   /** @type {(text: string, size: number) => Promise<Buffer>} */
   const png = (text, size) => sharp(Buffer.from(text), { density: 72 * size / 512 }).resize(size, size).png({ compressionLevel: 9 }).toBuffer();
+  // The page's own icon is a small bitmap: the browser fetches and decodes it again on every route
+  // change, and building a vector picture for that costs the page's main thread a frame's worth.
+  fs.writeFileSync(path.join(dir, 'icon-48.png'), await png(svg, 48));
   fs.writeFileSync(path.join(dir, 'icon-192.png'), await png(svg, 192));
   fs.writeFileSync(path.join(dir, 'icon-512.png'), await png(svg, 512));
   fs.writeFileSync(path.join(dir, 'icon-maskable-512.png'), await png(iconSvg({ maskable: true }), 512));
