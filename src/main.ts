@@ -45,6 +45,9 @@ const largeCode = () => import('./store/large');
 // its first screen.
 const largeSoon = store.get(MARK) !== null || holdsLargeDocs(store) ? largeCode() : null;
 
+/** Time after the load event before the type is set up, ms: after the first prefetch begins. */
+const TYPE_WARM_AFTER = 1500;
+
 function step(run: () => void): void {
   try {
     run();
@@ -202,6 +205,19 @@ async function boot(): Promise<void> {
   // 13. The offline worker, after the page's load event.
   step(() => {
     registerWorker(window);
+  });
+  // 14. Each size and weight of the type is set up while idle, well after the first screen (the
+  // load event can come before it is drawn).
+  step(() => {
+    const go = () =>
+      setTimeout(() => {
+        import('./app/typewarm').then(
+          ({ warmType }) => warmType({ store }),
+          () => undefined,
+        );
+      }, TYPE_WARM_AFTER);
+    if (document.readyState === 'complete') go();
+    else window.addEventListener('load', go, { once: true });
   });
 }
 
