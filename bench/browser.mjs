@@ -184,11 +184,21 @@ function pageSide(arg, gen) {
     },
     true,
   );
+  // The end of the frame's rendering: a task posted from its animation frame callbacks runs once
+  // the frame is painted. It is posted at the highest priority: a message or a timer task can be
+  // run after the page's own timers queued for after that frame (a sheet drawing its rows below
+  // the fold), which would count their work as the sheet's.
   const afterPaint = () =>
     new Promise((r) =>
       requestAnimationFrame(() => {
+        const done = () => r(performance.now());
+        const s = w.scheduler;
+        if (typeof s?.postTask === 'function') {
+          s.postTask(done, { priority: 'user-blocking' });
+          return;
+        }
         const c = new MessageChannel();
-        c.port1.onmessage = () => r(performance.now());
+        c.port1.onmessage = done;
         c.port2.postMessage(0);
       }),
     );
@@ -307,6 +317,8 @@ async function tapMeasure(p, sel, not, tap) {
 /** The documents the store moves from the platform store to its database, and from what size. */
 const MOVED = ['gymPlan', 'gymLog', 'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gymFoodPlan', 'gymDataBackup', 'ruvoSyncShadow'];
 const MOVE_AT = 16 * 1024;
+/** The mark start-up leaves once the type is set up (`src/app/typewarm.ts`). */
+const TYPE_READY_MARK = 'ruvo-type-ready';
 
 async function settle(p) {
   // A moment after the first start the store moves the large seeded documents to its database
@@ -317,6 +329,11 @@ async function settle(p) {
       timeout: 30_000,
       polling: 100,
     })
+    .catch(() => undefined);
+  // Start-up sets up each size and weight of the type while idle; a figure taken meanwhile would
+  // wait on its slices (a few ms each).
+  await p
+    .waitForFunction((m) => performance.getEntriesByName(m).length > 0, TYPE_READY_MARK, { timeout: 8000, polling: 100 })
     .catch(() => undefined);
   // Lets start-up work and idle prefetching finish before a figure is taken.
   await p.evaluate(

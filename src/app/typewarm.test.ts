@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { typePairs, warmType } from './typewarm';
+import { TYPE_READY_MARK, typePairs, warmType } from './typewarm';
 
 /** An idle queue run by hand; each slice gets `budget` ms (the clock does not move in the test). */
 function manualIdle(budget: number) {
@@ -50,7 +50,8 @@ describe('type warm-up', () => {
     w = null;
   });
 
-  it('lays out every size and weight once, over several idle slices, and leaves nothing in the page', async () => {
+  it('lays out every size and weight once, over several idle slices, leaves nothing in the page and marks the end', async () => {
+    performance.clearMarks(TYPE_READY_MARK);
     const before = document.body.childNodes.length;
     const q = manualIdle(10);
     w = watchSpans();
@@ -63,6 +64,7 @@ describe('type warm-up', () => {
     expect(fonts[0]).toBe('font:600 15px var(--font)');
     expect(slices).toBeGreaterThan(1);
     expect(document.body.childNodes.length).toBe(before);
+    expect(performance.getEntriesByName(TYPE_READY_MARK)).toHaveLength(1);
   });
 
   it('still lays out one pair in a slice with no time left', async () => {
@@ -92,11 +94,13 @@ describe('type warm-up', () => {
   it('stops at the next slice once released, and does nothing without idle callbacks', async () => {
     const q = manualIdle(0);
     w = watchSpans();
+    performance.clearMarks(TYPE_READY_MARK);
     const run = warmType({ idle: q.idle });
     run.stop();
     await q.drain();
     await run.done;
     expect(w.spans()).toHaveLength(0);
+    expect(performance.getEntriesByName(TYPE_READY_MARK)).toHaveLength(0);
     const none = warmType({ idle: undefined, doc: { body: null } as unknown as Document });
     await expect(none.done).resolves.toBeUndefined();
   });

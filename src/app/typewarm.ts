@@ -17,8 +17,29 @@ const CYRILLIC = 'Жж';
 
 /** A slice ends once the idle deadline leaves less than this, ms, */
 const SLICE_LEFT = 4;
-/** or once it has worked this long, ms, so no slice becomes a long task on a slow phone. */
-const SLICE_MAX = 8;
+/** or once it has worked this long, ms: a tap or a drag that comes meanwhile waits at most this. */
+const SLICE_MAX = 4;
+
+/** The mark left in the page's performance timeline once every size and weight is set up. */
+export const TYPE_READY_MARK = 'ruvo-type-ready';
+
+/** Input waiting to be handled, where the browser can tell. */
+function inputPending(): boolean {
+  try {
+    const s = (navigator as unknown as { scheduling?: { isInputPending?: () => boolean } }).scheduling;
+    return !!s?.isInputPending?.();
+  } catch {
+    return false;
+  }
+}
+
+function markReady(): void {
+  try {
+    performance.mark(TYPE_READY_MARK);
+  } catch {
+    /* no timeline */
+  }
+}
 
 type Idle = (fn: (deadline: { timeRemaining(): number }) => void) => void;
 
@@ -60,6 +81,7 @@ export function warmType(opts: WarmOptions = {}): { done: Promise<void>; stop: (
   const done = new Promise<void>((resolve) => {
     const slice = (deadline: { timeRemaining(): number }) => {
       if (stopped || !doc.body) return resolve();
+      if (inputPending()) return idle(slice);
       const host = doc.createElement('div');
       host.setAttribute('aria-hidden', 'true');
       host.style.cssText =
@@ -75,14 +97,17 @@ export function warmType(opts: WarmOptions = {}): { done: Promise<void>; stop: (
           span.textContent = text;
           host.appendChild(span);
           void span.offsetWidth;
-        } while (left.length && deadline.timeRemaining() > SLICE_LEFT && performance.now() - t0 < SLICE_MAX);
+        } while (left.length && deadline.timeRemaining() > SLICE_LEFT && performance.now() - t0 < SLICE_MAX && !inputPending());
       } catch {
         left.length = 0;
       } finally {
         host.remove();
       }
       if (left.length && !stopped) idle(slice);
-      else resolve();
+      else {
+        if (!left.length) markReady();
+        resolve();
+      }
     };
     ready.then(
       () => idle(slice),
