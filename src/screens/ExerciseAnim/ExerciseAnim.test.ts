@@ -6,6 +6,7 @@ import { replaceBlobs } from '../../app/files';
 import { ASSET, BLOBS } from '../../app/blobs';
 import ExerciseAnim from './ExerciseAnim';
 import { PICTURED } from './rules';
+import { store } from '../../store';
 import raw from './ExerciseAnim.dc.html?raw';
 import { freshHost, mountIn } from '../../../tests/screen';
 
@@ -110,6 +111,31 @@ describe('ExerciseAnim', () => {
     expect(host.querySelector('.ea-root')!.classList.contains('ea-still')).toBe(true);
     mm.mockRestore();
     draws.mockRestore();
+  });
+
+  it('a store write draws nothing again, and a picture opens no channel of its own', () => {
+    const opened = vi.fn();
+    const Real = globalThis.BroadcastChannel;
+    vi.stubGlobal(
+      'BroadcastChannel',
+      class extends Real {
+        constructor(name: string) {
+          super(name);
+          opened(name);
+        }
+      },
+    );
+    const C = DC.comps.ExerciseAnim;
+    const draws = vi.spyOn(C.prototype, 'render');
+    act(() => render(h(C, { kind: 'squat', w: 56, h: 56 }), host));
+    act(() => {
+      store.set('gymLang', 'ru');
+      store.set('ruvoSettings', '{"unit":"lb"}');
+    });
+    expect(draws).toHaveBeenCalledTimes(1);
+    expect(opened).not.toHaveBeenCalled();
+    draws.mockRestore();
+    vi.unstubAllGlobals();
   });
 
   it('refers to every picture by its asset id', () => {

@@ -1,6 +1,6 @@
 // The exercise animation: start and end position of one repetition, cross-faded in the
 // rhythm of a real repetition under a slowly breathing camera.
-import { Screen, reducedMotion } from '../../app/kit';
+import { Screen, reducedMotion, type Notice } from '../../app/kit';
 import { SINGLE_LABELS, phases, place } from './rules';
 import { sameProps } from '../Body/rules';
 
@@ -20,6 +20,13 @@ function size(v: unknown, fallback: number): number {
 const px = (v: number) => `${Math.round(v * 100) / 100}px`;
 
 export default class ExerciseAnim extends Screen<ExerciseAnimProps> {
+  /**
+   * It draws from its props and the motion preference alone, so it hears no store change and no
+   * language notice: a sheet of animations neither opens a channel per picture nor draws them all
+   * again on every save.
+   */
+  static override notices: readonly Notice[] = [];
+
   /** Whether the last render drew the still form. */
   private drawnStill: boolean | null = null;
 
