@@ -1,6 +1,7 @@
 /** The install hint's bar: its texts in the three languages and its layout. */
 import { COPY_CLOSE_MS, HINT_ID, snooze, type HintDeps, type InstallOffer } from './hint';
 import { storedLang, type Lang } from './lang';
+import { barButton, newBar } from './bar';
 
 /** A text as runs, the bold ones marked. */
 type Runs = [string, boolean][];
@@ -82,28 +83,16 @@ function show(
   act: (btn: HTMLButtonElement, bar: HTMLElement) => void,
 ): HTMLButtonElement | null {
   const doc = d.win.document;
-  if (doc.getElementById(HINT_ID) || !doc.body) return null;
-  const bar = doc.createElement('div');
-  bar.id = HINT_ID;
-  bar.className = 'ruvo-bar';
-  bar.setAttribute('role', 'status');
-  const tx = doc.createElement('div');
-  tx.className = 'ruvo-bar-tx';
+  const made = newBar(doc, HINT_ID);
+  if (!made) return null;
+  const { bar, tx } = made;
   fill(tx);
-  const btn = doc.createElement('button');
-  btn.type = 'button';
-  btn.className = 'ruvo-bar-btn is-accent';
-  btn.textContent = action;
-  btn.addEventListener('click', () => act(btn, bar));
-  const close = doc.createElement('button');
-  close.type = 'button';
-  close.className = 'ruvo-bar-x';
-  close.textContent = '×';
-  close.setAttribute('aria-label', 'Yopish');
-  close.addEventListener('click', () => {
+  const btn = barButton(doc, 'ruvo-bar-btn is-accent', action, () => act(btn, bar));
+  const close = barButton(doc, 'ruvo-bar-x', '×', () => {
     snooze(d.store, 7);
     bar.remove();
   });
+  close.setAttribute('aria-label', 'Yopish');
   bar.append(tx, btn, close);
   doc.body.appendChild(bar);
   return btn;

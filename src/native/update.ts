@@ -1,6 +1,7 @@
 /** The packaged Android app's update check against the maker's site and its update notice. */
 import type { Bridge, NativeVersion } from './types';
 import { storedLang, type Lang } from './lang';
+import { barButton, newBar } from './bar';
 
 export const CHECKED_KEY = 'ruvoUpdChecked';
 export const SNOOZE_KEY = 'ruvoUpdSnooze';
@@ -80,14 +81,10 @@ function put(store: TextStore, key: string, value: number): void {
 /** Shows the update notice unless one is shown already. */
 export function showNotice(d: UpdateDeps, offer: Offer): void {
   const doc = d.doc;
-  if (doc.getElementById(NOTICE_ID) || !doc.body) return;
+  const made = newBar(doc, NOTICE_ID);
+  if (!made) return;
+  const { bar, tx } = made;
   const t = TEXT[storedLang(d.store)];
-  const bar = doc.createElement('div');
-  bar.id = NOTICE_ID;
-  bar.className = 'ruvo-bar';
-  bar.setAttribute('role', 'status');
-  const tx = doc.createElement('div');
-  tx.className = 'ruvo-bar-tx';
   const title = doc.createElement('b');
   title.textContent = t.title;
   tx.appendChild(title);
@@ -97,19 +94,11 @@ export function showNotice(d: UpdateDeps, offer: Offer): void {
     sub.textContent = `v${offer.name}`;
     tx.appendChild(sub);
   }
-  const later = doc.createElement('button');
-  later.type = 'button';
-  later.className = 'ruvo-bar-btn';
-  later.textContent = t.later;
-  later.addEventListener('click', () => {
+  const later = barButton(doc, 'ruvo-bar-btn', t.later, () => {
     put(d.store, SNOOZE_KEY, Date.now() + LATER_MS);
     bar.remove();
   });
-  const go = doc.createElement('button');
-  go.type = 'button';
-  go.className = 'ruvo-bar-btn is-accent';
-  go.textContent = t.update;
-  go.addEventListener('click', () => {
+  const go = barButton(doc, 'ruvo-bar-btn is-accent', t.update, () => {
     bar.remove();
     try {
       d.bridge.navigate(offer.url);
