@@ -99,15 +99,15 @@ export function warmType(opts: WarmOptions = {}): { done: Promise<void>; stop: (
           void span.offsetWidth;
         } while (left.length && deadline.timeRemaining() > SLICE_LEFT && performance.now() - t0 < SLICE_MAX && !inputPending());
       } catch {
-        left.length = 0;
+        // Nothing more can be laid out here; no mark, since the type is not set up.
+        stopped = true;
       } finally {
         host.remove();
       }
-      if (left.length && !stopped) idle(slice);
-      else {
-        if (!left.length) markReady();
-        resolve();
-      }
+      if (stopped) return resolve();
+      if (left.length) return idle(slice);
+      markReady();
+      resolve();
     };
     ready.then(
       () => idle(slice),
