@@ -5,9 +5,8 @@
  * so that a build without a backend starts without their code.
  */
 import { go as routerGo } from '../app/router';
-import { PRIVATE } from '../store/keys';
-import { installHooks, type RawOps } from '../store/raw';
-import { store as appStore, parse, stringify, type Store } from '../store/store';
+import { installHooks, rawFrom, type RawOps } from '../store/raw';
+import { store as appStore, type Store } from '../store/store';
 import { cloudError, errText } from './errors';
 import { homeScreen, PUBLIC_SCREENS, routeTarget } from './home';
 import type { Clock } from './api';
@@ -66,23 +65,12 @@ export function backendOn(cfg: CloudConfig | null | undefined): boolean {
 
 /** Raw operations over a store the hooks cannot be installed on (its writes are unhooked anyway). */
 function plainRaw(store: Store): RawOps {
-  return {
+  return rawFrom({
     get: (k) => store.get(k),
     set: (k, v) => store.set(k, v),
     remove: (k) => store.remove(k),
-    jget<T>(k: string, def: T): T {
-      const v = parse(store.get(k));
-      return v === null ? def : (v as T);
-    },
-    jset: (k, v) => {
-      const t = stringify(v);
-      return t !== null && store.set(k, t);
-    },
-    wipe: (keys = PRIVATE) => {
-      for (const k of keys) store.remove(k);
-    },
     markDirty: () => {},
-  };
+  });
 }
 
 /** Installs the store's write hooks; the raw operations, or plain ones where hooks cannot go. */

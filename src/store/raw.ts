@@ -38,23 +38,33 @@ export function installHooks(store: Store, hooks: Hooks): RawOps {
   const inner = internals.get(store);
   if (!inner) throw new TypeError('not an app store');
   if (store.ok) inner.hooks = { ...hooks };
-  return {
+  return rawFrom({
     get: inner.rawGet,
     set: inner.rawSet,
     remove: inner.rawRemove,
+    markDirty: (key) => inner.markDirty(key),
+    stored: (key) => store.doc(key, asStored),
+    setMember: (key, member, value) => inner.rawMember(key, member, value),
+  });
+}
+
+/** What a store gives the raw operations; the JSON reads and writes and the wipe are built on it. */
+export type RawBase = Pick<RawOps, 'get' | 'set' | 'remove' | 'markDirty' | 'stored' | 'setMember'>;
+
+/** The raw operations over a store's own reads, writes and removals. */
+export function rawFrom(base: RawBase): RawOps {
+  return {
+    ...base,
     jget<T>(key: string, def: T): T {
-      const v = parse(inner.rawGet(key));
+      const v = parse(base.get(key));
       return v === null ? def : (v as T);
     },
     jset(key, value) {
       const text = stringify(value);
-      return text === null ? false : inner.rawSet(key, text);
+      return text === null ? false : base.set(key, text);
     },
     wipe(keys = PRIVATE) {
-      for (const k of keys) inner.rawRemove(k);
+      for (const k of keys) base.remove(k);
     },
-    markDirty: (key) => inner.markDirty(key),
-    stored: (key) => store.doc(key, asStored),
-    setMember: (key, member, value) => inner.rawMember(key, member, value),
   };
 }
