@@ -256,3 +256,133 @@ describe('bare boolean attributes', () => {
     expect(el.querySelector('p')!.getAttribute('title')).toBe('');
   });
 });
+
+describe('list entries that read the same values as last time', () => {
+  /** A template whose values a test changes between renders; `Probe` counts its renders. */
+  function live(body: string, first: Record<string, unknown>) {
+    let vals = first;
+    let self: DCLogic | null = null;
+    const renders: string[] = [];
+    const probe = `Probe${++n}`;
+    defineLogic(
+      probe,
+      class extends DCLogic<{ label?: string; data?: { v: string } }> {
+        override renderVals = () => {
+          const text = this.props.label ?? this.props.data?.v ?? '';
+          renders.push(text);
+          return { text };
+        };
+      },
+    );
+    DC.load(probe, '<x-dc><i>{{ text }}</i></x-dc>');
+    // The mounted template reads whatever `vals` is now.
+    const name = `T${++n}`;
+    defineLogic(
+      name,
+      class extends DCLogic {
+        constructor(p: unknown) {
+          super(p);
+          self = this;
+        }
+        override renderVals = () => vals;
+      },
+    );
+    const C = DC.load(name, `<x-dc>${body.replaceAll('PROBE', probe)}</x-dc>`);
+    act(() => render(h(C, {}), host));
+    return {
+      renders,
+      set(next: Record<string, unknown>) {
+        vals = next;
+        act(() => self!.forceUpdate());
+      },
+    };
+  }
+
+  const row = (id: string, label: string) => ({ id, label });
+
+  it('are not rendered again, and each one that changed is', () => {
+    const a = row('a', 'A');
+    const b = row('b', 'B');
+    const t = live(
+      '<ul><sc-for list="{{ rows }}" as="r"><li key="{{ r.id }}"><dc-import name="PROBE" label="{{ r.label }}"></dc-import></li></sc-for></ul><p>{{ title }}</p>',
+      {
+        rows: [a, b],
+        title: 'one',
+      },
+    );
+    expect(t.renders).toEqual(['A', 'B']);
+    t.set({ rows: [a, b], title: 'two' });
+    expect(host.querySelector('p')!.textContent).toBe('two');
+    expect(t.renders).toEqual(['A', 'B']);
+    // The same object changed in place, and a new object with the same text: only the first renders.
+    a.label = 'A2';
+    t.set({ rows: [a, row('b', 'B')], title: 'two' });
+    expect(t.renders).toEqual(['A', 'B', 'A2']);
+    expect(Array.from(host.querySelectorAll('li')).map((li) => li.textContent)).toEqual(['A2', 'B']);
+  });
+
+  it('follow the values they read from outside the entry', () => {
+    const rows = [row('a', 'A'), row('b', 'B')];
+    const t = live(
+      '<ul><sc-for list="{{ rows }}" as="r"><li key="{{ r.id }}">{{ r.label }} {{ tr.unit }}<sc-if value="{{ on }}"><b>on</b></sc-if></li></sc-for></ul>',
+      {
+        rows,
+        tr: { unit: 'kg' },
+        on: false,
+      },
+    );
+    t.set({ rows, tr: { unit: 'lb' }, on: false });
+    expect(Array.from(host.querySelectorAll('li')).map((li) => li.textContent)).toEqual(['A lb', 'B lb']);
+    t.set({ rows, tr: { unit: 'lb' }, on: true });
+    expect(host.querySelectorAll('li b')).toHaveLength(2);
+  });
+
+  it('hand an object on to a component: it renders again, whatever its identity', () => {
+    const data = { v: 'x' };
+    const t = live('<div><sc-for list="{{ rows }}" as="r"><dc-import name="PROBE" data="{{ r.data }}"></dc-import></sc-for></div>', {
+      rows: [{ data }],
+    });
+    data.v = 'y';
+    t.set({ rows: [{ data }] });
+    expect(host.textContent).toBe('y');
+  });
+
+  it('follow a list inside them changed in place', () => {
+    const sets = ['1'];
+    const rows = [{ id: 'a', sets }];
+    const t = live(
+      '<div><sc-for list="{{ rows }}" as="r"><p key="{{ r.id }}"><sc-for list="{{ r.sets }}" as="s"><i>{{ s }}</i></sc-for></p></sc-for></div>',
+      { rows },
+    );
+    sets.push('2');
+    t.set({ rows });
+    expect(host.querySelectorAll('i')).toHaveLength(2);
+  });
+
+  it('take a new handler, keep their elements when moved, and leave the rest in place', () => {
+    const calls: string[] = [];
+    const a = { id: 'a', tap: () => calls.push('a1') };
+    const b = { id: 'b', tap: () => calls.push('b') };
+    const t = live(
+      '<div><sc-for list="{{ rows }}" as="r"><button key="{{ r.id }}" onClick="{{ r.tap }}">{{ r.id }}</button></sc-for></div>',
+      { rows: [a, b] },
+    );
+    const [ea, eb] = Array.from(host.querySelectorAll('button'));
+    t.set({ rows: [b, { id: 'a', tap: () => calls.push('a2') }] });
+    const now = Array.from(host.querySelectorAll('button'));
+    expect(now.map((x) => x.textContent)).toEqual(['b', 'a']);
+    expect(now[0]).toBe(eb);
+    expect(now[1]).toBe(ea);
+    for (const x of now) x.click();
+    expect(calls).toEqual(['b', 'a2']);
+  });
+
+  it('that are plain values, and entries that give nothing or several nodes, render as before', () => {
+    const t = live('<div><sc-for list="{{ xs }}" as="x"><sc-if value="{{ x }}"><b>{{ x }}</b><i>{{ x }}</i></sc-if></sc-for></div>', {
+      xs: [1, 0, 2],
+    });
+    expect(host.querySelector('div')!.innerHTML).toBe('<b>1</b><i>1</i><b>2</b><i>2</i>');
+    t.set({ xs: [0, 2, 3] });
+    expect(host.querySelector('div')!.innerHTML).toBe('<b>2</b><i>2</i><b>3</b><i>3</i>');
+  });
+});
