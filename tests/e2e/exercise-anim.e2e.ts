@@ -21,18 +21,34 @@ async function open(page: Page) {
   return { anim, pictures };
 }
 
+// Every animation in the picture, its layers' blurred copies (pseudo-elements) included.
 const running = (page: Page) =>
   page.evaluate(() =>
-    Array.from(document.querySelectorAll('.ea-root *'))
-      .flatMap((el) => el.getAnimations().map((a) => (a as CSSAnimation).animationName))
+    Array.from(document.querySelectorAll('.ea-root'))
+      .flatMap((el) => el.getAnimations({ subtree: true }).map((a) => (a as CSSAnimation).animationName))
       .sort(),
   );
 
 test('loops the repetition on both layers and breathes the camera, from its own picture', async ({ page }) => {
   const { anim, pictures } = await open(page);
   expect(await anim.boundingBox()).toMatchObject({ width: 320, height: 320 });
-  expect(await running(page)).toEqual(['ea-cam', 'ea-end', 'ea-start']);
+  expect(await running(page)).toEqual(['ea-cam', 'ea-end', 'ea-soft-end', 'ea-soft-start', 'ea-start']);
   await expect.poll(() => pictures.length).toBe(1);
+});
+
+test('blurs by fading a blurred copy of each layer: no animation moves a filter, so the compositor runs them all', async ({ page }) => {
+  await open(page);
+  const props = await page.evaluate(() =>
+    document
+      .getAnimations()
+      .flatMap((a) => ((a.effect as KeyframeEffect | null)?.getKeyframes() ?? []).flatMap((k) => Object.keys(k)))
+      .filter((k) => !['offset', 'computedOffset', 'easing', 'composite'].includes(k)),
+  );
+  expect(new Set(props)).toEqual(new Set(['opacity', 'transform']));
+  const soft = await page.evaluate(() =>
+    ['.ea-start', '.ea-end'].map((s) => getComputedStyle(document.querySelector(s)!, '::after').filter),
+  );
+  expect(soft).toEqual(['blur(1.6px)', 'blur(2px)']);
 });
 
 test('with reduced motion shows the start frame still', async ({ page }) => {
