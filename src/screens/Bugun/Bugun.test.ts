@@ -3,7 +3,7 @@ import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { createStore, memoryStorage } from '../../store';
 import { DC } from '../../app/engine';
-import Bugun from './Bugun';
+import Bugun, { PICK_FIRST } from './Bugun';
 import raw from './Bugun.dc.html?raw';
 import { gymEnrich } from '../../store/training';
 import { click, loadScreen, put, queries, stored as get } from '../../../tests/screen';
@@ -122,6 +122,23 @@ describe('pick sheet', () => {
     } finally {
       Bugun.store = before;
     }
+  });
+
+  it('opens with its first rows and draws the rest once its first frame is painted; the count covers them all', async () => {
+    mount();
+    pick('triceps');
+    expect($$('.bg-sheet .bg-row')).toHaveLength(PICK_FIRST);
+    await vi.waitFor(() => expect($$('.bg-sheet .bg-row').length).toBeGreaterThan(PICK_FIRST));
+    const last = $$('.bg-sheet .bg-row').at(-1)!;
+    const name = last.getAttribute('aria-label')!.replace(' — add', '');
+    click(last);
+    click(byText('.bg-primary', 'Done · 1 exercise'));
+    // Marked now, so the muscle opens its group; its Edit opens the pick sheet the same way.
+    pick('triceps');
+    click(byText('.bg-edit', 'Edit'));
+    expect($$('.bg-sheet .bg-row')).toHaveLength(PICK_FIRST);
+    expect($('.bg-sheet .bg-sub')!.textContent).toBe('1 marked');
+    await vi.waitFor(() => expect($$('.bg-sheet .bg-row').at(-1)!.getAttribute('aria-label')).toBe(name + ' — added'));
   });
 
   it('adds an exercise, marks its muscle and flashes it after closing', () => {
@@ -299,9 +316,11 @@ describe('pick sheet', () => {
 });
 
 describe('group popover', () => {
-  it('groups an exercise under the muscle it was added from', () => {
+  it('groups an exercise under the muscle it was added from', async () => {
     mount();
     pick('triceps');
+    // The rows below the first screenful are drawn once the sheet's first frame is painted.
+    await vi.waitFor(() => expect(byLabel('Bench Press (Barbell) — add')).toBeTruthy());
     click(byLabel('Bench Press (Barbell) — add'));
     click(byText('.bg-primary', 'Done · 1 exercise'));
     expect(seen.body.active).toEqual(['triceps']);

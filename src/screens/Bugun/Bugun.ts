@@ -43,6 +43,8 @@ import { figureHeight, spaceBetween, watchRoom, type RoomWatch } from '../../app
 
 /** How long the start button's zoom and veil play before the session opens, ms. */
 export const LAUNCH_MS = 430;
+/** Rows the pick sheet draws as it opens, more than fill its first screen; the rest follow a frame later. */
+export const PICK_FIRST = 8;
 /** Delay before an opened note box takes the focus, ms. */
 const NOTE_FOCUS_MS = 60;
 
@@ -228,6 +230,7 @@ export default class Bugun extends Screen<object, BugunState> {
       this.setState({ tdMuscle: muscle, pkMuscle: null, detail: null, origin: { ...this.lastTap }, launching: false });
     } else {
       this.setState({ pkMuscle: muscle, tdMuscle: null, detail: null });
+      this.gymRest('pick' + muscle);
     }
   }
 
@@ -407,7 +410,8 @@ export default class Bugun extends Screen<object, BugunState> {
     if (st.pkMuscle) {
       const m = st.pkMuscle;
       const close = () => this.closePick();
-      const rows = kindsFor(m).map((kind) => {
+      const all = kindsFor(m);
+      const rows = this.gymFirst('pick' + m, all, PICK_FIRST).map((kind) => {
         const row = exRow(kind)!;
         const name = exName(kind, row.name, lang);
         const added = isAdded(today, tpl, kind);
@@ -427,7 +431,7 @@ export default class Bugun extends Screen<object, BugunState> {
           ed: work ? this.editor(kind, work, today) : null,
         };
       });
-      const n = rows.filter((r) => r.added).length;
+      const n = all.filter((kind) => isAdded(today, tpl, kind)).length;
       const txt = pickTexts(muscleName(m, lang), n, lang);
       pk = { ...txt, subKey: 'n' + n, rows, close, out: this.gymOut('pick') };
     }
@@ -451,6 +455,7 @@ export default class Bugun extends Screen<object, BugunState> {
         edit: () => {
           if (this.state.launching) return;
           this.setState({ tdMuscle: null, detail: null, pkMuscle: st.tdMuscle });
+          if (st.tdMuscle) this.gymRest('pick' + st.tdMuscle);
         },
         rows: group.map((kind) => {
           const name = this.name(kind, map[kind], lang);

@@ -18,8 +18,6 @@ interface KcState {
   muscle: string | null;
   sheet: boolean;
   detail: number | null;
-  /** The open layer whose rows beyond its first screenful are drawn (see `drawRest`). */
-  rest: string | null;
 }
 
 /** Pause between picking a muscle and its sheet, so the map can show the pick first. */
@@ -43,6 +41,8 @@ export default class Kecha extends Screen<object, KcState> {
   /** The month's cells, built once for the records, month and language they show. */
   private cal: { token: object; key: string; cells: Rec[] } | null = null;
   private win: { day: DayRecord; l: string; unit: string; media: string; v: ReturnType<typeof dayView> } | null = null;
+  /** The open muscle's month summary: the sheet renders again to draw its rest and as it closes. */
+  private msum: { days: unknown; muscle: string; l: string; unit: string; s: ReturnType<typeof muscleSummary> } | null = null;
 
   constructor(props: object) {
     super(props);
@@ -58,7 +58,6 @@ export default class Kecha extends Screen<object, KcState> {
       muscle: null,
       sheet: false,
       detail: null,
-      rest: null,
     };
   }
 
@@ -96,22 +95,8 @@ export default class Kecha extends Screen<object, KcState> {
     const waiting = this.sheetTimer !== null;
     this.gymCancel(this.sheetTimer);
     this.sheetTimer = null;
-    this.setState({ open: key, closing: false, ox, oy, detail: null, lb: null, rest: null, ...(waiting ? { muscle: null } : {}) });
-    this.drawRest('d' + key);
-  }
-
-  /**
-   * A long list opens with the rows of its first screenful, so that the layer shows in the next
-   * frame; the rows below the fold are drawn once that frame is painted, before the user can
-   * scroll to them.
-   */
-  private drawRest(layer: string): void {
-    const all = () => {
-      if (this.state.rest !== layer) this.setState({ rest: layer });
-    };
-    const later = () => this.gymLater(all, 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-    else later();
+    this.setState({ open: key, closing: false, ox, oy, detail: null, lb: null, ...(waiting ? { muscle: null } : {}) });
+    this.gymRest('d' + key);
   }
 
   closeDay(): void {
@@ -130,8 +115,8 @@ export default class Kecha extends Screen<object, KcState> {
     this.setState({ muscle: m });
     this.sheetTimer = this.gymLater(() => {
       this.sheetTimer = null;
-      this.setState({ sheet: true, rest: null });
-      this.drawRest('m' + m);
+      this.setState({ sheet: true });
+      this.gymRest('m' + m);
     }, SHEET_DELAY_MS);
   }
 
@@ -158,7 +143,7 @@ export default class Kecha extends Screen<object, KcState> {
     const W3 = this.W3;
     const unit = this.gymUnit();
     const tr = { ...this.tr(TR), kg: unitWord(unit, l) };
-    const { year, month, open, closing, ox, oy, lb, muscle, sheet, detail, rest } = this.state;
+    const { year, month, open, closing, ox, oy, lb, muscle, sheet, detail } = this.state;
     const src = readSources(this.store);
     const log = src.log;
     const rec = recordsFor(src);
@@ -230,7 +215,12 @@ export default class Kecha extends Screen<object, KcState> {
 
     let sheetVals: Rec | null = null;
     if (sheet && muscle) {
-      const s = muscleSummary(days, muscle, l, W3, unit);
+      let m = this.msum;
+      if (!m || m.days !== days || m.muscle !== muscle || m.l !== l || m.unit !== unit) {
+        m = { days, muscle, l, unit, s: muscleSummary(days, muscle, l, W3, unit) };
+        this.msum = m;
+      }
+      const s = m.s;
       sheetVals = {
         title: muscleName(muscle, l),
         sub: monthLabel,
@@ -240,7 +230,7 @@ export default class Kecha extends Screen<object, KcState> {
           { k: 's', label: tr.sets, value: String(s.sets) },
           { k: 'r', label: tr.reps, value: String(s.reps) },
         ],
-        groups: rest === 'm' + muscle ? s.groups : s.groups.slice(0, SHEET_FIRST),
+        groups: this.gymFirst('m' + muscle, s.groups, SHEET_FIRST),
         none: s.groups.length === 0,
         close: () => this.closeSheet(),
         out: this.gymOut('muscle'),
@@ -278,7 +268,7 @@ export default class Kecha extends Screen<object, KcState> {
           this.win = w;
         }
         win = {
-          ...(rest === 'd' + open ? w.v : firstRows(w.v, WIN_FIRST)),
+          ...(this.gymAll('d' + open) ? w.v : firstRows(w.v, WIN_FIRST)),
           title: this.fmtDate(od, l),
           sub: gymI18n.dowFull[l][weekdayIndex(od)] + (open === src.todayKey ? tr.today : ''),
           n: String(od.getDate()),

@@ -140,7 +140,7 @@ export function muscleSummary(days: [string, SealedEx[]][], muscle: string, l: L
       }
     }
   }
-  const dayWord = (n: number) => ' ' + W3(WORDS.day.uz, pluralForm(n, 'ru', WORDS.day), pluralForm(n, 'en', WORDS.day));
+  const dayWord = (n: number) => ' ' + pluralForm(n, l, WORDS.day);
   const list = [...groups.entries()]
     .sort((a, b) => b[1].dates.size - a[1].dates.size || a[1].first - b[1].first)
     .map(([name, g]) => {
