@@ -206,7 +206,13 @@ async function boot(): Promise<void> {
   step(() => {
     registerWorker(window);
   });
-  // 14. Each size and weight of the type is set up while idle, well after the first screen (the
+  // 14. Screens mounted from the page's load on reuse their unchanged list entries on each render.
+  step(() => {
+    const go = () => import('./app/engine/kept').catch(() => undefined);
+    if (document.readyState === 'complete') go();
+    else window.addEventListener('load', go, { once: true });
+  });
+  // 15. Each size and weight of the type is set up while idle, well after the first screen (the
   // load event can come before it is drawn).
   step(() => {
     const go = () =>

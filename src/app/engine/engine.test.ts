@@ -2,6 +2,8 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { render, h } from 'preact';
 import { act } from 'preact/test-utils';
 import { DC, DCLogic, defineLogic, look, val, textForm } from './index';
+import { keptList } from './kept';
+import { useKept } from './render';
 
 let host: HTMLElement;
 beforeEach(() => {
@@ -375,6 +377,24 @@ describe('list entries that read the same values as last time', () => {
     expect(now[1]).toBe(ea);
     for (const x of now) x.click();
     expect(calls).toEqual(['b', 'a2']);
+  });
+
+  it('are reused only by a component mounted once that code came: one mounted before keeps its elements', () => {
+    useKept(null);
+    let t: ReturnType<typeof live>;
+    const a = row('a', 'A');
+    try {
+      t = live(
+        '<ul><sc-for list="{{ rows }}" as="r"><li key="{{ r.id }}"><dc-import name="PROBE" label="{{ r.label }}"></dc-import></li></sc-for></ul>',
+        { rows: [a] },
+      );
+    } finally {
+      useKept(keptList);
+    }
+    const li = host.querySelector('li');
+    t.set({ rows: [a] });
+    expect(host.querySelector('li')).toBe(li);
+    expect(t.renders).toEqual(['A', 'A']);
   });
 
   it('that are plain values, and entries that give nothing or several nodes, render as before', () => {

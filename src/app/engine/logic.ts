@@ -1,7 +1,7 @@
 /** Base class of every screen's logic: the framework component whose render walks the class's template. */
 import { Component, type ComponentChildren } from 'preact';
 import type { TNode } from './compile';
-import { renderTemplate, type Memo } from './render';
+import { keeps, renderTemplate, type Memo } from './render';
 import { lookupComp } from './registry';
 
 export type Vals = Record<string, unknown>;
@@ -17,8 +17,12 @@ export class DCLogic<P = any, S = any> extends Component<P, S> {
   /** The parsed template this class was paired with at load time. */
   static tpl: TNode[] | null = null;
 
-  /** What this instance's lists rendered last time, so unchanged entries are not built again. */
-  private memo?: Memo;
+  /**
+   * What this instance's lists rendered last time, so unchanged entries are not built again; null
+   * for one mounted before that code came, which renders every entry for its whole life (wrapping
+   * its entries later would make the framework build them anew).
+   */
+  private memo?: Memo | null;
 
   /** The mounted root element (the first element the view produced). */
   get base(): Element | null {
@@ -31,8 +35,8 @@ export class DCLogic<P = any, S = any> extends Component<P, S> {
     if (!this.state) (this as { state: S }).state = {} as S;
     const vals = typeof this.renderVals === 'function' ? this.renderVals() || {} : {};
     const tpl = (this.constructor as LogicClass).tpl || [];
-    this.memo ??= new Map();
-    return renderTemplate(tpl, vals, lookupComp, this.memo);
+    if (this.memo === undefined) this.memo = keeps() ? new Map() : null;
+    return renderTemplate(tpl, vals, lookupComp, this.memo ?? undefined);
   }
 }
 

@@ -99,52 +99,36 @@ function kindOf(a: TAttr): Kind {
   return k;
 }
 
+/** What each list of a component's template kept from its last render, by item and by place. */
+export type Memo = Map<TFor, { byItem: WeakMap<object, Kept>; byPlace: Kept[] }>;
+
 /**
  * One list entry as it rendered last time: every value its walk read, in order, and the node it
  * gave. The output is a function of those values and the template alone, so when a later render
  * reads the same values the same node is handed back, and the framework skips the whole subtree.
  */
-interface Kept {
+export interface Kept {
   sig: unknown[];
   node: VNode<any>;
 }
 
-/** What each list of a component's template kept from its last render, by item and by place. */
-export type Memo = Map<TFor, { byItem: WeakMap<object, Kept>; byPlace: Kept[] }>;
+/** Hands back a list's unchanged entries; its code comes after the first screen (`./kept`). */
+export type KeptList = (node: TFor, list: unknown[], scope: Scope, comps: Lookup, memo: Memo, out: Out[]) => void;
+let keptList: KeptList | null = null;
 
-interface Walk {
-  comps: Lookup;
-  /** Set only outside every list entry that is kept: entries inside one are kept with it. */
-  memo: Memo | null;
+export function useKept(fn: KeptList | null): void {
+  keptList = fn;
 }
 
-/** A kept entry's output. The framework skips a component whose node is the one it saw last time. */
-function Keep(p: { c: ComponentChildren }): ComponentChildren {
-  return p.c;
-}
+/** Whether a component mounted now keeps its list entries (it decides once, at its first render). */
+export const keeps = (): boolean => keptList !== null;
 
-/** What a list that is not a list reads as. */
-const NO_LIST = Symbol('no list');
-
-/**
- * How a read value is noted. An object may be changed in place between renders with the same
- * identity, so it never matches: an entry that hands one on (a component's props) renders again.
- */
-const leaf = (v: unknown): unknown => (v !== null && typeof v === 'object' ? {} : v);
-
-function sameSig(a: unknown[], b: unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
-  return true;
-}
-
-function elementNode(el: TEl, scope: Scope, w: Walk, sig: unknown[] | null): VNode {
+function elementNode(el: TEl, scope: Scope, comps: Lookup, memo: Memo | null): VNode {
   const props: Record<string, unknown> = {};
   let key: unknown;
   for (const a of el.attrs) {
     const kind = kindOf(a);
     const v = evalAttr(a.value, scope);
-    if (sig) sig.push(leaf(v));
     switch (kind) {
       case Kind.Event: {
         if (typeof v !== 'function') continue;
@@ -184,135 +168,45 @@ function elementNode(el: TEl, scope: Scope, w: Walk, sig: unknown[] | null): VNo
   if (key !== undefined && key !== null) props.key = key;
   // The children go in as the framework's own call would pass them: none, one, or a list.
   const kids: Out[] = [];
-  for (const k of el.kids) renderInto(k, scope, w, kids, sig);
+  for (const k of el.kids) renderInto(k, scope, comps, kids, memo);
   if (kids.length === 0) return h(el.tag, props);
   if (kids.length === 1) return h(el.tag, props, kids[0]);
   return h(el.tag, props, kids);
 }
 
 /**
- * Reads what a node's output depends on without building it: the same values, in the same
- * order, that rendering it pushes.
+ * Renders one node into zero or more outputs appended to `out`. With a memo (outside every kept
+ * entry: entries inside one are kept with it), a list hands back its unchanged entries.
  */
-function sigInto(node: TNode, scope: Scope, w: Walk, sig: unknown[]): void {
+export function renderInto(node: TNode, scope: Scope, comps: Lookup, out: Out[], memo: Memo | null): void {
   switch (node.k) {
     case 'text':
-      sig.push(fillText(node.text, scope));
+      out.push(fillText(node.text, scope));
       return;
-    case 'if': {
-      const on = !!node.value && truthy(evalAttr(node.value, scope));
-      sig.push(on);
-      if (on) for (const k of node.kids) sigInto(k, scope, w, sig);
+    case 'if':
+      if (node.value && truthy(evalAttr(node.value, scope))) {
+        for (const k of node.kids) renderInto(k, scope, comps, out, memo);
+      }
       return;
-    }
     case 'for': {
       const list = node.list ? evalAttr(node.list, scope) : undefined;
-      if (!Array.isArray(list)) {
-        sig.push(NO_LIST);
+      if (!Array.isArray(list)) return;
+      if (memo && keptList) {
+        keptList(node, list, scope, comps, memo, out);
         return;
       }
-      sig.push(list.length);
       for (const item of list) {
         const inner: Scope = [...scope, { [node.as]: item }];
-        for (const k of node.kids) sigInto(k, inner, w, sig);
+        for (const k of node.kids) renderInto(k, inner, comps, out, memo);
       }
       return;
     }
     case 'import': {
       const name = node.name ? evalAttr(node.name, scope) : undefined;
-      const C = typeof name === 'string' ? w.comps(name) : undefined;
-      sig.push(C);
-      if (!C) return;
-      for (const p of node.props) sig.push(leaf(evalAttr(p.value, scope)));
-      return;
-    }
-    case 'el':
-      for (const a of node.attrs) sig.push(leaf(evalAttr(a.value, scope)));
-      for (const k of node.kids) sigInto(k, scope, w, sig);
-  }
-}
-
-/** A list whose entries are handed back as they were when they read the same values as last time. */
-function keptList(node: TFor, list: unknown[], scope: Scope, w: Walk, memo: Memo, out: Out[]): void {
-  let slot = memo.get(node);
-  if (!slot) {
-    slot = { byItem: new WeakMap(), byPlace: [] };
-    memo.set(node, slot);
-  }
-  const inside: Walk = { comps: w.comps, memo: null };
-  const now: Kept[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const item = list[i];
-    const inner: Scope = [...scope, { [node.as]: item }];
-    const byItem = item !== null && typeof item === 'object';
-    const prev = (byItem ? slot.byItem.get(item) : undefined) ?? slot.byPlace[i];
-    let kept: Kept | null = null;
-    let sig: unknown[] | null = null;
-    if (prev) {
-      sig = [];
-      for (const k of node.kids) sigInto(k, inner, inside, sig);
-      if (sameSig(sig, prev.sig)) kept = prev;
-    }
-    if (kept === null) {
-      const fresh: Out[] = [];
-      const read = sig ? null : [];
-      for (const k of node.kids) renderInto(k, inner, inside, fresh, read);
-      const one = fresh.length === 1 ? fresh[0] : null;
-      const key = one && typeof one === 'object' && 'key' in one ? (one as VNode).key : undefined;
-      const c: ComponentChildren = one ?? fresh;
-      const props = key !== undefined && key !== null ? { c, key } : { c };
-      kept = { sig: sig ?? (read as unknown[]), node: h(Keep, props) };
-    }
-    now.push(kept);
-    if (byItem) slot.byItem.set(item, kept);
-    out.push(kept.node);
-  }
-  slot.byPlace = now;
-}
-
-/** Renders one node into zero or more outputs appended to `out`, and the values it read to `sig`. */
-function renderInto(node: TNode, scope: Scope, w: Walk, out: Out[], sig: unknown[] | null): void {
-  switch (node.k) {
-    case 'text': {
-      const t = fillText(node.text, scope);
-      if (sig) sig.push(t);
-      out.push(t);
-      return;
-    }
-    case 'if': {
-      const on = !!node.value && truthy(evalAttr(node.value, scope));
-      if (sig) sig.push(on);
-      if (on) for (const k of node.kids) renderInto(k, scope, w, out, sig);
-      return;
-    }
-    case 'for': {
-      const list = node.list ? evalAttr(node.list, scope) : undefined;
-      if (!Array.isArray(list)) {
-        if (sig) sig.push(NO_LIST);
-        return;
-      }
-      if (sig) sig.push(list.length);
-      if (w.memo) {
-        keptList(node, list, scope, w, w.memo, out);
-        return;
-      }
-      for (const item of list) {
-        const inner: Scope = [...scope, { [node.as]: item }];
-        for (const k of node.kids) renderInto(k, inner, w, out, sig);
-      }
-      return;
-    }
-    case 'import': {
-      const name = node.name ? evalAttr(node.name, scope) : undefined;
-      const C = typeof name === 'string' ? w.comps(name) : undefined;
-      if (sig) sig.push(C);
+      const C = typeof name === 'string' ? comps(name) : undefined;
       if (!C) return;
       const props: Record<string, unknown> = {};
-      for (const p of node.props) {
-        const v = evalAttr(p.value, scope);
-        if (sig) sig.push(leaf(v));
-        props[p.prop] = v;
-      }
+      for (const p of node.props) props[p.prop] = evalAttr(p.value, scope);
       // `key` is the framework's identity, not a prop.
       const key = props.key;
       delete props.key;
@@ -320,14 +214,13 @@ function renderInto(node: TNode, scope: Scope, w: Walk, out: Out[], sig: unknown
       return;
     }
     case 'el':
-      out.push(elementNode(node, scope, w, sig));
+      out.push(elementNode(node, scope, comps, memo));
   }
 }
 
-export function renderKids(kids: TNode[], scope: Scope, comps: Lookup): Out[] {
+export function renderKids(kids: TNode[], scope: Scope, comps: Lookup, memo: Memo | null = null): Out[] {
   const out: Out[] = [];
-  const w: Walk = { comps, memo: null };
-  for (const k of kids) renderInto(k, scope, w, out, null);
+  for (const k of kids) renderInto(k, scope, comps, out, memo);
   return out;
 }
 
@@ -336,9 +229,7 @@ export function renderKids(kids: TNode[], scope: Scope, comps: Lookup): Out[] {
  * (one per mounted component), list entries that read the same values as last time are reused.
  */
 export function renderTemplate(kids: TNode[], vals: Record<string, unknown>, comps: Lookup, memo?: Memo): Out {
-  const out: Out[] = [];
-  const w: Walk = { comps, memo: memo ?? null };
-  for (const k of kids) renderInto(k, [vals], w, out, null);
+  const out = renderKids(kids, [vals], comps, memo ?? null);
   if (out.length === 1) return out[0];
   return h(Fragment, null, ...out);
 }

@@ -46,7 +46,7 @@ export interface KitState {
   flash?: string | null;
   /** Modal layers playing their closing animation, by the screen's own layer names. */
   leaving?: Record<string, true>;
-  /** The layer whose long list may now be drawn whole. */
+  /** The layer whose long list may now be drawn whole (`./rows`). */
   kitRest?: string | null;
 }
 
@@ -293,32 +293,6 @@ export class Screen<P = object, S = object> extends DCLogic<P & KitProps, S & Ki
     } catch {
       /* unmounting */
     }
-  }
-
-  /**
-   * A layer with a long list opens with the rows of its first screenful, so that it shows in the
-   * next frame; the rows below the fold are drawn once that frame is painted, before the user can
-   * scroll to them. Called as the layer opens; `gymFirst` then gives the rows to draw.
-   */
-  gymRest(layer: string): void {
-    const kit = (this.state as KitState | undefined) ?? {};
-    if (kit.kitRest) this.setState({ kitRest: null } as Partial<S & KitState>);
-    const all = () => {
-      if (!this.gymAll(layer)) this.setState({ kitRest: layer } as Partial<S & KitState>);
-    };
-    const later = () => this.gymLater(all, 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-    else later();
-  }
-
-  /** Whether the frame that shows the layer is painted, so that all its rows may be drawn. */
-  gymAll(layer: string): boolean {
-    return (this.state as KitState | undefined)?.kitRest === layer;
-  }
-
-  /** A layer's rows: its first `n` until the frame that shows it is painted, then all. */
-  gymFirst<T>(layer: string, rows: T[], n: number): T[] {
-    return this.gymAll(layer) ? rows : rows.slice(0, n);
   }
 
   /** The current language code. */

@@ -1,5 +1,6 @@
 // The today screen: today's workout on the body map, the pick sheet that edits gymToday,
 // the group popover that hands a muscle group to the session, and the detail sheet.
+import { drawRest, rowsFor } from '../../app/kit/rows';
 import { Screen, fieldWeight, fitPort, gymI18n, reducedMotion, typedWeight, unitWord, type Notice } from '../../app/kit';
 import { go } from '../../app/router';
 import {
@@ -230,7 +231,7 @@ export default class Bugun extends Screen<object, BugunState> {
       this.setState({ tdMuscle: muscle, pkMuscle: null, detail: null, origin: { ...this.lastTap }, launching: false });
     } else {
       this.setState({ pkMuscle: muscle, tdMuscle: null, detail: null });
-      this.gymRest('pick' + muscle);
+      drawRest(this, 'pick' + muscle);
     }
   }
 
@@ -411,7 +412,7 @@ export default class Bugun extends Screen<object, BugunState> {
       const m = st.pkMuscle;
       const close = () => this.closePick();
       const all = kindsFor(m);
-      const rows = this.gymFirst('pick' + m, all, PICK_FIRST).map((kind) => {
+      const rows = rowsFor(this, 'pick' + m, all, PICK_FIRST).map((kind) => {
         const row = exRow(kind)!;
         const name = exName(kind, row.name, lang);
         const added = isAdded(today, tpl, kind);
@@ -455,7 +456,7 @@ export default class Bugun extends Screen<object, BugunState> {
         edit: () => {
           if (this.state.launching) return;
           this.setState({ tdMuscle: null, detail: null, pkMuscle: st.tdMuscle });
-          if (st.tdMuscle) this.gymRest('pick' + st.tdMuscle);
+          if (st.tdMuscle) drawRest(this, 'pick' + st.tdMuscle);
         },
         rows: group.map((kind) => {
           const name = this.name(kind, map[kind], lang);

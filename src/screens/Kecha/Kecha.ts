@@ -1,5 +1,6 @@
 // The history screen: the month calendar of what each day held and how much of it
 // was done, the plan progress bar, the month's muscles, and the day window.
+import { allRows, drawRest, rowsFor } from '../../app/kit/rows';
 import { Screen, gymI18n, isMediaUrl, mediaSrc, unitWord, type Notice } from '../../app/kit';
 import { dateKey, parseDateKey, today as currentDay, weekdayIndex } from '../../store/training';
 import { sideFor, verdict, type DayRecord } from './evaluate';
@@ -96,7 +97,7 @@ export default class Kecha extends Screen<object, KcState> {
     this.gymCancel(this.sheetTimer);
     this.sheetTimer = null;
     this.setState({ open: key, closing: false, ox, oy, detail: null, lb: null, ...(waiting ? { muscle: null } : {}) });
-    this.gymRest('d' + key);
+    drawRest(this, 'd' + key);
   }
 
   closeDay(): void {
@@ -116,7 +117,7 @@ export default class Kecha extends Screen<object, KcState> {
     this.sheetTimer = this.gymLater(() => {
       this.sheetTimer = null;
       this.setState({ sheet: true });
-      this.gymRest('m' + m);
+      drawRest(this, 'm' + m);
     }, SHEET_DELAY_MS);
   }
 
@@ -230,7 +231,7 @@ export default class Kecha extends Screen<object, KcState> {
           { k: 's', label: tr.sets, value: String(s.sets) },
           { k: 'r', label: tr.reps, value: String(s.reps) },
         ],
-        groups: this.gymFirst('m' + muscle, s.groups, SHEET_FIRST),
+        groups: rowsFor(this, 'm' + muscle, s.groups, SHEET_FIRST),
         none: s.groups.length === 0,
         close: () => this.closeSheet(),
         out: this.gymOut('muscle'),
@@ -268,7 +269,7 @@ export default class Kecha extends Screen<object, KcState> {
           this.win = w;
         }
         win = {
-          ...(this.gymAll('d' + open) ? w.v : firstRows(w.v, WIN_FIRST)),
+          ...(allRows(this, 'd' + open) ? w.v : firstRows(w.v, WIN_FIRST)),
           title: this.fmtDate(od, l),
           sub: gymI18n.dowFull[l][weekdayIndex(od)] + (open === src.todayKey ? tr.today : ''),
           n: String(od.getDate()),
