@@ -45,8 +45,8 @@ const largeCode = () => import('./store/large');
 // its first screen.
 const largeSoon = store.get(MARK) !== null || holdsLargeDocs(store) ? largeCode() : null;
 
-/** Time after the load event before the type is set up, ms: after the first prefetch begins. */
-const TYPE_WARM_AFTER = 1500;
+/** Time after the load event before the list reuse and the type set-up start, ms: after the first prefetch begins. */
+const LATER_AFTER = 1500;
 
 function step(run: () => void): void {
   try {
@@ -206,22 +206,18 @@ async function boot(): Promise<void> {
   step(() => {
     registerWorker(window);
   });
-  // 14. Screens mounted from the page's load on reuse their unchanged list entries on each render.
-  step(() => {
-    const go = () => import('./app/engine/kept').catch(() => undefined);
-    if (document.readyState === 'complete') go();
-    else window.addEventListener('load', go, { once: true });
-  });
-  // 15. Each size and weight of the type is set up while idle, well after the first screen (the
-  // load event can come before it is drawn).
+  // 14. Well after the first screen (the load event can come before it is drawn): screens mounted
+  // from then on reuse their unchanged list entries on each render, and each size and weight of
+  // the type is set up while idle. Both come in one file.
   step(() => {
     const go = () =>
       setTimeout(() => {
+        import('./app/engine/kept').catch(() => undefined);
         import('./app/typewarm').then(
           ({ warmType }) => warmType({ store }),
           () => undefined,
         );
-      }, TYPE_WARM_AFTER);
+      }, LATER_AFTER);
     if (document.readyState === 'complete') go();
     else window.addEventListener('load', go, { once: true });
   });
