@@ -116,6 +116,30 @@ describe('a document of years, decoded a month at a time', () => {
     expect(reads(after, [next, last, dayKey(5)])).toEqual(reads(dec(stored) as Record<string, unknown>, [next, last, dayKey(5)]));
   });
 
+  it('a day written after the whole document was read keeps every other day, its order and its frozen reads', () => {
+    const text = JSON.stringify(base);
+    const local = memoryStorage({ [KEY]: text });
+    const s = createStore({ local, session: memoryStorage(), win: null });
+    const before = s.doc(KEY, dec) as Record<string, unknown>;
+    expect(Object.keys(before)).toHaveLength(3000);
+    const kept = before[dayKey(7)];
+    const rows = [{ slot: 'dinner', food: 'salmon', g: 160 }];
+    const next = dayKey(3000);
+    expect(s.jsetMember(KEY, dayKey(7), rows)).toBe(true);
+    expect(s.jsetMember(KEY, next, rows)).toBe(true);
+    expect(s.jsetMember(KEY, dayKey(8), undefined)).toBe(true);
+    const after = s.doc(KEY, dec) as Record<string, unknown>;
+    const stored = local.getItem(KEY) ?? '';
+    expect(reads(after, [dayKey(7), dayKey(8), next])).toEqual(reads(dec(stored) as Record<string, unknown>, [dayKey(7), dayKey(8), next]));
+    expect(Object.keys(after).slice(6, 9)).toEqual([dayKey(6), dayKey(7), dayKey(9)]);
+    expect(after[dayKey(6)]).toBe(before[dayKey(6)]);
+    expect(kept).not.toBe(after[dayKey(7)]);
+    expect(Object.isFrozen(after)).toBe(true);
+    expect(() => {
+      after[next] = [];
+    }).toThrow(TypeError);
+  });
+
   it('a text that does not parse reads as empty when read whole, without throwing', () => {
     const text = `{"${dayKey(0)}":[{"slot":"x"}],broken${JSON.stringify(base).slice(1)}`;
     const doc = storeOf(text).doc(KEY, dec) as Record<string, unknown>;

@@ -166,10 +166,19 @@ export const isLazy = (doc: unknown): boolean => typeof doc === 'object' && doc 
  */
 export function lazyWith(doc: object, text: string, member: string, value: unknown, gone: boolean): Record<string, unknown> {
   const s = stateOf(doc);
-  const t: Record<string, unknown> = {};
-  for (const k of Object.keys(s.t)) if (k !== member || !gone) setMember(t, k, k === member ? keep(s, value) : s.t[k], s.whole);
-  if (!gone && !Object.hasOwn(t, member)) setMember(t, member, keep(s, value), s.whole);
-  if (s.whole) Object.freeze(t);
+  let t: Record<string, unknown>;
+  if (s.whole) {
+    // Every member of years of days: a spread and one freeze copy them many times faster than
+    // defining them one by one, with the same order and the same (frozen) attributes.
+    t = { ...s.t };
+    if (gone) delete t[member];
+    else t[member] = keep(s, value);
+    Object.freeze(t);
+  } else {
+    t = {};
+    for (const k of Object.keys(s.t)) if (k !== member || !gone) setMember(t, k, k === member ? keep(s, value) : s.t[k]);
+    if (!gone && !Object.hasOwn(t, member)) setMember(t, member, keep(s, value));
+  }
   return wrap({ text, dec: s.dec, t, known: new Set(s.known), whole: s.whole, spent: s.spent, seen: s.seen });
 }
 
