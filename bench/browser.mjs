@@ -69,6 +69,12 @@ function report(name, value, unit, budget, note = '') {
     `${holds ? 'ok  ' : 'MISS'} ${name.padEnd(54)} ${`${v} ${unit}`.padStart(12)}  budget ${budget} ${unit}${note ? `  (${note})` : ''}`,
   );
 }
+/** A figure printed beside the budgeted ones, for reference: no budget of its own. */
+function inform(name, value, unit, note = '') {
+  info.push({ name, value, unit, note });
+  console.log(`info ${name.padEnd(54)} ${`${value.toFixed(1)} ${unit}`.padStart(12)}${note ? `  (${note})` : ''}`);
+}
+const info = [];
 const want = (k) => !ONLY || ONLY.has(k);
 
 // ---- sizes ---------------------------------------------------------------------------------
@@ -164,8 +170,13 @@ function pageSide(arg, gen) {
     Object.defineProperty(w, 'localStorage', { configurable: true, get: () => fake });
   }
   const seedMs = performance.now() - t0;
-  const B = { seedMs, drawn: null, t0: 0, done: null, moves: [] };
+  const B = { seedMs, drawn: null, t0: 0, done: null, moves: [], route: 0 };
   w.__bench = B;
+  // The first match that is on view: screens drawn ahead of their route wait out of sight.
+  B.shown = (sel) => Array.from(document.querySelectorAll(sel)).find((e) => !e.closest('[data-held]')) ?? null;
+  addEventListener('hashchange', () => {
+    B.route = performance.now();
+  });
   // The first screen drawn: the frame after a screen root first appears.
   const mo = new MutationObserver(() => {
     if (B.drawn === null && document.querySelector('#app .pm-screen')) {
@@ -206,7 +217,7 @@ function pageSide(arg, gen) {
   B.arm = (sel, not) => {
     B.done = null;
     const ok = () => {
-      const el = document.querySelector(sel);
+      const el = B.shown(sel);
       return !!el && (not == null || el.textContent !== not);
     };
     const check = () => {
@@ -220,12 +231,12 @@ function pageSide(arg, gen) {
     const o = new MutationObserver(check);
     o.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   };
-  B.text = (sel) => document.querySelector(sel)?.textContent ?? null;
+  B.text = (sel) => B.shown(sel)?.textContent ?? null;
   /** Main-thread work of each pointer move that changed the figure: the handler, the render, style and layout. */
   B.watchDrag = (sel) => {
     B.moves = [];
     let changed = false;
-    const root = document.querySelector(sel);
+    const root = B.shown(sel);
     new MutationObserver(() => {
       changed = true;
     }).observe(root, { childList: true, subtree: true, attributes: true });
@@ -319,6 +330,8 @@ const MOVED = ['gymPlan', 'gymLog', 'gymNutri', 'gymFoodDay', 'gymFoodLog', 'gym
 const MOVE_AT = 16 * 1024;
 /** The mark start-up leaves once the type is set up (`src/app/typewarm.ts`). */
 const TYPE_READY_MARK = 'ruvo-type-ready';
+/** The mark left each time the screens the shown one links to have been drawn ahead. */
+const AHEAD_READY_MARK = 'ruvo-ahead-ready';
 
 async function settle(p) {
   // A moment after the first start the store moves the large seeded documents to its database
@@ -334,6 +347,14 @@ async function settle(p) {
   // wait on its slices (a few ms each).
   await p
     .waitForFunction((m) => performance.getEntriesByName(m).length > 0, TYPE_READY_MARK, { timeout: 8000, polling: 100 })
+    .catch(() => undefined);
+  // The screens the shown one links to are drawn ahead of their route while idle
+  // (`src/app/ahead.ts`); a figure taken meanwhile would time that drawing.
+  await p
+    .waitForFunction((m) => performance.getEntriesByName(m).some((e) => e.startTime >= window.__bench.route), AHEAD_READY_MARK, {
+      timeout: 10_000,
+      polling: 100,
+    })
     .catch(() => undefined);
   // Lets start-up work and idle prefetching finish before a figure is taken.
   await p.evaluate(
@@ -352,9 +373,16 @@ async function openAt(seed, hash, ready) {
   return s;
 }
 
-async function screenRender(seed, screen, ready) {
+/**
+ * The tap on the home screen's link to the paint after the screen. `ahead`: the home screen has
+ * drawn it out of sight while idle, as it does once it has been on view for a moment; otherwise the
+ * figure is taken the way a tap that comes before that finds it: the drawn screen is dropped (as a
+ * change of the documents drops it) and the tap builds the screen.
+ */
+async function screenRender(seed, screen, ready, ahead = true) {
   const xs = [];
   let fetched = 0;
+  let drawn = 0;
   for (let i = 0; i < RUNS; i++) {
     const { p, ctx } = await openAt(seed, '#Asosiy', '.pm-screen');
     // The home screen fetches the screens it links to while idle; the figure is the render.
@@ -367,6 +395,17 @@ async function screenRender(seed, screen, ready) {
       );
     if (ok) fetched++;
     await settle(p);
+    const held = () => p.evaluate((sel) => Array.from(document.querySelectorAll(sel)).some((e) => e.closest('[data-held]')), ready);
+    if (ahead && (await held())) drawn++;
+    if (!ahead) {
+      await p.evaluate(() => {
+        for (const e of document.querySelectorAll('#app > [data-held]')) e.dispatchEvent(new Event('ruvo-held', { bubbles: true }));
+      });
+      await p
+        .waitForFunction(() => !document.querySelector('#app > [data-held]'), null, { timeout: 10_000, polling: 20 })
+        .catch(() => undefined);
+      if (await held()) drawn++;
+    }
     // A day with a plan links the today card to the session instead; the route is then taken
     // by hash, timed from the same moment a tap would be.
     const link = p.locator(`a[href="${screen}.dc.html"]`).first();
@@ -380,7 +419,11 @@ async function screenRender(seed, screen, ready) {
     xs.push(await tapMeasure(p, ready, null, tap));
     await ctx.close();
   }
-  screenRender.note = fetched === RUNS ? '' : `the home screen had not fetched the screen in ${RUNS - fetched} of ${RUNS} runs`;
+  const notes = [];
+  if (fetched < RUNS) notes.push(`the home screen had not fetched the screen in ${RUNS - fetched} of ${RUNS} runs`);
+  if (ahead && drawn < RUNS) notes.push(`not drawn ahead in ${RUNS - drawn} of ${RUNS} runs`);
+  if (!ahead && drawn > 0) notes.push(`still drawn ahead in ${drawn} of ${RUNS} runs`);
+  screenRender.note = notes.join('; ');
   return median(xs);
 }
 screenRender.note = '';
@@ -575,7 +618,9 @@ async function main() {
         ['two years', SETS.twoYears],
         ['ten years', SETS.tenYears],
       ]) {
-        report(`history first render, ${k}`, await screenRender(seedOf(days), 'Kecha', '.kc-title'), 'ms', 50);
+        report(`history first render, ${k}`, await screenRender(seedOf(days), 'Kecha', '.kc-title'), 'ms', 50, screenRender.note);
+        const cold = await screenRender(seedOf(days), 'Kecha', '.kc-title', false);
+        inform(`history first render, ${k}, built on the tap`, cold, 'ms', screenRender.note);
         report(`history month step, ${k}`, await monthStep(seedOf(days)), 'ms', 50);
       }
     }
@@ -586,6 +631,8 @@ async function main() {
       ]) {
         const ms = await screenRender(seedOf(days), 'Bugun', '.bg-body');
         report(`today screen render, ${k}`, ms, 'ms', 30, screenRender.note);
+        const cold = await screenRender(seedOf(days), 'Bugun', '.bg-body', false);
+        inform(`today screen render, ${k}, built on the tap`, cold, 'ms', screenRender.note);
       }
     }
     if (want('sheets')) {
@@ -615,7 +662,8 @@ async function main() {
     fs.rmSync(blank.dir, { recursive: true, force: true });
   }
   const missed = rows.filter((r) => !r.holds);
-  if (process.env.BENCH_JSON) fs.writeFileSync(process.env.BENCH_JSON, JSON.stringify(rows, null, 2));
+  if (process.env.BENCH_JSON)
+    fs.writeFileSync(process.env.BENCH_JSON, JSON.stringify([...rows, ...info.map((r) => ({ ...r, budget: null, holds: null }))], null, 2));
   console.log(
     missed.length ? `${missed.length} of ${rows.length} figures miss their budget` : `all ${rows.length} figures hold their budget`,
   );

@@ -207,12 +207,14 @@ async function boot(): Promise<void> {
     registerWorker(window);
   });
   // 14. Well after the first screen (the load event can come before it is drawn): screens mounted
-  // from then on reuse their unchanged list entries on each render, and each size and weight of
-  // the type is set up while idle. Both come in one file.
+  // from then on reuse their unchanged list entries on each render, the screens the shown one
+  // links to are drawn ahead while idle, and each size and weight of the type is set up while
+  // idle. All come in one file.
   step(() => {
     const go = () =>
       setTimeout(() => {
         import('./app/engine/kept').catch(() => undefined);
+        import('./app/ahead').catch(() => undefined);
         import('./app/typewarm').then(
           ({ warmType }) => warmType({ store }),
           () => undefined,

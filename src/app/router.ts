@@ -2,7 +2,7 @@
  * Routing between screens: the first route (`start`), the root component `App` that shows one
  * screen at a time, screen links, history pops and navigation from code (`go`).
  */
-import { Component, h, type ComponentChildren } from 'preact';
+import { Component, h, type ComponentChildren, type VNode } from 'preact';
 import { DC } from './engine';
 
 /** The screen shown when the fragment names no registered screen. */
@@ -72,6 +72,15 @@ export function screenOf(target: string | null | undefined): string | null {
 
 let app: App | null = null;
 
+/** Renders the shown screen with the screens drawn ahead of their route (./ahead, after start-up). */
+let ahead: { kids(name: string | null, v: VNode | null): ComponentChildren } | null = null;
+
+/** Installs (or with null removes) what renders the screens, and renders them again. */
+export function useAhead(a: typeof ahead): void {
+  ahead = a;
+  app?.forceUpdate();
+}
+
 function show(name: string): void {
   const w = win();
   try {
@@ -80,7 +89,13 @@ function show(name: string): void {
   } catch {
     /* the screen still changes */
   }
-  app?.setState({ r: name });
+  route(name);
+}
+
+/** A route renders the shown screen again, even where it stays the same. */
+function route(r: string): void {
+  if (app) app.v = null;
+  app?.setState({ r });
 }
 
 /** What a link target does. Returns true when the click's default action must be cancelled. */
@@ -116,7 +131,7 @@ export function onDocClick(ev: Event): void {
 
 /** The history rule: every pop passes through the account check again. */
 export function onPop(): void {
-  app?.setState({ r: start() });
+  route(start());
 }
 
 let installed = false;
@@ -140,6 +155,7 @@ interface AppState {
  */
 export class App extends Component<Record<string, never>, AppState> {
   private shown: string | null = null;
+  v: VNode | null = null;
   private waiting: string | null = null;
 
   constructor(props: Record<string, never>) {
@@ -185,6 +201,9 @@ export class App extends Component<Record<string, never>, AppState> {
       if (this.shown && loaded(this.shown)) name = this.shown;
     }
     this.shown = name;
-    return name ? h(DC.comps[name], { key: name }) : null;
+    // The same node until the next route: other renders of this component leave the screen be.
+    let v = this.v;
+    if (v?.key !== name) v = this.v = name ? h(DC.comps[name], { key: name }) : null;
+    return ahead ? ahead.kids(name, v) : v;
   }
 }

@@ -37,6 +37,9 @@ const names = (text: string, re: RegExp) => Array.from(new Set(Array.from(text.m
 const pending = new Map<string, Promise<string>>();
 const linked = new Map<string, string[]>();
 
+/** The screens a fetched screen links to, in the order its file names them. */
+export const links = (name: string): readonly string[] => linked.get(name) ?? [];
+
 /** A later task: compiling several prefetched files in one go would hold the page up. */
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 

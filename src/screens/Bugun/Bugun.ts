@@ -81,6 +81,8 @@ function textOf(v: unknown, lang: Lang): string {
 
 export default class Bugun extends Screen<object, BugunState> {
   static override notices: readonly Notice[] = ['store', 'gymLang', 'gymData', 'ruvo-media', 'ruvo-fit'];
+  /** Its first render reads only stored documents and the day: it may be drawn ahead of its route. */
+  static ahead = true;
 
   /** The last press on the page, in design units of the screen. */
   private lastTap: Point = { x: 195, y: 380 };

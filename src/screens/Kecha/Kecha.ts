@@ -35,6 +35,8 @@ const one = (n: number) => Math.round(n * 10) / 10;
 
 export default class Kecha extends Screen<object, KcState> {
   static override notices: readonly Notice[] = ['store', 'gymLang', 'ruvo-media'];
+  /** Its first render reads only stored documents and the day: it may be drawn ahead of its route. */
+  static ahead = true;
 
   private sheetTimer: ReturnType<typeof setTimeout> | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
