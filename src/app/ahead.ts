@@ -5,9 +5,11 @@
  * already built, styled and laid out, instead of building it on the tap.
  *
  * A screen drawn ahead is never kept up to date: the first notice it would render again on (a
- * store change, the language, a new day) drops it, and it is drawn afresh later. So a screen shown
- * from here is always one that nobody has touched since its mount, as a screen mounted on the tap
- * is. Its animations start again when it is shown, as they would at a mount.
+ * store change, the language, a new day) drops it, and so does a write in this window (found by
+ * comparing the store with what it held after the drawing); it is drawn afresh later. So a screen
+ * shown from here is one that nobody has touched since its mount and that read what the store
+ * holds, as a screen mounted on the tap would. Its animations start again when it is shown, as
+ * they would at a mount.
  */
 import { Component, h, type ComponentChildren, type VNode } from 'preact';
 import { DC } from './engine';
