@@ -81,16 +81,14 @@ function unchanged(st: Store | null, s: Snap | null): boolean {
 const loaded = (n: string) => Object.hasOwn(DC.comps, n);
 const wantsAhead = (n: string) => (DC.comps[n] as unknown as { ahead?: unknown }).ahead === true && storeOf(n) !== null;
 
+/**
+ * Hides a screen drawn ahead, or shows it. Hidden (`visibility: hidden`, which no screen overrides)
+ * it takes no taps and no focus and is left out of the accessibility tree, as `inert` would do;
+ * `inert` itself is left off, since taking it away again restyles every element of the screen.
+ */
 function hide(el: Element, on: boolean): void {
-  if (on) {
-    el.setAttribute(HELD, '');
-    el.setAttribute('inert', '');
-    el.setAttribute('aria-hidden', 'true');
-  } else {
-    el.removeAttribute(HELD);
-    el.removeAttribute('inert');
-    el.removeAttribute('aria-hidden');
-  }
+  if (on) el.setAttribute(HELD, '');
+  else el.removeAttribute(HELD);
 }
 
 /** Starts a screen's animations from their beginning, as its mount would. */

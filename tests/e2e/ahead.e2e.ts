@@ -41,12 +41,19 @@ test('the history drawn ahead is out of sight and out of reach; the tap shows th
   page.on('pageerror', (e) => errors.push(e.message));
   const held = await openHome(page);
   await expect(held).toBeHidden();
-  await expect(held).toHaveAttribute('inert', '');
+  // Out of reach: no role, no focus, no tap.
   await expect(page.getByRole('heading', { name: 'Yesterday' })).toHaveCount(0);
+  expect(
+    await held.evaluate((el) => {
+      const b = el.querySelector('button');
+      b?.focus();
+      return document.activeElement === b;
+    }),
+  ).toBe(false);
   await page.locator('a[href="Kecha.dc.html"]').first().click();
   await expect(page.getByRole('heading', { name: 'Yesterday' })).toBeVisible();
   const shown = page.locator(onView);
-  expect(await shown.evaluate((el) => (el as unknown as { drawn?: boolean }).drawn === true && !el.hasAttribute('inert'))).toBe(true);
+  expect(await shown.evaluate((el) => (el as unknown as { drawn?: boolean }).drawn === true)).toBe(true);
   // The fill of a done day rises as at a mount, though it was drawn seconds ago.
   const t = await shown.evaluate((el) => {
     const a = el.querySelector('[data-day="2026-11-24"] .kc-fill')?.getAnimations()[0];

@@ -162,7 +162,8 @@ export default class Bugun extends Screen<object, BugunState> {
 
   private track(ev: PointerEvent): void {
     const root = this.base;
-    if (!root) return;
+    // Drawn ahead, out of sight: measuring would lay out the screen on view at every press.
+    if (!root || root.closest('[data-held]')) return;
     try {
       const r = root.getBoundingClientRect();
       const k = r.width > 0 ? r.width / 390 : 1;
