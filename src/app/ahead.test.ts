@@ -186,10 +186,12 @@ describe('screens drawn ahead of their route', () => {
   });
 
   it('drawing ahead does not render the shown screen again; a route to it does, as it always did', async () => {
+    const homeRenders = () => log.filter((l) => l === 'render Home').length;
+    const installed = homeRenders();
     quiet();
-    expect(log.filter((l) => l === 'render Home')).toHaveLength(1);
+    expect(homeRenders()).toBe(installed);
     await route('Home');
-    expect(log.filter((l) => l === 'render Home')).toHaveLength(2);
+    expect(homeRenders()).toBe(installed + 1);
     await route('Soon');
     const renders = () => log.filter((l) => l === 'render Soon').length;
     const after = renders();

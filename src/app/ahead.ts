@@ -134,14 +134,21 @@ let shown: Entry | null = null;
 /** A screen mounted before this code came: rendered as the router rendered it, until it changes. */
 let plain: string | null = null;
 let first = true;
-let lastNode: VNode | null = null;
 let held: Entry[] = [];
 let gen = 0;
 /** Whether the mark was left since the last change of what is drawn. */
 let marked = false;
 let links: (name: string) => readonly string[] = screenLinks;
 
-const redraw = () => useAhead(hook);
+/** Set while this module asks the router to render: that render is no route. */
+let own = false;
+/** The node the plain screen was last rendered from: handing it back renders nothing again. */
+let plainNode: VNode | null = null;
+
+const redraw = () => {
+  own = true;
+  useAhead(hook);
+};
 
 let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -205,6 +212,10 @@ function step(g: number, tries: number, dl: IdleDeadline): void {
 const hook = {
   /** The children: the shown screen (`v` is the router's own node for it) and those drawn ahead. */
   kids(name: string | null, v: VNode | null): ComponentChildren {
+    // Every route renders the shown screen again, as the router always did; this module's own
+    // renders leave it be.
+    const routed = !own;
+    own = false;
     if (first) {
       first = false;
       plain = name;
@@ -232,11 +243,10 @@ const hook = {
       plain = null;
       marked = false;
       later(AHEAD_AFTER);
-    } else if (shown && v !== lastNode) shown.n++;
-    // The router makes a new node on each route, keeps it otherwise.
-    lastNode = v;
+    } else if (shown && routed) shown.n++;
+    if (routed || !plainNode) plainNode = v;
     const out: ComponentChildren[] = [];
-    if (shown) out.push(plain === shown.name ? v : h(Hold, { key: shown.key, name: shown.name, entry: shown, n: shown.n }));
+    if (shown) out.push(plain === shown.name ? plainNode : h(Hold, { key: shown.key, name: shown.name, entry: shown, n: shown.n }));
     for (const e of held) out.push(h(Hold, { key: e.key, name: e.name, entry: e, n: e.n }));
     return out;
   },
@@ -285,7 +295,7 @@ export function installAhead(opts: AheadOptions = {}): () => void {
   holdRefresh();
   links = opts.links ?? screenLinks;
   first = true;
-  lastNode = null;
+  plainNode = null;
   shown = null;
   plain = null;
   held = [];

@@ -89,13 +89,7 @@ function show(name: string): void {
   } catch {
     /* the screen still changes */
   }
-  route(name);
-}
-
-/** A route renders the shown screen again, even where it stays the same. */
-function route(r: string): void {
-  if (app) app.v = null;
-  app?.setState({ r });
+  app?.setState({ r: name });
 }
 
 /** What a link target does. Returns true when the click's default action must be cancelled. */
@@ -131,7 +125,7 @@ export function onDocClick(ev: Event): void {
 
 /** The history rule: every pop passes through the account check again. */
 export function onPop(): void {
-  route(start());
+  app?.setState({ r: start() });
 }
 
 let installed = false;
@@ -155,7 +149,6 @@ interface AppState {
  */
 export class App extends Component<Record<string, never>, AppState> {
   private shown: string | null = null;
-  v: VNode | null = null;
   private waiting: string | null = null;
 
   constructor(props: Record<string, never>) {
@@ -201,9 +194,7 @@ export class App extends Component<Record<string, never>, AppState> {
       if (this.shown && loaded(this.shown)) name = this.shown;
     }
     this.shown = name;
-    // The same node until the next route: other renders of this component leave the screen be.
-    let v = this.v;
-    if (v?.key !== name) v = this.v = name ? h(DC.comps[name], { key: name }) : null;
+    const v = name ? h(DC.comps[name], { key: name }) : null;
     return ahead ? ahead.kids(name, v) : v;
   }
 }

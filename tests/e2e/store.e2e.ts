@@ -11,11 +11,12 @@ const MSG = {
 
 // The welcome screen offers the account sheet a moment after it opens, and that renders it again in
 // whatever language is stored by then. Marked as already offered, a window renders only on the events
-// under test.
+// under test once start-up's idle work (which ends with the drawing of screens ahead) is over.
 async function open(page: Page) {
   await page.addInitScript(() => sessionStorage.setItem('ruvoAcctPrompt', '1'));
   await page.goto('/app/#Main');
   await expect(page.getByText(MSG.uz)).toBeVisible();
+  await page.waitForFunction(() => performance.getEntriesByName('ruvo-ahead-ready').length > 0, null, { timeout: 15_000 });
 }
 
 test('a language written in one window re-renders the screen open in another', async ({ context }) => {
