@@ -195,6 +195,9 @@ function step(g: number, tries: number, dl: IdleDeadline): void {
     return;
   }
   if (!loaded(next)) {
+    // Nothing to draw until its code comes, which may be never: a measurement need not wait.
+    if (!marked) performance.mark?.(AHEAD_READY);
+    marked = true;
     if (tries < TRIES) later(RETRY_MS, tries + 1);
     return;
   }
@@ -204,6 +207,7 @@ function step(g: number, tries: number, dl: IdleDeadline): void {
   }
   held = [...held, { name: next, key: 'h' + ++seq, el: null, stale: false, snap: null, n: 0 }];
   marked = false;
+  // Its code came: the mark is left again once it is drawn.
   redraw();
   // The next one in a later idle period, after the frame that lays this one out.
   later(0, tries);
