@@ -12,7 +12,7 @@
  * they would at a mount.
  */
 import { Component, h, type ComponentChildren, type VNode } from 'preact';
-import { DC } from './engine';
+import { DC, DCLogic } from './engine';
 import { useAhead } from './router';
 import { links as screenLinks } from '../screens/lazy';
 import type { Store } from '../store';
@@ -105,6 +105,8 @@ function restart(el: Element): void {
   }
 }
 
+const rootOf = Object.getOwnPropertyDescriptor(DCLogic.prototype, 'base')?.get;
+
 /** The wrapper of every screen mounted from here: it renders its screen once and never again. */
 class Hold extends Component<{ name: string; entry: Entry; n: number }> {
   override shouldComponentUpdate(next: { n: number }): boolean {
@@ -113,9 +115,9 @@ class Hold extends Component<{ name: string; entry: Entry; n: number }> {
 
   override componentDidMount(): void {
     const e = this.props.entry;
-    // The screen's root element: the first node this wrapper's output mounted.
-    const node = (this as unknown as { __v?: { __e?: Node | null } }).__v?.__e ?? null;
-    e.el = node && node.nodeType === 1 ? (node as Element) : null;
+    // The screen's root element is this wrapper's first node, found as the engine finds a
+    // component's (the screen's own ref is set only after this runs).
+    e.el = (rootOf?.call(this) as Element | null | undefined) ?? null;
     if (e.el && e !== shown) {
       hide(e.el, true);
       // After its first render, which may itself have written (a day's plan noted).
