@@ -199,6 +199,18 @@ describe('screens drawn ahead of their route', () => {
     expect(renders()).toBe(after + 1);
   });
 
+  it('a linked screen whose code never comes holds up none after it', () => {
+    act(() => uninstall());
+    act(() => go('Plain'));
+    act(() => go('Home'));
+    act(() => {
+      uninstall = installAhead({ links: (n) => (n === 'Home' ? ['Unfetched', 'Soon'] : []) });
+    });
+    quiet();
+    expect(held()).toEqual(['Soon']);
+    expect(marks).toContain(AHEAD_READY);
+  });
+
   it('a route away before anything was drawn changes nothing but the shown screen', async () => {
     await route('Plain');
     quiet();

@@ -187,7 +187,9 @@ function step(g: number, tries: number, dl: IdleDeadline): void {
     later(AHEAD_AFTER);
     return;
   }
-  const next = want.find((n) => !held.some((e) => e.name === n));
+  // One whose code has come first: a screen whose code is still missing holds up no other.
+  const missing = want.filter((n) => !held.some((e) => e.name === n));
+  const next = missing.find(loaded) ?? missing[0];
   if (!next) {
     // Nothing more to draw for this screen: a measurement may start from here.
     if (!marked) performance.mark?.(AHEAD_READY);
