@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, CLOUD, openApp } from './fixtures';
+import { test, expect, CLOUD, ON_VIEW, openApp } from './fixtures';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -11,7 +11,7 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-const screenRoot = '#stage > #phone > #app > .pm-screen';
+const screenRoot = `#stage > #phone > ${ON_VIEW}`;
 
 test('the app starts at /app/ and shows the first screen', async ({ page }) => {
   const errors = watchErrors(page);
@@ -123,14 +123,17 @@ test.describe('routing in the built app', () => {
 
   /** Clicks a screen link the way a screen's own markup would. */
   async function follow(page: Page, href: string) {
-    await page.evaluate((target) => {
-      const a = document.createElement('a');
-      a.setAttribute('href', target);
-      a.textContent = 'go';
-      document.querySelector('#app > .pm-screen')!.appendChild(a);
-      a.click();
-      a.remove();
-    }, href);
+    await page.evaluate(
+      ([target, root]) => {
+        const a = document.createElement('a');
+        a.setAttribute('href', target);
+        a.textContent = 'go';
+        document.querySelector(root)!.appendChild(a);
+        a.click();
+        a.remove();
+      },
+      [href, ON_VIEW],
+    );
   }
 
   const rootClass = (page: Page) => page.locator(screenRoot).getAttribute('class');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+import { test, expect, ON_VIEW, openApp } from './fixtures';
 
 async function fresh(page: Page, lang: string, offered = false) {
   await openApp(page);
@@ -31,13 +31,13 @@ test.describe('welcome screen stays in place sideways', () => {
     const title = page.getByRole('heading', { name: 'Create account' });
     await expect(title).toBeVisible();
     expect((await title.boundingBox())!.x).toBe(20);
-    expect(await page.locator('#app > .pm-screen').evaluate((e) => e.scrollLeft)).toBe(0);
+    expect(await page.locator(ON_VIEW).evaluate((e) => e.scrollLeft)).toBe(0);
   });
 
   for (const lang of ['uz', 'ru', 'en']) {
     test(`the glow behind the figure gives the screen nothing to scroll (${lang})`, async ({ page }) => {
       await fresh(page, lang, true);
-      const root = page.locator('#app > .pm-screen');
+      const root = page.locator(ON_VIEW);
       await expect(root).toBeVisible();
       // What a focus move or scroll-into-view would do to a merely hidden overflow.
       expect(
@@ -121,7 +121,7 @@ test.describe('code screen with a long address', () => {
       await expect(page.getByLabel(label)).toBeAttached();
       const box = (await page.getByText(mail).boundingBox())!;
       expect(box.x + box.width).toBeLessThanOrEqual(370);
-      const root = page.locator('#app > .pm-screen');
+      const root = page.locator(ON_VIEW);
       expect(await root.evaluate((e) => e.scrollWidth - e.clientWidth)).toBe(0);
     });
   }
@@ -163,7 +163,7 @@ test.describe('account sheet with a long last account (cloud mode)', () => {
   ]) {
     test(`name, address and fine print stay inside the sheet (${lang})`, async ({ page }) => {
       await fresh(page, lang, true);
-      await expect(page.locator('#app > .pm-screen')).toBeVisible();
+      await expect(page.locator(ON_VIEW)).toBeVisible();
       // A configured backend whose last account has a long name and address; requests never answer.
       await page.evaluate(() => {
         const real = window.RuvoCloud!;

@@ -8,6 +8,9 @@ import { test as base, expect, type BrowserContext, type Page, type TestInfo } f
 // below, each with its reason; journeys of the signed-out screens run without an account.
 
 export const CLOUD = process.env.E2E_MODE === 'cloud';
+
+/** The root of the screen on view: screens drawn ahead of their route wait hidden beside it. */
+export const ON_VIEW = '#app > .pm-screen:not([data-held])';
 const BACKEND = process.env.E2E_BACKEND || '';
 const KEY = process.env.RUVO_ANON_KEY || 'sb_publishable_ruvoLocalDevelopmentPublishable';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, ON_VIEW } from './fixtures';
 import { S, tri } from './plan';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -165,7 +165,7 @@ test('after one visit the app starts offline and every screen draws with its pic
   await page.getByRole('button', { name: 'Set 1 done' }).click();
   await page.getByRole('link', { name: 'Finish' }).click();
   await expect(page).toHaveURL(/#Kecha$/);
-  await expect(page.locator('.pm-screen')).toBeVisible();
+  await expect(page.locator(ON_VIEW)).toBeVisible();
   await expect.poll(() => unshown(page)).toEqual([]);
   const day = await page.evaluate(() => JSON.parse(localStorage.getItem('gymLog') || '{}')['2026-11-25']);
   expect(day.map((e: { kind: string }) => e.kind)).toEqual(['press']);

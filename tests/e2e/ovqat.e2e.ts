@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, ON_VIEW } from './fixtures';
 import { addMealHost, showMealHost } from './meal-host';
 
 async function openHost(page: Page) {
@@ -10,7 +10,7 @@ async function openHost(page: Page) {
 async function showHost(page: Page) {
   await showMealHost(page);
   // The host holds the meals and nothing of the today screen around them.
-  await expect(page.locator('#app > .pm-screen .bg-body')).toHaveCount(0);
+  await expect(page.locator(`${ON_VIEW} .bg-body`)).toHaveCount(0);
 }
 
 test('plan a day from the template, add foods, tick, set the goal, and find it all after a reload', async ({ page }) => {

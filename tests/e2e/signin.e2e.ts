@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+import { test, expect, ON_VIEW, openApp } from './fixtures';
 import fs from 'node:fs';
 
-const screen = (page: Page) => page.locator('#app > .pm-screen');
+const screen = (page: Page) => page.locator(ON_VIEW);
 
 test('local mode: sign up with a code, fill the profile, use the drawer, export and log out', async ({ page }) => {
   const errors: string[] = [];

@@ -1,4 +1,4 @@
-import { test, expect, openApp } from './fixtures';
+import { test, expect, ON_VIEW, openApp } from './fixtures';
 
 const YANDEX =
   'Mozilla/5.0 (Linux; Android 13; SM-A536B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/128.0.0.0 YaBrowser/24.10.2.110.00 SA/3 Mobile Safari/537.36';
@@ -7,7 +7,7 @@ test('in a plain browser the native layer changes nothing and asks for nothing',
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   await page.goto('/app/');
-  await expect(page.locator('#app > .pm-screen')).toHaveCount(1);
+  await expect(page.locator(ON_VIEW)).toHaveCount(1);
   // Past the first update check the packaged app would make.
   await page.waitForFunction(() => performance.now() > 4500);
   expect((await page.locator('html').getAttribute('class')) ?? '').not.toMatch(/ruvo-(native|android|ios)/);
