@@ -141,7 +141,9 @@ test.describe('routing in the built app', () => {
   test('links, back and forward move between screens through the fragment', async ({ page }) => {
     // Two private screens a signed-in account without a profile may open.
     const [a, b] = ['Profil', 'Asosiy'];
+    // Loaded afresh, as the other one is: a fragment change alone may still show the screen before.
     await page.goto(`/app/#${b}`);
+    await page.reload();
     await expect(page.locator(screenRoot)).toHaveCount(1);
     const classB = await rootClass(page);
     await page.goto(`/app/#${a}`);
