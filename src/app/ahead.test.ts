@@ -188,6 +188,8 @@ describe('screens drawn ahead of their route', () => {
   it('drawing ahead does not render the shown screen again; a route to it does, as it always did', async () => {
     const homeRenders = () => log.filter((l) => l === 'render Home').length;
     const installed = homeRenders();
+    // Rendered at its mount only: the drawing's coming renders it no more than its own drawings do.
+    expect(installed).toBe(1);
     quiet();
     expect(homeRenders()).toBe(installed);
     await route('Home');

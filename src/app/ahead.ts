@@ -218,8 +218,11 @@ function step(g: number, tries: number, dl: IdleDeadline): void {
 }
 
 const hook = {
-  /** The children: the shown screen (`v` is the router's own node for it) and those drawn ahead. */
-  kids(name: string | null, v: VNode | null): ComponentChildren {
+  /**
+   * The children: the shown screen (`v` is the router's node for it, `last` the one it rendered
+   * before this module came) and those drawn ahead.
+   */
+  kids(name: string | null, v: VNode | null, last: VNode | null): ComponentChildren {
     // Every route renders the shown screen again, as the router always did; this module's own
     // renders leave it be.
     const routed = !own;
@@ -227,6 +230,8 @@ const hook = {
     if (first) {
       first = false;
       plain = name;
+      // The node the router rendered the screen from: the screen does not render again for this.
+      if (last && name && last.key === name) plainNode = last;
       if (name) {
         shown = { name, key: name, el: null, stale: false, snap: null, n: 0 };
         later(AHEAD_AFTER);

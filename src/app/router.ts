@@ -73,7 +73,7 @@ export function screenOf(target: string | null | undefined): string | null {
 let app: App | null = null;
 
 /** Renders the shown screen with the screens drawn ahead of their route (./ahead, after start-up). */
-let ahead: { kids(name: string | null, v: VNode | null): ComponentChildren } | null = null;
+let ahead: { kids(name: string | null, v: VNode | null, last: VNode | null): ComponentChildren } | null = null;
 
 /** Installs (or with null removes) what renders the screens, and renders them again. */
 export function useAhead(a: typeof ahead): void {
@@ -149,6 +149,7 @@ interface AppState {
  */
 export class App extends Component<Record<string, never>, AppState> {
   private shown: string | null = null;
+  private v: VNode | null = null;
   private waiting: string | null = null;
 
   constructor(props: Record<string, never>) {
@@ -195,6 +196,7 @@ export class App extends Component<Record<string, never>, AppState> {
     }
     this.shown = name;
     const v = name ? h(DC.comps[name], { key: name }) : null;
-    return ahead ? ahead.kids(name, v) : v;
+    // Until the drawing ahead comes, the node rendered is kept: handing it back then renders nothing again.
+    return ahead ? ahead.kids(name, v, this.v) : (this.v = v);
   }
 }
