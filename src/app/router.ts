@@ -197,6 +197,8 @@ export class App extends Component<Record<string, never>, AppState> {
     this.shown = name;
     const v = name ? h(DC.comps[name], { key: name }) : null;
     // Until the drawing ahead comes, the node rendered is kept: handing it back then renders nothing again.
-    return ahead ? ahead.kids(name, v, this.v) : (this.v = v);
+    if (ahead) return ahead.kids(name, v, this.v);
+    this.v = v;
+    return v;
   }
 }
