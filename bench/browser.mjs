@@ -474,7 +474,8 @@ const SHEETS = [
     at: '#Kecha',
     ready: '.kc-title',
     tap: (p) => tapOn(p, p.locator('.kc-root .bd-hit [data-m="chest"]').first()),
-    open: '.kc-msheet',
+    // Drawn during the pause and held out of sight: open once it is shown.
+    open: '.kc-msheet:not([data-held])',
     pause: 750,
   },
   {

@@ -49,6 +49,17 @@ describe('sheets and the keyboard', () => {
     await focusOn('opener');
   });
 
+  it('a sheet drawn but held out of sight takes the focus only once it is shown', async () => {
+    document.getElementById('opener')!.focus();
+    openSheet();
+    for (const id of ['scrim', 'sheet']) document.getElementById(id)!.setAttribute('data-held', 'true');
+    await settle();
+    await settle();
+    expect(active()).toBe('opener');
+    for (const id of ['scrim', 'sheet']) document.getElementById(id)!.removeAttribute('data-held');
+    await focusOn('sheet');
+  });
+
   it('a sheet that focuses its own field keeps it; a sheet closing while the user is elsewhere leaves the focus alone', async () => {
     document.getElementById('opener')!.focus();
     openSheet('<input id="f"><button aria-label="Close">×</button>');

@@ -16,7 +16,8 @@ export function dialogOf(layer: Element | null): HTMLElement | null {
   return next && next.getAttribute('role') === 'dialog' ? (next as HTMLElement) : null;
 }
 
-const shown = (el: Element): boolean => !hidden(el);
+/** A layer drawn but not yet shown (`data-held`) takes no focus until it comes into sight. */
+const shown = (el: Element): boolean => !hidden(el) && !el.closest('[data-held]');
 
 /**
  * The element that takes the focus for a layer: its dialog, or a scrim that holds controls of its
@@ -75,7 +76,8 @@ export function installDialogKeys(win: Window): () => void {
     // Most changes open or close no layer: skip the visibility checks, which force a style and
     // layout pass right after each render.
     if (!openers.length && !doc.getElementById('app')?.querySelector('.pm-scrim, [role="dialog"]')) return;
-    const now = focusLayerOf(topOverlay(doc));
+    const top = topOverlay(doc);
+    const now = top && shown(top) ? focusLayerOf(top) : null;
     const open = openDialogs();
     const gone = openers.filter((o) => !open.has(o.dialog));
     if (gone.length) openers.splice(0, openers.length, ...openers.filter((o) => open.has(o.dialog)));
@@ -149,7 +151,7 @@ export function installDialogKeys(win: Window): () => void {
         childList: true,
         subtree: true,
         attributes: true,
-        attributeFilter: ['class', 'style', 'hidden'],
+        attributeFilter: ['class', 'style', 'hidden', 'data-held'],
       });
     }
   } catch {

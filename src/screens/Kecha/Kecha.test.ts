@@ -336,8 +336,14 @@ describe('month muscles', () => {
       pick('chest');
     });
     await later(599);
-    expect($('.kc-msheet')).toBeNull();
+    // Built during the pause, out of sight and reach until it is over.
+    expect($('.kc-msheet')!.getAttribute('data-held')).toBe('true');
+    expect($('.kc-msheet')!.getAttribute('aria-hidden')).toBe('true');
+    expect($('.kc-scrim')!.hasAttribute('data-held')).toBe(true);
     await later(1);
+    expect($('.kc-msheet')!.hasAttribute('data-held')).toBe(false);
+    expect($('.kc-msheet')!.hasAttribute('aria-hidden')).toBe(false);
+    expect($('.kc-scrim')!.hasAttribute('data-held')).toBe(false);
     expect($('.kc-sh-title')!.textContent).toBe('Chest');
     expect($('.kc-sh-sub')!.textContent).toBe('November 2026');
     // 600 + 400 + 480 + 84.5 x 30 bodyweight reps.
@@ -360,9 +366,24 @@ describe('month muscles', () => {
       (lastBody().onPick as (m: string) => void)('chest');
     });
     await later(300);
+    expect($('.kc-msheet')!.hasAttribute('data-held')).toBe(true);
     await click($('[data-day="2026-11-10"]'));
     await later(600);
     expect($('.kc-win')).not.toBeNull();
+    expect($('.kc-msheet')).toBeNull();
+  });
+
+  it('back while the sheet waits (its held scrim pressed) drops it at once and the pick with it', async () => {
+    vi.useFakeTimers();
+    await mount({ gymLog: { '2026-11-10': [sealed('press', [[60, 10]])] } });
+    await act(async () => {
+      (lastBody().onPick as (m: string) => void)('chest');
+    });
+    await later(300);
+    await click($('.kc-scrim')!);
+    expect($('.kc-msheet')).toBeNull();
+    expect(lastBody().selected).toBeNull();
+    await later(600);
     expect($('.kc-msheet')).toBeNull();
   });
 

@@ -18,6 +18,8 @@ interface KcState {
   lb: { url: string; type: string } | null;
   muscle: string | null;
   sheet: boolean;
+  /** The muscle sheet is drawn but kept out of sight and reach until its pause is over. */
+  held: boolean;
   detail: number | null;
 }
 
@@ -39,6 +41,8 @@ export default class Kecha extends Screen<object, KcState> {
   static ahead = true;
 
   private sheetTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the picks: a drawing of the sheet asked for before the last one is dropped. */
+  private picks = 0;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
   /** The day window's rows, built once for a day record in a language and unit and its media as resolved. */
   /** The month's cells, built once for the records, month and language they show. */
@@ -60,6 +64,7 @@ export default class Kecha extends Screen<object, KcState> {
       lb: null,
       muscle: null,
       sheet: false,
+      held: false,
       detail: null,
     };
   }
@@ -98,7 +103,16 @@ export default class Kecha extends Screen<object, KcState> {
     const waiting = this.sheetTimer !== null;
     this.gymCancel(this.sheetTimer);
     this.sheetTimer = null;
-    this.setState({ open: key, closing: false, ox, oy, detail: null, lb: null, ...(waiting ? { muscle: null } : {}) });
+    if (waiting) this.picks++;
+    this.setState({
+      open: key,
+      closing: false,
+      ox,
+      oy,
+      detail: null,
+      lb: null,
+      ...(waiting ? { muscle: null, sheet: false, held: false } : {}),
+    });
     drawRest(this, 'd' + key);
   }
 
@@ -115,10 +129,17 @@ export default class Kecha extends Screen<object, KcState> {
     if (typeof m !== 'string' || !m) return;
     this.gymFlush('muscle');
     this.gymCancel(this.sheetTimer);
-    this.setState({ muscle: m });
+    const pick = ++this.picks;
+    this.setState({ muscle: m, sheet: false, held: false });
+    // The sheet is built while the map shows the pick, once that frame is painted: when the pause
+    // is over it only has to come into sight.
+    const build = () => {
+      if (pick === this.picks && this.sheetTimer !== null) this.setState({ sheet: true, held: true });
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.gymLater(build, 0));
     this.sheetTimer = this.gymLater(() => {
       this.sheetTimer = null;
-      this.setState({ sheet: true });
+      this.setState({ sheet: true, held: false });
       drawRest(this, 'm' + m);
     }, SHEET_DELAY_MS);
   }
@@ -126,8 +147,9 @@ export default class Kecha extends Screen<object, KcState> {
   closeSheet(): void {
     this.gymCancel(this.sheetTimer);
     this.sheetTimer = null;
-    if (!this.state.sheet) {
-      this.setState({ muscle: null });
+    this.picks++;
+    if (!this.state.sheet || this.state.held) {
+      this.setState({ muscle: null, sheet: false, held: false });
       return;
     }
     this.gymLeave('muscle', () => this.setState({ muscle: null, sheet: false }));
@@ -146,7 +168,7 @@ export default class Kecha extends Screen<object, KcState> {
     const W3 = this.W3;
     const unit = this.gymUnit();
     const tr = { ...this.tr(TR), kg: unitWord(unit, l) };
-    const { year, month, open, closing, ox, oy, lb, muscle, sheet, detail } = this.state;
+    const { year, month, open, closing, ox, oy, lb, muscle, sheet, held, detail } = this.state;
     const src = readSources(this.store);
     const log = src.log;
     const rec = recordsFor(src);
@@ -237,6 +259,7 @@ export default class Kecha extends Screen<object, KcState> {
         none: s.groups.length === 0,
         close: () => this.closeSheet(),
         out: this.gymOut('muscle'),
+        held: held || null,
       };
     }
 
