@@ -6,7 +6,7 @@ import { createNutri } from '../../nutrition';
 import { createShell } from '../../shell';
 import raw from './Ertaga.dc.html?raw';
 import Ertaga from './Ertaga';
-import { clickAsync as click, loadScreen, queries, typeAsync as type } from '../../../tests/screen';
+import { clickAsync, loadScreen, queries, typeAsync as type } from '../../../tests/screen';
 
 // Stand-ins for the embedded components record what the screen hands them.
 const seen: { Body: Record<string, unknown>[]; Ovqat: Record<string, unknown>[] } = { Body: [], Ovqat: [] };
@@ -38,6 +38,19 @@ const dayCell = (n: number) => byText('.er-days button', String(n));
 const plan = () => JSON.parse(localStorage.getItem('gymPlan') || 'null');
 const lastBody = () => seen.Body[seen.Body.length - 1];
 const lastOvqat = () => seen.Ovqat[seen.Ovqat.length - 1];
+/** The frame after which an opened plan sheet draws its figure and meal bar. */
+async function frame(): Promise<void> {
+  await act(async () => {
+    // A frame on fake timers: 16 ms and the task after it.
+    if (vi.isFakeTimers()) vi.advanceTimersByTime(20);
+    else await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  });
+}
+/** A press, and the frame after it where it opened the plan sheet. */
+async function click(el: Element | null | undefined): Promise<void> {
+  await clickAsync(el as Element);
+  if ($('.er-body-wait')) await frame();
+}
 /** Steps past a closing layer's leave (tests using it run on fake timers). */
 const leave = async () => {
   await act(async () => {
@@ -146,6 +159,24 @@ describe('plan sheet', () => {
     expect($('.er-sh-sub')!.textContent).toBe('Repeats every week · 1 exercise');
     expect(lastBody()).toMatchObject({ w: '390', h: 649, view: 'front', active: ['chest'], selected: null, interactive: 'true' });
     expect(lastOvqat()).toMatchObject({ mode: 'plan', dkey: 'w:0', fallback: '', label: 'Monday' });
+  });
+
+  it('opens with its header in the first frame and draws the figure and meal bar, in the room kept for them, in the next', async () => {
+    await mount({ tpl: { 0: { press: pressEntry } } });
+    await clickAsync($$('.er-wd')[0]);
+    expect($('.er-sh-title')!.textContent).toBe('Monday');
+    expect($('.stub-body')).toBeNull();
+    expect($('.stub-ovqat')).toBeNull();
+    expect(($('.er-body-wait') as HTMLElement).style.height).toBe('649px');
+    await frame();
+    expect($('.er-body-wait')).toBeNull();
+    expect($('.stub-body')).not.toBeNull();
+    expect($('.stub-ovqat')).not.toBeNull();
+    // Closed and opened again, it starts from its header again.
+    await clickAsync($('.er-sheet [aria-label="Back"]'));
+    await vi.waitFor(() => expect($('.er-sheet')).toBeNull());
+    await clickAsync($$('.er-wd')[0]);
+    expect($('.er-body-wait')).not.toBeNull();
   });
 
   it('the body grows with the view height within its bounds', async () => {

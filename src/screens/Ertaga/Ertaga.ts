@@ -12,6 +12,7 @@ import {
   type Lang,
   type Notice,
 } from '../../app/kit';
+import { allRows, drawRest } from '../../app/kit/rows';
 import {
   EX,
   K_PLAN,
@@ -62,6 +63,8 @@ interface ErState {
 }
 
 const own = (o: object, k: string) => Object.hasOwn(o, k);
+/** The plan sheet's layer, for its own leave and for what it draws after its first frame. */
+const PLAN = 'plan';
 
 function textOf(arg: unknown): string {
   if (typeof arg === 'string') return arg;
@@ -224,12 +227,14 @@ export default class Ertaga extends Screen<object, ErState> {
   openWeek(w: number): void {
     this.settle();
     this.setState({ edit: { kind: 'w', w }, wkMuscle: null, confirmDel: false });
+    drawRest(this, PLAN);
   }
 
   openDay(d: Date): void {
     if (!plannable(d)) return;
     this.settle();
     this.setState({ edit: { kind: 'd', k: dayString(d) }, wkMuscle: null, confirmDel: false });
+    drawRest(this, PLAN);
   }
 
   /** Closes the plan sheet with whatever is open over it; they leave together. */
@@ -387,6 +392,9 @@ export default class Ertaga extends Screen<object, ErState> {
         close: () => this.closeSheet(),
         save: () => this.save(),
         bodyH: this.shownHeight(),
+        // The figure and the meal bar come a frame after the sheet, which opens from transparent.
+        full: allRows(this, PLAN),
+        wait: !allRows(this, PLAN),
         active: group,
         selected: wkMuscle ?? this.state.flash ?? null,
         pick: (m: unknown) => {
