@@ -105,6 +105,11 @@ export default class Ertaga extends Screen<object, ErState> {
     this.state = { month: now.getMonth(), year: now.getFullYear(), edit: null, wkMuscle: null, confirmDel: false, noteOpen: {} };
   }
 
+  /** One handler for every render: the figure draws nothing new while its props stay the same. */
+  private onPick = (m: unknown) => {
+    if (typeof m === 'string' && m) this.setState({ wkMuscle: m });
+  };
+
   /** The size watch that refits the sheet's figure; null where the screen measures after each render. */
   private room: RoomWatch | null = null;
 
@@ -397,9 +402,7 @@ export default class Ertaga extends Screen<object, ErState> {
         wait: !allRows(this, PLAN),
         active: group,
         selected: wkMuscle ?? this.state.flash ?? null,
-        pick: (m: unknown) => {
-          if (typeof m === 'string' && m) this.setState({ wkMuscle: m });
-        },
+        pick: this.onPick,
         dkey: meal.dkey,
         fallback: meal.fallback,
       };

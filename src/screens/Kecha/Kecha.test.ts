@@ -309,6 +309,17 @@ describe('month muscles', () => {
     expect(lastBody().active).toEqual(mus);
   });
 
+  it('a render that changes nothing of the figure hands it the same props (it then draws nothing)', async () => {
+    await mount({ gymLog: { '2026-11-10': [sealed('x', [[1, 1]], {}, info('X', ['chest']))] } });
+    const first = lastBody();
+    await click($('[data-day="2026-11-10"]'));
+    const map = seen.Body.filter((b) => b.interactive === 'true');
+    const last = map[map.length - 1];
+    expect(last).not.toBe(first);
+    expect(last.onPick).toBe(first.onPick);
+    expect(last.active).toBe(first.active);
+  });
+
   it('a pick selects at once and opens the sheet 600 ms later; a new pick restarts the wait', async () => {
     vi.useFakeTimers();
     const bw = info('Dips', ['triceps', 'chest'], 'Bodyweight');
@@ -437,6 +448,12 @@ describe('day window', () => {
     expect(text('.kc-missed .kc-st')).toEqual(['Missed']);
     expect($('.kc-done')!.getAttribute('aria-label')).toBe('Details: Bench Press');
     expect(text('.kc-mnames')).toEqual(['Chest · Triceps']);
+    // The worked muscles' figure follows in the frame after the window's first.
+    expect($('.kc-bodywrap .kc-bodywait')).not.toBeNull();
+    await act(async () => {
+      await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    });
+    expect($('.kc-bodywrap .kc-bodywait')).toBeNull();
     expect(lastBody()).toMatchObject({ w: '350', h: '360', view: 'front', interactive: 'false' });
     expect(lastBody().selected).toBeUndefined();
   });

@@ -6,7 +6,7 @@ import { dateKey, parseDateKey, today as currentDay, weekdayIndex } from '../../
 import { sideFor, verdict, type DayRecord } from './evaluate';
 import { readSources, recordsFor, warmRecords } from './records';
 import { KIND_COLOR, KIND_LABEL, TR, VERDICT } from './texts';
-import { dayView, exDisplay, firstRows, mediaKey, monthDays, muscleName, muscleSummary, musclesOf, type MediaTile } from './view';
+import { dayView, exDisplay, firstRows, mediaKey, monthDays, muscleName, monthMuscles, muscleSummary, type MediaTile } from './view';
 
 interface KcState {
   year: number;
@@ -41,6 +41,8 @@ export default class Kecha extends Screen<object, KcState> {
   static ahead = true;
 
   private sheetTimer: ReturnType<typeof setTimeout> | null = null;
+  /** One handler for every render: the figure draws nothing new while its props stay the same. */
+  private onPick = (m: unknown) => this.pick(m);
   /** Counts the picks: a drawing of the sheet asked for before the last one is dropped. */
   private picks = 0;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -233,10 +235,7 @@ export default class Kecha extends Screen<object, KcState> {
     if (!keep) this.cal = { token: rec.token, key: calKey, cells };
 
     const days = monthDays(log, year, month);
-    const monthMuscles = musclesOf(
-      days.flatMap(([, e]) => e),
-      l,
-    );
+    const worked = monthMuscles(days);
 
     let sheetVals: Rec | null = null;
     if (sheet && muscle) {
@@ -293,8 +292,13 @@ export default class Kecha extends Screen<object, KcState> {
           w = { day, l, unit, media, v };
           this.win = w;
         }
+        const all = allRows(this, 'd' + open);
         win = {
-          ...(allRows(this, 'd' + open) ? w.v : firstRows(w.v, WIN_FIRST)),
+          ...(all ? w.v : firstRows(w.v, WIN_FIRST)),
+          // The worked muscles' figure comes with the rest, a frame after the window, which opens
+          // from transparent.
+          figure: all,
+          wait: !all,
           title: this.fmtDate(od, l),
           sub: gymI18n.dowFull[l][weekdayIndex(od)] + (open === src.todayKey ? tr.today : ''),
           n: String(od.getDate()),
@@ -338,7 +342,7 @@ export default class Kecha extends Screen<object, KcState> {
       cells,
       prev: () => this.step(-1),
       next: () => this.step(1),
-      body: { active: monthMuscles, selected: muscle, view: sideFor(monthMuscles), pick: (m: unknown) => this.pick(m) },
+      body: { active: worked, selected: muscle, view: sideFor(worked), pick: this.onPick },
       sheetOn: !!sheetVals,
       sheet: sheetVals ?? {},
       winOn: !!win,

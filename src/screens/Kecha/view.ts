@@ -94,9 +94,25 @@ export function monthDays(log: unknown, year: number, month: number): MonthDays 
   return out;
 }
 
-export function musclesOf(exs: SealedEx[], l: Lang = 'en'): string[] {
+const monthWorked = new WeakMap<MonthDays, string[]>();
+
+/** The muscles a month's days work, found once for the month's days as read (see `monthDays`). */
+export function monthMuscles(days: MonthDays): string[] {
+  let m = monthWorked.get(days);
+  if (!m) {
+    m = musclesOf(days.flatMap(([, e]) => e));
+    monthWorked.set(days, m);
+  }
+  return m;
+}
+
+/** The muscles the exercises list, each once, in the order first met. */
+export function musclesOf(exs: SealedEx[]): string[] {
   const seen = new Set<string>();
-  for (const e of exs) for (const m of exDisplay(e.kind, e.info, l).mus) seen.add(m);
+  for (const e of exs) {
+    const m = rec(e.info).mus;
+    if (Array.isArray(m)) for (const x of m) if (typeof x === 'string' && x) seen.add(x);
+  }
   return [...seen];
 }
 
@@ -262,7 +278,7 @@ export function dayView(day: DayRecord, l: Lang, W3: W3Fn, tr: Texts, on: Handle
     });
   }
 
-  const muscles = musclesOf(day.sealed, l);
+  const muscles = musclesOf(day.sealed);
 
   const allMedia: MediaTile[] = [];
   const allLinks: { url: string; from: string }[] = [];
