@@ -172,8 +172,9 @@ function pageSide(arg, gen) {
   const seedMs = performance.now() - t0;
   const B = { seedMs, drawn: null, t0: 0, done: null, moves: [], route: 0 };
   w.__bench = B;
-  // The first match that is on view: screens drawn ahead of their route wait out of sight.
-  B.shown = (sel) => Array.from(document.querySelectorAll(sel)).find((e) => !e.closest('[data-held]')) ?? null;
+  // The first match that is on view: screens drawn ahead of their route wait out of sight, and the
+  // screen a route to one left stays under it until that frame is painted.
+  B.shown = (sel) => Array.from(document.querySelectorAll(sel)).find((e) => !e.closest('[data-held],[data-left]')) ?? null;
   addEventListener('hashchange', () => {
     B.route = performance.now();
   });

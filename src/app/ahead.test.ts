@@ -91,6 +91,8 @@ beforeEach(() => {
   marks.length = 0;
   store = createStore({ local: memoryStorage(), session: memoryStorage(), win: window });
   (window as unknown as { requestIdleCallback: unknown }).requestIdleCallback = (cb: IdleRequestCallback) => idle.push(cb);
+  // Frames on the fake clock.
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(performance.now()), 16));
   vi.spyOn(performance, 'mark').mockImplementation(((name: string) => {
     marks.push(name);
   }) as never);
@@ -109,6 +111,7 @@ afterEach(() => {
   idle = [];
   delete (window as unknown as { requestIdleCallback?: unknown }).requestIdleCallback;
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -129,13 +132,32 @@ describe('screens drawn ahead of their route', () => {
     const el = host.querySelector('#Later');
     const before = log.length;
     await route('Later');
+    // Shown over the screen it leaves, which stays as it was until that frame is painted.
+    expect(kids().map((e) => e.id)).toEqual(['Home', 'Later', 'Soon']);
+    expect(kids()[1]).toBe(el);
+    expect(el?.hasAttribute(HELD)).toBe(false);
+    expect(log.slice(before)).toEqual([]);
+    act(() => {
+      vi.advanceTimersByTime(20);
+    });
     expect(kids()[0]).toBe(el);
     expect(onView()).toEqual(['Later']);
-    expect(el?.hasAttribute(HELD)).toBe(false);
     expect(log.slice(before)).toEqual(['unmount Home']);
     // Its own links want nothing drawn ahead but Home, which does not ask for it.
     quiet();
     expect(kids().map((e) => e.id)).toEqual(['Later']);
+  });
+
+  it('a route right after one to a screen drawn ahead takes the screen left down with the rest', async () => {
+    quiet();
+    await route('Later');
+    await route('Home');
+    expect(kids().filter((e) => e.id === 'Home')).toHaveLength(1);
+    expect(onView()).toEqual(['Home']);
+    act(() => {
+      vi.advanceTimersByTime(20);
+    });
+    expect(onView()).toEqual(['Home']);
   });
 
   it('a screen drawn ahead does not render on a notice: it is dropped, a route builds it afresh, and it is drawn again later', async () => {

@@ -20,6 +20,8 @@ import { Screen } from './kit/Screen';
 
 /** The attribute that hides a screen drawn ahead; the kit's screens look for it. */
 export const HELD = 'data-held';
+/** The attribute of the screen a route left, kept under the new one until its frame is painted. */
+export const LEFT = 'data-left';
 /** The notice a screen drawn ahead sends instead of rendering again. */
 export const HELD_STALE = 'ruvo-held';
 /** The performance mark left each time the screens the shown one links to are drawn. */
@@ -142,6 +144,26 @@ let gen = 0;
 let marked = false;
 let links: (name: string) => readonly string[] = screenLinks;
 
+/**
+ * The screen a route to one drawn ahead left, kept where it was, under the one shown over it,
+ * until the frame that shows the new one is painted: taking it down is no work for that frame.
+ */
+let left: ComponentChildren = null;
+let leftGen = 0;
+
+/** Takes the left screen down once the frame after the route is painted. */
+function takeDown(): void {
+  const g = ++leftGen;
+  const go = () =>
+    setTimeout(() => {
+      if (g !== leftGen || !left) return;
+      left = null;
+      redraw();
+    }, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
+  else go();
+}
+
 /** Set while this module asks the router to render: that render is no route. */
 let own = false;
 /** The node the plain screen was last rendered from: handing it back renders nothing again. */
@@ -227,6 +249,8 @@ const hook = {
     // renders leave it be.
     const routed = !own;
     own = false;
+    // A later route does not wait for the left screen to go.
+    if (routed) left = null;
     if (first) {
       first = false;
       plain = name;
@@ -244,12 +268,22 @@ const hook = {
       }
       if (ready) {
         held = held.filter((e) => e !== ready);
+        // The screen left stays in place, as it was rendered, with the new one drawn over it.
+        const prev = shown;
+        left = prev ? (plain === prev.name ? plainNode : h(Hold, { key: prev.key, name: prev.name, entry: prev, n: prev.n })) : null;
+        if (left) takeDown();
         shown = ready;
         const el = ready.el as Element;
         // After this render is committed, before the frame: the element comes into sight as it is.
         queueMicrotask(() => {
           if (shown !== ready) return;
           hide(el, false);
+          // The screen left under it is no longer on view, for a reader and a test alike.
+          for (const o of Array.from(el.parentElement?.children ?? []))
+            if (o !== el && !o.hasAttribute(HELD)) {
+              o.setAttribute(LEFT, '');
+              o.setAttribute('aria-hidden', 'true');
+            }
           restart(el);
         });
       } else shown = name ? { name, key: 's' + ++seq, el: null, stale: false, snap: null, n: 0 } : null;
@@ -259,6 +293,7 @@ const hook = {
     } else if (shown && routed) shown.n++;
     if (routed || !plainNode) plainNode = v;
     const out: ComponentChildren[] = [];
+    if (left) out.push(left);
     if (shown) out.push(plain === shown.name ? plainNode : h(Hold, { key: shown.key, name: shown.name, entry: shown, n: shown.n }));
     for (const e of held) out.push(h(Hold, { key: e.key, name: e.name, entry: e, n: e.n }));
     return out;
@@ -309,6 +344,8 @@ export function installAhead(opts: AheadOptions = {}): () => void {
   links = opts.links ?? screenLinks;
   first = true;
   plainNode = null;
+  left = null;
+  leftGen++;
   shown = null;
   plain = null;
   held = [];
@@ -324,6 +361,8 @@ export function installAhead(opts: AheadOptions = {}): () => void {
     if (timer) clearTimeout(timer);
     timer = null;
     held = [];
+    left = null;
+    leftGen++;
     doc.removeEventListener(HELD_STALE, onStale, true);
     style.remove();
     useAhead(null);

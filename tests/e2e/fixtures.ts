@@ -9,8 +9,11 @@ import { test as base, expect, type BrowserContext, type Page, type TestInfo } f
 
 export const CLOUD = process.env.E2E_MODE === 'cloud';
 
-/** The root of the screen on view: screens drawn ahead of their route wait hidden beside it. */
-export const ON_VIEW = '#app > .pm-screen:not([data-held])';
+/**
+ * The root of the screen on view: screens drawn ahead of their route wait hidden beside it, and the
+ * screen a route to one left stays under it until that frame is painted.
+ */
+export const ON_VIEW = '#app > .pm-screen:not([data-held]):not([data-left])';
 const BACKEND = process.env.E2E_BACKEND || '';
 const KEY = process.env.RUVO_ANON_KEY || 'sb_publishable_ruvoLocalDevelopmentPublishable';
 
