@@ -171,6 +171,29 @@ describe('calendar', () => {
     expect($('.kc-cal-m')!.textContent).toBe('November 2025');
   });
 
+  it('a month step fills its days afresh (each fill a new element, so it rises again) on the cells already drawn', async () => {
+    await mount({ gymLog: { '2026-11-10': [sealed('press', [[60, 10]])], '2026-10-10': [sealed('press', [[60, 10]])] } });
+    const fill = cell('2026-11-10')!.querySelector('.kc-fill');
+    expect(fill).not.toBeNull();
+    const cells = $$('.kc-days .kc-cell');
+    await click($('[aria-label="Previous month"]'));
+    const oct = cell('2026-10-10')!;
+    expect(oct.querySelector('.kc-fill')).not.toBeNull();
+    expect(oct.querySelector('.kc-fill')).not.toBe(fill);
+    expect(cells).toContain(oct);
+    expect(oct.firstChild?.textContent).toBe('10');
+    expect(cell('2026-11-10')).toBeNull();
+    await click($('[aria-label="Next month"]'));
+    const again = cell('2026-11-10')!.querySelector('.kc-fill');
+    expect(again).not.toBeNull();
+    expect(again).not.toBe(fill);
+    // Every cell names its own day once the step is drawn.
+    expect($$('.kc-days .kc-cell').map((c) => c.firstChild?.textContent)).toEqual(Array.from({ length: 30 }, (_, i) => String(i + 1)));
+    expect($$('.kc-days .kc-cell').map((c) => c.getAttribute('data-day')?.slice(8))).toEqual(
+      Array.from({ length: 30 }, (_, i) => String(i + 1).padStart(2, '0')),
+    );
+  });
+
   it('a month step parses no stored document: they were decoded once and kept', async () => {
     await mount({ ...week, gymFoodDay: { '2026-11-24': [{ id: 'a', slot: 'lunch', food: 'rice', g: 100, eaten: true }] } });
     await click($('[aria-label="Next month"]'));

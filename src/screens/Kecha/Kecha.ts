@@ -337,7 +337,6 @@ export default class Kecha extends Screen<object, KcState> {
         .map((k): Rec => ({ id: k, cls: 'is-' + k, label: KIND_LABEL[k][l] }))
         .concat({ id: 'today', cls: 'is-today', label: tr.keyToday }),
       monthLabel,
-      monthKey: `m${year}-${month}`,
       dows: gymI18n.dow[l],
       cells,
       prev: () => this.step(-1),
