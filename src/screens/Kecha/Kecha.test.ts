@@ -171,22 +171,21 @@ describe('calendar', () => {
     expect($('.kc-cal-m')!.textContent).toBe('November 2025');
   });
 
-  it('a month step fills its days afresh (each fill a new element, so it rises again) on the cells already drawn', async () => {
+  it('a month step keeps the cells drawn and names the rise of their fills anew, so each rises again', async () => {
     await mount({ gymLog: { '2026-11-10': [sealed('press', [[60, 10]])], '2026-10-10': [sealed('press', [[60, 10]])] } });
-    const fill = cell('2026-11-10')!.querySelector('.kc-fill');
-    expect(fill).not.toBeNull();
+    const fillOf = (k: string) => cell(k)!.querySelector('.kc-fill')!;
     const cells = $$('.kc-days .kc-cell');
+    const nov = fillOf('2026-11-10').className;
     await click($('[aria-label="Previous month"]'));
-    const oct = cell('2026-10-10')!;
-    expect(oct.querySelector('.kc-fill')).not.toBeNull();
-    expect(oct.querySelector('.kc-fill')).not.toBe(fill);
-    expect(cells).toContain(oct);
-    expect(oct.firstChild?.textContent).toBe('10');
+    // Months next to each other rise by differently named, equal animations: the new name plays it.
+    const oct = fillOf('2026-10-10').className;
+    expect(oct).not.toBe(nov);
+    expect([nov, oct].sort()).toEqual(['kc-fill', 'kc-fill is-b']);
+    expect(cells).toContain(cell('2026-10-10'));
+    expect(cell('2026-10-10')!.firstChild?.textContent).toBe('10');
     expect(cell('2026-11-10')).toBeNull();
     await click($('[aria-label="Next month"]'));
-    const again = cell('2026-11-10')!.querySelector('.kc-fill');
-    expect(again).not.toBeNull();
-    expect(again).not.toBe(fill);
+    expect(fillOf('2026-11-10').className).toBe(nov);
     // Every cell names its own day once the step is drawn.
     expect($$('.kc-days .kc-cell').map((c) => c.firstChild?.textContent)).toEqual(Array.from({ length: 30 }, (_, i) => String(i + 1)));
     expect($$('.kc-days .kc-cell').map((c) => c.getAttribute('data-day')?.slice(8))).toEqual(
@@ -329,7 +328,19 @@ describe('month muscles', () => {
       },
     });
     expect(lastBody()).toMatchObject({ w: '350', h: '560', view, interactive: 'true', selected: null });
-    expect(lastBody().active).toEqual(mus);
+    expect([...(lastBody().active as string[])].sort()).toEqual([...mus].sort());
+  });
+
+  it('the map gets the month muscles in the muscle list order: months working the same muscles hand it equal lists', async () => {
+    await mount({
+      gymLog: {
+        '2026-11-10': [sealed('x', [[1, 1]], {}, info('X', ['lats', 'chest']))],
+        '2026-10-10': [sealed('y', [[1, 1]], {}, info('Y', ['chest'])), sealed('z', [[1, 1]], {}, info('Z', ['lats']))],
+      },
+    });
+    expect(lastBody().active).toEqual(['chest', 'lats']);
+    await click($('[aria-label="Previous month"]'));
+    expect(lastBody().active).toEqual(['chest', 'lats']);
   });
 
   it('a render that changes nothing of the figure hands it the same props (it then draws nothing)', async () => {

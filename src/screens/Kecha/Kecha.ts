@@ -200,6 +200,8 @@ export default class Kecha extends Screen<object, KcState> {
     const first = new Date(year, month, 1);
     const count = keep ? 0 : new Date(year, month + 1, 0).getDate();
     if (!keep) for (let i = 0; i < weekdayIndex(first); i++) cells.push({ blank: true, key: 'b' + i });
+    // Months next to each other name their fills' rise differently, so a step plays it again.
+    const fillCls = (year * 12 + month) % 2 ? 'kc-fill is-b' : 'kc-fill';
     for (let n = 1; n <= count; n++) {
       const d = new Date(year, month, n);
       const day = rec.score(d);
@@ -228,6 +230,7 @@ export default class Kecha extends Screen<object, KcState> {
         cls: 'kc-cell is-' + day.kind,
         style: `border-color:${c.frame}`,
         fill: h > 0,
+        fillCls: fillCls,
         fillStyle: `height:${h}%;background:${c.fill};color:${c.num};animation-delay:${120 + 16 * n}ms`,
         tap: (e: Event) => this.openDay(key, e),
       });

@@ -18,7 +18,7 @@ import {
   type W3Fn,
 } from '../../app/kit';
 import { SLOTS, itemName } from '../../nutrition';
-import { isDateKey, mus, readKg } from '../../store/training';
+import { MUSCLES, isDateKey, mus, readKg } from '../../store/training';
 import { isFrozenDoc } from '../../store/doc';
 import type { DayRecord, Json, Kind, MealRow, SealedEx } from './evaluate';
 import { readSealed, sideFor } from './evaluate';
@@ -96,11 +96,21 @@ export function monthDays(log: unknown, year: number, month: number): MonthDays 
 
 const monthWorked = new WeakMap<MonthDays, string[]>();
 
-/** The muscles a month's days work, found once for the month's days as read (see `monthDays`). */
+/** A muscle's place in the muscle list; unknown ones after all of them. */
+const rank = (m: string) => {
+  const i = (MUSCLES as readonly string[]).indexOf(m);
+  return i < 0 ? MUSCLES.length : i;
+};
+
+/**
+ * The muscles a month's days work, in the muscle list's order, found once for the month's days as
+ * read (see `monthDays`): months that work the same muscles hand the map equal lists, and it draws
+ * nothing new for a step between them.
+ */
 export function monthMuscles(days: MonthDays): string[] {
   let m = monthWorked.get(days);
   if (!m) {
-    m = musclesOf(days.flatMap(([, e]) => e));
+    m = musclesOf(days.flatMap(([, e]) => e)).sort((a, b) => rank(a) - rank(b));
     monthWorked.set(days, m);
   }
   return m;
