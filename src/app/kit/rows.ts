@@ -24,13 +24,17 @@ export function rowsFor<T>(s: Host, layer: string, rows: T[], n: number): T[] {
   return allRows(s, layer) ? rows : rows.slice(0, n);
 }
 
+/** Runs `fn` in the task after the next frame is painted (at once in a task where there are no frames). */
+export function afterPaint(s: Host, fn: () => void): void {
+  const later = () => s.gymLater(fn, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+  else later();
+}
+
 /** Called as the layer opens: its whole list is drawn once the frame that shows it is painted. */
 export function drawRest(s: Host, layer: string): void {
   if (restOf(s)) s.setState({ kitRest: null });
-  const all = () => {
+  afterPaint(s, () => {
     if (!allRows(s, layer)) s.setState({ kitRest: layer });
-  };
-  const later = () => s.gymLater(all, 0);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-  else later();
+  });
 }

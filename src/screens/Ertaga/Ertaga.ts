@@ -226,7 +226,7 @@ export default class Ertaga extends Screen<object, ErState> {
 
   /** A sheet opened while the last one still leaves finishes that close first. */
   private settle(): void {
-    for (const layer of ['confirm', 'ex', 'plan']) this.gymFlush(layer);
+    for (const layer of ['confirm', 'ex', PLAN]) this.gymFlush(layer);
   }
 
   openWeek(w: number): void {
@@ -245,7 +245,7 @@ export default class Ertaga extends Screen<object, ErState> {
   /** Closes the plan sheet with whatever is open over it; they leave together. */
   closeSheet(): void {
     if (!this.state.edit) return;
-    this.gymLeave('plan', () => this.setState({ edit: null, wkMuscle: null, confirmDel: false }));
+    this.gymLeave(PLAN, () => this.setState({ edit: null, wkMuscle: null, confirmDel: false }));
   }
 
   closeConfirm(): void {
@@ -388,8 +388,9 @@ export default class Ertaga extends Screen<object, ErState> {
       const ownCount = edit.kind === 'w' ? count(tpl[String(edit.w)]) : n;
       const meal = this.mealKeys(edit);
       const group = groupMuscles(map);
+      const full = allRows(this, PLAN);
       sheet = {
-        out: this.gymOut('plan'),
+        out: this.gymOut(PLAN),
         title: t,
         sub,
         canDel: ownCount > 0 || this.hasMealPlan(edit),
@@ -398,8 +399,8 @@ export default class Ertaga extends Screen<object, ErState> {
         save: () => this.save(),
         bodyH: this.shownHeight(),
         // The figure and the meal bar come a frame after the sheet, which opens from transparent.
-        full: allRows(this, PLAN),
-        wait: !allRows(this, PLAN),
+        full,
+        wait: !full,
         active: group,
         selected: wkMuscle ?? this.state.flash ?? null,
         pick: this.onPick,
@@ -408,13 +409,13 @@ export default class Ertaga extends Screen<object, ErState> {
       };
       if (confirmDel) {
         confirm = {
-          out: this.gymOut('confirm') || this.gymOut('plan'),
+          out: this.gymOut('confirm') || this.gymOut(PLAN),
           title: W3(t + " rejasini o'chirasizmi?", 'Удалить план: ' + t + '?', 'Delete ' + t + ' plan?'),
           cancel: () => this.closeConfirm(),
           go: () => this.confirmDelete(),
         };
       }
-      if (wkMuscle) ex = { ...this.exerciseSheet(edit, map, wkMuscle), out: this.gymOut('ex') || this.gymOut('plan') };
+      if (wkMuscle) ex = { ...this.exerciseSheet(edit, map, wkMuscle), out: this.gymOut('ex') || this.gymOut(PLAN) };
     }
 
     const toast = this.toastVals();

@@ -404,13 +404,18 @@ describe('month muscles', () => {
     expect(lastBody().selected).toBeNull();
   });
 
-  it('opening a day while a muscle sheet waits cancels the sheet', async () => {
+  /** A pick whose sheet is still waiting, halfway through the pause. */
+  async function waitingPick() {
     vi.useFakeTimers();
     await mount({ gymLog: { '2026-11-10': [sealed('press', [[60, 10]])] } });
     await act(async () => {
       (lastBody().onPick as (m: string) => void)('chest');
     });
     await later(300);
+  }
+
+  it('opening a day while a muscle sheet waits cancels the sheet', async () => {
+    await waitingPick();
     expect($('.kc-msheet')!.hasAttribute('data-held')).toBe(true);
     await click($('[data-day="2026-11-10"]'));
     await later(600);
@@ -419,12 +424,7 @@ describe('month muscles', () => {
   });
 
   it('back while the sheet waits (its held scrim pressed) drops it at once and the pick with it', async () => {
-    vi.useFakeTimers();
-    await mount({ gymLog: { '2026-11-10': [sealed('press', [[60, 10]])] } });
-    await act(async () => {
-      (lastBody().onPick as (m: string) => void)('chest');
-    });
-    await later(300);
+    await waitingPick();
     await click($('.kc-scrim')!);
     expect($('.kc-msheet')).toBeNull();
     expect(lastBody().selected).toBeNull();

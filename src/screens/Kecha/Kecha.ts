@@ -1,6 +1,6 @@
 // The history screen: the month calendar of what each day held and how much of it
 // was done, the plan progress bar, the month's muscles, and the day window.
-import { allRows, drawRest, rowsFor } from '../../app/kit/rows';
+import { afterPaint, allRows, drawRest, rowsFor } from '../../app/kit/rows';
 import { Screen, gymI18n, isMediaUrl, mediaSrc, unitWord, type Notice } from '../../app/kit';
 import { dateKey, parseDateKey, today as currentDay, weekdayIndex } from '../../store/training';
 import { sideFor, verdict, type DayRecord } from './evaluate';
@@ -135,10 +135,9 @@ export default class Kecha extends Screen<object, KcState> {
     this.setState({ muscle: m, sheet: false, held: false });
     // The sheet is built while the map shows the pick, once that frame is painted: when the pause
     // is over it only has to come into sight.
-    const build = () => {
+    afterPaint(this, () => {
       if (pick === this.picks && this.sheetTimer !== null) this.setState({ sheet: true, held: true });
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.gymLater(build, 0));
+    });
     this.sheetTimer = this.gymLater(() => {
       this.sheetTimer = null;
       this.setState({ sheet: true, held: false });
