@@ -235,6 +235,17 @@ describe('screens drawn ahead of their route', () => {
     expect(marks).toContain(AHEAD_READY);
   });
 
+  it('linked screens whose code has not come keep none that asks for it out of the two drawn', () => {
+    act(() => uninstall());
+    act(() => go('Plain'));
+    act(() => go('Home'));
+    act(() => {
+      uninstall = installAhead({ links: (n) => (n === 'Home' ? ['Unfetched', 'Later', 'Missing', 'Soon'] : []) });
+    });
+    quiet();
+    expect(held()).toEqual(['Later', 'Soon']);
+  });
+
   it('a route away before anything was drawn changes nothing but the shown screen', async () => {
     await route('Plain');
     quiet();

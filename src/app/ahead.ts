@@ -196,9 +196,10 @@ function later(after: number, tries = 0): void {
 function step(g: number, tries: number, dl: IdleDeadline): void {
   if (g !== gen || !shown) return;
   const from = shown.name;
-  const want = links(from)
-    .filter((n) => n !== from && (!loaded(n) || wantsAhead(n)))
-    .slice(0, AHEAD_MAX);
+  // Screens known to ask for it come before those whose code has not come: one of those may
+  // never ask, and must not keep a screen that does out of the few drawn.
+  const linked = links(from).filter((n) => n !== from);
+  const want = [...linked.filter((n) => loaded(n) && wantsAhead(n)), ...linked.filter((n) => !loaded(n))].slice(0, AHEAD_MAX);
   // A screen drawn before a write in this window shows what it read then.
   const keep = held.filter((e) => !e.stale && want.includes(e.name) && (!e.el || unchanged(storeOf(e.name), e.snap)));
   if (keep.length !== held.length) {
