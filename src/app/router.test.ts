@@ -240,8 +240,10 @@ describe('screens fetched on demand', () => {
   function loader(names: string[]) {
     const waits = new Map<string, { ok: () => void; fail: () => void }>();
     const asked: string[] = [];
+    const onView: string[] = [];
     setScreenLoader({
       has: (n) => names.includes(n),
+      shown: (n) => onView.push(n),
       load: (n) => {
         asked.push(n);
         return new Promise<void>((ok, fail) =>
@@ -257,6 +259,7 @@ describe('screens fetched on demand', () => {
     });
     return {
       asked,
+      onView,
       finish: async (n: string, ok = true) => {
         await act(async () => {
           const w = waits.get(n);
@@ -298,6 +301,18 @@ describe('screens fetched on demand', () => {
     expect(shown()).toBe('Ertaga');
     act(() => go('LazyC'));
     expect(l.asked).toEqual(['LazyC', 'LazyC']);
+  });
+
+  it('tells the loader each screen that comes on view, whether its code came on the route or before it', async () => {
+    const l = loader(['LazyE']);
+    // Asosiy's code is already here, as the first screen's is when it is fetched during start-up.
+    mountApp('#Asosiy');
+    expect(l.onView).toEqual(['Asosiy']);
+    act(() => go('LazyE'));
+    expect(l.onView).toEqual(['Asosiy']);
+    await l.finish('LazyE');
+    act(() => go('Ertaga'));
+    expect(l.onView).toEqual(['Asosiy', 'LazyE', 'Ertaga']);
   });
 
   it('a screen that arrives after the user moved on does not take over', async () => {

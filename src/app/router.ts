@@ -16,6 +16,8 @@ const win = (): Window | null => (typeof window === 'undefined' ? null : window)
 export interface ScreenLoader {
   has(name: string): boolean;
   load(name: string): Promise<unknown>;
+  /** A screen came on view, however its code came (fetched on the route or before it). */
+  shown?(name: string): void;
 }
 
 let loader: ScreenLoader | null = null;
@@ -194,6 +196,7 @@ export class App extends Component<Record<string, never>, AppState> {
       if (registered(r)) this.fetch(r);
       if (this.shown && loaded(this.shown)) name = this.shown;
     }
+    if (name && name !== this.shown) loader?.shown?.(name);
     this.shown = name;
     const v = name ? h(DC.comps[name], { key: name }) : null;
     // Until the drawing ahead comes, the node rendered is kept: handing it back then renders nothing again.

@@ -1,6 +1,8 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { DC } from '../app/engine';
-import { registered, screenOf } from '../app/router';
+import { h, render } from 'preact';
+import { act } from 'preact/test-utils';
+import { App, registered, screenOf } from '../app/router';
 import { installScreens, loadScreen } from './lazy';
 import { ORDER } from './order';
 
@@ -32,4 +34,17 @@ describe('screens loaded on demand', () => {
     expect(comps()).toContain('Kecha');
     await expect(loadScreen('Mushak')).rejects.toThrow();
   });
+
+  it('the screens a shown screen links to are fetched, also when its code came before the first render', async () => {
+    // The start-up fetches the first screen while it reads the documents; the route then finds it here.
+    await loadScreen('Asosiy');
+    expect(comps()).not.toContain('Ertaga');
+    history.replaceState(null, '', '#Asosiy');
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    act(() => render(h(App, {}), host));
+    await vi.waitFor(() => expect(comps()).toContain('Ertaga'), { timeout: 15_000, interval: 50 });
+    act(() => render(null, host));
+    host.remove();
+  }, 20_000);
 });

@@ -9,17 +9,21 @@ import { ORDER } from './order';
 
 type Load<T> = () => Promise<T>;
 
-const texts = import.meta.glob<string>('./*/*.dc.html', { query: '?raw', import: 'default' });
+/** A screen's module: its logic, and its file's text (one chunk, one loader for both). */
+interface ScreenModule {
+  default?: LogicCtor;
+  text?: string;
+}
 // A screen's logic is the capitalised file named after it; its lower-case helpers come with it.
-const classes = import.meta.glob<{ default?: LogicCtor }>(['./*/[A-Z]*.ts', '!./**/*.test.ts', '!./**/*.gen.ts', '!./**/*.d.ts']);
+const modules = import.meta.glob<ScreenModule>(['./*/[A-Z]*.ts', '!./**/*.test.ts', '!./**/*.gen.ts', '!./**/*.d.ts']);
 
-function pick<T>(table: Record<string, Load<T>>, name: string, ext: string): Load<T> | undefined {
-  const key = `./${name}/${name}${ext}`;
-  return Object.hasOwn(table, key) ? table[key] : undefined;
+function pick(name: string): Load<ScreenModule> | undefined {
+  const key = `./${name}/${name}.ts`;
+  return Object.hasOwn(modules, key) ? modules[key] : undefined;
 }
 
 /** Names of the screens in this build, in registration order. */
-const KNOWN: readonly string[] = ORDER.filter((n) => pick(texts, n, '.dc.html'));
+const KNOWN: readonly string[] = ORDER.filter((n) => pick(n));
 
 const IMPORT = /<dc-import\s+name="([A-Za-z0-9_]+)"/g;
 const LINK = /href="([A-Za-z0-9_]+)\.dc\.html"/g;
@@ -51,12 +55,12 @@ const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 function loadOne(name: string, doc: Document, chain: readonly string[] = [], apart = false): Promise<string> {
   let p = pending.get(name);
   if (p) return p;
-  const text = pick(texts, name, '.dc.html');
-  const cls = pick(classes, name, '.ts');
+  const mod = pick(name);
   const inner = [...chain, name];
   // The components known to be embedded start loading with the file itself.
   const early = (EMBEDS[name] ?? []).filter((n) => !inner.includes(n) && KNOWN.includes(n)).map((n) => loadOne(n, doc, inner, apart));
-  p = Promise.all([text ? text() : Promise.resolve(''), cls ? cls() : Promise.resolve(undefined), ...early]).then(async ([t, mod]) => {
+  p = Promise.all([mod ? mod() : Promise.resolve(undefined), ...early]).then(async ([m]) => {
+    const t = m?.text ?? '';
     linked.set(
       name,
       [...new Set([...names(t, LINK), ...(CODE_LINKS[name] ?? [])])].filter((n) => KNOWN.includes(n)),
@@ -67,7 +71,7 @@ function loadOne(name: string, doc: Document, chain: readonly string[] = [], apa
         .map((n) => loadOne(n, doc, inner, apart)),
     );
     const logic: Record<string, LogicCtor> = {};
-    if (typeof mod?.default === 'function') logic[name] = mod.default;
+    if (typeof m?.default === 'function') logic[name] = m.default;
     // The build resolves the files' asset references; only an unbuilt file needs the table.
     const blobs = hasBlobRefs(t) ? (await import('../app/blobs')).BLOBS : undefined;
     if (apart) await nextTask();
@@ -125,11 +129,9 @@ export function loadScreen(name: string, doc: Document = document): Promise<stri
 export function installScreens(doc: Document = document): string[] {
   setScreenLoader({
     has: (n) => KNOWN.includes(n),
-    load: (n) =>
-      loadScreen(n, doc).then((r) => {
-        prefetch(n, doc);
-        return r;
-      }),
+    load: (n) => loadScreen(n, doc),
+    // On view, not on load: the first screen's code may come before the first render asks for it.
+    shown: (n) => prefetch(n, doc),
   });
   return [...KNOWN];
 }

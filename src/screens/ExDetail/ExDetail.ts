@@ -30,3 +30,6 @@ export default class ExDetail extends Screen<ExDetailProps> {
     cls: typeof this.props.cls === 'string' ? this.props.cls : '',
   });
 }
+
+// The screen's file comes in the same chunk as its logic, through the same loader.
+export { default as text } from './ExDetail.dc.html?raw';

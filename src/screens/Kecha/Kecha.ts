@@ -371,3 +371,6 @@ export default class Kecha extends Screen<object, KcState> {
 // ahead then, and again after a change, so opening the history evaluates (almost) nothing.
 warmRecords(Kecha.store);
 Kecha.store.onChange(() => warmRecords(Kecha.store));
+
+// The screen's file comes in the same chunk as its logic, through the same loader.
+export { default as text } from './Kecha.dc.html?raw';
