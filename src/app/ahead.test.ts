@@ -3,7 +3,7 @@ import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { DC, defineLogic } from './engine';
 import { App, go } from './router';
-import { AHEAD_AFTER, AHEAD_READY, HELD, installAhead } from './ahead';
+import { AHEAD_AFTER, AHEAD_READY, HELD, LEFT, installAhead } from './ahead';
 import { createStore, memoryStorage, type Store } from '../store';
 import { Screen } from './kit';
 
@@ -146,6 +146,38 @@ describe('screens drawn ahead of their route', () => {
     // Its own links want nothing drawn ahead but Home, which does not ask for it.
     quiet();
     expect(kids().map((e) => e.id)).toEqual(['Later']);
+  });
+
+  it('no screen is ever moved in the page: a route to one drawn second, then to one drawn before it', async () => {
+    act(() => uninstall());
+    act(() => {
+      uninstall = installAhead({ links: (n) => (n === 'Home' ? ['Later', 'Soon'] : n === 'Soon' ? ['Later'] : []) });
+    });
+    quiet();
+    // A moved element is taken out and put back: it is laid out and styled afresh.
+    const moved: string[] = [];
+    const watch = new MutationObserver((rs) => {
+      for (const r of rs) for (const n of Array.from(r.removedNodes)) if (n.isConnected) moved.push((n as Element).id);
+    });
+    watch.observe(host, { childList: true });
+    await route('Soon');
+    expect(kids().map((e) => e.id)).toEqual(['Home', 'Later', 'Soon']);
+    act(() => {
+      vi.advanceTimersByTime(20);
+    });
+    // Soon's link to Later keeps it drawn; shown, it stands before the screen it leaves, which is
+    // marked to go beneath it until it is taken down.
+    await route('Later');
+    expect(kids().map((e) => e.id)).toEqual(['Later', 'Soon']);
+    expect(onView()).toEqual(['Later', 'Soon']);
+    expect(kids()[1].hasAttribute(LEFT)).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(20);
+    });
+    expect(kids().map((e) => e.id)).toEqual(['Later']);
+    watch.takeRecords();
+    watch.disconnect();
+    expect(moved).toEqual([]);
   });
 
   it('a route right after one to a screen drawn ahead takes the screen left down with the rest', async () => {

@@ -8,8 +8,8 @@
  * store change, the language, a new day) drops it, and so does a write in this window (found by
  * comparing the store with what it held after the drawing); it is drawn afresh later. So a screen
  * shown from here is one that nobody has touched since its mount and that read what the store
- * holds, as a screen mounted on the tap would. Its animations start again when it is shown, as
- * they would at a mount.
+ * holds, as a screen mounted on the tap would. Its animations wait at their start until it is
+ * shown, as they would before a mount.
  */
 import { Component, h, type ComponentChildren, type VNode } from 'preact';
 import { DC, DCLogic } from './engine';
@@ -47,6 +47,8 @@ interface Snap {
 interface Entry {
   name: string;
   key: string;
+  /** When it was mounted: the screens keep this order in the page, so that none is ever moved. */
+  at: number;
   /** The routes to it since it came into sight: each renders it again, as a route does. */
   n: number;
   el: Element | null;
@@ -93,20 +95,6 @@ function hide(el: Element, on: boolean): void {
   else el.removeAttribute(HELD);
 }
 
-/** Starts a screen's animations from their beginning, as its mount would. */
-function restart(el: Element): void {
-  const all = (el as Element & { getAnimations?: (o: { subtree: boolean }) => Animation[] }).getAnimations?.({ subtree: true }) ?? [];
-  for (const a of all) {
-    // Transitions are changes of state, not part of the screen's entrance.
-    if (typeof CSSAnimation !== 'undefined' && !(a instanceof CSSAnimation)) continue;
-    try {
-      a.currentTime = 0;
-    } catch {
-      /* an animation that cannot be sought plays on as it is */
-    }
-  }
-}
-
 const rootOf = Object.getOwnPropertyDescriptor(DCLogic.prototype, 'base')?.get;
 
 /** The wrapper of every screen mounted from here: it renders its screen once and never again. */
@@ -149,6 +137,7 @@ let links: (name: string) => readonly string[] = screenLinks;
  * until the frame that shows the new one is painted: taking it down is no work for that frame.
  */
 let left: ComponentChildren = null;
+let leftAt = 0;
 let leftGen = 0;
 
 /** Takes the left screen down once the frame after the route is painted. */
@@ -232,7 +221,7 @@ function step(g: number, tries: number, dl: IdleDeadline): void {
     later(0, tries);
     return;
   }
-  held = [...held, { name: next, key: 'h' + ++seq, el: null, stale: false, snap: null, n: 0 }];
+  held = [...held, { name: next, key: 'h' + ++seq, at: seq, el: null, stale: false, snap: null, n: 0 }];
   marked = false;
   // Its code came: the mark is left again once it is drawn.
   redraw();
@@ -258,7 +247,7 @@ const hook = {
       // The node the router rendered the screen from: the screen does not render again for this.
       if (last && name && last.key === name) plainNode = last;
       if (name) {
-        shown = { name, key: name, el: null, stale: false, snap: null, n: 0 };
+        shown = { name, key: name, at: 0, el: null, stale: false, snap: null, n: 0 };
         later(AHEAD_AFTER);
       }
     } else if (name !== shown?.name) {
@@ -272,6 +261,7 @@ const hook = {
         // The screen left stays in place, as it was rendered, with the new one drawn over it.
         const prev = shown;
         left = prev ? (plain === prev.name ? plainNode : h(Hold, { key: prev.key, name: prev.name, entry: prev, n: prev.n })) : null;
+        leftAt = prev?.at ?? 0;
         if (left) takeDown();
         shown = ready;
         const el = ready.el as Element;
@@ -285,19 +275,21 @@ const hook = {
               o.setAttribute(LEFT, '');
               o.setAttribute('aria-hidden', 'true');
             }
-          restart(el);
         });
-      } else shown = name ? { name, key: 's' + ++seq, el: null, stale: false, snap: null, n: 0 } : null;
+      } else shown = name ? { name, key: 's' + ++seq, at: seq, el: null, stale: false, snap: null, n: 0 } : null;
       plain = null;
       marked = false;
       later(AHEAD_AFTER);
     } else if (shown && routed) shown.n++;
     if (routed || !plainNode) plainNode = v;
-    const out: ComponentChildren[] = [];
-    if (left) out.push(left);
-    if (shown) out.push(plain === shown.name ? plainNode : h(Hold, { key: shown.key, name: shown.name, entry: shown, n: shown.n }));
-    for (const e of held) out.push(h(Hold, { key: e.key, name: e.name, entry: e, n: e.n }));
-    return out;
+    // In the order they were mounted: a screen moved in the page is laid out and styled afresh,
+    // which is the very work a screen drawn ahead is there to save.
+    const out: [number, ComponentChildren][] = [];
+    if (left) out.push([leftAt, left]);
+    if (shown)
+      out.push([shown.at, plain === shown.name ? plainNode : h(Hold, { key: shown.key, name: shown.name, entry: shown, n: shown.n })]);
+    for (const e of held) out.push([e.at, h(Hold, { key: e.key, name: e.name, entry: e, n: e.n })]);
+    return out.sort((a, b) => a[0] - b[0]).map((x) => x[1]);
   },
 };
 
@@ -354,7 +346,12 @@ export function installAhead(opts: AheadOptions = {}): () => void {
   doc.addEventListener(HELD_STALE, onStale, true);
   const style = doc.createElement('style');
   // Every screen fills the frame on its own, so that one behind another adds nothing to lay out.
-  style.textContent = `#app>.pm-screen{position:absolute;inset:0}#app>[${HELD}]{visibility:hidden}`;
+  // A screen drawn ahead holds its animations at their start, so that they play from there once
+  // it is shown, as at a mount. The screen a route left goes beneath the one shown, wherever it
+  // stands in the page.
+  style.textContent =
+    `#app>.pm-screen{position:absolute;inset:0}#app>[${HELD}]{visibility:hidden}` +
+    `#app>[${HELD}] *{animation-play-state:paused!important}#app>[${LEFT}]{z-index:-1}`;
   doc.head.appendChild(style);
   redraw();
   return () => {
