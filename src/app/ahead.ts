@@ -8,8 +8,8 @@
  * store change, the language, a new day) drops it, and so does a write in this window (found by
  * comparing the store with what it held after the drawing); it is drawn afresh later. So a screen
  * shown from here is one that nobody has touched since its mount and that read what the store
- * holds, as a screen mounted on the tap would. Its animations wait at their start until it is
- * shown, as they would before a mount.
+ * holds, as a screen mounted on the tap would. Its animations start again when it is shown, as
+ * they would at a mount.
  */
 import { Component, h, type ComponentChildren, type VNode } from 'preact';
 import { DC, DCLogic } from './engine';
@@ -86,13 +86,29 @@ const loaded = (n: string) => Object.hasOwn(DC.comps, n);
 const wantsAhead = (n: string) => (DC.comps[n] as unknown as { ahead?: unknown }).ahead === true && storeOf(n) !== null;
 
 /**
- * Hides a screen drawn ahead, or shows it. Hidden (`visibility: hidden`, which no screen overrides)
- * it takes no taps and no focus and is left out of the accessibility tree, as `inert` would do;
- * `inert` itself is left off, since taking it away again restyles every element of the screen.
+ * Hides a screen drawn ahead, or shows it. Hidden, its contents are skipped (`content-visibility:
+ * hidden`: they take no taps and no focus and are left out of the accessibility tree) and its own
+ * box is clipped away. The styles and layout its contents had when it was set aside are kept, so
+ * showing it restyles and lays out little more than its root. `visibility: hidden` and `inert`
+ * hide as well, but taking either away again restyles every element of the screen.
  */
 function hide(el: Element, on: boolean): void {
   if (on) el.setAttribute(HELD, '');
   else el.removeAttribute(HELD);
+}
+
+/** Starts a screen's animations from their beginning, as its mount would. */
+function restart(el: Element): void {
+  const all = (el as Element & { getAnimations?: (o: { subtree: boolean }) => Animation[] }).getAnimations?.({ subtree: true }) ?? [];
+  for (const a of all) {
+    // Transitions are changes of state, not part of the screen's entrance.
+    if (typeof CSSAnimation !== 'undefined' && !(a instanceof CSSAnimation)) continue;
+    try {
+      a.currentTime = 0;
+    } catch {
+      /* an animation that cannot be sought plays on as it is */
+    }
+  }
 }
 
 const rootOf = Object.getOwnPropertyDescriptor(DCLogic.prototype, 'base')?.get;
@@ -109,6 +125,8 @@ class Hold extends Component<{ name: string; entry: Entry; n: number }> {
     // component's (the screen's own ref is set only after this runs).
     e.el = (rootOf?.call(this) as Element | null | undefined) ?? null;
     if (e.el && e !== shown) {
+      // Styled and laid out now, in this idle period: a subtree set aside keeps what it had.
+      e.el.getBoundingClientRect();
       hide(e.el, true);
       // After its first render, which may itself have written (a day's plan noted).
       const st = storeOf(e.name);
@@ -275,6 +293,7 @@ const hook = {
               o.setAttribute(LEFT, '');
               o.setAttribute('aria-hidden', 'true');
             }
+          restart(el);
         });
       } else shown = name ? { name, key: 's' + ++seq, at: seq, el: null, stale: false, snap: null, n: 0 } : null;
       plain = null;
@@ -346,12 +365,10 @@ export function installAhead(opts: AheadOptions = {}): () => void {
   doc.addEventListener(HELD_STALE, onStale, true);
   const style = doc.createElement('style');
   // Every screen fills the frame on its own, so that one behind another adds nothing to lay out.
-  // A screen drawn ahead holds its animations at their start, so that they play from there once
-  // it is shown, as at a mount. The screen a route left goes beneath the one shown, wherever it
-  // stands in the page.
+  // The screen a route left goes beneath the one shown, wherever it stands in the page.
   style.textContent =
-    `#app>.pm-screen{position:absolute;inset:0}#app>[${HELD}]{visibility:hidden}` +
-    `#app>[${HELD}] *{animation-play-state:paused!important}#app>[${LEFT}]{z-index:-1}`;
+    `#app>.pm-screen{position:absolute;inset:0}#app>[${HELD}]{content-visibility:hidden;clip-path:inset(50%)}` +
+    `#app>[${LEFT}]{z-index:-1}`;
   doc.head.appendChild(style);
   redraw();
   return () => {

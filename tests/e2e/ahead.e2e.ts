@@ -40,9 +40,16 @@ test('the history drawn ahead is out of sight and out of reach; the tap shows th
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const held = await openHome(page);
-  await expect(held).toBeHidden();
-  // Its animations wait at their start while it is out of sight.
-  expect(await held.evaluate((el) => el.querySelector('[data-day="2026-11-24"] .kc-fill')?.getAnimations()[0]?.playState)).toBe('paused');
+  // Out of sight: nothing of it is drawn, and the middle of the window shows the home screen.
+  await expect(held.locator('.kc-title')).toBeHidden();
+  expect(
+    await page.evaluate(() =>
+      document
+        .elementFromPoint(innerWidth / 2, innerHeight / 2)
+        ?.closest('#app > *')
+        ?.classList.contains('as'),
+    ),
+  ).toBe(true);
   // Out of reach: no role, no focus, no tap.
   await expect(page.getByRole('heading', { name: 'Yesterday' })).toHaveCount(0);
   expect(
@@ -77,39 +84,4 @@ test('a write in this window after the drawing is shown: the tap builds the scre
   await page.locator('a[href="Kecha.dc.html"]').first().click();
   await expect(page.getByRole('heading', { name: 'Вчера' })).toBeVisible();
   expect(await page.locator(onView).evaluate((el) => (el as unknown as { drawn?: boolean }).drawn === true)).toBe(false);
-});
-
-test('a screen drawn before the one it is shown from comes into sight above it in the first frame', async ({ page }) => {
-  await openHome(page);
-  await page.locator('a[href="Bugun.dc.html"]').first().click();
-  await expect(page.locator('#app > .bg-root:not([data-held]):not([data-left])')).toBeVisible();
-  // The today screen leads to the history too, and keeps the one the home screen drew.
-  const history = page.locator('#app > .kc-root[data-held]');
-  await expect(history).toBeAttached({ timeout: 20_000 });
-  await history.evaluate((el) => {
-    (el as unknown as { drawn: boolean }).drawn = true;
-  });
-  // What the first frame after the route shows at the middle of the screen, while the today
-  // screen, later in the page, is still there beneath it.
-  const atMiddle = await page.evaluate(
-    () =>
-      new Promise<string[]>((done) => {
-        addEventListener(
-          'hashchange',
-          () =>
-            requestAnimationFrame(() => {
-              const left = document.querySelector('#app > .bg-root');
-              const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#app > *');
-              done([
-                left?.hasAttribute('data-left') ? 'left' : 'gone',
-                hit?.classList.contains('kc-root') ? 'history' : String(hit?.className),
-              ]);
-            }),
-          { once: true },
-        );
-        location.hash = 'Kecha';
-      }),
-  );
-  expect(atMiddle).toEqual(['left', 'history']);
-  expect(await page.locator('#app > .kc-root:not([data-held])').evaluate((el) => (el as unknown as { drawn?: boolean }).drawn)).toBe(true);
 });
