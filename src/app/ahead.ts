@@ -365,10 +365,12 @@ export function installAhead(opts: AheadOptions = {}): () => void {
   doc.addEventListener(HELD_STALE, onStale, true);
   const style = doc.createElement('style');
   // Every screen fills the frame on its own, so that one behind another adds nothing to lay out.
-  // The screen a route left goes beneath the one shown, wherever it stands in the page.
+  // A browser without `content-visibility` (an older iOS web view) hides a screen drawn ahead the
+  // plain way. The screen a route left goes beneath the one shown, wherever it stands in the page.
+  const hid = `#app>[${HELD}]`;
   style.textContent =
-    `#app>.pm-screen{position:absolute;inset:0}#app>[${HELD}]{content-visibility:hidden;clip-path:inset(50%)}` +
-    `#app>[${LEFT}]{z-index:-1}`;
+    `#app>.pm-screen{position:absolute;inset:0}${hid}{visibility:hidden}#app>[${LEFT}]{z-index:-1}` +
+    `@supports (content-visibility:hidden){${hid}{visibility:inherit;content-visibility:hidden;clip-path:inset(50%)}}`;
   doc.head.appendChild(style);
   redraw();
   return () => {
