@@ -9,7 +9,10 @@ import { ORDER } from './order';
 
 type Load<T> = () => Promise<T>;
 
-/** A screen's module: its logic, and its file's text (one chunk, one loader for both). */
+/**
+ * A screen's module: its logic, and its file's text, which each screen module hands on
+ * (`export { default as text } from './Name.dc.html?raw'`): one chunk and one loader for both.
+ */
 interface ScreenModule {
   default?: LogicCtor;
   text?: string;

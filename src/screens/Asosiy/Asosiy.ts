@@ -655,5 +655,4 @@ export default class Asosiy extends Screen<object, State> {
   };
 }
 
-// The screen's file comes in the same chunk as its logic, through the same loader.
 export { default as text } from './Asosiy.dc.html?raw';

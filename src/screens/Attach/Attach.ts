@@ -13,5 +13,4 @@ export default class Attach extends Screen<AttachProps> {
   override renderVals = () => ({ mat: this.props.mat ?? {} });
 }
 
-// The screen's file comes in the same chunk as its logic, through the same loader.
 export { default as text } from './Attach.dc.html?raw';

@@ -57,5 +57,4 @@ export default class AttachView extends Screen<AttachViewProps> {
   };
 }
 
-// The screen's file comes in the same chunk as its logic, through the same loader.
 export { default as text } from './AttachView.dc.html?raw';

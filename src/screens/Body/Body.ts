@@ -608,5 +608,4 @@ export default class Body extends Screen<BodyProps, BodyState> {
   };
 }
 
-// The screen's file comes in the same chunk as its logic, through the same loader.
 export { default as text } from './Body.dc.html?raw';

@@ -519,5 +519,4 @@ export default class Bugun extends Screen<object, BugunState> {
   };
 }
 
-// The screen's file comes in the same chunk as its logic, through the same loader.
 export { default as text } from './Bugun.dc.html?raw';

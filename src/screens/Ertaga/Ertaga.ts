@@ -524,5 +524,4 @@ export default class Ertaga extends Screen<object, ErState> {
   }
 }
 
-// The screen's file comes in the same chunk as its logic, through the same loader.
 export { default as text } from './Ertaga.dc.html?raw';

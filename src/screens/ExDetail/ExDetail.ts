@@ -31,5 +31,4 @@ export default class ExDetail extends Screen<ExDetailProps> {
   });
 }
 
-// The screen's file comes in the same chunk as its logic, through the same loader.
 export { default as text } from './ExDetail.dc.html?raw';

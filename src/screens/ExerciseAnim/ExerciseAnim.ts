@@ -69,5 +69,4 @@ export default class ExerciseAnim extends Screen<ExerciseAnimProps> {
   };
 }
 
-// The screen's file comes in the same chunk as its logic, through the same loader.
 export { default as text } from './ExerciseAnim.dc.html?raw';

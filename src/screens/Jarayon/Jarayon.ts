@@ -545,5 +545,4 @@ export default class Jarayon extends Screen<object, JarayonState> {
   };
 }
 
-// The screen's file comes in the same chunk as its logic, through the same loader.
 export { default as text } from './Jarayon.dc.html?raw';

@@ -229,7 +229,7 @@ export default class Kecha extends Screen<object, KcState> {
         cls: 'kc-cell is-' + day.kind,
         style: `border-color:${c.frame}`,
         fill: h > 0,
-        fillCls: fillCls,
+        fillCls,
         fillStyle: `height:${h}%;background:${c.fill};color:${c.num};animation-delay:${120 + 16 * n}ms`,
         tap: (e: Event) => this.openDay(key, e),
       });
@@ -372,5 +372,4 @@ export default class Kecha extends Screen<object, KcState> {
 warmRecords(Kecha.store);
 Kecha.store.onChange(() => warmRecords(Kecha.store));
 
-// The screen's file comes in the same chunk as its logic, through the same loader.
 export { default as text } from './Kecha.dc.html?raw';

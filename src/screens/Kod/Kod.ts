@@ -230,5 +230,4 @@ export default class Kod extends Screen<object, State> {
   };
 }
 
-// The screen's file comes in the same chunk as its logic, through the same loader.
 export { default as text } from './Kod.dc.html?raw';

@@ -295,5 +295,4 @@ export default class Main extends Screen<object, State> {
   };
 }
 
-// The screen's file comes in the same chunk as its logic, through the same loader.
 export { default as text } from './Main.dc.html?raw';

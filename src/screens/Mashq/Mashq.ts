@@ -179,5 +179,4 @@ export default class Mashq extends Screen<object, State> {
   };
 }
 
-// The screen's file comes in the same chunk as its logic, through the same loader.
 export { default as text } from './Mashq.dc.html?raw';

@@ -38,5 +38,4 @@ export default class Mashqlar extends Screen<object, State> {
   };
 }
 
-// The screen's file comes in the same chunk as its logic, through the same loader.
 export { default as text } from './Mashqlar.dc.html?raw';

@@ -637,5 +637,4 @@ export default class Ovqat extends Screen<OvqatProps, OvqatState> {
   }
 }
 
-// The screen's file comes in the same chunk as its logic, through the same loader.
 export { default as text } from './Ovqat.dc.html?raw';

@@ -163,5 +163,4 @@ export default class Profil extends Screen<object, Form> {
   };
 }
 
-// The screen's file comes in the same chunk as its logic, through the same loader.
 export { default as text } from './Profil.dc.html?raw';
